@@ -1,0 +1,23 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { mergeInstallationSettings, type InstallationSettings } from '../client/core/installation_settings';
+
+/** Where the installation's public settings live; VASOLU_INSTALLATION_FILE overrides. */
+export function installationFilePath(): string {
+  return resolve(process.env.VASOLU_INSTALLATION_FILE || 'config/installation.json');
+}
+
+/**
+ * Reads the installation's public settings file. A missing file means the
+ * empty defaults; a file that is not JSON stops the build with its path, since
+ * silently shipping defaults would hide the mistake.
+ */
+export function readInstallationFile(path = installationFilePath()): InstallationSettings {
+  if (!existsSync(path)) return mergeInstallationSettings({});
+  const text = readFileSync(path, 'utf8');
+  try {
+    return mergeInstallationSettings(JSON.parse(text));
+  } catch (err) {
+    throw new Error(`${path} is not valid JSON: ${(err as Error).message}`);
+  }
+}
