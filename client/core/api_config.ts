@@ -1,0 +1,36 @@
+import { installationSettings } from './installation_settings';
+
+/** The server's base address for a host setting: plain HTTP on port 8089; empty host, empty base. */
+export function baseUrlForHost(host: string): string {
+  const h = host.trim();
+  return h === '' ? '' : `http://${h}:8089`;
+}
+
+// Where a relative address resolves when there is no base: the page's own
+// origin in a browser, the local server elsewhere (scripts, tests).
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost:8089';
+}
+
+export class ApiConfig {
+  static get effectiveBaseUrl(): string {
+    return baseUrlForHost(installationSettings.serverHost);
+  }
+
+  /** Joins a base and a server path: one trailing "/" of the base is dropped, nothing is added. */
+  static join(base: string, path: string): string {
+    if (path.startsWith('http://') || path.startsWith('https://')) return path;
+    if (base === '') return path;
+    return (base.endsWith('/') ? base.slice(0, -1) : base) + path;
+  }
+
+  /**
+   * The address of a request. Query text is taken as the caller wrote it; a
+   * text that is no address throws the platform's TypeError.
+   */
+  static uri(path: string, base: string = ApiConfig.effectiveBaseUrl): URL {
+    const joined = ApiConfig.join(base, path);
+    return base === '' && !/^https?:\/\//.test(joined) ? new URL(joined, pageOrigin()) : new URL(joined);
+  }
+}
