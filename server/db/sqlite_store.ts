@@ -1,0 +1,446 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { migrate } from './schema';
+import {
+  ForeignRecordError,
+  PhoneTakenError,
+  type Actor,
+  type AuditEntry,
+  type JsonObject,
+  type NewUser,
+  type OutboxMail,
+  type ResetCodeRow,
+  type SessionRow,
+  type SocietyRow,
+  type Store,
+  type UserChanges,
+  type UserRow,
+} from './store';
+
+interface UserDbRow {
+  id: string;
+  society_id: string | null;
+  phone: string;
+  password_hash: string;
+  role: string;
+  full_name: string;
+  email: string;
+  designation: string;
+  flat_number: string | null;
+  is_protected: number;
+  created_at: string;
+  updated_at: string;
+}
+
+function toUser(r: UserDbRow): UserRow {
+  return {
+    id: r.id,
+    societyId: r.society_id,
+    phone: r.phone,
+    passwordHash: r.password_hash,
+    role: r.role,
+    fullName: r.full_name,
+    email: r.email,
+    designation: r.designation,
+    flatNumber: r.flat_number,
+    isProtected: r.is_protected === 1,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+const USER_COLUMNS: Record<keyof UserChanges, string> = {
+  phone: 'phone',
+  passwordHash: 'password_hash',
+  role: 'role',
+  fullName: 'full_name',
+  email: 'email',
+  designation: 'designation',
+  flatNumber: 'flat_number',
+};
+
+function isUniquePhoneError(err: unknown): boolean {
+  return err instanceof Error && /UNIQUE constraint failed: users\.phone/.test(err.message);
+}
+
+function recordId(value: unknown): string {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return randomUUID();
+}
+
+/** The store on one SQLite file (or ":memory:"). Every statement is prepared with parameters. */
+export class SqliteStore implements Store {
+  readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+  }
+
+  private now(): string {
+    return new Date().toISOString();
+  }
+
+  private writeAudit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): void {
+    this.db
+      .prepare(
+        `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId);
+  }
+
+  // ---- records ----
+
+  async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor) {
+    const id = recordId(record.id);
+    return this.db.transaction(() => {
+      const existing = this.db
+        .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
+        .get(collection, id) as { society_id: string; data: string } | undefined;
+      if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+      const now = this.now();
+      if (existing) {
+        const old = JSON.parse(existing.data) as JsonObject;
+        // Keys the write leaves out keep their stored values, so a partial body
+        // (a status change, a replayed older copy) never wipes the rest.
+        const merged: JsonObject = { ...old, ...record, id, societyId, createdAt: old.createdAt };
+        this.db
+          .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
+          .run(JSON.stringify(merged), now, collection, id);
+        this.writeAudit(actor, 'update', collection, id, societyId);
+        return { record: merged, created: false };
+      }
+      const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
+      const fresh: JsonObject = { ...record, id, societyId, createdAt };
+      this.db
+        .prepare('INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(collection, id, societyId, JSON.stringify(fresh), now, now);
+      this.writeAudit(actor, 'create', collection, id, societyId);
+      return { record: fresh, created: true };
+    })();
+  }
+
+  async getRecord(collection: string, id: string) {
+    const row = this.db.prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?').get(collection, id) as
+      | { society_id: string; data: string }
+      | undefined;
+    return row ? { societyId: row.society_id, record: JSON.parse(row.data) as JsonObject } : null;
+  }
+
+  async listRecords(collection: string, societyId: string) {
+    const rows = this.db
+      .prepare('SELECT data FROM records WHERE society_id = ? AND collection = ? ORDER BY seq')
+      .all(societyId, collection) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as JsonObject);
+  }
+
+  async listRecordTexts(collections: readonly string[], societyId: string) {
+    const out = new Map<string, string[]>(collections.map((c) => [c, []]));
+    if (collections.length === 0) return out;
+    const marks = collections.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(`SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY seq`)
+      .raw()
+      .all(societyId, ...collections) as [string, string][];
+    for (const [collection, data] of rows) out.get(collection)!.push(data);
+    return out;
+  }
+
+  async deleteRecord(collection: string, societyId: string, id: string, actor: Actor) {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT society_id FROM records WHERE collection = ? AND id = ?').get(collection, id) as
+        | { society_id: string }
+        | undefined;
+      if (!row) return false;
+      if (row.society_id !== societyId) throw new ForeignRecordError();
+      this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
+      this.writeAudit(actor, 'delete', collection, id, societyId);
+      return true;
+    })();
+  }
+
+  async nextNumber(societyId: string, series: string) {
+    const row = this.db
+      .prepare(
+        `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
+         ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
+         RETURNING value`,
+      )
+      .get(societyId, series) as { value: number };
+    return row.value;
+  }
+
+  // ---- societies ----
+
+  private toSociety(r: { id: string; data: string; mail_secret: string | null; created_at: string; updated_at: string }): SocietyRow {
+    return { id: r.id, data: JSON.parse(r.data) as JsonObject, mailSecret: r.mail_secret, createdAt: r.created_at, updatedAt: r.updated_at };
+  }
+
+  async listSocieties() {
+    const rows = this.db.prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq').all() as Parameters<
+      SqliteStore['toSociety']
+    >[0][];
+    return rows.map((r) => this.toSociety(r));
+  }
+
+  async getSociety(id: string) {
+    const row = this.db.prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?').get(id) as
+      | Parameters<SqliteStore['toSociety']>[0]
+      | undefined;
+    return row ? this.toSociety(row) : null;
+  }
+
+  async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
+    this.db.transaction(() => {
+      const now = this.now();
+      const exists = this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id);
+      const text = JSON.stringify({ ...data, id });
+      if (exists) {
+        this.db.prepare('UPDATE societies SET data = ?, updated_at = ? WHERE id = ?').run(text, now, id);
+        if (mailSecret !== undefined) this.db.prepare('UPDATE societies SET mail_secret = ? WHERE id = ?').run(mailSecret, id);
+      } else {
+        this.db
+          .prepare('INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+          .run(id, text, mailSecret ?? null, now, now);
+      }
+      this.writeAudit(actor, exists ? 'update' : 'create', 'societies', id, id);
+    })();
+  }
+
+  // ---- users ----
+
+  async countUsers() {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  async getUser(id: string) {
+    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async getUserByPhone(phone: string) {
+    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserDbRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async listUsers(filter: { societyId?: string; role?: string }) {
+    const where: string[] = [];
+    const params: string[] = [];
+    if (filter.societyId !== undefined) {
+      where.push('society_id = ?');
+      params.push(filter.societyId);
+    }
+    if (filter.role !== undefined) {
+      where.push('role = ?');
+      params.push(filter.role);
+    }
+    const sql = `SELECT * FROM users ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY seq`;
+    return (this.db.prepare(sql).all(...params) as UserDbRow[]).map(toUser);
+  }
+
+  async createUser(user: NewUser, actor: Actor) {
+    const now = this.now();
+    try {
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            user.societyId,
+            user.phone,
+            user.passwordHash,
+            user.role,
+            user.fullName,
+            user.email,
+            user.designation,
+            user.flatNumber,
+            user.isProtected ? 1 : 0,
+            now,
+            now,
+          );
+        this.writeAudit(actor, 'create', 'users', user.id, user.societyId);
+      })();
+    } catch (err) {
+      if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
+      throw err;
+    }
+    return { ...user, createdAt: now, updatedAt: now };
+  }
+
+  async updateUser(id: string, changes: UserChanges, actor: Actor, action = 'update') {
+    const sets: string[] = [];
+    const params: unknown[] = [];
+    for (const [key, column] of Object.entries(USER_COLUMNS) as [keyof UserChanges, string][]) {
+      if (changes[key] === undefined) continue;
+      sets.push(`${column} = ?`);
+      params.push(changes[key]);
+    }
+    const now = this.now();
+    try {
+      this.db.transaction(() => {
+        this.db.prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(...params, now, id);
+        const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as { society_id: string | null } | undefined;
+        this.writeAudit(actor, action, 'users', id, row?.society_id ?? null);
+      })();
+    } catch (err) {
+      if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
+      throw err;
+    }
+    const user = await this.getUser(id);
+    if (!user) throw new Error(`user ${id} vanished during an update`);
+    return user;
+  }
+
+  async deleteUser(id: string, actor: Actor) {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as { society_id: string | null } | undefined;
+      if (!row) return false;
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      this.writeAudit(actor, 'delete', 'users', id, row.society_id);
+      return true;
+    })();
+  }
+
+  // ---- sessions ----
+
+  async createSession(s: SessionRow) {
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+      .run(s.tokenHash, s.userId, s.createdAt, s.lastSeenAt);
+  }
+
+  async getSession(tokenHash: string) {
+    const r = this.db.prepare('SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      | { token_hash: string; user_id: string; created_at: number; last_seen_at: number }
+      | undefined;
+    return r ? { tokenHash: r.token_hash, userId: r.user_id, createdAt: r.created_at, lastSeenAt: r.last_seen_at } : null;
+  }
+
+  async touchSession(tokenHash: string, lastSeenAt: number) {
+    this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(lastSeenAt, tokenHash);
+  }
+
+  async deleteSession(tokenHash: string) {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async deleteUserSessions(userId: string, exceptTokenHash?: string) {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, exceptTokenHash ?? null);
+  }
+
+  async deleteExpiredSessions(idleBefore: number, createdBefore: number) {
+    this.db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(idleBefore, createdBefore);
+  }
+
+  // ---- password reset codes ----
+
+  async putResetCode(c: ResetCodeRow) {
+    this.db
+      .prepare(
+        `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts, request_id) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           attempts = excluded.attempts, request_id = excluded.request_id`,
+      )
+      .run(c.userId, c.codeHash, c.expiresAt, c.attempts, c.requestId);
+  }
+
+  async getResetCode(userId: string) {
+    const r = this.db.prepare('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?').get(userId) as
+      | { user_id: string; code_hash: string; expires_at: number; attempts: number; request_id: string | null }
+      | undefined;
+    return r ? { userId: r.user_id, codeHash: r.code_hash, expiresAt: r.expires_at, attempts: r.attempts, requestId: r.request_id } : null;
+  }
+
+  async countResetAttempt(userId: string) {
+    this.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
+  }
+
+  async deleteResetCode(userId: string) {
+    this.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
+  }
+
+  // ---- outbox, audit, meta ----
+
+  async addOutboxMail(m: Omit<OutboxMail, 'id' | 'createdAt'>) {
+    this.db
+      .prepare('INSERT INTO outbox (created_at, society_id, to_addr, subject, body, status, error) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(this.now(), m.societyId, m.to, m.subject, m.text, m.status, m.error);
+  }
+
+  async listOutbox() {
+    const rows = this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
+      id: number;
+      created_at: string;
+      society_id: string | null;
+      to_addr: string;
+      subject: string;
+      body: string;
+      status: string;
+      error: string | null;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      createdAt: r.created_at,
+      societyId: r.society_id,
+      to: r.to_addr,
+      subject: r.subject,
+      text: r.body,
+      status: r.status,
+      error: r.error,
+    }));
+  }
+
+  async audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null) {
+    this.writeAudit(actor, action, collection, recordId, societyId);
+  }
+
+  async listAudit(societyId?: string): Promise<AuditEntry[]> {
+    const rows = (
+      societyId === undefined
+        ? this.db.prepare('SELECT * FROM audit_log ORDER BY id').all()
+        : this.db.prepare('SELECT * FROM audit_log WHERE society_id = ? ORDER BY id').all(societyId)
+    ) as {
+      id: number;
+      at: string;
+      society_id: string | null;
+      actor_user_id: string | null;
+      actor_name: string;
+      actor_role: string;
+      action: string;
+      collection: string;
+      record_id: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      at: r.at,
+      societyId: r.society_id,
+      actorUserId: r.actor_user_id,
+      actorName: r.actor_name,
+      actorRole: r.actor_role,
+      action: r.action,
+      collection: r.collection,
+      recordId: r.record_id,
+    }));
+  }
+
+  async getMeta(key: string) {
+    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return r ? r.value : null;
+  }
+
+  async setMeta(key: string, value: string) {
+    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+
+  async close() {
+    this.db.close();
+  }
+}

@@ -1,0 +1,149 @@
+// The storage interface every route talks to. It is asynchronous although the
+// SQLite store answers at once, so that a store on a database server can take
+// its place without touching a route.
+
+export type JsonObject = Record<string, unknown>;
+
+/** Who made a change; written into the audit log. */
+export interface Actor {
+  userId: string | null;
+  name: string;
+  role: string;
+}
+
+export const SYSTEM_ACTOR: Actor = { userId: null, name: 'system', role: 'system' };
+
+/** Raised when a write names an id that another society holds. */
+export class ForeignRecordError extends Error {
+  constructor() {
+    super('This record belongs to another society.');
+  }
+}
+
+/** Raised when a login would take a mobile number another login has. */
+export class PhoneTakenError extends Error {
+  constructor(phone: string) {
+    super(`Another login already uses the mobile number ${phone}.`);
+  }
+}
+
+export interface UserRow {
+  id: string;
+  societyId: string | null;
+  phone: string;
+  passwordHash: string;
+  role: string;
+  fullName: string;
+  email: string;
+  designation: string;
+  flatNumber: string | null;
+  isProtected: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type NewUser = Omit<UserRow, 'createdAt' | 'updatedAt'>;
+export type UserChanges = Partial<Omit<UserRow, 'id' | 'societyId' | 'createdAt' | 'updatedAt' | 'isProtected'>>;
+
+export interface SocietyRow {
+  id: string;
+  /** The society record as lists show it; never holds a password. */
+  data: JsonObject;
+  /** The society's own mail password, encrypted; null when it has none. */
+  mailSecret: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SessionRow {
+  tokenHash: string;
+  userId: string;
+  /** Milliseconds since 1970. */
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+export interface ResetCodeRow {
+  userId: string;
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+  /** The client's id of the request that made the code, so a replay sends no second code. */
+  requestId: string | null;
+}
+
+export interface OutboxMail {
+  id: number;
+  createdAt: string;
+  societyId: string | null;
+  to: string;
+  subject: string;
+  text: string;
+  /** "queued" when no mail server is configured, "failed" when sending failed. */
+  status: string;
+  error: string | null;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  societyId: string | null;
+  actorUserId: string | null;
+  actorName: string;
+  actorRole: string;
+  action: string;
+  collection: string;
+  recordId: string;
+}
+
+export interface Store {
+  // Free-form records of a collection, each owned by one society.
+  /** Creates or updates by `record.id` within the society; keeps the first write's `createdAt`. */
+  upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor): Promise<{ record: JsonObject; created: boolean }>;
+  getRecord(collection: string, id: string): Promise<{ societyId: string; record: JsonObject } | null>;
+  listRecords(collection: string, societyId: string): Promise<JsonObject[]>;
+  /** The stored JSON texts of several collections, in write order, for answers that pass them on unchanged. */
+  listRecordTexts(collections: readonly string[], societyId: string): Promise<Map<string, string[]>>;
+  /** False when there was nothing to delete; throws ForeignRecordError for another society's record. */
+  deleteRecord(collection: string, societyId: string, id: string, actor: Actor): Promise<boolean>;
+  /** The next number of a society's document series, starting at 1; never handed out twice. */
+  nextNumber(societyId: string, series: string): Promise<number>;
+
+  listSocieties(): Promise<SocietyRow[]>;
+  getSociety(id: string): Promise<SocietyRow | null>;
+  /** `mailSecret` undefined keeps the stored one; null removes it. */
+  saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor): Promise<void>;
+
+  countUsers(): Promise<number>;
+  getUser(id: string): Promise<UserRow | null>;
+  getUserByPhone(phone: string): Promise<UserRow | null>;
+  listUsers(filter: { societyId?: string; role?: string }): Promise<UserRow[]>;
+  /** Throws PhoneTakenError when the phone is taken. */
+  createUser(user: NewUser, actor: Actor): Promise<UserRow>;
+  updateUser(id: string, changes: UserChanges, actor: Actor, action?: string): Promise<UserRow>;
+  deleteUser(id: string, actor: Actor): Promise<boolean>;
+
+  createSession(session: SessionRow): Promise<void>;
+  getSession(tokenHash: string): Promise<SessionRow | null>;
+  touchSession(tokenHash: string, lastSeenAt: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
+  /** Ends every session of a user except the one given. */
+  deleteUserSessions(userId: string, exceptTokenHash?: string): Promise<void>;
+  deleteExpiredSessions(idleBefore: number, createdBefore: number): Promise<void>;
+
+  putResetCode(code: ResetCodeRow): Promise<void>;
+  getResetCode(userId: string): Promise<ResetCodeRow | null>;
+  countResetAttempt(userId: string): Promise<void>;
+  deleteResetCode(userId: string): Promise<void>;
+
+  addOutboxMail(mail: Omit<OutboxMail, 'id' | 'createdAt'>): Promise<void>;
+  listOutbox(): Promise<OutboxMail[]>;
+
+  audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): Promise<void>;
+  listAudit(societyId?: string): Promise<AuditEntry[]>;
+
+  getMeta(key: string): Promise<string | null>;
+  setMeta(key: string, value: string): Promise<void>;
+
+  close(): Promise<void>;
+}

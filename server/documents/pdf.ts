@@ -1,0 +1,102 @@
+import PDFDocument from 'pdfkit';
+import { createRequire } from 'node:module';
+import type { JsonObject } from '../db/store';
+
+const require = createRequire(import.meta.url);
+// The built-in PDF fonts have no "₹"; DejaVu Sans has it and ships with npm.
+export const PDF_FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
+export const PDF_FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+
+const MARGIN = 50;
+const LETTERHEAD_HEIGHT = 95;
+
+export interface Letterhead {
+  name: string;
+  registration: string;
+  address: string;
+  contacts: string;
+}
+
+function text(record: JsonObject, ...keys: string[]): string {
+  for (const k of keys) {
+    const v = record[k];
+    if (v !== undefined && v !== null && String(v).trim() !== '') return String(v).trim();
+  }
+  return '';
+}
+
+/** The letterhead lines of a society; either key family of its record serves. */
+export function letterheadOf(society: JsonObject): Letterhead {
+  const registration = text(society, 'regNumber', 'registrationNo');
+  const place = [text(society, 'address', 'addressLine'), text(society, 'city'), text(society, 'state')].filter(Boolean).join(', ');
+  const pin = text(society, 'pinCode', 'pincode');
+  const phone = text(society, 'contactNo', 'contactPhone');
+  const email = text(society, 'email', 'contactEmail');
+  return {
+    name: text(society, 'name'),
+    registration: registration ? `Regd. No.: ${registration}` : '',
+    address: [place, pin].filter(Boolean).join(' - '),
+    contacts: [phone ? `Phone: ${phone}` : '', email ? `Email: ${email}` : ''].filter(Boolean).join(' | '),
+  };
+}
+
+function drawLetterhead(doc: PDFKit.PDFDocument, head: Letterhead): void {
+  const { x, y } = doc;
+  const width = doc.page.width - 2 * MARGIN;
+  let top = 30;
+  const line = (content: string, font: string, size: number) => {
+    if (!content) return;
+    doc.font(font).fontSize(size).text(content, MARGIN, top, { width, align: 'center', lineBreak: false });
+    top += size + 5;
+  };
+  line(head.name, 'bold', 15);
+  line(head.registration, 'regular', 9);
+  line(head.address, 'regular', 9);
+  line(head.contacts, 'regular', 9);
+  const ruleY = 30 + LETTERHEAD_HEIGHT - 10;
+  doc.moveTo(MARGIN, ruleY).lineTo(doc.page.width - MARGIN, ruleY).lineWidth(1).stroke();
+  doc.font('regular').fontSize(11);
+  doc.x = x;
+  doc.y = y;
+}
+
+export interface PdfOptions {
+  title?: string;
+  /** Off only where a test reads the page streams. */
+  compress?: boolean;
+}
+
+/**
+ * Renders a document on the society's letterhead: `draw` writes the body with
+ * the usual pdfkit calls, and every page, also those that overflowing text
+ * adds, starts with the letterhead above its top margin.
+ */
+export function renderPdf(society: JsonObject, draw: (doc: PDFKit.PDFDocument) => void, options: PdfOptions = {}): Promise<Buffer> {
+  const head = letterheadOf(society);
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: { top: 30 + LETTERHEAD_HEIGHT, bottom: MARGIN, left: MARGIN, right: MARGIN },
+    compress: options.compress ?? true,
+    info: { Title: options.title ?? head.name, Producer: 'VASOLU' },
+    autoFirstPage: false,
+  });
+  doc.registerFont('regular', PDF_FONT);
+  doc.registerFont('bold', PDF_FONT_BOLD);
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  doc.on('pageAdded', () => drawLetterhead(doc, head));
+  doc.addPage();
+  doc.font('regular').fontSize(11);
+  try {
+    draw(doc);
+  } catch (err) {
+    doc.end();
+    return Promise.reject(err);
+  }
+  doc.end();
+  return done;
+}

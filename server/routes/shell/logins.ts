@@ -1,0 +1,190 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { assertFlag, assertMayDeleteLogin, assertMayEditLogin, assertSocietyAccess, mayAssignRoles, type Caller } from '../../auth/policy';
+import { SOCIETY_ROLES, normRole } from '../../auth/roles';
+import { waitMessage } from '../../auth/throttle';
+import type { RouteOptions } from '../../context';
+import type { Actor, UserChanges, UserRow } from '../../db/store';
+import { HttpError, badRequest, conflict, notFound } from '../../errors';
+import { checkNewPassword, text } from './sign_in';
+import { loginSchema, loginView, messageSchema } from './views';
+
+// The client sends this id when the dialog had no target.
+const NO_TARGET = '00000000-0000-0000-0000-000000000000';
+
+const field = { type: ['string', 'number', 'null'] } as const;
+
+export function actorOf(caller: Caller): Actor {
+  return { userId: caller.user.id, name: caller.user.fullName, role: caller.user.role };
+}
+
+function requireText(value: unknown, message: string): string {
+  const t = text(value);
+  if (!t) throw badRequest(message);
+  return t;
+}
+
+function societyRole(value: unknown): string {
+  const role = normRole(value);
+  if (!SOCIETY_ROLES.includes(role)) throw badRequest(`"${text(value)}" is not a role a society login can have.`);
+  return role;
+}
+
+export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, throttle } = ctx;
+
+  async function targetOf(userId: unknown, phone?: unknown): Promise<UserRow> {
+    const id = text(userId);
+    let target: UserRow | null = null;
+    if (id && id !== NO_TARGET) target = await store.getUser(id);
+    else if (text(phone)) target = await store.getUserByPhone(text(phone));
+    else throw badRequest('Choose the login to change.');
+    if (!target) throw notFound('This login was not found.');
+    return target;
+  }
+
+  app.post(
+    '/api/erp/society-users',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { id: field, societyId: field, fullName: field, phone: field, password: field, role: field, designation: field, email: field, flatNumber: field },
+        },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
+      },
+    },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as Record<string, unknown>;
+      const societyId = text(body.societyId) || caller.user.societyId;
+      if (!societyId) throw badRequest('Choose the society for this login.');
+      assertSocietyAccess(caller, societyId);
+      assertFlag(caller, 'canManageUsers', 'Only the Secretary, the Chairman or a Developer Super Admin can create logins.');
+      if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+
+      // The engine gives every new login an id and may send it twice; the
+      // second time it finds the login made the first time and changes nothing.
+      const id = text(body.id) || randomUUID();
+      const existing = await store.getUser(id);
+      if (existing) {
+        if (existing.societyId !== societyId) throw conflict('This login belongs to another society.');
+        return { message: `The login for ${existing.fullName} already exists.`, user: loginView(existing) };
+      }
+      const fullName = requireText(body.fullName, 'Please enter the full name.');
+      const phone = requireText(body.phone, 'Please enter the mobile number.');
+      const password = text(body.password);
+      checkNewPassword(password, 'The password');
+      const role = societyRole(body.role);
+      const user = await store.createUser(
+        {
+          id,
+          societyId,
+          phone,
+          passwordHash: await hashPassword(password),
+          role,
+          fullName,
+          email: text(body.email),
+          designation: text(body.designation),
+          flatNumber: text(body.flatNumber) || null,
+          isProtected: false,
+        },
+        actorOf(caller),
+      );
+      return { message: `Login created for ${user.fullName}.`, user: loginView(user) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/erp/users/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', minLength: 1 } }, required: ['id'] },
+        response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } }, '4xx': messageSchema },
+      },
+    },
+    async (request) => {
+      const target = await store.getUser(request.params.id);
+      // A replayed delete of a login that is already gone still succeeds.
+      if (!target) return { success: true, deleted: false };
+      assertMayDeleteLogin(request.caller, target);
+      const deleted = await store.deleteUser(target.id, actorOf(request.caller));
+      return { success: true, deleted };
+    },
+  );
+
+  app.post(
+    '/api/erp/users/update-profile',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { targetUserId: field, fullName: field, phone: field, email: field, role: field, designation: field, flatNumber: field, newPassword: field },
+        },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
+      },
+    },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as Record<string, unknown>;
+      // The caller is the session's user; callerUserId and callerPhone of the body are not trusted.
+      const target = await targetOf(body.targetUserId);
+      assertMayEditLogin(caller, target);
+
+      const changes: UserChanges = {};
+      if (body.fullName !== undefined) changes.fullName = requireText(body.fullName, 'The full name cannot be empty.');
+      if (body.phone !== undefined) changes.phone = requireText(body.phone, 'The login mobile number cannot be empty.');
+      if (body.email !== undefined) changes.email = text(body.email);
+      if (body.designation !== undefined) changes.designation = text(body.designation);
+      if (body.flatNumber !== undefined && target.societyId !== null) changes.flatNumber = text(body.flatNumber) || null;
+      if (body.role !== undefined && normRole(body.role) !== normRole(target.role)) {
+        if (target.societyId === null) throw badRequest("A developer admin's role cannot be changed.");
+        if (!mayAssignRoles(caller)) throw new HttpError(403, "Only the Secretary or a Developer Super Admin can change a login's role.");
+        changes.role = societyRole(body.role);
+      }
+      const newPassword = text(body.newPassword);
+      if (newPassword) {
+        checkNewPassword(newPassword);
+        changes.passwordHash = await hashPassword(newPassword);
+      }
+      const updated = await store.updateUser(target.id, changes, actorOf(caller), 'update-profile');
+      if (changes.passwordHash) await store.deleteUserSessions(target.id, caller.sessionHash);
+      return { message: 'Profile updated successfully.', user: loginView(updated) };
+    },
+  );
+
+  app.post(
+    '/api/erp/users/change-password',
+    {
+      schema: {
+        body: { type: 'object', properties: { targetUserId: field, targetPhone: field, currentPassword: field, newPassword: field } },
+        response: { 200: messageSchema, '4xx': messageSchema },
+      },
+    },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as Record<string, unknown>;
+      const target = await targetOf(body.targetUserId, body.targetPhone);
+      assertMayEditLogin(caller, target);
+      const newPassword = text(body.newPassword);
+      checkNewPassword(newPassword);
+      // Everybody but a super administrator or secretary proves the current
+      // password when changing their own.
+      const self = caller.user.id === target.id;
+      if (self && !caller.flags.isDeveloper && !caller.flags.isSecretary) {
+        const key = `current:${target.id}`;
+        const wait = throttle.waitFor(key);
+        if (wait > 0) throw new HttpError(429, waitMessage(wait));
+        if (!(await verifyPassword(text(body.currentPassword), target.passwordHash))) {
+          throttle.fail(key);
+          throw badRequest('The current password is incorrect.');
+        }
+        throttle.succeed(key);
+      }
+      await store.updateUser(target.id, { passwordHash: await hashPassword(newPassword) }, actorOf(caller), 'change-password');
+      await store.deleteUserSessions(target.id, caller.sessionHash);
+      return { message: 'Password updated successfully.' };
+    },
+  );
+};

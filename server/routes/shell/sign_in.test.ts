@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client, signedIn, startTestServer, type TestServer } from '../../testing/harness';
+
+let server: TestServer;
+let owner: { phone: string; password: string };
+let secretary: { phone: string; password: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [owner, secretary] = server.logins;
+});
+afterAll(() => server.close());
+
+describe.concurrent('sign-in', () => {
+  it('answers the signed-in user and sets an HttpOnly session cookie', async () => {
+    const client = new Client(server.url);
+    const res = await client.signIn(` ${secretary.phone} `, ` ${secretary.password} `);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({
+      id: expect.any(String),
+      userId: res.json.id,
+      fullName: 'Society Secretary',
+      phone: secretary.phone,
+      role: 'society_secretary',
+      roleDisplay: 'SOCIETY SECRETARY',
+      societyId: server.seedSocietyId,
+      societyName: 'Green Meadows Co-operative Housing Society Ltd.',
+      isProtected: false,
+      flatNumber: null,
+      email: 'office@greenmeadows.test',
+      designation: 'Hon. Society Secretary',
+    });
+    const cookie = res.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^vasolu_session=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+    expect((await client.get('/api/erp/societies')).status).toBe(200);
+  });
+
+  it('answers a platform owner with the platform console as society', async () => {
+    const res = await new Client(server.url).signIn(owner.phone, owner.password);
+    expect(res.json).toMatchObject({
+      role: 'developer_superadmin',
+      roleDisplay: 'DEVELOPER SUPERADMIN',
+      societyId: null,
+      societyName: 'Platform Global Console',
+      isProtected: true,
+      fullName: 'Asha Owner',
+    });
+  });
+
+  it.each([
+    ['a wrong password', () => secretary.phone, 'not-the-password'],
+    ['an unknown phone', () => '9000000009', 'whatever'],
+  ])('refuses %s with 401', async (_case, phone, password) => {
+    const client = new Client(server.url);
+    const res = await client.signIn(phone(), password);
+    expect(res.status).toBe(401);
+    expect(res.json).toEqual({ message: 'Invalid mobile number or password.' });
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('refuses empty fields without checking anything', async () => {
+    const res = await new Client(server.url).signIn('', '');
+    expect(res.status).toBe(400);
+    expect(res.json.message).toBe('Please enter your 10-digit Mobile Number and Password.');
+  });
+
+  it('locks a phone after repeated failures, even for the right password, and no other phone', async () => {
+    const victim = (await server.store.getUserByPhone(secretary.phone))!;
+    const phone = '9822222222';
+    await server.store.createUser({ ...victim, id: 'locked-user', phone }, { userId: null, name: 't', role: 't' });
+    for (let i = 0; i < 5; i++) server.ctx.throttle.fail(phone);
+    const [locked, other] = await Promise.all([
+      new Client(server.url).signIn(phone, secretary.password),
+      new Client(server.url).signIn(secretary.phone, secretary.password),
+    ]);
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toMatch(/^Too many failed attempts\. Please try again in \d+ seconds\.$/);
+    expect(other.status).toBe(200);
+    server.advance(31_000);
+    expect((await new Client(server.url).signIn(phone, secretary.password)).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const guarded: [string, string][] = [
+    ['GET', '/api/erp/societies'],
+    ['GET', '/api/erp/workspace/6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e'],
+    ['GET', '/api/erp/developer-admins'],
+    ['POST', '/api/erp/society-users'],
+    ['DELETE', '/api/erp/users/some-id'],
+    ['POST', '/api/erp/users/update-profile'],
+    ['POST', '/api/erp/users/change-password'],
+    ['GET', '/api/erp/no-such-route'],
+  ];
+
+  it.each(guarded)('%s %s answers 401 without a session', async (method, path) => {
+    const anonymous = new Client(server.url);
+    const forged = new Client(server.url);
+    forged.cookie = 'vasolu_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    for (const client of [anonymous, forged]) {
+      const res = await client.send(method, path, method === 'POST' ? {} : undefined);
+      expect(res.status).toBe(401);
+      expect(res.json.message).toEqual(expect.any(String));
+    }
+  });
+
+  it('ends a session after the idle time and after the absolute time', async () => {
+    const { sessionIdleMinutes, sessionMaxHours } = server.ctx.settings;
+    const [idle, busy] = await Promise.all([
+      signedIn(server, secretary.phone, secretary.password),
+      signedIn(server, secretary.phone, secretary.password),
+    ]);
+    server.advance((sessionIdleMinutes - 1) * 60_000);
+    expect((await busy.get('/api/erp/societies')).status).toBe(200);
+    server.advance(2 * 60_000);
+    expect((await idle.get('/api/erp/societies')).status).toBe(401);
+    expect((await busy.get('/api/erp/societies')).status).toBe(200);
+
+    // Kept busy, the session still ends at its absolute time.
+    const step = sessionIdleMinutes / 2;
+    let elapsed = sessionIdleMinutes + 1;
+    for (; elapsed + step < sessionMaxHours * 60; elapsed += step) {
+      server.advance(step * 60_000);
+      expect((await busy.get('/api/erp/societies')).status).toBe(200);
+    }
+    server.advance((step + 1) * 60_000);
+    const res = await busy.get('/api/erp/societies');
+    expect(res.status).toBe(401);
+    expect(res.json.message).toBe('Your session has expired. Please sign in again.');
+  });
+});

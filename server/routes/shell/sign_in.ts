@@ -1,0 +1,164 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
+import { hashSessionToken, newSessionToken, sessionCookie } from '../../auth/sessions';
+import { waitMessage } from '../../auth/throttle';
+import type { RouteOptions } from '../../context';
+import type { UserRow } from '../../db/store';
+import { HttpError, badRequest } from '../../errors';
+import { messageSchema, sessionUserSchema, sessionUserView } from './views';
+
+export const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
+export const MIN_PASSWORD_LENGTH = 4;
+
+// A reset code lives ten minutes and takes five wrong tries; it is stored as a
+// keyed hash, so the database alone does not give it away.
+const RESET_CODE_MS = 10 * 60_000;
+const RESET_CODE_TRIES = 5;
+const OTP_SENT = 'If this mobile number is registered, a 6-digit OTP has been sent to its registered email.';
+const OTP_REFUSED = 'The OTP is incorrect or has expired. Please request a new one.';
+
+export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+export function checkNewPassword(password: string, what = 'The new password'): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`${what} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+}
+
+const stringOrNumber = { type: ['string', 'number', 'null'] } as const;
+
+export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, throttle, secrets, mailer } = ctx;
+
+  // Checks for one phone run one after another, so parallel guesses cannot
+  // slip past the failure count before it grows.
+  const chains = new Map<string, Promise<unknown>>();
+  function onePerPhone<T>(phone: string, work: () => Promise<T>): Promise<T> {
+    const before = chains.get(phone) ?? Promise.resolve();
+    const next = before.then(work, work);
+    const settled = next.catch(() => undefined);
+    chains.set(phone, settled);
+    void settled.then(() => {
+      if (chains.get(phone) === settled) chains.delete(phone);
+    });
+    return next;
+  }
+
+  function refuseWhileLocked(key: string): void {
+    const wait = throttle.waitFor(key);
+    if (wait > 0) throw new HttpError(429, waitMessage(wait));
+  }
+
+  app.post(
+    '/api/erp/login',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', properties: { phone: stringOrNumber, password: stringOrNumber } },
+        response: { 200: sessionUserSchema, '4xx': messageSchema },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { phone?: unknown; password?: unknown };
+      const phone = text(body.phone);
+      const password = text(body.password);
+      if (!phone || !password) throw badRequest('Please enter your 10-digit Mobile Number and Password.');
+      const user = await onePerPhone(phone, async () => {
+        refuseWhileLocked(phone);
+        const found = await store.getUserByPhone(phone);
+        const ok = found ? await verifyPassword(password, found.passwordHash) : (await spendPasswordCheck(password), false);
+        if (!ok) {
+          throttle.fail(phone);
+          throw new HttpError(401, SIGN_IN_REFUSED);
+        }
+        throttle.succeed(phone);
+        return found as UserRow;
+      });
+      const token = newSessionToken();
+      const now = ctx.clock();
+      await store.deleteExpiredSessions(now - ctx.settings.sessionIdleMinutes * 60_000, now - ctx.settings.sessionMaxHours * 3_600_000);
+      await store.createSession({ tokenHash: hashSessionToken(token), userId: user.id, createdAt: now, lastSeenAt: now });
+      const society = user.societyId ? await store.getSociety(user.societyId) : null;
+      reply.header('set-cookie', sessionCookie(token, ctx.settings.sessionMaxHours * 3600));
+      reply.header('cache-control', 'no-store');
+      return sessionUserView(user, society ? text(society.data.name) : null);
+    },
+  );
+
+  app.post(
+    '/api/erp/forgot-password/request-otp',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', properties: { phone: stringOrNumber } }, response: { 200: messageSchema, '4xx': messageSchema } },
+    },
+    async (request) => {
+      const body = request.body as { phone?: unknown; id?: unknown };
+      const phone = text(body.phone);
+      if (!phone) throw badRequest('Please enter your registered mobile number.');
+      const user = await store.getUserByPhone(phone);
+      if (user && user.email.trim() !== '') {
+        const requestId = text(body.id) || null;
+        const now = ctx.clock();
+        const current = await store.getResetCode(user.id);
+        // The engine replays a request whose answer it missed; the replay must
+        // not replace the code the user already has in the mailbox.
+        const replay = current !== null && requestId !== null && current.requestId === requestId && current.expiresAt > now;
+        if (!replay) {
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          await store.putResetCode({ userId: user.id, codeHash: secrets.mac(`${user.id}:${code}`), expiresAt: now + RESET_CODE_MS, attempts: 0, requestId });
+          await store.audit({ userId: user.id, name: user.fullName, role: user.role }, 'reset-code', 'users', user.id, user.societyId);
+          // Sent without waiting, so the answer takes as long for an unknown phone.
+          mailer.sendLater({
+            societyId: user.societyId,
+            to: user.email,
+            subject: 'VASOLU password reset OTP',
+            text:
+              `Dear ${user.fullName},\n\nYour one-time password (OTP) to reset your VASOLU password is ${code}.\n` +
+              `It is valid for 10 minutes. If you did not ask for it, ignore this mail; your password stays as it is.\n`,
+          });
+        }
+      }
+      return { message: OTP_SENT };
+    },
+  );
+
+  app.post(
+    '/api/erp/forgot-password/verify-reset',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', properties: { phone: stringOrNumber, otp: stringOrNumber, newPassword: stringOrNumber } },
+        response: { 200: messageSchema, '4xx': messageSchema },
+      },
+    },
+    async (request) => {
+      const body = request.body as { phone?: unknown; otp?: unknown; newPassword?: unknown };
+      const phone = text(body.phone);
+      const otp = text(body.otp);
+      const newPassword = text(body.newPassword);
+      if (!phone) throw badRequest('Please enter your registered mobile number.');
+      checkNewPassword(newPassword);
+      const key = `reset:${phone}`;
+      const user = await onePerPhone(key, async () => {
+        refuseWhileLocked(key);
+        const found = await store.getUserByPhone(phone);
+        const code = found ? await store.getResetCode(found.id) : null;
+        const live = found !== null && code !== null && code.expiresAt > ctx.clock() && code.attempts < RESET_CODE_TRIES;
+        const matches =
+          live && /^\d{6}$/.test(otp) && timingSafeEqual(Buffer.from(secrets.mac(`${found.id}:${otp}`)), Buffer.from(code.codeHash));
+        if (!matches) {
+          if (found && code) await store.countResetAttempt(found.id);
+          throttle.fail(key);
+          throw badRequest(OTP_REFUSED);
+        }
+        throttle.succeed(key);
+        return found;
+      });
+      const passwordHash = await hashPassword(newPassword);
+      await store.updateUser(user.id, { passwordHash }, { userId: user.id, name: user.fullName, role: user.role }, 'reset-password');
+      await store.deleteResetCode(user.id);
+      await store.deleteUserSessions(user.id);
+      throttle.succeed(phone);
+      return { message: 'Password reset successful! Please sign in.' };
+    },
+  );
+};

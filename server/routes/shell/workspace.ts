@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { assertFlag, assertSocietyAccess } from '../../auth/policy';
+import { ROLE_DEVELOPER } from '../../auth/roles';
+import type { RouteOptions } from '../../context';
+import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
+import { notFound } from '../../errors';
+import { freeRecordSchema, loginSchema, loginView, messageSchema, societyView } from './views';
+
+const societyIdParams = {
+  type: 'object',
+  properties: { societyId: { type: 'string', minLength: 1 } },
+  required: ['societyId'],
+} as const;
+
+const workspaceSchema = {
+  type: 'object',
+  properties: Object.fromEntries(WORKSPACE_KEYS.map((k) => [k, { type: 'array', items: freeRecordSchema }])),
+} as const;
+
+export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store } = ctx;
+
+  // A super administrator sees every society; everybody else only their own.
+  app.get(
+    '/api/erp/societies',
+    { schema: { response: { 200: { type: 'array', items: freeRecordSchema }, '4xx': messageSchema } } },
+    async (request) => {
+      const { user, flags } = request.caller;
+      if (flags.isDeveloper) return (await store.listSocieties()).map(societyView);
+      const own = user.societyId ? await store.getSociety(user.societyId) : null;
+      return own ? [societyView(own)] : [];
+    },
+  );
+
+  app.get<{ Params: { societyId: string } }>(
+    '/api/erp/workspace/:societyId',
+    { schema: { params: societyIdParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
+    async (request, reply) => {
+      const { societyId } = request.params;
+      assertSocietyAccess(request.caller, societyId);
+      if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+      const [texts, users] = await Promise.all([
+        store.listRecordTexts(WORKSPACE_RECORD_LISTS, societyId),
+        store.listUsers({ societyId }),
+      ]);
+      // The stored records are JSON already; they are joined as they are
+      // instead of being parsed and written out again.
+      const parts = WORKSPACE_KEYS.map((key) =>
+        key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${texts.get(key)!.join(',')}]`,
+      );
+      return reply.type('application/json; charset=utf-8').send(`{${parts.join(',')}}`);
+    },
+  );
+
+  app.get(
+    '/api/erp/developer-admins',
+    { schema: { response: { 200: { type: 'array', items: loginSchema }, '4xx': messageSchema } } },
+    async (request) => {
+      assertFlag(request.caller, 'isDeveloper', 'Only a Developer Super Admin can see the developer admins.');
+      return (await store.listUsers({ role: ROLE_DEVELOPER })).map(loginView);
+    },
+  );
+};

@@ -1,0 +1,165 @@
+// Starts the real server on 127.0.0.1 and a free port, on a fresh data folder,
+// and talks to it over HTTP the way the client does.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { mergeInstallationSettings } from '../../client/core/installation_settings';
+import { buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { SecretBox, loadSecretKey } from '../auth/secret_box';
+import type { AppContext } from '../context';
+import { SqliteStore } from '../db/sqlite_store';
+import { SYSTEM_ACTOR, type JsonObject, type UserRow } from '../db/store';
+import { INITIAL_LOGINS_FILE, firstStart, type InitialLogin } from '../first_start';
+import { loadServerSettings, type ServerSettings } from '../settings';
+
+export const TEST_INSTALLATION = {
+  seedSociety: {
+    id: '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e',
+    name: 'Green Meadows Co-operative Housing Society Ltd.',
+    regNumber: 'MUM/HSG/1234/2020',
+    city: 'Mumbai',
+    state: 'Maharashtra',
+    pinCode: '400001',
+    address: 'Plot 12, Sector 4',
+    contactNo: '9800000000',
+    email: 'office@greenmeadows.test',
+    logoUrl: '',
+  },
+  platformOwnerName: 'Asha Owner',
+  platformOwnerMobile: '9811111111',
+  platformOwnerEmail: 'owner@vasolu.test',
+};
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  ctx: AppContext;
+  store: SqliteStore;
+  dataDir: string;
+  /** The logins first start wrote: [platform owner, seed secretary]. */
+  logins: InitialLogin[];
+  seedSocietyId: string;
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: { settings?: Partial<ServerSettings>; extraRoutes?: (app: FastifyInstance) => void } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-test-'));
+  const settings: ServerSettings = {
+    ...loadServerSettings({}, join(dataDir, 'no-server.json')),
+    dataDir,
+    clientDir: '',
+    host: '127.0.0.1',
+    port: 0,
+    ...options.settings,
+  };
+  const store = new SqliteStore(join(dataDir, 'vasolu.sqlite'));
+  const secrets = new SecretBox(loadSecretKey('', dataDir));
+  await firstStart(store, mergeInstallationSettings(TEST_INSTALLATION), dataDir);
+  let offset = 0;
+  const { app, ctx } = await buildApp({ settings, store, secrets, clock: () => Date.now() + offset });
+  options.extraRoutes?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    ctx,
+    store,
+    dataDir,
+    logins: JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[],
+    seedSocietyId: TEST_INSTALLATION.seedSociety.id,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+/** One browser-like client: keeps the session cookie it was given. */
+export class Client {
+  cookie = '';
+
+  constructor(private readonly base: string) {}
+
+  async send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (this.cookie) (init.headers as Record<string, string>).cookie = this.cookie;
+    if (body !== undefined) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      if (typeof body !== 'string') (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(this.base + path, init);
+    const text = await res.text();
+    let json: unknown = undefined;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0];
+    return { status: res.status, headers: res.headers, text, json };
+  }
+
+  get = (path: string) => this.send('GET', path);
+  post = (path: string, body: unknown = {}) => this.send('POST', path, body);
+  delete = (path: string) => this.send('DELETE', path);
+
+  async signIn(phone: string, password: string): Promise<Answer> {
+    return this.post('/api/erp/login', { phone, password });
+  }
+}
+
+/** Signs a new client in and fails loudly when that does not work. */
+export async function signedIn(server: TestServer, phone: string, password: string): Promise<Client> {
+  const client = new Client(server.url);
+  const res = await client.signIn(phone, password);
+  if (res.status !== 200) throw new Error(`sign-in of ${phone} failed: ${res.status} ${res.text}`);
+  return client;
+}
+
+export const TEST_PASSWORD = 'test-pass-4821';
+let sharedHash: Promise<string> | null = null;
+
+/** A login straight in the store; all share one password hash, so making many costs one hash. */
+export async function addUser(
+  server: TestServer,
+  user: Partial<UserRow> & Pick<UserRow, 'id' | 'phone' | 'role'> & { societyId: string | null },
+): Promise<UserRow> {
+  sharedHash ??= hashPassword(TEST_PASSWORD);
+  return server.store.createUser(
+    {
+      fullName: `User ${user.phone}`,
+      email: `${user.phone}@people.test`,
+      designation: '',
+      flatNumber: null,
+      isProtected: false,
+      passwordHash: await sharedHash,
+      ...user,
+    },
+    SYSTEM_ACTOR,
+  );
+}
+
+export async function addSociety(server: TestServer, id: string, data: JsonObject = {}): Promise<void> {
+  await server.store.saveSociety(id, { id, name: `Society ${id}`, ...data }, null, SYSTEM_ACTOR);
+}
