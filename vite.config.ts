@@ -13,6 +13,7 @@ export default defineConfig({
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
   },
   server: {
     port: 5173,

@@ -138,6 +138,12 @@ export class VasoluOfflineEngine {
     return (VasoluOfflineEngine.sharedEngine ??= new VasoluOfflineEngine());
   }
 
+  /** Replaces the application's engine (tests of screens). */
+  static set shared(engine: VasoluOfflineEngine) {
+    VasoluOfflineEngine.sharedEngine?.dispose();
+    VasoluOfflineEngine.sharedEngine = engine;
+  }
+
   static get(url: URL): Promise<EngineResponse> {
     return VasoluOfflineEngine.shared.get(url);
   }

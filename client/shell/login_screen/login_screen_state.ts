@@ -1,0 +1,189 @@
+import { ApiConfig } from '../../core/api_config';
+import { installationSettings, type OfflineAccount } from '../../core/installation_settings';
+import { matchesAnyHash } from '../../core/password_hash';
+import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { INVALID_LOGIN_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { decodeObject, replyMessage, type JsonMap } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+import { snackBar } from '../../ui/snack_bar_bus';
+
+export interface UnifiedLoginScreenProps {
+  onLoginSuccess: (user: JsonMap) => void;
+}
+
+export const EMPTY_FIELDS_MESSAGE = 'Please enter your 10-digit Mobile Number and Password.';
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const SIGN_IN_BOUND_MS = 10_000;
+
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('sign-in took too long')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The user of a sign-in reply: its `user` member, else the reply itself. */
+function userOfReply(reply: JsonMap): JsonMap {
+  const inner = reply.user;
+  return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? { ...(inner as JsonMap) } : { ...reply };
+}
+
+export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProps> {
+  _mobileCtrl = '';
+  _passwordCtrl = '';
+  _isBusy = false;
+  _obscurePassword = true;
+  _errorMessage: string | null = null;
+
+  /** The installation's offline accounts, the same the engine starts with. */
+  readonly _bundledOfflineUsers: Record<string, OfflineAccount>;
+  private readonly defaultPassword: string;
+
+  constructor(
+    accounts: Record<string, OfflineAccount> = installationSettings.offlineAccounts,
+    defaultPassword: string = installationSettings.defaultPassword,
+  ) {
+    super();
+    this._bundledOfflineUsers = accounts;
+    this.defaultPassword = defaultPassword;
+  }
+
+  initState(): void {
+    const saved = VasoluSessionStore.getSavedUser();
+    if (!saved) return;
+    const user = decodeObject(saved);
+    if (!user) return; // not a user: wait for a manual sign-in
+    const copy = { ...user };
+    // After the first frame; the server does not check a saved user.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      VasoluSessionStore.saveUser(JSON.stringify(copy));
+      this.widget.onLoginSuccess(copy);
+    }, 0);
+  }
+
+  private succeed(user: JsonMap): void {
+    VasoluSessionStore.saveUser(JSON.stringify(user));
+    this.widget.onLoginSuccess(user);
+  }
+
+  async _submitLogin(): Promise<void> {
+    const phone = this._mobileCtrl.trim();
+    const password = this._passwordCtrl.trim();
+    if (phone === '' || password === '') {
+      this.setState(() => {
+        this._errorMessage = EMPTY_FIELDS_MESSAGE;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._isBusy = true;
+      this._errorMessage = null;
+    });
+    try {
+      const res = await bounded(
+        VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/login'), JSON.stringify({ phone, password }), JSON_HEADERS),
+        SIGN_IN_BOUND_MS,
+      );
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isBusy = false;
+      });
+      if (res.statusCode === 200) {
+        const reply = decodeObject(res.body);
+        if (!reply) throw new Error('sign-in reply is not an object');
+        this.succeed(userOfReply(reply));
+        return;
+      }
+      const offline = await this._checkOfflineCredentials(phone, password);
+      if (!this.mounted) return;
+      if (offline) {
+        this.succeed(offline);
+        return;
+      }
+      this.setState(() => {
+        this._errorMessage = replyMessage(res) ?? INVALID_LOGIN_MESSAGE;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isBusy = false;
+      });
+      const offline = await this._checkOfflineCredentials(phone, password);
+      if (!this.mounted) return;
+      if (offline) this.succeed(offline);
+      else
+        this.setState(() => {
+          this._errorMessage = INVALID_LOGIN_MESSAGE;
+        });
+    }
+  }
+
+  /** The installation's own accounts, checked here when the engine gave no success. */
+  async _checkOfflineCredentials(phone: string, password: string): Promise<JsonMap | null> {
+    const entry = this._bundledOfflineUsers[phone];
+    if (typeof entry !== 'object' || entry === null) return null;
+    const isDefault = this.defaultPassword !== '' && password === this.defaultPassword;
+    if (!isDefault && !(await matchesAnyHash(password, entry.passwordHashes ?? []))) return null;
+    const response = entry.response;
+    if (typeof response !== 'object' || response === null) return null;
+    return userOfReply(response);
+  }
+}
+
+export const OTP_SENT_FALLBACK = 'OTP sent to registered email!';
+export const RESET_DONE_MESSAGE = 'Password reset successful! Please sign in.';
+
+export interface ForgotPasswordDialogProps {
+  initialPhone: string;
+  onClose: () => void;
+}
+
+/** The password reset dialog: request a one-time code, then set a new password with it. */
+export class _ForgotPasswordDialogState extends ScreenState<ForgotPasswordDialogProps> {
+  phone = '';
+  otp = '';
+  newPassword = '';
+  otpSent = false;
+  info = '';
+
+  initState(): void {
+    this.phone = this.widget.initialPhone.trim();
+  }
+
+  async sendOtp(): Promise<void> {
+    const phone = this.phone.trim();
+    if (phone === '') return;
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/forgot-password/request-otp'),
+      JSON.stringify({ phone }),
+      JSON_HEADERS,
+    );
+    if (!this.mounted) return;
+    if (res.statusCode !== 200) {
+      snackBar.show({ text: replyMessage(res) ?? 'The code could not be sent.' });
+      return;
+    }
+    this.setState(() => {
+      this.otpSent = true;
+      this.info = replyMessage(res) ?? OTP_SENT_FALLBACK;
+    });
+  }
+
+  async verifyAndReset(): Promise<void> {
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/forgot-password/verify-reset'),
+      JSON.stringify({ phone: this.phone.trim(), otp: this.otp.trim(), newPassword: this.newPassword.trim() }),
+      JSON_HEADERS,
+    );
+    if (!this.mounted) return;
+    if (res.statusCode !== 200) {
+      // The dialog stays: the code may be mistyped or expired.
+      snackBar.show({ text: replyMessage(res) ?? 'The password was not changed.' });
+      return;
+    }
+    this.widget.onClose();
+    snackBar.show({ text: RESET_DONE_MESSAGE, durationMs: 4000 });
+  }
+}

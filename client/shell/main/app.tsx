@@ -1,0 +1,52 @@
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { SnackBarHost } from '../../ui/snack_bar_host';
+import { UnifiedLoginScreen } from '../login_screen/login_screen';
+import type { JsonMap } from './roles';
+import { SocietyErpShell } from './society_shell';
+
+export const APP_TITLE = 'VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)';
+const BRAND_BLUE = '#0284C7';
+
+const theme = createTheme({
+  palette: {
+    primary: { main: BRAND_BLUE },
+    secondary: { main: BRAND_BLUE },
+    background: { default: '#F1F5F9', paper: '#FFFFFF' },
+  },
+  typography: { fontFamily: 'Roboto, sans-serif' },
+  shape: { borderRadius: 10 },
+});
+
+/** Holds the signed-in user and switches between sign-in and the shell. */
+export function ErpRootWrapper() {
+  const [user, setUser] = useState<JsonMap | null>(null);
+  if (user === null) return <UnifiedLoginScreen onLoginSuccess={(u) => setUser(u)} />;
+  return (
+    <SocietyErpShell
+      user={user}
+      onLogout={() => {
+        VasoluSessionStore.saveUser('');
+        setUser(null);
+      }}
+    />
+  );
+}
+
+export function VASOLUErpApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ErpRootWrapper />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}
+
+export function main(): void {
+  document.title = APP_TITLE;
+  document.documentElement.lang = 'en-US';
+  createRoot(document.getElementById('root')!).render(<VASOLUErpApp />);
+}

@@ -1,0 +1,94 @@
+// The society logins tab's rules: search, who may edit or delete which login,
+// and the create request.
+import { ApiConfig } from '../../core/api_config';
+import { installationSettings } from '../../core/installation_settings';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { replyMessage } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+import { snackBar } from '../../ui/snack_bar_bus';
+import { ROLE, userRoleOf, type JsonMap } from './roles';
+import type { _SocietyErpShellState } from './society_shell_state';
+
+/** The last search text of the logins tab; it outlives the tab and the shell. */
+export const loginSearch = { text: '' };
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function filterLogins(logins: readonly JsonMap[], search: string): JsonMap[] {
+  const q = search.trim().toLowerCase();
+  if (q === '') return [...logins];
+  return logins.filter((l) =>
+    [l.fullName, l.phone, l.email, l.designation, l.role].map(text).join(' ').toLowerCase().includes(q),
+  );
+}
+
+export function isMine(login: JsonMap, user: JsonMap): boolean {
+  return text(login.phone) === text(user.phone);
+}
+
+export function mayEditLogin(login: JsonMap, user: JsonMap): boolean {
+  const role = userRoleOf(user);
+  return role === ROLE.developer || role === ROLE.secretary || isMine(login, user);
+}
+
+export function mayDeleteLogin(login: JsonMap, user: JsonMap, canManageUsers: boolean): boolean {
+  return canManageUsers && login.isProtected !== true && !isMine(login, user);
+}
+
+export function loginSubtitle(login: JsonMap, defaultEmail = installationSettings.defaultEmailAddress): string {
+  const email = login.email === undefined || login.email === null ? defaultEmail : text(login.email);
+  return `Login Mobile: ${text(login.phone)} • Email: ${email} • Role: ${text(login.role).toUpperCase()}`;
+}
+
+export const CREATE_LOGIN_ROLES: ReadonlyArray<readonly [string, string]> = [
+  [ROLE.secretary, 'Hon. Secretary'],
+  [ROLE.chairman, 'Hon. Chairman'],
+  [ROLE.treasurer, 'Hon. Treasurer'],
+  [ROLE.guard, 'Security Guard'],
+  [ROLE.resident, 'Flat / Shop Owner'],
+];
+
+export interface CreateLoginDialogProps {
+  shell: _SocietyErpShellState;
+  onClose: () => void;
+}
+
+export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialogProps> {
+  fullName = '';
+  phone = '';
+  password = installationSettings.defaultPassword;
+  designation = 'Committee Member';
+  role: string = ROLE.treasurer;
+
+  /** The body as typed: nothing is trimmed. */
+  request(): JsonMap {
+    return {
+      societyId: text(this.widget.shell._selectedSociety?.id),
+      fullName: this.fullName,
+      phone: this.phone,
+      password: this.password,
+      role: this.role,
+      designation: this.designation,
+    };
+  }
+
+  async createLogin(): Promise<void> {
+    const shell = this.widget.shell;
+    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/society-users'), JSON.stringify(this.request()), {
+      'Content-Type': 'application/json',
+    });
+    if (!this.mounted) return;
+    if (res.statusCode !== 200) {
+      snackBar.show({ text: replyMessage(res) ?? 'The login was not created.' });
+      return;
+    }
+    this.widget.onClose();
+    void shell._refreshAll();
+  }
+}
+
+export async function deleteLogin(shell: _SocietyErpShellState, login: JsonMap): Promise<void> {
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${text(login.id)}`));
+  if (res.statusCode >= 300) snackBar.show({ text: replyMessage(res) ?? 'The login was not deleted.' });
+  void shell._refreshAll();
+}

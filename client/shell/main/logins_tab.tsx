@@ -1,0 +1,206 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import PersonIcon from '@mui/icons-material/Person';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Select,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { useScreenState } from '../../ui/use_screen_state';
+import {
+  _CreateSocietyUserDialogState,
+  CREATE_LOGIN_ROLES,
+  deleteLogin,
+  filterLogins,
+  isMine,
+  loginSearch,
+  loginSubtitle,
+  mayDeleteLogin,
+  mayEditLogin,
+  type CreateLoginDialogProps,
+} from './logins';
+import { ROLE, userRoleOf, type JsonMap } from './roles';
+import type { _SocietyErpShellState } from './society_shell_state';
+import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+type OpenDialog =
+  | { kind: 'edit'; target: JsonMap; isDeveloperTarget: boolean; isSelf: boolean }
+  | { kind: 'password'; isSelf: boolean; displayName: string; targetPhone?: string; targetUserId?: string }
+  | { kind: 'create' }
+  | null;
+
+const optionalText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+
+export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellState }) {
+  const [, setSearch] = useState('');
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const user = shell.user;
+  const close = () => setDialog(null);
+  const logins = filterLogins(shell.societyUsers, loginSearch.text);
+
+  return (
+    <Box sx={{ p: 3 }} data-screen="SocietyUsersManagementTab">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'space-between', mb: 2 }}>
+        <Box sx={{ maxWidth: 640 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            Society Committee, Secretary Handover, Staff &amp; Resident Logins
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            When a Society Secretary or Committee changes (every 5-10 years), click &quot;Edit / Handover&quot; to update their Name,
+            Login Mobile, Email, Designation &amp; Password.
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              setDialog({ kind: 'edit', target: user, isDeveloperTarget: userRoleOf(user) === ROLE.developer, isSelf: true })
+            }
+          >
+            Edit My Profile / Mobile / Email
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              setDialog({
+                kind: 'password',
+                isSelf: true,
+                displayName: user.fullName === undefined || user.fullName === null ? 'My Account' : String(user.fullName),
+                targetPhone: optionalText(user.phone),
+                targetUserId: optionalText(user.userId ?? user.id),
+              })
+            }
+          >
+            Change My Password
+          </Button>
+          {shell.flags.canManageUsers && (
+            <Button variant="contained" onClick={() => setDialog({ kind: 'create' })}>
+              Create New Society Login
+            </Button>
+          )}
+        </Box>
+      </Box>
+      <TextField
+        fullWidth
+        placeholder="Search Logins by Name, Mobile Number, Email, or Role..."
+        onChange={(e) => {
+          loginSearch.text = e.target.value.trim();
+          setSearch(loginSearch.text);
+        }}
+        sx={{ mb: 2, bgcolor: 'white' }}
+      />
+      {logins.map((login, i) => {
+        const mine = isMine(login, user);
+        return (
+          <Card key={text(login.id) || i} variant="outlined" sx={{ mb: 1 }} data-login-phone={text(login.phone)}>
+            <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+              <Avatar>
+                <PersonIcon />
+              </Avatar>
+              <Box sx={{ flex: 1, minWidth: 220 }}>
+                <Typography sx={{ fontWeight: 700 }}>{`${text(login.fullName)} • ${text(login.designation)}`}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {loginSubtitle(login)}
+                </Typography>
+              </Box>
+              {mayEditLogin(login, user) && (
+                <>
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    onClick={() => setDialog({ kind: 'edit', target: login, isDeveloperTarget: false, isSelf: mine })}
+                  >
+                    {mine ? 'Edit My Details' : 'Edit / Handover'}
+                  </Button>
+                  <Button
+                    variant="contained"
+                    size="small"
+                    onClick={() =>
+                      setDialog({
+                        kind: 'password',
+                        isSelf: mine,
+                        displayName: login.fullName === undefined || login.fullName === null ? text(login.phone) : String(login.fullName),
+                        targetPhone: optionalText(login.phone),
+                        targetUserId: optionalText(login.id),
+                      })
+                    }
+                  >
+                    {mine ? 'My Password' : 'Change Password'}
+                  </Button>
+                </>
+              )}
+              {mayDeleteLogin(login, user, shell.flags.canManageUsers) && (
+                <Tooltip title="Delete Login">
+                  <IconButton aria-label="Delete Login" color="error" onClick={() => void deleteLogin(shell, login)}>
+                    <DeleteIcon />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </CardContent>
+          </Card>
+        );
+      })}
+      {dialog?.kind === 'edit' && (
+        <EditUserProfileDialog shell={shell} targetUser={dialog.target} isDeveloperTarget={dialog.isDeveloperTarget} isSelf={dialog.isSelf} onClose={close} />
+      )}
+      {dialog?.kind === 'password' && (
+        <ChangePasswordDialog
+          shell={shell}
+          isSelf={dialog.isSelf}
+          displayName={dialog.displayName}
+          targetPhone={dialog.targetPhone}
+          targetUserId={dialog.targetUserId}
+          onClose={close}
+        />
+      )}
+      {dialog?.kind === 'create' && <CreateSocietyUserDialog shell={shell} onClose={close} />}
+    </Box>
+  );
+}
+
+function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
+  const s = useScreenState(() => new _CreateSocietyUserDialogState(), props);
+  const field = (label: string, key: 'fullName' | 'phone' | 'password' | 'designation', type = 'text') => (
+    <TextField label={label} type={type} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
+  );
+  return (
+    <Dialog open onClose={props.onClose}>
+      <DialogTitle>Create Society User Login</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, minWidth: 300 }}>
+          {field('Full Name', 'fullName')}
+          {field('Mobile Number', 'phone', 'tel')}
+          {field('Password', 'password', 'password')}
+          {field('Designation', 'designation')}
+          <Select value={s.role} onChange={(e) => s.setState(() => (s.role = e.target.value))} inputProps={{ 'aria-label': 'Role' }}>
+            {CREATE_LOGIN_ROLES.map(([value, label]) => (
+              <MenuItem key={value} value={value}>
+                {label}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" onClick={() => void s.createLogin()}>
+          Create Login
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Peer } from '../../core/testing/http_peer';
+import { mountForTest } from '../../ui/screen_state';
+import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
+import { RoleFlags, type JsonMap } from './roles';
+import { _SocietyErpShellState, rupees, sumAmounts } from './society_shell_state';
+
+const societies = [
+  { id: 'soc-a', name: 'Alpha CHS' },
+  { id: 'soc-b', name: 'Beta CHS' },
+];
+const workspace = (id: string, extra: JsonMap = {}) => ({
+  units: [{ id: `${id}-u1` }, { id: `${id}-u2` }],
+  complaints: [],
+  receipts: [{ amount: 1500 }, { amount: 'a word' }, {}],
+  expenditures: [{ amount: '2000.4' }],
+  meetings: [],
+  notices: [{ id: 'n' }],
+  gateLogs: [],
+  staff: [],
+  societyUsers: [{ id: 'l1' }],
+  nocs: [{ id: 'noc1' }],
+  ...extra,
+});
+
+let peer: Peer & { routes: Routes };
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await peer?.close();
+});
+
+async function shellFor(user: JsonMap, routes: Routes) {
+  peer = await startScreenServer(routes);
+  const s = mountForTest(new _SocietyErpShellState(), { user, onLogout: () => {} });
+  await settle();
+  return s;
+}
+
+describe('role flags', () => {
+  const cols = ['isDeveloper', 'isSecretary', 'isChairman', 'isTreasurer', 'isGuard', 'canEditRecords', 'canManageUsers', 'canManageFinance', 'canAccessNoc'] as const;
+  it.each<[string, string]>([
+    ['developer_superadmin', 'X....XXXX'],
+    ['SOCIETY_SECRETARY', '.X...XXXX'],
+    ['society_chairman', '..X..XXX.'],
+    ['society_treasurer', '...X...X.'],
+    ['accountant', '...X...X.'],
+    ['security_guard', '....X....'],
+    ['Night Guard', '....X....'],
+    ['resident_owner', '.........'],
+    ['SocietyAdmin', '.........'],
+    ['', '.........'],
+  ])('%s', (role, expected) => {
+    const flags = new RoleFlags(() => ({ role }));
+    expect(cols.map((c) => (flags[c] ? 'X' : '.')).join('')).toBe(expected);
+  });
+});
+
+describe('shell start-up', () => {
+  it('selects the user’s own society and reads its workspace', async () => {
+    const s = await shellFor({ role: 'society_secretary', societyId: 'soc-b' }, {
+      'GET /api/erp/societies': ok(societies),
+      'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
+    });
+    expect(s._selectedSociety?.id).toBe('soc-b');
+    expect(s.units.map((u) => u.id)).toEqual(['soc-b-u1', 'soc-b-u2']);
+    expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, 0]);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a society id that is not listed', { role: 'society_treasurer', societyId: 'soc-gone' }],
+    ['a locally registered user without one', { role: 'SocietyAdmin', organisationId: 'x' }],
+  ])('falls back to the first society for %s', async (_, user) => {
+    const s = await shellFor(user, {
+      'GET /api/erp/societies': ok(societies),
+      'GET /api/erp/workspace/soc-a': ok(workspace('soc-a')),
+    });
+    expect(s._selectedSociety?.id).toBe('soc-a');
+    expect(s.units).toHaveLength(2);
+  });
+
+  it('starts a guard on the gate desk', async () => {
+    const s = await shellFor({ role: 'Security_Guard', societyId: 'soc-a' }, { 'GET /api/erp/societies': ok(societies) });
+    expect(s._tab).toBe(6);
+  });
+
+  it('opens no society for a super administrator, and reads the developer admins', async () => {
+    const s = await shellFor({ role: 'developer_superadmin' }, {
+      'GET /api/erp/societies': ok(societies),
+      'GET /api/erp/developer-admins': ok([{ id: 'd1' }, { id: 'd2' }]),
+    });
+    expect(s._selectedSociety).toBeNull();
+    expect(s._societies).toHaveLength(2);
+    expect(s._developerAdmins).toHaveLength(2);
+    expect(peer.requests.some((r) => r.url.startsWith('/api/erp/workspace'))).toBe(false);
+  });
+
+  it('shows the seed society with empty lists when the server was never reached', async () => {
+    const s = await shellFor({ role: 'society_secretary', societyId: 'nope' }, {});
+    expect(s._selectedSociety?.id).toBe('seed-society');
+    expect(s.units).toEqual([]); // the workspace was never read: "[]" is no bundle
+  });
+});
+
+describe('workspace loads', () => {
+  it('empties a list the bundle lacks, and keeps every list when a member is malformed', async () => {
+    const s = await shellFor({ role: 'society_secretary', societyId: 'soc-a' }, {
+      'GET /api/erp/societies': ok(societies),
+      'GET /api/erp/workspace/soc-a': ok(workspace('soc-a')),
+    });
+    peer.routes['GET /api/erp/workspace/soc-a'] = ok({ ...workspace('soc-a'), nocs: undefined, units: [] });
+    await s._loadSocietyModules('soc-a');
+    expect([s.nocs, s.units]).toEqual([[], []]);
+
+    peer.routes['GET /api/erp/workspace/soc-a'] = ok({ ...workspace('soc-a'), staff: 'oops' });
+    await s._loadSocietyModules('soc-a');
+    expect(s.notices).toHaveLength(1);
+    expect(s.units).toEqual([]);
+  });
+
+  it('keeps the open society on refresh, and falls back to the first when it was deleted', async () => {
+    const s = await shellFor({ role: 'developer_superadmin' }, {
+      'GET /api/erp/societies': ok(societies),
+      'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
+      'GET /api/erp/workspace/soc-a': ok(workspace('soc-a', { units: [] })),
+    });
+    s.openSociety(societies[1]);
+    await settle();
+    expect(s.units).toHaveLength(2);
+    await s._refreshAll();
+    expect(s._selectedSociety?.id).toBe('soc-b');
+
+    peer.routes['GET /api/erp/societies'] = ok([societies[0]]);
+    await s._refreshAll();
+    expect(s._selectedSociety?.id).toBe('soc-a');
+    expect(s.units).toEqual([]);
+  });
+
+  it('changes nothing when a load ends after the shell was closed', async () => {
+    peer = await startScreenServer({
+      'GET /api/erp/societies': { ...ok(societies), delayMs: 100 },
+    });
+    const s = mountForTest(new _SocietyErpShellState(), { user: { role: 'society_secretary' }, onLogout: () => {} });
+    s._unmount();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(s._societies).toEqual([]);
+  });
+});
+
+describe('overview figures', () => {
+  it('sums amounts as decimals, counting unparsable ones as 0', () => {
+    expect(sumAmounts([{ amount: 1500 }, { amount: 'a word' }, {}])).toBe(1500);
+    expect(sumAmounts([{ amount: '99.5' }, { amount: '0.6' }])).toBeCloseTo(100.1);
+  });
+
+  it.each<[number, string]>([
+    [1500, '₹1500'],
+    [100.1, '₹100'],
+    [1234567.5, '₹1234568'],
+    [-500.4, '₹-500'],
+    [0, '₹0'],
+  ])('shows %d as %s', (v, shown) => {
+    expect(rupees(v)).toBe(shown);
+  });
+});

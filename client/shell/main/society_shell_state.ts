@@ -1,0 +1,176 @@
+import { ApiConfig } from '../../core/api_config';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { decodeList, decodeObject } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+import { RoleFlags, type JsonMap } from './roles';
+
+export interface SocietyErpShellProps {
+  user: JsonMap;
+  onLogout: () => void;
+}
+
+export const WORKSPACE_KEYS = [
+  'units',
+  'complaints',
+  'receipts',
+  'expenditures',
+  'meetings',
+  'notices',
+  'gateLogs',
+  'staff',
+  'societyUsers',
+  'nocs',
+] as const;
+export type WorkspaceKey = (typeof WORKSPACE_KEYS)[number];
+
+const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The figures of the overview: sums of `amount`, where a missing or unparsable amount counts 0. */
+export function sumAmounts(records: readonly JsonMap[]): number {
+  let total = 0;
+  for (const r of records) {
+    const n = Number.parseFloat(String(r.amount ?? ''));
+    if (Number.isFinite(n)) total += n;
+  }
+  return total;
+}
+
+/** Whole rupees, no separators; a negative figure keeps its sign after the "₹". */
+export function rupees(value: number): string {
+  return `₹${Math.round(value)}`;
+}
+
+export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
+  _tab = 0;
+  _societySearch = '';
+  _loading = false;
+  _societies: JsonMap[] = [];
+  _selectedSociety: JsonMap | null = null;
+  units: JsonMap[] = [];
+  complaints: JsonMap[] = [];
+  receipts: JsonMap[] = [];
+  expenditures: JsonMap[] = [];
+  meetings: JsonMap[] = [];
+  notices: JsonMap[] = [];
+  gateLogs: JsonMap[] = [];
+  staff: JsonMap[] = [];
+  societyUsers: JsonMap[] = [];
+  nocs: JsonMap[] = [];
+  _developerAdmins: JsonMap[] = [];
+
+  readonly flags = new RoleFlags(() => this.widget?.user);
+
+  get user(): JsonMap {
+    return this.widget.user;
+  }
+
+  initState(): void {
+    if (this.flags.isGuard) this._tab = 6;
+    void this._loadInitial();
+  }
+
+  async _loadInitial(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      const res = await VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/societies'));
+      if (!this.mounted) return;
+      if (res.statusCode === 200) {
+        const list = decodeList(res.body);
+        if (!list) throw new Error('societies answer is not a list');
+        const societies = list as JsonMap[];
+        this.setState(() => {
+          this._societies = societies;
+        });
+        if (!this.flags.isDeveloper && societies.length > 0) {
+          const mine = idText(this.user.societyId);
+          const pick = societies.find((s) => idText(s.id) === mine) ?? societies[0];
+          this.setState(() => {
+            this._selectedSociety = pick;
+          });
+          await this._loadSocietyModules(idText(pick.id));
+        } else if (this._selectedSociety !== null) {
+          const open = idText(this._selectedSociety.id);
+          const pick = societies.find((s) => idText(s.id) === open) ?? societies[0];
+          if (pick === undefined) throw new Error('no society to keep open');
+          this.setState(() => {
+            this._selectedSociety = pick;
+          });
+        }
+      }
+      if (this.flags.isDeveloper && this.mounted) {
+        const admins = await VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/developer-admins'));
+        if (this.mounted && admins.statusCode === 200) {
+          const list = decodeList(admins.body);
+          if (list)
+            this.setState(() => {
+              this._developerAdmins = list as JsonMap[];
+            });
+        }
+      }
+    } catch {
+      // silent: what was loaded before stays
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this._loading = false;
+        });
+    }
+  }
+
+  async _loadSocietyModules(societyId: string): Promise<void> {
+    try {
+      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/workspace/${societyId}`));
+      if (!this.mounted || res.statusCode !== 200) return;
+      const bundle = decodeObject(res.body);
+      if (!bundle) return; // never read: the engine answers "[]"
+      const next: Partial<Record<WorkspaceKey, JsonMap[]>> = {};
+      for (const key of WORKSPACE_KEYS) {
+        const v = bundle[key];
+        if (v === undefined || v === null) next[key] = [];
+        else if (Array.isArray(v)) next[key] = v as JsonMap[];
+        else return; // a malformed member: keep the lists as they are
+      }
+      this.setState(() => Object.assign(this, next));
+    } catch {
+      // silent
+    }
+  }
+
+  async _refreshAll(): Promise<void> {
+    await this._loadInitial();
+    if (this.mounted && this._selectedSociety !== null) {
+      await this._loadSocietyModules(idText(this._selectedSociety.id));
+    }
+  }
+
+  /** Opens a society from the societies list (super administrator). */
+  openSociety(society: JsonMap, tab = 0): void {
+    this.setState(() => {
+      this._selectedSociety = society;
+      this._tab = tab;
+    });
+    void this._loadSocietyModules(idText(society.id));
+  }
+
+  /** Back to the list of all societies. */
+  closeSociety(): void {
+    this.setState(() => {
+      this._selectedSociety = null;
+    });
+  }
+
+  setTab(tab: number): void {
+    this.setState(() => {
+      this._tab = tab;
+    });
+  }
+
+  get collectionsTotal(): number {
+    return sumAmounts(this.receipts);
+  }
+  get expenditureTotal(): number {
+    return sumAmounts(this.expenditures);
+  }
+}

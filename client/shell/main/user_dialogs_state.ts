@@ -1,0 +1,168 @@
+// The profile / handover dialog and the password dialog of one login.
+import { ApiConfig } from '../../core/api_config';
+import { installationSettings } from '../../core/installation_settings';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { showReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+import { ROLE, userRoleOf, type JsonMap } from './roles';
+import type { _SocietyErpShellState } from './society_shell_state';
+
+export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+export const PROFILE_ROLES: ReadonlyArray<readonly [string, string]> = [
+  [ROLE.secretary, 'Hon. Society Secretary'],
+  [ROLE.chairman, 'Hon. Society Chairman'],
+  [ROLE.treasurer, 'Hon. Society Treasurer'],
+  [ROLE.guard, 'Security Supervisor / Guard'],
+  [ROLE.resident, 'Flat / Commercial Shop Owner'],
+];
+
+const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+const nullable = (v: unknown) => (v === undefined || v === null ? null : v);
+
+function callerOf(user: JsonMap) {
+  return {
+    callerUserId: nullable(user.userId ?? user.id),
+    callerPhone: nullable(user.phone),
+  };
+}
+
+export interface EditUserProfileDialogProps {
+  shell: _SocietyErpShellState;
+  targetUser: JsonMap;
+  isDeveloperTarget: boolean;
+  isSelf: boolean;
+  onClose: () => void;
+}
+
+export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDialogProps> {
+  targetId = '';
+  fullName = '';
+  phone = '';
+  email = '';
+  designation = '';
+  flatNumber = '';
+  newPassword = '';
+  role = '';
+
+  get showsRoleList(): boolean {
+    const caller = userRoleOf(this.widget.shell.user);
+    return !this.widget.isDeveloperTarget && (caller === ROLE.developer || caller === ROLE.secretary);
+  }
+
+  get showsFlatField(): boolean {
+    return !this.widget.isDeveloperTarget;
+  }
+
+  get title(): string {
+    return this.widget.isSelf
+      ? 'Edit My Profile, Mobile, Email & Handover Details'
+      : `Edit / Handover Account: ${textOr(this.widget.targetUser.fullName, textOr(this.widget.targetUser.phone, ''))}`;
+  }
+
+  /** Each opening starts its fields from the target. */
+  constructor(widget: EditUserProfileDialogProps) {
+    super();
+    this.widget = widget;
+    const t = widget.targetUser;
+    this.targetId = textOr(t.id ?? t.userId, '');
+    this.fullName = textOr(t.fullName, '');
+    this.phone = textOr(t.phone, '');
+    this.email = textOr(t.email, installationSettings.platformOwnerEmail);
+    this.designation = textOr(t.designation, 'Hon. Society Secretary');
+    this.flatNumber = textOr(t.flatNumber, '');
+    // The list starts at the target's own role, even one outside its five
+    // entries (an accountant, say): saving untouched never changes a role.
+    this.role = textOr(t.role, ROLE.secretary).toLowerCase();
+  }
+
+  request(): JsonMap {
+    return {
+      ...callerOf(this.widget.shell.user),
+      targetUserId: this.targetId === '' ? NIL_UUID : this.targetId,
+      fullName: this.fullName.trim(),
+      phone: this.phone.trim(),
+      email: this.email.trim(),
+      role: this.widget.isDeveloperTarget ? ROLE.developer : this.role,
+      designation: this.designation.trim(),
+      flatNumber: this.flatNumber.trim(),
+      newPassword: this.newPassword.trim(),
+    };
+  }
+
+  async save(): Promise<void> {
+    const shell = this.widget.shell;
+    const res = await VasoluOfflineEngine.put(
+      ApiConfig.uri('/api/erp/users/update-profile'),
+      JSON.stringify(this.request()),
+      JSON_HEADERS,
+    );
+    if (!shell.mounted) return;
+    if (!showReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
+    if (this.widget.isSelf) {
+      // The root holds this very record, so it sees the new name too.
+      shell.setState(() => {
+        shell.user.fullName = this.fullName.trim();
+        shell.user.phone = this.phone.trim();
+        shell.user.email = this.email.trim();
+      });
+    }
+    this.widget.onClose();
+    void shell._loadInitial();
+    if (shell._selectedSociety !== null) void shell._refreshAll();
+  }
+}
+
+export interface ChangePasswordDialogProps {
+  shell: _SocietyErpShellState;
+  isSelf: boolean;
+  displayName: string;
+  targetPhone?: string;
+  targetUserId?: string;
+  onClose: () => void;
+}
+
+export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialogProps> {
+  currentPassword = '';
+  newPassword = '';
+
+  /** Only a user changing their own password, and not as super administrator or secretary. */
+  get asksCurrentPassword(): boolean {
+    const caller = userRoleOf(this.widget.shell.user);
+    return this.widget.isSelf && caller !== ROLE.developer && caller !== ROLE.secretary;
+  }
+
+  get title(): string {
+    return this.widget.isSelf
+      ? `Change My Password (${this.widget.displayName})`
+      : `Change Password for ${this.widget.displayName}`;
+  }
+
+  get explanation(): string {
+    if (this.widget.isSelf) return 'Enter your new password below.';
+    const office = userRoleOf(this.widget.shell.user) === ROLE.developer ? 'Developer Super Admin' : 'Hon. Society Secretary';
+    return `As ${office}, you can set a new login password for ${this.widget.displayName} (${this.widget.targetPhone ?? ''}).`;
+  }
+
+  request(): JsonMap {
+    return {
+      ...callerOf(this.widget.shell.user),
+      targetUserId: this.widget.targetUserId ?? NIL_UUID,
+      targetPhone: this.widget.targetPhone ?? '',
+      currentPassword: this.asksCurrentPassword ? this.currentPassword.trim() : '',
+      newPassword: this.newPassword.trim(),
+    };
+  }
+
+  async save(): Promise<void> {
+    const shell = this.widget.shell;
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/users/change-password'),
+      JSON.stringify(this.request()),
+      JSON_HEADERS,
+    );
+    if (!shell.mounted) return;
+    if (showReply(res, { success: 'Password updated', failure: 'Password not changed' })) this.widget.onClose();
+  }
+}

@@ -1,0 +1,39 @@
+import type { EngineResponse } from '../core/vasolu_http';
+import { snackBar } from './snack_bar_bus';
+
+export type JsonMap = Record<string, unknown>;
+
+export function decodeObject(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function decodeList(text: string): unknown[] | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The reply's `message`, when it is an object that has one. */
+export function replyMessage(res: EngineResponse): string | null {
+  const m = decodeObject(res.body)?.message;
+  return m === undefined || m === null ? null : String(m);
+}
+
+/**
+ * Shows an action's reply in the snack bar and tells whether it succeeded.
+ * A refusal shows the server's message (or the failure text) and the caller
+ * keeps its dialog open; a success text is never shown for a refusal.
+ */
+export function showReply(res: EngineResponse, texts: { success: string; failure: string }): boolean {
+  const ok = res.statusCode === 200;
+  snackBar.show({ text: replyMessage(res) ?? (ok ? texts.success : texts.failure) });
+  return ok;
+}
