@@ -40,7 +40,11 @@ const BODY_LIMIT = 12 * 1024 * 1024;
 
 /** Builds the app without listening; tests and main.ts listen on it. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
     settings: options.settings,

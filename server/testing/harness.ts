@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { mergeInstallationSettings } from '../../client/core/installation_settings';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
+import { SESSION_COOKIE, hashSessionToken, newSessionToken } from '../auth/sessions';
 import { SecretBox, loadSecretKey } from '../auth/secret_box';
 import type { AppContext } from '../context';
 import { SqliteStore } from '../db/sqlite_store';
@@ -134,6 +135,19 @@ export async function signedIn(server: TestServer, phone: string, password: stri
   const client = new Client(server.url);
   const res = await client.signIn(phone, password);
   if (res.status !== 200) throw new Error(`sign-in of ${phone} failed: ${res.status} ${res.text}`);
+  return client;
+}
+
+/**
+ * A client with a session made straight in the store, as a sign-in would make
+ * it, for tests about what a signed-in user may do (a real sign-in costs a hash).
+ */
+export async function sessionClient(server: TestServer, userId: string): Promise<Client> {
+  const token = newSessionToken();
+  const now = server.ctx.clock();
+  await server.store.createSession({ tokenHash: hashSessionToken(token), userId, createdAt: now, lastSeenAt: now });
+  const client = new Client(server.url);
+  client.cookie = `${SESSION_COOKIE}=${token}`;
   return client;
 }
 

@@ -77,6 +77,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const password = text(body.password);
       checkNewPassword(password, 'The password');
       const role = societyRole(body.role);
+      if (await store.getUserByPhone(phone)) throw conflict(`Another login already uses the mobile number ${phone}.`);
       const user = await store.createUser(
         {
           id,
@@ -142,6 +143,9 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         if (target.societyId === null) throw badRequest("A developer admin's role cannot be changed.");
         if (!mayAssignRoles(caller)) throw new HttpError(403, "Only the Secretary or a Developer Super Admin can change a login's role.");
         changes.role = societyRole(body.role);
+      }
+      if (changes.phone && changes.phone !== target.phone && (await store.getUserByPhone(changes.phone))) {
+        throw conflict(`Another login already uses the mobile number ${changes.phone}.`);
       }
       const newPassword = text(body.newPassword);
       if (newPassword) {

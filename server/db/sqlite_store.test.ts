@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqliteStore } from './sqlite_store';
+import { ForeignRecordError, type Actor } from './store';
+
+const secretary: Actor = { userId: 'u-1', name: 'Meera Secretary', role: 'society_secretary' };
+let store: SqliteStore;
+
+beforeEach(() => {
+  store = new SqliteStore(':memory:');
+});
+afterEach(() => store.close());
+
+describe('record upsert', () => {
+  it('creates on an unknown id, updates on a known one, and the same write twice leaves one record', async () => {
+    const unit = { id: 'unit-1', societyId: 'S1', createdAt: '2026-01-05', unitNumber: '101', ownerName: 'Ravi' };
+    expect((await store.upsertRecord('units', 'S1', unit, secretary)).created).toBe(true);
+    expect((await store.upsertRecord('units', 'S1', unit, secretary)).created).toBe(false);
+    await store.upsertRecord('units', 'S1', { id: 'unit-1', ownerName: 'Ravi Kumar', createdAt: '2026-03-01' }, secretary);
+
+    expect(await store.listRecords('units', 'S1')).toEqual([
+      { id: 'unit-1', societyId: 'S1', createdAt: '2026-01-05', unitNumber: '101', ownerName: 'Ravi Kumar' },
+    ]);
+  });
+
+  it('gives a record without id a new one and without createdAt the time of the first write', async () => {
+    const { record } = await store.upsertRecord('notices', 'S1', { id: null, title: 'Water cut' }, secretary);
+    expect(record.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(Date.parse(String(record.createdAt))).not.toBeNaN();
+  });
+
+  it('keeps the society from the caller, not from the body', async () => {
+    await store.upsertRecord('units', 'S1', { id: 'unit-2', societyId: 'S2' }, secretary);
+    expect(await store.getRecord('units', 'unit-2')).toMatchObject({ societyId: 'S1', record: { societyId: 'S1' } });
+  });
+
+  it.each([
+    ['an upsert', (s: SqliteStore) => s.upsertRecord('units', 'S2', { id: 'unit-1', ownerName: 'Intruder' }, secretary)],
+    ['a delete', (s: SqliteStore) => s.deleteRecord('units', 'S2', 'unit-1', secretary)],
+  ])('refuses %s by another society and leaves the record as it was', async (_case, write) => {
+    await store.upsertRecord('units', 'S1', { id: 'unit-1', ownerName: 'Ravi' }, secretary);
+    await expect(write(store)).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(await store.getRecord('units', 'unit-1')).toMatchObject({ societyId: 'S1', record: { ownerName: 'Ravi' } });
+    expect(await store.listRecords('units', 'S2')).toEqual([]);
+  });
+
+  it('lets the same id live in two collections', async () => {
+    await store.upsertRecord('units', 'S1', { id: 'x' }, secretary);
+    await expect(store.upsertRecord('receipts', 'S2', { id: 'x' }, secretary)).resolves.toMatchObject({ created: true });
+  });
+
+  it('writes an audit row for every change, naming who, what and which record', async () => {
+    await store.upsertRecord('units', 'S1', { id: 'unit-1' }, secretary);
+    await store.upsertRecord('units', 'S1', { id: 'unit-1', ownerName: 'Ravi' }, secretary);
+    expect(await store.deleteRecord('units', 'S1', 'unit-1', secretary)).toBe(true);
+    expect(await store.deleteRecord('units', 'S1', 'unit-1', secretary)).toBe(false);
+    const rows = await store.listAudit('S1');
+    expect(rows.map((r) => [r.action, r.collection, r.recordId, r.actorUserId, r.actorName])).toEqual([
+      ['create', 'units', 'unit-1', 'u-1', 'Meera Secretary'],
+      ['update', 'units', 'unit-1', 'u-1', 'Meera Secretary'],
+      ['delete', 'units', 'unit-1', 'u-1', 'Meera Secretary'],
+    ]);
+    expect(rows.every((r) => !Number.isNaN(Date.parse(r.at)))).toBe(true);
+  });
+
+  it('takes ids and texts as data, never as SQL', async () => {
+    const id = "x'); DROP TABLE records; --";
+    await store.upsertRecord('units', 'S1', { id, note: "O'Brien" }, secretary);
+    expect(await store.getRecord('units', id)).toMatchObject({ record: { id, note: "O'Brien" } });
+  });
+});
+
+describe('document counters', () => {
+  it('numbers each series of each society on its own, from 1, never twice', async () => {
+    const got = await Promise.all([
+      store.nextNumber('S1', 'receipt'),
+      store.nextNumber('S1', 'receipt'),
+      store.nextNumber('S1', 'voucher'),
+      store.nextNumber('S2', 'receipt'),
+      store.nextNumber('S1', 'receipt'),
+    ]);
+    expect(got).toEqual([1, 2, 1, 1, 3]);
+  });
+
+  it('keeps counting after the database is opened again', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-counter-'));
+    const first = new SqliteStore(join(dir, 'db.sqlite'));
+    await first.nextNumber('S1', 'receipt');
+    await first.close();
+    const second = new SqliteStore(join(dir, 'db.sqlite'));
+    expect(await second.nextNumber('S1', 'receipt')).toBe(2);
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

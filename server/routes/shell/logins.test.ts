@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client, TEST_PASSWORD, addSociety, addUser, sessionClient, startTestServer, type TestServer } from '../../testing/harness';
+
+const B = 'society-b';
+let server: TestServer;
+let A: string;
+let secAId: string;
+const c: Record<'owner' | 'dev' | 'secA' | 'chairA' | 'treasA' | 'secB', Client> = {} as never;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  A = server.seedSocietyId;
+  await addSociety(server, B, { name: 'Blue Hills CHS' });
+  await addUser(server, { id: 'dev-2', phone: '9700000001', role: 'developer_superadmin', societyId: null });
+  await addUser(server, { id: 'chair-a', phone: '9700000002', role: 'society_chairman', societyId: A });
+  await addUser(server, { id: 'treas-a', phone: '9700000003', role: 'society_treasurer', societyId: A });
+  await addUser(server, { id: 'res-a', phone: '9700000004', role: 'resident_owner', societyId: A });
+  await addUser(server, { id: 'prot-a', phone: '9700000005', role: 'society_treasurer', societyId: A, isProtected: true });
+  await addUser(server, { id: 'sec-b', phone: '9700000010', role: 'society_secretary', societyId: B });
+  secAId = (await server.store.getUserByPhone(server.logins[1].phone))!.id;
+  const owner = await sessionClient(server, await ownerId());
+  const [dev, secA, chairA, treasA, secB] = await Promise.all(['dev-2', secAId, 'chair-a', 'treas-a', 'sec-b'].map((id) => sessionClient(server, id)));
+  Object.assign(c, { owner, dev, secA, chairA, treasA, secB });
+});
+afterAll(() => server.close());
+
+let serial = 0;
+/** A fresh resident of the seed society to act on. */
+async function resident(extra: { isProtected?: boolean } = {}) {
+  serial++;
+  return addUser(server, { id: `res-${serial}`, phone: `96000000${String(serial).padStart(2, '0')}`, role: 'resident_owner', societyId: A, ...extra });
+}
+
+const ownerId = async () => (await server.store.getUserByPhone(server.logins[0].phone))!.id;
+
+describe('a secretary of another society', () => {
+  it.each([
+    ['reads the workspace', () => c.secB.get(`/api/erp/workspace/${A}`)],
+    ['creates a login', () => c.secB.post('/api/erp/society-users', { societyId: A, fullName: 'X', phone: '9500000001', password: 'abcd', role: 'resident_owner' })],
+    ['deletes a login', () => c.secB.delete('/api/erp/users/res-a')],
+    ['edits a profile', () => c.secB.post('/api/erp/users/update-profile', { targetUserId: 'res-a', fullName: 'Taken Over' })],
+    ['sets a password', () => c.secB.post('/api/erp/users/change-password', { targetUserId: 'res-a', newPassword: 'taken-over' })],
+  ])('is refused when it %s', async (_what, call) => {
+    const res = await call();
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ message: 'You do not have access to this society.' });
+    expect(await server.store.getUser('res-a')).toMatchObject({ fullName: 'User 9700000004', societyId: A });
+    expect(await server.store.getUserByPhone('9500000001')).toBeNull();
+  });
+});
+
+describe('creating a login', () => {
+  const body = (phone: string, extra: Record<string, unknown> = {}) => ({
+    societyId: A,
+    fullName: 'Kiran Treasurer',
+    phone,
+    password: 'start-1234',
+    role: 'society_treasurer',
+    designation: 'Committee Member',
+    ...extra,
+  });
+
+  it.concurrent.each([
+    ['the secretary', 'secA', 200],
+    ['the chairman', 'chairA', 200],
+    ['a super administrator', 'owner', 200],
+    ['the treasurer', 'treasA', 403],
+  ] as const)('is open to %s (%s): %i', async (_who, who, status) => {
+    const phone = `95100000${String(++serial).padStart(2, '0')}`;
+    const res = await c[who].post('/api/erp/society-users', body(phone));
+    expect(res.status).toBe(status);
+    expect(Boolean(await server.store.getUserByPhone(phone))).toBe(status === 200);
+  });
+
+  it('gives a login that signs in with its role, and a second send of the same write changes nothing', async () => {
+    const write = body('9520000001', { id: 'client-made-id', createdAt: '2026-02-01' });
+    const first = await c.secA.post('/api/erp/society-users', write);
+    const again = await c.secA.post('/api/erp/society-users', { ...write, password: 'other-pass' });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(first.json.user).toMatchObject({ id: 'client-made-id', phone: '9520000001', role: 'society_treasurer', societyId: A });
+    const ws = (await c.secA.get(`/api/erp/workspace/${A}`)).json;
+    expect(ws.societyUsers.filter((u: { phone: string }) => u.phone === '9520000001')).toHaveLength(1);
+    const signIn = await new Client(server.url).signIn('9520000001', 'start-1234');
+    expect(signIn.json).toMatchObject({ role: 'society_treasurer', societyId: A, fullName: 'Kiran Treasurer' });
+  });
+
+  it.each([
+    ['an id another society holds', () => c.secB.post('/api/erp/society-users', body('9530000001', { societyId: B, id: 'res-a' })), 409, 'This login belongs to another society.'],
+    ['a phone another login has', () => c.secA.post('/api/erp/society-users', body('9700000004')), 409, 'Another login already uses the mobile number 9700000004.'],
+    ['a super administrator role', () => c.secA.post('/api/erp/society-users', body('9530000002', { role: 'developer_superadmin' })), 400, '"developer_superadmin" is not a role a society login can have.'],
+    ['a short password', () => c.secA.post('/api/erp/society-users', body('9530000003', { password: 'abc' })), 400, 'The password must be at least 4 characters.'],
+    ['an empty name', () => c.secA.post('/api/erp/society-users', body('9530000004', { fullName: '  ' })), 400, 'Please enter the full name.'],
+  ])('refuses %s', async (_what, call, status, message) => {
+    const res = await call();
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ message });
+    expect(await server.store.getUser('res-a')).toMatchObject({ societyId: A, phone: '9700000004' });
+  });
+});
+
+describe('deleting a login', () => {
+  it.each([
+    ['the secretary deletes a resident', 'secA', () => resident(), 200, null],
+    ['the chairman deletes a resident', 'chairA', () => resident(), 200, null],
+    ['the treasurer deletes a resident', 'treasA', () => resident(), 403, 'Only the Secretary, the Chairman or a Developer Super Admin can delete logins.'],
+    ['the secretary deletes a protected login', 'secA', () => resident({ isProtected: true }), 403, 'This login is protected and cannot be deleted.'],
+    ['a super administrator deletes a protected login', 'owner', () => resident({ isProtected: true }), 403, 'This login is protected and cannot be deleted.'],
+    ['the secretary deletes a developer admin', 'secA', async () => (await server.store.getUser('dev-2'))!, 403, 'You do not have access to this society.'],
+    ['the secretary deletes itself', 'secA', async () => (await server.store.getUser(secAId))!, 403, 'You cannot delete your own login.'],
+  ] as const)('%s', async (_case, who, target, status, message) => {
+    const t = await target();
+    const res = await c[who].delete(`/api/erp/users/${t.id}`);
+    expect(res.status).toBe(status);
+    if (message) expect(res.json).toEqual({ message });
+    else expect(res.json).toEqual({ success: true, deleted: true });
+    expect(Boolean(await server.store.getUser(t.id))).toBe(status !== 200);
+  });
+
+  it('ends the sessions of a deleted login and answers a repeated delete as done', async () => {
+    const t = await resident();
+    const theirs = await sessionClient(server, t.id);
+    expect((await c.secA.delete(`/api/erp/users/${t.id}`)).status).toBe(200);
+    expect((await theirs.get('/api/erp/societies')).status).toBe(401);
+    expect((await c.secA.delete(`/api/erp/users/${t.id}`)).json).toEqual({ success: true, deleted: false });
+  });
+});
+
+describe('editing a profile', () => {
+  const edit = (who: keyof typeof c, target: string, changes: Record<string, unknown>) =>
+    c[who].post('/api/erp/users/update-profile', { callerUserId: null, callerPhone: null, targetUserId: target, ...changes });
+
+  it.each([
+    ['the treasurer edits itself, sending its own role', 'treasA', 'treas-a', { fullName: 'Tara T', role: 'society_treasurer' }, 200, null],
+    ['the treasurer makes itself secretary', 'treasA', 'treas-a', { role: 'society_secretary' }, 403, "Only the Secretary or a Developer Super Admin can change a login's role."],
+    ['the treasurer edits a resident', 'treasA', 'res-a', { fullName: 'X' }, 403, 'You can change only your own login.'],
+    ['the treasurer edits a resident, naming the secretary as caller', 'treasA', 'res-a', { callerUserId: 'sec-a', fullName: 'X' }, 403, 'You can change only your own login.'],
+    ['the secretary hands the chairman office to a new person', 'secA', 'chair-a', { fullName: 'New Chair', phone: '9700000099', email: 'chair@gm.test', role: 'society_chairman' }, 200, null],
+    ['the secretary makes a resident super administrator', 'secA', 'res-a', { role: 'developer_superadmin' }, 400, '"developer_superadmin" is not a role a society login can have.'],
+    ['the secretary edits a developer admin', 'secA', 'dev-2', { fullName: 'X' }, 403, 'You do not have access to this society.'],
+    ['a developer admin edits the protected platform owner', 'dev', 'OWNER', { fullName: 'X', role: 'developer_superadmin' }, 403, 'This protected main profile can be changed only by its owner.'],
+    ['the platform owner edits a developer admin', 'owner', 'dev-2', { fullName: 'Dev Renamed', role: 'developer_superadmin' }, 200, null],
+    ['the platform owner edits itself', 'owner', 'OWNER', { designation: 'Founder', role: 'developer_superadmin' }, 200, null],
+    ['anybody names no login', 'secA', '00000000-0000-0000-0000-000000000000', { fullName: 'X' }, 400, 'Choose the login to change.'],
+    ['the secretary takes a phone another login has', 'secA', 'res-a', { phone: '9700000010' }, 409, 'Another login already uses the mobile number 9700000010.'],
+  ] as const)('%s', async (_case, who, target, changes, status, message) => {
+    const id = target === 'OWNER' ? await ownerId() : target;
+    const before = await server.store.getUser(id);
+    const res = await edit(who, id, changes);
+    expect(res.status).toBe(status);
+    const after = await server.store.getUser(id);
+    if (message) {
+      expect(res.json).toEqual({ message });
+      expect(after).toEqual(before);
+    } else {
+      expect(res.json.message).toBe('Profile updated successfully.');
+      const { role, ...rest } = changes as Record<string, string>;
+      expect(after).toMatchObject({ ...rest, role: role ?? before!.role });
+    }
+  });
+
+  it('lets the secretary change a role, and the new role counts at once', async () => {
+    const t = await resident();
+    const theirs = await sessionClient(server, t.id);
+    expect((await theirs.post('/api/erp/society-users', { societyId: A, fullName: 'Y', phone: '9540000001', password: 'abcd', role: 'resident_owner' })).status).toBe(403);
+    expect((await edit('secA', t.id, { role: 'society_chairman' })).status).toBe(200);
+    expect((await theirs.post('/api/erp/society-users', { societyId: A, fullName: 'Y', phone: '9540000001', password: 'abcd', role: 'resident_owner' })).status).toBe(200);
+  });
+});
+
+describe('changing a password', () => {
+  const change = (who: keyof typeof c, body: Record<string, unknown>) => c[who].post('/api/erp/users/change-password', { callerUserId: null, callerPhone: null, ...body });
+
+  it('asks a chairman for the current password of its own login', async () => {
+    const wrong = await change('chairA', { targetUserId: 'chair-a', currentPassword: 'guess', newPassword: 'chair-new-1' });
+    expect(wrong.status).toBe(400);
+    expect(wrong.json).toEqual({ message: 'The current password is incorrect.' });
+    const right = await change('chairA', { targetUserId: 'chair-a', currentPassword: TEST_PASSWORD, newPassword: 'chair-new-1' });
+    expect(right.json).toEqual({ message: 'Password updated successfully.' });
+    const phone = (await server.store.getUser('chair-a'))!.phone;
+    expect((await new Client(server.url).signIn(phone, 'chair-new-1')).status).toBe(200);
+    // the session that made the change goes on
+    expect((await c.chairA.get('/api/erp/societies')).status).toBe(200);
+  });
+
+  it('lets the secretary set a login password by phone, without a current password, and ends that login sessions', async () => {
+    const t = await resident();
+    const theirs = await sessionClient(server, t.id);
+    const res = await change('secA', { targetUserId: '00000000-0000-0000-0000-000000000000', targetPhone: t.phone, currentPassword: '', newPassword: 'fresh-pass' });
+    expect(res.status).toBe(200);
+    expect((await theirs.get('/api/erp/societies')).status).toBe(401);
+    expect((await new Client(server.url).signIn(t.phone, 'fresh-pass')).status).toBe(200);
+  });
+
+  it.each([
+    ['the treasurer for a resident', 'treasA', { targetUserId: 'res-a', newPassword: 'abcd' }, 403, 'You can change only your own login.'],
+    ['a developer admin for the platform owner', 'dev', { targetUserId: 'OWNER', newPassword: 'abcd' }, 403, 'This protected main profile can be changed only by its owner.'],
+    ['the secretary with a short password', 'secA', { targetUserId: 'res-a', newPassword: 'abc' }, 400, 'The new password must be at least 4 characters.'],
+    ['the secretary for an unknown login', 'secA', { targetUserId: 'nobody', newPassword: 'abcd' }, 404, 'This login was not found.'],
+  ] as const)('refuses %s', async (_case, who, body, status, message) => {
+    const target = body.targetUserId === 'OWNER' ? await ownerId() : body.targetUserId;
+    const before = await server.store.getUser(target);
+    const res = await change(who, { ...body, targetUserId: target });
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ message });
+    expect(await server.store.getUser(target)).toEqual(before);
+  });
+});
