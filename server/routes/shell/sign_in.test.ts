@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, signedIn, startTestServer, type TestServer } from '../../testing/harness';
+import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 let owner: { phone: string; password: string };
@@ -130,5 +130,77 @@ describe('sessions', () => {
     const res = await busy.get('/api/erp/societies');
     expect(res.status).toBe(401);
     expect(res.json.message).toBe('Your session has expired. Please sign in again.');
+  });
+});
+
+describe('password reset', () => {
+  const phone = '9833333333';
+  const SENT = 'If this mobile number is registered, a 6-digit OTP has been sent to its registered email.';
+  const REFUSED = 'The OTP is incorrect or has expired. Please request a new one.';
+  const anonymous = () => new Client(server.url);
+
+  beforeAll(async () => {
+    await addUser(server, { id: 'reset-user', phone, role: 'resident_owner', societyId: server.seedSocietyId, email: 'ravi@people.test' });
+  });
+
+  async function requestCode(body: Record<string, unknown>): Promise<string | null> {
+    const before = (await server.store.listOutbox()).length;
+    const res = await anonymous().post('/api/erp/forgot-password/request-otp', body);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ message: SENT });
+    await server.ctx.mailer.idle();
+    const mails = (await server.store.listOutbox()).slice(before);
+    if (mails.length === 0) return null;
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: 'ravi@people.test', status: 'queued' });
+    return /\b(\d{6})\b/.exec(mails[0].text)![1];
+  }
+
+  const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+  const verify = (otp: string, newPassword = 'brand-new-pass') =>
+    anonymous().post('/api/erp/forgot-password/verify-reset', { phone, otp, newPassword });
+
+  it('mails a code that sets a new password once, and answers an unknown phone the same way', async () => {
+    expect(await requestCode({ phone: '9000000001' })).toBeNull();
+    const code = await requestCode({ phone, id: 'request-1' });
+    expect(code).toMatch(/^\d{6}$/);
+    // the engine replays a request whose answer it missed: no second code
+    expect(await requestCode({ phone, id: 'request-1' })).toBeNull();
+
+    expect((await verify(wrong(code!))).json).toEqual({ message: REFUSED });
+    const short = await verify(code!, 'abc');
+    expect(short.status).toBe(400);
+    expect(short.json.message).toBe('The new password must be at least 4 characters.');
+
+    const done = await verify(code!);
+    expect(done.status).toBe(200);
+    expect(done.json).toEqual({ message: 'Password reset successful! Please sign in.' });
+    expect((await verify(code!, 'again-other')).status).toBe(400);
+    expect((await anonymous().signIn(phone, TEST_PASSWORD)).status).toBe(401);
+    expect((await anonymous().signIn(phone, 'brand-new-pass')).status).toBe(200);
+  });
+
+  it('lets a new request replace the code, and takes no more than five wrong tries', async () => {
+    const old = await requestCode({ phone, id: 'request-2' });
+    const code = (await requestCode({ phone, id: 'request-3' }))!;
+    expect((await verify(old === code ? wrong(code) : old!)).status).toBe(400);
+    const before = (await server.store.getUser('reset-user'))!.passwordHash;
+    const bad = wrong(code);
+    // the tries rule holds apart from the lock on repeated failures, which is lifted before each try here
+    const unlock = () => server.ctx.throttle.succeed(`reset:${phone}`);
+    for (let i = 0; i < 4; i++) {
+      unlock();
+      expect((await verify(bad)).status).toBe(400);
+    }
+    unlock();
+    const late = await verify(code);
+    expect(late.status).toBe(400);
+    expect((await server.store.getUser('reset-user'))!.passwordHash).toBe(before);
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    const code = (await requestCode({ phone, id: 'request-4' }))!;
+    server.advance(10 * 60_000 + 1000);
+    expect((await verify(code)).json).toEqual({ message: REFUSED });
   });
 });
