@@ -18,6 +18,8 @@ const theme = createTheme({
   },
   typography: { fontFamily: 'Roboto, sans-serif' },
   shape: { borderRadius: 10 },
+  // Labels show exactly as written, not in capitals.
+  components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
 });
 
 /** Holds the signed-in user and switches between sign-in and the shell. */

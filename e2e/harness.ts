@@ -1,0 +1,158 @@
+// Browser tests: the real server on a free port with a fresh data folder and
+// the built client, driven through the machine's own Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/ensure-chromium';
+
+export interface InitialLogin {
+  role: string;
+  phone: string;
+  password: string;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly dataDir: string;
+  logins: InitialLogin[];
+  login(role: string): InitialLogin;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as { port: number }).port;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return port;
+}
+
+/** The seed society the test installation starts with. */
+export const SEED_SOCIETY = {
+  id: '3d1f0c52-7a4e-4b8e-9c1a-5e2b7d9f0a11',
+  name: 'Green Meadows Co-operative Housing Society Ltd.',
+  regNumber: 'MUM/HSG/1234/2020',
+  city: 'Mumbai',
+  state: 'Maharashtra',
+  pinCode: '400001',
+  address: 'Plot 12, Sector 4',
+  contactNo: '9800000000',
+  email: 'office@greenmeadows.example',
+};
+
+export async function startServer(): Promise<RunningServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-e2e-'));
+  const installationFile = join(dataDir, 'installation.json');
+  writeFileSync(installationFile, JSON.stringify({ seedSociety: SEED_SOCIETY }));
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | null = null;
+
+  const start = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        VASOLU_HOST: '127.0.0.1',
+        VASOLU_DATA_DIR: dataDir,
+        VASOLU_CLIENT_DIR: resolve(import.meta.dirname, '../dist/client'),
+        VASOLU_LOG_LEVEL: 'warn',
+        VASOLU_INSTALLATION_FILE: installationFile,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    await new Promise<void>((resolveStart, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('VASOLU server on')) {
+          clearTimeout(timer);
+          resolveStart();
+        }
+      };
+      child!.stdout!.on('data', onData);
+      child!.stderr!.on('data', onData);
+      child!.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited (${code}):\n${output}`));
+      });
+    });
+  };
+
+  const stop = async () => {
+    const c = child;
+    child = null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((r) => {
+      c.once('exit', () => r());
+      c.kill('SIGTERM');
+    });
+  };
+
+  await start();
+  const logins = JSON.parse(readFileSync(join(dataDir, 'initial-logins.json'), 'utf8')) as InitialLogin[];
+  return {
+    url,
+    dataDir,
+    logins,
+    login(role) {
+      const l = logins.find((x) => x.role === role);
+      if (!l) throw new Error(`no initial login for ${role}`);
+      return l;
+    },
+    stop,
+    start,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found; npm test installs it or names the command to run.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh browser profile (empty device storage) on the server's page. */
+export async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, baseURL: server.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page };
+}
+
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByLabel('Mobile Number').fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In to VASOLU' }).click();
+}
+
+/** Signs in through the API alone, for checks of what the server holds. */
+export async function apiSession(server: RunningServer, phone: string, password: string) {
+  const res = await fetch(`${server.url}/api/erp/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  return {
+    status: res.status,
+    async get(path: string): Promise<unknown> {
+      const r = await fetch(`${server.url}${path}`, { headers: { cookie } });
+      return r.json();
+    },
+  };
+}

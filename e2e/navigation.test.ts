@@ -1,0 +1,60 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, signIn, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+// Sidebar tab → the screen the content area shows.
+const ENTRIES: Array<[number, string]> = [
+  [4, 'FinanceManagementTab'],
+  [2, 'UnitsAndShopsTab'],
+  [3, 'MeetingsSection'],
+  [5, 'ComplaintsSection'],
+  [6, 'GateSection'],
+  [7, 'NoticesSection'],
+  [8, 'StaffAmcSection'],
+  [9, 'SocietyUsersManagementTab'],
+  [10, 'SocietyNocTab'],
+  [21, 'StatutoryCertificatesHubTab'],
+  [22, 'AccountingFinancialDocsTab'],
+  [23, 'LateFineAndBulkBillingTab'],
+  [24, 'AdministrationRegistersHubTab'],
+  [25, 'MeetingsAndVendorDocsTab'],
+  [0, 'Overview'],
+];
+
+describe('the shell’s navigation', () => {
+  it('opens each sidebar entry’s screen and highlights that entry alone', async () => {
+    const { context, page } = await openApp(browser, server);
+    const sec = server.login('society_secretary');
+    await signIn(page, sec.phone, sec.password);
+    await page.getByText('10 Units').waitFor();
+    for (const [tab, screen] of ENTRIES) {
+      await page.locator(`nav button[data-tab="${tab}"]`).click();
+      await page.locator(`[data-screen="${screen}"]`).waitFor();
+      const current = await page.locator('nav button[aria-current="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
+      expect(current, screen).toEqual([String(tab)]);
+    }
+    await context.close();
+  });
+
+  it('opens screens from the overview cards and header buttons', async () => {
+    const { context, page } = await openApp(browser, server);
+    const sec = server.login('society_secretary');
+    await signIn(page, sec.phone, sec.password);
+    await page.locator('[data-kpi="Total Collections"]').click();
+    await page.locator('[data-screen="FinanceManagementTab"]').waitFor();
+    await page.getByRole('button', { name: 'Maintenance Reminders' }).click();
+    await page.locator('[data-screen="LateFineAndBulkBillingTab"]').waitFor();
+    expect(await page.locator('nav button[data-tab="23"]').getAttribute('aria-current')).toBe('page');
+    await context.close();
+  });
+});
