@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Peer } from '../../core/testing/http_peer';
+import { nodeFetch } from '../../core/testing/node_fetch';
+import { ok, startScreenServer, type Routes } from '../testing/screen_harness';
+import type { JsonMap } from './roles';
+import { SocietyErpShell } from './society_shell';
+
+let peer: Peer & { routes: Routes };
+beforeEach(() => {
+  vi.stubGlobal('fetch', nodeFetch);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  await peer?.close();
+});
+
+const society = { id: 'soc-a', name: 'Alpha CHS', registrationNo: 'REG/9', address: 'Road 1', city: 'Pune', pinCode: '411001', contactNo: '98' };
+
+async function drawShell(user: JsonMap, societyExtra: JsonMap = {}, workspace: JsonMap = {}) {
+  peer = await startScreenServer({
+    'GET /api/erp/societies': ok([{ ...society, ...societyExtra }]),
+    'GET /api/erp/workspace/soc-a': ok({ units: [{ id: 'u' }], receipts: [{ amount: 1500 }, { amount: 'x' }, {}], expenditures: [{ amount: 2000 }], ...workspace }),
+  });
+  render(<SocietyErpShell user={{ societyId: 'soc-a', fullName: 'Asha', ...user }} onLogout={() => {}} />);
+  await screen.findByText('Alpha CHS — Command Overview');
+  await waitFor(() => expect(document.querySelector('[data-kpi="Total Collections"]')?.textContent).toBe('₹1500'));
+}
+
+describe('the shell frame by role', () => {
+  it.each<[string, boolean, boolean]>([
+    // role → NOC card on the overview, edit icon in the header
+    ['developer_superadmin', true, true],
+    ['society_secretary', true, true],
+    ['society_chairman', false, true],
+    ['society_treasurer', false, false],
+    ['resident_owner', false, false],
+  ])('%s', async (role, nocCard, editIcon) => {
+    if (role === 'developer_superadmin') {
+      peer = await startScreenServer({
+        'GET /api/erp/societies': ok([society]),
+        'GET /api/erp/workspace/soc-a': ok({ receipts: [{ amount: 1500 }] }),
+      });
+      render(<SocietyErpShell user={{ role }} onLogout={() => {}} />);
+      (await screen.findByRole('button', { name: 'Open' })).click();
+      await screen.findByText('Alpha CHS — Command Overview');
+    } else {
+      await drawShell({ role });
+    }
+    expect(screen.queryByText('Official Society NOCs') !== null).toBe(nocCard);
+    expect(screen.queryByLabelText('Edit Society Profile, Logo & Services') !== null).toBe(editIcon);
+  });
+
+  it('shows the figures, the letterhead line and the count pills', async () => {
+    await drawShell({ role: 'society_treasurer' }, {}, { expenditures: [{ amount: 2500.6 }] });
+    expect(document.querySelector('[data-kpi="Net Society Balance"]')?.textContent).toBe('₹-1001');
+    screen.getByText('Letterhead Address: Road 1, Pune - 411001 • Contact: 98');
+    screen.getByText('Alpha CHS (Reg: REG/9)');
+    const nav = screen.getByRole('navigation');
+    expect(within(nav.querySelector('[data-tab="3"]') as HTMLElement).getByText('0')).toBeTruthy();
+    expect(within(nav.querySelector('[data-tab="2"]') as HTMLElement).getByText('1')).toBeTruthy();
+  });
+
+  it('opens the overview, not the NOC screen, for a role without NOC access', async () => {
+    await drawShell({ role: 'society_treasurer' });
+    (document.querySelector('nav [data-tab="10"]') as HTMLElement).click();
+    await waitFor(() => expect(document.querySelector('nav [data-tab="10"]')?.getAttribute('aria-current')).toBe('page'));
+    expect(document.querySelector('[data-screen="Overview"]')).not.toBeNull();
+    expect(document.querySelector('[data-screen="SocietyNocTab"]')).toBeNull();
+  });
+
+  it('shows the amber icon for a society without a logo', async () => {
+    await drawShell({ role: 'society_secretary' });
+    expect(screen.getAllByLabelText('Society logo')[0].tagName.toLowerCase()).toBe('svg');
+  });
+});
