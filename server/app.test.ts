@@ -37,6 +37,17 @@ describe('request bodies', () => {
   });
 });
 
+describe('the session guard', () => {
+  it.each(['/%61pi/erp/societies', '/api/erp/%73ocieties', '/api/erp/societies/', '/api/erp/nothing-here'])(
+    'asks for a session on %s',
+    async (path) => {
+      const res = await new Client(server.url).get(path);
+      expect(res.status).toBe(401);
+      expect(res.json).toEqual({ message: 'Please sign in again.' });
+    },
+  );
+});
+
 describe('errors', () => {
   it('answers a server fault with a plain message and no details', async () => {
     const res = await new Client(server.url).get('/api/erp/test-crash');

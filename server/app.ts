@@ -36,6 +36,15 @@ export interface AppOptions {
 }
 
 const SESSION_TOUCH_MS = 60_000;
+
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 /** Builds the app without listening; tests and main.ts listen on it. */
@@ -76,8 +85,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // One guard for the whole API: a valid session, read afresh from the store.
+  // It goes by the route that matched, not by the raw URL, which may spell
+  // the same path in other ways (percent-encoded letters).
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
+    const route = request.routeOptions.url;
+    if (!(route ?? decodedPath(request.url)).startsWith('/api/')) return;
     if (request.routeOptions.config?.public) return;
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (!token) throw unauthorized();

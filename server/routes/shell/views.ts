@@ -71,10 +71,24 @@ const userProperties = {
 } as const;
 
 // Reply schemas list the keys a user may carry, so a key added to a row by
-// mistake (a hash) is dropped by the serializer as well.
+// mistake (a hash) is dropped by the serializer as well. The signed-in user's
+// keys come in the order the client's offline accounts hold them.
 export const sessionUserSchema = {
   type: 'object',
-  properties: { ...userProperties, societyName: { type: 'string' } },
+  properties: {
+    id: userProperties.id,
+    userId: userProperties.userId,
+    fullName: userProperties.fullName,
+    phone: userProperties.phone,
+    role: userProperties.role,
+    roleDisplay: userProperties.roleDisplay,
+    societyId: userProperties.societyId,
+    societyName: { type: 'string' },
+    isProtected: userProperties.isProtected,
+    flatNumber: userProperties.flatNumber,
+    email: userProperties.email,
+    designation: userProperties.designation,
+  },
 } as const;
 
 export const loginSchema = {
