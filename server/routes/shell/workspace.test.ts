@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveSocietyRecord } from '../../db/societies';
 import { SYSTEM_ACTOR } from '../../db/store';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { mergeInstallationSettings } from '../../../client/core/installation_settings';
+import { firstStart } from '../../first_start';
+import { TEST_INSTALLATION, addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
 
 const B = 'society-b';
 const MAIL_PASSWORD = 'qwertyuiopasdfgh';
@@ -55,6 +57,16 @@ describe('first start', () => {
       { role: 'developer_superadmin', phone: '9811111111', password: expect.stringMatching(/^\S{16,}$/) },
       { role: 'society_secretary', phone: expect.stringMatching(/^9\d{9}$/), password: expect.stringMatching(/^\S{16,}$/) },
     ]);
+  });
+
+  it('does nothing on a later start of the same data folder', async () => {
+    const path = join(server.dataDir, 'initial-logins.json');
+    const before = readFileSync(path, 'utf8');
+    const users = (await server.store.listUsers({})).length;
+    expect(await firstStart(server.store, mergeInstallationSettings(TEST_INSTALLATION), server.dataDir)).toMatchObject({ created: false });
+    expect(readFileSync(path, 'utf8')).toBe(before);
+    expect((await server.store.listUsers({})).length).toBe(users);
+    expect(await server.store.listRecords('units', A)).toHaveLength(10);
   });
 });
 
