@@ -7,22 +7,14 @@ import { waitMessage } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { Actor, UserChanges, UserRow } from '../../db/store';
 import { HttpError, badRequest, conflict, notFound } from '../../errors';
-import { checkNewPassword, text } from './sign_in';
+import { checkNewPassword, looseField as field, requireText, text } from '../fields';
 import { loginSchema, loginView, messageSchema } from './views';
 
 // The client sends this id when the dialog had no target.
 const NO_TARGET = '00000000-0000-0000-0000-000000000000';
 
-const field = { type: ['string', 'number', 'null'] } as const;
-
 export function actorOf(caller: Caller): Actor {
   return { userId: caller.user.id, name: caller.user.fullName, role: caller.user.role };
-}
-
-function requireText(value: unknown, message: string): string {
-  const t = text(value);
-  if (!t) throw badRequest(message);
-  return t;
 }
 
 function societyRole(value: unknown): string {

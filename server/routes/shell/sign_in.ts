@@ -6,10 +6,10 @@ import { waitMessage } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { UserRow } from '../../db/store';
 import { HttpError, badRequest } from '../../errors';
+import { checkNewPassword, looseField, text } from '../fields';
 import { messageSchema, sessionUserSchema, sessionUserView } from './views';
 
 export const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
-export const MIN_PASSWORD_LENGTH = 4;
 
 // A reset code lives ten minutes and takes five wrong tries; it is stored as a
 // keyed hash, so the database alone does not give it away.
@@ -18,13 +18,7 @@ const RESET_CODE_TRIES = 5;
 const OTP_SENT = 'If this mobile number is registered, a 6-digit OTP has been sent to its registered email.';
 const OTP_REFUSED = 'The OTP is incorrect or has expired. Please request a new one.';
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-
-export function checkNewPassword(password: string, what = 'The new password'): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`${what} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-}
-
-const stringOrNumber = { type: ['string', 'number', 'null'] } as const;
+const stringOrNumber = looseField;
 
 export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, throttle, secrets, mailer } = ctx;
