@@ -82,6 +82,13 @@ describe.concurrent('sign-in', () => {
     server.advance(31_000);
     expect((await new Client(server.url).signIn(phone, secretary.password)).status).toBe(200);
   });
+
+  it('checks parallel guesses for one phone one after another, so the lock catches them', async () => {
+    const phone = '9844444444';
+    for (let i = 0; i < 4; i++) server.ctx.throttle.fail(phone);
+    const answers = await Promise.all([1, 2, 3].map((i) => new Client(server.url).signIn(phone, `guess-${i}`)));
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 429, 429]);
+  });
 });
 
 describe('sessions', () => {
