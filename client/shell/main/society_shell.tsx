@@ -47,9 +47,12 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
+import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
+import { UnitsAndShopsTab } from '../../society/units_module/units_tab';
 import { SocietyUsersManagementTab } from './logins_tab';
 import type { JsonMap } from './roles';
-import { _SocietyErpShellState, rupees, type SocietyErpShellProps } from './society_shell_state';
+import { rupees } from '../../ui/format';
+import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
@@ -59,9 +62,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The screens of later releases, by tab: what the content area names while they are not built. */
 const PENDING_SCREENS: Record<number, [string, string]> = {
-  2: ['UnitsAndShopsTab', 'Flats, Shops & Members'],
   3: ['MeetingsSection', 'AGM & Meeting Records'],
-  4: ['FinanceManagementTab', 'Expenditure & Collections'],
   5: ['ComplaintsSection', 'Complaints & Helpdesk'],
   6: ['GateSection', 'Gate & Visitor Desk'],
   7: ['NoticesSection', 'Digital Notice Board'],
@@ -334,6 +335,33 @@ function Overview({ s, screenWidth }: { s: _SocietyErpShellState; screenWidth: n
 
 function buildCurrentTabContent(s: _SocietyErpShellState, screenWidth: number): ReactNode {
   const tab = SAME_SCREEN[s._tab] ?? s._tab;
+  const society = s._selectedSociety!;
+  const onRefresh = () => void s._refreshAll();
+  if (tab === 2)
+    return (
+      <UnitsAndShopsTab
+        society={society}
+        user={s.user}
+        units={s.units}
+        receipts={s.receipts}
+        complaints={s.complaints}
+        meetings={s.meetings}
+        canEditRecords={s.flags.canEditRecords}
+        onRefresh={onRefresh}
+      />
+    );
+  if (tab === 4)
+    return (
+      <FinanceManagementTab
+        society={society}
+        user={s.user}
+        units={s.units}
+        receipts={s.receipts}
+        expenditures={s.expenditures}
+        canManageFinance={s.flags.canManageFinance}
+        onRefresh={onRefresh}
+      />
+    );
   if (tab === 9) return <SocietyUsersManagementTab shell={s} />;
   if (tab === 10 && !s.flags.canAccessNoc) return <Overview s={s} screenWidth={screenWidth} />;
   const pending = PENDING_SCREENS[tab];

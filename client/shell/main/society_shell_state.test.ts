@@ -3,7 +3,8 @@ import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
 import { RoleFlags, type JsonMap } from './roles';
-import { _SocietyErpShellState, rupees, sumAmounts } from './society_shell_state';
+import { rupees, sumAmounts } from '../../ui/format';
+import { _SocietyErpShellState } from './society_shell_state';
 
 const societies = [
   { id: 'soc-a', name: 'Alpha CHS' },
@@ -149,7 +150,8 @@ describe('workspace loads', () => {
 describe('overview figures', () => {
   it('sums amounts as decimals, counting unparsable ones as 0', () => {
     expect(sumAmounts([{ amount: 1500 }, { amount: 'a word' }, {}])).toBe(1500);
-    expect(sumAmounts([{ amount: '99.5' }, { amount: '0.6' }])).toBeCloseTo(100.1);
+    expect(sumAmounts([{ amount: '99.5' }, { amount: ' 0.6 ' }])).toBeCloseTo(100.1);
+    expect(sumAmounts([{ amount: '1500' }, { amount: '1500.5' }, { amount: 1500 }, { amount: '1,500' }])).toBe(4500.5);
   });
 
   it.each<[number, string]>([
@@ -157,6 +159,9 @@ describe('overview figures', () => {
     [100.1, '₹100'],
     [1234567.5, '₹1234568'],
     [-500.4, '₹-500'],
+    [17200.5, '₹17201'],
+    [-1200.5, '₹-1201'],
+    [-0.4, '₹0'],
     [0, '₹0'],
   ])('shows %d as %s', (v, shown) => {
     expect(rupees(v)).toBe(shown);

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { sumAmounts } from '../../ui/format';
 import { decodeList, decodeObject } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags, type JsonMap } from './roles';
@@ -24,21 +25,6 @@ export const WORKSPACE_KEYS = [
 export type WorkspaceKey = (typeof WORKSPACE_KEYS)[number];
 
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** The figures of the overview: sums of `amount`, where a missing or unparsable amount counts 0. */
-export function sumAmounts(records: readonly JsonMap[]): number {
-  let total = 0;
-  for (const r of records) {
-    const n = Number.parseFloat(String(r.amount ?? ''));
-    if (Number.isFinite(n)) total += n;
-  }
-  return total;
-}
-
-/** Whole rupees, no separators; a negative figure keeps its sign after the "₹". */
-export function rupees(value: number): string {
-  return `₹${Math.round(value)}`;
-}
 
 export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   _tab = 0;

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Peer } from '../../core/testing/http_peer';
+import { ok, settle, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { rupees } from '../../ui/format';
+import { mountForTest } from '../../ui/screen_state';
+import { _FinanceManagementTabState, type FinanceManagementTabProps, type JsonMap } from './finance_state';
+import { _CollectionDialogState, _ExpenditureDialogState, OTHER_PAYER, type MoneyDialogProps } from './money_dialogs_state';
+
+const units: JsonMap[] = [
+  { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', maintenanceAmount: 3500 },
+  { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Shah', ownerPhone: '9822226789', maintenanceAmount: 4200 },
+];
+
+let peer: Peer & { routes: Routes };
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await peer?.close();
+});
+
+function props(extra: Partial<FinanceManagementTabProps> = {}): FinanceManagementTabProps {
+  return { society: { id: 'soc-a' }, user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' }, units, receipts: [], expenditures: [], canManageFinance: true, onRefresh: () => {}, ...extra };
+}
+
+async function tab(routes: Routes = {}, extra: Partial<FinanceManagementTabProps> = {}) {
+  peer = await startScreenServer(routes);
+  const p = props(extra);
+  const s = mountForTest(new _FinanceManagementTabState(p), p);
+  await settle();
+  return s;
+}
+
+describe('period selection', () => {
+  it('starts on the whole of 2026', async () => {
+    const s = await tab();
+    expect([s._fromCtrl, s._toCtrl, s.monthLabel, s._year]).toEqual(['2026-01-01', '2026-12-31', 'All Months (Full Year)', '2026']);
+    expect(peer.requests.map((r) => r.url).sort()).toEqual([
+      '/api/erp/expenditures/soc-a?from=2026-01-01&to=2026-12-31',
+      '/api/erp/ledger/soc-a?from=2026-01-01&to=2026-12-31',
+      '/api/erp/receipts/soc-a?from=2026-01-01&to=2026-12-31',
+    ]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['02', '2026', '2026-02-01', '2026-02-28'],
+    ['02', '2028', '2028-02-01', '2028-02-29'],
+    ['12', '2026', '2026-12-01', '2026-12-31'],
+    ['04', '2025', '2025-04-01', '2025-04-30'],
+    ['ALL', '2027', '2027-01-01', '2027-12-31'],
+  ])('month %s of %s runs from %s to %s', async (month, year, from, to) => {
+    const s = await tab();
+    s._setMY(month, year);
+    expect([s._fromCtrl, s._toCtrl]).toEqual([from, to]);
+  });
+
+  it('keeps both dates for a custom range, also when the year changes', async () => {
+    const s = await tab();
+    s.typeDate('from', '2026-03-15');
+    expect([s._month, s.monthLabel]).toEqual(['CUSTOM', 'Custom Date Range']);
+    const before = peer.requests.length;
+    await settle();
+    expect(peer.requests.length).toBe(before); // typing alone loads nothing
+    s._setMY('CUSTOM', '2027');
+    expect([s._fromCtrl, s._toCtrl, s._year]).toEqual(['2026-03-15', '2026-12-31', '2027']);
+  });
+
+  it('encodes typed dates so they cannot add parameters, trimmed for loads only', async () => {
+    const s = await tab();
+    const opened: string[] = [];
+    vi.spyOn((await import('../../core/platform_stub')).html.window, 'open').mockImplementation((u) => void opened.push(u));
+    s.typeDate('from', ' 2026-01-01&societyId=other ');
+    await s._fetchAll();
+    expect(peer.requests.at(-1)!.url).toContain('from=2026-01-01%26societyId%3Dother&');
+    s.openExcel();
+    expect(opened[0]).toBe('/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31');
+  });
+});
+
+describe('period test', () => {
+  it.each<[string | undefined, boolean]>([
+    ['2026-03-31T18:30:00', true],
+    ['2026-03-31', true],
+    ['2026-03-01', true],
+    ['2026-02-28', false],
+    ['01/04/2026', false],
+    ['31/03/2026', true],
+    ['1/4/2026', true], // parts not padded: unreadable, so inside
+    ['a word', true],
+    ['', true],
+    [undefined, true],
+    ['2026-04-01T02:00:00+05:30', true], // in UTC that is still 31 March
+  ])('%j inside March 2026: %s', async (date, inside) => {
+    const s = await tab();
+    s._setMY('03', '2026');
+    expect(s._inDateRange(date)).toBe(inside);
+  });
+
+  it('reads unreadable bounds as 2020-01-01 and 2035-12-31', async () => {
+    const s = await tab();
+    s.typeDate('from', 'soon');
+    s.typeDate('to', 'later');
+    expect([s._inDateRange('2020-01-01'), s._inDateRange('2019-12-31'), s._inDateRange('2035-12-31'), s._inDateRange('2036-01-01')]).toEqual([true, false, true, false]);
+  });
+});
+
+describe('lists, search and totals', () => {
+  const receipts = [
+    { id: 'r1', date: '2026-05-02', receivedFrom: 'Asha Rao', flatNumber: 'A - 101', receiptNo: 'RCPT/1', amount: '1500' },
+    { id: 'r2', date: '2026-05-03', receivedFrom: 'Guest', flatNumber: 'Hall', receiptNo: 'RCPT/2', amount: 1500.5 },
+    { id: 'r3', date: '2025-05-03', receivedFrom: 'Old', flatNumber: 'X', receiptNo: 'RCPT/0', amount: 99 },
+    { id: 'r4', date: '2026-06-01', receivedFrom: 'Comma', flatNumber: 'B - 202', receiptNo: 'RCPT/3', amount: '1,500' },
+  ];
+
+  it('takes the server’s lists and ledger, and shows only what the period and search let through', async () => {
+    const s = await tab({
+      'GET /api/erp/receipts/soc-a': ok(receipts),
+      'GET /api/erp/expenditures/soc-a': ok([{ id: 'e1', date: '2026-05-09', title: 'Lift AMC', amount: 12000 }]),
+      'GET /api/erp/ledger/soc-a': ok({ openingBalance: '25000', entries: [{ date: '2026-05-02', party: 'Asha Rao', unitOrCat: 'A - 101' }] }),
+    });
+    expect(s.shownReceipts.map((r) => r.id)).toEqual(['r1', 'r2', 'r4']);
+    const totals = s.totals();
+    expect([rupees(totals.opening), rupees(totals.received), rupees(totals.spent), rupees(totals.closing)]).toEqual(['₹25000', '₹3001', '₹12000', '₹16001']);
+
+    s.setSearch(' 2345 '); // four digits of Asha's mobile, found through her unit
+    expect(s.shownReceipts.map((r) => r.id)).toEqual(['r1']);
+    expect(s.shownLedger).toHaveLength(1);
+    s.setSearch('LIFT');
+    expect(s.shownExpenditures).toHaveLength(1);
+    expect(s.shownReceipts).toEqual([]);
+  });
+
+  it('keeps the ledger when the answer is a list, and still takes the receipts', async () => {
+    const s = await tab({
+      'GET /api/erp/receipts/soc-a': ok(receipts),
+      'GET /api/erp/ledger/soc-a': ok({ openingBalance: 100, entries: [] }),
+    });
+    peer.routes['GET /api/erp/ledger/soc-a'] = ok([{ not: 'a ledger' }]);
+    peer.routes['GET /api/erp/receipts/soc-a'] = ok([receipts[0]]);
+    await s._fetchAll();
+    expect([s._ledger?.openingBalance, s._collections.length]).toEqual([100, 1]);
+  });
+
+  it('shows the shell’s lists until the first answers arrive', () => {
+    const p = props({ receipts: [{ id: 'from-shell' }] });
+    const s = new _FinanceManagementTabState(p);
+    expect(s._collections).toEqual([{ id: 'from-shell' }]);
+  });
+
+  it('finds the owner phone of the first unit that matches by flat number or name', async () => {
+    const s = await tab();
+    expect(s._phoneForUnit('B - 202', 'Nobody')).toBe('9822226789');
+    expect(s._phoneForUnit('B - 202', 'Asha Rao')).toBe('9811112345'); // units are walked in order
+    expect(s._phoneForUnit(undefined, 'paid by vikram shah')).toBe('9822226789');
+    expect(s._phoneForUnit('Hall', 'Guest')).toBe('');
+  });
+});
+
+describe('receipt dialog', () => {
+  const NOW = new Date(2026, 11, 21, 10, 0, 0);
+  const dialogProps = (record: JsonMap | null, list = units): MoneyDialogProps => ({ society: { id: 'soc-a' }, user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' }, units: list, record, onSaved: () => {}, onClose: () => {} });
+
+  it('starts a new receipt on the first unit', () => {
+    const d = new _CollectionDialogState(dialogProps(null), NOW);
+    expect([d.unit, d.flat, d.paidBy, d.amount, d.head, d.mode, d.period, d.date, d.receiver]).toEqual([
+      'u1', 'A - 101', 'Asha Rao', '3500', 'Monthly Maintenance Charges', 'UPI / QR Transfer', 'Nov 2026', '2026-12-21', 'Asha',
+    ]);
+    expect(d.reference).toBe(`TXN-${String(NOW.getTime()).slice(6)}`);
+  });
+
+  it('starts on the manual entry without units', () => {
+    const d = new _CollectionDialogState(dialogProps(null, []), NOW);
+    expect([d.unit, d.flat, d.paidBy, d.amount]).toEqual([OTHER_PAYER, '', '', '4200']);
+  });
+
+  it('fills from a picked unit, and the manual entry clears payer and flat but keeps the amount', () => {
+    const d = mountForTest(new _CollectionDialogState(dialogProps(null), NOW), dialogProps(null));
+    d.pickUnit('u2');
+    expect([d.flat, d.paidBy, d.amount]).toEqual(['B - 202', 'Vikram Shah', '4200']);
+    d.pickUnit(OTHER_PAYER);
+    expect([d.flat, d.paidBy, d.amount, d.request().unitId]).toEqual(['', '', '4200', null]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['  Diwali decoration  ', '3500.75', ['Diwali decoration', 3500.75]],
+    ['', '3,500', ['Other Receipt', 0]],
+  ])('a custom purpose %j with amount %j sends %j', (custom, amount, [purpose, sent]) => {
+    const d = new _CollectionDialogState(dialogProps(null), NOW);
+    Object.assign(d, { head: 'Other (Custom Purpose)', customPurpose: custom, amount });
+    const req = d.request();
+    expect([req.paymentFor, req.amount, req.transactionStatus, req.issuedRole]).toEqual([purpose, sent, 'successful', 'HON. SECRETARY']);
+  });
+
+  it('opens an edited receipt on its own values, an unknown mode on the first', () => {
+    const record = { id: 'r9', unitId: 'u2', paymentMode: 'Crypto', paymentFor: 'Parking rent', amount: 700, date: '2026-05-02', flatNumber: 'B - 202', receivedFrom: 'V' };
+    const d = new _CollectionDialogState(dialogProps(record), NOW);
+    expect([d.unit, d.mode, d.head, d.customPurpose, d.amount, d.date, d.title]).toEqual(['u2', 'UPI / QR Transfer', 'Other (Custom Purpose)', 'Parking rent', '700', '2026-05-02', 'Edit Payment']);
+    expect(Object.keys(d.request())).toEqual(['id', 'societyId', 'unitId', 'flatNumber', 'receivedFrom', 'paymentFor', 'paymentMode', 'referenceNo', 'amount', 'remarks', 'collectionDate', 'maintenancePeriod', 'transactionStatus', 'issuedBy', 'issuedRole']);
+  });
+});
+
+describe('expenditure dialog', () => {
+  it('starts a new expenditure with its defaults and repeats the title as description', () => {
+    const p: MoneyDialogProps = { society: { id: 'soc-a' }, user: { fullName: 'Ravi' }, units, record: null, onSaved: () => {}, onClose: () => {} };
+    const d = new _ExpenditureDialogState(p, new Date(2026, 0, 5));
+    expect([d.category, d.amount, d.reference, d.mode, d.date]).toEqual(['Electricity Bill', '12000', 'UTR-99120', 'NEFT / RTGS', '2026-01-05']);
+    d.title = 'Lift repair';
+    expect(d.request()).toEqual({ id: null, societyId: 'soc-a', title: 'Lift repair', category: 'Electricity Bill', paidTo: '', paymentMode: 'NEFT / RTGS', referenceNo: 'UTR-99120', amount: 12000, description: 'Lift repair', expenseDate: '2026-01-05', recordedBy: 'Ravi' });
+  });
+});

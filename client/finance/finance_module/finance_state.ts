@@ -1,0 +1,287 @@
+// The finance tab: receipts, expenditures and the server's ledger for one
+// period picked by month, year or date range, with search and totals.
+import { ApiConfig } from '../../core/api_config';
+import { html } from '../../core/platform_stub';
+import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { asText, parseDecimal, parseWhole, sumAmounts } from '../../ui/format';
+import { decodeList, decodeObject, showReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface FinanceManagementTabProps {
+  society: JsonMap;
+  user: JsonMap;
+  units: JsonMap[];
+  receipts: JsonMap[];
+  expenditures: JsonMap[];
+  canManageFinance: boolean;
+  onRefresh: () => void;
+}
+
+export const MONTH_OPTIONS: ReadonlyArray<readonly [string, string]> = [
+  ['ALL', 'All Months (Full Year)'],
+  ['CUSTOM', 'Custom Date Range'],
+  ['01', 'January'],
+  ['02', 'February'],
+  ['03', 'March'],
+  ['04', 'April'],
+  ['05', 'May'],
+  ['06', 'June'],
+  ['07', 'July'],
+  ['08', 'August'],
+  ['09', 'September'],
+  ['10', 'October'],
+  ['11', 'November'],
+  ['12', 'December'],
+];
+export const YEARS = ['2025', '2026', '2027'];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as a comparable number (days since 1970), or null. */
+function dayNumber(y: number, m: number, d: number): number {
+  // Date.UTC rolls an out-of-range day over into the next month, as the text parser does.
+  return Math.floor(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+const ISO = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** The calendar day of an ISO 8601 date or date-time; a stated zone counts in UTC. */
+export function isoDay(text: string): number | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
+  if (!m[7]) return dayNumber(y, mo, d);
+  const h = Number(m[4] ?? 0);
+  const mi = Number(m[5] ?? 0);
+  let offset = 0;
+  if (m[7].toUpperCase() !== 'Z') {
+    const sign = m[7][0] === '-' ? -1 : 1;
+    const digits = m[7].slice(1).replace(':', '');
+    offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
+  }
+  return Math.floor((Date.UTC(y, mo - 1, d, h, mi) - offset * 60_000) / 86_400_000);
+}
+
+/** A record's date as a day: ISO, else DD/MM/YYYY; null when unreadable. */
+export function recordDay(text: string): number | null {
+  const iso = isoDay(text);
+  if (iso !== null) return iso;
+  if (text.includes('/')) {
+    const parts = text.split('/');
+    if (parts.length === 3) return isoDay(`${parts[2]}-${parts[1]}-${parts[0]}`);
+  }
+  return null;
+}
+
+const FROM_FALLBACK = dayNumber(2020, 1, 1);
+const TO_FALLBACK = dayNumber(2035, 12, 31);
+
+export class _FinanceManagementTabState extends ScreenState<FinanceManagementTabProps> {
+  _fromCtrl = '2026-01-01';
+  _toCtrl = '2026-12-31';
+  _searchCtrl = '';
+  _month = 'ALL';
+  _year = '2026';
+  _searchText = '';
+  _collections: JsonMap[] = [];
+  _expenditures: JsonMap[] = [];
+  _ledger: JsonMap | null = null;
+
+  constructor(widget: FinanceManagementTabProps) {
+    super();
+    this.widget = widget;
+    // Until the first answers arrive, the shell's lists stand in.
+    this._collections = [...widget.receipts];
+    this._expenditures = [...widget.expenditures];
+  }
+
+  initState(): void {
+    void this._fetchAll();
+  }
+
+  didUpdateWidget(): void {
+    void this._fetchAll();
+  }
+
+  private get sid(): string {
+    return asText(this.widget.society.id);
+  }
+
+  /** "?from=…&to=…" with each date encoded, so a typed text cannot add parameters. */
+  periodQuery(trim: boolean): string {
+    const f = trim ? this._fromCtrl.trim() : this._fromCtrl;
+    const t = trim ? this._toCtrl.trim() : this._toCtrl;
+    return `?from=${encodeURIComponent(f)}&to=${encodeURIComponent(t)}`;
+  }
+
+  async _fetchAll(): Promise<void> {
+    try {
+      const q = this.periodQuery(true);
+      const [receipts, expenditures, ledger] = await Promise.all([
+        VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/receipts/${this.sid}${q}`)),
+        VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/expenditures/${this.sid}${q}`)),
+        VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/ledger/${this.sid}${q}`)),
+      ]);
+      if (!this.mounted) return;
+      this.setState(() => {
+        const r = receipts.statusCode === 200 ? decodeList(receipts.body) : null;
+        if (r) this._collections = r as JsonMap[];
+        const e = expenditures.statusCode === 200 ? decodeList(expenditures.body) : null;
+        if (e) this._expenditures = e as JsonMap[];
+        const l = ledger.statusCode === 200 ? decodeObject(ledger.body) : null;
+        if (l) this._ledger = l;
+      });
+    } catch {
+      // silent: the previous lists stay
+    }
+  }
+
+  _setMY(month: string, yearText: string): void {
+    const year = parseWhole(yearText) ?? 2026;
+    this.setState(() => {
+      this._month = month;
+      this._year = yearText;
+      if (month === 'ALL') {
+        this._fromCtrl = `${year}-01-01`;
+        this._toCtrl = `${year}-12-31`;
+      } else if (month !== 'CUSTOM') {
+        const m = parseWhole(month) ?? 11;
+        const lastDay = new Date(Date.UTC(year, m, 0)).getUTCDate();
+        this._fromCtrl = `${year}-${pad2(m)}-01`;
+        this._toCtrl = `${year}-${pad2(m)}-${pad2(lastDay)}`;
+      }
+    });
+    void this._fetchAll();
+  }
+
+  /** Typing a date switches to a custom range; it loads on Enter or "Apply Filter". */
+  typeDate(which: 'from' | 'to', text: string): void {
+    this.setState(() => {
+      if (which === 'from') this._fromCtrl = text;
+      else this._toCtrl = text;
+      this._month = 'CUSTOM';
+    });
+  }
+
+  /** A date chosen in the picker. */
+  pickDate(which: 'from' | 'to', date: Date): void {
+    const text = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    this.typeDate(which, text);
+    void this._fetchAll();
+  }
+
+  resetFullYear(): void {
+    this.setState(() => {
+      this._searchCtrl = '';
+      this._searchText = '';
+    });
+    this._setMY('ALL', this._year);
+  }
+
+  setSearch(text: string): void {
+    this.setState(() => {
+      this._searchCtrl = text;
+      this._searchText = text.trim();
+    });
+  }
+
+  _inDateRange(date: unknown): boolean {
+    const text = asText(date);
+    if (text === '') return true;
+    const day = recordDay(text);
+    if (day === null) return true;
+    const from = isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK;
+    const to = isoDay(this._toCtrl.trim()) ?? TO_FALLBACK;
+    return day >= from && day <= to;
+  }
+
+  _matchesSearch(text: string): boolean {
+    return this._searchText === '' || text.toLowerCase().includes(this._searchText.toLowerCase());
+  }
+
+  _phoneForUnit(flat: unknown, name: unknown): string {
+    const f = flat === undefined || flat === null ? null : String(flat).toLowerCase();
+    const n = name === undefined || name === null ? null : String(name).toLowerCase();
+    for (const u of this.widget.units) {
+      if ((f !== null && f.includes(asText(u.unitNumber).toLowerCase())) || (n !== null && n.includes(asText(u.ownerName).toLowerCase()))) {
+        return asText(u.ownerPhone);
+      }
+    }
+    return '';
+  }
+
+  get shownReceipts(): JsonMap[] {
+    return this._collections.filter(
+      (r) =>
+        this._inDateRange(r.date) &&
+        this._matchesSearch(
+          [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
+            ' ' +
+            this._phoneForUnit(r.flatNumber, r.receivedFrom),
+        ),
+    );
+  }
+
+  get shownExpenditures(): JsonMap[] {
+    return this._expenditures.filter(
+      (e) => this._inDateRange(e.date) && this._matchesSearch([e.title, e.paidTo, e.category, e.voucherNo].map((v) => asText(v)).join(' ')),
+    );
+  }
+
+  get shownLedger(): JsonMap[] {
+    const entries = this._ledger?.entries;
+    if (!Array.isArray(entries)) return [];
+    return (entries as JsonMap[]).filter(
+      (l) =>
+        this._inDateRange(l.date) &&
+        this._matchesSearch(
+          [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') + ' ' + this._phoneForUnit(l.unitOrCat, l.party),
+        ),
+    );
+  }
+
+  /** Opening, receipts, expense and closing figures of what is shown. */
+  totals(receipts = this.shownReceipts, expenditures = this.shownExpenditures) {
+    const opening = parseDecimal(this._ledger?.openingBalance) ?? 0;
+    const received = sumAmounts(receipts);
+    const spent = sumAmounts(expenditures);
+    return { opening, received, spent, closing: opening + received - spent };
+  }
+
+  get monthLabel(): string {
+    return MONTH_OPTIONS.find(([k]) => k === this._month)?.[1] ?? 'Custom Range';
+  }
+
+  openLedgerPdf(): void {
+    html.window.open(`/api/erp/ledger/pdf/${this.sid}${this.periodQuery(false)}`);
+  }
+
+  openExcel(): void {
+    html.window.open(`/api/erp/finance-report/xlsx/${this.sid}${this.periodQuery(false)}`);
+  }
+
+  async email(path: string): Promise<void> {
+    const res = await post(ApiConfig.uri(path));
+    if (this.mounted) showReply(res, { success: 'Sent', failure: 'Not sent' });
+  }
+
+  emailLedger(): Promise<void> {
+    return this.email(`/api/erp/email/ledger/${this.sid}${this.periodQuery(false)}`);
+  }
+
+  async deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
+    const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/${kind}/${asText(record.id)}`));
+    if (res.statusCode >= 300 && this.mounted) showReply(res, { success: '', failure: 'The record was not deleted.' });
+    this.widget.onRefresh();
+    await this._fetchAll();
+  }
+
+  /** After a dialog saved: the shell and this tab read again. */
+  afterSave(): void {
+    this.widget.onRefresh();
+    void this._fetchAll();
+  }
+}

@@ -1,0 +1,368 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItem,
+  ListItemText,
+  MenuItem,
+  Tab,
+  Tabs,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { html } from '../../core/platform_stub';
+import { VasoluResponsive } from '../../core/responsive_grid';
+import { asText, rupees } from '../../ui/format';
+import { useScreenState } from '../../ui/use_screen_state';
+import { useWindowWidth } from '../../ui/use_window_width';
+import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps, type JsonMap } from './finance_state';
+import {
+  _CollectionDialogState,
+  _ExpenditureDialogState,
+  CUSTOM_HEAD,
+  EXPENSE_MODES,
+  OTHER_PAYER,
+  RECEIPT_HEADS,
+  RECEIPT_MODES,
+  type MoneyDialogProps,
+} from './money_dialogs_state';
+
+const t = asText;
+
+function DateField(props: { label: string; value: string; onType: (v: string) => void; onEnter: () => void; onPick: (d: Date) => void }) {
+  const picker = useRef<HTMLInputElement>(null);
+  const openPicker = () => {
+    const el = picker.current;
+    if (!el) return;
+    const typed = props.value.trim();
+    el.value = /^\d{4}-\d{2}-\d{2}$/.test(typed) && typed >= '2020-01-01' && typed <= '2035-01-01' ? typed : new Date().toISOString().slice(0, 10);
+    el.showPicker?.();
+  };
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <TextField
+        size="small"
+        label={props.label}
+        value={props.value}
+        sx={{ width: 145 }}
+        onChange={(e) => props.onType(e.target.value)}
+        onKeyDown={(e) => e.key === 'Enter' && props.onEnter()}
+        slotProps={{
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton size="small" edge="end" aria-label={`Pick ${props.label}`} onClick={openPicker}>
+                  <CalendarMonthIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <input
+        ref={picker}
+        type="date"
+        min="2020-01-01"
+        max="2035-01-01"
+        tabIndex={-1}
+        aria-hidden
+        style={{ position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0 }}
+        onChange={(e) => {
+          const [y, m, d] = e.target.value.split('-').map(Number);
+          if (y) props.onPick(new Date(y, m - 1, d));
+        }}
+      />
+    </Box>
+  );
+}
+
+function SummaryBox(props: { label: string; value: string; color: string; action?: { label: string; run: () => void } }) {
+  return (
+    <Card variant="outlined" sx={{ flex: 1, minWidth: 200, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 800, color: props.color }} data-box={props.label.split(' (')[0]}>
+          {props.value}
+        </Typography>
+      </Box>
+      {props.action && (
+        <Button size="small" variant="contained" onClick={props.action.run}>
+          {props.action.label}
+        </Button>
+      )}
+    </Card>
+  );
+}
+
+export function FinanceManagementTab(props: FinanceManagementTabProps) {
+  const s = useScreenState(() => new _FinanceManagementTabState(props), props);
+  const width = useWindowWidth();
+  const [tab, setTab] = useState(0);
+  const [dialog, setDialog] = useState<{ kind: 'receipt' | 'expense'; record: JsonMap | null } | null>(null);
+  const manage = props.canManageFinance;
+
+  const receipts = s.shownReceipts;
+  const expenditures = s.shownExpenditures;
+  const ledger = s.shownLedger;
+  const totals = s.totals(receipts, expenditures);
+  const search = s._searchText === '' ? '' : ` • Search: "${s._searchText}"`;
+
+  const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => (
+    <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
+      <Button size="small" onClick={() => html.window.open(`/api/erp/${kind}/print/${t(r.id)}`)}>
+        PDF
+      </Button>
+      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${t(r.id)}`)}>
+        {manage ? 'Email' : 'Email Me'}
+      </Button>
+      {manage && (
+        <>
+          <IconButton size="small" aria-label="Edit" onClick={() => setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record: r })}>
+            <EditIcon fontSize="small" />
+          </IconButton>
+          <IconButton size="small" aria-label="Delete" color="error" onClick={() => void s.deleteRecord(kind, r)}>
+            <DeleteIcon fontSize="small" />
+          </IconButton>
+        </>
+      )}
+    </Box>
+  );
+
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="FinanceManagementTab">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+        <TextField select size="small" label="Month" value={s._month} onChange={(e) => s._setMY(e.target.value, s._year)} sx={{ minWidth: 200 }}>
+          {MONTH_OPTIONS.map(([key, label]) => (
+            <MenuItem key={key} value={key} sx={{ fontWeight: 700 }}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField select size="small" label="Year" value={s._year} onChange={(e) => s._setMY(s._month, e.target.value)}>
+          {YEARS.map((y) => (
+            <MenuItem key={y} value={y}>
+              {y}
+            </MenuItem>
+          ))}
+        </TextField>
+        <DateField label="From Date" value={s._fromCtrl} onType={(v) => s.typeDate('from', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s.pickDate('from', d)} />
+        <DateField label="To Date" value={s._toCtrl} onType={(v) => s.typeDate('to', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s.pickDate('to', d)} />
+        <Button variant="contained" onClick={() => void s._fetchAll()}>
+          Apply Filter
+        </Button>
+        <Button variant="outlined" onClick={() => s.resetFullYear()}>
+          Reset / Full Year
+        </Button>
+        <TextField
+          size="small"
+          placeholder="Search Name, Mobile, Flat..."
+          value={s._searchCtrl}
+          onChange={(e) => s.setSearch(e.target.value)}
+          sx={{ width: VasoluResponsive.tileWidth(width, 210) }}
+        />
+        <Button variant="outlined" onClick={() => s.openLedgerPdf()}>
+          Ledger PDF
+        </Button>
+        {manage && (
+          <Button variant="outlined" onClick={() => void s.emailLedger()}>
+            Email Ledger
+          </Button>
+        )}
+        <Button variant="outlined" onClick={() => s.openExcel()}>
+          Excel
+        </Button>
+      </Box>
+      <Alert severity="info" icon={false} data-testid="finance-banner">
+        {`Active Filter: ${s.monthLabel} (${s._fromCtrl} to ${s._toCtrl})${search} — Displaying ${receipts.length} Receipts (${rupees(totals.received)}) & ${expenditures.length} Expenditures (${rupees(totals.spent)})`}
+      </Alert>
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <SummaryBox label="OPENING BALANCE" value={rupees(totals.opening)} color="#795548" />
+        <SummaryBox
+          label={`FILTERED RECEIPTS (${receipts.length})`}
+          value={rupees(totals.received)}
+          color="#2E7D32"
+          action={manage ? { label: '+ Receive', run: () => setDialog({ kind: 'receipt', record: null }) } : undefined}
+        />
+        <SummaryBox
+          label={`FILTERED EXPENSE (${expenditures.length})`}
+          value={rupees(totals.spent)}
+          color="#C62828"
+          action={manage ? { label: '+ Expense', run: () => setDialog({ kind: 'expense', record: null }) } : undefined}
+        />
+        <SummaryBox label="CLOSING BALANCE" value={rupees(totals.closing)} color="#1565C0" />
+      </Box>
+      <Tabs value={tab} onChange={(_, v: number) => setTab(v)}>
+        <Tab label={`1. Payment Receiving (${receipts.length})`} />
+        <Tab label={`2. Expenditure (${expenditures.length})`} />
+        <Tab label={`3. Monthly Ledger (${ledger.length})`} />
+      </Tabs>
+      <Card variant="outlined">
+        <List dense>
+          {tab === 0 &&
+            receipts.map((r, i) => {
+              const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom);
+              return (
+                <ListItem key={t(r.id) || i} secondaryAction={rowActions('receipts', r)} sx={{ pr: 32 }} data-receipt={t(r.receiptNo)}>
+                  <ListItemText
+                    primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
+                    secondary={`${t(r.receiptNo)} • ${t(r.displayDate)} • ${t(r.paymentFor)} • Mode: ${t(r.paymentMode)} • Receiver: ${t(r.issuedBy)}`}
+                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                  />
+                </ListItem>
+              );
+            })}
+          {tab === 1 &&
+            expenditures.map((e, i) => (
+              <ListItem key={t(e.id) || i} secondaryAction={rowActions('expenditures', e)} sx={{ pr: 32 }} data-voucher={t(e.voucherNo)}>
+                <ListItemText
+                  primary={`${t(e.title)} • Paid To: ${t(e.paidTo)} — ₹${t(e.amount)}`}
+                  secondary={`${t(e.voucherNo)} • ${t(e.displayDate)} • ${t(e.category)} • ${t(e.paymentMode)}`}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              </ListItem>
+            ))}
+          {tab === 2 &&
+            ledger.map((l, i) => {
+              const credit = t(l.type) === 'RECEIPT';
+              return (
+                <ListItem
+                  key={i}
+                  secondaryAction={
+                    <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
+                      {credit ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}` : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
+                    </Typography>
+                  }
+                  sx={{ pr: 30 }}
+                  data-ledger-line={i}
+                >
+                  <ListItemText
+                    primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`}
+                    secondary={`${t(l.particulars)} • ${t(l.modeRef)}`}
+                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                  />
+                </ListItem>
+              );
+            })}
+        </List>
+      </Card>
+      {dialog?.kind === 'receipt' && (
+        <CollectionDialog society={props.society} user={props.user} units={props.units} record={dialog.record} onSaved={() => s.afterSave()} onClose={() => setDialog(null)} />
+      )}
+      {dialog?.kind === 'expense' && (
+        <ExpenditureDialog society={props.society} user={props.user} units={props.units} record={dialog.record} onSaved={() => s.afterSave()} onClose={() => setDialog(null)} />
+      )}
+    </Box>
+  );
+}
+
+function Pair({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
+}
+
+function CollectionDialog(props: MoneyDialogProps) {
+  const s = useScreenState(() => new _CollectionDialogState(props), props);
+  type Key = 'customPurpose' | 'flat' | 'paidBy' | 'amount' | 'reference' | 'period' | 'date' | 'receiver' | 'remarks';
+  const field = (key: Key, label: string) => (
+    <TextField size="small" fullWidth label={label} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
+  );
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false}>
+      <DialogTitle>{s.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 540, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField select fullWidth size="small" label="1. Select Flat / Shop Owner (Name & Mobile)" value={s.unit} onChange={(e) => s.pickUnit(e.target.value)}>
+            {props.units.map((u, i) => (
+              <MenuItem key={t(u.id) || i} value={t(u.id)} sx={{ maxWidth: 540 }}>
+                <Typography noWrap>{`${t(u.ownerName)} (${t(u.ownerPhone)}) — ${t(u.wing)} - ${t(u.unitNumber)} (₹${t(u.maintenanceAmount)})`}</Typography>
+              </MenuItem>
+            ))}
+            <MenuItem value={OTHER_PAYER} sx={{ fontWeight: 700, color: '#E65100' }}>
+              ➕ Other / Manual Payer Entry
+            </MenuItem>
+          </TextField>
+          <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (Confirmed by Receiver):</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {RECEIPT_MODES.map((m) => (
+              <Chip key={m} label={m} color={s.mode === m ? 'primary' : 'default'} onClick={() => s.setState(() => (s.mode = m))} />
+            ))}
+          </Box>
+          <Pair>
+            {field('paidBy', 'Paid By (Owner Name)')}
+            {field('flat', 'Flat / Shop No')}
+          </Pair>
+          <TextField select fullWidth size="small" label="3. Payment Head" value={s.head} onChange={(e) => s.setState(() => (s.head = e.target.value))}>
+            {RECEIPT_HEADS.map((h) => (
+              <MenuItem key={h} value={h}>
+                {h}
+              </MenuItem>
+            ))}
+          </TextField>
+          {s.head === CUSTOM_HEAD && field('customPurpose', 'Specify Custom Payment Purpose')}
+          <Pair>
+            {field('amount', 'Amount (₹ INR)')}
+            {field('reference', 'UTR / Cheque / Ref No')}
+          </Pair>
+          <Pair>
+            {field('period', 'Period (Nov 2026)')}
+            {field('date', 'Date (YYYY-MM-DD)')}
+          </Pair>
+          {field('receiver', '4. Payment Received By (Receiver Name)')}
+          {field('remarks', 'Remarks')}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" color="success" onClick={() => void s.save()}>
+          Confirm &amp; Save Receipt
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ExpenditureDialog(props: MoneyDialogProps) {
+  const s = useScreenState(() => new _ExpenditureDialogState(props), props);
+  type Key = 'title' | 'category' | 'paidTo' | 'amount' | 'reference' | 'date';
+  const field = (key: Key, label: string) => (
+    <TextField size="small" fullWidth label={label} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
+  );
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false}>
+      <DialogTitle>{s.heading}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {EXPENSE_MODES.map((m) => (
+              <Chip key={m} label={m} color={s.mode === m ? 'primary' : 'default'} onClick={() => s.setState(() => (s.mode = m))} />
+            ))}
+          </Box>
+          {field('title', 'Expense Title / Particulars')}
+          {field('category', 'Category')}
+          {field('paidTo', 'Paid To (Vendor / Agency Name)')}
+          {field('amount', 'Amount (₹ INR)')}
+          {field('reference', 'Voucher / UTR / Cheque Ref')}
+          {field('date', 'Date (YYYY-MM-DD)')}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" onClick={() => void s.save()}>
+          Save Expenditure
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,146 @@
+import CloseIcon from '@mui/icons-material/Close';
+import GroupsIcon from '@mui/icons-material/Groups';
+import HomeWorkIcon from '@mui/icons-material/HomeWork';
+import MiscellaneousServicesIcon from '@mui/icons-material/MiscellaneousServices';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { Avatar, Box, Button, Dialog, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tab, Tabs, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { html } from '../../core/platform_stub';
+import { asText } from '../../ui/format';
+import { hasDues, ownerEmailOf, unitDossierFilter, type JsonMap } from './units_logic';
+
+const t = asText;
+
+export function openDossierPdf(unitId: unknown): void {
+  html.window.open(`/api/erp/units/print-dossier/${t(unitId)}`);
+}
+
+export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; complaints: JsonMap[]; meetings: JsonMap[]; onClose: () => void }) {
+  const u = props.unit;
+  // Fixed when the dialog opens: a refresh meanwhile does not change them.
+  const [lists] = useState(() => unitDossierFilter(u, props.receipts, props.complaints, props.meetings));
+  const [tab, setTab] = useState(0);
+  const dues = hasDues(u);
+
+  const rows = (items: JsonMap[], empty: string, row: (r: JsonMap, i: number) => ReactNode) =>
+    items.length === 0 ? (
+      <Typography color="text.secondary" sx={{ p: 2 }}>
+        {empty}
+      </Typography>
+    ) : (
+      <List dense sx={{ overflowY: 'auto', flex: 1 }}>
+        {items.map(row)}
+      </List>
+    );
+
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
+      <Box sx={{ width: 820, maxWidth: '100%', height: 600, p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-screen="UnitDossier">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Avatar sx={{ bgcolor: 'primary.main' }}>{t(u.unitType).includes('Shop') ? <StorefrontIcon /> : <HomeWorkIcon />}</Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800 }}>{`${t(u.wing)} - ${t(u.unitNumber)} (${t(u.unitType)}) — ${t(u.ownerName)}`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {`Email: ${ownerEmailOf(u)} • Mobile: ${t(u.ownerPhone)} • Area: ${t(u.carpetArea)} sq.ft • ${t(u.occupancyType)} • Vehicle: ${t(u.vehicleNo)}`}
+            </Typography>
+          </Box>
+          <Button variant="contained" onClick={() => openDossierPdf(u.id)}>
+            Download Full Dossier on Letterhead PDF
+          </Button>
+          <IconButton aria-label="Close" onClick={props.onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Divider />
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 2,
+            p: 1.5,
+            borderRadius: 2,
+            border: '1px solid',
+            borderColor: dues ? 'error.main' : 'success.main',
+            bgcolor: dues ? '#FEF2F2' : '#F0FDF4',
+          }}
+          data-dues-panel={dues ? 'dues' : 'clear'}
+        >
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`SCHEDULED MAINTENANCE (${t(u.billingCycle).toUpperCase()})`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`₹${t(u.maintenanceAmount)} (Due Day ${t(u.dueDay)})`}</Typography>
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>LATE PAYMENT FINE RULE (MCS BYE-LAW 71)</Typography>
+            <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{`${t(u.lateFinePercent)}% p.a. (1.75% / month simple interest)`}</Typography>
+          </Box>
+          <Box sx={{ flex: 1.4, textAlign: 'right' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`PENDING DUES (${t(u.overdueMonths)} MOS) + LATE FINE`}</Typography>
+            <Typography sx={{ fontWeight: 800, color: dues ? '#991B1B' : '#166534' }}>
+              {`Principal: ₹${t(u.pendingDues)} + Fine: ₹${t(u.calculatedLateFine)} = ₹${t(u.totalPayable)}`}
+            </Typography>
+          </Box>
+        </Box>
+        <Tabs value={tab} onChange={(_, v: number) => setTab(v)}>
+          <Tab label={`1. Payment History (${lists.receipts.length})`} />
+          <Tab label={`2. Complaints History (${lists.complaints.length})`} />
+          <Tab label={`3. Meetings Attended (${lists.meetings.length})`} />
+        </Tabs>
+        {tab === 0 &&
+          rows(lists.receipts, 'No payment receipts recorded for this unit yet.', (r, i) => (
+            <ListItem
+              key={t(r.id) || i}
+              secondaryAction={
+                <Button size="small" onClick={() => html.window.open(`/api/erp/receipts/print/${t(r.id)}`)}>
+                  Receipt PDF
+                </Button>
+              }
+            >
+              <ListItemIcon>
+                <VerifiedIcon sx={{ color: 'success.main' }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={`${t(r.receiptNo)} • ₹${t(r.amount)} (${t(r.paymentFor)})`}
+                secondary={`Date: ${t(r.displayDate)} • Period: ${t(r.maintenancePeriod, 'Nov 2026')} • Status: ${t(r.transactionStatus, 'successful').toUpperCase()} • Mode: ${t(r.paymentMode)} (Ref: ${t(r.referenceNo)})`}
+              />
+            </ListItem>
+          ))}
+        {tab === 1 &&
+          rows(lists.complaints, 'No complaints raised by this unit.', (c, i) => (
+            <ListItem key={t(c.id) || i}>
+              <ListItemIcon>
+                <MiscellaneousServicesIcon sx={{ color: 'warning.main' }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={`${t(c.workOrderNo)} • ${t(c.title)}`}
+                secondary={
+                  <>
+                    {`Status: ${t(c.status).toUpperCase()} • ${t(c.turnaroundTime)} • Resolved By: ${t(c.resolvedBy)}`}
+                    <br />
+                    {`Notes: ${t(c.resolutionNotes)}`}
+                  </>
+                }
+              />
+            </ListItem>
+          ))}
+        {tab === 2 &&
+          rows(lists.meetings, 'No AGM / SGM attendance recorded for this unit yet.', (m, i) => (
+            <ListItem key={t(m.id) || i}>
+              <ListItemIcon>
+                <GroupsIcon sx={{ color: '#3F51B5' }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={`${t(m.meetingType)}: ${t(m.title)}`}
+                secondary={
+                  <>
+                    {`Date: ${t(m.meetingDate)} • Venue: ${t(m.venue)}`}
+                    <br />
+                    {`Resolutions: ${t(m.resolutions ?? m.resolutionsPassed)}`}
+                  </>
+                }
+              />
+            </ListItem>
+          ))}
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { mountForTest } from '../../ui/screen_state';
+import { _UnitDialogState, hasDues, isCommercialLook, isResidentRole, searchUnits, unitDossierFilter, visibleUnits, type JsonMap } from './units_logic';
+
+const units: JsonMap[] = [
+  { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811111111', ownerEmail: 'asha@x.in' },
+  { id: 'u2', wing: 'B', unitNumber: '101', ownerName: 'Vikram Shah', ownerPhone: '9822222222' },
+  { id: 'u3', wing: 'C', unitNumber: '1101', ownerName: 'Meera Iyer', ownerPhone: ' 9833333333 ' },
+  { id: 'u4', wing: 'COMMERCIAL', unitNumber: 'S-1', ownerName: 'Gupta Stores', ownerPhone: '9844444444' },
+];
+const ids = (list: JsonMap[]) => list.map((u) => u.id);
+
+describe('who sees which unit', () => {
+  it.each<[string, boolean]>([
+    ['resident_owner', true],
+    ['Tenant', true],
+    ['flat owner', true],
+    ['society_treasurer', false],
+    ['', false],
+  ])('role %j is a resident: %s', (role, expected) => {
+    expect(isResidentRole({ role })).toBe(expected);
+  });
+
+  it.each<[string, JsonMap, string[]]>([
+    ['a treasurer sees all', { role: 'society_treasurer' }, ['u1', 'u2', 'u3', 'u4']],
+    ['by phone, even with another flat number', { role: 'resident_owner', phone: '9822222222', flatNumber: '999' }, ['u2']],
+    ['by trimmed phone on both sides', { role: 'resident_owner', phone: ' 9833333333' }, ['u3']],
+    ['by flat number, which also finds 1101', { role: 'resident_owner', flatNumber: '101' }, ['u1', 'u2', 'u3']],
+    ['by name, case-insensitive', { role: 'tenant', fullName: ' GUPTA ' }, ['u4']],
+    ['nothing with empty phone, flat and name', { role: 'resident_owner' }, []],
+    ['nothing when nothing matches', { role: 'resident_owner', phone: '9000000000', flatNumber: 'Z-9', fullName: 'Nobody' }, []],
+  ])('%s', (_, user, expected) => {
+    expect(ids(visibleUnits(units, user))).toEqual(expected);
+  });
+});
+
+describe('directory search', () => {
+  it.each<[string, string[]]>([
+    ['', ['u1', 'u2', 'u3', 'u4']],
+    ['101 b', ['u2']], // unit number and wing joined by one blank
+    ['  ASHA ', ['u1']],
+    ['asha@x', ['u1']],
+    ['98444', ['u4']],
+    ['zzz', []],
+  ])('%j lists %j', (q, expected) => {
+    expect(ids(searchUnits(units, q))).toEqual(expected);
+  });
+});
+
+describe('card looks', () => {
+  it.each<[JsonMap, boolean]>([
+    [{ pendingDues: 0, totalPayable: 900 }, false],
+    [{ pendingDues: '12000' }, true],
+    [{ pendingDues: 'lots' }, false],
+    [{}, false],
+  ])('dues for %j: %s', (u, expected) => {
+    expect(hasDues(u)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['Commercial Office', true],
+    ['Commercial Shop', true],
+    ['Shop', true],
+    ['Showroom / Godown', false],
+    ['Residential Flat', false],
+    ['commercial shop', false], // case as written
+  ])('%s has the commercial look: %s', (type, expected) => {
+    expect(isCommercialLook({ unitType: type })).toBe(expected);
+  });
+});
+
+describe('unit dialog', () => {
+  const dialog = (unit: JsonMap | null) =>
+    mountForTest(new _UnitDialogState({ society: { id: 'soc-a' }, unit, onSaved: () => {}, onClose: () => {} }), {
+      society: { id: 'soc-a' },
+      unit,
+      onSaved: () => {},
+      onClose: () => {},
+    });
+
+  it('sends every default for a new unit saved untouched', () => {
+    expect(dialog(null).request()).toEqual({
+      id: null,
+      societyId: 'soc-a',
+      wing: 'Wing A',
+      unitNumber: '',
+      floorNumber: 1,
+      carpetArea: 950,
+      ownerName: '',
+      ownerPhone: '',
+      ownerEmail: '',
+      occupancyType: 'Owner Occupied',
+      vehicleNo: 'MH-43-',
+      parkingSlot: 'P-01',
+      unitType: 'Residential Flat',
+      maintenanceAmount: 3500,
+      billingCycle: 'Monthly',
+      dueDay: 10,
+      lateFinePercent: 21,
+      pendingDues: 0,
+      overdueMonths: 0,
+    });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['dueDay', 'ten', 10],
+    ['dueDay', '10.5', 10],
+    ['dueDay', ' 15 ', 15],
+    ['maintenanceAmount', '', 3500],
+    ['maintenanceAmount', '3,500', 3500],
+    ['maintenanceAmount', ' 4200.75 ', 4200.75],
+    ['pendingDues', '-', 0],
+    ['overdueMonths', '3', 3],
+    ['lateFinePercent', '18', 18],
+    ['carpetArea', 'big', 950],
+  ])('reads %s typed as %j as %j', (key, typed, sent) => {
+    const d = dialog(null);
+    d.fields[key as 'dueDay'] = typed;
+    expect(d.request()[key]).toBe(sent);
+  });
+
+  it('keeps an edited unit’s floor and sends texts untrimmed', () => {
+    const d = dialog({ id: 'u9', floorNumber: 3, unitNumber: '301', unitType: 'Penthouse', billingCycle: 'Monthly', maintenanceAmount: 0 });
+    d.fields.wing = ' B ';
+    const req = d.request();
+    expect([req.id, req.floorNumber, req.wing, req.unitType, req.maintenanceAmount]).toEqual(['u9', 3, ' B ', 'Penthouse', 0]);
+    expect(d.title).toBe('Edit 301');
+  });
+});
+
+describe('unit history', () => {
+  const receipts: JsonMap[] = [
+    { id: 'r1', unitId: 'u1', flatNumber: 'Z-9', receivedFrom: 'Somebody' },
+    { id: 'r2', flatNumber: 'B - 1101', receivedFrom: 'X' },
+    { id: 'r3', flatNumber: 'S-1', receivedFrom: 'asha rao (proxy)' },
+    { id: 'r4', flatNumber: 'A - 202', receivedFrom: 'Other' },
+  ];
+  const complaints: JsonMap[] = [
+    { id: 'c1', flatNumber: 'A-101', reportedByName: 'x' },
+    { id: 'c2', flatNumber: 'B-2', reportedByName: 'Asha Rao' },
+    { id: 'c3', flatNumber: 'C-3', reportedByName: 'y' },
+  ];
+  const meetings: JsonMap[] = [
+    { id: 'm1', attendeesList: 'A - 101 (Asha Rao), B - 202 (X)' },
+    { id: 'm2', attendeesList: 'B - 202 (X)' },
+    { id: 'm3' },
+  ];
+
+  it('finds records by unit id, by number as a substring and by owner name', () => {
+    const d = unitDossierFilter({ id: 'u1', unitNumber: '101', ownerName: 'Asha Rao' }, receipts, complaints, meetings);
+    expect([ids(d.receipts), ids(d.complaints), ids(d.meetings)]).toEqual([['r1', 'r2', 'r3'], ['c1', 'c2'], ['m1']]);
+  });
+
+  it('collects everything for a unit without number or owner', () => {
+    const d = unitDossierFilter({ id: 'u0' }, receipts, complaints, meetings);
+    expect([d.receipts.length, d.complaints.length, d.meetings.length]).toEqual([4, 3, 3]);
+  });
+});

@@ -1,0 +1,160 @@
+// The flats and shops directory's rules: who sees which unit, the search, the
+// unit dialog's fields and request, and which records make up a unit's history.
+import { ApiConfig } from '../../core/api_config';
+import { installationSettings } from '../../core/installation_settings';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { asText, parseDecimal, parseWhole } from '../../ui/format';
+import { showReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The directory's last search text; it outlives the screen. */
+export const unitsSearch = { query: '' };
+
+export function isResidentRole(user: JsonMap): boolean {
+  const role = asText(user.role).toLowerCase();
+  return role.includes('resident') || role.includes('owner') || role.includes('tenant');
+}
+
+/** A resident sees the units that carry their phone, flat number or name; everyone else sees all. */
+export function visibleUnits(units: readonly JsonMap[], user: JsonMap): JsonMap[] {
+  if (!isResidentRole(user)) return [...units];
+  const phone = asText(user.phone).trim();
+  const flat = asText(user.flatNumber).trim().toLowerCase();
+  const name = asText(user.fullName).trim().toLowerCase();
+  return units.filter(
+    (u) =>
+      (phone !== '' && asText(u.ownerPhone).trim() === phone) ||
+      (flat !== '' && asText(u.unitNumber).trim().toLowerCase().includes(flat)) ||
+      (name !== '' && asText(u.ownerName).trim().toLowerCase().includes(name)),
+  );
+}
+
+export function searchUnits(units: readonly JsonMap[], query: string): JsonMap[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...units];
+  return units.filter((u) =>
+    [u.ownerName, u.ownerPhone, u.unitNumber, u.wing, u.ownerEmail].map((v) => asText(v)).join(' ').toLowerCase().includes(q),
+  );
+}
+
+export function hasDues(unit: JsonMap): boolean {
+  return (parseDecimal(unit.pendingDues) ?? 0) > 0;
+}
+
+export function isCommercialLook(unit: JsonMap): boolean {
+  const t = asText(unit.unitType);
+  return t.includes('Shop') || t.includes('Commercial');
+}
+
+export function ownerEmailOf(unit: JsonMap): string {
+  return asText(unit.ownerEmail, installationSettings.defaultEmailAddress);
+}
+
+export const UNIT_TYPES = ['Residential Flat', 'Commercial Shop', 'Commercial Office', 'Showroom / Godown'] as const;
+export const BILLING_CYCLES = ['Monthly', 'Quarterly', 'Half-Yearly', 'Yearly'] as const;
+
+/** The dialog's text fields, with a new unit's start texts. */
+export const UNIT_FIELD_DEFAULTS = {
+  wing: 'Wing A',
+  unitNumber: '',
+  carpetArea: '950',
+  ownerName: '',
+  ownerPhone: '',
+  ownerEmail: '',
+  occupancyType: 'Owner Occupied',
+  vehicleNo: 'MH-43-',
+  parkingSlot: 'P-01',
+  maintenanceAmount: '3500',
+  dueDay: '10',
+  lateFinePercent: '21.0',
+  pendingDues: '0',
+  overdueMonths: '0',
+};
+export type UnitField = keyof typeof UNIT_FIELD_DEFAULTS;
+
+export interface UnitDialogProps {
+  society: JsonMap;
+  unit: JsonMap | null;
+  onSaved: () => void;
+  onClose: () => void;
+}
+
+export class _UnitDialogState extends ScreenState<UnitDialogProps> {
+  unitType: string;
+  billingCycle: string;
+  fields: Record<UnitField, string>;
+  /** No field: kept from the record, 1 for a new unit. */
+  private readonly floorText: string;
+
+  constructor(widget: UnitDialogProps) {
+    super();
+    this.widget = widget;
+    const u = widget.unit;
+    this.unitType = asText(u?.unitType, 'Residential Flat');
+    this.billingCycle = asText(u?.billingCycle, 'Monthly');
+    const defaults = { ...UNIT_FIELD_DEFAULTS, ownerEmail: installationSettings.defaultEmailAddress };
+    this.fields = { ...defaults };
+    if (u) for (const k of Object.keys(defaults) as UnitField[]) this.fields[k] = asText(u[k], defaults[k]);
+    this.floorText = u ? asText(u.floorNumber, '1') : '1';
+  }
+
+  get title(): string {
+    return this.widget.unit ? `Edit ${asText(this.widget.unit.unitNumber)}` : 'Add Flat or Commercial Shop';
+  }
+
+  /** Texts as typed; numbers parsed, with each field's fallback. */
+  request(): JsonMap {
+    const f = this.fields;
+    return {
+      id: this.widget.unit ? (this.widget.unit.id ?? null) : null,
+      societyId: asText(this.widget.society.id),
+      wing: f.wing,
+      unitNumber: f.unitNumber,
+      floorNumber: parseWhole(this.floorText) ?? 1,
+      carpetArea: parseDecimal(f.carpetArea) ?? 950,
+      ownerName: f.ownerName,
+      ownerPhone: f.ownerPhone,
+      ownerEmail: f.ownerEmail,
+      occupancyType: f.occupancyType,
+      vehicleNo: f.vehicleNo,
+      parkingSlot: f.parkingSlot,
+      unitType: this.unitType,
+      maintenanceAmount: parseDecimal(f.maintenanceAmount) ?? 3500,
+      billingCycle: this.billingCycle,
+      dueDay: parseWhole(f.dueDay) ?? 10,
+      lateFinePercent: parseDecimal(f.lateFinePercent) ?? 21,
+      pendingDues: parseDecimal(f.pendingDues) ?? 0,
+      overdueMonths: parseWhole(f.overdueMonths) ?? 0,
+    };
+  }
+
+  async save(): Promise<void> {
+    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/units'), JSON.stringify(this.request()), {
+      'Content-Type': 'application/json',
+    });
+    if (!this.mounted) return;
+    if (res.statusCode !== 200) {
+      showReply(res, { success: '', failure: 'The flat or shop was not saved.' });
+      return;
+    }
+    this.widget.onClose();
+    this.widget.onSaved();
+  }
+}
+
+/** A unit's receipts, complaints and meetings, found by id, number and owner name. */
+export function unitDossierFilter(unit: JsonMap, receipts: readonly JsonMap[], complaints: readonly JsonMap[], meetings: readonly JsonMap[]) {
+  const n = asText(unit.unitNumber).toLowerCase();
+  const o = asText(unit.ownerName).toLowerCase();
+  const id = asText(unit.id);
+  const has = (v: unknown, part: string) => asText(v).toLowerCase().includes(part);
+  return {
+    receipts: receipts.filter(
+      (r) => (r.unitId !== undefined && r.unitId !== null && asText(r.unitId) === id) || has(r.flatNumber, n) || has(r.receivedFrom, o),
+    ),
+    complaints: complaints.filter((c) => has(c.flatNumber, n) || has(c.reportedByName, o)),
+    meetings: meetings.filter((m) => has(m.attendeesList, n) || has(m.attendeesList, o)),
+  };
+}

@@ -1,0 +1,280 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ApiConfig } from '../../core/api_config';
+import { html } from '../../core/platform_stub';
+import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { asText } from '../../ui/format';
+import { showReply } from '../../ui/replies';
+import { useScreenState } from '../../ui/use_screen_state';
+import { UnitDossierDialog } from './unit_dossier';
+import {
+  _UnitDialogState,
+  BILLING_CYCLES,
+  hasDues,
+  isCommercialLook,
+  isResidentRole,
+  ownerEmailOf,
+  searchUnits,
+  UNIT_TYPES,
+  unitsSearch,
+  visibleUnits,
+  type JsonMap,
+  type UnitDialogProps,
+  type UnitField,
+} from './units_logic';
+
+export interface UnitsAndShopsTabProps {
+  society: JsonMap;
+  user: JsonMap;
+  units: JsonMap[];
+  receipts: JsonMap[];
+  complaints: JsonMap[];
+  meetings: JsonMap[];
+  canEditRecords: boolean;
+  onRefresh: () => void;
+}
+
+const t = asText;
+
+export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
+  const { society, user, canEditRecords, onRefresh } = props;
+  const [, redraw] = useState(0);
+  const [editing, setEditing] = useState<{ unit: JsonMap | null } | null>(null);
+  const [dossier, setDossier] = useState<JsonMap | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const resident = isResidentRole(user);
+  const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
+
+  const action = async (path: string) => {
+    const res = await post(ApiConfig.uri(path));
+    if (shown.current) showReply(res, { success: 'Sent', failure: 'Not sent' });
+  };
+  const remove = async (unit: JsonMap) => {
+    const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/units/${t(unit.id)}`));
+    if (res.statusCode >= 300 && shown.current) showReply(res, { success: '', failure: 'The flat or shop was not deleted.' });
+    onRefresh();
+  };
+
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
+        <Box sx={{ maxWidth: 760 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            {resident ? 'My Flat / Commercial Shop Ledger & History' : `Flats, Commercial Shops & Members Directory (${listed.length})`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Click on any Flat or Commercial Shop card below to view &amp; download its 360° Payment History, Pending Dues + Late Fine
+            (21% p.a. MCS Bye-Law 71), Complaints &amp; Meetings Attended.
+          </Typography>
+        </Box>
+        {canEditRecords && (
+          <Button variant="contained" onClick={() => setEditing({ unit: null })}>
+            Add Flat / Commercial Shop
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+        <TextField
+          size="small"
+          sx={{ flex: 1, minWidth: 260, bgcolor: 'white' }}
+          placeholder="Search Members by Name, Mobile Number, Flat/Shop No, or Email..."
+          onChange={(e) => {
+            unitsSearch.query = e.target.value.trim();
+            redraw((n) => n + 1);
+          }}
+        />
+        {canEditRecords && (
+          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${t(society.id)}`)}>
+            Email Overdue Maintenance Reminders
+          </Button>
+        )}
+        <Button variant="outlined" onClick={() => html.window.open(`/api/erp/reminders/maintenance/print/${t(society.id)}`)}>
+          Maintenance Dues PDF
+        </Button>
+      </Box>
+      <Box>
+        {listed.map((unit, i) => (
+          <UnitCard
+            key={t(unit.id) || i}
+            unit={unit}
+            canEditRecords={canEditRecords}
+            onOpen={() => setDossier(unit)}
+            onEmail={() => void action(`/api/erp/email/unit-due/${t(unit.id)}`)}
+            onEdit={() => setEditing({ unit })}
+            onDelete={() => void remove(unit)}
+          />
+        ))}
+      </Box>
+      {editing && <UnitDialog society={society} unit={editing.unit} onSaved={onRefresh} onClose={() => setEditing(null)} />}
+      {dossier && (
+        <UnitDossierDialog unit={dossier} receipts={props.receipts} complaints={props.complaints} meetings={props.meetings} onClose={() => setDossier(null)} />
+      )}
+    </Box>
+  );
+}
+
+function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () => void; onEmail: () => void; onEdit: () => void; onDelete: () => void }) {
+  const u = props.unit;
+  const commercial = isCommercialLook(u);
+  const stop = (fn: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+  return (
+    <Card variant="outlined" sx={{ mb: 1, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: '0 96px' }} onClick={props.onOpen} data-unit={t(u.unitNumber)}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+        <Avatar sx={{ bgcolor: commercial ? '#FEF3C7' : '#E0F2FE', color: commercial ? '#B45309' : '#0369A1' }}>
+          {commercial ? <StorefrontIcon /> : <ApartmentIcon />}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 280 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography sx={{ color: 'primary.main', fontWeight: 700, textDecoration: 'underline' }}>
+              {`${t(u.wing)} - ${t(u.unitNumber)} • ${t(u.ownerName)}`}
+            </Typography>
+            <Chip
+              size="small"
+              label={t(u.unitType).toUpperCase()}
+              sx={{ bgcolor: commercial ? '#FDE68A' : '#BAE6FD', color: commercial ? '#78350F' : '#0C4A6E', fontWeight: 700 }}
+            />
+          </Box>
+          <Typography variant="body2" color="text.secondary">
+            {`Total Paid: ₹${t(u.totalPaid, '0')} • Status: ${t(u.paymentStatus, 'clear').toUpperCase()} • Maint: ₹${t(u.maintenanceAmount)} (${t(u.billingCycle)} • Due Day ${t(u.dueDay)}) • Late Fine Rule: ${t(u.lateFinePercent)}% p.a.`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`Email: ${ownerEmailOf(u)} • Mobile: ${t(u.ownerPhone)} • ${t(u.carpetArea)} sq.ft • ${t(u.occupancyType)} • Vehicle: ${t(u.vehicleNo)}`}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', minWidth: 150 }} data-dues>
+          {hasDues(u) ? (
+            <>
+              <Typography sx={{ color: 'error.main', fontWeight: 700 }}>{`Pending + Fine: ₹${t(u.totalPayable)}`}</Typography>
+              <Typography sx={{ color: 'error.main', fontSize: 12 }}>{`Includes ₹${t(u.calculatedLateFine)} Fine`}</Typography>
+            </>
+          ) : (
+            <Typography sx={{ color: 'success.main', fontWeight: 700 }}>NO DUES (CLEAR)</Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Button size="small" variant="outlined" onClick={stop(props.onOpen)}>
+            360° History &amp; PDF
+          </Button>
+          <Button size="small" variant="outlined" onClick={stop(props.onEmail)}>
+            Email Due
+          </Button>
+          {props.canEditRecords && (
+            <>
+              <Tooltip title="Edit">
+                <IconButton aria-label="Edit" onClick={stop(props.onEdit)}>
+                  <EditIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Delete">
+                <IconButton aria-label="Delete" color="error" onClick={stop(props.onDelete)}>
+                  <DeleteIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+function Row({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
+}
+
+function UnitDialog(props: UnitDialogProps) {
+  const s = useScreenState(() => new _UnitDialogState(props), props);
+  const field = (key: UnitField, label: string) => (
+    <TextField
+      label={label}
+      size="small"
+      fullWidth
+      value={s.fields[key]}
+      onChange={(e) => s.setState(() => (s.fields[key] = e.target.value))}
+    />
+  );
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false}>
+      <DialogTitle>{s.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 540, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            select
+            size="small"
+            label="Property / Unit Classification"
+            value={(UNIT_TYPES as readonly string[]).includes(s.unitType) ? s.unitType : ''}
+            onChange={(e) => s.setState(() => (s.unitType = e.target.value))}
+          >
+            {UNIT_TYPES.map((v) => (
+              <MenuItem key={v} value={v}>
+                {v}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Row>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</Row>
+          <Row>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</Row>
+          <Row>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</Row>
+          <Row>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</Row>
+          <Divider />
+          <Typography sx={{ fontWeight: 700 }}>Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)</Typography>
+          <Row>
+            <TextField
+              select
+              size="small"
+              fullWidth
+              label="Payment Frequency"
+              value={(BILLING_CYCLES as readonly string[]).includes(s.billingCycle) ? s.billingCycle : ''}
+              onChange={(e) => s.setState(() => (s.billingCycle = e.target.value))}
+            >
+              {BILLING_CYCLES.map((v) => (
+                <MenuItem key={v} value={v}>
+                  {v}
+                </MenuItem>
+              ))}
+            </TextField>
+            {field('maintenanceAmount', 'Maintenance Amount (₹)')}
+          </Row>
+          <Row>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</Row>
+          <Row>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</Row>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" onClick={() => void s.save()}>
+          Save Flat / Shop
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
