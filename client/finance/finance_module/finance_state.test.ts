@@ -179,7 +179,7 @@ describe('receipt dialog', () => {
     expect([d.flat, d.paidBy, d.amount, d.request().unitId]).toEqual(['', '', '4200', null]);
   });
 
-  it.each<[string, string, unknown]>([
+  it.each<[string, string, [string, number]]>([
     ['  Diwali decoration  ', '3500.75', ['Diwali decoration', 3500.75]],
     ['', '3,500', ['Other Receipt', 0]],
   ])('a custom purpose %j with amount %j sends %j', (custom, amount, [purpose, sent]) => {
