@@ -36,7 +36,20 @@ if (clientIsStale()) {
   }
 }
 
-startServer().catch((err) => {
+// npm does not always pass its stop signal on; a server whose parent went away
+// stops too, instead of holding the port.
+function stopWithParent(close: () => Promise<void>): void {
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) {
+      clearInterval(watch);
+      void close().then(() => process.exit(0));
+    }
+  }, 1000);
+  watch.unref();
+}
+
+startServer().then((app) => stopWithParent(() => app.close())).catch((err) => {
   console.error(`VASOLU server could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
