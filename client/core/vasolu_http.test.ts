@@ -514,6 +514,19 @@ describe('queue and replay', () => {
     expect(e._syncQueue).toEqual([]);
   });
 
+  it('tells listeners how many writes wait, as they are queued and delivered', async () => {
+    const e = engine();
+    const seen: number[] = [];
+    const stop = e.onQueueChange((n) => seen.push(n));
+    await queueWhileDown(e, ['a', 'b']);
+    peer.script(reply({ status: 200, body: '{}' }));
+    await e.flushQueue();
+    stop();
+    expect(seen.at(-1)).toBe(0);
+    expect(Math.max(...seen)).toBe(2);
+    expect(e.waitingWrites).toBe(0);
+  });
+
   it('replays on its timer', async () => {
     const e = engine({ replayIntervalMs: 100 });
     await queueWhileDown(e, ['t']);

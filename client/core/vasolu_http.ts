@@ -527,6 +527,20 @@ export class VasoluOfflineEngine {
     } catch {
       // ignored
     }
+    for (const l of [...this.queueListeners]) l(this._syncQueue.length);
+  }
+
+  private readonly queueListeners = new Set<(waiting: number) => void>();
+
+  /** Told the number of writes waiting for the server whenever the queue is saved. */
+  onQueueChange(listener: (waiting: number) => void): () => void {
+    this.queueListeners.add(listener);
+    return () => void this.queueListeners.delete(listener);
+  }
+
+  get waitingWrites(): number {
+    this._init();
+    return this._syncQueue.length;
   }
 }
 

@@ -37,3 +37,10 @@ export function showReply(res: EngineResponse, texts: { success: string; failure
   snackBar.show({ text: replyMessage(res) ?? (ok ? texts.success : texts.failure) });
   return ok;
 }
+
+export const QUEUED_MESSAGE = 'Saved on this device. It will reach the server when the connection is back.';
+
+/** A write the engine could not deliver yet: tell the user it waits on the device. */
+export function noteIfQueued(res: EngineResponse): void {
+  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text: QUEUED_MESSAGE });
+}

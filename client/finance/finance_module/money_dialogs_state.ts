@@ -3,7 +3,7 @@ import { ApiConfig } from '../../core/api_config';
 import { localDate } from '../../core/record_enrichment';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
-import { showReply } from '../../ui/replies';
+import { noteIfQueued, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from './finance_state';
 
@@ -121,6 +121,7 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
       showReply(res, { success: '', failure: 'The receipt was not saved.' });
       return;
     }
+    noteIfQueued(res);
     this.widget.onClose();
     this.widget.onSaved();
   }
@@ -175,6 +176,7 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
       showReply(res, { success: '', failure: 'The expenditure was not saved.' });
       return;
     }
+    noteIfQueued(res);
     this.widget.onClose();
     this.widget.onSaved();
   }

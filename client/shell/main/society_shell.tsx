@@ -4,6 +4,7 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BuildIcon from '@mui/icons-material/Build';
 import CalculateIcon from '@mui/icons-material/Calculate';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -30,6 +31,7 @@ import {
   Card,
   CardActionArea,
   CardContent,
+  Chip,
   Dialog,
   DialogActions,
   DialogTitle,
@@ -43,7 +45,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
@@ -274,9 +277,26 @@ function Header({ s, onEditSociety }: { s: _SocietyErpShellState; onEditSociety:
             <SyncIcon />
           </IconButton>
         </Tooltip>
+        <WaitingWrites />
       </Box>
       {s._loading && <LinearProgress sx={{ mt: 1 }} />}
     </Box>
+  );
+}
+
+/** How many writes wait on this device for the server. */
+function WaitingWrites() {
+  const [waiting, setWaiting] = useState(() => VasoluOfflineEngine.shared.waitingWrites);
+  useEffect(() => VasoluOfflineEngine.shared.onQueueChange(setWaiting), []);
+  if (waiting === 0) return null;
+  return (
+    <Chip
+      size="small"
+      color="warning"
+      icon={<CloudOffIcon />}
+      label={waiting === 1 ? '1 change waiting for the server' : `${waiting} changes waiting for the server`}
+      data-testid="waiting-writes"
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../core/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
-import { showReply } from '../../ui/replies';
+import { noteIfQueued, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 
 export type JsonMap = Record<string, unknown>;
@@ -139,6 +139,7 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
       showReply(res, { success: '', failure: 'The flat or shop was not saved.' });
       return;
     }
+    noteIfQueued(res);
     this.widget.onClose();
     this.widget.onSaved();
   }
