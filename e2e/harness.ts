@@ -154,5 +154,9 @@ export async function apiSession(server: RunningServer, phone: string, password:
       const r = await fetch(`${server.url}${path}`, { headers: { cookie } });
       return r.json();
     },
+    /** A link as the screens open it: a server path or an absolute address. */
+    fetch(link: string): Promise<Response> {
+      return fetch(link.startsWith('http') ? link : `${server.url}${link}`, { headers: { cookie } });
+    },
   };
 }
