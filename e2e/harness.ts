@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium';
 
 export interface InitialLogin {
@@ -157,6 +158,27 @@ export async function apiSession(server: RunningServer, phone: string, password:
     /** A link as the screens open it: a server path or an absolute address. */
     fetch(link: string): Promise<Response> {
       return fetch(link.startsWith('http') ? link : `${server.url}${link}`, { headers: { cookie } });
+    },
+  };
+}
+
+/** One server and one browser for a test file, started before its tests and stopped after. */
+export function serverAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
     },
   };
 }

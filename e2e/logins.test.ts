@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn, startServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, serverAndBrowser, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = serverAndBrowser();
 
 async function asSecretaryOnLogins(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openApp(browser, server);
-  const sec = server.login('society_secretary');
+  const { context, page } = await openApp(env.browser, env.server);
+  const sec = env.server.login('society_secretary');
   await signIn(page, sec.phone, sec.password);
   await page.locator('nav button[data-tab="9"]').click();
   await page.locator('[data-screen="SocietyUsersManagementTab"]').waitFor();
@@ -33,7 +25,7 @@ async function createLogin(page: Page, name: string, phone: string, password: st
 }
 
 async function signInWorks(phone: string, password: string): Promise<boolean> {
-  const { context, page } = await openApp(browser, server);
+  const { context, page } = await openApp(env.browser, env.server);
   await signIn(page, phone, password);
   const outcome = await Promise.race([
     page.getByText('Command Overview').first().waitFor().then(() => true),
@@ -77,7 +69,7 @@ describe('society logins', () => {
     await close();
 
     // The new treasurer changes their own password: the current one is asked.
-    const { context, page: own } = await openApp(browser, server);
+    const { context, page: own } = await openApp(env.browser, env.server);
     await signIn(own, '9876500002', 'First#Pass');
     await own.locator('nav button[data-tab="9"]').click();
     await own.getByRole('button', { name: 'Change My Password' }).click();

@@ -1,16 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, serverAndBrowser, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = serverAndBrowser();
 
 // Sidebar tab → the screen the content area shows.
 const ENTRIES: Array<[number, string]> = [
@@ -33,8 +24,8 @@ const ENTRIES: Array<[number, string]> = [
 
 describe('the shell’s navigation', () => {
   it('opens each sidebar entry’s screen and highlights that entry alone', async () => {
-    const { context, page } = await openApp(browser, server);
-    const sec = server.login('society_secretary');
+    const { context, page } = await openApp(env.browser, env.server);
+    const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.getByText('10 Units').waitFor();
     for (const [tab, screen] of ENTRIES) {
@@ -47,8 +38,8 @@ describe('the shell’s navigation', () => {
   });
 
   it('opens screens from the overview cards and header buttons', async () => {
-    const { context, page } = await openApp(browser, server);
-    const sec = server.login('society_secretary');
+    const { context, page } = await openApp(env.browser, env.server);
+    const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.locator('[data-kpi="Total Collections"]').click();
     await page.locator('[data-screen="FinanceManagementTab"]').waitFor();

@@ -1,25 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession, launchBrowser, openApp, signIn, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiSession, openApp, serverAndBrowser, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = serverAndBrowser();
 
 describe('working without the server', () => {
   it('shows the cached workspace, refuses an offline password change, and replays a profile change once back', async () => {
-    const { context, page } = await openApp(browser, server);
-    const sec = server.login('society_secretary');
+    const { context, page } = await openApp(env.browser, env.server);
+    const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.getByText('10 Units').waitFor();
 
-    await server.stop();
+    await env.server.stop();
     // A fresh read of the societies and the workspace is answered from the device cache.
     let offlineReads = 0;
     page.on('requestfailed', () => offlineReads++);
@@ -44,9 +35,9 @@ describe('working without the server', () => {
     await profile.waitFor({ state: 'detached' });
     await page.getByTestId('signed-in-name').getByText('Anita Deshpande').waitFor();
 
-    await server.start();
+    await env.server.start();
     await page.getByRole('button', { name: 'Sync' }).click();
-    const api = await apiSession(server, sec.phone, sec.password);
+    const api = await apiSession(env.server, sec.phone, sec.password);
     expect(api.status).toBe(200); // the offline password change never reached the server
     await expect
       .poll(

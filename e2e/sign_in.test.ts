@@ -1,22 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, SEED_SOCIETY, signIn, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { SEED_SOCIETY, openApp, serverAndBrowser, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = serverAndBrowser();
 
 describe('signing in', () => {
   it('lets the seeded secretary in, onto the society overview', async () => {
-    const { context, page } = await openApp(browser, server);
+    const { context, page } = await openApp(env.browser, env.server);
     await expect(page.title()).resolves.toBe('VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)');
-    const sec = server.login('society_secretary');
+    const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.getByText(`${SEED_SOCIETY.name} — Command Overview`).waitFor();
     await page.locator('[data-kpi="Flats & Commercial Shops"]', { hasText: '10 Units' }).waitFor();
@@ -25,14 +16,14 @@ describe('signing in', () => {
   });
 
   it('refuses a wrong password with the server’s message', async () => {
-    const { context, page } = await openApp(browser, server);
-    await signIn(page, server.login('society_secretary').phone, 'not-the-password');
+    const { context, page } = await openApp(env.browser, env.server);
+    await signIn(page, env.server.login('society_secretary').phone, 'not-the-password');
     await expect(page.getByRole('alert').textContent()).resolves.toBe('Invalid mobile number or password.');
     await context.close();
   });
 
   it('asks for both fields before sending anything', async () => {
-    const { context, page } = await openApp(browser, server);
+    const { context, page } = await openApp(env.browser, env.server);
     let sent = 0;
     page.on('request', (r) => r.url().endsWith('/api/erp/login') && sent++);
     await page.getByRole('button', { name: 'Sign In to VASOLU' }).click();
@@ -42,8 +33,8 @@ describe('signing in', () => {
   });
 
   it('reopens the shell on reload without a sign-in request, and stays signed out after Logout', async () => {
-    const { context, page } = await openApp(browser, server);
-    const sec = server.login('society_secretary');
+    const { context, page } = await openApp(env.browser, env.server);
+    const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.getByText('10 Units').waitFor();
 
@@ -63,8 +54,8 @@ describe('signing in', () => {
   });
 
   it('shows a super administrator the societies, and opens one', async () => {
-    const { context, page } = await openApp(browser, server);
-    const dev = server.login('developer_superadmin');
+    const { context, page } = await openApp(env.browser, env.server);
+    const dev = env.server.login('developer_superadmin');
     await signIn(page, dev.phone, dev.password);
     await page.locator('[data-screen="SocietiesList"]').getByText(SEED_SOCIETY.name).waitFor();
     await page.getByRole('button', { name: 'Open' }).first().click();
