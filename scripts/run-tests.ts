@@ -21,7 +21,11 @@ function summary(extraFailures: number): { passed: number; failed: number } {
   let passed = 0;
   let failed = extraFailures;
   if (existsSync(RESULTS)) {
-    const r = JSON.parse(readFileSync(RESULTS, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; testResults: { status: string; assertionResults: unknown[] }[] };
+    const r = JSON.parse(readFileSync(RESULTS, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      testResults: { status: string; assertionResults: unknown[] }[];
+    };
     passed += r.numPassedTests;
     failed += r.numFailedTests;
     // A test file that failed to load has no tests to count: count it once.
@@ -46,6 +50,8 @@ if (stepFailures === 0 && hasBrowserTests()) {
 }
 if (stepFailures === 0) {
   run('tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(RESULTS)}`]);
+  // A runner that died before writing its report counts as a failure.
+  if (!existsSync(RESULTS)) stepFailures++;
 }
 
 const { passed, failed } = summary(stepFailures);
