@@ -8,11 +8,12 @@ import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ROLE, userRoleOf, type JsonMap } from './roles';
 import type { _SocietyErpShellState } from './society_shell_state';
+import { asText } from '../../ui/format';
 
 /** The last search text of the logins tab; it outlives the tab and the shell. */
 export const loginSearch = { text: '' };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown) => asText(v);
 
 export function filterLogins(logins: readonly JsonMap[], search: string): JsonMap[] {
   const q = search.trim().toLowerCase();

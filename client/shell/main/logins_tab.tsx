@@ -34,8 +34,9 @@ import {
 import { ROLE, userRoleOf, type JsonMap } from './roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
+import { asText } from '../../ui/format';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown) => asText(v);
 
 type OpenDialog =
   | { kind: 'edit'; target: JsonMap; isDeveloperTarget: boolean; isSelf: boolean }

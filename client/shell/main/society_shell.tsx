@@ -54,14 +54,14 @@ import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { UnitsAndShopsTab } from '../../society/units_module/units_tab';
 import { SocietyUsersManagementTab } from './logins_tab';
 import type { JsonMap } from './roles';
-import { rupees } from '../../ui/format';
+import { asText, rupees } from '../../ui/format';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const SLATE = '#1E293B';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown) => asText(v);
 
 /** The screens of later releases, by tab: what the content area names while they are not built. */
 const PENDING_SCREENS: Record<number, [string, string]> = {

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { sumAmounts } from '../../ui/format';
+import { asText, sumAmounts } from '../../ui/format';
 import { decodeList, decodeObject } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags, type JsonMap } from './roles';
@@ -24,7 +24,7 @@ export const WORKSPACE_KEYS = [
 ] as const;
 export type WorkspaceKey = (typeof WORKSPACE_KEYS)[number];
 
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const idText = (v: unknown) => asText(v);
 
 export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   _tab = 0;

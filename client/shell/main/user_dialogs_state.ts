@@ -6,6 +6,7 @@ import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { ROLE, userRoleOf, type JsonMap } from './roles';
 import type { _SocietyErpShellState } from './society_shell_state';
+import { asText } from '../../ui/format';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -18,7 +19,7 @@ export const PROFILE_ROLES: ReadonlyArray<readonly [string, string]> = [
   [ROLE.resident, 'Flat / Commercial Shop Owner'],
 ];
 
-const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+const textOr = asText;
 const nullable = (v: unknown) => (v === undefined || v === null ? null : v);
 
 function callerOf(user: JsonMap) {
