@@ -13,6 +13,10 @@ import { Mailer } from './mail/mailer';
 import { signInRoutes } from './routes/shell/sign_in';
 import { workspaceRoutes } from './routes/shell/workspace';
 import { loginRoutes } from './routes/shell/logins';
+import { unitRoutes } from './routes/units/units';
+import { moneyRoutes } from './routes/finance/money';
+import { financeReportRoutes } from './routes/finance/reports';
+import { financeMailRoutes } from './routes/finance/mails';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -126,6 +130,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await app.register(signInRoutes, { ctx });
   await app.register(workspaceRoutes, { ctx });
   await app.register(loginRoutes, { ctx });
+  await app.register(unitRoutes, { ctx });
+  await app.register(moneyRoutes, { ctx });
+  await app.register(financeReportRoutes, { ctx });
+  await app.register(financeMailRoutes, { ctx });
 
   const clientDir = ctx.settings.clientDir;
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {

@@ -91,6 +91,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX audit_by_society ON audit_log (society_id, id);
   `,
+  `
+  ALTER TABLE outbox ADD COLUMN cc TEXT NOT NULL DEFAULT '';
+  ALTER TABLE outbox ADD COLUMN attachments TEXT NOT NULL DEFAULT '[]';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -371,8 +371,8 @@ export class SqliteStore implements Store {
 
   async addOutboxMail(m: Omit<OutboxMail, 'id' | 'createdAt'>) {
     this.db
-      .prepare('INSERT INTO outbox (created_at, society_id, to_addr, subject, body, status, error) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(this.now(), m.societyId, m.to, m.subject, m.text, m.status, m.error);
+      .prepare('INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(this.now(), m.societyId, m.to, m.cc, m.subject, m.text, JSON.stringify(m.attachments), m.status, m.error);
   }
 
   async listOutbox() {
@@ -381,8 +381,10 @@ export class SqliteStore implements Store {
       created_at: string;
       society_id: string | null;
       to_addr: string;
+      cc: string;
       subject: string;
       body: string;
+      attachments: string;
       status: string;
       error: string | null;
     }[];
@@ -391,8 +393,10 @@ export class SqliteStore implements Store {
       createdAt: r.created_at,
       societyId: r.society_id,
       to: r.to_addr,
+      cc: r.cc,
       subject: r.subject,
       text: r.body,
+      attachments: JSON.parse(r.attachments) as string[],
       status: r.status,
       error: r.error,
     }));

@@ -77,8 +77,12 @@ export interface OutboxMail {
   createdAt: string;
   societyId: string | null;
   to: string;
+  /** Copy recipient; empty when none. */
+  cc: string;
   subject: string;
   text: string;
+  /** File names of the attachments the mail carried. */
+  attachments: string[];
   /** "queued" when no mail server is configured, "failed" when sending failed. */
   status: string;
   error: string | null;

@@ -14,6 +14,8 @@ export interface MailMessage {
   /** The society the mail is sent for; its own mailbox is used when it has one. */
   societyId: string | null;
   to: string;
+  /** One copy recipient (the signed-in user's own address, for instance). */
+  cc?: string;
   subject: string;
   text: string;
   attachments?: MailAttachment[];
@@ -46,7 +48,16 @@ export class Mailer {
   async send(message: MailMessage): Promise<MailOutcome> {
     const route = await this.routeFor(message.societyId);
     const keep = (status: string, error: string | null) =>
-      this.store.addOutboxMail({ societyId: message.societyId, to: message.to, subject: message.subject, text: message.text, status, error });
+      this.store.addOutboxMail({
+        societyId: message.societyId,
+        to: message.to,
+        cc: message.cc ?? '',
+        subject: message.subject,
+        text: message.text,
+        attachments: (message.attachments ?? []).map((a) => a.filename),
+        status,
+        error,
+      });
     if (!route) {
       await keep('queued', null);
       return 'outbox';
@@ -55,6 +66,7 @@ export class Mailer {
       await nodemailer.createTransport(route.transport).sendMail({
         from: route.from,
         to: message.to,
+        cc: message.cc || undefined,
         subject: message.subject,
         text: message.text,
         attachments: message.attachments,

@@ -121,6 +121,12 @@ export class Client {
     return { status: res.status, headers: res.headers, text, json };
   }
 
+  /** A document the browser would open in a tab: the bytes as they came. */
+  async getFile(path: string): Promise<{ status: number; headers: Headers; body: Buffer }> {
+    const res = await fetch(this.base + path, { headers: this.cookie ? { cookie: this.cookie } : {} });
+    return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
+  }
+
   get = (path: string) => this.send('GET', path);
   post = (path: string, body: unknown = {}) => this.send('POST', path, body);
   delete = (path: string) => this.send('DELETE', path);

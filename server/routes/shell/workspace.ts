@@ -4,6 +4,7 @@ import { ROLE_DEVELOPER } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
 import { notFound } from '../../errors';
+import { unitTextWithFigures } from '../../finance/figures';
 import { freeRecordSchema, loginSchema, loginView, messageSchema, societyView } from './views';
 
 const societyIdParams = {
@@ -44,9 +45,12 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         store.listUsers({ societyId }),
       ]);
       // The stored records are JSON already; they are joined as they are
-      // instead of being parsed and written out again.
+      // instead of being parsed and written out again. Only units are read,
+      // to give their figures as of this month.
+      const now = new Date(ctx.clock());
+      const listText = (key: string) => (key === 'units' ? texts.get(key)!.map((t) => unitTextWithFigures(t, now)) : texts.get(key)!).join(',');
       const parts = WORKSPACE_KEYS.map((key) =>
-        key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${texts.get(key)!.join(',')}]`,
+        key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,
       );
       return reply.type('application/json; charset=utf-8').send(`{${parts.join(',')}}`);
     },

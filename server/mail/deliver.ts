@@ -1,0 +1,18 @@
+// Sending a mail that a user asked for, where the answer says what happened.
+import type { Caller } from '../auth/policy';
+import { HttpError, badRequest } from '../errors';
+import type { Mailer, MailMessage } from './mailer';
+
+/** The signed-in user's own registered address, from the users table; never from the request. */
+export function ownAddress(caller: Caller): string {
+  const email = caller.user.email.trim();
+  if (!email) throw badRequest('Your login has no e-mail address. Please add one in your profile first.');
+  return email;
+}
+
+/** Sends now; a mail server that refuses it makes a 502 (the mail stays in the outbox). */
+export async function deliver(mailer: Mailer, message: MailMessage): Promise<void> {
+  if ((await mailer.send(message)) === 'failed') {
+    throw new HttpError(502, 'The mail server did not accept the mail. It is kept in the outbox; please try again later.');
+  }
+}

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../../context';
+import type { JsonObject } from '../../db/store';
+import { ledgerOf } from '../../finance/books';
+import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
+import { displayDate, isIsoDate } from '../../finance/figures';
+import { deliver, ownAddress } from '../../mail/deliver';
+import { text } from '../fields';
+import { safeFileName } from '../files';
+import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
+import { messageSchema } from '../shell/views';
+import { EXPENDITURES, RECEIPTS, numberOf } from './money';
+
+const pdfAttachment = (filename: string, content: Buffer) => ({ filename: safeFileName(filename), content, contentType: 'application/pdf' });
+const when = (v: unknown) => (isIsoDate(v) ? displayDate(v) : text(v));
+const sign = (society: JsonObject) => `\n\nWith regards,\nThe Managing Committee\n${text(society.name)}`;
+
+export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, mailer } = ctx;
+  const reply200 = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };
+
+  // The ledger of the period goes to the signed-in user only.
+  app.post<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
+    '/api/erp/email/ledger/:societyId',
+    { schema: { params: societyParams, querystring: periodQuerySchema, response: reply200 } },
+    async (request) => {
+      const { societyId } = request.params;
+      const society = await readableSociety(store, request.caller, societyId);
+      const period = periodOf(request.query);
+      const me = ownAddress(request.caller);
+      const ledger = await ledgerOf(store, societyId, period);
+      const range = periodText(period);
+      await deliver(mailer, {
+        societyId,
+        to: me,
+        subject: `Ledger ${range} — ${text(society.name)}`,
+        text:
+          `The society's ledger for ${range} is attached.\n\n` +
+          `Opening balance: ${rupees(ledger.openingBalance)}\nReceipts: ${rupees(ledger.totalReceipts)}\n` +
+          `Expenditure: ${rupees(ledger.totalExpenditure)}\nClosing balance: ${rupees(ledger.closingBalance)}` +
+          sign(society),
+        attachments: [pdfAttachment(`ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`, await ledgerPdf(society, ledger, period))],
+      });
+      return { message: `The ledger for ${range} was e-mailed to you at ${me}.` };
+    },
+  );
+
+  // A finance manager sends the receipt to the owner of the paying unit, with
+  // a copy to themselves; everybody else gets a copy for themselves only.
+  app.post<{ Params: { id: string } }>('/api/erp/email/receipt/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
+    const caller = request.caller;
+    const found = await ownedRecord(store, caller, RECEIPTS.collection, request.params.id, RECEIPTS.missing);
+    const society = await readableSociety(store, caller, found.societyId);
+    const me = ownAddress(caller);
+    const r = found.record;
+    const no = numberOf(RECEIPTS, r);
+    let owner = '';
+    if (caller.flags.canManageFinance && r.unitId !== undefined && r.unitId !== null) {
+      const unit = await store.getRecord('units', String(r.unitId));
+      if (unit && unit.societyId === found.societyId) owner = text(unit.record.ownerEmail);
+    }
+    const forOwner = owner !== '' && owner.toLowerCase() !== me.toLowerCase();
+    await deliver(mailer, {
+      societyId: found.societyId,
+      to: forOwner ? owner : me,
+      cc: forOwner ? me : undefined,
+      subject: `Receipt ${no} — ${text(society.name)}`,
+      text:
+        `Dear ${text(r.receivedFrom) || 'Member'},\n\n` +
+        `We acknowledge with thanks ${rupees(r.amount)} received on ${when(r.date)} towards ${text(r.paymentFor)}` +
+        `${text(r.maintenancePeriod) ? ` (${text(r.maintenancePeriod)})` : ''} for ${text(r.flatNumber)}, paid by ${text(r.paymentMode)}` +
+        `${text(r.referenceNo) ? ` (Ref: ${text(r.referenceNo)})` : ''}.\nYour receipt ${no} is attached.` +
+        sign(society),
+      attachments: [pdfAttachment(`receipt_${no}.pdf`, await receiptPdf(society, r))],
+    });
+    if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
+    if (caller.flags.canManageFinance && owner === '') return { message: `Receipt ${no} was e-mailed to you at ${me}; the payer has no e-mail address on record.` };
+    return { message: `Receipt ${no} was e-mailed to you at ${me}.` };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/erp/email/expenditure/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
+    const caller = request.caller;
+    const found = await ownedRecord(store, caller, EXPENDITURES.collection, request.params.id, EXPENDITURES.missing);
+    const society = await readableSociety(store, caller, found.societyId);
+    const me = ownAddress(caller);
+    const e = found.record;
+    const no = numberOf(EXPENDITURES, e);
+    await deliver(mailer, {
+      societyId: found.societyId,
+      to: me,
+      subject: `Voucher ${no} — ${text(society.name)}`,
+      text:
+        `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
+        ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +
+        sign(society),
+      attachments: [pdfAttachment(`voucher_${no}.pdf`, await voucherPdf(society, e))],
+    });
+    return { message: `Voucher ${no} was e-mailed to you at ${me}.` };
+  });
+};

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../../context';
+import { ledgerOf, periodRecords } from '../../finance/books';
+import { ledgerPdf, receiptPdf, voucherPdf } from '../../finance/documents';
+import { financeWorkbook } from '../../finance/spreadsheet';
+import { PDF_TYPE, XLSX_TYPE, sendFile } from '../files';
+import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
+import { messageSchema } from '../shell/views';
+import { EXPENDITURES, RECEIPTS, numberOf } from './money';
+
+const ledgerSchema = {
+  type: 'object',
+  properties: {
+    openingBalance: { type: 'number' },
+    entries: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          type: { type: 'string' },
+          credit: { type: 'number' },
+          debit: { type: 'number' },
+          runningBalance: { type: 'number' },
+          date: { type: 'string' },
+          voucherNo: { type: 'string' },
+          party: { type: 'string' },
+          unitOrCat: { type: 'string' },
+          particulars: { type: 'string' },
+          modeRef: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const;
+
+/** "2026-01-01_to_2026-12-31", or "all-dates", for file names. */
+const periodName = (p: { from: string | null; to: string | null }) => (p.from || p.to ? `${p.from ?? 'start'}_to_${p.to ?? 'today'}` : 'all-dates');
+
+type PeriodRequest = { Params: { societyId: string }; Querystring: PeriodQuery };
+
+export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store } = ctx;
+  const periodRoute = { params: societyParams, querystring: periodQuerySchema };
+
+  app.get<PeriodRequest>(
+    '/api/erp/ledger/:societyId',
+    { schema: { ...periodRoute, response: { 200: ledgerSchema, '4xx': messageSchema } } },
+    async (request) => {
+      await readableSociety(store, request.caller, request.params.societyId);
+      return ledgerOf(store, request.params.societyId, periodOf(request.query));
+    },
+  );
+
+  app.get<PeriodRequest>('/api/erp/ledger/pdf/:societyId', { schema: { ...periodRoute, response: { '4xx': messageSchema } } }, async (request, reply) => {
+    const society = await readableSociety(store, request.caller, request.params.societyId);
+    const period = periodOf(request.query);
+    const pdf = await ledgerPdf(society, await ledgerOf(store, request.params.societyId, period), period);
+    return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf);
+  });
+
+  app.get<PeriodRequest>(
+    '/api/erp/finance-report/xlsx/:societyId',
+    { schema: { ...periodRoute, response: { '4xx': messageSchema } } },
+    async (request, reply) => {
+      const { societyId } = request.params;
+      const society = await readableSociety(store, request.caller, societyId);
+      const period = periodOf(request.query);
+      const [receipts, expenditures, ledger] = await Promise.all([
+        periodRecords(store, 'receipts', societyId, period),
+        periodRecords(store, 'expenditures', societyId, period),
+        ledgerOf(store, societyId, period),
+      ]);
+      const book = await financeWorkbook(society, period, receipts, expenditures, ledger);
+      return sendFile(reply, XLSX_TYPE, `finance-report_${periodName(period)}.xlsx`, book);
+    },
+  );
+
+  for (const [kind, render, name] of [
+    [RECEIPTS, receiptPdf, 'receipt'],
+    [EXPENDITURES, voucherPdf, 'voucher'],
+  ] as const) {
+    app.get<{ Params: { id: string } }>(
+      `/api/erp/${kind.collection}/print/:id`,
+      { schema: { params: idParams, response: { '4xx': messageSchema } } },
+      async (request, reply) => {
+        const found = await ownedRecord(store, request.caller, kind.collection, request.params.id, kind.missing);
+        const society = await readableSociety(store, request.caller, found.societyId);
+        const pdf = await render(society, found.record);
+        return sendFile(reply, PDF_TYPE, `${name}_${numberOf(kind, found.record) || found.record.id}.pdf`, pdf);
+      },
+    );
+  }
+};
