@@ -19,7 +19,10 @@ const theme = createTheme({
   typography: { fontFamily: 'Roboto, sans-serif' },
   shape: { borderRadius: 10 },
   // Labels show exactly as written, not in capitals.
-  components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+  components: {
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
+  },
 });
 
 /** Holds the signed-in user and switches between sign-in and the shell. */
