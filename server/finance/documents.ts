@@ -137,15 +137,16 @@ export function voucherPdf(society: JsonObject, e: JsonObject): Promise<Buffer> 
   );
 }
 
+// Sized for 7.5 pt: a number such as RCPT/2026-27/0001, a date and amounts up to ₹99,99,999.99 stay on one line.
 const LEDGER_COLUMNS: Column[] = [
-  { header: 'Date', width: 52 },
-  { header: 'No.', width: 80 },
-  { header: 'Party', width: 70 },
-  { header: 'Flat / Category', width: 55 },
-  { header: 'Particulars', width: 64 },
-  { header: 'Receipt', width: 58, align: 'right' },
-  { header: 'Payment', width: 58, align: 'right' },
-  { header: 'Balance', width: 58, align: 'right' },
+  { header: 'Date', width: 55 },
+  { header: 'No.', width: 82 },
+  { header: 'Party', width: 78 },
+  { header: 'Flat / Cat.', width: 46 },
+  { header: 'Particulars', width: 54 },
+  { header: 'Receipt', width: 60, align: 'right' },
+  { header: 'Payment', width: 60, align: 'right' },
+  { header: 'Balance', width: 60, align: 'right' },
 ];
 
 export function ledgerPdf(society: JsonObject, ledger: Ledger, period: Period): Promise<Buffer> {

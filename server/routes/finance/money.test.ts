@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+
+let server: TestServer;
+let serial = 0;
+const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** A society of its own per group, so numbers and balances start from nothing. */
+async function society(name: string) {
+  const id = `soc-${name}`;
+  await addSociety(server, id, { name: `${name} CHS` });
+  const roles = ['society_secretary', 'society_treasurer', 'accountant', 'society_chairman', 'resident_owner', 'security_guard'] as const;
+  const clients: Client[] = [];
+  for (const role of roles) {
+    const userId = `${name}-${role}`;
+    await addUser(server, { id: userId, phone: `9${String(++serial).padStart(9, '0')}`, role, societyId: id });
+    clients.push(await sessionClient(server, userId));
+  }
+  const [sec, treas, acct, chair, res, guard] = clients;
+  return { id, sec, treas, acct, chair, res, guard };
+}
+
+/** The receipt dialog's request as the engine enriches it. */
+function receipt(societyId: string, extra: Record<string, unknown> = {}) {
+  const tail = String(100000 + serial).slice(-6);
+  return {
+    id: newId(),
+    societyId,
+    unitId: null,
+    flatNumber: 'A - 101',
+    receivedFrom: 'Anita Desai',
+    paymentFor: 'Monthly Maintenance Charges',
+    paymentMode: 'UPI / QR Transfer',
+    referenceNo: 'TXN-123',
+    amount: 3500,
+    remarks: 'Verified & posted to ledger',
+    collectionDate: '2026-11-05',
+    maintenancePeriod: 'Nov 2026',
+    transactionStatus: 'successful',
+    issuedBy: 'Secretary',
+    issuedRole: 'SOCIETY SECRETARY',
+    createdAt: '2026-11-05',
+    receiptNumber: `RCPT-2026-${tail}`,
+    receiptNo: `RCPT-2026-${tail}`,
+    ...extra,
+  };
+}
+
+function expenditure(societyId: string, extra: Record<string, unknown> = {}) {
+  const tail = String(100000 + serial).slice(-6);
+  return {
+    id: newId(),
+    societyId,
+    title: 'Lift AMC',
+    category: 'Electricity Bill',
+    paidTo: 'Apex Lifts',
+    paymentMode: 'NEFT / RTGS',
+    referenceNo: 'UTR-99120',
+    amount: 12000,
+    description: 'Lift AMC',
+    expenseDate: '2026-11-06',
+    recordedBy: 'Treasurer',
+    createdAt: '2026-11-06',
+    voucherNumber: `VCH-2026-${tail}`,
+    voucherNo: `VCH-2026-${tail}`,
+    ...extra,
+  };
+}
+
+describe('numbering', () => {
+  it('gives receipts and vouchers the next number of their society and financial year, in place of the provisional one', async () => {
+    const s = await society('num');
+    const other = await society('other');
+    const numbers: string[] = [];
+    for (const body of [receipt(s.id), receipt(s.id), receipt(s.id, { collectionDate: '2026-03-31' }), receipt(s.id, { collectionDate: '2027-04-01' })]) {
+      const res = await s.treas.post('/api/erp/receipts', body);
+      expect(res.status).toBe(200);
+      expect(res.json.receiptNumber).toBe(res.json.receiptNo);
+      numbers.push(res.json.receiptNo);
+    }
+    expect(numbers).toEqual(['RCPT/2026-27/0001', 'RCPT/2026-27/0002', 'RCPT/2025-26/0001', 'RCPT/2027-28/0001']);
+    expect((await other.sec.post('/api/erp/receipts', receipt(other.id))).json.receiptNo).toBe('RCPT/2026-27/0001');
+    const vouchers = [await s.acct.post('/api/erp/expenditures', expenditure(s.id)), await s.sec.post('/api/erp/expenditures', expenditure(s.id))];
+    expect(vouchers.map((v) => v.json.voucherNo)).toEqual(['VCH/2026-27/0001', 'VCH/2026-27/0002']);
+    expect(vouchers[0].json).toMatchObject({ voucherNumber: 'VCH/2026-27/0001', date: '2026-11-06', displayDate: '06 Nov 2026', expenseDate: '2026-11-06' });
+  });
+
+  it('keeps the number on an edit and on a replay of the same write, and never hands a number out twice', async () => {
+    const s = await society('keep');
+    const first = receipt(s.id);
+    const created = (await s.sec.post('/api/erp/receipts', first)).json;
+    const replayed = await s.sec.post('/api/erp/receipts', first);
+    expect(replayed.json).toMatchObject({ id: first.id, receiptNo: 'RCPT/2026-27/0001', date: '2026-11-05', displayDate: '05 Nov 2026' });
+    const edited = await s.sec.post('/api/erp/receipts', { ...first, amount: 4200, collectionDate: '2026-12-01', receiptNo: 'RCPT-2026-999999', receiptNumber: 'RCPT-2026-999999' });
+    expect(edited.json).toMatchObject({ receiptNo: 'RCPT/2026-27/0001', receiptNumber: 'RCPT/2026-27/0001', amount: 4200, date: '2026-12-01', recordedAt: created.recordedAt });
+    const list = (await s.res.get(`/api/erp/receipts/${s.id}`)).json;
+    expect(list.map((r: { id: string; receiptNo: string }) => [r.id, r.receiptNo])).toEqual([[first.id, 'RCPT/2026-27/0001']]);
+
+    await s.sec.delete(`/api/erp/receipts/${first.id}`);
+    expect((await s.sec.post('/api/erp/receipts', receipt(s.id))).json.receiptNo).toBe('RCPT/2026-27/0002');
+  });
+});
+
+describe('saving money records', () => {
+  let s: Awaited<ReturnType<typeof society>>;
+  beforeAll(async () => {
+    s = await society('valid');
+  });
+
+  it.each([
+    ['receipts', { amount: 0 }, 'The amount must be a number above 0.'],
+    ['receipts', { amount: -100 }, 'The amount must be a number above 0.'],
+    ['receipts', { amount: '3500' }, 'The amount must be a number above 0.'],
+    ['receipts', { amount: undefined }, 'The amount must be a number above 0.'],
+    ['receipts', { collectionDate: '2026-02-30' }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    ['receipts', { collectionDate: '05/11/2026' }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    ['expenditures', { amount: 0 }, 'The amount must be a number above 0.'],
+    ['expenditures', { expenseDate: '' }, 'The date of the expenditure must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+  ] as const)('refuses a %s write with %j, and stores nothing', async (path, bad, message) => {
+    const body = path === 'receipts' ? receipt(s.id, bad) : expenditure(s.id, bad);
+    const res = await s.sec.post(`/api/erp/${path}`, body);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    expect(await server.store.getRecord(path, body.id)).toBeNull();
+  });
+
+  it('refuses a receipt that names another society\'s unit', async () => {
+    const other = await society('units');
+    await other.sec.post('/api/erp/units', { id: 'foreign-unit', societyId: other.id, unitNumber: '1', pendingDues: 100 });
+    const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: 'foreign-unit' }));
+    expect([res.status, res.json]).toEqual([400, { message: "This flat or shop is not one of the society's units." }]);
+  });
+});
+
+describe('who may touch money records', () => {
+  let s: Awaited<ReturnType<typeof society>>;
+  let other: Awaited<ReturnType<typeof society>>;
+  beforeAll(async () => {
+    s = await society('access');
+    other = await society('intruder');
+  });
+
+  it.each([
+    ['sec', 200],
+    ['chair', 200],
+    ['treas', 200],
+    ['acct', 200],
+    ['res', 403],
+    ['guard', 403],
+  ] as const)('the %s records, edits and deletes: %i', async (who, status) => {
+    const client = s[who];
+    for (const [path, body] of [
+      ['receipts', receipt(s.id)],
+      ['expenditures', expenditure(s.id)],
+    ] as const) {
+      const saved = await client.post(`/api/erp/${path}`, body);
+      expect(saved.status).toBe(status);
+      if (status === 403) {
+        expect(saved.json.message).toBe('Only the Secretary, the Chairman, the Treasurer or the Accountant can record or change receipts and expenditures.');
+        await s.sec.post(`/api/erp/${path}`, body);
+      }
+      expect((await client.delete(`/api/erp/${path}/${body.id}`)).status).toBe(status);
+      expect(Boolean(await server.store.getRecord(path, body.id))).toBe(status === 403);
+      // reading the lists is open to everybody of the society
+      expect((await client.get(`/api/erp/${path}/${s.id}`)).status).toBe(200);
+    }
+  });
+
+  it('refuses another society the records, their lists, documents and mails', async () => {
+    const r = receipt(s.id);
+    const e = expenditure(s.id);
+    await s.sec.post('/api/erp/receipts', r);
+    await s.sec.post('/api/erp/expenditures', e);
+    const calls = [
+      other.sec.post('/api/erp/receipts', receipt(s.id)),
+      other.sec.delete(`/api/erp/receipts/${r.id}`),
+      other.sec.delete(`/api/erp/expenditures/${e.id}`),
+      other.sec.get(`/api/erp/receipts/${s.id}`),
+      other.sec.get(`/api/erp/expenditures/${s.id}`),
+      other.sec.get(`/api/erp/ledger/${s.id}`),
+      other.sec.get(`/api/erp/ledger/pdf/${s.id}`),
+      other.sec.get(`/api/erp/finance-report/xlsx/${s.id}`),
+      other.sec.get(`/api/erp/receipts/print/${r.id}`),
+      other.sec.get(`/api/erp/expenditures/print/${e.id}`),
+      other.sec.post(`/api/erp/email/ledger/${s.id}`),
+      other.sec.post(`/api/erp/email/receipt/${r.id}`),
+      other.sec.post(`/api/erp/email/expenditure/${e.id}`),
+    ];
+    for (const res of await Promise.all(calls)) expect([res.status, res.json]).toEqual([403, { message: 'You do not have access to this society.' }]);
+    // taking the record over by naming the own society
+    const takeOver = await other.sec.post('/api/erp/receipts', { ...r, societyId: other.id, amount: 1 });
+    expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
+    expect((await server.store.getRecord('receipts', r.id))?.record).toMatchObject({ societyId: s.id, amount: 3500 });
+    const missing = await s.sec.get('/api/erp/receipts/print/no-such-receipt');
+    expect([missing.status, missing.json]).toEqual([404, { message: 'This receipt was not found.' }]);
+  });
+});
+
+describe('periods and the ledger', () => {
+  let s: Awaited<ReturnType<typeof society>>;
+  beforeAll(async () => {
+    s = await society('ledger');
+    // written out of date order on purpose
+    const writes: [string, Record<string, unknown>][] = [
+      ['receipts', receipt('', { collectionDate: '2026-02-01', amount: 1000, receivedFrom: 'Feb Payer' })],
+      ['receipts', receipt('', { collectionDate: '2025-12-31', amount: 20000, receivedFrom: 'Old Payer' })],
+      ['expenditures', expenditure('', { expenseDate: '2026-01-15', amount: 12000, paidTo: 'Apex Lifts' })],
+      ['receipts', receipt('', { collectionDate: '2026-01-01', amount: 4200.5, receivedFrom: 'First Day' })],
+      ['receipts', receipt('', { collectionDate: '2026-01-31', amount: 3500, receivedFrom: 'Last Day' })],
+      ['expenditures', expenditure('', { expenseDate: '2025-11-30', amount: 5000.25, paidTo: 'Old Vendor' })],
+    ];
+    for (const [path, body] of writes) expect((await s.sec.post(`/api/erp/${path}`, { ...body, societyId: s.id })).status).toBe(200);
+  });
+
+  const q = (from: string, to: string) => `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+
+  it.each([
+    ['January, both bounds inside', '2026-01-01', '2026-01-31', ['First Day', 'Last Day'], ['Apex Lifts']],
+    ['from only', '2026-01-31', '', ['Last Day', 'Feb Payer'], []],
+    ['to only', '', '2025-12-31', ['Old Payer'], ['Old Vendor']],
+    ['no bounds', '', '', ['Old Payer', 'First Day', 'Last Day', 'Feb Payer'], ['Old Vendor', 'Apex Lifts']],
+    ['a range that ends before it starts', '2026-02-01', '2026-01-01', [], []],
+  ])('lists %s in date order', async (_case, from, to, payers, payees) => {
+    const receipts = (await s.res.get(`/api/erp/receipts/${s.id}${q(from, to)}`)).json;
+    const expenditures = (await s.res.get(`/api/erp/expenditures/${s.id}${q(from, to)}`)).json;
+    expect(receipts.map((r: { receivedFrom: string }) => r.receivedFrom)).toEqual(payers);
+    expect(expenditures.map((e: { paidTo: string }) => e.paidTo)).toEqual(payees);
+  });
+
+  it.each([
+    ['2026-13-01', '2026-12-31', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
+    ['2026-01-01', '31/12/2026', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
+    ['January', '', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
+  ])('refuses the bounds %s and %s', async (from, to, message) => {
+    for (const path of ['receipts', 'expenditures', 'ledger', 'ledger/pdf', 'finance-report/xlsx']) {
+      const res = await s.res.get(`/api/erp/${path}/${s.id}${q(from, to)}`);
+      expect([path, res.status, res.json]).toEqual([path, 400, { message }]);
+    }
+  });
+
+  it('opens with everything before the period and runs the balance line by line', async () => {
+    const ledger = (await s.res.get(`/api/erp/ledger/${s.id}${q('2026-01-01', '2026-01-31')}`)).json;
+    expect(ledger.openingBalance).toBe(14999.75);
+    expect(ledger.entries).toEqual([
+      {
+        type: 'RECEIPT',
+        credit: 4200.5,
+        debit: 0,
+        runningBalance: 19200.25,
+        date: '2026-01-01',
+        voucherNo: 'RCPT/2025-26/0003',
+        party: 'First Day',
+        unitOrCat: 'A - 101',
+        particulars: 'Monthly Maintenance Charges',
+        modeRef: 'UPI / QR Transfer (Ref: TXN-123)',
+      },
+      expect.objectContaining({ type: 'EXPENDITURE', credit: 0, debit: 12000, runningBalance: 7200.25, date: '2026-01-15', party: 'Apex Lifts', unitOrCat: 'Electricity Bill', particulars: 'Lift AMC' }),
+      expect.objectContaining({ type: 'RECEIPT', credit: 3500, runningBalance: 10700.25, date: '2026-01-31', party: 'Last Day' }),
+    ]);
+    const all = (await s.res.get(`/api/erp/ledger/${s.id}`)).json;
+    expect(all.openingBalance).toBe(0);
+    expect(all.entries.at(-1).runningBalance).toBe(11700.25);
+  });
+});
