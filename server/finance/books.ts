@@ -15,11 +15,17 @@ export async function ledgerOf(store: Store, societyId: string, period: Period):
   return buildLedger(receipts, expenditures, period);
 }
 
-/** A unit with its payments and figures worked out afresh from the society's receipts. */
-export async function unitWithFigures(store: Store, societyId: string, unit: JsonObject, now: Date): Promise<JsonObject> {
+/**
+ * A unit as it is stored: its payments and figures worked out afresh from the
+ * society's receipts. The billing period is left out; reads add the current one.
+ */
+export async function unitToStore(store: Store, societyId: string, unit: JsonObject, now: Date): Promise<JsonObject> {
   const payments = unitPayments(unit, await store.listRecords('receipts', societyId));
   const withPayments = { ...unit, ...payments };
-  return { ...withPayments, ...unitFigures(withPayments, now) };
+  const { currentPeriod: _period, ...figures } = unitFigures(withPayments, now);
+  const stored: JsonObject = { ...withPayments, ...figures };
+  delete stored.currentPeriod;
+  return stored;
 }
 
 /**
@@ -31,7 +37,7 @@ export async function refreshUnits(store: Store, societyId: string, unitIds: rea
   for (const id of ids) {
     const found = await store.getRecord('units', id);
     if (!found || found.societyId !== societyId) continue;
-    await store.upsertRecord('units', societyId, await unitWithFigures(store, societyId, found.record, now), actor);
+    await store.upsertRecord('units', societyId, await unitToStore(store, societyId, found.record, now), actor);
   }
 }
 

@@ -175,8 +175,15 @@ export function unitFigures(unit: JsonObject, now: Date): UnitFigures {
   };
 }
 
-/** The stored JSON of a unit with its figures brought to this moment (the billing period moves on by itself). */
+/**
+ * The stored JSON of a unit as reads give it. Its figures change only with
+ * writes to it or its receipts, which store them; only the billing period moves
+ * on by itself, so it is added to the text without parsing it. A unit stored
+ * with a period of its own (the seed's) is worked out in full.
+ */
 export function unitTextWithFigures(text: string, now: Date): string {
+  const period = JSON.stringify(currentPeriod(now));
+  if (!text.includes('"currentPeriod":')) return text === '{}' ? `{"currentPeriod":${period}}` : `${text.slice(0, -1)},"currentPeriod":${period}}`;
   const unit = JSON.parse(text) as JsonObject;
   return JSON.stringify({ ...unit, ...unitFigures(unit, now) });
 }

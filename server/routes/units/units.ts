@@ -4,7 +4,7 @@ import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
 import { ForeignRecordError, type JsonObject } from '../../db/store';
 import { badRequest, notFound } from '../../errors';
-import { dossierOf, unitWithFigures, unitsOf } from '../../finance/books';
+import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
 import { dossierPdf, duesPdf, rupees, unitLabel, unitsWithDues } from '../../finance/documents';
 import { UNIT_COMPUTED_KEYS, currentPeriod, decimal, duesEntry, unitFigures } from '../../finance/figures';
 import { deliver } from '../../mail/deliver';
@@ -81,8 +81,8 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
     const now = new Date(ctx.clock());
     const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
-    const { record } = await store.upsertRecord('units', societyId, await unitWithFigures(store, societyId, unit, now), actorOf(caller));
-    return record;
+    const { record } = await store.upsertRecord('units', societyId, await unitToStore(store, societyId, unit, now), actorOf(caller));
+    return { ...record, currentPeriod: currentPeriod(now) };
   });
 
   app.delete<{ Params: { id: string } }>(
