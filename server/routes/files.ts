@@ -17,6 +17,5 @@ export function sendFile(reply: FastifyReply, type: string, fileName: string, co
   return reply
     .type(type)
     .header('content-disposition', `${disposition}; filename="${safeFileName(fileName)}"`)
-    .header('cache-control', 'private, no-store')
     .send(content);
 }
