@@ -22,8 +22,7 @@ export async function ledgerOf(store: Store, societyId: string, period: Period):
 export async function unitToStore(store: Store, societyId: string, unit: JsonObject, now: Date): Promise<JsonObject> {
   const payments = unitPayments(unit, await store.listRecords('receipts', societyId));
   const withPayments = { ...unit, ...payments };
-  const { currentPeriod: _period, ...figures } = unitFigures(withPayments, now);
-  const stored: JsonObject = { ...withPayments, ...figures };
+  const stored: JsonObject = { ...withPayments, ...unitFigures(withPayments, now) };
   delete stored.currentPeriod;
   return stored;
 }
