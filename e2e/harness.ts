@@ -91,10 +91,16 @@ export async function startServer(): Promise<RunningServer> {
     const c = child;
     child = null;
     if (!c || c.exitCode !== null) return;
+    const t0 = Date.now();
     await new Promise<void>((r) => {
-      c.once('exit', () => r());
+      const hard = setTimeout(() => c.kill('SIGKILL'), 10_000);
+      c.once('exit', () => {
+        clearTimeout(hard);
+        r();
+      });
       c.kill('SIGTERM');
     });
+    if (Date.now() - t0 > 3000) console.warn(`server took ${Date.now() - t0} ms to stop`);
   };
 
   await start();
@@ -130,6 +136,8 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh browser profile (empty device storage) on the server's page. */
 export async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, baseURL: server.url });
+  // Shorter than a test's own time-out, so a failure names the step that waited.
+  context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };

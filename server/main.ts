@@ -26,6 +26,8 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   app.addHook('onClose', async () => store.close());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Requests under way may finish; a connection that stays open past that does not hold the stop.
+      setTimeout(() => process.exit(0), 5000).unref();
       void app.close().then(() => process.exit(0));
     });
   }
