@@ -205,11 +205,11 @@ export function duesPdf(society: JsonObject, units: readonly JsonObject[], perio
       table(
         doc,
         [
-          { header: 'Flat / Shop', width: 70 },
-          { header: 'Owner', width: 105 },
-          { header: 'Mobile', width: 70 },
+          { header: 'Flat / Shop', width: 80 },
+          { header: 'Owner', width: 95 },
+          { header: 'Mobile', width: 65 },
           { header: 'Principal', width: 65, align: 'right' },
-          { header: 'Months', width: 40, align: 'right' },
+          { header: 'Months', width: 45, align: 'right' },
           { header: 'Late fine', width: 65, align: 'right' },
           { header: 'Payable', width: 80, align: 'right' },
         ],
