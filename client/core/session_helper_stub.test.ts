@@ -1,24 +1,11 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { VasoluSessionStore } from './session_helper_stub';
+import { useDeviceDir } from './testing/device_dir';
 
 describe('VasoluSessionStore on files in the temporary directory', () => {
-  const realTmp = process.env.TMPDIR;
-  const baseTmp = tmpdir();
-  let dir: string;
-
-  beforeEach(() => {
-    dir = mkdtempSync(join(baseTmp, 'vasolu-store-'));
-    process.env.TMPDIR = dir;
-  });
-  afterEach(() => {
-    if (realTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = realTmp;
-    chmodSync(dir, 0o700);
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const device = useDeviceDir('vasolu-store-');
 
   it('has no saved user at first, and an empty text after sign-out', () => {
     expect(VasoluSessionStore.getSavedUser()).toBeNull();
@@ -33,19 +20,19 @@ describe('VasoluSessionStore on files in the temporary directory', () => {
     VasoluSessionStore.saveCustomData('q', '[]');
     VasoluSessionStore.saveCustomData('q', '[1]');
     expect(VasoluSessionStore.getCustomData('q')).toBe('[1]');
-    writeFileSync(join(dir, 'other.json'), '"from disk"');
+    writeFileSync(join(device.path, 'other.json'), '"from disk"');
     expect(VasoluSessionStore.getCustomData('other')).toBe('"from disk"');
   });
 
   it('reads a file that is not UTF-8 as missing', () => {
-    writeFileSync(join(dir, 'vasolu_active_user.json'), Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
+    writeFileSync(join(device.path, 'vasolu_active_user.json'), Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
     expect(VasoluSessionStore.getSavedUser()).toBeNull();
   });
 
   // Root writes into a read-only directory anyway.
   it.skipIf(process.getuid?.() === 0)('swallows a write it cannot make and keeps the earlier content', () => {
     VasoluSessionStore.saveCustomData('k', 'before');
-    chmodSync(dir, 0o500);
+    chmodSync(device.path, 0o500);
     expect(() => VasoluSessionStore.saveCustomData('k', 'after')).not.toThrow();
     expect(() => VasoluSessionStore.saveUser('x')).not.toThrow();
     expect(VasoluSessionStore.getCustomData('k')).toBe('before');
@@ -53,7 +40,7 @@ describe('VasoluSessionStore on files in the temporary directory', () => {
   });
 
   it('swallows a write into a temporary directory that does not exist', () => {
-    process.env.TMPDIR = join(dir, 'gone', 'deeper');
+    process.env.TMPDIR = join(device.path, 'gone', 'deeper');
     expect(() => VasoluSessionStore.saveUser('x')).not.toThrow();
     expect(VasoluSessionStore.getSavedUser()).toBeNull();
   });

@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mergeInstallationSettings, type InstallationSettings } from './installation_settings';
 import { hashPassword } from './password_hash';
 import { VasoluSessionStore } from './session_helper_stub';
+import { useDeviceDir } from './testing/device_dir';
 import { closedOrigin, MemoryFiles, startPeer, type Peer, type ScriptedReply } from './testing/http_peer';
 import {
   CACHE_FILE_KEY,
@@ -563,18 +564,7 @@ describe('start and restart', () => {
   });
 
   describe('on the device files in the temporary directory', () => {
-    const realTmp = process.env.TMPDIR;
-    const baseTmp = tmpdir();
-    let dir: string;
-    beforeEach(() => {
-      dir = mkdtempSync(join(baseTmp, 'vasolu-engine-'));
-      process.env.TMPDIR = dir;
-    });
-    afterEach(() => {
-      if (realTmp === undefined) delete process.env.TMPDIR;
-      else process.env.TMPDIR = realTmp;
-      rmSync(dir, { recursive: true, force: true });
-    });
+    useDeviceDir('vasolu-engine-');
 
     it('restores the cache and the queue in a new engine, which then replays', async () => {
       const first = engine({ files: VasoluSessionStore });

@@ -44,3 +44,16 @@ export const QUEUED_MESSAGE = 'Saved on this device. It will reach the server wh
 export function noteIfQueued(res: EngineResponse): void {
   if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text: QUEUED_MESSAGE });
 }
+
+/**
+ * After a record save: an accepted save may close its dialog (a save that waits
+ * on the device says so); a refusal shows why and keeps the dialog open.
+ */
+export function acceptedSave(res: EngineResponse, failure: string): boolean {
+  if (res.statusCode !== 200) {
+    showReply(res, { success: '', failure });
+    return false;
+  }
+  noteIfQueued(res);
+  return true;
+}

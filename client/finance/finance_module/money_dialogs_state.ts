@@ -3,7 +3,7 @@ import { ApiConfig } from '../../core/api_config';
 import { localDate } from '../../core/record_enrichment';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
-import { noteIfQueued, showReply } from '../../ui/replies';
+import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from './finance_state';
 
@@ -31,6 +31,11 @@ export interface MoneyDialogProps {
   record: JsonMap | null;
   onSaved: () => void;
   onClose: () => void;
+}
+
+function closeAfterSave(widget: MoneyDialogProps): void {
+  widget.onClose();
+  widget.onSaved();
 }
 
 const flatOf = (u: JsonMap) => `${asText(u.wing)} - ${asText(u.unitNumber)}`;
@@ -116,14 +121,7 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
 
   async save(): Promise<void> {
     const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/receipts'), JSON.stringify(this.request()), JSON_HEADERS);
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      showReply(res, { success: '', failure: 'The receipt was not saved.' });
-      return;
-    }
-    noteIfQueued(res);
-    this.widget.onClose();
-    this.widget.onSaved();
+    if (this.mounted && acceptedSave(res, 'The receipt was not saved.')) closeAfterSave(this.widget);
   }
 }
 
@@ -171,13 +169,6 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
 
   async save(): Promise<void> {
     const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/expenditures'), JSON.stringify(this.request()), JSON_HEADERS);
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      showReply(res, { success: '', failure: 'The expenditure was not saved.' });
-      return;
-    }
-    noteIfQueued(res);
-    this.widget.onClose();
-    this.widget.onSaved();
+    if (this.mounted && acceptedSave(res, 'The expenditure was not saved.')) closeAfterSave(this.widget);
   }
 }

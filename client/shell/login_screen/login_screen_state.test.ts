@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OfflineAccount } from '../../core/installation_settings';
 import { hashPassword } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { useDeviceDir } from '../../core/testing/device_dir';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -13,20 +11,10 @@ import type { JsonMap } from '../main/roles';
 import { _ForgotPasswordDialogState, _UnifiedLoginScreenState, EMPTY_FIELDS_MESSAGE, RESET_DONE_MESSAGE } from './login_screen_state';
 
 let peer: Peer & { routes: Routes };
-let dir: string;
-const realTmp = process.env.TMPDIR;
-const baseTmp = tmpdir();
-
-beforeEach(() => {
-  dir = mkdtempSync(join(baseTmp, 'vasolu-login-'));
-  process.env.TMPDIR = dir;
-});
+useDeviceDir('vasolu-login-');
 afterEach(async () => {
   vi.restoreAllMocks();
   await peer?.close();
-  if (realTmp === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = realTmp;
-  rmSync(dir, { recursive: true, force: true });
 });
 
 async function screen(routes: Routes, accounts: Record<string, OfflineAccount> = {}, defaultPassword = '') {

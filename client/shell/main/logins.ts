@@ -3,7 +3,7 @@
 import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../core/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { replyMessage } from '../../ui/replies';
+import { acceptedSave, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ROLE, userRoleOf, type JsonMap } from './roles';
@@ -78,11 +78,7 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
     const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/society-users'), JSON.stringify(this.request()), {
       'Content-Type': 'application/json',
     });
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      snackBar.show({ text: replyMessage(res) ?? 'The login was not created.' });
-      return;
-    }
+    if (!this.mounted || !acceptedSave(res, 'The login was not created.')) return;
     this.widget.onClose();
     void shell._refreshAll();
   }

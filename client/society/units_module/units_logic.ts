@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../core/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
-import { noteIfQueued, showReply } from '../../ui/replies';
+import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 
 export type JsonMap = Record<string, unknown>;
@@ -134,12 +134,7 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
     const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/units'), JSON.stringify(this.request()), {
       'Content-Type': 'application/json',
     });
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      showReply(res, { success: '', failure: 'The flat or shop was not saved.' });
-      return;
-    }
-    noteIfQueued(res);
+    if (!this.mounted || !acceptedSave(res, 'The flat or shop was not saved.')) return;
     this.widget.onClose();
     this.widget.onSaved();
   }
