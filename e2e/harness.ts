@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium';
+import { TEST_INSTALLATION } from '../server/testing/harness';
 
 export interface InitialLogin {
   role: string;
@@ -33,18 +34,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The seed society the test installation starts with. */
-export const SEED_SOCIETY = {
-  id: '3d1f0c52-7a4e-4b8e-9c1a-5e2b7d9f0a11',
-  name: 'Green Meadows Co-operative Housing Society Ltd.',
-  regNumber: 'MUM/HSG/1234/2020',
-  city: 'Mumbai',
-  state: 'Maharashtra',
-  pinCode: '400001',
-  address: 'Plot 12, Sector 4',
-  contactNo: '9800000000',
-  email: 'office@greenmeadows.example',
-};
+/** The seed society the test installation starts with (the server tests' own). */
+export const SEED_SOCIETY = TEST_INSTALLATION.seedSociety;
 
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort();

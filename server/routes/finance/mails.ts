@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
+import type { Caller } from '../../auth/policy';
 import type { JsonObject } from '../../db/store';
 import { ledgerOf } from '../../finance/books';
 import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
@@ -9,7 +10,7 @@ import { text } from '../fields';
 import { safeFileName } from '../files';
 import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
 import { messageSchema } from '../shell/views';
-import { EXPENDITURES, RECEIPTS, numberOf } from './money';
+import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
 
 const pdfAttachment = (filename: string, content: Buffer) => ({ filename: safeFileName(filename), content, contentType: 'application/pdf' });
 const when = (v: unknown) => (isIsoDate(v) ? displayDate(v) : text(v));
@@ -45,13 +46,17 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
+  /** A receipt or voucher of the caller's society, its society and the caller's own address. */
+  const recordToMail = async (caller: Caller, kind: MoneyKind, id: string) => {
+    const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
+    return { found, society: await readableSociety(store, caller, found.societyId), me: ownAddress(caller) };
+  };
+
   // A finance manager sends the receipt to the owner of the paying unit, with
   // a copy to themselves; everybody else gets a copy for themselves only.
   app.post<{ Params: { id: string } }>('/api/erp/email/receipt/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
     const caller = request.caller;
-    const found = await ownedRecord(store, caller, RECEIPTS.collection, request.params.id, RECEIPTS.missing);
-    const society = await readableSociety(store, caller, found.societyId);
-    const me = ownAddress(caller);
+    const { found, society, me } = await recordToMail(caller, RECEIPTS, request.params.id);
     const r = found.record;
     const no = numberOf(RECEIPTS, r);
     let owner = '';
@@ -80,9 +85,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   app.post<{ Params: { id: string } }>('/api/erp/email/expenditure/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
     const caller = request.caller;
-    const found = await ownedRecord(store, caller, EXPENDITURES.collection, request.params.id, EXPENDITURES.missing);
-    const society = await readableSociety(store, caller, found.societyId);
-    const me = ownAddress(caller);
+    const { found, society, me } = await recordToMail(caller, EXPENDITURES, request.params.id);
     const e = found.record;
     const no = numberOf(EXPENDITURES, e);
     await deliver(mailer, {

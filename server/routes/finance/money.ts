@@ -13,7 +13,7 @@ import { freeRecordSchema, messageSchema } from '../shell/views';
 
 export const FINANCE_REFUSED = 'Only the Secretary, the Chairman, the Treasurer or the Accountant can record or change receipts and expenditures.';
 
-interface MoneyKind {
+export interface MoneyKind {
   collection: MoneyCollection;
   series: DocumentSeries;
   /** The date the dialog sends, which becomes the record's `date`. */
