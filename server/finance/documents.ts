@@ -1,8 +1,10 @@
 // The society's money documents, drawn on its letterhead: receipt, voucher,
 // ledger, maintenance dues statement and a unit's dossier.
 import type { JsonObject } from '../db/store';
+import { displayDate, isIsoDate, shownDate } from '../calendar';
+import { fields, footnote, heading, section, str, table, type Column, type Doc } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
-import { decimal, displayDate, isIsoDate, type Ledger, type Period } from './figures';
+import { decimal, type Ledger, type Period } from './figures';
 
 const rupeeFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -12,81 +14,11 @@ export function rupees(value: unknown): string {
   return `${n < 0 ? '-' : ''}₹${rupeeFormat.format(Math.abs(n))}`;
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const shownDate = (v: unknown) => (isIsoDate(v) ? displayDate(v) : str(v));
-
 export function periodText(period: Period): string {
   if (period.from && period.to) return `${displayDate(period.from)} to ${displayDate(period.to)}`;
   if (period.from) return `from ${displayDate(period.from)}`;
   if (period.to) return `up to ${displayDate(period.to)}`;
   return 'all dates';
-}
-
-type Doc = PDFKit.PDFDocument;
-
-function heading(doc: Doc, title: string, subtitle?: string): void {
-  doc.font('bold').fontSize(14).text(title, { align: 'center' });
-  if (subtitle) doc.font('regular').fontSize(10).text(subtitle, { align: 'center' });
-  doc.moveDown(0.8);
-}
-
-function section(doc: Doc, title: string): void {
-  if (doc.y > doc.page.height - doc.page.margins.bottom - 60) doc.addPage();
-  doc.moveDown(0.6);
-  doc.font('bold').fontSize(11).text(title, doc.page.margins.left);
-  doc.moveDown(0.3);
-}
-
-/** Label and value lines of a form such as a receipt. */
-function fields(doc: Doc, rows: ReadonlyArray<readonly [string, string]>): void {
-  const left = doc.page.margins.left;
-  for (const [label, value] of rows) {
-    const y = doc.y;
-    doc.font('bold').fontSize(10).text(label, left, y, { width: 150 });
-    const afterLabel = doc.y;
-    doc.font('regular').fontSize(10).text(value || '—', left + 160, y, { width: doc.page.width - doc.page.margins.right - left - 160 });
-    doc.y = Math.max(doc.y, afterLabel) + 4;
-  }
-  doc.x = left;
-}
-
-interface Column {
-  header: string;
-  width: number;
-  align?: 'left' | 'right';
-}
-
-/** A ruled table that carries its header over to each new page. */
-function table(doc: Doc, columns: readonly Column[], rows: readonly string[][], boldRows: ReadonlySet<number> = new Set(), size = 8.5): void {
-  const left = doc.page.margins.left;
-  const bottom = () => doc.page.height - doc.page.margins.bottom;
-  const row = (cells: readonly string[], bold: boolean) => {
-    doc.font(bold ? 'bold' : 'regular').fontSize(size);
-    const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: columns[i].width - 6 }))) + 6;
-    if (doc.y + height > bottom()) {
-      doc.addPage();
-      if (cells !== headers) row(headers, true);
-      doc.font(bold ? 'bold' : 'regular').fontSize(size);
-    }
-    const y = doc.y;
-    let x = left;
-    cells.forEach((c, i) => {
-      doc.text(c, x + 3, y + 3, { width: columns[i].width - 6, align: columns[i].align ?? 'left' });
-      x += columns[i].width;
-    });
-    doc.moveTo(left, y + height).lineTo(x, y + height).lineWidth(0.3).stroke();
-    doc.y = y + height;
-  };
-  const headers = columns.map((c) => c.header);
-  row(headers, true);
-  rows.forEach((cells, i) => row(cells, boldRows.has(i)));
-  doc.x = left;
-  doc.moveDown(0.5);
-}
-
-function footnote(doc: Doc, text: string): void {
-  doc.moveDown(1.5);
-  doc.font('regular').fontSize(8).text(text, doc.page.margins.left, doc.y, { align: 'center' });
 }
 
 export function receiptPdf(society: JsonObject, r: JsonObject): Promise<Buffer> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildLedger, currentPeriod, displayDate, documentNumber, financialYear, isIsoDate, lateFine, sumRupees } from './figures';
+import { currentPeriod, displayDate, documentNumber, financialYear, isIsoDate } from '../calendar';
+import { buildLedger, lateFine, sumRupees } from './figures';
 
 describe('late fine', () => {
   it.each([

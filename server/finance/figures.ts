@@ -1,6 +1,7 @@
 // Every figure the server works out about a society's money: unit dues and
 // fines, document numbers, dates, period bounds and the ledger. Each rule is
 // written once, here; routes, documents and the workspace read call these.
+import { currentPeriod, isIsoDate } from '../calendar';
 import type { JsonObject } from '../db/store';
 
 // ---- amounts ----
@@ -25,56 +26,6 @@ export const roundPaise = (rupees: number): number => toRupees(toPaise(rupees));
 export function sumRupees(values: readonly unknown[]): number {
   return toRupees(values.reduce<number>((sum, v) => sum + toPaise(decimal(v) ?? 0), 0));
 }
-
-// ---- dates ----
-
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** True for a real calendar day written YYYY-MM-DD (2026-02-30 is not one). */
-export function isIsoDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const m = ISO_DATE.exec(value);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(Date.UTC(y, mo - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
-}
-
-/** "2026-11-05" → "05 Nov 2026": day first as Indians read it, with the month in words so it cannot be misread. */
-export function displayDate(isoDate: string): string {
-  const [y, m, d] = isoDate.split('-');
-  return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
-}
-
-// The society's calendar is India's: the current month turns at midnight IST,
-// whatever zone the server runs in.
-const IST_OFFSET_MS = 330 * 60_000;
-
-/** The billing period of a moment, e.g. "Dec 2026". */
-export function currentPeriod(now: Date): string {
-  const ist = new Date(now.getTime() + IST_OFFSET_MS);
-  return `${MONTHS[ist.getUTCMonth()]} ${ist.getUTCFullYear()}`;
-}
-
-// ---- document numbers ----
-
-// Receipts and vouchers are numbered per society and financial year (April to
-// March, by the document's own date), as a co-operative society's auditor
-// expects: RCPT/2026-27/0001, VCH/2026-27/0001. A number is never reused.
-export function financialYear(isoDate: string): string {
-  const [y, m] = isoDate.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
-}
-
-export type DocumentSeries = 'RCPT' | 'VCH';
-
-/** The counter a number is drawn from: one per series and financial year. */
-export const seriesKey = (series: DocumentSeries, isoDate: string) => `${series}/${financialYear(isoDate)}`;
-
-export const documentNumber = (series: DocumentSeries, isoDate: string, n: number) =>
-  `${seriesKey(series, isoDate)}/${String(n).padStart(4, '0')}`;
 
 // ---- periods ----
 

@@ -3,7 +3,8 @@
 import { assertSocietyAccess, type Caller } from '../auth/policy';
 import type { JsonObject, Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
-import { isIsoDate, type Period } from '../finance/figures';
+import { isIsoDate } from '../calendar';
+import type { Period } from '../finance/figures';
 import { text } from './fields';
 
 /** The society a write names, else the caller's own; the caller must belong to it. */

@@ -4,7 +4,7 @@ import type { Caller } from '../../auth/policy';
 import type { JsonObject } from '../../db/store';
 import { ledgerOf } from '../../finance/books';
 import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
-import { displayDate, isIsoDate } from '../../finance/figures';
+import { displayDate, isIsoDate } from '../../calendar';
 import { deliver, ownAddress } from '../../mail/deliver';
 import { text } from '../fields';
 import { safeFileName } from '../files';

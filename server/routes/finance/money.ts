@@ -5,7 +5,7 @@ import type { RouteOptions } from '../../context';
 import { ForeignRecordError, type JsonObject } from '../../db/store';
 import { badRequest, notFound } from '../../errors';
 import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance/books';
-import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../finance/figures';
+import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
 import { text } from '../fields';
 import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, writeSocietyOf, type PeriodQuery } from '../records';
 import { actorOf } from '../shell/logins';

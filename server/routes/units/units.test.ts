@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPeriod } from '../../finance/figures';
+import { currentPeriod } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
 import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
 
