@@ -57,3 +57,15 @@ export function acceptedSave(res: EngineResponse, failure: string): boolean {
   noteIfQueued(res);
   return true;
 }
+
+/**
+ * After an action such as an e-mail: the server's message, else the action's
+ * own text; one that waits on the device says so instead of claiming success.
+ */
+export function showActionReply(res: EngineResponse, texts: { success: string; failure: string }): boolean {
+  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) {
+    snackBar.show({ text: QUEUED_MESSAGE });
+    return true;
+  }
+  return showReply(res, texts);
+}

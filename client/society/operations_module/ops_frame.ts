@@ -1,0 +1,108 @@
+// What the five desk sections (complaints, meetings, gate, notices, staff)
+// share: one search text, the filter, the card actions and the record dialog.
+import { ApiConfig } from '../../core/api_config';
+import { installationSettings } from '../../core/installation_settings';
+import { html } from '../../core/platform_stub';
+import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { asText } from '../../ui/format';
+import { acceptedSave, showActionReply, showReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The last text typed into any section's search field, trimmed; it outlives the sections. */
+export let opsSearchQuery = '';
+
+export function setOpsSearchQuery(typed: string): void {
+  opsSearchQuery = typed.trim();
+}
+
+/** Records whose searchable keys, joined by blanks, contain the query in any case; order kept. */
+export function opsFilter(records: readonly JsonMap[], keys: readonly string[], query: string = opsSearchQuery): JsonMap[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...records];
+  return records.filter((r) => keys.map((k) => asText(r[k])).join(' ').toLowerCase().includes(q));
+}
+
+/** The user's role as the sections test it. */
+export const roleText = (user: JsonMap) => asText(user.role).toLowerCase();
+
+/** Where a copy-to-me mail asks to go: the user's address, else the installation's. */
+export const ownAddressOf = (user: JsonMap) => asText(user.email) || installationSettings.defaultEmailAddress;
+
+/** Tells an action whether its section is still on screen when the answer arrives. */
+export type Shown = () => boolean;
+
+/** A card or header mail action: the reply's message, else the section's text, while it is shown. */
+export async function opsEmail(path: string, fallback: string, shown: Shown): Promise<void> {
+  const res = await post(ApiConfig.uri(path));
+  if (shown()) showActionReply(res, { success: fallback, failure: 'Not sent' });
+}
+
+/** `/api/erp/email/{kind}/{id}?onlyEmail=...`, the address carried as one query value. */
+export function copyToMePath(kind: string, id: unknown, address: string): string {
+  return `/api/erp/email/${kind}/${asText(id)}?onlyEmail=${encodeURIComponent(address)}`;
+}
+
+/** Deletes at once; a refusal says why (the record stays), then the shell reloads either way. */
+export async function opsDelete(records: string, id: unknown, shown: Shown, onRefresh: () => void): Promise<void> {
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/${records}/${asText(id)}`));
+  if (res.statusCode >= 300 && shown()) showReply(res, { success: '', failure: 'The record was not deleted.' });
+  onRefresh();
+}
+
+export function openDocument(path: string): void {
+  html.window.open(ApiConfig.uri(path).toString());
+}
+
+export interface OpsDialogProps {
+  society: JsonMap;
+  user: JsonMap;
+  /** The record edited; null for a new one. */
+  record: JsonMap | null;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+/**
+ * One dialog per section for new and existing records. Each field starts from
+ * the record's value or the section's default; the save posts the section's
+ * body and closes only once the server (or the device queue) has it.
+ */
+export abstract class OpsRecordDialogState<F extends string, P extends OpsDialogProps = OpsDialogProps> extends ScreenState<P> {
+  fields: Record<F, string>;
+
+  constructor(widget: P, defaults: Record<F, string>) {
+    super();
+    this.widget = widget;
+    const r = widget.record;
+    this.fields = { ...defaults };
+    if (r) for (const k of Object.keys(defaults) as F[]) this.fields[k] = asText(r[k], defaults[k]);
+  }
+
+  get isNew(): boolean {
+    return this.widget.record === null;
+  }
+
+  /** The edited record's id, null for a new record. */
+  protected get recordId(): unknown {
+    return this.widget.record ? (this.widget.record.id ?? null) : null;
+  }
+
+  set(key: F, value: string): void {
+    this.setState(() => (this.fields[key] = value));
+  }
+
+  abstract readonly recordsPath: string;
+  abstract readonly notSaved: string;
+  abstract request(): JsonMap;
+
+  async save(): Promise<void> {
+    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/${this.recordsPath}`), JSON.stringify(this.request()), {
+      'Content-Type': 'application/json',
+    });
+    if (!this.mounted || !acceptedSave(res, this.notSaved)) return;
+    this.widget.onClose();
+    this.widget.onSaved();
+  }
+}
