@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium';
@@ -134,6 +135,29 @@ export async function openApp(browser: Browser, server: RunningServer): Promise<
   return { context, page };
 }
 
+/**
+ * A fresh browser profile whose opened links are recorded instead of opening
+ * tabs; `opened()` lists them.
+ */
+export async function openRecordingApp(browser: Browser, server: RunningServer) {
+  const { context, page } = await openApp(browser, server);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url: string) => {
+      w.__opened.push(url);
+      return { opener: null } as Window;
+    }) as typeof window.open;
+  });
+  await page.reload();
+  return {
+    context,
+    page,
+    close: () => context.close(),
+    opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+  };
+}
+
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByLabel('Mobile Number').fill(phone);
   await page.getByLabel('Password', { exact: true }).fill(password);
@@ -154,11 +178,36 @@ export async function apiSession(server: RunningServer, phone: string, password:
       const r = await fetch(`${server.url}${path}`, { headers: { cookie } });
       return r.json();
     },
+    async post(path: string, body: unknown): Promise<{ status: number; body: any }> {
+      const r = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { cookie, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: r.status, body: await r.json() };
+    },
     /** A link as the screens open it: a server path or an absolute address. */
     fetch(link: string): Promise<Response> {
       return fetch(link.startsWith('http') ? link : `${server.url}${link}`, { headers: { cookie } });
     },
   };
+}
+
+export interface OutboxMail {
+  to: string;
+  cc: string;
+  subject: string;
+  body: string;
+}
+
+/** The mails the server has sent or kept (no mail server is configured in these tests). */
+export function outbox(server: RunningServer): OutboxMail[] {
+  const db = new Database(join(server.dataDir, 'vasolu.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT to_addr AS "to", cc, subject, body FROM outbox ORDER BY id').all() as OutboxMail[];
+  } finally {
+    db.close();
+  }
 }
 
 /** One server and one browser for a test file, started before its tests and stopped after. */

@@ -1,32 +1,18 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiSession, openApp, serverAndBrowser, signIn } from './harness';
+import { apiSession, openApp, openRecordingApp, serverAndBrowser, signIn } from './harness';
 
 const env = serverAndBrowser();
 
 const OWNER_PHONE = '9876511111';
 
-async function asSecretary(): Promise<{ page: Page; close: () => Promise<void>; opened: () => Promise<string[]> }> {
-  const { context, page } = await openApp(env.browser, env.server);
-  // Links the screens open are recorded instead of opening tabs.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = ((url: string) => {
-      w.__opened.push(url);
-      return { opener: null } as Window;
-    }) as typeof window.open;
-  });
-  await page.reload();
+async function asSecretary() {
+  const app = await openRecordingApp(env.browser, env.server);
   const sec = env.server.login('society_secretary');
-  await signIn(page, sec.phone, sec.password);
-  await page.getByText('10 Units').or(page.getByText('11 Units')).first().waitFor();
-  return {
-    page,
-    close: () => context.close(),
-    opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
-  };
+  await signIn(app.page, sec.phone, sec.password);
+  await app.page.getByText('10 Units').or(app.page.getByText('11 Units')).first().waitFor();
+  return app;
 }
 
 const nav = (page: Page, tab: number) => page.locator(`nav button[data-tab="${tab}"]`).click();

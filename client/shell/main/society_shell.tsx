@@ -52,6 +52,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { UnitsAndShopsTab } from '../../society/units_module/units_tab';
+import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { SocietyUsersManagementTab } from './logins_tab';
 import type { JsonMap } from './roles';
 import { asText, rupees } from '../../ui/format';
@@ -70,7 +71,6 @@ const PENDING_SCREENS: Record<number, [string, string]> = {
   6: ['GateSection', 'Gate & Visitor Desk'],
   7: ['NoticesSection', 'Digital Notice Board'],
   8: ['StaffAmcSection', 'Staff & AMC Vendors'],
-  10: ['SocietyNocTab', 'Official NOC Certificates'],
   11: ['ThreeGatewayAndSubscriptionTab', 'Payments, Subscriptions & Coupons'],
   12: ['CommercialSaasAndAuditHub', 'Commercial SaaS & Audit Hub'],
   13: ['SmartCommunityHubTab', 'Community Hub: SOS, Polls & Amenity Bookings'],
@@ -383,7 +383,9 @@ function buildCurrentTabContent(s: _SocietyErpShellState, screenWidth: number): 
       />
     );
   if (tab === 9) return <SocietyUsersManagementTab shell={s} />;
-  if (tab === 10 && !s.flags.canAccessNoc) return <Overview s={s} screenWidth={screenWidth} />;
+  if (tab === 10 && s.flags.canAccessNoc)
+    return <SocietyNocTab society={society} user={s.user} units={s.units} nocs={s.nocs} onRefresh={onRefresh} />;
+  if (tab === 10) return <Overview s={s} screenWidth={screenWidth} />;
   const pending = PENDING_SCREENS[tab];
   if (pending) return <PendingScreen name={pending[0]} title={pending[1]} />;
   return <Overview s={s} screenWidth={screenWidth} />;

@@ -108,7 +108,7 @@ export function OpsCard(props: { icon?: ReactNode; title: string; lines: string[
     <Card
       variant="outlined"
       sx={{ mb: `${props.gap ?? 10}px`, contentVisibility: 'auto', containIntrinsicSize: '0 88px' }}
-      data-record={props.testId}
+      data-record={props.testId ?? ''}
     >
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
         {props.icon}
