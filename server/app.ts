@@ -17,6 +17,12 @@ import { unitRoutes } from './routes/units/units';
 import { moneyRoutes } from './routes/finance/money';
 import { financeReportRoutes } from './routes/finance/reports';
 import { financeMailRoutes } from './routes/finance/mails';
+import { staffRoutes } from './routes/operations/staff';
+import { nocRoutes } from './routes/noc/nocs';
+import { complaintRoutes } from './routes/operations/complaints';
+import { gateRoutes } from './routes/operations/gate';
+import { noticeRoutes } from './routes/operations/notices';
+import { meetingRoutes } from './routes/operations/meetings';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -134,6 +140,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await app.register(moneyRoutes, { ctx });
   await app.register(financeReportRoutes, { ctx });
   await app.register(financeMailRoutes, { ctx });
+  await app.register(staffRoutes, { ctx });
+  await app.register(nocRoutes, { ctx });
+  await app.register(complaintRoutes, { ctx });
+  await app.register(gateRoutes, { ctx });
+  await app.register(noticeRoutes, { ctx });
+  await app.register(meetingRoutes, { ctx });
 
   const clientDir = ctx.settings.clientDir;
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {

@@ -1,8 +1,8 @@
 // The society's money documents, drawn on its letterhead: receipt, voucher,
 // ledger, maintenance dues statement and a unit's dossier.
 import type { JsonObject } from '../db/store';
-import { displayDate, isIsoDate, shownDate } from '../calendar';
-import { fields, footnote, heading, section, str, table, type Column, type Doc } from '../documents/layout';
+import { displayDate, shownDate } from '../calendar';
+import { fields, footnote, heading, section, str, table, type Column } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
 import { decimal, type Ledger, type Period } from './figures';
 

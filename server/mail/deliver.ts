@@ -1,5 +1,7 @@
 // Sending a mail that a user asked for, where the answer says what happened.
 import type { Caller } from '../auth/policy';
+import type { JsonObject } from '../db/store';
+import { safeFileName } from '../routes/files';
 import { HttpError, badRequest } from '../errors';
 import type { Mailer, MailMessage } from './mailer';
 
@@ -16,3 +18,9 @@ export async function deliver(mailer: Mailer, message: MailMessage): Promise<voi
     throw new HttpError(502, 'The mail server did not accept the mail. It is kept in the outbox; please try again later.');
   }
 }
+
+/** A PDF attached under a readable, safe file name. */
+export const pdfAttachment = (filename: string, content: Buffer) => ({ filename: safeFileName(filename), content, contentType: 'application/pdf' });
+
+/** How the society signs its mails. */
+export const signature = (society: JsonObject) => `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;

@@ -3,7 +3,7 @@ import { ROLE_SECRETARY, normRole } from '../auth/roles';
 import type { JsonObject, Store } from '../db/store';
 import { text } from '../routes/fields';
 
-const looksLikeAddress = (a: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a);
+export const looksLikeAddress = (a: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a);
 
 /** Each owner's address once (the same owner may hold several units), in unit order. */
 export function ownerAddresses(units: readonly JsonObject[]): string[] {

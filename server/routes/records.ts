@@ -1,11 +1,14 @@
 // What the record routes of every area share: which society a write is for,
 // the society-checked look-up of a record by id, and the period of a query.
+import type { FastifyInstance } from 'fastify';
 import { assertSocietyAccess, type Caller } from '../auth/policy';
 import type { JsonObject, Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
 import { isIsoDate } from '../calendar';
 import type { Period } from '../finance/figures';
 import { text } from './fields';
+import { actorOf } from './shell/logins';
+import { messageSchema } from './shell/views';
 
 /** The society a write names, else the caller's own; the caller must belong to it. */
 export function writeSocietyOf(caller: Caller, value: unknown): string {
@@ -68,4 +71,41 @@ export function periodOf(query: PeriodQuery | undefined): Period {
     return t;
   };
   return { from: bound(query?.from, 'start ("from")', '2026-01-01'), to: bound(query?.to, 'end ("to")', '2026-12-31') };
+}
+
+export interface DeletableKind {
+  collection: string;
+  /** The records part of the path: DELETE /api/erp/{path}/:id. */
+  path: string;
+  missing: string;
+}
+
+const deleteReply = { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } } as const;
+
+/**
+ * DELETE /api/erp/{path}/:id for those `mayDelete` lets through. A replayed
+ * delete of a record that is already gone still succeeds; `after` runs once
+ * the record is gone (figures that depended on it).
+ */
+export function recordDeleteRoute(
+  app: FastifyInstance,
+  store: Store,
+  kind: DeletableKind,
+  mayDelete: (caller: Caller) => void,
+  after?: (found: { societyId: string; record: JsonObject }, caller: Caller) => Promise<void>,
+): void {
+  app.delete<{ Params: { id: string } }>(
+    `/api/erp/${kind.path}/:id`,
+    { schema: { params: idParams, response: { 200: deleteReply, '4xx': messageSchema } } },
+    async (request) => {
+      const caller = request.caller;
+      const { id } = request.params;
+      if (!(await store.getRecord(kind.collection, id))) return { success: true, deleted: false };
+      const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
+      mayDelete(caller);
+      const deleted = await store.deleteRecord(kind.collection, found.societyId, id, actorOf(caller));
+      await after?.(found, caller);
+      return { success: true, deleted };
+    },
+  );
 }

@@ -53,6 +53,11 @@ import { useWindowWidth } from '../../ui/use_window_width';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { UnitsAndShopsTab } from '../../society/units_module/units_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
+import { ComplaintsSection } from '../../society/operations_module/complaints_section';
+import { GateSection } from '../../society/operations_module/gate_section';
+import { NoticesSection } from '../../society/operations_module/notices_section';
+import { MeetingsSection } from '../../society/operations_module/meetings_section';
+import { StaffAmcSection } from '../../society/operations_module/staff_amc_section';
 import { SocietyUsersManagementTab } from './logins_tab';
 import type { JsonMap } from './roles';
 import { asText, rupees } from '../../ui/format';
@@ -66,11 +71,6 @@ const text = (v: unknown) => asText(v);
 
 /** The screens of later releases, by tab: what the content area names while they are not built. */
 const PENDING_SCREENS: Record<number, [string, string]> = {
-  3: ['MeetingsSection', 'AGM & Meeting Records'],
-  5: ['ComplaintsSection', 'Complaints & Helpdesk'],
-  6: ['GateSection', 'Gate & Visitor Desk'],
-  7: ['NoticesSection', 'Digital Notice Board'],
-  8: ['StaffAmcSection', 'Staff & AMC Vendors'],
   11: ['ThreeGatewayAndSubscriptionTab', 'Payments, Subscriptions & Coupons'],
   12: ['CommercialSaasAndAuditHub', 'Commercial SaaS & Audit Hub'],
   13: ['SmartCommunityHubTab', 'Community Hub: SOS, Polls & Amenity Bookings'],
@@ -370,6 +370,17 @@ function buildCurrentTabContent(s: _SocietyErpShellState, screenWidth: number): 
         onRefresh={onRefresh}
       />
     );
+  if (tab === 3)
+    return (
+      <MeetingsSection
+        society={society}
+        user={s.user}
+        meetings={s.meetings}
+        units={s.units}
+        canEditRecords={s.flags.canEditRecords}
+        onRefresh={onRefresh}
+      />
+    );
   if (tab === 4)
     return (
       <FinanceManagementTab
@@ -382,6 +393,31 @@ function buildCurrentTabContent(s: _SocietyErpShellState, screenWidth: number): 
         onRefresh={onRefresh}
       />
     );
+  if (tab === 5)
+    return (
+      <ComplaintsSection
+        society={society}
+        user={s.user}
+        complaints={s.complaints}
+        units={s.units}
+        canEditRecords={s.flags.canEditRecords}
+        onRefresh={onRefresh}
+      />
+    );
+  if (tab === 6)
+    return (
+      <GateSection
+        society={society}
+        user={s.user}
+        gateLogs={s.gateLogs}
+        units={s.units}
+        canEditRecords={s.flags.canEditRecords}
+        onRefresh={onRefresh}
+      />
+    );
+  if (tab === 7)
+    return <NoticesSection society={society} user={s.user} notices={s.notices} canEditRecords={s.flags.canEditRecords} onRefresh={onRefresh} />;
+  if (tab === 8) return <StaffAmcSection society={society} staff={s.staff} canEditRecords={s.flags.canEditRecords} onRefresh={onRefresh} />;
   if (tab === 9) return <SocietyUsersManagementTab shell={s} />;
   if (tab === 10 && s.flags.canAccessNoc)
     return <SocietyNocTab society={society} user={s.user} units={s.units} nocs={s.nocs} onRefresh={onRefresh} />;

@@ -1,10 +1,10 @@
 // The NOC tab: the issued NOCs with their own search and card actions, and the
 // dialog that issues a new one for a unit's registered owner.
 import { ApiConfig } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
-import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
-import { acceptedSave, decodeObject, showActionReply, showReply } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { acceptedSave, decodeObject } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 
 export type JsonMap = Record<string, unknown>;
@@ -27,9 +27,7 @@ export interface SocietyNocTabProps {
 
 const printPath = (id: unknown) => `/api/erp/nocs/print/${asText(id)}`;
 
-function openPrint(id: unknown): void {
-  html.window.open(ApiConfig.uri(printPath(id)).toString());
-}
+const openPrint = (id: unknown) => openDocument(printPath(id));
 
 /** NOCs whose owner, flat, reference and phone, joined by blanks, contain the text in any case. */
 export function filterNocs(nocs: readonly JsonMap[], searchText: string): JsonMap[] {
@@ -83,16 +81,13 @@ export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
     openPrint(noc.id);
   }
 
-  async emailNoc(noc: JsonMap): Promise<void> {
-    const res = await post(ApiConfig.uri(`/api/erp/email/noc/${asText(noc.id)}`));
-    if (this.mounted) showActionReply(res, { success: 'Sent', failure: 'Not sent' });
+  emailNoc(noc: JsonMap): Promise<void> {
+    return emailAction(`/api/erp/email/noc/${asText(noc.id)}`, 'Sent', () => this.mounted);
   }
 
   /** Deletes at once; a refusal says why (the NOC stays), then the shell reloads either way. */
-  async deleteNoc(noc: JsonMap): Promise<void> {
-    const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/nocs/${asText(noc.id)}`));
-    if (res.statusCode >= 300 && this.mounted) showReply(res, { success: '', failure: 'The NOC was not deleted.' });
-    this.widget.onRefresh();
+  deleteNoc(noc: JsonMap): Promise<void> {
+    return deleteAt(`/api/erp/nocs/${asText(noc.id)}`, 'The NOC was not deleted.', () => this.mounted, this.widget.onRefresh);
   }
 }
 

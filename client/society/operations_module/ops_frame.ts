@@ -2,10 +2,10 @@
 // share: one search text, the filter, the card actions and the record dialog.
 import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../core/installation_settings';
-import { html } from '../../core/platform_stub';
-import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
-import { acceptedSave, showActionReply, showReply } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument, type Shown } from '../../ui/record_actions';
+import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 
 export type JsonMap = Record<string, unknown>;
@@ -30,30 +30,19 @@ export const roleText = (user: JsonMap) => asText(user.role).toLowerCase();
 /** Where a copy-to-me mail asks to go: the user's address, else the installation's. */
 export const ownAddressOf = (user: JsonMap) => asText(user.email) || installationSettings.defaultEmailAddress;
 
-/** Tells an action whether its section is still on screen when the answer arrives. */
-export type Shown = () => boolean;
+export type { Shown };
+export { openDocument };
 
 /** A card or header mail action: the reply's message, else the section's text, while it is shown. */
-export async function opsEmail(path: string, fallback: string, shown: Shown): Promise<void> {
-  const res = await post(ApiConfig.uri(path));
-  if (shown()) showActionReply(res, { success: fallback, failure: 'Not sent' });
-}
+export const opsEmail = emailAction;
 
 /** `/api/erp/email/{kind}/{id}?onlyEmail=...`, the address carried as one query value. */
 export function copyToMePath(kind: string, id: unknown, address: string): string {
   return `/api/erp/email/${kind}/${asText(id)}?onlyEmail=${encodeURIComponent(address)}`;
 }
 
-/** Deletes at once; a refusal says why (the record stays), then the shell reloads either way. */
-export async function opsDelete(records: string, id: unknown, shown: Shown, onRefresh: () => void): Promise<void> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/${records}/${asText(id)}`));
-  if (res.statusCode >= 300 && shown()) showReply(res, { success: '', failure: 'The record was not deleted.' });
-  onRefresh();
-}
-
-export function openDocument(path: string): void {
-  html.window.open(ApiConfig.uri(path).toString());
-}
+export const opsDelete = (records: string, id: unknown, shown: Shown, onRefresh: () => void) =>
+  deleteAt(`/api/erp/${records}/${asText(id)}`, 'The record was not deleted.', shown, onRefresh);
 
 export interface OpsDialogProps {
   society: JsonMap;

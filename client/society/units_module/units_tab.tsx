@@ -21,11 +21,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
-import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
-import { showReply } from '../../ui/replies';
+import { deleteAt, emailAction } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
 import {
@@ -73,15 +71,8 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const resident = isResidentRole(user);
   const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
 
-  const action = async (path: string) => {
-    const res = await post(ApiConfig.uri(path));
-    if (shown.current) showReply(res, { success: 'Sent', failure: 'Not sent' });
-  };
-  const remove = async (unit: JsonMap) => {
-    const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/units/${t(unit.id)}`));
-    if (res.statusCode >= 300 && shown.current) showReply(res, { success: '', failure: 'The flat or shop was not deleted.' });
-    onRefresh();
-  };
+  const action = (path: string) => emailAction(path, 'Sent', () => shown.current);
+  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${t(unit.id)}`, 'The flat or shop was not deleted.', () => shown.current, onRefresh);
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">

@@ -1,20 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import type { Caller } from '../../auth/policy';
-import type { JsonObject } from '../../db/store';
 import { ledgerOf } from '../../finance/books';
 import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
-import { deliver, ownAddress } from '../../mail/deliver';
+import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
 import { text } from '../fields';
-import { safeFileName } from '../files';
 import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
 import { messageSchema } from '../shell/views';
 import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
 
-const pdfAttachment = (filename: string, content: Buffer) => ({ filename: safeFileName(filename), content, contentType: 'application/pdf' });
 const when = (v: unknown) => (isIsoDate(v) ? displayDate(v) : text(v));
-const sign = (society: JsonObject) => `\n\nWith regards,\nThe Managing Committee\n${text(society.name)}`;
 
 export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, mailer } = ctx;
@@ -39,7 +35,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           `The society's ledger for ${range} is attached.\n\n` +
           `Opening balance: ${rupees(ledger.openingBalance)}\nReceipts: ${rupees(ledger.totalReceipts)}\n` +
           `Expenditure: ${rupees(ledger.totalExpenditure)}\nClosing balance: ${rupees(ledger.closingBalance)}` +
-          sign(society),
+          signature(society),
         attachments: [pdfAttachment(`ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`, await ledgerPdf(society, ledger, period))],
       });
       return { message: `The ledger for ${range} was e-mailed to you at ${me}.` };
@@ -75,7 +71,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         `We acknowledge with thanks ${rupees(r.amount)} received on ${when(r.date)} towards ${text(r.paymentFor)}` +
         `${text(r.maintenancePeriod) ? ` (${text(r.maintenancePeriod)})` : ''} for ${text(r.flatNumber)}, paid by ${text(r.paymentMode)}` +
         `${text(r.referenceNo) ? ` (Ref: ${text(r.referenceNo)})` : ''}.\nYour receipt ${no} is attached.` +
-        sign(society),
+        signature(society),
       attachments: [pdfAttachment(`receipt_${no}.pdf`, await receiptPdf(society, r))],
     });
     if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
@@ -95,7 +91,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       text:
         `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
         ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +
-        sign(society),
+        signature(society),
       attachments: [pdfAttachment(`voucher_${no}.pdf`, await voucherPdf(society, e))],
     });
     return { message: `Voucher ${no} was e-mailed to you at ${me}.` };

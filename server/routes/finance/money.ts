@@ -7,7 +7,7 @@ import { badRequest, notFound } from '../../errors';
 import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance/books';
 import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
 import { text } from '../fields';
-import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, writeSocietyOf, type PeriodQuery } from '../records';
+import { recordDeleteRoute, periodOf, periodQuerySchema, readableSociety, societyParams, writeSocietyOf, type PeriodQuery } from '../records';
 import { actorOf } from '../shell/logins';
 import { freeRecordSchema, messageSchema } from '../shell/views';
 
@@ -43,8 +43,6 @@ export const EXPENDITURES: MoneyKind = {
 };
 
 export const numberOf = (kind: MoneyKind, record: JsonObject) => text(record[kind.numberKeys[1]]) || text(record[kind.numberKeys[0]]);
-
-const deleteReply = { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } } as const;
 
 export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
@@ -96,21 +94,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       return saved.record;
     });
 
-    app.delete<{ Params: { id: string } }>(
-      `/api/erp/${collection}/:id`,
-      { schema: { params: idParams, response: { 200: deleteReply, '4xx': messageSchema } } },
-      async (request) => {
-        const caller = request.caller;
-        // A replayed delete of a record that is already gone still succeeds.
-        if (!(await store.getRecord(collection, request.params.id))) return { success: true, deleted: false };
-        const found = await ownedRecord(store, caller, collection, request.params.id, kind.missing);
-        assertFlag(caller, 'canManageFinance', FINANCE_REFUSED);
-        const actor = actorOf(caller);
-        const deleted = await store.deleteRecord(collection, found.societyId, request.params.id, actor);
-        if (collection === 'receipts') await refreshUnits(store, found.societyId, [found.record.unitId], actor, new Date(ctx.clock()));
-        return { success: true, deleted };
+    recordDeleteRoute(
+      app,
+      store,
+      { collection, path: collection, missing: kind.missing },
+      (caller) => assertFlag(caller, 'canManageFinance', FINANCE_REFUSED),
+      async (found, caller) => {
+        if (collection === 'receipts') await refreshUnits(store, found.societyId, [found.record.unitId], actorOf(caller), new Date(ctx.clock()));
       },
     );
+
 
     app.get<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
       `/api/erp/${collection}/:societyId`,

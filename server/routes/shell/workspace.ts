@@ -5,6 +5,7 @@ import type { RouteOptions } from '../../context';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
 import { notFound } from '../../errors';
 import { unitTextWithFigures } from '../../finance/figures';
+import { staffTextWithDays } from '../../operations/staff_figures';
 import { freeRecordSchema, loginSchema, loginView, messageSchema, societyView } from './views';
 
 const societyIdParams = {
@@ -46,9 +47,14 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       ]);
       // The stored records are JSON already; they are joined as they are
       // instead of being parsed and written out again. Only units are read,
-      // to give their figures as of this month.
+      // to give their figures as of this month, and staff contracts, to count
+      // their days to renewal as of today.
       const now = new Date(ctx.clock());
-      const listText = (key: string) => (key === 'units' ? texts.get(key)!.map((t) => unitTextWithFigures(t, now)) : texts.get(key)!).join(',');
+      const asOfNow: Record<string, (t: string) => string> = {
+        units: (t) => unitTextWithFigures(t, now),
+        staff: (t) => staffTextWithDays(t, now),
+      };
+      const listText = (key: string) => (asOfNow[key] ? texts.get(key)!.map(asOfNow[key]) : texts.get(key)!).join(',');
       const parts = WORKSPACE_KEYS.map((key) =>
         key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,
       );

@@ -12,7 +12,7 @@ import { deliver } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { text } from '../fields';
 import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, readableSociety, societyParams, writeSocietyOf } from '../records';
+import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams, writeSocietyOf } from '../records';
 import { actorOf } from '../shell/logins';
 import { freeRecordSchema, messageSchema } from '../shell/views';
 
@@ -86,17 +86,8 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return { ...record, currentPeriod: currentPeriod(now) };
   });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/erp/units/:id',
-    { schema: { params: idParams, response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } }, '4xx': messageSchema } } },
-    async (request) => {
-      const caller = request.caller;
-      // A replayed delete of a unit that is already gone still succeeds.
-      if (!(await store.getRecord('units', request.params.id))) return { success: true, deleted: false };
-      const found = await ownedRecord(store, caller, 'units', request.params.id, 'This flat or shop was not found.');
-      assertFlag(caller, 'canEditRecords', EDIT_REFUSED);
-      return { success: true, deleted: await store.deleteRecord('units', found.societyId, request.params.id, actorOf(caller)) };
-    },
+  recordDeleteRoute(app, store, { collection: 'units', path: 'units', missing: 'This flat or shop was not found.' }, (caller) =>
+    assertFlag(caller, 'canEditRecords', EDIT_REFUSED),
   );
 
   const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };

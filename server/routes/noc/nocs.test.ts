@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { displayDate, istToday } from '../../calendar';
+import { SYSTEM_ACTOR } from '../../db/store';
+import { pdfText } from '../../testing/pdf_text';
+import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+
+let serial = 0;
+const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
+
+interface Desk {
+  id: string;
+  sec: Client;
+  unitId: string;
+}
+
+/** A society with a secretary and one unit of its own, so its numbers start from nothing. */
+async function society(server: TestServer, name: string, unit: Record<string, unknown> = {}): Promise<Desk> {
+  const id = `soc-${name}`;
+  await addSociety(server, id, { name: `${name} CHS`, regNumber: `MUM/HSG/${name}` });
+  await addUser(server, { id: `${name}-sec`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'society_secretary', societyId: id, fullName: `Secretary ${name}`, email: `${name}-sec@people.test` });
+  const unitId = `${name}-unit`;
+  await server.store.upsertRecord(
+    'units',
+    id,
+    { id: unitId, wing: 'A', unitNumber: '101', ownerName: 'Anita Desai', ownerPhone: '9876500001', ownerEmail: 'anita@people.test', pendingDues: 3500, ...unit },
+    SYSTEM_ACTOR,
+  );
+  return { id, sec: await sessionClient(server, `${name}-sec`), unitId };
+}
+
+/** The issue dialog's request as the engine sends it. */
+function issue(desk: Desk, extra: Record<string, unknown> = {}) {
+  return {
+    id: newId(),
+    societyId: desk.id,
+    unitId: desk.unitId,
+    nocType: 'OUTSTANDING_DUES',
+    memberName: 'Anita Desai',
+    flatNo: 'A - 101',
+    maintDue: 3500,
+    repairDue: 0,
+    penaltyDue: 122.5,
+    otherDue: 0,
+    issuedBy: 'Secretary',
+    issuedRole: 'SOCIETY SECRETARY',
+    createdAt: '2026-11-05',
+    ...extra,
+  };
+}
+
+describe('issuing NOCs', () => {
+  let server: TestServer;
+  let d: Desk;
+  beforeAll(async () => {
+    server = await startTestServer();
+    d = await society(server, 'issue');
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [{ maintDue: 0.1, repairDue: 0.2, penaltyDue: 0, otherDue: 0 }, 0.3],
+    [{ maintDue: '3500', repairDue: '0', penaltyDue: '122.50', otherDue: '' }, 3622.5],
+    [{ maintDue: 1234.56, repairDue: 0.01, penaltyDue: 0.02, otherDue: 99.41 }, 1334],
+    [{ maintDue: undefined, repairDue: undefined, penaltyDue: null, otherDue: undefined }, 0],
+  ])('totals the dues %j as %d', async (dues, total) => {
+    const res = await d.sec.post('/api/erp/nocs', issue(d, dues));
+    expect(res.status).toBe(200);
+    expect(res.json.totalDue).toBe(total);
+  });
+
+  it('works out its own keys: number, date, owner phone, total and issuer', async () => {
+    const body = issue(d, {
+      refNo: 'NOC/1999-00/9999',
+      date: '01 Jan 1999',
+      ownerPhone: '0000000000',
+      totalDue: 1,
+      issuedBy: 'Someone Else',
+      issuedRole: 'SOCIETY CHAIRMAN',
+    });
+    const res = (await d.sec.post('/api/erp/nocs', body)).json;
+    const today = istToday(new Date(server.ctx.clock()));
+    expect(res).toMatchObject({
+      id: body.id,
+      societyId: d.id,
+      unitId: d.unitId,
+      nocType: 'OUTSTANDING_DUES',
+      memberName: 'Anita Desai',
+      flatNo: 'A - 101',
+      ownerPhone: '9876500001',
+      maintDue: 3500,
+      penaltyDue: 122.5,
+      totalDue: 3622.5,
+      date: displayDate(today),
+      issuedBy: 'Secretary issue',
+      issuedRole: 'SOCIETY SECRETARY',
+    });
+    expect(res.refNo).toMatch(/^NOC\/\d{4}-\d{2}\/\d{4}$/);
+    expect(res.refNo).not.toBe('NOC/1999-00/9999');
+    const ws = (await d.sec.get(`/api/erp/workspace/${d.id}`)).json;
+    expect(ws.nocs.find((n: { id: string }) => n.id === body.id)).toEqual(res);
+  });
+
+  it.each([
+    [{ unitId: undefined }, 'Choose a flat or shop of this society for the NOC.'],
+    [{ unitId: 'no-such-unit' }, 'Choose a flat or shop of this society for the NOC.'],
+    [{ nocType: 'clear_dues' }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
+    [{ nocType: undefined }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
+    [{ maintDue: -1 }, 'Maintenance dues cannot be below 0.'],
+    [{ repairDue: 'abc' }, 'Repair fund must be a number of rupees, for example 3500.'],
+    [{ penaltyDue: '1,000' }, 'Penalty / interest must be a number of rupees, for example 3500.'],
+    [{ otherDue: true }, 'Other charges must be a number of rupees, for example 3500.'],
+  ])('refuses %j, stores nothing and takes no number', async (bad, message) => {
+    const desk = await society(server, `bad-${serial}`);
+    const body = issue(desk, bad);
+    expect(await desk.sec.post('/api/erp/nocs', body)).toMatchObject({ status: 400, json: { message } });
+    expect(await server.store.getRecord('nocs', body.id)).toBeNull();
+    expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json.refNo).toMatch(/\/0001$/);
+  });
+
+  it('refuses a unit of another society', async () => {
+    const other = await society(server, 'foreign-unit');
+    const res = await d.sec.post('/api/erp/nocs', issue(d, { unitId: other.unitId }));
+    expect([res.status, res.json]).toEqual([400, { message: 'Choose a flat or shop of this society for the NOC.' }]);
+  });
+
+  it('numbers in sequence per society, answers a replay with the stored NOC and never reuses a number', async () => {
+    const n = await society(server, 'numbers');
+    const other = await society(server, 'numbers-other');
+    const bodies = [issue(n), issue(n, { nocType: 'CLEAR_DUES' }), issue(n)];
+    const [first, second] = bodies;
+    const refs: string[] = [];
+    for (const body of bodies) refs.push((await n.sec.post('/api/erp/nocs', body)).json.refNo);
+    const fy = refs[0].split('/')[1];
+    expect(refs).toEqual([1, 2, 3].map((i) => `NOC/${fy}/000${i}`));
+    expect((await other.sec.post('/api/erp/nocs', issue(other))).json.refNo).toBe(`NOC/${fy}/0001`);
+
+    const stored = (await server.store.getRecord('nocs', first.id))!.record;
+    const replay = await n.sec.post('/api/erp/nocs', { ...first, maintDue: 99999, nocType: 'CLEAR_DUES' });
+    expect(replay.json).toEqual(stored);
+    expect((await server.store.getRecord('nocs', first.id))!.record).toEqual(stored);
+
+    await n.sec.delete(`/api/erp/nocs/${first.id}`);
+    expect((await n.sec.post('/api/erp/nocs', issue(n))).json.refNo).toBe(`NOC/${fy}/0004`);
+    expect((await n.sec.delete(`/api/erp/nocs/${first.id}`)).json).toEqual({ success: true, deleted: false });
+
+    const takeOver = await other.sec.post('/api/erp/nocs', { ...issue(other), id: second.id });
+    expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
+    expect((await server.store.getRecord('nocs', second.id))?.societyId).toBe(n.id);
+  });
+
+  describe('mails and certificates', () => {
+    const outboxSince = async (n: number) => (await server.store.listOutbox()).slice(n);
+    const engineBody = () => ({ id: newId(), societyId: 'seed-society', createdAt: '2026-11-05' });
+
+    it('mails the NOC to the owner with a copy to the caller, or to the caller alone when the owner has no address', async () => {
+      const m = await society(server, 'mail');
+      const noc = (await m.sec.post('/api/erp/nocs', issue(m))).json;
+      let before = (await server.store.listOutbox()).length;
+      expect((await m.sec.post(`/api/erp/email/noc/${noc.id}?onlyEmail=x@else.test`, engineBody())).json).toEqual({
+        message: `NOC ${noc.refNo} was e-mailed to the owner at anita@people.test, with a copy to you at mail-sec@people.test.`,
+      });
+      const [mail] = await outboxSince(before);
+      expect(mail).toMatchObject({ to: 'anita@people.test', cc: 'mail-sec@people.test', societyId: m.id, attachments: [`noc_${noc.refNo.replace(/\//g, '-')}.pdf`] });
+      expect(mail.subject).toBe(`NOC ${noc.refNo} — A - 101 — mail CHS`);
+      expect(mail.text).toContain('₹3,622.50');
+
+      for (const ownerEmail of ['', 'not an address']) {
+        await server.store.upsertRecord('units', m.id, { id: m.unitId, ownerEmail }, SYSTEM_ACTOR);
+        before = (await server.store.listOutbox()).length;
+        expect((await m.sec.post(`/api/erp/email/noc/${noc.id}`, engineBody())).json).toEqual({
+          message: `NOC ${noc.refNo} was e-mailed to you only, at mail-sec@people.test: the owner of A - 101 has no valid e-mail address on record.`,
+        });
+        expect((await outboxSince(before)).map((x) => [x.to, x.cc])).toEqual([['mail-sec@people.test', '']]);
+      }
+
+      await server.store.updateUser('mail-sec', { email: '' }, SYSTEM_ACTOR);
+      before = (await server.store.listOutbox()).length;
+      expect(await m.sec.post(`/api/erp/email/noc/${noc.id}`, engineBody())).toMatchObject({
+        status: 400,
+        json: { message: 'The owner of A - 101 has no valid e-mail address on record and your login has none either; nothing was sent.' },
+      });
+      expect(await outboxSince(before)).toEqual([]);
+    });
+
+    it.each([
+      ['CLEAR_DUES', 'Format 1: Sale/Transfer NOC (Clear Dues)', ['No dues are payable'], ['₹', 'Total outstanding']],
+      ['OUTSTANDING_DUES', 'Format 2: Sale/Transfer NOC (Outstanding Dues)', ['Maintenance dues', '₹3,500.00', 'Repair fund', '₹0.00', 'Penalty / interest', '₹122.50', 'Total outstanding', '₹3,622.50'], ['No dues are payable']],
+    ])('prints a %s NOC on the letterhead in its format', async (nocType, format, present, absent) => {
+      const p = await society(server, `print-${serial}`);
+      const noc = (await p.sec.post('/api/erp/nocs', issue(p, { nocType }))).json;
+      const file = await p.sec.getFile(`/api/erp/nocs/print/${noc.id}`);
+      expect(file.headers.get('content-type')).toBe('application/pdf');
+      expect(file.headers.get('content-disposition')).toBe(`inline; filename="noc_${noc.refNo.replace(/\//g, '-')}.pdf"`);
+      const text = (await pdfText(file.body)).replace(/\n/g, ' ');
+      for (const part of [`MUM/HSG/${p.id.slice(4)}`, 'NO OBJECTION CERTIFICATE', format, noc.refNo, noc.date, 'Anita Desai', '9876500001', 'A - 101', 'no objection', `Secretary ${p.id.slice(4)}`, 'SOCIETY SECRETARY', ...present]) {
+        expect(text).toContain(part);
+      }
+      for (const part of absent) expect(text).not.toContain(part);
+    });
+  });
+});
+
+describe('NOC numbers across the financial year', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('starts again at 0001 when the financial year turns at midnight of 31 March in India', async () => {
+    const now = server.ctx.clock();
+    let year = new Date(now).getUTCFullYear();
+    // 23:59 of 31 March in India
+    if (Date.UTC(year, 2, 31, 18, 29) <= now) year++;
+    server.advance(Date.UTC(year, 2, 31, 18, 29) - now);
+    const d = await society(server, 'fy');
+    const yy = (n: number) => String(n % 100).padStart(2, '0');
+    const late = (await d.sec.post('/api/erp/nocs', issue(d))).json;
+    expect([late.refNo, late.date]).toEqual([`NOC/${year - 1}-${yy(year)}/0001`, `31 Mar ${year}`]);
+    expect((await d.sec.post('/api/erp/nocs', issue(d))).json.refNo).toBe(`NOC/${year - 1}-${yy(year)}/0002`);
+
+    server.advance(2 * 60_000);
+    const early = (await d.sec.post('/api/erp/nocs', issue(d))).json;
+    expect([early.refNo, early.date]).toEqual([`NOC/${year}-${yy(year + 1)}/0001`, `01 Apr ${year}`]);
+    // the earlier NOC keeps its number and date
+    expect((await d.sec.post('/api/erp/nocs', { ...issue(d), id: late.id })).json).toMatchObject({ refNo: late.refNo, date: late.date });
+  });
+});

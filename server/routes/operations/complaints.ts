@@ -1,0 +1,217 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { Caller } from '../../auth/policy';
+import { ROLE_GUARD, ROLE_RESIDENT, normRole } from '../../auth/roles';
+import type { RouteOptions } from '../../context';
+import { ForeignRecordError, type JsonObject, type Store } from '../../db/store';
+import { badRequest, forbidden, notFound } from '../../errors';
+import { daysBetween, displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
+import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
+import type { MailMessage } from '../../mail/mailer';
+import { ownerAddresses, secretaryAddresses } from '../../mail/recipients';
+import { COMPLAINT_STATUSES, isComplaintStatus, jobCardPdf, statusLabel, type ComplaintStatus } from '../../operations/documents';
+import { looseField, text } from '../fields';
+import { idParams, ownedRecord, readableSociety, writeSocietyOf } from '../records';
+import { actorOf } from '../shell/logins';
+import { freeRecordSchema } from '../shell/views';
+import { deleteRoute, deskRecord, distinctAddresses, messageReply, outboxNote, printRoute, recordReply, sendEach, sentTexts, type DeskKind } from './desk';
+
+const COMPLAINTS: DeskKind = {
+  collection: 'complaints',
+  path: 'complaints',
+  missing: 'This complaint was not found.',
+  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can delete complaints.',
+};
+
+const STATUS_REFUSED = "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.";
+const RAISE_KEYS = ['flatNumber', 'reportedByName', 'category', 'title', 'description', 'priority', 'assignedTo'] as const;
+const STATUS_TEXT_KEYS = ['assignedTo', 'resolvedBy', 'resolutionNotes'] as const;
+
+const STATUS_WORDS: Record<ComplaintStatus, string> = {
+  submitted: 'Submitted',
+  under_process: 'Under Process',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+};
+
+const statusBody = {
+  type: 'object',
+  properties: {
+    status: looseField,
+    assignedTo: looseField,
+    resolvedBy: looseField,
+    resolutionNotes: looseField,
+    sendEmail: { type: ['boolean', 'null'] },
+  },
+} as const;
+
+const mayUpdateStatus = (caller: Caller) => caller.flags.canEditRecords || normRole(caller.user.role) === ROLE_GUARD;
+
+/** The Indian calendar day a ticket was logged. */
+function loggedDay(ticket: JsonObject, now: Date): string {
+  const t = typeof ticket.loggedAt === 'string' ? Date.parse(ticket.loggedAt) : NaN;
+  return istToday(Number.isNaN(t) ? now : new Date(t));
+}
+
+// Turnaround counts whole Indian calendar days from the day a ticket was
+// logged to the day it was completed or cancelled ("Resolved in 2 days",
+// "Closed same day"); an open ticket reads "Open since 05 Nov 2026".
+function turnaroundOf(status: ComplaintStatus, logged: string, today: string): string {
+  if (status === 'completed' || status === 'cancelled') {
+    const days = Math.max(0, daysBetween(logged, today));
+    const verb = status === 'completed' ? 'Resolved' : 'Closed';
+    return days === 0 ? `${verb} same day` : `${verb} in ${days} ${days === 1 ? 'day' : 'days'}`;
+  }
+  return `Open since ${displayDate(logged)}`;
+}
+
+const unitName = (u: JsonObject) => [text(u.wing), text(u.unitNumber)].filter(Boolean).join(' - ');
+
+/** The member's address: the owner of the ticket's unit ("{wing} - {unitNumber}"), else the login that raised it. */
+async function memberAddress(store: Store, societyId: string, ticket: JsonObject): Promise<string> {
+  const flat = text(ticket.flatNumber).toLowerCase();
+  if (flat) {
+    const unit = (await store.listRecords('units', societyId)).find((u) => unitName(u).toLowerCase() === flat);
+    const [owner] = unit ? ownerAddresses([unit]) : [];
+    if (owner) return owner;
+  }
+  const raiser = typeof ticket.raisedByUserId === 'string' ? await store.getUser(ticket.raisedByUserId) : null;
+  return raiser?.email.trim() ?? '';
+}
+
+const ticketNo = (t: JsonObject) => text(t.workOrderNo) || text(t.title) || text(t.id);
+
+function ticketMail(society: JsonObject, societyId: string, t: JsonObject, pdf: Buffer, to: string, cc?: string): MailMessage {
+  const no = ticketNo(t);
+  return {
+    societyId,
+    to,
+    cc,
+    subject: `Job card ${no}: ${text(t.title)} — ${statusLabel(t.status)} — ${text(society.name)}`,
+    text:
+      `Dear ${text(t.reportedByName) || 'Member'},\n\n` +
+      `Helpdesk ticket ${no} for ${text(t.flatNumber)}: ${text(t.title)}\n` +
+      `Category: ${text(t.category)}\nStatus: ${statusLabel(t.status)}\n` +
+      `Assigned to: ${text(t.assignedTo) || '-'}\nUpdated / verified by: ${text(t.resolvedBy) || '-'}\n` +
+      `Notes: ${text(t.resolutionNotes) || '-'}\nTurnaround: ${text(t.turnaroundTime) || '-'}\n\n` +
+      `The job card is attached.` +
+      signature(society),
+    attachments: [pdfAttachment(`job-card_${no}.pdf`, pdf)],
+  };
+}
+
+export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, mailer } = ctx;
+
+  // Any member raises a ticket. Tickets are create-only: a write with an id
+  // the society holds already is a replay and gets the stored ticket back.
+  app.post('/api/erp/complaints', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const societyId = writeSocietyOf(caller, body.societyId);
+    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+    const id = text(body.id) || randomUUID();
+    const existing = await store.getRecord(COMPLAINTS.collection, id);
+    if (existing) {
+      if (existing.societyId !== societyId) throw new ForeignRecordError();
+      return existing.record;
+    }
+    const now = new Date(ctx.clock());
+    const today = istToday(now);
+    const ticket: JsonObject = {
+      id,
+      societyId,
+      workOrderNo: documentNumber('TKT', today, await store.nextNumber(societyId, seriesKey('TKT', today))),
+      ...sentTexts(body, RAISE_KEYS, null),
+      status: 'submitted',
+      date: displayDate(today),
+      turnaroundTime: turnaroundOf('submitted', today, today),
+      loggedAt: now.toISOString(),
+      raisedByUserId: caller.user.id,
+    };
+    if (typeof body.createdAt === 'string') ticket.createdAt = body.createdAt;
+    return (await store.upsertRecord(COMPLAINTS.collection, societyId, ticket, actorOf(caller))).record;
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/complaints/status/:id',
+    { schema: { params: idParams, body: statusBody, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as JsonObject;
+      const found = await ownedRecord(store, caller, COMPLAINTS.collection, request.params.id, COMPLAINTS.missing);
+      if (!mayUpdateStatus(caller)) throw forbidden(STATUS_REFUSED);
+      const status = body.status;
+      if (!isComplaintStatus(status)) throw badRequest(`The status must be one of ${COMPLAINT_STATUSES.join(', ')}.`);
+      const stored = found.record;
+      const now = new Date(ctx.clock());
+      // Saving the same status again (new notes, or a replay) keeps the time
+      // of the change and the turnaround of the first save.
+      const changed = stored.status !== status || typeof stored.statusUpdatedAt !== 'string';
+      const ticket: JsonObject = {
+        ...stored,
+        ...sentTexts(body, STATUS_TEXT_KEYS, stored),
+        status,
+        turnaroundTime: changed ? turnaroundOf(status, loggedDay(stored, now), istToday(now)) : stored.turnaroundTime,
+        statusUpdatedAt: changed ? now.toISOString() : stored.statusUpdatedAt,
+      };
+      const saved = (await store.upsertRecord(COMPLAINTS.collection, found.societyId, ticket, actorOf(caller))).record;
+      const head = `Ticket ${ticketNo(saved)} is now ${STATUS_WORDS[status]}.`;
+      if (body.sendEmail !== true) return { message: head };
+
+      // The status is saved whatever happens to the mail; the answer says what did.
+      const member = await memberAddress(store, found.societyId, saved);
+      const to = distinctAddresses([member, ...(await secretaryAddresses(store, found.societyId))]);
+      if (to.length === 0) {
+        return { message: `${head} The job card was not e-mailed: neither the member nor the Secretary has an e-mail address on record.` };
+      }
+      const society = await readableSociety(store, caller, found.societyId);
+      const pdf = await jobCardPdf(society, saved);
+      const { sent, failed } = await sendEach(mailer, to, (address) => ticketMail(society, found.societyId, saved, pdf, address));
+      const parts = [head];
+      if (sent.length > 0) parts.push(`The updated job card was e-mailed to ${sent.join(', ')}.`);
+      if (!member) parts.push('The member has no e-mail address on record.');
+      if (sent.length === 0) parts.push(`The job card could not be e-mailed now; it waits in the outbox.`);
+      else if (failed.length > 0) parts.push(outboxNote(failed).trim());
+      return { message: parts.join(' ') };
+    },
+  );
+
+  deleteRoute(app, ctx, COMPLAINTS, (caller) => {
+    if (!caller.flags.canEditRecords || normRole(caller.user.role) === ROLE_GUARD) throw forbidden(COMPLAINTS.refused);
+  });
+
+  // "Email Me" of a resident goes to their own address; "Email Status" of
+  // anybody else to the member, with a copy to the caller.
+  app.post<{ Params: { id: string } }>('/api/erp/email/complaint/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
+    const caller = request.caller;
+    const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
+    const no = ticketNo(record);
+    const mail = async (to: string, cc?: string) => deliver(mailer, ticketMail(society, societyId, record, await jobCardPdf(society, record), to, cc));
+
+    if (normRole(caller.user.role) === ROLE_RESIDENT) {
+      const me = ownAddress(caller);
+      await mail(me);
+      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
+    }
+    const me = caller.user.email.trim();
+    const member = await memberAddress(store, societyId, record);
+    if (!member && !me) throw badRequest(`Nothing was sent: the member of ticket ${no} has no e-mail address on record, and your login has none either.`);
+    if (!member) {
+      await mail(me);
+      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}; the member has no e-mail address on record.` };
+    }
+    if (member.toLowerCase() === me.toLowerCase()) {
+      await mail(me);
+      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
+    }
+    if (!me) {
+      await mail(member);
+      return { message: `The job card of ticket ${no} was e-mailed to ${member}; your login has no e-mail address for a copy.` };
+    }
+    await mail(member, me);
+    return { message: `The job card of ticket ${no} was e-mailed to ${member}, with a copy to you at ${me}.` };
+  });
+
+  printRoute(app, ctx, COMPLAINTS, jobCardPdf, (t) => `job-card_${ticketNo(t)}.pdf`);
+};

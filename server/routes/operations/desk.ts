@@ -1,0 +1,152 @@
+// What the desk records (complaints, gate entries, notices, meetings) share:
+// the society-checked upsert, delete and print routes, the texts of a body,
+// and mails that go to several people one by one.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { assertFlag, type Caller } from '../../auth/policy';
+import type { AppContext } from '../../context';
+import { ForeignRecordError, type JsonObject } from '../../db/store';
+import { HttpError, badRequest, notFound } from '../../errors';
+import { deliver, ownAddress } from '../../mail/deliver';
+import type { Mailer, MailMessage } from '../../mail/mailer';
+import { ownerAddresses } from '../../mail/recipients';
+import { text } from '../fields';
+import { PDF_TYPE, sendFile } from '../files';
+import { idParams, ownedRecord, recordDeleteRoute, readableSociety, writeSocietyOf } from '../records';
+import { actorOf } from '../shell/logins';
+import { freeRecordSchema, messageSchema } from '../shell/views';
+
+export interface DeskKind {
+  /** The record collection, named as in the workspace answer. */
+  collection: 'complaints' | 'gateLogs' | 'notices' | 'meetings';
+  /** The records part of the request paths: /api/erp/{path}, /api/erp/{path}/print/:id. */
+  path: string;
+  missing: string;
+  /** Refusal for those without `canEditRecords`. */
+  refused: string;
+}
+
+export const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema } as const;
+export const recordReply = { 200: freeRecordSchema, '4xx': messageSchema } as const;
+
+/** A body value kept exactly as typed; numbers count as their digits, anything else as empty. */
+export const sentText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/**
+ * The text keys a write carries, as sent. A key the body leaves out keeps its
+ * stored value on an edit and is empty on a new record.
+ */
+export function sentTexts(body: JsonObject, keys: readonly string[], stored: JsonObject | null): JsonObject {
+  const out: JsonObject = {};
+  for (const k of keys) {
+    if (body[k] !== undefined) out[k] = sentText(body[k]);
+    else if (!stored) out[k] = '';
+  }
+  return out;
+}
+
+/** A `canEditRecords` write of a record by id, within the caller's society; `build` gives the keys to store. */
+export async function upsertDesk(
+  ctx: AppContext,
+  caller: Caller,
+  kind: DeskKind,
+  body: JsonObject,
+  build: (stored: JsonObject | null, now: Date) => JsonObject,
+): Promise<JsonObject> {
+  const { store } = ctx;
+  const societyId = writeSocietyOf(caller, body.societyId);
+  assertFlag(caller, 'canEditRecords', kind.refused);
+  if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+  const id = text(body.id) || randomUUID();
+  const existing = await store.getRecord(kind.collection, id);
+  if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
+  const stored = existing?.record ?? null;
+  const record: JsonObject = { ...build(stored, new Date(ctx.clock())), id, societyId };
+  if (!stored && typeof body.createdAt === 'string') record.createdAt = body.createdAt;
+  return (await store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record;
+}
+
+/** DELETE /api/erp/{path}/:id for those `mayDelete` lets through. */
+export function deleteRoute(app: FastifyInstance, ctx: AppContext, kind: DeskKind, mayDelete: (caller: Caller) => void): void {
+  recordDeleteRoute(app, ctx.store, kind, mayDelete);
+}
+
+/** A record of the caller's society with its society, for a document or a mail. */
+export async function deskRecord(ctx: AppContext, caller: Caller, kind: DeskKind, id: string) {
+  const found = await ownedRecord(ctx.store, caller, kind.collection, id, kind.missing);
+  const society = await readableSociety(ctx.store, caller, found.societyId);
+  return { societyId: found.societyId, record: found.record, society };
+}
+
+/** GET /api/erp/{path}/print/:id: the record's PDF, for anybody of its society. */
+export function printRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  kind: DeskKind,
+  render: (society: JsonObject, record: JsonObject) => Promise<Buffer>,
+  fileName: (record: JsonObject) => string,
+): void {
+  app.get<{ Params: { id: string } }>(
+    `/api/erp/${kind.path}/print/:id`,
+    { schema: { params: idParams, response: { '4xx': messageSchema } } },
+    async (request, reply): Promise<FastifyReply> => {
+      const { society, record } = await deskRecord(ctx, request.caller, kind, request.params.id);
+      return sendFile(reply, PDF_TYPE, fileName(record), await render(society, record));
+    },
+  );
+}
+
+/** Each address once, ignoring case, in the order given; empty ones left out. */
+export function distinctAddresses(addresses: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return addresses.filter((a) => {
+    const key = a.trim().toLowerCase();
+    if (!key || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** One mail per address, so no recipient sees the others' addresses. */
+export async function sendEach(mailer: Mailer, addresses: readonly string[], build: (to: string) => MailMessage): Promise<{ sent: string[]; failed: string[] }> {
+  const sent: string[] = [];
+  const failed: string[] = [];
+  for (const to of addresses) ((await mailer.send(build(to))) === 'failed' ? failed : sent).push(to);
+  return { sent, failed };
+}
+
+/** When none of several mails went out, the action failed: the same 502 a single mail gives. */
+export function assertSomeSent(outcome: { sent: string[]; failed: string[] }): void {
+  if (outcome.sent.length === 0 && outcome.failed.length > 0) {
+    throw new HttpError(502, 'The mail server did not accept the mails. They are kept in the outbox; please try again later.');
+  }
+}
+
+export const outboxNote = (failed: readonly string[]) =>
+  failed.length === 0 ? '' : ` ${failed.length} could not be sent now and ${failed.length === 1 ? 'waits' : 'wait'} in the outbox.`;
+
+/** `?onlyEmail=...` asks for a copy to the caller; whatever it names, the copy goes to the caller's registered address. */
+export const copyQuery = { type: 'object', properties: { onlyEmail: { type: 'string' } } } as const;
+
+export interface CopyQuery {
+  onlyEmail?: string;
+}
+
+/** What was e-mailed to whom, for the answer: `sent("2 owners")`. */
+export type SentSentence = (to: string) => string;
+
+/** One mail per owner address of the society's units; the answer counts them. */
+export async function mailAllOwners(ctx: AppContext, societyId: string, sent: SentSentence, build: (to: string) => MailMessage): Promise<{ message: string }> {
+  const owners = ownerAddresses(await ctx.store.listRecords('units', societyId));
+  if (owners.length === 0) throw badRequest("Nothing was sent: no owner of the society's flats and shops has an e-mail address on record.");
+  const outcome = await sendEach(ctx.mailer, owners, build);
+  assertSomeSent(outcome);
+  const n = outcome.sent.length;
+  return { message: sent(`${n} ${n === 1 ? 'owner' : 'owners'}`) + outboxNote(outcome.failed) };
+}
+
+export async function mailCopyToMe(ctx: AppContext, caller: Caller, sent: SentSentence, build: (to: string) => MailMessage): Promise<{ message: string }> {
+  const me = ownAddress(caller);
+  await deliver(ctx.mailer, build(me));
+  return { message: sent(`you at ${me}`) };
+}

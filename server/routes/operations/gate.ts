@@ -1,0 +1,64 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { assertFlag } from '../../auth/policy';
+import type { RouteOptions } from '../../context';
+import type { JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
+import { istDateTime } from '../../calendar';
+import { secretaryAddresses } from '../../mail/recipients';
+import { gatePassPdf } from '../../operations/documents';
+import { text } from '../fields';
+import { idParams } from '../records';
+import { freeRecordSchema } from '../shell/views';
+import { pdfAttachment, signature } from '../../mail/deliver';
+import { assertSomeSent, deleteRoute, deskRecord, messageReply, outboxNote, printRoute, recordReply, sendEach, sentTexts, upsertDesk, type DeskKind } from './desk';
+
+const GATE: DeskKind = {
+  collection: 'gateLogs',
+  path: 'gate',
+  missing: 'This gate entry was not found.',
+  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can log, change or delete gate entries.',
+};
+
+const GATE_KEYS = ['visitorName', 'visitorType', 'flatNumber', 'vehicleNumber', 'otpCode', 'loggedBy'] as const;
+
+const passName = (g: JsonObject) => `gate-pass_${text(g.visitorName) || text(g.id)}.pdf`;
+
+export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, mailer } = ctx;
+
+  // The time of an entry is the moment it was first logged; edits and replays keep it.
+  app.post('/api/erp/gate', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+    const body = request.body as JsonObject;
+    return upsertDesk(ctx, request.caller, GATE, body, (stored, now) => ({
+      ...sentTexts(body, GATE_KEYS, stored),
+      time: typeof stored?.time === 'string' ? stored.time : istDateTime(now),
+    }));
+  });
+
+  deleteRoute(app, ctx, GATE, (caller) => assertFlag(caller, 'canEditRecords', GATE.refused));
+
+  app.post<{ Params: { id: string } }>('/api/erp/email/gate/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
+    const caller = request.caller;
+    const { societyId, record: g, society } = await deskRecord(ctx, caller, GATE, request.params.id);
+    assertFlag(caller, 'canEditRecords', 'Only the Secretary, the Chairman or a Developer Super Admin can e-mail gate entries to the Secretary.');
+    const to = await secretaryAddresses(store, societyId);
+    if (to.length === 0) throw badRequest('Nothing was sent: the society has no Secretary e-mail address on record.');
+    const pdf = await gatePassPdf(society, g);
+    const outcome = await sendEach(mailer, to, (address) => ({
+      societyId,
+      to: address,
+      subject: `Gate entry: ${text(g.visitorName)} (${text(g.visitorType)}) → ${text(g.flatNumber)} — ${text(society.name)}`,
+      text:
+        `Dear Secretary,\n\nA visitor entry was logged at the gate.\n\n` +
+        `Visitor: ${text(g.visitorName)} (${text(g.visitorType)})\nVisiting: ${text(g.flatNumber)}\n` +
+        `Vehicle: ${text(g.vehicleNumber) || '-'}\nOTP: ${text(g.otpCode) || '-'}\nTime: ${text(g.time)}\nLogged by: ${text(g.loggedBy) || '-'}\n\n` +
+        `The gate pass is attached.` +
+        signature(society),
+      attachments: [pdfAttachment(passName(g), pdf)],
+    }));
+    assertSomeSent(outcome);
+    return { message: `The gate entry of ${text(g.visitorName) || 'the visitor'} was e-mailed to the Secretary at ${outcome.sent.join(', ')}.${outboxNote(outcome.failed)}` };
+  });
+
+  printRoute(app, ctx, GATE, gatePassPdf, passName);
+};

@@ -1,0 +1,150 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { assertFlag } from '../../auth/policy';
+import type { RouteOptions } from '../../context';
+import { ForeignRecordError, type JsonObject } from '../../db/store';
+import { badRequest, notFound } from '../../errors';
+import { rupees } from '../../finance/documents';
+import { decimal } from '../../finance/figures';
+import { deliver, pdfAttachment, signature } from '../../mail/deliver';
+import type { MailMessage } from '../../mail/mailer';
+import { looksLikeAddress } from '../../mail/recipients';
+import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
+import { RENEWAL_WINDOW_DAYS, STAFF_COMPUTED_KEYS, byExpiry, daysRemaining, staffDisplayDates, staffWithDays } from '../../operations/staff_figures';
+import { displayDate, istToday } from '../../calendar';
+import { text } from '../fields';
+import { PDF_TYPE, sendFile } from '../files';
+import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams, writeSocietyOf } from '../records';
+import { actorOf } from '../shell/logins';
+import { freeRecordSchema, messageSchema } from '../shell/views';
+
+export const STAFF_EDIT_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can change staff and AMC contracts.';
+export const AMC_MAIL_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can send AMC alerts.';
+const MISSING = 'This staff or AMC contract was not found.';
+
+function monthlyPayOf(value: unknown): number {
+  const n = decimal(value);
+  if (n === null) throw badRequest('The monthly salary / AMC cost must be a number, for example 18000.');
+  if (n < 0) throw badRequest('The monthly salary / AMC cost cannot be below 0.');
+  return n;
+}
+
+/** What the alert says of the contract's renewal, counted today. */
+function renewalSentence(s: JsonObject, now: Date): string {
+  const days = daysRemaining(s, now);
+  const expiry = staffDisplayDates(s).expiryDateDisplay;
+  if (days === null) return expiry ? `Its renewal / expiry date is recorded as "${expiry}".` : 'It has no renewal / expiry date on record.';
+  if (days < 0) return `It expired on ${expiry}, ${-days} ${-days === 1 ? 'day' : 'days'} ago. Please contact the society office about its renewal.`;
+  if (days === 0) return `It expires today, ${expiry}. Please contact the society office about its renewal.`;
+  if (days <= RENEWAL_WINDOW_DAYS) return `It is due for renewal in ${days} ${days === 1 ? 'day' : 'days'}, on ${expiry}. Please contact the society office about its renewal.`;
+  return `It is valid till ${expiry} (${days} days remaining).`;
+}
+
+function amcAlert(society: JsonObject, societyId: string, s: JsonObject, to: string, now: Date, pdf: Buffer): MailMessage {
+  const name = text(society.name);
+  const dates = staffDisplayDates(s);
+  return {
+    societyId,
+    to,
+    subject: `AMC / contract renewal alert: ${contractTitle(s)} — ${name}`,
+    text:
+      `Dear ${text(s.personName) || 'Sir / Madam'},\n\n` +
+      `This is about your contract with ${name} as of ${displayDate(istToday(now))}.\n` +
+      `${renewalSentence(s, now)}\n\n` +
+      `Category: ${text(s.roleCategory)}\nShift / AMC scope: ${text(s.shiftOrContract)}\nMonthly amount: ${rupees(s.monthlyPay)}\n` +
+      `Start date: ${dates.startDateDisplay}\nRenewal / expiry date: ${dates.expiryDateDisplay}\n\n` +
+      `The contract details are attached.` + signature(society),
+    attachments: [pdfAttachment(`contract_${text(s.personName) || 'staff'}.pdf`, pdf)],
+  };
+}
+
+export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store } = ctx;
+  const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };
+
+  // Upsert by id. The display dates are the server's, the days to renewal are
+  // counted on every read; what a client sends for them is ignored.
+  app.post('/api/erp/staff', { schema: { body: freeRecordSchema, response: { 200: freeRecordSchema, '4xx': messageSchema } } }, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const societyId = writeSocietyOf(caller, body.societyId);
+    assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED);
+    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+    const id = text(body.id) || randomUUID();
+    const existing = await store.getRecord('staff', id);
+    if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
+
+    const sent: JsonObject = { ...body };
+    for (const k of STAFF_COMPUTED_KEYS) delete sent[k];
+    const stored = existing?.record ?? null;
+    if (sent.monthlyPay !== undefined || !stored) sent.monthlyPay = monthlyPayOf(sent.monthlyPay);
+    const contract: JsonObject = { ...stored, ...sent, id, societyId };
+    const { record } = await store.upsertRecord('staff', societyId, { ...contract, ...staffDisplayDates(contract) }, actorOf(caller));
+    return staffWithDays(record, new Date(ctx.clock()));
+  });
+
+  recordDeleteRoute(app, store, { collection: 'staff', path: 'staff', missing: MISSING }, (caller) => assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED));
+
+  app.get<{ Params: { id: string } }>('/api/erp/staff/print/:id', { schema: { params: idParams, response: { '4xx': messageSchema } } }, async (request, reply) => {
+    const found = await ownedRecord(store, request.caller, 'staff', request.params.id, MISSING);
+    const society = await readableSociety(store, request.caller, found.societyId);
+    const pdf = await contractPdf(society, found.record, new Date(ctx.clock()));
+    return sendFile(reply, PDF_TYPE, `contract_${text(found.record.personName) || found.record.id}.pdf`, pdf);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/erp/email/staff/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
+    const caller = request.caller;
+    const found = await ownedRecord(store, caller, 'staff', request.params.id, MISSING);
+    assertFlag(caller, 'canEditRecords', AMC_MAIL_REFUSED);
+    const society = await readableSociety(store, caller, found.societyId);
+    const s = found.record;
+    const who = contractTitle(s) || 'This contract';
+    const to = text(s.vendorEmail);
+    if (!to) throw badRequest(`${who} has no vendor e-mail address; no alert was sent. Add it in the contract first.`);
+    if (!looksLikeAddress(to)) throw badRequest(`The vendor e-mail address of ${who}, "${to}", is not a valid address; no alert was sent.`);
+    const now = new Date(ctx.clock());
+    await deliver(ctx.mailer, amcAlert(society, found.societyId, s, to, now, await contractPdf(society, s, now)));
+    return { message: `The AMC alert for ${who} was e-mailed to ${to}.` };
+  });
+
+  // "Email All AMC Alerts" tells every vendor on record where its contract
+  // stands, so each contract with a valid vendor address gets one alert,
+  // whatever its days: the mail says whether it expired, is due or is valid.
+  app.post<{ Params: { societyId: string } }>('/api/erp/reminders/amc/:societyId', { schema: { params: societyParams, response: messageReply } }, async (request) => {
+    const caller = request.caller;
+    const { societyId } = request.params;
+    const society = await readableSociety(store, caller, societyId);
+    assertFlag(caller, 'canEditRecords', AMC_MAIL_REFUSED);
+    const staff = byExpiry(await store.listRecords('staff', societyId));
+    if (staff.length === 0) throw badRequest('No staff or AMC contracts are recorded; no alert was sent.');
+    const addressed = staff.filter((s) => looksLikeAddress(text(s.vendorEmail)));
+    const noAddress = staff.length - addressed.length;
+    if (addressed.length === 0) {
+      throw badRequest(`None of the ${staff.length} staff and AMC contracts has a valid vendor e-mail address; no alert was sent.`);
+    }
+    const now = new Date(ctx.clock());
+    let sent = 0;
+    let failed = 0;
+    for (const s of addressed) {
+      const mail = amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now));
+      if ((await ctx.mailer.send(mail)) === 'failed') failed++;
+      else sent++;
+    }
+    const parts = [`AMC alerts were e-mailed for ${sent} of ${staff.length} staff and AMC contracts.`];
+    if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no valid vendor e-mail address.`);
+    if (failed) parts.push(`${failed} could not be sent now and ${failed === 1 ? 'waits' : 'wait'} in the outbox.`);
+    return { message: parts.join(' ') };
+  });
+
+  app.get<{ Params: { societyId: string } }>(
+    '/api/erp/reminders/amc/print/:societyId',
+    { schema: { params: societyParams, response: { '4xx': messageSchema } } },
+    async (request, reply) => {
+      const { societyId } = request.params;
+      const society = await readableSociety(store, request.caller, societyId);
+      const now = new Date(ctx.clock());
+      const pdf = await amcSchedulePdf(society, await store.listRecords('staff', societyId), now);
+      return sendFile(reply, PDF_TYPE, `amc-schedule_${istToday(now)}.pdf`, pdf);
+    },
+  );
+};
