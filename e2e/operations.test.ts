@@ -5,6 +5,7 @@ import { apiSession, openRecordingApp, outbox, serverAndBrowser, signIn } from '
 const env = serverAndBrowser();
 
 const GUARD = { phone: '9700000066', password: 'Guard#2026' };
+const RESIDENT = { phone: '9700000077', password: 'Owner#2026' };
 
 async function asSecretary() {
   const app = await openRecordingApp(env.browser, env.server);
@@ -241,6 +242,51 @@ describe('the operations desk', () => {
     await search.fill('   ');
     await card(page, 'Ravi Courier').waitFor();
     await card(page, 'Meera Guest').waitFor();
+    await close();
+  });
+
+  it('lets a resident raise a ticket and ask for copies to their own address only', async () => {
+    const { api } = await secretaryApi();
+    const made = await api.post('/api/erp/society-users', {
+      fullName: 'Neha Owner',
+      phone: RESIDENT.phone,
+      password: RESIDENT.password,
+      role: 'resident_owner',
+      email: 'neha.own@owners.test',
+      flatNumber: 'Z - 903',
+    });
+    expect(made.status).toBe(200);
+    const { page, close } = await openRecordingApp(env.browser, env.server);
+    await signIn(page, RESIDENT.phone, RESIDENT.password);
+    await page.locator('[data-screen="Overview"]').waitFor();
+
+    await nav(page, 5);
+    await page.getByRole('button', { name: 'Raise New Complaint' }).click();
+    const raise = page.getByRole('dialog', { name: 'Raise Helpdesk Complaint / Service Ticket' });
+    await expect(raise.getByLabel('Flat / Commercial Shop No').inputValue()).resolves.toBe('Z - 903');
+    await raise.getByLabel('Issue Headline / Summary').fill('Seepage in bedroom wall');
+    await raise.getByRole('button', { name: 'Submit Ticket' }).click();
+    await raise.waitFor({ state: 'detached' });
+    const ticket = card(page, 'Seepage in bedroom wall');
+    await ticket.getByRole('button', { name: 'Email Me' }).waitFor();
+    expect(await ticket.getByRole('button', { name: 'Status / Action' }).count()).toBe(0);
+    expect(await ticket.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+
+    await nav(page, 7);
+    const notice = card(page, 'Water Supply Shutdown');
+    expect(await notice.getByRole('button', { name: 'Email All Owners' }).count()).toBe(0);
+    const before = outbox(env.server).length;
+    await notice.getByRole('button', { name: 'Email Copy to Me' }).click();
+    await snack(page).getByText(/neha\.own@owners\.test/).waitFor();
+    expect(outbox(env.server).slice(before).map((m) => m.to)).toEqual(['neha.own@owners.test']);
+
+    await nav(page, 3);
+    await card(page, 'AGM: Annual General Meeting 2026').getByRole('button', { name: 'Email Copy to Me' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Record New Meeting' }).count()).toBe(0);
+
+    // The NOC tab is the secretary's: a resident who asks for it gets the overview.
+    await nav(page, 10).catch(() => undefined);
+    expect(await page.locator('[data-screen="SocietyNocTab"]').count()).toBe(0);
     await close();
   });
 

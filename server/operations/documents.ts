@@ -62,7 +62,7 @@ export function jobCardPdf(society: JsonObject, c: JsonObject): Promise<Buffer> 
         ['Status updated', moment(c.statusUpdatedAt)],
         ['Turnaround', str(c.turnaroundTime)],
       ]);
-      signatures(doc, 'Attended by ____________________     Verified by ____________________     Member ____________________');
+      signatures(doc, 'Attended by _______________     Verified by _______________     Member _______________');
     },
     { title: `Job card ${no}` },
   );
