@@ -209,11 +209,17 @@ describe('the operations desk', () => {
     await dialog.waitFor({ state: 'detached' });
 
     const { api, sid } = await secretaryApi();
-    const workspace = (await api.get(`/api/erp/workspace/${sid}`)) as { nocs: Array<{ id: string; refNo: string; totalDue: number; repairDue: number; maintDue: number; penaltyDue: number }> };
+    const workspace = (await api.get(`/api/erp/workspace/${sid}`)) as {
+      units: Array<{ id: string; pendingDues: number; calculatedLateFine: number }>;
+      nocs: Array<{ id: string; unitId: string; refNo: string; totalDue: number; repairDue: number; maintDue: number; penaltyDue: number }>;
+    };
     expect(workspace.nocs).toHaveLength(1);
     const noc = workspace.nocs[0];
     expect(noc.refNo).toMatch(/^NOC\/\d{4}-\d{2}\/0001$/);
-    expect(noc.totalDue).toBe(noc.maintDue + 500 + noc.penaltyDue);
+    // The dialog starts at the first unit, with its dues and late fine.
+    const unit = workspace.units[0];
+    expect([noc.unitId, noc.maintDue, noc.repairDue, noc.penaltyDue]).toEqual([unit.id, unit.pendingDues, 500, unit.calculatedLateFine]);
+    expect(noc.totalDue).toBe(unit.pendingDues + 500 + unit.calculatedLateFine);
     await page.locator('[data-record]', { hasText: noc.refNo }).getByText(`Outstanding Dues: Rs. ${noc.totalDue}`).waitFor();
     const link = (await opened()).find((l) => l.includes(`/api/erp/nocs/print/${noc.id}`));
     await expectPdf(api, link);
@@ -285,7 +291,8 @@ describe('the operations desk', () => {
     expect(await page.getByRole('button', { name: 'Record New Meeting' }).count()).toBe(0);
 
     // The NOC tab is the secretary's: a resident who asks for it gets the overview.
-    await nav(page, 10).catch(() => undefined);
+    await nav(page, 10);
+    await page.locator('[data-screen="Overview"]').waitFor();
     expect(await page.locator('[data-screen="SocietyNocTab"]').count()).toBe(0);
     await close();
   });

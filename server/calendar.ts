@@ -22,9 +22,10 @@ export function displayDate(isoDate: string): string {
   return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
 }
 
-/** A date for display when it is one, else the text as it stands. */
+/** A date for display when it is one (blanks around it allowed), else the text as it stands. */
 export function shownDate(value: unknown): string {
-  if (isIsoDate(value)) return displayDate(value);
+  const trimmed = typeof value === 'string' ? value.trim() : value;
+  if (isIsoDate(trimmed)) return displayDate(trimmed);
   return value === undefined || value === null ? '' : String(value);
 }
 

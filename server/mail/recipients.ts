@@ -5,24 +5,27 @@ import { text } from '../routes/fields';
 
 export const looksLikeAddress = (a: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a);
 
+/** Each address once, ignoring case, in the order given; empty ones left out. */
+export function distinctAddresses(addresses: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return addresses.filter((a) => {
+    const key = a.trim().toLowerCase();
+    if (!key || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Each owner's address once (the same owner may hold several units), in unit order. */
 export function ownerAddresses(units: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const u of units) {
-    const a = text(u.ownerEmail);
-    if (!looksLikeAddress(a) || seen.has(a.toLowerCase())) continue;
-    seen.add(a.toLowerCase());
-    out.push(a);
-  }
-  return out;
+  return distinctAddresses(units.map((u) => text(u.ownerEmail)).filter(looksLikeAddress));
 }
 
 /** The society's secretaries' login addresses; the society's own address when no secretary has one. */
 export async function secretaryAddresses(store: Store, societyId: string): Promise<string[]> {
   const users = await store.listUsers({ societyId });
   const own = users.filter((u) => normRole(u.role) === ROLE_SECRETARY && looksLikeAddress(u.email.trim())).map((u) => u.email.trim());
-  if (own.length > 0) return [...new Set(own)];
+  if (own.length > 0) return distinctAddresses(own);
   const society = await store.getSociety(societyId);
   const office = text(society?.data.email) || text(society?.data.contactEmail);
   return looksLikeAddress(office) ? [office] : [];

@@ -2,7 +2,7 @@
 // are stored with the record; the days to renewal move on by themselves, so
 // they are counted on every read, from today's date in India.
 import type { JsonObject } from '../db/store';
-import { daysBetween, displayDate, isIsoDate, istToday } from '../calendar';
+import { daysBetween, isIsoDate, istToday, shownDate } from '../calendar';
 import { text } from '../routes/fields';
 
 /** What the server writes into a contract; a client never sets these. */
@@ -11,15 +11,8 @@ export const STAFF_COMPUTED_KEYS = ['startDateDisplay', 'expiryDateDisplay', 'da
 /** Renewal is due within this many days. */
 export const RENEWAL_WINDOW_DAYS = 30;
 
-/** A typed date for display: "05 Nov 2026" when it is a real date, else the text as typed. */
-function dateShown(value: unknown): string {
-  const t = text(value);
-  if (isIsoDate(t)) return displayDate(t);
-  return typeof value === 'string' ? value : t;
-}
-
 export function staffDisplayDates(staff: JsonObject): { startDateDisplay: string; expiryDateDisplay: string } {
-  return { startDateDisplay: dateShown(staff.startDate), expiryDateDisplay: dateShown(staff.expiryDate) };
+  return { startDateDisplay: shownDate(staff.startDate), expiryDateDisplay: shownDate(staff.expiryDate) };
 }
 
 /** Whole days from today in India to the expiry date; null when it is not a real date. */

@@ -2,7 +2,7 @@
 // the society-checked look-up of a record by id, and the period of a query.
 import type { FastifyInstance } from 'fastify';
 import { assertSocietyAccess, type Caller } from '../auth/policy';
-import type { JsonObject, Store } from '../db/store';
+import { ForeignRecordError, type JsonObject, type Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
 import { isIsoDate } from '../calendar';
 import type { Period } from '../finance/figures';
@@ -30,6 +30,14 @@ export async function ownedRecord(
   if (!found) throw notFound(missing);
   assertSocietyAccess(caller, found.societyId);
   return found;
+}
+
+/** For a create-only record: the stored one when the society holds this id already (a replay), else null. */
+export async function storedReplay(store: Store, collection: string, id: string, societyId: string): Promise<JsonObject | null> {
+  const existing = await store.getRecord(collection, id);
+  if (!existing) return null;
+  if (existing.societyId !== societyId) throw new ForeignRecordError();
+  return existing.record;
 }
 
 /** The society of a path, checked for the caller, that must exist. */
@@ -83,8 +91,9 @@ export interface DeletableKind {
 const deleteReply = { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } } as const;
 
 /**
- * DELETE /api/erp/{path}/:id for those `mayDelete` lets through. A replayed
- * delete of a record that is already gone still succeeds; `after` runs once
+ * DELETE /api/erp/{path}/:id for those `mayDelete` lets through, asked first
+ * so a refusal never tells whether a record exists. A replayed delete of a
+ * record that is already gone still succeeds; `after` runs once
  * the record is gone (figures that depended on it).
  */
 export function recordDeleteRoute(
@@ -100,9 +109,9 @@ export function recordDeleteRoute(
     async (request) => {
       const caller = request.caller;
       const { id } = request.params;
+      mayDelete(caller);
       if (!(await store.getRecord(kind.collection, id))) return { success: true, deleted: false };
       const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
-      mayDelete(caller);
       const deleted = await store.deleteRecord(kind.collection, found.societyId, id, actorOf(caller));
       await after?.(found, caller);
       return { success: true, deleted };

@@ -212,6 +212,8 @@ describe('card lines', () => {
     [nocs[0], 'Issued To Owner: Asha Rao (9811112345) • Unit: A - 101 (NOC/2026/001)', 'Clear Dues NOC • Date: 02/05/2026 • By: Ravi'],
     [nocs[1], 'Issued To Owner: Vikram Shah (-) • Unit: B - 202 (NOC/2026/002)', 'Outstanding Dues: Rs. 4815 • Date: 03/05/2026 • By: Ravi'],
     [{ nocType: 'clear_dues' }, 'Issued To Owner: - (-) • Unit: - (-)', 'Outstanding Dues: Rs. - • Date: - • By: -'],
+    // the server stores an owner without a phone as an empty text
+    [{ ...nocs[0], ownerPhone: '' }, 'Issued To Owner: Asha Rao (-) • Unit: A - 101 (NOC/2026/001)', 'Clear Dues NOC • Date: 02/05/2026 • By: Ravi'],
   ])('%j', (noc, title, detail) => {
     expect([nocTitleLine(noc), nocDetailLine(noc)]).toEqual([title, detail]);
   });

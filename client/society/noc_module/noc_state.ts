@@ -38,7 +38,7 @@ export function filterNocs(nocs: readonly JsonMap[], searchText: string): JsonMa
   );
 }
 
-const shown = (v: unknown) => asText(v, '-');
+const shown = (v: unknown) => asText(v) || '-';
 
 export function nocTitleLine(noc: JsonMap): string {
   return `Issued To Owner: ${shown(noc.memberName)} (${shown(noc.ownerPhone)}) • Unit: ${shown(noc.flatNo)} (${shown(noc.refNo)})`;

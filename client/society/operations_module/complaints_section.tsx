@@ -18,7 +18,8 @@ import {
   type ComplaintRaiseDialogProps,
   type ComplaintStatusDialogProps,
 } from './complaints_state';
-import { openDocument, opsDelete, opsEmail, opsFilter, type JsonMap } from './ops_frame';
+import { emailAction, openDocument } from '../../ui/record_actions';
+import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
 import { DeleteAction, MailButton, OpsAvatar, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
 
 export interface ComplaintsSectionProps {
@@ -73,7 +74,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
                 case 'pdf':
                   return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${id}`)} />;
                 case 'email':
-                  return <MailButton key={a} label={emailLabel} onClick={() => void opsEmail(`/api/erp/email/complaint/${id}`, 'Sent', context.shown)} />;
+                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${id}`, 'Sent', context.shown)} />;
                 case 'status':
                   return (
                     <Button

@@ -5,7 +5,8 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { showActionReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps, type Shown } from './ops_frame';
+import { type Shown } from '../../ui/record_actions';
+import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps } from './ops_frame';
 
 export const COMPLAINT_SEARCH_KEYS = ['title', 'reportedByName', 'flatNumber', 'workOrderNo', 'status'] as const;
 

@@ -6,7 +6,8 @@ import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
-import { openDocument, opsDelete, opsEmail, opsFilter, type JsonMap } from './ops_frame';
+import { emailAction, openDocument } from '../../ui/record_actions';
+import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
 
 export interface GateSectionProps {
@@ -57,7 +58,7 @@ export function GateSection(props: GateSectionProps) {
                 case 'pdf':
                   return <PdfButton key={a} label="Gate PDF" onClick={() => openDocument(`/api/erp/gate/print/${id}`)} />;
                 case 'email':
-                  return <MailButton key={a} label="Email Secretary" onClick={() => void opsEmail(`/api/erp/email/gate/${id}`, 'Sent to Secretary', context.shown)} />;
+                  return <MailButton key={a} label="Email Secretary" onClick={() => void emailAction(`/api/erp/email/gate/${id}`, 'Sent to Secretary', context.shown)} />;
                 case 'edit':
                   return <EditAction key={a} onClick={() => _modal(entry)} />;
                 case 'delete':

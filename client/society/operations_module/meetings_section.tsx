@@ -17,7 +17,8 @@ import {
   meetingTitle,
   type MeetingDialogProps,
 } from './meetings_state';
-import { openDocument, opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { openDocument } from '../../ui/record_actions';
+import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
 import {
   DeleteAction,
   EditAction,

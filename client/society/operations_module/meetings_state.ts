@@ -1,7 +1,8 @@
 // The meetings register: card texts, who records meetings and who may only ask
 // for a copy, the mails, and the meeting dialog.
 import { asText, parseWhole } from '../../ui/format';
-import { copyToMePath, opsEmail, OpsRecordDialogState, ownAddressOf, type JsonMap, type OpsDialogProps, type Shown } from './ops_frame';
+import { emailAction, type Shown } from '../../ui/record_actions';
+import { copyToMePath, OpsRecordDialogState, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
 
 export const MEETING_SEARCH_KEYS = ['title', 'meetingType', 'attendeesList'] as const;
 
@@ -31,11 +32,11 @@ export function meetingLines(m: JsonMap): string[] {
 export const meetingPdfPath = (m: JsonMap) => `/api/erp/meetings/print/${asText(m.id)}`;
 
 export function emailAllOwners(m: JsonMap, isShown: Shown): Promise<void> {
-  return opsEmail(`/api/erp/email/meeting/${asText(m.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/email/meeting/${asText(m.id)}`, 'Sent', isShown);
 }
 
 export function emailMeetingCopyToMe(m: JsonMap, user: JsonMap, isShown: Shown): Promise<void> {
-  return opsEmail(copyToMePath('meeting', m.id, ownAddressOf(user)), 'Sent copy to your email', isShown);
+  return emailAction(copyToMePath('meeting', m.id, ownAddressOf(user)), 'Sent copy to your email', isShown);
 }
 
 /** Every unit as "{wing} - {unitNumber} ({ownerName})", joined by ", ". */

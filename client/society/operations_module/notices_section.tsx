@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
-import { copyToMePath, openDocument, opsDelete, opsEmail, opsFilter, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { emailAction, openDocument } from '../../ui/record_actions';
+import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
 
 export interface NoticesSectionProps {
@@ -49,14 +50,14 @@ export function NoticesSection(props: NoticesSectionProps) {
                 case 'pdf':
                   return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(`/api/erp/notices/print/${id}`)} />;
                 case 'emailAll':
-                  return <MailButton key={a} label="Email All Owners" onClick={() => void opsEmail(`/api/erp/email/notice/${id}`, 'Sent', context.shown)} />;
+                  return <MailButton key={a} label="Email All Owners" onClick={() => void emailAction(`/api/erp/email/notice/${id}`, 'Sent', context.shown)} />;
                 case 'copyToMe':
                   return (
                     <MailButton
                       key={a}
                       outlined
                       label="Email Copy to Me"
-                      onClick={() => void opsEmail(copyToMePath('notice', notice.id, ownAddressOf(user)), 'Sent to your email', context.shown)}
+                      onClick={() => void emailAction(copyToMePath('notice', notice.id, ownAddressOf(user)), 'Sent to your email', context.shown)}
                     />
                   );
                 case 'edit':

@@ -5,7 +5,8 @@ import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_h
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _NoticeDialogState, noticeCardActions, noticeLines } from './notices_state';
-import { copyToMePath, opsEmail, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { emailAction } from '../../ui/record_actions';
+import { copyToMePath, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
 
 const emailSetting = installationSettings.defaultEmailAddress;
 let peer: (Peer & { routes: Routes }) | undefined;
@@ -57,7 +58,7 @@ describe('copy to me', () => {
   ])('asks for %s', async (_what, user, setting, received) => {
     installationSettings.defaultEmailAddress = setting;
     peer = await startScreenServer({ 'POST /api/erp/email/notice/n1': ok({}) });
-    await opsEmail(copyToMePath('notice', 'n1', ownAddressOf({ role: 'resident_owner', ...user })), 'Sent to your email', () => true);
+    await emailAction(copyToMePath('notice', 'n1', ownAddressOf({ role: 'resident_owner', ...user })), 'Sent to your email', () => true);
     const url = new URL(peer.requests.at(-1)!.url, 'http://h');
     expect([url.pathname, [...url.searchParams.keys()], url.searchParams.get('onlyEmail')]).toEqual(['/api/erp/email/notice/n1', ['onlyEmail'], received]);
     expect(snackBar.last?.text).toBe('Sent to your email');

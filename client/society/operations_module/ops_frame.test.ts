@@ -3,7 +3,8 @@ import type { Peer } from '../../core/testing/http_peer';
 import { ok, settle, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { copyToMePath, opsDelete, opsEmail, opsFilter, opsSearchQuery, setOpsSearchQuery } from './ops_frame';
+import { emailAction } from '../../ui/record_actions';
+import { copyToMePath, opsDelete, opsFilter, opsSearchQuery, setOpsSearchQuery } from './ops_frame';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 afterEach(async () => {
@@ -64,14 +65,14 @@ describe('card actions', () => {
   ])('an e-mail shows %s', async (_what, routes, shownText) => {
     peer = await startScreenServer(routes);
     if (Object.keys(routes).length === 0) await peer.close();
-    await opsEmail('/api/erp/email/gate/g1', 'Sent to Secretary', () => true);
+    await emailAction('/api/erp/email/gate/g1', 'Sent to Secretary', () => true);
     expect(snackBar.last?.text).toBe(shownText);
   });
 
   it('shows nothing when the section was left before the answer', async () => {
     peer = await startScreenServer({ 'POST /api/erp/email/gate/g1': ok({ message: 'Mailed.' }) });
     let shown = true;
-    const sent = opsEmail('/api/erp/email/gate/g1', 'Sent', () => shown);
+    const sent = emailAction('/api/erp/email/gate/g1', 'Sent', () => shown);
     shown = false;
     await sent;
     expect(snackBar.last).toBeNull();

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../core/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
-import { deleteAt, emailAction, openDocument, type Shown } from '../../ui/record_actions';
+import { deleteAt, type Shown } from '../../ui/record_actions';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 
@@ -29,12 +29,6 @@ export const roleText = (user: JsonMap) => asText(user.role).toLowerCase();
 
 /** Where a copy-to-me mail asks to go: the user's address, else the installation's. */
 export const ownAddressOf = (user: JsonMap) => asText(user.email) || installationSettings.defaultEmailAddress;
-
-export type { Shown };
-export { openDocument };
-
-/** A card or header mail action: the reply's message, else the section's text, while it is shown. */
-export const opsEmail = emailAction;
 
 /** `/api/erp/email/{kind}/{id}?onlyEmail=...`, the address carried as one query value. */
 export function copyToMePath(kind: string, id: unknown, address: string): string {

@@ -23,7 +23,8 @@ import {
 } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { setOpsSearchQuery, type Shown } from './ops_frame';
+import { type Shown } from '../../ui/record_actions';
+import { setOpsSearchQuery } from './ops_frame';
 
 /** What a section hands the search bar: a way to draw itself again. */
 export interface OpsContext {

@@ -4,7 +4,8 @@ import { Button } from '@mui/material';
 import { useState } from 'react';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import { openDocument, opsDelete, opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { openDocument } from '../../ui/record_actions';
+import { opsDelete, opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
 import {
   DeleteAction,
   EditAction,

@@ -5,7 +5,8 @@ import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { openDocument, opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { openDocument } from '../../ui/record_actions';
+import { opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
 import {
   _StaffContractDialogState,
   amcSchedulePdfPath,

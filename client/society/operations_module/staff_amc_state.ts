@@ -2,7 +2,8 @@
 // send the AMC mails, and the contract dialog.
 import { installationSettings } from '../../core/installation_settings';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
-import { opsEmail, OpsRecordDialogState, type JsonMap, type OpsDialogProps, type Shown } from './ops_frame';
+import { emailAction, type Shown } from '../../ui/record_actions';
+import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';
 
 export const STAFF_SEARCH_KEYS = ['personName', 'roleCategory', 'phone'] as const;
 
@@ -46,11 +47,11 @@ export const contractPdfPath = (c: JsonMap) => `/api/erp/staff/print/${asText(c.
 export const amcSchedulePdfPath = (society: JsonMap) => `/api/erp/reminders/amc/print/${asText(society.id)}`;
 
 export function emailAmc(c: JsonMap, isShown: Shown): Promise<void> {
-  return opsEmail(`/api/erp/email/staff/${asText(c.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/email/staff/${asText(c.id)}`, 'Sent', isShown);
 }
 
 export function emailAllAmcAlerts(society: JsonMap, isShown: Shown): Promise<void> {
-  return opsEmail(`/api/erp/reminders/amc/${asText(society.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/reminders/amc/${asText(society.id)}`, 'Sent', isShown);
 }
 
 export type StaffField = 'personName' | 'roleCategory' | 'phone' | 'vendorEmail' | 'shiftOrContract' | 'monthlyPay' | 'startDate' | 'expiryDate';

@@ -4,7 +4,7 @@ import { assertFlag } from '../../auth/policy';
 import { roleDisplay } from '../../auth/roles';
 import { displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
 import type { RouteOptions } from '../../context';
-import { ForeignRecordError, type JsonObject } from '../../db/store';
+import type { JsonObject } from '../../db/store';
 import { badRequest, notFound } from '../../errors';
 import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
@@ -13,7 +13,7 @@ import { looksLikeAddress } from '../../mail/recipients';
 import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES, nocPdf } from '../../noc/documents';
 import { text } from '../fields';
 import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, writeSocietyOf } from '../records';
+import { idParams, ownedRecord, recordDeleteRoute, readableSociety, storedReplay, writeSocietyOf } from '../records';
 import { actorOf } from '../shell/logins';
 import { freeRecordSchema, messageSchema } from '../shell/views';
 
@@ -43,11 +43,8 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     assertFlag(caller, 'canAccessNoc', NOC_REFUSED);
     if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
     const id = text(body.id) || randomUUID();
-    const existing = await store.getRecord('nocs', id);
-    if (existing) {
-      if (existing.societyId !== societyId) throw new ForeignRecordError();
-      return existing.record;
-    }
+    const replayed = await storedReplay(store, 'nocs', id, societyId);
+    if (replayed) return replayed;
 
     const unitId = text(body.unitId);
     const unit = unitId ? await store.getRecord('units', unitId) : null;

@@ -3,18 +3,19 @@ import { randomUUID } from 'node:crypto';
 import type { Caller } from '../../auth/policy';
 import { ROLE_GUARD, ROLE_RESIDENT, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
-import { ForeignRecordError, type JsonObject, type Store } from '../../db/store';
+import type { JsonObject, Store } from '../../db/store';
 import { badRequest, forbidden, notFound } from '../../errors';
 import { daysBetween, displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
-import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
+import { unitLabel } from '../../finance/documents';
+import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
-import { ownerAddresses, secretaryAddresses } from '../../mail/recipients';
+import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, jobCardPdf, statusLabel, type ComplaintStatus } from '../../operations/documents';
 import { looseField, text } from '../fields';
-import { idParams, ownedRecord, readableSociety, writeSocietyOf } from '../records';
+import { idParams, ownedRecord, readableSociety, recordDeleteRoute, storedReplay, writeSocietyOf } from '../records';
 import { actorOf } from '../shell/logins';
 import { freeRecordSchema } from '../shell/views';
-import { deleteRoute, deskRecord, distinctAddresses, messageReply, outboxNote, printRoute, recordReply, sendEach, sentTexts, type DeskKind } from './desk';
+import { deskRecord, messageReply, printRoute, recordReply, sentTexts, type DeskKind } from './desk';
 
 const COMPLAINTS: DeskKind = {
   collection: 'complaints',
@@ -65,13 +66,11 @@ function turnaroundOf(status: ComplaintStatus, logged: string, today: string): s
   return `Open since ${displayDate(logged)}`;
 }
 
-const unitName = (u: JsonObject) => [text(u.wing), text(u.unitNumber)].filter(Boolean).join(' - ');
-
 /** The member's address: the owner of the ticket's unit ("{wing} - {unitNumber}"), else the login that raised it. */
 async function memberAddress(store: Store, societyId: string, ticket: JsonObject): Promise<string> {
   const flat = text(ticket.flatNumber).toLowerCase();
   if (flat) {
-    const unit = (await store.listRecords('units', societyId)).find((u) => unitName(u).toLowerCase() === flat);
+    const unit = (await store.listRecords('units', societyId)).find((u) => unitLabel(u).toLowerCase() === flat);
     const [owner] = unit ? ownerAddresses([unit]) : [];
     if (owner) return owner;
   }
@@ -111,11 +110,8 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const societyId = writeSocietyOf(caller, body.societyId);
     if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
     const id = text(body.id) || randomUUID();
-    const existing = await store.getRecord(COMPLAINTS.collection, id);
-    if (existing) {
-      if (existing.societyId !== societyId) throw new ForeignRecordError();
-      return existing.record;
-    }
+    const replayed = await storedReplay(store, COMPLAINTS.collection, id, societyId);
+    if (replayed) return replayed;
     const now = new Date(ctx.clock());
     const today = istToday(now);
     const ticket: JsonObject = {
@@ -177,7 +173,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     },
   );
 
-  deleteRoute(app, ctx, COMPLAINTS, (caller) => {
+  recordDeleteRoute(app, ctx.store, COMPLAINTS, (caller) => {
     if (!caller.flags.canEditRecords || normRole(caller.user.role) === ROLE_GUARD) throw forbidden(COMPLAINTS.refused);
   });
 

@@ -1,24 +1,24 @@
-// What the desk records (complaints, gate entries, notices, meetings) share:
-// the society-checked upsert, delete and print routes, the texts of a body,
-// and mails that go to several people one by one.
+// What the desk records (complaints, gate entries, notices, meetings, staff
+// contracts) share: the society-checked upsert and print routes, the texts of
+// a body, and mails to all owners or to the caller alone.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { assertFlag, type Caller } from '../../auth/policy';
 import type { AppContext } from '../../context';
 import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { HttpError, badRequest, notFound } from '../../errors';
-import { deliver, ownAddress } from '../../mail/deliver';
-import type { Mailer, MailMessage } from '../../mail/mailer';
+import { badRequest, notFound } from '../../errors';
+import { assertSomeSent, deliver, outboxNote, ownAddress, sendEach } from '../../mail/deliver';
+import type { MailMessage } from '../../mail/mailer';
 import { ownerAddresses } from '../../mail/recipients';
 import { text } from '../fields';
 import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, writeSocietyOf } from '../records';
+import { idParams, ownedRecord, readableSociety, writeSocietyOf } from '../records';
 import { actorOf } from '../shell/logins';
 import { freeRecordSchema, messageSchema } from '../shell/views';
 
 export interface DeskKind {
   /** The record collection, named as in the workspace answer. */
-  collection: 'complaints' | 'gateLogs' | 'notices' | 'meetings';
+  collection: 'complaints' | 'gateLogs' | 'notices' | 'meetings' | 'staff';
   /** The records part of the request paths: /api/erp/{path}, /api/erp/{path}/print/:id. */
   path: string;
   missing: string;
@@ -66,11 +66,6 @@ export async function upsertDesk(
   return (await store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record;
 }
 
-/** DELETE /api/erp/{path}/:id for those `mayDelete` lets through. */
-export function deleteRoute(app: FastifyInstance, ctx: AppContext, kind: DeskKind, mayDelete: (caller: Caller) => void): void {
-  recordDeleteRoute(app, ctx.store, kind, mayDelete);
-}
-
 /** A record of the caller's society with its society, for a document or a mail. */
 export async function deskRecord(ctx: AppContext, caller: Caller, kind: DeskKind, id: string) {
   const found = await ownedRecord(ctx.store, caller, kind.collection, id, kind.missing);
@@ -95,35 +90,6 @@ export function printRoute(
     },
   );
 }
-
-/** Each address once, ignoring case, in the order given; empty ones left out. */
-export function distinctAddresses(addresses: readonly string[]): string[] {
-  const seen = new Set<string>();
-  return addresses.filter((a) => {
-    const key = a.trim().toLowerCase();
-    if (!key || seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
-
-/** One mail per address, so no recipient sees the others' addresses. */
-export async function sendEach(mailer: Mailer, addresses: readonly string[], build: (to: string) => MailMessage): Promise<{ sent: string[]; failed: string[] }> {
-  const sent: string[] = [];
-  const failed: string[] = [];
-  for (const to of addresses) ((await mailer.send(build(to))) === 'failed' ? failed : sent).push(to);
-  return { sent, failed };
-}
-
-/** When none of several mails went out, the action failed: the same 502 a single mail gives. */
-export function assertSomeSent(outcome: { sent: string[]; failed: string[] }): void {
-  if (outcome.sent.length === 0 && outcome.failed.length > 0) {
-    throw new HttpError(502, 'The mail server did not accept the mails. They are kept in the outbox; please try again later.');
-  }
-}
-
-export const outboxNote = (failed: readonly string[]) =>
-  failed.length === 0 ? '' : ` ${failed.length} could not be sent now and ${failed.length === 1 ? 'waits' : 'wait'} in the outbox.`;
 
 /** `?onlyEmail=...` asks for a copy to the caller; whatever it names, the copy goes to the caller's registered address. */
 export const copyQuery = { type: 'object', properties: { onlyEmail: { type: 'string' } } } as const;

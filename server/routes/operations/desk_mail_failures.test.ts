@@ -58,6 +58,28 @@ describe('mails the mail server refuses', () => {
     expect([res.status, res.json]).toEqual([502, { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' }]);
   });
 
+  it('fails the AMC run when no vendor could be reached, and counts those reached otherwise', async () => {
+    const s = await deskSociety(server, 'amc');
+    const sec = await s.as('sec');
+    const contract = (vendorEmail: string) => ({
+      societyId: s.id,
+      personName: vendorEmail.split('@')[0],
+      roleCategory: 'Lift AMC Contractor',
+      phone: '9820000000',
+      shiftOrContract: 'AMC',
+      monthlyPay: 18000,
+      startDate: '2026-01-01',
+      expiryDate: '2027-01-01',
+      vendorEmail,
+    });
+    await sec.post('/api/erp/staff', contract('bounce.lifts@vendors.test'));
+    const none = await sec.post(`/api/erp/reminders/amc/${s.id}`);
+    expect([none.status, none.json]).toEqual([502, { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' }]);
+    await sec.post('/api/erp/staff', contract('pumps@vendors.test'));
+    const some = await sec.post(`/api/erp/reminders/amc/${s.id}`);
+    expect([some.status, some.json.message]).toEqual([200, 'AMC alerts were e-mailed for 1 of 2 staff and AMC contracts. 1 could not be sent now and waits in the outbox.']);
+  });
+
   it('keeps a status change whose job card could not be mailed, and says so', async () => {
     const s = await deskSociety(server, 'status');
     await server.store.updateUser(s.ids.sec, { email: 'bounce.secretary@people.test' }, { userId: null, name: 't', role: 't' });

@@ -7,10 +7,10 @@ import { istDateTime } from '../../calendar';
 import { secretaryAddresses } from '../../mail/recipients';
 import { gatePassPdf } from '../../operations/documents';
 import { text } from '../fields';
-import { idParams } from '../records';
+import { idParams, recordDeleteRoute } from '../records';
 import { freeRecordSchema } from '../shell/views';
-import { pdfAttachment, signature } from '../../mail/deliver';
-import { assertSomeSent, deleteRoute, deskRecord, messageReply, outboxNote, printRoute, recordReply, sendEach, sentTexts, upsertDesk, type DeskKind } from './desk';
+import { assertSomeSent, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
+import { deskRecord, messageReply, printRoute, recordReply, sentTexts, upsertDesk, type DeskKind } from './desk';
 
 const GATE: DeskKind = {
   collection: 'gateLogs',
@@ -35,7 +35,7 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }));
   });
 
-  deleteRoute(app, ctx, GATE, (caller) => assertFlag(caller, 'canEditRecords', GATE.refused));
+  recordDeleteRoute(app, ctx.store, GATE, (caller) => assertFlag(caller, 'canEditRecords', GATE.refused));
 
   app.post<{ Params: { id: string } }>('/api/erp/email/gate/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;

@@ -7,10 +7,10 @@ import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { minutesPdf } from '../../operations/documents';
 import { text } from '../fields';
-import { idParams } from '../records';
+import { idParams, recordDeleteRoute } from '../records';
 import { freeRecordSchema } from '../shell/views';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deleteRoute, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
 
 const MEETINGS: DeskKind = {
   collection: 'meetings',
@@ -62,7 +62,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     });
   });
 
-  deleteRoute(app, ctx, MEETINGS, (caller) => assertFlag(caller, 'canEditRecords', MEETINGS.refused));
+  recordDeleteRoute(app, ctx.store, MEETINGS, (caller) => assertFlag(caller, 'canEditRecords', MEETINGS.refused));
 
   // Without onlyEmail the minutes go to every owner; with it, to the caller alone.
   app.post<{ Params: { id: string }; Querystring: CopyQuery }>(

@@ -8,10 +8,10 @@ import { displayDate, istToday } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { noticePdf } from '../../operations/documents';
 import { text } from '../fields';
-import { idParams } from '../records';
+import { idParams, recordDeleteRoute } from '../records';
 import { freeRecordSchema } from '../shell/views';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deleteRoute, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
 
 const NOTICES: DeskKind = {
   collection: 'notices',
@@ -34,7 +34,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     }));
   });
 
-  deleteRoute(app, ctx, NOTICES, (caller) => assertFlag(caller, 'canEditRecords', NOTICES.refused));
+  recordDeleteRoute(app, ctx.store, NOTICES, (caller) => assertFlag(caller, 'canEditRecords', NOTICES.refused));
 
   app.post<{ Params: { id: string }; Querystring: CopyQuery }>(
     '/api/erp/email/notice/:id',

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
-import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { badRequest, notFound } from '../../errors';
+import type { JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
 import { rupees } from '../../finance/documents';
 import { decimal } from '../../finance/figures';
-import { deliver, pdfAttachment, signature } from '../../mail/deliver';
+import { assertSomeSent, deliver, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
 import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
@@ -14,13 +13,14 @@ import { RENEWAL_WINDOW_DAYS, STAFF_COMPUTED_KEYS, byExpiry, daysRemaining, staf
 import { displayDate, istToday } from '../../calendar';
 import { text } from '../fields';
 import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams, writeSocietyOf } from '../records';
-import { actorOf } from '../shell/logins';
+import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams } from '../records';
 import { freeRecordSchema, messageSchema } from '../shell/views';
+import { printRoute, recordReply, upsertDesk, type DeskKind } from './desk';
 
 export const STAFF_EDIT_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can change staff and AMC contracts.';
 export const AMC_MAIL_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can send AMC alerts.';
 const MISSING = 'This staff or AMC contract was not found.';
+const STAFF: DeskKind = { collection: 'staff', path: 'staff', missing: MISSING, refused: STAFF_EDIT_REFUSED };
 
 function monthlyPayOf(value: unknown): number {
   const n = decimal(value);
@@ -64,33 +64,27 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   // Upsert by id. The display dates are the server's, the days to renewal are
   // counted on every read; what a client sends for them is ignored.
-  app.post('/api/erp/staff', { schema: { body: freeRecordSchema, response: { 200: freeRecordSchema, '4xx': messageSchema } } }, async (request) => {
-    const caller = request.caller;
+  app.post('/api/erp/staff', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    const societyId = writeSocietyOf(caller, body.societyId);
-    assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED);
-    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-    const id = text(body.id) || randomUUID();
-    const existing = await store.getRecord('staff', id);
-    if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
-
-    const sent: JsonObject = { ...body };
-    for (const k of STAFF_COMPUTED_KEYS) delete sent[k];
-    const stored = existing?.record ?? null;
-    if (sent.monthlyPay !== undefined || !stored) sent.monthlyPay = monthlyPayOf(sent.monthlyPay);
-    const contract: JsonObject = { ...stored, ...sent, id, societyId };
-    const { record } = await store.upsertRecord('staff', societyId, { ...contract, ...staffDisplayDates(contract) }, actorOf(caller));
+    const record = await upsertDesk(ctx, request.caller, STAFF, body, (stored) => {
+      const sent: JsonObject = { ...body };
+      for (const k of STAFF_COMPUTED_KEYS) delete sent[k];
+      if (sent.monthlyPay !== undefined || !stored) sent.monthlyPay = monthlyPayOf(sent.monthlyPay);
+      const contract: JsonObject = { ...stored, ...sent };
+      return { ...contract, ...staffDisplayDates(contract) };
+    });
     return staffWithDays(record, new Date(ctx.clock()));
   });
 
-  recordDeleteRoute(app, store, { collection: 'staff', path: 'staff', missing: MISSING }, (caller) => assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED));
+  recordDeleteRoute(app, store, STAFF, (caller) => assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED));
 
-  app.get<{ Params: { id: string } }>('/api/erp/staff/print/:id', { schema: { params: idParams, response: { '4xx': messageSchema } } }, async (request, reply) => {
-    const found = await ownedRecord(store, request.caller, 'staff', request.params.id, MISSING);
-    const society = await readableSociety(store, request.caller, found.societyId);
-    const pdf = await contractPdf(society, found.record, new Date(ctx.clock()));
-    return sendFile(reply, PDF_TYPE, `contract_${text(found.record.personName) || found.record.id}.pdf`, pdf);
-  });
+  printRoute(
+    app,
+    ctx,
+    STAFF,
+    (society, record) => contractPdf(society, record, new Date(ctx.clock())),
+    (record) => `contract_${text(record.personName) || text(record.id)}.pdf`,
+  );
 
   app.post<{ Params: { id: string } }>('/api/erp/email/staff/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
@@ -123,17 +117,13 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       throw badRequest(`None of the ${staff.length} staff and AMC contracts has a valid vendor e-mail address; no alert was sent.`);
     }
     const now = new Date(ctx.clock());
-    let sent = 0;
-    let failed = 0;
-    for (const s of addressed) {
-      const mail = amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now));
-      if ((await ctx.mailer.send(mail)) === 'failed') failed++;
-      else sent++;
-    }
-    const parts = [`AMC alerts were e-mailed for ${sent} of ${staff.length} staff and AMC contracts.`];
+    const outcome = await sendEach(ctx.mailer, addressed, async (s) =>
+      amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now)),
+    );
+    assertSomeSent(outcome);
+    const parts = [`AMC alerts were e-mailed for ${outcome.sent.length} of ${staff.length} staff and AMC contracts.`];
     if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no valid vendor e-mail address.`);
-    if (failed) parts.push(`${failed} could not be sent now and ${failed === 1 ? 'waits' : 'wait'} in the outbox.`);
-    return { message: parts.join(' ') };
+    return { message: parts.join(' ') + outboxNote(outcome.failed) };
   });
 
   app.get<{ Params: { societyId: string } }>(

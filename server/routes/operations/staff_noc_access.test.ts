@@ -110,4 +110,16 @@ it.each([
   expectStatus(await client.post(`/api/erp/email/noc/${issued.id}`), noc[2], NOC_REFUSED);
   expectStatus(await client.delete(`/api/erp/nocs/${issued.id}`), noc[3], NOC_REFUSED);
   expect(Boolean(await server.store.getRecord('nocs', issued.id))).toBe(noc[3] !== OK);
+
+  // A refusal never tells whether a record exists: an unknown id is refused alike.
+  const unknown = '00000000-0000-4000-8000-ffffffffffff';
+  const mayDeleteNocs = who === 'otherSecretary' || noc[3] === OK;
+  expect((await client.delete(`/api/erp/nocs/${unknown}`)).status).toBe(mayDeleteNocs ? OK : NO);
+  const mayDeleteStaff = who === 'otherSecretary' || staff[5] === OK;
+  expect((await client.delete(`/api/erp/staff/${unknown}`)).status).toBe(mayDeleteStaff ? OK : NO);
+
+  // The workspace lists the society's NOCs only to those who issue them.
+  const workspace = await client.get(`/api/erp/workspace/${A}`);
+  if (who === 'otherSecretary') expect(workspace.status).toBe(NO);
+  else expect(workspace.json.nocs.length > 0).toBe(noc[0] === OK);
 });

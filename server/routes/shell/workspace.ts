@@ -54,7 +54,10 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         units: (t) => unitTextWithFigures(t, now),
         staff: (t) => staffTextWithDays(t, now),
       };
-      const listText = (key: string) => (asOfNow[key] ? texts.get(key)!.map(asOfNow[key]) : texts.get(key)!).join(',');
+      // NOCs carry owners' phones and dues: only those who issue them see them.
+      const hidden = (key: string) => key === 'nocs' && !request.caller.flags.canAccessNoc;
+      const listText = (key: string) =>
+        hidden(key) ? '' : (asOfNow[key] ? texts.get(key)!.map(asOfNow[key]) : texts.get(key)!).join(',');
       const parts = WORKSPACE_KEYS.map((key) =>
         key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,
       );
