@@ -7,22 +7,13 @@ import { SecretBox } from './auth/secret_box';
 import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
 import { FailureThrottle } from './auth/throttle';
 import type { AppContext } from './context';
+import { WrongOwnerError } from './db/owners';
 import { ForeignRecordError, PhoneTakenError, type Store } from './db/store';
 import { HttpError, badRequest, unauthorized } from './errors';
 import { Mailer } from './mail/mailer';
-import { signInRoutes } from './routes/shell/sign_in';
-import { workspaceRoutes } from './routes/shell/workspace';
-import { loginRoutes } from './routes/shell/logins';
-import { unitRoutes } from './routes/units/units';
-import { moneyRoutes } from './routes/finance/money';
-import { financeReportRoutes } from './routes/finance/reports';
-import { financeMailRoutes } from './routes/finance/mails';
-import { staffRoutes } from './routes/operations/staff';
-import { nocRoutes } from './routes/noc/nocs';
-import { complaintRoutes } from './routes/operations/complaints';
-import { gateRoutes } from './routes/operations/gate';
-import { noticeRoutes } from './routes/operations/notices';
-import { meetingRoutes } from './routes/operations/meetings';
+import { ROUTE_PLUGINS } from './routes/index';
+import { schemaErrorFormatter } from './routes/validation';
+import { jsonDepthExceeds } from './routes/body_limits';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -55,14 +46,24 @@ function decodedPath(url: string): string {
     return path;
   }
 }
-const BODY_LIMIT = 12 * 1024 * 1024;
+// A request body is at most this large and this deeply nested; the largest
+// real ones are records with a logo as a data URL.
+const BODY_LIMIT = 4 * 1024 * 1024;
+const BODY_DEPTH = 32;
+const JSON_TYPE = /^\s*application\/([\w.+-]*\+)?json\b/i;
+
+/** What the parser gives a route for a body that was not sent as JSON. */
+const NOT_JSON = Object.freeze({ notJson: true });
 
 /** Builds the app without listening; tests and main.ts listen on it. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Types are checked as sent: "0x1F" is no number, null no zero. Keys a
+    // body schema does not list are dropped before the route sees them.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: true, verbose: true, allErrors: false } },
+    schemaErrorFormatter,
   });
   const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
@@ -76,22 +77,29 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.decorateRequest('caller', null as unknown as Caller);
 
   // The client's engine sends body-less actions as a small JSON body, often
-  // without a Content-Type. Any body is read as JSON when it is JSON; a body
-  // declared as JSON that is not is refused, anything else counts as empty.
+  // without a Content-Type: they read any body, as JSON when it is JSON.
+  // A route that declares a body takes only a JSON object sent as JSON, so a
+  // form post, plain text or an empty body never becomes a blank record.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
-    if (text.trim() === '') return done(null, {});
+    const declared = JSON_TYPE.test(request.headers['content-type'] ?? '');
+    if (text.trim() === '') return done(null, declared ? undefined : NOT_JSON);
+    if (jsonDepthExceeds(text, BODY_DEPTH)) return done(badRequest(`The request body is nested more than ${BODY_DEPTH} levels deep.`), undefined);
     try {
-      done(null, JSON.parse(text));
+      const parsed: unknown = JSON.parse(text);
+      done(null, declared ? parsed : (request.routeOptions.schema?.body ? NOT_JSON : parsed));
     } catch {
-      const declared = /^\s*application\/([\w.+-]*\+)?json\b/i.test(request.headers['content-type'] ?? '');
       if (declared) done(badRequest('The request body is not valid JSON.'), undefined);
-      else done(null, {});
+      else done(null, NOT_JSON);
     }
   });
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined || request.body === null) request.body = {};
+    const wantsBody = request.routeOptions.schema?.body !== undefined;
+    if (wantsBody && (request.body === undefined || request.body === null || request.body === NOT_JSON)) {
+      throw badRequest('This request needs its fields as a JSON object, sent with the header Content-Type: application/json.');
+    }
+    if (request.body === undefined || request.body === null || request.body === NOT_JSON) request.body = {};
   });
 
   // One guard for the whole API: a valid session, read afresh from the store.
@@ -121,8 +129,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (error instanceof ForeignRecordError || error instanceof PhoneTakenError) return reply.code(409).send({ message: error.message });
+    if (error instanceof WrongOwnerError) return reply.code(409).send({ message: error.message });
     const e = error as { validation?: unknown; statusCode?: number; message?: string };
-    if (e.validation) return reply.code(400).send({ message: `The request is not valid: ${e.message}` });
+    if (e.validation) return reply.code(400).send({ message: e.message });
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send({ message: e.message ?? 'The request was refused.' });
     }
@@ -133,19 +142,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  await app.register(signInRoutes, { ctx });
-  await app.register(workspaceRoutes, { ctx });
-  await app.register(loginRoutes, { ctx });
-  await app.register(unitRoutes, { ctx });
-  await app.register(moneyRoutes, { ctx });
-  await app.register(financeReportRoutes, { ctx });
-  await app.register(financeMailRoutes, { ctx });
-  await app.register(staffRoutes, { ctx });
-  await app.register(nocRoutes, { ctx });
-  await app.register(complaintRoutes, { ctx });
-  await app.register(gateRoutes, { ctx });
-  await app.register(noticeRoutes, { ctx });
-  await app.register(meetingRoutes, { ctx });
+  for (const routes of ROUTE_PLUGINS) await app.register(routes, { ctx });
 
   const clientDir = ctx.settings.clientDir;
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {

@@ -6,7 +6,7 @@ import { seedSocietyRecord, seedUnitRecords } from '../client/core/seed';
 import { generatePassword, hashPassword } from './auth/passwords';
 import { ROLE_DEVELOPER, ROLE_SECRETARY } from './auth/roles';
 import { SYSTEM_ACTOR, type JsonObject, type Store } from './db/store';
-import { withoutSecrets } from './routes/shell/views';
+import { withoutSecrets } from './presenters';
 
 export const INITIAL_LOGINS_FILE = 'initial-logins.json';
 

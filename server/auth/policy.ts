@@ -1,8 +1,8 @@
 // The one place that decides whether a signed-in user may touch a society's
-// data, and who may change or delete which login. Every route calls these.
+// data; what each role may do to each kind of record is in policies/.
 import { forbidden } from '../errors';
-import type { UserRow } from '../db/store';
-import { ROLE_DEVELOPER, ROLE_SECRETARY, normRole, roleFlags, type RoleFlags } from './roles';
+import type { Actor, UserRow } from '../db/store';
+import { roleFlags, type RoleFlags } from './roles';
 
 /** The signed-in user of a request, read afresh from the store on every request. */
 export interface Caller {
@@ -23,38 +23,7 @@ export function assertSocietyAccess(caller: Caller, societyId: string | null): v
   throw forbidden('You do not have access to this society.');
 }
 
-export function assertFlag(caller: Caller, flag: keyof RoleFlags, message: string): void {
-  if (!caller.flags[flag]) throw forbidden(message);
-}
-
-/**
- * Changing a login's profile or password: one's own always; a super
- * administrator any other, except a protected super administrator (the
- * platform owner's main profile stays with its owner); a secretary the logins
- * of the own society.
- */
-export function assertMayEditLogin(caller: Caller, target: UserRow): void {
-  if (caller.user.id === target.id) return;
-  assertSocietyAccess(caller, target.societyId);
-  if (caller.flags.isDeveloper) {
-    if (target.isProtected && normRole(target.role) === ROLE_DEVELOPER) {
-      throw forbidden('This protected main profile can be changed only by its owner.');
-    }
-    return;
-  }
-  if (normRole(caller.user.role) === ROLE_SECRETARY) return;
-  throw forbidden('You can change only your own login.');
-}
-
-/** Deleting a login: by those who manage users, never oneself, never a protected login. */
-export function assertMayDeleteLogin(caller: Caller, target: UserRow): void {
-  if (caller.user.id === target.id) throw forbidden('You cannot delete your own login.');
-  assertSocietyAccess(caller, target.societyId);
-  assertFlag(caller, 'canManageUsers', 'Only the Secretary, the Chairman or a Developer Super Admin can delete logins.');
-  if (target.isProtected) throw forbidden('This login is protected and cannot be deleted.');
-}
-
-/** Whether the role of a login may be set by this caller (the role list of the edit dialog). */
-export function mayAssignRoles(caller: Caller): boolean {
-  return caller.flags.isDeveloper || caller.flags.isSecretary;
+/** Who a change is written down as in the audit log. */
+export function actorOf(caller: Caller): Actor {
+  return { userId: caller.user.id, name: caller.user.fullName, role: caller.user.role };
 }

@@ -1,6 +1,6 @@
 import type { SecretBox } from '../auth/secret_box';
 import type { Actor, JsonObject, Store } from './store';
-import { withoutSecrets } from '../routes/shell/views';
+import { withoutSecrets } from '../presenters';
 
 /**
  * Saves a society record as routes receive it: its mail app password

@@ -1,9 +1,9 @@
 // Sending a mail that a user asked for, where the answer says what happened.
 import type { Caller } from '../auth/policy';
 import type { JsonObject } from '../db/store';
-import { safeFileName } from '../routes/files';
 import { HttpError, badRequest } from '../errors';
 import type { Mailer, MailMessage } from './mailer';
+import { safeFileName } from '../documents/files';
 
 /** The signed-in user's own registered address, from the users table; never from the request. */
 export function ownAddress(caller: Caller): string {

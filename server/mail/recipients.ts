@@ -1,7 +1,7 @@
 // Who a society's mail goes to when it is not the signed-in user's own copy.
 import { ROLE_SECRETARY, normRole } from '../auth/roles';
 import type { JsonObject, Store } from '../db/store';
-import { text } from '../routes/fields';
+import { text } from '../fields';
 
 export const looksLikeAddress = (a: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(a);
 

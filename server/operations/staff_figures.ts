@@ -3,7 +3,7 @@
 // they are counted on every read, from today's date in India.
 import type { JsonObject } from '../db/store';
 import { daysBetween, isIsoDate, istToday, shownDate } from '../calendar';
-import { text } from '../routes/fields';
+import { text } from '../fields';
 
 /** What the server writes into a contract; a client never sets these. */
 export const STAFF_COMPUTED_KEYS = ['startDateDisplay', 'expiryDateDisplay', 'daysRemaining'] as const;

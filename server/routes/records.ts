@@ -1,14 +1,18 @@
-// What the record routes of every area share: which society a write is for,
-// the society-checked look-up of a record by id, and the period of a query.
+// What the record routes of every area share: which owner a write is for,
+// the steps before any upsert, the society-checked look-up of a record by
+// id, and the period of a query.
 import type { FastifyInstance } from 'fastify';
-import { assertSocietyAccess, type Caller } from '../auth/policy';
+import { randomUUID } from 'node:crypto';
+import { actorOf, assertSocietyAccess, type Caller } from '../auth/policy';
+import type { Authorizer } from '../auth/policies/policy';
+import type { AppContext } from '../context';
+import { PLATFORM_OWNER, isPlatformCollection } from '../db/owners';
 import { ForeignRecordError, type JsonObject, type Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
 import { isIsoDate } from '../calendar';
+import { text } from '../fields';
 import type { Period } from '../finance/figures';
-import { text } from './fields';
-import { actorOf } from './shell/logins';
-import { messageSchema } from './shell/views';
+import { deleteReply, idParams } from './schemas';
 
 /** The society a write names, else the caller's own; the caller must belong to it. */
 export function writeSocietyOf(caller: Caller, value: unknown): string {
@@ -16,6 +20,46 @@ export function writeSocietyOf(caller: Caller, value: unknown): string {
   if (!societyId) throw badRequest('Choose the society for this record.');
   assertSocietyAccess(caller, societyId);
   return societyId;
+}
+
+/**
+ * Who a write of this collection is filed under: the platform for platform
+ * records (the client's engine stamps a society id on every body; it is
+ * ignored here), else the society the body names, checked for the caller.
+ */
+export function ownerOfWrite(caller: Caller, collection: string, body: JsonObject): string {
+  return isPlatformCollection(collection) ? PLATFORM_OWNER : writeSocietyOf(caller, body.societyId);
+}
+
+export interface PreparedWrite {
+  /** The owner the record is filed under (a society id, or the platform). */
+  owner: string;
+  id: string;
+  /** The stored record of this id, or null for a new one. */
+  stored: JsonObject | null;
+}
+
+/**
+ * The steps before every upsert, in this order: the owner and the "same
+ * society?" check, the policy, the society exists, the record's id (the
+ * body's, else a new one), and the stored record of that id, which must be
+ * the same owner's.
+ */
+export async function prepareWrite<A extends string>(
+  ctx: AppContext,
+  caller: Caller,
+  policy: Authorizer<A>,
+  action: A,
+  collection: string,
+  body: JsonObject,
+): Promise<PreparedWrite> {
+  const owner = ownerOfWrite(caller, collection, body);
+  policy.authorize(caller, action);
+  if (owner !== PLATFORM_OWNER && !(await ctx.store.getSociety(owner))) throw notFound('This society was not found.');
+  const id = text(body.id) || randomUUID();
+  const existing = await ctx.store.getRecord(collection, id);
+  if (existing && existing.societyId !== owner) throw new ForeignRecordError();
+  return { owner, id, stored: existing?.record ?? null };
 }
 
 /** A record by id, refused (404, or 403 for another society's) before anything of it is read. */
@@ -28,16 +72,8 @@ export async function ownedRecord(
 ): Promise<{ societyId: string; record: JsonObject }> {
   const found = await store.getRecord(collection, id);
   if (!found) throw notFound(missing);
-  assertSocietyAccess(caller, found.societyId);
+  if (found.societyId !== PLATFORM_OWNER) assertSocietyAccess(caller, found.societyId);
   return found;
-}
-
-/** For a create-only record: the stored one when the society holds this id already (a replay), else null. */
-export async function storedReplay(store: Store, collection: string, id: string, societyId: string): Promise<JsonObject | null> {
-  const existing = await store.getRecord(collection, id);
-  if (!existing) return null;
-  if (existing.societyId !== societyId) throw new ForeignRecordError();
-  return existing.record;
 }
 
 /** The society of a path, checked for the caller, that must exist. */
@@ -47,23 +83,6 @@ export async function readableSociety(store: Store, caller: Caller, societyId: s
   if (!society) throw notFound('This society was not found.');
   return society.data;
 }
-
-export const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', minLength: 1 } },
-  required: ['id'],
-} as const;
-
-export const societyParams = {
-  type: 'object',
-  properties: { societyId: { type: 'string', minLength: 1 } },
-  required: ['societyId'],
-} as const;
-
-export const periodQuerySchema = {
-  type: 'object',
-  properties: { from: { type: 'string' }, to: { type: 'string' } },
-} as const;
 
 export interface PeriodQuery {
   from?: string;
@@ -88,28 +107,26 @@ export interface DeletableKind {
   missing: string;
 }
 
-const deleteReply = { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } } as const;
-
 /**
- * DELETE /api/erp/{path}/:id for those `mayDelete` lets through, asked first
- * so a refusal never tells whether a record exists. A replayed delete of a
- * record that is already gone still succeeds; `after` runs once
+ * DELETE /api/erp/{path}/:id for those the policy's "delete" lets through,
+ * asked first so a refusal never tells whether a record exists. A replayed
+ * delete of a record that is already gone still succeeds; `after` runs once
  * the record is gone (figures that depended on it).
  */
 export function recordDeleteRoute(
   app: FastifyInstance,
   store: Store,
   kind: DeletableKind,
-  mayDelete: (caller: Caller) => void,
+  policy: Authorizer<'delete'>,
   after?: (found: { societyId: string; record: JsonObject }, caller: Caller) => Promise<void>,
 ): void {
   app.delete<{ Params: { id: string } }>(
     `/api/erp/${kind.path}/:id`,
-    { schema: { params: idParams, response: { 200: deleteReply, '4xx': messageSchema } } },
+    { schema: { params: idParams, response: deleteReply } },
     async (request) => {
       const caller = request.caller;
       const { id } = request.params;
-      mayDelete(caller);
+      policy.authorize(caller, 'delete');
       if (!(await store.getRecord(kind.collection, id))) return { success: true, deleted: false };
       const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
       const deleted = await store.deleteRecord(kind.collection, found.societyId, id, actorOf(caller));

@@ -1,5 +1,6 @@
 // Starts the real server on 127.0.0.1 and a free port, on a fresh data folder,
 // and talks to it over HTTP the way the client does.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -182,4 +183,10 @@ export async function addUser(
 
 export async function addSociety(server: TestServer, id: string, data: JsonObject = {}): Promise<void> {
   await server.store.saveSociety(id, { id, name: `Society ${id}`, ...data }, null, SYSTEM_ACTOR);
+}
+
+/** A fixed id of the one shape the API takes, named for readable tests: testId('sec-b'). */
+export function testId(name: string): string {
+  const h = createHash('sha1').update(name).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }

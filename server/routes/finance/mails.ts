@@ -5,23 +5,25 @@ import { ledgerOf } from '../../finance/books';
 import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
 import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
-import { text } from '../fields';
-import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
-import { messageSchema } from '../shell/views';
+import { moneyPolicy } from '../../auth/policies/money';
+import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
+import { text } from '../../fields';
+import { idParams, periodQuerySchema, societyParams } from '../schemas';
+import { messageReply } from '../schemas';
 
 const when = (v: unknown) => (isIsoDate(v) ? displayDate(v) : text(v));
 
 export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, mailer } = ctx;
-  const reply200 = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };
 
   // The ledger of the period goes to the signed-in user only.
   app.post<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
     '/api/erp/email/ledger/:societyId',
-    { schema: { params: societyParams, querystring: periodQuerySchema, response: reply200 } },
+    { schema: { params: societyParams, querystring: periodQuerySchema, response: messageReply } },
     async (request) => {
       const { societyId } = request.params;
+      moneyPolicy.authorize(request.caller, 'mail');
       const society = await readableSociety(store, request.caller, societyId);
       const period = periodOf(request.query);
       const me = ownAddress(request.caller);
@@ -44,13 +46,14 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   /** A receipt or voucher of the caller's society, its society and the caller's own address. */
   const recordToMail = async (caller: Caller, kind: MoneyKind, id: string) => {
+    moneyPolicy.authorize(caller, 'mail');
     const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
     return { found, society: await readableSociety(store, caller, found.societyId), me: ownAddress(caller) };
   };
 
   // A finance manager sends the receipt to the owner of the paying unit, with
   // a copy to themselves; everybody else gets a copy for themselves only.
-  app.post<{ Params: { id: string } }>('/api/erp/email/receipt/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
+  app.post<{ Params: { id: string } }>('/api/erp/email/receipt/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
     const { found, society, me } = await recordToMail(caller, RECEIPTS, request.params.id);
     const r = found.record;
@@ -79,7 +82,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return { message: `Receipt ${no} was e-mailed to you at ${me}.` };
   });
 
-  app.post<{ Params: { id: string } }>('/api/erp/email/expenditure/:id', { schema: { params: idParams, response: reply200 } }, async (request) => {
+  app.post<{ Params: { id: string } }>('/api/erp/email/expenditure/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
     const { found, society, me } = await recordToMail(caller, EXPENDITURES, request.params.id);
     const e = found.record;

@@ -1,17 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
-import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { badRequest, notFound } from '../../errors';
+import { type JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
 import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance/books';
 import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
-import { text } from '../fields';
-import { recordDeleteRoute, periodOf, periodQuerySchema, readableSociety, societyParams, writeSocietyOf, type PeriodQuery } from '../records';
-import { actorOf } from '../shell/logins';
-import { freeRecordSchema, messageSchema } from '../shell/views';
+import { recordDeleteRoute, periodOf, readableSociety, type PeriodQuery } from '../records';
+import { text } from '../../fields';
+import { messageSchema, periodQuerySchema, societyParams, undeclaredBody } from '../schemas';
+import { actorOf } from '../../auth/policy';
+import { recordReply, recordSchema } from '../schemas';
+import { moneyPolicy } from '../../auth/policies/money';
+import { prepareWrite } from '../records';
 
-export const FINANCE_REFUSED = 'Only the Secretary, the Chairman, the Treasurer or the Accountant can record or change receipts and expenditures.';
 
 export interface MoneyKind {
   collection: MoneyCollection;
@@ -53,16 +53,10 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // Upsert by id. A new record gets the society's next number for its
     // financial year in place of the device's provisional one; an edit or a
     // replay of the same write keeps the number it has.
-    app.post(`/api/erp/${collection}`, { schema: { body: freeRecordSchema, response: { 200: freeRecordSchema, '4xx': messageSchema } } }, async (request) => {
+    app.post(`/api/erp/${collection}`, { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
-      const societyId = writeSocietyOf(caller, body.societyId);
-      assertFlag(caller, 'canManageFinance', FINANCE_REFUSED);
-      if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-      const id = text(body.id) || randomUUID();
-      const existing = await store.getRecord(collection, id);
-      if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
-      const stored = existing?.record ?? null;
+      const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
 
       const amount = body.amount === undefined && stored ? stored.amount : body.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest('The amount must be a number above 0.');
@@ -98,7 +92,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       app,
       store,
       { collection, path: collection, missing: kind.missing },
-      (caller) => assertFlag(caller, 'canManageFinance', FINANCE_REFUSED),
+      moneyPolicy,
       async (found, caller) => {
         if (collection === 'receipts') await refreshUnits(store, found.societyId, [found.record.unitId], actorOf(caller), new Date(ctx.clock()));
       },
@@ -107,9 +101,10 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
     app.get<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
       `/api/erp/${collection}/:societyId`,
-      { schema: { params: societyParams, querystring: periodQuerySchema, response: { 200: { type: 'array', items: freeRecordSchema }, '4xx': messageSchema } } },
+      { schema: { params: societyParams, querystring: periodQuerySchema, response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema } } },
       async (request) => {
         const { societyId } = request.params;
+        moneyPolicy.authorize(request.caller, 'read');
         await readableSociety(store, request.caller, societyId);
         return periodRecords(store, collection, societyId, periodOf(request.query));
       },

@@ -3,10 +3,13 @@ import type { RouteOptions } from '../../context';
 import { ledgerOf, periodRecords } from '../../finance/books';
 import { ledgerPdf, receiptPdf, voucherPdf } from '../../finance/documents';
 import { financeWorkbook } from '../../finance/spreadsheet';
-import { PDF_TYPE, XLSX_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, periodOf, periodQuerySchema, readableSociety, societyParams, type PeriodQuery } from '../records';
-import { messageSchema } from '../shell/views';
+import { moneyPolicy } from '../../auth/policies/money';
+import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';
+import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
+import { sendFile } from '../files';
+import { idParams, messageSchema, periodQuerySchema, societyParams } from '../schemas';
+import { refusalReply } from '../schemas';
 
 const ledgerSchema = {
   type: 'object',
@@ -46,12 +49,14 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
     '/api/erp/ledger/:societyId',
     { schema: { ...periodRoute, response: { 200: ledgerSchema, '4xx': messageSchema } } },
     async (request) => {
+      moneyPolicy.authorize(request.caller, 'read');
       await readableSociety(store, request.caller, request.params.societyId);
       return ledgerOf(store, request.params.societyId, periodOf(request.query));
     },
   );
 
-  app.get<PeriodRequest>('/api/erp/ledger/pdf/:societyId', { schema: { ...periodRoute, response: { '4xx': messageSchema } } }, async (request, reply) => {
+  app.get<PeriodRequest>('/api/erp/ledger/pdf/:societyId', { schema: { ...periodRoute, response: refusalReply } }, async (request, reply) => {
+    moneyPolicy.authorize(request.caller, 'print');
     const society = await readableSociety(store, request.caller, request.params.societyId);
     const period = periodOf(request.query);
     const pdf = await ledgerPdf(society, await ledgerOf(store, request.params.societyId, period), period);
@@ -60,9 +65,10 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
 
   app.get<PeriodRequest>(
     '/api/erp/finance-report/xlsx/:societyId',
-    { schema: { ...periodRoute, response: { '4xx': messageSchema } } },
+    { schema: { ...periodRoute, response: refusalReply } },
     async (request, reply) => {
       const { societyId } = request.params;
+      moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const period = periodOf(request.query);
       const [receipts, expenditures, ledger] = await Promise.all([
@@ -81,8 +87,9 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
   ] as const) {
     app.get<{ Params: { id: string } }>(
       `/api/erp/${kind.collection}/print/:id`,
-      { schema: { params: idParams, response: { '4xx': messageSchema } } },
+      { schema: { params: idParams, response: refusalReply } },
       async (request, reply) => {
+        moneyPolicy.authorize(request.caller, 'print');
         const found = await ownedRecord(store, request.caller, kind.collection, request.params.id, kind.missing);
         const society = await readableSociety(store, request.caller, found.societyId);
         const pdf = await render(society, found.record);

@@ -1,23 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { assertFlag } from '../../auth/policy';
 import { roleDisplay } from '../../auth/roles';
 import { displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
-import { badRequest, notFound } from '../../errors';
+import { badRequest } from '../../errors';
 import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
 import { deliver, pdfAttachment, signature } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
 import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES, nocPdf } from '../../noc/documents';
-import { text } from '../fields';
-import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, storedReplay, writeSocietyOf } from '../records';
-import { actorOf } from '../shell/logins';
-import { freeRecordSchema, messageSchema } from '../shell/views';
+import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
+import { text } from '../../fields';
+import { PDF_TYPE } from '../../documents/files';
+import { sendFile } from '../files';
+import { idParams, undeclaredBody } from '../schemas';
+import { actorOf } from '../../auth/policy';
+import { messageReply, recordReply, refusalReply } from '../schemas';
+import { prepareWrite } from '../records';
+import { nocPolicy } from '../../auth/policies/nocs';
 
-export const NOC_REFUSED = 'Only the Secretary or a Developer Super Admin can issue and handle NOCs.';
 const MISSING = 'This NOC was not found.';
 
 /** A due in rupees: missing or empty is 0, a digit text counts, to the paisa. */
@@ -36,15 +37,11 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   // Issuing is create-only: the server numbers the NOC and totals its dues,
   // and a replay of an id already issued answers that NOC as it stands.
-  app.post('/api/erp/nocs', { schema: { body: freeRecordSchema, response: { 200: freeRecordSchema, '4xx': messageSchema } } }, async (request) => {
+  app.post('/api/erp/nocs', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const societyId = writeSocietyOf(caller, body.societyId);
-    assertFlag(caller, 'canAccessNoc', NOC_REFUSED);
-    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-    const id = text(body.id) || randomUUID();
-    const replayed = await storedReplay(store, 'nocs', id, societyId);
-    if (replayed) return replayed;
+    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, nocPolicy, 'issue', 'nocs', body);
+    if (stored) return stored;
 
     const unitId = text(body.unitId);
     const unit = unitId ? await store.getRecord('units', unitId) : null;
@@ -77,10 +74,10 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     return (await store.upsertRecord('nocs', societyId, noc, actorOf(caller))).record;
   });
 
-  recordDeleteRoute(app, store, { collection: 'nocs', path: 'nocs', missing: MISSING }, (caller) => assertFlag(caller, 'canAccessNoc', NOC_REFUSED));
+  recordDeleteRoute(app, store, { collection: 'nocs', path: 'nocs', missing: MISSING }, nocPolicy);
 
-  app.get<{ Params: { id: string } }>('/api/erp/nocs/print/:id', { schema: { params: idParams, response: { '4xx': messageSchema } } }, async (request, reply) => {
-    assertFlag(request.caller, 'canAccessNoc', NOC_REFUSED);
+  app.get<{ Params: { id: string } }>('/api/erp/nocs/print/:id', { schema: { params: idParams, response: refusalReply } }, async (request, reply) => {
+    nocPolicy.authorize(request.caller, 'print');
     const found = await ownedRecord(store, request.caller, 'nocs', request.params.id, MISSING);
     const society = await readableSociety(store, request.caller, found.societyId);
     return sendFile(reply, PDF_TYPE, nocFileName(found.record), await nocPdf(society, found.record));
@@ -90,10 +87,10 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   // the owner has no address on record.
   app.post<{ Params: { id: string } }>(
     '/api/erp/email/noc/:id',
-    { schema: { params: idParams, response: { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema } } },
+    { schema: { params: idParams, response: messageReply } },
     async (request) => {
       const caller = request.caller;
-      assertFlag(caller, 'canAccessNoc', NOC_REFUSED);
+      nocPolicy.authorize(caller, 'mail');
       const found = await ownedRecord(store, caller, 'nocs', request.params.id, MISSING);
       const society = await readableSociety(store, caller, found.societyId);
       const noc = found.record;

@@ -1,30 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import type { Caller } from '../../auth/policy';
-import { ROLE_GUARD, ROLE_RESIDENT, normRole } from '../../auth/roles';
+import { ROLE_RESIDENT, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import type { JsonObject, Store } from '../../db/store';
-import { badRequest, forbidden, notFound } from '../../errors';
+import { badRequest } from '../../errors';
 import { daysBetween, displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
 import { unitLabel } from '../../finance/documents';
 import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, jobCardPdf, statusLabel, type ComplaintStatus } from '../../operations/documents';
-import { looseField, text } from '../fields';
-import { idParams, ownedRecord, readableSociety, recordDeleteRoute, storedReplay, writeSocietyOf } from '../records';
-import { actorOf } from '../shell/logins';
-import { freeRecordSchema } from '../shell/views';
-import { deskRecord, messageReply, printRoute, recordReply, sentTexts, type DeskKind } from './desk';
+import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
+import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
+import { idParams, looseField, undeclaredBody } from '../schemas';
+import { text } from '../../fields';
+import { actorOf } from '../../auth/policy';
+import { messageReply, recordReply } from '../schemas';
+import { complaintPolicy } from '../../auth/policies/desk';
+import { prepareWrite } from '../records';
 
 const COMPLAINTS: DeskKind = {
   collection: 'complaints',
   path: 'complaints',
   missing: 'This complaint was not found.',
-  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can delete complaints.',
 };
 
-const STATUS_REFUSED = "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.";
 const RAISE_KEYS = ['flatNumber', 'reportedByName', 'category', 'title', 'description', 'priority', 'assignedTo'] as const;
 const STATUS_TEXT_KEYS = ['assignedTo', 'resolvedBy', 'resolutionNotes'] as const;
 
@@ -45,8 +44,6 @@ const statusBody = {
     sendEmail: { type: ['boolean', 'null'] },
   },
 } as const;
-
-const mayUpdateStatus = (caller: Caller) => caller.flags.canEditRecords || normRole(caller.user.role) === ROLE_GUARD;
 
 /** The Indian calendar day a ticket was logged. */
 function loggedDay(ticket: JsonObject, now: Date): string {
@@ -104,14 +101,11 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   // Any member raises a ticket. Tickets are create-only: a write with an id
   // the society holds already is a replay and gets the stored ticket back.
-  app.post('/api/erp/complaints', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+  app.post('/api/erp/complaints', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const societyId = writeSocietyOf(caller, body.societyId);
-    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-    const id = text(body.id) || randomUUID();
-    const replayed = await storedReplay(store, COMPLAINTS.collection, id, societyId);
-    if (replayed) return replayed;
+    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
+    if (stored) return stored;
     const now = new Date(ctx.clock());
     const today = istToday(now);
     const ticket: JsonObject = {
@@ -135,8 +129,8 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
+      complaintPolicy.authorize(caller, 'status');
       const found = await ownedRecord(store, caller, COMPLAINTS.collection, request.params.id, COMPLAINTS.missing);
-      if (!mayUpdateStatus(caller)) throw forbidden(STATUS_REFUSED);
       const status = body.status;
       if (!isComplaintStatus(status)) throw badRequest(`The status must be one of ${COMPLAINT_STATUSES.join(', ')}.`);
       const stored = found.record;
@@ -173,14 +167,13 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     },
   );
 
-  recordDeleteRoute(app, ctx.store, COMPLAINTS, (caller) => {
-    if (!caller.flags.canEditRecords || normRole(caller.user.role) === ROLE_GUARD) throw forbidden(COMPLAINTS.refused);
-  });
+  recordDeleteRoute(app, ctx.store, COMPLAINTS, complaintPolicy);
 
   // "Email Me" of a resident goes to their own address; "Email Status" of
   // anybody else to the member, with a copy to the caller.
   app.post<{ Params: { id: string } }>('/api/erp/email/complaint/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
+    complaintPolicy.authorize(caller, 'mail');
     const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
     const no = ticketNo(record);
     const mail = async (to: string, cc?: string) => deliver(mailer, ticketMail(society, societyId, record, await jobCardPdf(society, record), to, cc));
@@ -209,5 +202,5 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { message: `The job card of ticket ${no} was e-mailed to ${member}, with a copy to you at ${me}.` };
   });
 
-  printRoute(app, ctx, COMPLAINTS, jobCardPdf, (t) => `job-card_${ticketNo(t)}.pdf`);
+  printRoute(app, ctx, COMPLAINTS, complaintPolicy, jobCardPdf, (t) => `job-card_${ticketNo(t)}.pdf`);
 };

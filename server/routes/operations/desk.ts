@@ -2,19 +2,18 @@
 // contracts) share: the society-checked upsert and print routes, the texts of
 // a body, and mails to all owners or to the caller alone.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { assertFlag, type Caller } from '../../auth/policy';
+import { actorOf, type Caller } from '../../auth/policy';
+import type { Authorizer } from '../../auth/policies/policy';
 import type { AppContext } from '../../context';
-import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { badRequest, notFound } from '../../errors';
+import type { JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
 import { assertSomeSent, deliver, outboxNote, ownAddress, sendEach } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownerAddresses } from '../../mail/recipients';
-import { text } from '../fields';
-import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, readableSociety, writeSocietyOf } from '../records';
-import { actorOf } from '../shell/logins';
-import { freeRecordSchema, messageSchema } from '../shell/views';
+import { PDF_TYPE } from '../../documents/files';
+import { sendFile } from '../files';
+import { ownedRecord, prepareWrite, readableSociety } from '../records';
+import { idParams, refusalReply } from '../schemas';
 
 export interface DeskKind {
   /** The record collection, named as in the workspace answer. */
@@ -22,12 +21,7 @@ export interface DeskKind {
   /** The records part of the request paths: /api/erp/{path}, /api/erp/{path}/print/:id. */
   path: string;
   missing: string;
-  /** Refusal for those without `canEditRecords`. */
-  refused: string;
 }
-
-export const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema } as const;
-export const recordReply = { 200: freeRecordSchema, '4xx': messageSchema } as const;
 
 /** A body value kept exactly as typed; numbers count as their digits, anything else as empty. */
 export const sentText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -45,25 +39,19 @@ export function sentTexts(body: JsonObject, keys: readonly string[], stored: Jso
   return out;
 }
 
-/** A `canEditRecords` write of a record by id, within the caller's society; `build` gives the keys to store. */
+/** A write of a record by id, as the kind's policy allows; `build` gives the keys to store. */
 export async function upsertDesk(
   ctx: AppContext,
   caller: Caller,
   kind: DeskKind,
+  policy: Authorizer<'write'>,
   body: JsonObject,
   build: (stored: JsonObject | null, now: Date) => JsonObject,
 ): Promise<JsonObject> {
-  const { store } = ctx;
-  const societyId = writeSocietyOf(caller, body.societyId);
-  assertFlag(caller, 'canEditRecords', kind.refused);
-  if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-  const id = text(body.id) || randomUUID();
-  const existing = await store.getRecord(kind.collection, id);
-  if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
-  const stored = existing?.record ?? null;
+  const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, policy, 'write', kind.collection, body);
   const record: JsonObject = { ...build(stored, new Date(ctx.clock())), id, societyId };
   if (!stored && typeof body.createdAt === 'string') record.createdAt = body.createdAt;
-  return (await store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record;
+  return (await ctx.store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record;
 }
 
 /** A record of the caller's society with its society, for a document or a mail. */
@@ -73,18 +61,20 @@ export async function deskRecord(ctx: AppContext, caller: Caller, kind: DeskKind
   return { societyId: found.societyId, record: found.record, society };
 }
 
-/** GET /api/erp/{path}/print/:id: the record's PDF, for anybody of its society. */
+/** GET /api/erp/{path}/print/:id: the record's PDF, for those the policy lets print. */
 export function printRoute(
   app: FastifyInstance,
   ctx: AppContext,
   kind: DeskKind,
+  policy: Authorizer<'print'>,
   render: (society: JsonObject, record: JsonObject) => Promise<Buffer>,
   fileName: (record: JsonObject) => string,
 ): void {
   app.get<{ Params: { id: string } }>(
     `/api/erp/${kind.path}/print/:id`,
-    { schema: { params: idParams, response: { '4xx': messageSchema } } },
+    { schema: { params: idParams, response: refusalReply } },
     async (request, reply): Promise<FastifyReply> => {
+      policy.authorize(request.caller, 'print');
       const { society, record } = await deskRecord(ctx, request.caller, kind, request.params.id);
       return sendFile(reply, PDF_TYPE, fileName(record), await render(society, record));
     },

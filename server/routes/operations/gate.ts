@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { istDateTime } from '../../calendar';
 import { secretaryAddresses } from '../../mail/recipients';
 import { gatePassPdf } from '../../operations/documents';
-import { text } from '../fields';
-import { idParams, recordDeleteRoute } from '../records';
-import { freeRecordSchema } from '../shell/views';
+import { recordDeleteRoute } from '../records';
 import { assertSomeSent, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
-import { deskRecord, messageReply, printRoute, recordReply, sentTexts, upsertDesk, type DeskKind } from './desk';
+import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
+import { text } from '../../fields';
+import { idParams, undeclaredBody } from '../schemas';
+import { messageReply, recordReply } from '../schemas';
+import { gatePolicy } from '../../auth/policies/desk';
 
 const GATE: DeskKind = {
   collection: 'gateLogs',
   path: 'gate',
   missing: 'This gate entry was not found.',
-  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can log, change or delete gate entries.',
 };
 
 const GATE_KEYS = ['visitorName', 'visitorType', 'flatNumber', 'vehicleNumber', 'otpCode', 'loggedBy'] as const;
@@ -27,20 +27,20 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store, mailer } = ctx;
 
   // The time of an entry is the moment it was first logged; edits and replays keep it.
-  app.post('/api/erp/gate', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+  app.post('/api/erp/gate', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    return upsertDesk(ctx, request.caller, GATE, body, (stored, now) => ({
+    return upsertDesk(ctx, request.caller, GATE, gatePolicy, body, (stored, now) => ({
       ...sentTexts(body, GATE_KEYS, stored),
       time: typeof stored?.time === 'string' ? stored.time : istDateTime(now),
     }));
   });
 
-  recordDeleteRoute(app, ctx.store, GATE, (caller) => assertFlag(caller, 'canEditRecords', GATE.refused));
+  recordDeleteRoute(app, ctx.store, GATE, gatePolicy);
 
   app.post<{ Params: { id: string } }>('/api/erp/email/gate/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
+    gatePolicy.authorize(caller, 'mail');
     const { societyId, record: g, society } = await deskRecord(ctx, caller, GATE, request.params.id);
-    assertFlag(caller, 'canEditRecords', 'Only the Secretary, the Chairman or a Developer Super Admin can e-mail gate entries to the Secretary.');
     const to = await secretaryAddresses(store, societyId);
     if (to.length === 0) throw badRequest('Nothing was sent: the society has no Secretary e-mail address on record.');
     const pdf = await gatePassPdf(society, g);
@@ -60,5 +60,5 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return { message: `The gate entry of ${text(g.visitorName) || 'the visitor'} was e-mailed to the Secretary at ${outcome.sent.join(', ')}.${outboxNote(outcome.failed)}` };
   });
 
-  printRoute(app, ctx, GATE, gatePassPdf, passName);
+  printRoute(app, ctx, GATE, gatePolicy, gatePassPdf, passName);
 };

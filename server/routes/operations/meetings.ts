@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { minutesPdf } from '../../operations/documents';
-import { text } from '../fields';
-import { idParams, recordDeleteRoute } from '../records';
-import { freeRecordSchema } from '../shell/views';
+import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { text } from '../../fields';
+import { idParams, undeclaredBody } from '../schemas';
+import { messageReply, recordReply } from '../schemas';
+import { meetingPolicy } from '../../auth/policies/desk';
 
 const MEETINGS: DeskKind = {
   collection: 'meetings',
   path: 'meetings',
   missing: 'This meeting was not found.',
-  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can record, change or delete meetings.',
 };
 
 const MEETING_KEYS = ['meetingType', 'title', 'meetingDate', 'venue', 'agendaItems', 'resolutionsPassed', 'attendeesList'] as const;
@@ -52,9 +52,9 @@ const minutesFile = (m: JsonObject) => `minutes_${text(m.title) || text(m.id)}.p
 export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // The dialog sends the date and the resolutions once; the list, the edit
   // dialog and the unit dossier read them under the keys worked out here.
-  app.post('/api/erp/meetings', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+  app.post('/api/erp/meetings', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    return upsertDesk(ctx, request.caller, MEETINGS, body, (stored) => {
+    return upsertDesk(ctx, request.caller, MEETINGS, meetingPolicy, body, (stored) => {
       const meeting: JsonObject = { ...stored, ...sentTexts(body, MEETING_KEYS, stored) };
       for (const [key, label] of QUORUM_KEYS) if (body[key] !== undefined && body[key] !== null) meeting[key] = headCount(body[key], label);
       const typed = sentText(meeting.meetingDate);
@@ -62,7 +62,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     });
   });
 
-  recordDeleteRoute(app, ctx.store, MEETINGS, (caller) => assertFlag(caller, 'canEditRecords', MEETINGS.refused));
+  recordDeleteRoute(app, ctx.store, MEETINGS, meetingPolicy);
 
   // Without onlyEmail the minutes go to every owner; with it, to the caller alone.
   app.post<{ Params: { id: string }; Querystring: CopyQuery }>(
@@ -70,9 +70,9 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     { schema: { params: idParams, querystring: copyQuery, response: messageReply } },
     async (request) => {
       const caller = request.caller;
-      const { societyId, record: m, society } = await deskRecord(ctx, caller, MEETINGS, request.params.id);
       const copy = request.query.onlyEmail !== undefined;
-      if (!copy) assertFlag(caller, 'canEditRecords', 'Only the Secretary, the Chairman or a Developer Super Admin can e-mail a meeting to all owners.');
+      meetingPolicy.authorize(caller, copy ? 'mailCopy' : 'mailAll');
+      const { societyId, record: m, society } = await deskRecord(ctx, caller, MEETINGS, request.params.id);
       const pdf = await minutesPdf(society, m);
       const heading = [text(m.meetingType), text(m.title)].filter(Boolean).join(': ');
       const build = (to: string): MailMessage => ({
@@ -90,5 +90,5 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     },
   );
 
-  printRoute(app, ctx, MEETINGS, minutesPdf, minutesFile);
+  printRoute(app, ctx, MEETINGS, meetingPolicy, minutesPdf, minutesFile);
 };

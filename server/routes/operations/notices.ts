@@ -1,23 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertFlag } from '../../auth/policy';
-import { ROLE_RESIDENT, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
-import { forbidden } from '../../errors';
 import { displayDate, istToday } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { noticePdf } from '../../operations/documents';
-import { text } from '../fields';
-import { idParams, recordDeleteRoute } from '../records';
-import { freeRecordSchema } from '../shell/views';
+import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, messageReply, printRoute, recordReply, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import { text } from '../../fields';
+import { idParams, undeclaredBody } from '../schemas';
+import { noticePolicy } from '../../auth/policies/desk';
+import { messageReply, recordReply } from '../schemas';
 
 const NOTICES: DeskKind = {
   collection: 'notices',
   path: 'notices',
   missing: 'This notice was not found.',
-  refused: 'Only the Secretary, the Chairman or a Developer Super Admin can publish, change or delete notices.',
 };
 
 const NOTICE_KEYS = ['title', 'category', 'content', 'publishedBy'] as const;
@@ -26,25 +24,24 @@ const noticeFile = (n: JsonObject) => `notice_${text(n.title) || text(n.id)}.pdf
 
 export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // A notice keeps the date it was first published through later edits.
-  app.post('/api/erp/notices', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+  app.post('/api/erp/notices', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    return upsertDesk(ctx, request.caller, NOTICES, body, (stored, now) => ({
+    return upsertDesk(ctx, request.caller, NOTICES, noticePolicy, body, (stored, now) => ({
       ...sentTexts(body, NOTICE_KEYS, stored),
       date: typeof stored?.date === 'string' ? stored.date : displayDate(istToday(now)),
     }));
   });
 
-  recordDeleteRoute(app, ctx.store, NOTICES, (caller) => assertFlag(caller, 'canEditRecords', NOTICES.refused));
+  recordDeleteRoute(app, ctx.store, NOTICES, noticePolicy);
 
   app.post<{ Params: { id: string }; Querystring: CopyQuery }>(
     '/api/erp/email/notice/:id',
     { schema: { params: idParams, querystring: copyQuery, response: messageReply } },
     async (request) => {
       const caller = request.caller;
-      const { societyId, record: n, society } = await deskRecord(ctx, caller, NOTICES, request.params.id);
       const copy = request.query.onlyEmail !== undefined;
-      if (copy && normRole(caller.user.role) !== ROLE_RESIDENT) throw forbidden('Only a resident owner can ask for a copy of a notice by e-mail.');
-      if (!copy) assertFlag(caller, 'canEditRecords', 'Only the Secretary, the Chairman or a Developer Super Admin can e-mail a notice to all owners.');
+      noticePolicy.authorize(caller, copy ? 'mailCopy' : 'mailAll');
+      const { societyId, record: n, society } = await deskRecord(ctx, caller, NOTICES, request.params.id);
       const pdf = await noticePdf(society, n);
       const build = (to: string): MailMessage => ({
         societyId,
@@ -61,5 +58,5 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     },
   );
 
-  printRoute(app, ctx, NOTICES, noticePdf, noticeFile);
+  printRoute(app, ctx, NOTICES, noticePolicy, noticePdf, noticeFile);
 };

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertFlag } from '../../auth/policy';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
@@ -11,16 +10,17 @@ import { looksLikeAddress } from '../../mail/recipients';
 import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
 import { RENEWAL_WINDOW_DAYS, STAFF_COMPUTED_KEYS, byExpiry, daysRemaining, staffDisplayDates, staffWithDays } from '../../operations/staff_figures';
 import { displayDate, istToday } from '../../calendar';
-import { text } from '../fields';
-import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams } from '../records';
-import { freeRecordSchema, messageSchema } from '../shell/views';
-import { printRoute, recordReply, upsertDesk, type DeskKind } from './desk';
+import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
+import { printRoute, upsertDesk, type DeskKind } from './desk';
+import { text } from '../../fields';
+import { PDF_TYPE } from '../../documents/files';
+import { sendFile } from '../files';
+import { idParams, societyParams, undeclaredBody } from '../schemas';
+import { messageReply, recordReply, refusalReply } from '../schemas';
+import { staffPolicy } from '../../auth/policies/desk';
 
-export const STAFF_EDIT_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can change staff and AMC contracts.';
-export const AMC_MAIL_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can send AMC alerts.';
 const MISSING = 'This staff or AMC contract was not found.';
-const STAFF: DeskKind = { collection: 'staff', path: 'staff', missing: MISSING, refused: STAFF_EDIT_REFUSED };
+const STAFF: DeskKind = { collection: 'staff', path: 'staff', missing: MISSING };
 
 function monthlyPayOf(value: unknown): number {
   const n = decimal(value);
@@ -60,13 +60,12 @@ function amcAlert(society: JsonObject, societyId: string, s: JsonObject, to: str
 
 export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
-  const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };
 
   // Upsert by id. The display dates are the server's, the days to renewal are
   // counted on every read; what a client sends for them is ignored.
-  app.post('/api/erp/staff', { schema: { body: freeRecordSchema, response: recordReply } }, async (request) => {
+  app.post('/api/erp/staff', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    const record = await upsertDesk(ctx, request.caller, STAFF, body, (stored) => {
+    const record = await upsertDesk(ctx, request.caller, STAFF, staffPolicy, body, (stored) => {
       const sent: JsonObject = { ...body };
       for (const k of STAFF_COMPUTED_KEYS) delete sent[k];
       if (sent.monthlyPay !== undefined || !stored) sent.monthlyPay = monthlyPayOf(sent.monthlyPay);
@@ -76,20 +75,21 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return staffWithDays(record, new Date(ctx.clock()));
   });
 
-  recordDeleteRoute(app, store, STAFF, (caller) => assertFlag(caller, 'canEditRecords', STAFF_EDIT_REFUSED));
+  recordDeleteRoute(app, store, STAFF, staffPolicy);
 
   printRoute(
     app,
     ctx,
     STAFF,
+    staffPolicy,
     (society, record) => contractPdf(society, record, new Date(ctx.clock())),
     (record) => `contract_${text(record.personName) || text(record.id)}.pdf`,
   );
 
   app.post<{ Params: { id: string } }>('/api/erp/email/staff/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
+    staffPolicy.authorize(caller, 'mail');
     const found = await ownedRecord(store, caller, 'staff', request.params.id, MISSING);
-    assertFlag(caller, 'canEditRecords', AMC_MAIL_REFUSED);
     const society = await readableSociety(store, caller, found.societyId);
     const s = found.record;
     const who = contractTitle(s) || 'This contract';
@@ -107,8 +107,8 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post<{ Params: { societyId: string } }>('/api/erp/reminders/amc/:societyId', { schema: { params: societyParams, response: messageReply } }, async (request) => {
     const caller = request.caller;
     const { societyId } = request.params;
+    staffPolicy.authorize(caller, 'mail');
     const society = await readableSociety(store, caller, societyId);
-    assertFlag(caller, 'canEditRecords', AMC_MAIL_REFUSED);
     const staff = byExpiry(await store.listRecords('staff', societyId));
     if (staff.length === 0) throw badRequest('No staff or AMC contracts are recorded; no alert was sent.');
     const addressed = staff.filter((s) => looksLikeAddress(text(s.vendorEmail)));
@@ -128,9 +128,10 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/reminders/amc/print/:societyId',
-    { schema: { params: societyParams, response: { '4xx': messageSchema } } },
+    { schema: { params: societyParams, response: refusalReply } },
     async (request, reply) => {
       const { societyId } = request.params;
+      staffPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const now = new Date(ctx.clock());
       const pdf = await amcSchedulePdf(society, await store.listRecords('staff', societyId), now);

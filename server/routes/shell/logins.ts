@@ -1,21 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
-import { assertFlag, assertMayDeleteLogin, assertMayEditLogin, assertSocietyAccess, mayAssignRoles, type Caller } from '../../auth/policy';
+import { assertSocietyAccess } from '../../auth/policy';
+import { assertMayDeleteLogin, assertMayEditLogin, loginPolicy } from '../../auth/policies/logins';
 import { SOCIETY_ROLES, normRole } from '../../auth/roles';
 import { waitMessage } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
-import type { Actor, UserChanges, UserRow } from '../../db/store';
+import type { UserChanges, UserRow } from '../../db/store';
 import { HttpError, badRequest, conflict, notFound } from '../../errors';
-import { checkNewPassword, looseField as field, requireText, text } from '../fields';
-import { loginSchema, loginView, messageSchema } from './views';
+import { checkNewPassword, requireText, text } from '../../fields';
+import { loginSchema, looseField as field, messageSchema } from '../schemas';
+import { loginView } from '../../presenters';
+import { actorOf } from '../../auth/policy';
 
 // The client sends this id when the dialog had no target.
 const NO_TARGET = '00000000-0000-0000-0000-000000000000';
-
-export function actorOf(caller: Caller): Actor {
-  return { userId: caller.user.id, name: caller.user.fullName, role: caller.user.role };
-}
 
 function societyRole(value: unknown): string {
   const role = normRole(value);
@@ -53,7 +52,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const societyId = text(body.societyId) || caller.user.societyId;
       if (!societyId) throw badRequest('Choose the society for this login.');
       assertSocietyAccess(caller, societyId);
-      assertFlag(caller, 'canManageUsers', 'Only the Secretary, the Chairman or a Developer Super Admin can create logins.');
+      loginPolicy.authorize(caller, 'create');
       if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
 
       // The engine gives every new login an id and may send it twice; the
@@ -98,6 +97,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       },
     },
     async (request) => {
+      loginPolicy.authorize(request.caller, 'delete');
       const target = await store.getUser(request.params.id);
       // A replayed delete of a login that is already gone still succeeds.
       if (!target) return { success: true, deleted: false };
@@ -133,7 +133,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (body.flatNumber !== undefined && target.societyId !== null) changes.flatNumber = text(body.flatNumber) || null;
       if (body.role !== undefined && normRole(body.role) !== normRole(target.role)) {
         if (target.societyId === null) throw badRequest("A developer admin's role cannot be changed.");
-        if (!mayAssignRoles(caller)) throw new HttpError(403, "Only the Secretary or a Developer Super Admin can change a login's role.");
+        loginPolicy.authorize(caller, 'assignRole');
         changes.role = societyRole(body.role);
       }
       if (changes.phone && changes.phone !== target.phone && (await store.getUserByPhone(changes.phone))) {

@@ -6,8 +6,9 @@ import { waitMessage } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { UserRow } from '../../db/store';
 import { HttpError, badRequest } from '../../errors';
-import { checkNewPassword, looseField, text } from '../fields';
-import { messageSchema, sessionUserSchema, sessionUserView } from './views';
+import { checkNewPassword, text } from '../../fields';
+import { looseField, messageSchema, sessionUserSchema } from '../schemas';
+import { sessionUserView } from '../../presenters';
 
 export const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
 

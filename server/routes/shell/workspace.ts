@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertFlag, assertSocietyAccess } from '../../auth/policy';
+import { assertSocietyAccess } from '../../auth/policy';
 import { ROLE_DEVELOPER } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
 import { notFound } from '../../errors';
 import { unitTextWithFigures } from '../../finance/figures';
 import { staffTextWithDays } from '../../operations/staff_figures';
-import { freeRecordSchema, loginSchema, loginView, messageSchema, societyView } from './views';
+import { loginSchema, messageSchema } from '../schemas';
+import { loginView, societyView } from '../../presenters';
+import { loginPolicy } from '../../auth/policies/logins';
+import { recordSchema } from '../schemas';
 
 const societyIdParams = {
   type: 'object',
@@ -16,7 +19,7 @@ const societyIdParams = {
 
 const workspaceSchema = {
   type: 'object',
-  properties: Object.fromEntries(WORKSPACE_KEYS.map((k) => [k, { type: 'array', items: freeRecordSchema }])),
+  properties: Object.fromEntries(WORKSPACE_KEYS.map((k) => [k, { type: 'array', items: recordSchema }])),
 } as const;
 
 export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -25,7 +28,7 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   // A super administrator sees every society; everybody else only their own.
   app.get(
     '/api/erp/societies',
-    { schema: { response: { 200: { type: 'array', items: freeRecordSchema }, '4xx': messageSchema } } },
+    { schema: { response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema } } },
     async (request) => {
       const { user, flags } = request.caller;
       if (flags.isDeveloper) return (await store.listSocieties()).map(societyView);
@@ -69,7 +72,7 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     '/api/erp/developer-admins',
     { schema: { response: { 200: { type: 'array', items: loginSchema }, '4xx': messageSchema } } },
     async (request) => {
-      assertFlag(request.caller, 'isDeveloper', 'Only a Developer Super Admin can see the developer admins.');
+      loginPolicy.authorize(request.caller, 'listDeveloperAdmins');
       return (await store.listUsers({ role: ROLE_DEVELOPER })).map(loginView);
     },
   );

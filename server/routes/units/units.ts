@@ -1,22 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { assertFlag } from '../../auth/policy';
+import { unitPolicy } from '../../auth/policies/units';
 import type { RouteOptions } from '../../context';
-import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { badRequest, notFound } from '../../errors';
+import type { JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
 import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
 import { dossierPdf, duesPdf, rupees, unitLabel, unitsWithDues } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
 import { UNIT_COMPUTED_KEYS, decimal, duesEntry, unitFigures } from '../../finance/figures';
 import { deliver } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
-import { text } from '../fields';
-import { PDF_TYPE, sendFile } from '../files';
-import { idParams, ownedRecord, recordDeleteRoute, readableSociety, societyParams, writeSocietyOf } from '../records';
-import { actorOf } from '../shell/logins';
-import { freeRecordSchema, messageSchema } from '../shell/views';
+import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
+import { text } from '../../fields';
+import { PDF_TYPE } from '../../documents/files';
+import { sendFile } from '../files';
+import { idParams, societyParams, undeclaredBody } from '../schemas';
+import { actorOf } from '../../auth/policy';
+import { messageReply, recordReply, refusalReply } from '../schemas';
+import { prepareWrite } from '../records';
 
-const EDIT_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.';
+const UNIT_MISSING = 'This flat or shop was not found.';
 
 /** The unit's numbers, each with how it is checked; texts are kept exactly as typed. */
 const UNIT_NUMBERS: ReadonlyArray<{ key: string; label: string; whole: boolean; notNegative: boolean }> = [
@@ -65,20 +67,14 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store } = ctx;
 
   // Upsert by id. The server works out the unit's figures; those a client sends are ignored.
-  app.post('/api/erp/units', { schema: { body: freeRecordSchema, response: { 200: freeRecordSchema, '4xx': messageSchema } } }, async (request) => {
+  app.post('/api/erp/units', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const societyId = writeSocietyOf(caller, body.societyId);
-    assertFlag(caller, 'canEditRecords', EDIT_REFUSED);
-    if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
+    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, unitPolicy, 'write', 'units', body);
     const numbers = unitNumbers(body);
-    const id = text(body.id) || randomUUID();
-    const existing = await store.getRecord('units', id);
-    if (existing && existing.societyId !== societyId) throw new ForeignRecordError();
 
     const sent: JsonObject = { ...body };
     for (const k of UNIT_COMPUTED_KEYS) delete sent[k];
-    const stored = existing?.record ?? null;
     const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
     const now = new Date(ctx.clock());
     const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
@@ -86,14 +82,11 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return { ...record, currentPeriod: currentPeriod(now) };
   });
 
-  recordDeleteRoute(app, store, { collection: 'units', path: 'units', missing: 'This flat or shop was not found.' }, (caller) =>
-    assertFlag(caller, 'canEditRecords', EDIT_REFUSED),
-  );
-
-  const messageReply = { 200: messageSchema, '4xx': messageSchema, '5xx': messageSchema };
+  recordDeleteRoute(app, store, { collection: 'units', path: 'units', missing: UNIT_MISSING }, unitPolicy);
 
   app.post<{ Params: { id: string } }>('/api/erp/email/unit-due/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const found = await ownedRecord(store, request.caller, 'units', request.params.id, 'This flat or shop was not found.');
+    unitPolicy.authorize(request.caller, 'mailDues');
+    const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
     const society = await readableSociety(store, request.caller, found.societyId);
     const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
     const to = text(unit.ownerEmail);
@@ -108,8 +101,8 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     { schema: { params: societyParams, response: messageReply } },
     async (request) => {
       const { societyId } = request.params;
+      unitPolicy.authorize(request.caller, 'remindAll');
       const society = await readableSociety(store, request.caller, societyId);
-      assertFlag(request.caller, 'canEditRecords', 'Only the Secretary, the Chairman or a Developer Super Admin can send the maintenance reminders.');
       const due = unitsWithDues(await unitsOf(store, societyId, new Date(ctx.clock())));
       if (due.length === 0) return { message: 'No flat or shop has pending dues; no reminder was sent.' };
       let sent = 0;
@@ -133,9 +126,10 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/reminders/maintenance/print/:societyId',
-    { schema: { params: societyParams, response: { '4xx': messageSchema } } },
+    { schema: { params: societyParams, response: refusalReply } },
     async (request, reply) => {
       const { societyId } = request.params;
+      unitPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const now = new Date(ctx.clock());
       const pdf = await duesPdf(society, await unitsOf(store, societyId, now), currentPeriod(now));
@@ -145,9 +139,10 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.get<{ Params: { id: string } }>(
     '/api/erp/units/print-dossier/:id',
-    { schema: { params: idParams, response: { '4xx': messageSchema } } },
+    { schema: { params: idParams, response: refusalReply } },
     async (request, reply) => {
-      const found = await ownedRecord(store, request.caller, 'units', request.params.id, 'This flat or shop was not found.');
+      unitPolicy.authorize(request.caller, 'print');
+      const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
       const pdf = await dossierPdf(society, unit, await dossierOf(store, found.societyId, unit));

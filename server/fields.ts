@@ -1,4 +1,5 @@
-import { badRequest } from '../errors';
+// Reading values out of request bodies and stored records.
+import { badRequest } from './errors';
 
 export const MIN_PASSWORD_LENGTH = 4;
 
@@ -14,6 +15,3 @@ export function requireText(value: unknown, message: string): string {
 export function checkNewPassword(password: string, what = 'The new password'): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`${what} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
 }
-
-/** Body fields the client may send as text, number or null. */
-export const looseField = { type: ['string', 'number', 'null'] } as const;

@@ -1,7 +1,7 @@
 // What the API shows of users and societies. Password hashes and mail
 // passwords never leave these functions.
-import type { JsonObject, SocietyRow, UserRow } from '../../db/store';
-import { roleDisplay } from '../../auth/roles';
+import type { JsonObject, SocietyRow, UserRow } from './db/store';
+import { roleDisplay } from './auth/roles';
 
 export const PLATFORM_SOCIETY_NAME = 'Platform Global Console';
 
@@ -55,50 +55,3 @@ export function withoutSecrets(record: JsonObject): JsonObject {
 export function societyView(row: SocietyRow): JsonObject {
   return { ...withoutSecrets(row.data), id: row.id };
 }
-
-const userProperties = {
-  id: { type: 'string' },
-  userId: { type: 'string' },
-  societyId: { type: ['string', 'null'] },
-  fullName: { type: 'string' },
-  phone: { type: 'string' },
-  email: { type: 'string' },
-  designation: { type: 'string' },
-  role: { type: 'string' },
-  roleDisplay: { type: 'string' },
-  flatNumber: { type: ['string', 'null'] },
-  isProtected: { type: 'boolean' },
-} as const;
-
-// Reply schemas list the keys a user may carry, so a key added to a row by
-// mistake (a hash) is dropped by the serializer as well. The signed-in user's
-// keys come in the order the client's offline accounts hold them.
-export const sessionUserSchema = {
-  type: 'object',
-  properties: {
-    id: userProperties.id,
-    userId: userProperties.userId,
-    fullName: userProperties.fullName,
-    phone: userProperties.phone,
-    role: userProperties.role,
-    roleDisplay: userProperties.roleDisplay,
-    societyId: userProperties.societyId,
-    societyName: { type: 'string' },
-    isProtected: userProperties.isProtected,
-    flatNumber: userProperties.flatNumber,
-    email: userProperties.email,
-    designation: userProperties.designation,
-  },
-} as const;
-
-export const loginSchema = {
-  type: 'object',
-  properties: { ...userProperties, createdAt: { type: 'string' } },
-} as const;
-
-export const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const;
-
-export const freeRecordSchema = { type: 'object', additionalProperties: true } as const;

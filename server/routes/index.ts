@@ -1,0 +1,32 @@
+// Every route plugin of the API, in the order they are registered.
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { financeMailRoutes } from './finance/mails';
+import { moneyRoutes } from './finance/money';
+import { financeReportRoutes } from './finance/reports';
+import { nocRoutes } from './noc/nocs';
+import { complaintRoutes } from './operations/complaints';
+import { gateRoutes } from './operations/gate';
+import { meetingRoutes } from './operations/meetings';
+import { noticeRoutes } from './operations/notices';
+import { staffRoutes } from './operations/staff';
+import { loginRoutes } from './shell/logins';
+import { signInRoutes } from './shell/sign_in';
+import { workspaceRoutes } from './shell/workspace';
+import { unitRoutes } from './units/units';
+
+export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
+  signInRoutes,
+  workspaceRoutes,
+  loginRoutes,
+  unitRoutes,
+  moneyRoutes,
+  financeReportRoutes,
+  financeMailRoutes,
+  staffRoutes,
+  nocRoutes,
+  complaintRoutes,
+  gateRoutes,
+  noticeRoutes,
+  meetingRoutes,
+];
