@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { PLATFORM_OWNER, assertOwnerFits } from './owners';
 import { migrate } from './schema';
 import {
   ForeignRecordError,
@@ -98,6 +99,11 @@ export class SqliteStore implements Store {
 
   async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor) {
     const id = recordId(record.id);
+    assertOwnerFits(collection, societyId);
+    // A society's record carries its society's id; a platform record keeps
+    // the society it is about (an invoice's, a licence's), if any.
+    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
+    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
     return this.db.transaction(() => {
       const existing = this.db
         .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
@@ -108,19 +114,19 @@ export class SqliteStore implements Store {
         const old = JSON.parse(existing.data) as JsonObject;
         // Keys the write leaves out keep their stored values, so a partial body
         // (a status change, a replayed older copy) never wipes the rest.
-        const merged: JsonObject = { ...old, ...record, id, societyId, createdAt: old.createdAt };
+        const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
         this.db
           .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
           .run(JSON.stringify(merged), now, collection, id);
-        this.writeAudit(actor, 'update', collection, id, societyId);
+        this.writeAudit(actor, 'update', collection, id, auditSociety);
         return { record: merged, created: false };
       }
       const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
-      const fresh: JsonObject = { ...record, id, societyId, createdAt };
+      const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
       this.db
         .prepare('INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(collection, id, societyId, JSON.stringify(fresh), now, now);
-      this.writeAudit(actor, 'create', collection, id, societyId);
+      this.writeAudit(actor, 'create', collection, id, auditSociety);
       return { record: fresh, created: true };
     })();
   }
@@ -159,7 +165,7 @@ export class SqliteStore implements Store {
       if (!row) return false;
       if (row.society_id !== societyId) throw new ForeignRecordError();
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
-      this.writeAudit(actor, 'delete', collection, id, societyId);
+      this.writeAudit(actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
       return true;
     })();
   }

@@ -101,8 +101,10 @@ export interface AuditEntry {
 }
 
 export interface Store {
-  // Free-form records of a collection, each owned by one society.
-  /** Creates or updates by `record.id` within the society; keeps the first write's `createdAt`. */
+  // Free-form records of a collection, each owned by one society, or by the
+  // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
+  // a write that files a record under the wrong kind of owner throws WrongOwnerError.
+  /** Creates or updates by `record.id` within the owner; keeps the first write's `createdAt`. */
   upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor): Promise<{ record: JsonObject; created: boolean }>;
   getRecord(collection: string, id: string): Promise<{ societyId: string; record: JsonObject } | null>;
   listRecords(collection: string, societyId: string): Promise<JsonObject[]>;

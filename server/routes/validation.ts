@@ -48,7 +48,7 @@ export function validationSentence(error: AjvError, place: string): string {
   if (error.instancePath === '' && error.keyword === 'type') return `${PLACES[place] ?? 'The request'} must be a JSON object.`;
   switch (error.keyword) {
     case 'type':
-      return `${label} must be ${typeWords(params.type)}.`;
+      return `${label} must be ${describe(parent, typeWords(params.type))}.`;
     case 'minimum':
       return `${label} cannot be below ${params.limit}.`;
     case 'exclusiveMinimum':
