@@ -52,7 +52,7 @@ describe('a declared body', () => {
     [{}, 'The title is missing.'],
     [{ title: '   ' }, 'The title must be a text that is not blank.'],
     [{ title: 'x'.repeat(21) }, 'The title can be at most 20 characters long.'],
-    [{ title: 7 }, 'The title must be a text.'],
+    [{ title: 7 }, 'The title must be a text that is not blank.'],
     [{ title: 't', amount: 1e308 }, 'The amount cannot be above 100000000000.'],
     [{ title: 't', amount: 0 }, 'The amount must be above 0.'],
     [{ title: 't', amount: '0x1F' }, 'The amount must be a number.'],
