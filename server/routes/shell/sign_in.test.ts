@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, type TestServer } from '../../testing/harness';
+import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, testId, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 let owner: { phone: string; password: string };
@@ -169,10 +169,10 @@ describe('password reset', () => {
 
   it('mails a code that sets a new password once, and answers an unknown phone the same way', async () => {
     expect(await requestCode({ phone: '9000000001' })).toBeNull();
-    const code = await requestCode({ phone, id: 'request-1' });
+    const code = await requestCode({ phone, id: testId('request-1') });
     expect(code).toMatch(/^\d{6}$/);
     // the engine replays a request whose answer it missed: no second code
-    expect(await requestCode({ phone, id: 'request-1' })).toBeNull();
+    expect(await requestCode({ phone, id: testId('request-1') })).toBeNull();
 
     expect((await verify(wrong(code!))).json).toEqual({ message: REFUSED });
     const short = await verify(code!, 'abc');
@@ -188,8 +188,8 @@ describe('password reset', () => {
   });
 
   it('lets a new request replace the code, and takes no more than five wrong tries', async () => {
-    const old = await requestCode({ phone, id: 'request-2' });
-    const code = (await requestCode({ phone, id: 'request-3' }))!;
+    const old = await requestCode({ phone, id: testId('request-2') });
+    const code = (await requestCode({ phone, id: testId('request-3') }))!;
     expect((await verify(old === code ? wrong(code) : old!)).status).toBe(400);
     const before = (await server.store.getUser('reset-user'))!.passwordHash;
     const bad = wrong(code);
@@ -206,7 +206,7 @@ describe('password reset', () => {
   });
 
   it('lets a code expire after ten minutes', async () => {
-    const code = (await requestCode({ phone, id: 'request-4' }))!;
+    const code = (await requestCode({ phone, id: testId('request-4') }))!;
     server.advance(10 * 60_000 + 1000);
     expect((await verify(code)).json).toEqual({ message: REFUSED });
   });
