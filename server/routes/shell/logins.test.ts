@@ -125,6 +125,14 @@ describe('deleting a login', () => {
     expect((await theirs.get('/api/erp/societies')).status).toBe(401);
     expect((await c.secA.delete(`/api/erp/users/${t.id}`)).json).toEqual({ success: true, deleted: false });
   });
+
+  it('answers a caller who may not delete logins the same for a real and for an unknown login', async () => {
+    const real = await c.treasA.delete(`/api/erp/users/${RES_A}`);
+    const unknown = await c.treasA.delete(`/api/erp/users/${testId('no-such-login')}`);
+    expect(real.status).toBe(403);
+    expect([unknown.status, unknown.json]).toEqual([real.status, real.json]);
+    expect(await server.store.getUser(RES_A)).not.toBeNull();
+  });
 });
 
 describe('editing a profile', () => {
@@ -205,5 +213,83 @@ describe('changing a password', () => {
     expect(res.status).toBe(status);
     expect(res.json).toEqual({ message });
     expect(await server.store.getUser(target)).toEqual(before);
+  });
+});
+
+describe('bodies the login routes refuse', () => {
+  const create = (changes: Record<string, unknown>) => ({
+    societyId: A,
+    fullName: 'Fuzz Person',
+    phone: '9550000001',
+    password: 'start-1234',
+    role: 'resident_owner',
+    designation: 'Member',
+    ...changes,
+  });
+  const long = (n: number) => 'x'.repeat(n);
+  const ROLES = 'society_secretary, society_chairman, society_treasurer, accountant, security_guard, resident_owner';
+  const ID_FORM = 'an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits)';
+
+  const post = (who: keyof typeof c, path: string, body: Record<string, unknown>) => () => c[who].post(`/api/erp/${path}`, body);
+  it.each([
+    ['an id that is a path', post('secA', 'society-users', create({ id: `../units/${RES_A}` })), `The record id must be ${ID_FORM}.`],
+    ['a society id that is no id', post('owner', 'society-users', create({ societyId: 'S2' })), `The society id must be ${ID_FORM}.`],
+    ['no role', post('secA', 'society-users', create({ role: undefined })), 'The role is missing.'],
+    ['a role outside the role table', post('secA', 'society-users', create({ role: 'admin' })), `The role must be one of ${ROLES}.`],
+    ['a role in capitals', post('secA', 'society-users', create({ role: 'RESIDENT_OWNER' })), `The role must be one of ${ROLES}.`],
+    ['a phone of words', post('secA', 'society-users', create({ phone: 'call the office' })), 'The mobile number must be a phone number of digits, such as 9876543210.'],
+    ['a phone as a number', post('secA', 'society-users', create({ phone: 9550000001 })), 'The mobile number must be a text.'],
+    ['an e-mail without @', post('secA', 'society-users', create({ email: 'kiran.example.com' })), 'The e-mail address must be an e-mail address such as name@example.com.'],
+    ['a password of 129 characters', post('secA', 'society-users', create({ password: long(129) })), 'The password can be at most 128 characters long.'],
+    ['a name of 121 characters', post('secA', 'society-users', create({ fullName: long(121) })), 'The full name can be at most 120 characters long.'],
+    ['a name that is a set of fields', post('secA', 'society-users', create({ fullName: { first: 'Kiran' } })), 'The full name must be a text.'],
+    ['a designation of 121 characters', post('secA', 'society-users', create({ designation: long(121) })), 'The designation can be at most 120 characters long.'],
+    ['a flat number of 41 characters', post('secA', 'society-users', create({ flatNumber: long(41) })), 'The flat / shop number can be at most 40 characters long.'],
+    ['an edit of a login id that is a path', post('secA', 'users/update-profile', { targetUserId: `../units/${RES_A}`, fullName: 'X' }), `The login id must be ${ID_FORM}.`],
+    ['an edit to a role outside the role table', post('secA', 'users/update-profile', { targetUserId: RES_A, role: 'chief' }), `The role must be one of ${ROLES}, or developer_superadmin for a developer admin.`],
+    ['an edit to a phone of words', post('secA', 'users/update-profile', { targetUserId: RES_A, phone: 'nine' }), 'The login mobile number must be a phone number of digits, such as 9876543210.'],
+    ['an edit to an e-mail with blanks', post('secA', 'users/update-profile', { targetUserId: RES_A, email: 'a b@c.d' }), 'The e-mail address must be an e-mail address such as name@example.com.'],
+    ['an edit to a name of null', post('secA', 'users/update-profile', { targetUserId: RES_A, fullName: null }), 'The full name cannot be empty.'],
+    ['an edit to a password of 129 characters', post('secA', 'users/update-profile', { targetUserId: RES_A, newPassword: long(129) }), 'The new password can be at most 128 characters long.'],
+    ['a password change for a login id of words', post('secA', 'users/change-password', { targetUserId: 'res-a', newPassword: 'abcd' }), `The login id must be ${ID_FORM}.`],
+    ['a password change for a phone of words', post('secA', 'users/change-password', { targetUserId: null, targetPhone: 'the resident', newPassword: 'abcd' }), 'The login mobile number must be a phone number of digits, such as 9876543210.'],
+    ['a password change to 129 characters', post('secA', 'users/change-password', { targetUserId: RES_A, newPassword: long(129) }), 'The new password can be at most 128 characters long.'],
+    ['a current password of 129 characters', post('treasA', 'users/change-password', { targetUserId: TREAS_A, currentPassword: long(129), newPassword: 'abcd' }), 'The current password can be at most 128 characters long.'],
+    ['a delete of a login id that is a path', () => c.secA.delete(`/api/erp/users/${encodeURIComponent(`../units/${RES_A}`)}`), `The record id must be ${ID_FORM}.`],
+  ])('%s, with 400 and no change to any login', async (_case, call, message) => {
+    const before = await server.store.listUsers({});
+    const res = await call();
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    expect(await server.store.listUsers({})).toEqual(before);
+  });
+
+  const asText = JSON.stringify(create({}));
+  it.each([
+    ['JSON sent as text/plain', asText, { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['JSON without a Content-Type', asText, {}],
+    ['a form post', new URLSearchParams(create({}) as Record<string, string>).toString(), { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['XML', '<login><fullName>Fuzz Person</fullName><phone>9550000001</phone></login>', { 'content-type': 'application/xml' }],
+    ['an empty JSON body', '', { 'content-type': 'application/json' }],
+    ['no body at all', undefined, {}],
+  ])('refuses a create sent as %s and makes no login', async (_case, body, headers) => {
+    const before = await server.store.listUsers({});
+    const res = await c.secA.send('POST', '/api/erp/society-users', body, headers);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ message: 'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.' });
+    expect(await server.store.listUsers({})).toEqual(before);
+  });
+
+  it('refuses a body nested 8,000 deep with 400', async () => {
+    const deep = `{"fullName":${'['.repeat(8000)}${']'.repeat(8000)}}`;
+    const res = await c.secA.send('POST', '/api/erp/society-users', deep, { 'content-type': 'application/json' });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ message: 'The request body is nested more than 32 levels deep.' });
+  });
+
+  it('drops keys a login body does not take', async () => {
+    const res = await c.secA.post('/api/erp/society-users', create({ phone: '9550000002', isProtected: true, passwordHash: 'scrypt$1$1$1$x$y', userId: RES_A }));
+    expect(res.status).toBe(200);
+    expect(await server.store.getUserByPhone('9550000002')).toMatchObject({ isProtected: false, role: 'resident_owner', societyId: A });
+    expect((await new Client(server.url).signIn('9550000002', 'start-1234')).status).toBe(200);
   });
 });

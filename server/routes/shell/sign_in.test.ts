@@ -67,6 +67,33 @@ describe.concurrent('sign-in', () => {
     expect(res.json.message).toBe('Please enter your 10-digit Mobile Number and Password.');
   });
 
+  it.each([
+    ['nulls', null, null],
+    ['blanks', '   ', '  '],
+    ['a phone without a password', '9811111111', ''],
+  ])('answers %s like empty fields', async (_case, phone, password) => {
+    const res = await new Client(server.url).post('/api/erp/login', { phone, password });
+    expect([res.status, res.json]).toEqual([400, { message: 'Please enter your 10-digit Mobile Number and Password.' }]);
+  });
+
+  it('answers a phone or password that no login can have like a wrong password', async () => {
+    const phone = '9855555555';
+    await addUser(server, { id: testId('odd-input-user'), phone, role: 'resident_owner', societyId: server.seedSocietyId });
+    const cases = [
+      { phone, password: 'x'.repeat(129) },
+      { phone, password: `${TEST_PASSWORD}${'x'.repeat(5000)}` },
+      { phone: `${phone}${'5'.repeat(5000)}`, password: TEST_PASSWORD },
+      { phone: 'not a phone at all', password: TEST_PASSWORD },
+      { phone, password: 12345678 },
+    ];
+    for (const body of cases) {
+      const res = await new Client(server.url).post('/api/erp/login', body);
+      expect([res.status, res.json]).toEqual([401, { message: 'Invalid mobile number or password.' }]);
+      expect(res.headers.get('set-cookie')).toBeNull();
+    }
+    expect((await new Client(server.url).signIn(phone, TEST_PASSWORD)).status).toBe(200);
+  });
+
   it('locks a phone after repeated failures, even for the right password, and no other phone', async () => {
     const victim = (await server.store.getUserByPhone(secretary.phone))!;
     const phone = '9822222222';
@@ -203,6 +230,23 @@ describe('password reset', () => {
     const late = await verify(code);
     expect(late.status).toBe(400);
     expect((await server.store.getUser('reset-user'))!.passwordHash).toBe(before);
+  });
+
+  it('answers a phone no login can have like an unknown one', async () => {
+    expect(await requestCode({ phone: `${phone}${'3'.repeat(5000)}` })).toBeNull();
+    const nested = await anonymous().post('/api/erp/forgot-password/request-otp', { phone: { number: phone } });
+    expect([nested.status, nested.json]).toEqual([400, { message: 'The mobile number must be a text or a number.' }]);
+  });
+
+  it.each([
+    ['a request id that is no id', '/api/erp/forgot-password/request-otp', { phone, id: '../request' }, 'The request id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+    ['a new password of 129 characters', '/api/erp/forgot-password/verify-reset', { phone, otp: '123456', newPassword: 'x'.repeat(129) }, 'The new password can be at most 128 characters long.'],
+  ])('refuses %s with 400 and mails nothing', async (_case, path, body, message) => {
+    const mails = (await server.store.listOutbox()).length;
+    const res = await anonymous().post(path, body);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    await server.ctx.mailer.idle();
+    expect(await server.store.listOutbox()).toHaveLength(mails);
   });
 
   it('lets a code expire after ten minutes', async () => {
