@@ -232,7 +232,7 @@ describe('password reset', () => {
     expect((await server.store.getUser('reset-user'))!.passwordHash).toBe(before);
   });
 
-  it('answers a phone no login can have like an unknown one', async () => {
+  it('answers a phone no login can have like an unknown one, and refuses one that is no text', async () => {
     expect(await requestCode({ phone: `${phone}${'3'.repeat(5000)}` })).toBeNull();
     const nested = await anonymous().post('/api/erp/forgot-password/request-otp', { phone: { number: phone } });
     expect([nested.status, nested.json]).toEqual([400, { message: 'The mobile number must be a text or a number.' }]);
