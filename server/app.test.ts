@@ -59,6 +59,6 @@ describe('errors', () => {
   it('answers a request that fails its schema with 400 and a message', async () => {
     const res = await new Client(server.url).post('/api/erp/login', { phone: { nested: true }, password: 'x' });
     expect(res.status).toBe(400);
-    expect(res.json.message).toMatch(/^The request is not valid: /);
+    expect(res.json.message).toBe('The mobile number must be a text or a number.');
   });
 });

@@ -9,9 +9,10 @@ import type { RouteOptions } from '../../context';
 import type { UserChanges, UserRow } from '../../db/store';
 import { HttpError, badRequest, conflict, notFound } from '../../errors';
 import { checkNewPassword, requireText, text } from '../../fields';
-import { loginSchema, looseField as field, messageSchema } from '../schemas';
+import { actionBody, deleteReply, idParams, loginSchema, messageSchema, recordBody } from '../schemas';
 import { loginView } from '../../presenters';
 import { actorOf } from '../../auth/policy';
+import { loginFields as f } from './login_fields';
 
 // The client sends this id when the dialog had no target.
 const NO_TARGET = '00000000-0000-0000-0000-000000000000';
@@ -39,10 +40,20 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     '/api/erp/society-users',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { id: field, societyId: field, fullName: field, phone: field, password: field, role: field, designation: field, email: field, flatNumber: field },
-        },
+        // Name, phone and password are checked by the route, which answers a
+        // blank one with its own sentence.
+        body: recordBody(
+          {
+            fullName: f.fullName,
+            phone: f.phone('The mobile number'),
+            password: f.password('The password'),
+            role: f.societyRole,
+            designation: f.designation,
+            email: f.email,
+            flatNumber: f.flatNumber,
+          },
+          ['role'],
+        ),
         response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
       },
     },
@@ -92,8 +103,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     '/api/erp/users/:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', minLength: 1 } }, required: ['id'] },
-        response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } }, '4xx': messageSchema },
+        params: idParams,
+        response: deleteReply,
       },
     },
     async (request) => {
@@ -111,17 +122,23 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     '/api/erp/users/update-profile',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { targetUserId: field, fullName: field, phone: field, email: field, role: field, designation: field, flatNumber: field, newPassword: field },
-        },
+        // callerUserId and callerPhone are dropped: the caller is the session's user.
+        body: actionBody({
+          targetUserId: f.targetUserId,
+          fullName: f.fullName,
+          phone: f.phone('The login mobile number'),
+          email: f.email,
+          role: f.anyRole,
+          designation: f.designation,
+          flatNumber: f.flatNumber,
+          newPassword: f.password('The new password'),
+        }),
         response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
       },
     },
     async (request) => {
       const caller = request.caller;
       const body = request.body as Record<string, unknown>;
-      // The caller is the session's user; callerUserId and callerPhone of the body are not trusted.
       const target = await targetOf(body.targetUserId);
       assertMayEditLogin(caller, target);
 
@@ -154,7 +171,12 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     '/api/erp/users/change-password',
     {
       schema: {
-        body: { type: 'object', properties: { targetUserId: field, targetPhone: field, currentPassword: field, newPassword: field } },
+        body: actionBody({
+          targetUserId: f.targetUserId,
+          targetPhone: f.phone('The login mobile number'),
+          currentPassword: f.password('The current password'),
+          newPassword: f.password('The new password'),
+        }),
         response: { 200: messageSchema, '4xx': messageSchema },
       },
     },

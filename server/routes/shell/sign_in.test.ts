@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, type TestServer } from '../../testing/harness';
+import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, testId, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 let owner: { phone: string; password: string };
@@ -65,6 +65,33 @@ describe.concurrent('sign-in', () => {
     const res = await new Client(server.url).signIn('', '');
     expect(res.status).toBe(400);
     expect(res.json.message).toBe('Please enter your 10-digit Mobile Number and Password.');
+  });
+
+  it.each([
+    ['nulls', null, null],
+    ['blanks', '   ', '  '],
+    ['a phone without a password', '9811111111', ''],
+  ])('answers %s like empty fields', async (_case, phone, password) => {
+    const res = await new Client(server.url).post('/api/erp/login', { phone, password });
+    expect([res.status, res.json]).toEqual([400, { message: 'Please enter your 10-digit Mobile Number and Password.' }]);
+  });
+
+  it('answers a phone or password that no login can have like a wrong password', async () => {
+    const phone = '9855555555';
+    await addUser(server, { id: testId('odd-input-user'), phone, role: 'resident_owner', societyId: server.seedSocietyId });
+    const cases = [
+      { phone, password: 'x'.repeat(129) },
+      { phone, password: `${TEST_PASSWORD}${'x'.repeat(5000)}` },
+      { phone: `${phone}${'5'.repeat(5000)}`, password: TEST_PASSWORD },
+      { phone: 'not a phone at all', password: TEST_PASSWORD },
+      { phone, password: 12345678 },
+    ];
+    for (const body of cases) {
+      const res = await new Client(server.url).post('/api/erp/login', body);
+      expect([res.status, res.json]).toEqual([401, { message: 'Invalid mobile number or password.' }]);
+      expect(res.headers.get('set-cookie')).toBeNull();
+    }
+    expect((await new Client(server.url).signIn(phone, TEST_PASSWORD)).status).toBe(200);
   });
 
   it('locks a phone after repeated failures, even for the right password, and no other phone', async () => {
@@ -169,10 +196,10 @@ describe('password reset', () => {
 
   it('mails a code that sets a new password once, and answers an unknown phone the same way', async () => {
     expect(await requestCode({ phone: '9000000001' })).toBeNull();
-    const code = await requestCode({ phone, id: 'request-1' });
+    const code = await requestCode({ phone, id: testId('request-1') });
     expect(code).toMatch(/^\d{6}$/);
     // the engine replays a request whose answer it missed: no second code
-    expect(await requestCode({ phone, id: 'request-1' })).toBeNull();
+    expect(await requestCode({ phone, id: testId('request-1') })).toBeNull();
 
     expect((await verify(wrong(code!))).json).toEqual({ message: REFUSED });
     const short = await verify(code!, 'abc');
@@ -188,8 +215,8 @@ describe('password reset', () => {
   });
 
   it('lets a new request replace the code, and takes no more than five wrong tries', async () => {
-    const old = await requestCode({ phone, id: 'request-2' });
-    const code = (await requestCode({ phone, id: 'request-3' }))!;
+    const old = await requestCode({ phone, id: testId('request-2') });
+    const code = (await requestCode({ phone, id: testId('request-3') }))!;
     expect((await verify(old === code ? wrong(code) : old!)).status).toBe(400);
     const before = (await server.store.getUser('reset-user'))!.passwordHash;
     const bad = wrong(code);
@@ -205,8 +232,25 @@ describe('password reset', () => {
     expect((await server.store.getUser('reset-user'))!.passwordHash).toBe(before);
   });
 
+  it('answers a phone no login can have like an unknown one, and refuses one that is no text', async () => {
+    expect(await requestCode({ phone: `${phone}${'3'.repeat(5000)}` })).toBeNull();
+    const nested = await anonymous().post('/api/erp/forgot-password/request-otp', { phone: { number: phone } });
+    expect([nested.status, nested.json]).toEqual([400, { message: 'The mobile number must be a text or a number.' }]);
+  });
+
+  it.each([
+    ['a request id that is no id', '/api/erp/forgot-password/request-otp', { phone, id: '../request' }, 'The request id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+    ['a new password of 129 characters', '/api/erp/forgot-password/verify-reset', { phone, otp: '123456', newPassword: 'x'.repeat(129) }, 'The new password can be at most 128 characters long.'],
+  ])('refuses %s with 400 and mails nothing', async (_case, path, body, message) => {
+    const mails = (await server.store.listOutbox()).length;
+    const res = await anonymous().post(path, body);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    await server.ctx.mailer.idle();
+    expect(await server.store.listOutbox()).toHaveLength(mails);
+  });
+
   it('lets a code expire after ten minutes', async () => {
-    const code = (await requestCode({ phone, id: 'request-4' }))!;
+    const code = (await requestCode({ phone, id: testId('request-4') }))!;
     server.advance(10 * 60_000 + 1000);
     expect((await verify(code)).json).toEqual({ message: REFUSED });
   });

@@ -7,8 +7,9 @@ import type { RouteOptions } from '../../context';
 import type { UserRow } from '../../db/store';
 import { HttpError, badRequest } from '../../errors';
 import { checkNewPassword, text } from '../../fields';
-import { looseField, messageSchema, sessionUserSchema } from '../schemas';
+import { S, actionBody, messageReply, messageSchema, sessionUserSchema } from '../schemas';
 import { sessionUserView } from '../../presenters';
+import { MAX_PASSWORD_LENGTH, MAX_PHONE_LENGTH, credential, loginFields } from './login_fields';
 
 export const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
 
@@ -19,7 +20,14 @@ const RESET_CODE_TRIES = 5;
 const OTP_SENT = 'If this mobile number is registered, a 6-digit OTP has been sent to its registered email.';
 const OTP_REFUSED = 'The OTP is incorrect or has expired. Please request a new one.';
 
-const stringOrNumber = looseField;
+/**
+ * A typed phone as the look-up and the failure count take it. One longer than
+ * any login's phone is found by nobody, and counts under its first characters
+ * only, so a flood of long texts cannot fill the memory of the failure count.
+ */
+function phoneKey(phone: string): { key: string; possible: boolean } {
+  return { key: phone.slice(0, MAX_PHONE_LENGTH), possible: phone.length <= MAX_PHONE_LENGTH };
+}
 
 export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, throttle, secrets, mailer } = ctx;
@@ -48,7 +56,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     {
       config: { public: true },
       schema: {
-        body: { type: 'object', properties: { phone: stringOrNumber, password: stringOrNumber } },
+        body: actionBody({ phone: credential('The mobile number'), password: credential('The password') }),
         response: { 200: sessionUserSchema, '4xx': messageSchema },
       },
     },
@@ -57,15 +65,20 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const phone = text(body.phone);
       const password = text(body.password);
       if (!phone || !password) throw badRequest('Please enter your 10-digit Mobile Number and Password.');
-      const user = await onePerPhone(phone, async () => {
-        refuseWhileLocked(phone);
-        const found = await store.getUserByPhone(phone);
-        const ok = found ? await verifyPassword(password, found.passwordHash) : (await spendPasswordCheck(password), false);
+      // A phone or password no login can have is a wrong one: same work, same answer.
+      const { key, possible } = phoneKey(phone);
+      const fits = possible && password.length <= MAX_PASSWORD_LENGTH;
+      const user = await onePerPhone(key, async () => {
+        refuseWhileLocked(key);
+        const found = fits ? await store.getUserByPhone(phone) : null;
+        const ok = found
+          ? await verifyPassword(password, found.passwordHash)
+          : (await spendPasswordCheck(password.slice(0, MAX_PASSWORD_LENGTH)), false);
         if (!ok) {
-          throttle.fail(phone);
+          throttle.fail(key);
           throw new HttpError(401, SIGN_IN_REFUSED);
         }
-        throttle.succeed(phone);
+        throttle.succeed(key);
         return found as UserRow;
       });
       const token = newSessionToken();
@@ -83,13 +96,17 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     '/api/erp/forgot-password/request-otp',
     {
       config: { public: true },
-      schema: { body: { type: 'object', properties: { phone: stringOrNumber } }, response: { 200: messageSchema, '4xx': messageSchema } },
+      schema: {
+        // id: the engine's id of this request, so a replay keeps the code already mailed.
+        body: actionBody({ phone: credential('The mobile number'), id: S.optionalId('The request id') }),
+        response: messageReply,
+      },
     },
     async (request) => {
       const body = request.body as { phone?: unknown; id?: unknown };
       const phone = text(body.phone);
       if (!phone) throw badRequest('Please enter your registered mobile number.');
-      const user = await store.getUserByPhone(phone);
+      const user = phoneKey(phone).possible ? await store.getUserByPhone(phone) : null;
       if (user && user.email.trim() !== '') {
         const requestId = text(body.id) || null;
         const now = ctx.clock();
@@ -121,8 +138,12 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     {
       config: { public: true },
       schema: {
-        body: { type: 'object', properties: { phone: stringOrNumber, otp: stringOrNumber, newPassword: stringOrNumber } },
-        response: { 200: messageSchema, '4xx': messageSchema },
+        body: actionBody({
+          phone: credential('The mobile number'),
+          otp: credential('The OTP'),
+          newPassword: loginFields.password('The new password'),
+        }),
+        response: messageReply,
       },
     },
     async (request) => {
@@ -132,10 +153,11 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const newPassword = text(body.newPassword);
       if (!phone) throw badRequest('Please enter your registered mobile number.');
       checkNewPassword(newPassword);
-      const key = `reset:${phone}`;
+      const typed = phoneKey(phone);
+      const key = `reset:${typed.key}`;
       const user = await onePerPhone(key, async () => {
         refuseWhileLocked(key);
-        const found = await store.getUserByPhone(phone);
+        const found = typed.possible ? await store.getUserByPhone(phone) : null;
         const code = found ? await store.getResetCode(found.id) : null;
         const live = found !== null && code !== null && code.expiresAt > ctx.clock() && code.attempts < RESET_CODE_TRIES;
         const matches =
@@ -152,7 +174,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       await store.updateUser(user.id, { passwordHash }, { userId: user.id, name: user.fullName, role: user.role }, 'reset-password');
       await store.deleteResetCode(user.id);
       await store.deleteUserSessions(user.id);
-      throttle.succeed(phone);
+      throttle.succeed(typed.key);
       return { message: 'Password reset successful! Please sign in.' };
     },
   );

@@ -5,9 +5,9 @@ import { saveSocietyRecord } from '../../db/societies';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { mergeInstallationSettings } from '../../../client/core/installation_settings';
 import { firstStart } from '../../first_start';
-import { TEST_INSTALLATION, addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { TEST_INSTALLATION, addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
-const B = 'society-b';
+const B = testId('society-b');
 const MAIL_PASSWORD = 'qwertyuiopasdfgh';
 let server: TestServer;
 let A: string;
@@ -88,7 +88,7 @@ describe('workspace', () => {
   });
 
   it('answers 404 for a society that does not exist', async () => {
-    expect((await owner.get('/api/erp/workspace/nope')).status).toBe(404);
+    expect((await owner.get(`/api/erp/workspace/${testId('nope')}`)).status).toBe(404);
   });
 });
 

@@ -6,16 +6,9 @@ import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
 import { notFound } from '../../errors';
 import { unitTextWithFigures } from '../../finance/figures';
 import { staffTextWithDays } from '../../operations/staff_figures';
-import { loginSchema, messageSchema } from '../schemas';
+import { loginSchema, messageSchema, recordSchema, societyParams } from '../schemas';
 import { loginView, societyView } from '../../presenters';
 import { loginPolicy } from '../../auth/policies/logins';
-import { recordSchema } from '../schemas';
-
-const societyIdParams = {
-  type: 'object',
-  properties: { societyId: { type: 'string', minLength: 1 } },
-  required: ['societyId'],
-} as const;
 
 const workspaceSchema = {
   type: 'object',
@@ -39,7 +32,7 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/workspace/:societyId',
-    { schema: { params: societyIdParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
+    { schema: { params: societyParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
     async (request, reply) => {
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
