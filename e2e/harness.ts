@@ -178,6 +178,7 @@ export async function apiSession(server: RunningServer, phone: string, password:
       const r = await fetch(`${server.url}${path}`, { headers: { cookie } });
       return r.json();
     },
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async post(path: string, body: unknown): Promise<{ status: number; body: any }> {
       const r = await fetch(`${server.url}${path}`, {
         method: 'POST',

@@ -1,5 +1,5 @@
-// `npm test`: type-check, build the client, run every test (unit, server,
-// browser), then print one plain summary line: "N passed, N failed".
+// `npm test`: lint, check formatting, type-check, build the client, run every
+// test (unit, server, browser), then print one plain summary line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +39,12 @@ let stepFailures = 0;
 rmSync(RESULTS, { force: true });
 mkdirSync('.test-results', { recursive: true });
 
+// Lint and formatting findings count as failures but stop nothing: the tests
+// still run, so one report shows everything that is wrong.
+let checkFailures = 0;
+if (!run('lint', npx, ['eslint', '.'])) checkFailures++;
+if (!run('format check', npx, ['prettier', '--check', '.'])) checkFailures++;
+
 if (!run('type-check', npx, ['tsc', '-p', 'tsconfig.json'])) stepFailures++;
 if (stepFailures === 0 && !run('build the client', npx, ['vite', 'build', '--logLevel', 'warn'])) stepFailures++;
 if (stepFailures === 0 && hasBrowserTests()) {
@@ -54,6 +60,6 @@ if (stepFailures === 0) {
   if (!existsSync(RESULTS)) stepFailures++;
 }
 
-const { passed, failed } = summary(stepFailures);
+const { passed, failed } = summary(stepFailures + checkFailures);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -51,7 +51,7 @@ export abstract class ScreenState<P = Record<string, never>> {
 }
 
 /** Starts a state outside React, for tests: returns it with a redraw counter. */
-export function mountForTest<S extends ScreenState<any>>(state: S, widget: S['widget']): S & { redraws: number } {
+export function mountForTest<S extends ScreenState<unknown>>(state: S, widget: S['widget']): S & { redraws: number } {
   const s = state as S & { redraws: number };
   s.redraws = 0;
   s._mount(widget, () => {
