@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
-import { addUser, sessionClient, startTestServer, type TestServer } from '../../testing/harness';
+import { addUser, sessionClient, startTestServer, testId, type TestServer } from '../../testing/harness';
 import { actionBody, addUnit, deskSociety, mailsSince, outboxSize, setClock, ticketBody, type DeskSociety } from './desk_fixtures';
 
 let server: TestServer;
@@ -132,7 +132,7 @@ describe('status changes', () => {
   });
 
   it('answers 404 with a message for a ticket that does not exist', async () => {
-    const res = await setStatus('no-such-ticket', 'completed');
+    const res = await setStatus(testId('no-such-ticket'), 'completed');
     expect([res.status, res.json]).toEqual([404, { message: 'This complaint was not found.' }]);
   });
 });
@@ -256,7 +256,7 @@ describe('job card PDF', () => {
 
   it('answers 404 with a message for a ticket that does not exist', async () => {
     const s = await deskSociety(server, 'pdf-missing');
-    const res = await (await s.as('res')).get('/api/erp/complaints/print/nothing-here');
+    const res = await (await s.as('res')).get(`/api/erp/complaints/print/${testId('nothing-here')}`);
     expect([res.status, res.json]).toEqual([404, { message: 'This complaint was not found.' }]);
   });
 });

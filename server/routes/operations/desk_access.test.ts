@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 import { actionBody, addUnit, deskSociety, gateBody, meetingBody, noticeBody, ticketBody, type DeskSociety } from './desk_fixtures';
 
 let server: TestServer;
@@ -117,7 +117,7 @@ describe('who may do what on the desk', () => {
   it('answers a replayed delete of a record that is gone as done', async () => {
     const sec = await s.as('sec');
     for (const path of ['complaints', 'gate', 'notices', 'meetings']) {
-      expect((await sec.delete(`/api/erp/${path}/gone-already`)).json).toEqual({ success: true, deleted: false });
+      expect((await sec.delete(`/api/erp/${path}/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
     }
   });
 });

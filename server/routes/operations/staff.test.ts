@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayDate, istToday } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
 let serial = 0;
 const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
@@ -29,7 +29,7 @@ function staffBody(societyId: string, extra: Record<string, unknown> = {}) {
 }
 
 async function society(server: TestServer, name: string) {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, regNumber: `MUM/HSG/${name}` });
   await addUser(server, { id: `${name}-sec`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'society_secretary', societyId: id, email: `${name}-sec@people.test` });
   await addUser(server, { id: `${name}-res`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'resident_owner', societyId: id });
@@ -114,7 +114,7 @@ describe('staff and AMC contracts', () => {
     const takeOver = await other.sec.post('/api/erp/staff', { ...body, societyId: other.id });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
     expect((await server.store.getRecord('staff', body.id))?.record.personName).toBe(body.personName);
-    expect((await s.sec.delete('/api/erp/staff/gone-already')).json).toEqual({ success: true, deleted: false });
+    expect((await s.sec.delete(`/api/erp/staff/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
   });
 
   describe('mails and documents', () => {
