@@ -110,11 +110,27 @@ describe('issuing NOCs', () => {
     [{ repairDue: 'abc' }, 'Repair fund must be a number of rupees, for example 3500.'],
     [{ penaltyDue: '1,000' }, 'Penalty / interest must be a number of rupees, for example 3500.'],
     [{ otherDue: true }, 'Other charges must be a number of rupees, for example 3500.'],
+    [{ otherDue: '0x1F' }, 'Other charges must be a number of rupees, for example 3500.'],
+    [{ maintDue: 1e308 }, 'Maintenance dues cannot be above 100000000000.'],
+    [{ nocType: 3 }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
   ])('refuses %j, stores nothing and takes no number', async (bad, message) => {
     const desk = await society(server, `bad-${serial}`);
     const body = issue(desk, bad);
     expect(await desk.sec.post('/api/erp/nocs', body)).toMatchObject({ status: 400, json: { message } });
     expect(await server.store.getRecord('nocs', body.id)).toBeNull();
+    expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json.refNo).toMatch(/\/0001$/);
+  });
+
+  it.each([
+    ['plain text', (desk: Desk) => JSON.stringify(issue(desk)), 'text/plain'],
+    ['a form post', (desk: Desk) => `unitId=${desk.unitId}&nocType=CLEAR_DUES`, 'application/x-www-form-urlencoded'],
+    ['an empty JSON body', () => '', 'application/json'],
+    ['no body at all', () => undefined, ''],
+  ] as const)('issues nothing and draws no number from %s', async (_what, body, type) => {
+    const desk = await society(server, `raw-${serial}`);
+    const answer = await desk.sec.send('POST', '/api/erp/nocs', body(desk), type ? { 'content-type': type } : {});
+    expect(answer.status).toBe(400);
+    expect(await server.store.listRecords('nocs', desk.id)).toEqual([]);
     expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json.refNo).toMatch(/\/0001$/);
   });
 

@@ -107,6 +107,23 @@ describe('staff and AMC contracts', () => {
     expect(await server.store.getRecord('staff', body.id)).toBeNull();
   });
 
+  it.each([
+    ['a pay written in hexadecimal', { monthlyPay: '0x1F' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a pay in exponent form', { monthlyPay: '1e4' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['an empty pay', { monthlyPay: '' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a null pay', { monthlyPay: null }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a pay of 1e308', { monthlyPay: 1e308 }, 'The monthly salary / AMC cost cannot be above 100000000000.'],
+    ['a pay below 0', { monthlyPay: -0.01 }, 'The monthly salary / AMC cost cannot be below 0.'],
+    ['a phone of words', { phone: 'call the office' }, 'The phone / helpline number must be a phone number of digits, such as 9876543210.'],
+    ['a name of 121 characters', { personName: 'x'.repeat(121) }, 'The staff / vendor agency name can be at most 120 characters long.'],
+  ])('refuses an edit with %s and keeps the stored contract as it was', async (_what, bad, message) => {
+    const body = staffBody(s.id);
+    await s.sec.post('/api/erp/staff', body);
+    const stored = (await server.store.getRecord('staff', body.id))?.record;
+    expect(await s.sec.post('/api/erp/staff', { ...body, roleCategory: 'Changed', ...bad })).toMatchObject({ status: 400, json: { message } });
+    expect((await server.store.getRecord('staff', body.id))?.record).toEqual(stored);
+  });
+
   it('refuses another society its contracts and a foreign id', async () => {
     const other = await society(server, 'other');
     const body = staffBody(s.id);
