@@ -2,30 +2,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayDate, istToday } from '../../calendar';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
 let serial = 0;
 const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
 
 interface Desk {
   id: string;
+  name: string;
   sec: Client;
   unitId: string;
 }
 
 /** A society with a secretary and one unit of its own, so its numbers start from nothing. */
 async function society(server: TestServer, name: string, unit: Record<string, unknown> = {}): Promise<Desk> {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, regNumber: `MUM/HSG/${name}` });
   await addUser(server, { id: `${name}-sec`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'society_secretary', societyId: id, fullName: `Secretary ${name}`, email: `${name}-sec@people.test` });
-  const unitId = `${name}-unit`;
+  const unitId = testId(`${name}-unit`);
   await server.store.upsertRecord(
     'units',
     id,
     { id: unitId, wing: 'A', unitNumber: '101', ownerName: 'Anita Desai', ownerPhone: '9876500001', ownerEmail: 'anita@people.test', pendingDues: 3500, ...unit },
     SYSTEM_ACTOR,
   );
-  return { id, sec: await sessionClient(server, `${name}-sec`), unitId };
+  return { id, name, sec: await sessionClient(server, `${name}-sec`), unitId };
 }
 
 /** The issue dialog's request as the engine sends it. */
@@ -102,18 +103,34 @@ describe('issuing NOCs', () => {
 
   it.each([
     [{ unitId: undefined }, 'Choose a flat or shop of this society for the NOC.'],
-    [{ unitId: 'no-such-unit' }, 'Choose a flat or shop of this society for the NOC.'],
+    [{ unitId: testId('no-such-unit') }, 'Choose a flat or shop of this society for the NOC.'],
     [{ nocType: 'clear_dues' }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
     [{ nocType: undefined }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
     [{ maintDue: -1 }, 'Maintenance dues cannot be below 0.'],
     [{ repairDue: 'abc' }, 'Repair fund must be a number of rupees, for example 3500.'],
     [{ penaltyDue: '1,000' }, 'Penalty / interest must be a number of rupees, for example 3500.'],
     [{ otherDue: true }, 'Other charges must be a number of rupees, for example 3500.'],
+    [{ otherDue: '0x1F' }, 'Other charges must be a number of rupees, for example 3500.'],
+    [{ maintDue: 1e308 }, 'Maintenance dues cannot be above 100000000000.'],
+    [{ nocType: 3 }, 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".'],
   ])('refuses %j, stores nothing and takes no number', async (bad, message) => {
     const desk = await society(server, `bad-${serial}`);
     const body = issue(desk, bad);
     expect(await desk.sec.post('/api/erp/nocs', body)).toMatchObject({ status: 400, json: { message } });
     expect(await server.store.getRecord('nocs', body.id)).toBeNull();
+    expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json.refNo).toMatch(/\/0001$/);
+  });
+
+  it.each([
+    ['plain text', (desk: Desk) => JSON.stringify(issue(desk)), 'text/plain'],
+    ['a form post', (desk: Desk) => `unitId=${desk.unitId}&nocType=CLEAR_DUES`, 'application/x-www-form-urlencoded'],
+    ['an empty JSON body', () => '', 'application/json'],
+    ['no body at all', () => undefined, ''],
+  ] as const)('issues nothing and draws no number from %s', async (_what, body, type) => {
+    const desk = await society(server, `raw-${serial}`);
+    const answer = await desk.sec.send('POST', '/api/erp/nocs', body(desk), type ? { 'content-type': type } : {});
+    expect(answer.status).toBe(400);
+    expect(await server.store.listRecords('nocs', desk.id)).toEqual([]);
     expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json.refNo).toMatch(/\/0001$/);
   });
 
@@ -192,7 +209,7 @@ describe('issuing NOCs', () => {
       expect(file.headers.get('content-type')).toBe('application/pdf');
       expect(file.headers.get('content-disposition')).toBe(`inline; filename="noc_${noc.refNo.replace(/\//g, '-')}.pdf"`);
       const text = (await pdfText(file.body)).replace(/\n/g, ' ');
-      for (const part of [`MUM/HSG/${p.id.slice(4)}`, 'NO OBJECTION CERTIFICATE', format, noc.refNo, noc.date, 'Anita Desai', '9876500001', 'A - 101', 'no objection', `Secretary ${p.id.slice(4)}`, 'SOCIETY SECRETARY', ...present]) {
+      for (const part of [`MUM/HSG/${p.name}`, 'NO OBJECTION CERTIFICATE', format, noc.refNo, noc.date, 'Anita Desai', '9876500001', 'A - 101', 'no objection', `Secretary ${p.name}`, 'SOCIETY SECRETARY', ...present]) {
         expect(text).toContain(part);
       }
       for (const part of absent) expect(text).not.toContain(part);

@@ -13,22 +13,35 @@ import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
-import { idParams, undeclaredBody } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
 import { actorOf } from '../../auth/policy';
-import { messageReply, recordReply, refusalReply } from '../schemas';
 import { prepareWrite } from '../records';
 import { nocPolicy } from '../../auth/policies/nocs';
 
 const MISSING = 'This NOC was not found.';
 
-/** A due in rupees: missing or empty is 0, a digit text counts, to the paisa. */
-function dueOf(value: unknown, label: string): number {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
-  const n = decimal(value);
-  if (n === null) throw badRequest(`${label} must be a number of rupees, for example 3500.`);
-  if (n < 0) throw badRequest(`${label} cannot be below 0.`);
-  return roundPaise(n);
-}
+const FORMAT_REFUSED = 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".';
+
+/** A due in rupees as a number or as typed digits; null or empty text is none. */
+const due = (title: string): JsonSchema => ({
+  ...S.moneyOrText(title),
+  type: ['number', 'string', 'null'],
+  description: 'a number of rupees, for example 3500',
+});
+
+// The issue dialog's keys. The number, date, owner's phone, total and issuer
+// are the server's: the certificate names who signed in to issue it.
+const issueBody = recordBody({
+  unitId: S.optionalId('The flat or shop'),
+  // A pattern rather than a list, so that any wrong format is told in the description's words.
+  nocType: { title: 'The NOC format', type: 'string', pattern: `^(${NOC_TYPES.join('|')})$`, description: '"CLEAR_DUES" or "OUTSTANDING_DUES"' },
+  memberName: S.text("The owner's name", TEXT.short),
+  flatNo: S.text('The flat / shop number', TEXT.short),
+  ...Object.fromEntries(NOC_DUES.map(([key, label]) => [key, due(label)])),
+});
+
+/** A due as sent, to the paisa; missing, null or empty is 0. */
+const dueOf = (value: unknown): number => roundPaise(decimal(value) ?? 0);
 
 const nocFileName = (noc: JsonObject) => `noc_${text(noc.refNo) || text(noc.id)}.pdf`;
 
@@ -37,19 +50,20 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   // Issuing is create-only: the server numbers the NOC and totals its dues,
   // and a replay of an id already issued answers that NOC as it stands.
-  app.post('/api/erp/nocs', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/nocs', { schema: { body: issueBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
     const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, nocPolicy, 'issue', 'nocs', body);
     if (stored) return stored;
 
+    // A missing unit or format reads like a wrong one.
     const unitId = text(body.unitId);
     const unit = unitId ? await store.getRecord('units', unitId) : null;
     if (!unit || unit.societyId !== societyId) throw badRequest('Choose a flat or shop of this society for the NOC.');
     const nocType = text(body.nocType);
-    if (!NOC_TYPES.includes(nocType)) throw badRequest('The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".');
+    if (!NOC_TYPES.includes(nocType)) throw badRequest(FORMAT_REFUSED);
     const dues: Record<string, number> = {};
-    for (const [key, label] of NOC_DUES) dues[key] = dueOf(body[key], label);
+    for (const [key] of NOC_DUES) dues[key] = dueOf(body[key]);
 
     const now = new Date(ctx.clock());
     const today = istToday(now);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
-import { addUser, sessionClient, startTestServer, type TestServer } from '../../testing/harness';
+import { addUser, sessionClient, startTestServer, testId, type TestServer } from '../../testing/harness';
 import { actionBody, addUnit, deskSociety, mailsSince, outboxSize, setClock, ticketBody, type DeskSociety } from './desk_fixtures';
 
 let server: TestServer;
@@ -132,7 +132,7 @@ describe('status changes', () => {
   });
 
   it('answers 404 with a message for a ticket that does not exist', async () => {
-    const res = await setStatus('no-such-ticket', 'completed');
+    const res = await setStatus(testId('no-such-ticket'), 'completed');
     expect([res.status, res.json]).toEqual([404, { message: 'This complaint was not found.' }]);
   });
 });
@@ -256,7 +256,48 @@ describe('job card PDF', () => {
 
   it('answers 404 with a message for a ticket that does not exist', async () => {
     const s = await deskSociety(server, 'pdf-missing');
-    const res = await (await s.as('res')).get('/api/erp/complaints/print/nothing-here');
+    const res = await (await s.as('res')).get(`/api/erp/complaints/print/${testId('nothing-here')}`);
     expect([res.status, res.json]).toEqual([404, { message: 'This complaint was not found.' }]);
+  });
+});
+
+describe('bodies that are no JSON object', () => {
+  const tickets = async (s: DeskSociety) => server.store.listRecords('complaints', s.id);
+
+  it.each([
+    ['plain text', () => 'flatNumber=Wing A - 101', 'text/plain'],
+    ['a form post', () => 'flatNumber=Wing+A+-+101&title=Leak', 'application/x-www-form-urlencoded'],
+    ['XML', () => '<complaint><title>Leak</title></complaint>', 'application/xml'],
+    ['a ticket sent as plain text', (s: DeskSociety) => JSON.stringify(ticketBody(s.id)), 'text/plain'],
+    ['an empty JSON body', () => '', 'application/json'],
+    ['a JSON list', (s: DeskSociety) => JSON.stringify([ticketBody(s.id)]), 'application/json'],
+    ['no body at all', () => undefined, ''],
+  ] as const)('raises no ticket and draws no number from %s', async (what, body, type) => {
+    const s = await deskSociety(server, `raw-${what.replace(/\W+/g, '-')}`);
+    const res = await s.as('res');
+    const answer = await res.send('POST', '/api/erp/complaints', body(s), type ? { 'content-type': type } : {});
+    expect(answer.status).toBe(400);
+    expect(await tickets(s)).toEqual([]);
+    expect((await res.post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo).toMatch(/^TKT\/\d{4}-\d{2}\/0001$/);
+  });
+
+  it('refuses a body nested thousands deep with 400 and raises nothing', async () => {
+    const s = await deskSociety(server, 'deep');
+    const res = await s.as('res');
+    const deep = '['.repeat(8000) + ']'.repeat(8000);
+    const answer = await res.send('POST', '/api/erp/complaints', `{"societyId":"${s.id}","title":"Leak","description":${deep}}`, { 'content-type': 'application/json' });
+    expect([answer.status, answer.json]).toEqual([400, { message: 'The request body is nested more than 32 levels deep.' }]);
+    expect(await tickets(s)).toEqual([]);
+  });
+
+  it.each([
+    ['a headline of 251 characters', { title: 'x'.repeat(251) }, 'The issue headline can be at most 250 characters long.'],
+    ['a description of 5001 characters', { description: 'x'.repeat(5001) }, 'The detailed description can be at most 5000 characters long.'],
+    ['a flat given as an object', { flatNumber: { wing: 'A' } }, 'The flat / shop must be a text.'],
+  ])('refuses a ticket with %s and raises nothing', async (_what, bad, message) => {
+    const s = await deskSociety(server, `bad-ticket-${Object.keys(bad)[0]}`);
+    const answer = await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id, bad));
+    expect([answer.status, answer.json]).toEqual([400, { message }]);
+    expect(await tickets(s)).toEqual([]);
   });
 });

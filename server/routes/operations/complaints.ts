@@ -9,14 +9,12 @@ import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } f
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, jobCardPdf, statusLabel, type ComplaintStatus } from '../../operations/documents';
-import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
+import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
-import { idParams, looseField, undeclaredBody } from '../schemas';
+import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply } from '../schemas';
 import { text } from '../../fields';
 import { actorOf } from '../../auth/policy';
-import { messageReply, recordReply } from '../schemas';
 import { complaintPolicy } from '../../auth/policies/desk';
-import { prepareWrite } from '../records';
 
 const COMPLAINTS: DeskKind = {
   collection: 'complaints',
@@ -24,7 +22,29 @@ const COMPLAINTS: DeskKind = {
   missing: 'This complaint was not found.',
 };
 
+const STATUS_REFUSED = `The status must be one of ${COMPLAINT_STATUSES.join(', ')}.`;
+
+// What a member types into the raise dialog. The number, status, dates and
+// who raised it are the server's: a copy in the body is dropped.
+const raiseBody = recordBody({
+  flatNumber: S.text('The flat / shop', TEXT.short),
+  reportedByName: S.text("The reporter's name", TEXT.short),
+  category: S.text('The complaint category', TEXT.short),
+  title: S.text('The issue headline', TEXT.line),
+  description: S.text('The detailed description', TEXT.long),
+  priority: S.text('The priority', 40),
+  assignedTo: S.text('The assigned staff / technician', TEXT.short),
+});
 const RAISE_KEYS = ['flatNumber', 'reportedByName', 'category', 'title', 'description', 'priority', 'assignedTo'] as const;
+
+const statusBody = actionBody({
+  // A wrong type reads like a wrong value: one sentence for every bad status.
+  status: { ...S.oneOf('The status', COMPLAINT_STATUSES), description: `one of ${COMPLAINT_STATUSES.join(', ')}` },
+  assignedTo: S.text('The assigned staff / technician', TEXT.short),
+  resolvedBy: S.text('The "updated / verified by" name', TEXT.short),
+  resolutionNotes: S.text('The status / resolution notes', TEXT.long),
+  sendEmail: S.flag('The e-mail choice'),
+});
 const STATUS_TEXT_KEYS = ['assignedTo', 'resolvedBy', 'resolutionNotes'] as const;
 
 const STATUS_WORDS: Record<ComplaintStatus, string> = {
@@ -33,17 +53,6 @@ const STATUS_WORDS: Record<ComplaintStatus, string> = {
   completed: 'Completed',
   cancelled: 'Cancelled',
 };
-
-const statusBody = {
-  type: 'object',
-  properties: {
-    status: looseField,
-    assignedTo: looseField,
-    resolvedBy: looseField,
-    resolutionNotes: looseField,
-    sendEmail: { type: ['boolean', 'null'] },
-  },
-} as const;
 
 /** The Indian calendar day a ticket was logged. */
 function loggedDay(ticket: JsonObject, now: Date): string {
@@ -101,7 +110,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   // Any member raises a ticket. Tickets are create-only: a write with an id
   // the society holds already is a replay and gets the stored ticket back.
-  app.post('/api/erp/complaints', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/complaints', { schema: { body: raiseBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
     const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
@@ -130,9 +139,10 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const caller = request.caller;
       const body = request.body as JsonObject;
       complaintPolicy.authorize(caller, 'status');
-      const found = await ownedRecord(store, caller, COMPLAINTS.collection, request.params.id, COMPLAINTS.missing);
+      // The schema refuses a wrong status; a missing one gets the same sentence.
       const status = body.status;
-      if (!isComplaintStatus(status)) throw badRequest(`The status must be one of ${COMPLAINT_STATUSES.join(', ')}.`);
+      if (!isComplaintStatus(status)) throw badRequest(STATUS_REFUSED);
+      const found = await ownedRecord(store, caller, COMPLAINTS.collection, request.params.id, COMPLAINTS.missing);
       const stored = found.record;
       const now = new Date(ctx.clock());
       // Saving the same status again (new notes, or a replay) keeps the time

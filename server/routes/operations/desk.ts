@@ -13,7 +13,7 @@ import { ownerAddresses } from '../../mail/recipients';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
 import { ownedRecord, prepareWrite, readableSociety } from '../records';
-import { idParams, refusalReply } from '../schemas';
+import { S, idParams, refusalReply } from '../schemas';
 
 export interface DeskKind {
   /** The record collection, named as in the workspace answer. */
@@ -82,7 +82,11 @@ export function printRoute(
 }
 
 /** `?onlyEmail=...` asks for a copy to the caller; whatever it names, the copy goes to the caller's registered address. */
-export const copyQuery = { type: 'object', properties: { onlyEmail: { type: 'string' } } } as const;
+export const copyQuery = {
+  type: 'object',
+  properties: { onlyEmail: S.text('The copy address ("onlyEmail")', 254) },
+  additionalProperties: false,
+} as const;
 
 export interface CopyQuery {
   onlyEmail?: string;

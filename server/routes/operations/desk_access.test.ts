@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 import { actionBody, addUnit, deskSociety, gateBody, meetingBody, noticeBody, ticketBody, type DeskSociety } from './desk_fixtures';
 
 let server: TestServer;
@@ -117,7 +117,115 @@ describe('who may do what on the desk', () => {
   it('answers a replayed delete of a record that is gone as done', async () => {
     const sec = await s.as('sec');
     for (const path of ['complaints', 'gate', 'notices', 'meetings']) {
-      expect((await sec.delete(`/api/erp/${path}/gone-already`)).json).toEqual({ success: true, deleted: false });
+      expect((await sec.delete(`/api/erp/${path}/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
+    }
+  });
+});
+
+describe('a refused caller learns nothing of the record', () => {
+  const UNKNOWN = testId('no-such-desk-record');
+  it.each([
+    [
+      "a resident's status change",
+      'res',
+      (id: string) => `/api/erp/complaints/status/${id}`,
+      { status: 'completed', resolutionNotes: 'done', sendEmail: true },
+      () => shared.ticket,
+      "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.",
+    ],
+    [
+      "a chairman's request for a copy of a notice",
+      'chair',
+      (id: string) => `/api/erp/email/notice/${id}${copy}`,
+      actionBody(),
+      () => shared.notice,
+      'Only a resident owner can ask for a copy of a notice by e-mail.',
+    ],
+    [
+      "a resident's mail of a notice to all owners",
+      'res',
+      (id: string) => `/api/erp/email/notice/${id}`,
+      actionBody(),
+      () => shared.notice,
+      'Only the Secretary, the Chairman or a Developer Super Admin can e-mail a notice to all owners.',
+    ],
+  ] as const)('answers %s alike for a real record and an unknown id', async (_what, who, path, body, realId, message) => {
+    const client = await s.as(who);
+    const ticketBefore = await server.store.getRecord('complaints', shared.ticket);
+    const mailsBefore = (await server.store.listOutbox()).length;
+    const real = await client.post(path(realId()), body);
+    const unknown = await client.post(path(UNKNOWN), body);
+    expect([real.status, real.json]).toEqual([403, { message }]);
+    expect([unknown.status, unknown.json]).toEqual([real.status, real.json]);
+    expect(await server.store.getRecord('complaints', shared.ticket)).toEqual(ticketBefore);
+    expect((await server.store.listOutbox()).length).toBe(mailsBefore);
+  });
+});
+
+describe('ids of one shape only', () => {
+  const ID_REFUSED = 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).';
+  let unitId: string;
+  let crafted: string;
+  beforeAll(async () => {
+    unitId = String((await server.store.listRecords('units', s.id))[0].id);
+    crafted = `../units/${unitId}`;
+  });
+  const unitStands = async () => expect(await exists('units', unitId)).toBe(true);
+
+  // A record stored under such an id once turned the secretary's Delete into deleting a flat.
+  it.each([
+    ['res', 'complaints', 'complaints', () => ticketBody(s.id)],
+    ['sec', 'gate', 'gateLogs', () => gateBody(s.id)],
+    ['sec', 'notices', 'notices', () => noticeBody(s.id)],
+    ['sec', 'meetings', 'meetings', () => meetingBody(s.id)],
+    ['sec', 'staff', 'staff', () => ({ societyId: s.id, personName: 'Apex Lifts', monthlyPay: 18000 })],
+    ['sec', 'nocs', 'nocs', () => ({ societyId: s.id, unitId, nocType: 'CLEAR_DUES' })],
+  ] as const)('refuses a write of the %s to %s whose id is a path, and stores nothing', async (who, path, collection, body) => {
+    const before = await server.store.listRecords(collection, s.id);
+    const res = await (await s.as(who)).post(`/api/erp/${path}`, { ...body(), id: crafted });
+    expect([res.status, res.json]).toEqual([400, { message: ID_REFUSED }]);
+    expect(await server.store.listRecords(collection, s.id)).toEqual(before);
+    await unitStands();
+  });
+
+  it.each([
+    ['the society of a ticket', 'complaints', () => ({ ...ticketBody(s.id), societyId: `../societies/${s.id}` }), 'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+    ['the unit of a NOC', 'nocs', () => ({ societyId: s.id, unitId: crafted, nocType: 'CLEAR_DUES' }), 'The flat or shop must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+  ])('refuses %s given as a path', async (_what, path, body, message) => {
+    const res = await (await s.as('sec')).post(`/api/erp/${path}`, body());
+    expect([res.status, res.json]).toEqual([400, { message }]);
+  });
+
+  it.each([
+    ['DELETE', 'complaints/:id'],
+    ['DELETE', 'gate/:id'],
+    ['DELETE', 'notices/:id'],
+    ['DELETE', 'meetings/:id'],
+    ['DELETE', 'staff/:id'],
+    ['DELETE', 'nocs/:id'],
+    ['POST', 'complaints/status/:id'],
+    ['POST', 'email/complaint/:id'],
+    ['POST', 'email/gate/:id'],
+    ['POST', 'email/notice/:id'],
+    ['POST', 'email/meeting/:id'],
+    ['POST', 'email/staff/:id'],
+    ['POST', 'email/noc/:id'],
+    ['GET', 'complaints/print/:id'],
+    ['GET', 'gate/print/:id'],
+    ['GET', 'nocs/print/:id'],
+  ])('refuses %s /api/erp/%s with a path for an id, and the flat stays', async (method, route) => {
+    const path = `/api/erp/${route.replace(':id', encodeURIComponent(crafted))}`;
+    const body = method === 'POST' ? { status: 'completed' } : undefined;
+    const res = await (await s.as('sec')).send(method, path, body);
+    expect([res.status, res.json]).toEqual([400, { message: ID_REFUSED }]);
+    await unitStands();
+  });
+
+  it('refuses a society given as a path in the AMC paths', async () => {
+    const sec = await s.as('sec');
+    for (const [method, route] of [['POST', 'reminders/amc'], ['GET', 'reminders/amc/print']]) {
+      const res = await sec.send(method, `/api/erp/${route}/${encodeURIComponent(`../societies/${s.id}`)}`);
+      expect([res.status, res.json]).toEqual([400, { message: 'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).' }]);
     }
   });
 });

@@ -1,6 +1,6 @@
 // Societies, logins and request bodies for the desk's route tests, shaped
 // as the client's engine sends them.
-import { addSociety, addUser, sessionClient, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, testId, type Client, type TestServer } from '../../testing/harness';
 
 export const ROLES = {
   sec: 'society_secretary',
@@ -29,7 +29,7 @@ export interface DeskSociety {
 
 /** A society with one login per role, each with an address of its own. */
 export async function deskSociety(server: TestServer, name: string, data: Record<string, unknown> = {}): Promise<DeskSociety> {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, ...data });
   const ids = {} as Record<Who, string>;
   const email = (who: Who) => `${who}.${name}@people.test`;

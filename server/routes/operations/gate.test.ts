@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
-import { addUser, startTestServer, type TestServer } from '../../testing/harness';
+import { addUser, startTestServer, testId, type TestServer } from '../../testing/harness';
 import { actionBody, deskSociety, gateBody, mailsSince, outboxSize, setClock } from './desk_fixtures';
 
 let server: TestServer;
@@ -67,7 +67,7 @@ describe('gate entries', () => {
     for (const part of ['Sea Breeze CHS', 'GATE PASS', 'Ravi Kumar', 'Courier', 'Wing A - 101', 'MH-43-AB-1234', '4821', '30 Dec 2026, 09:15 PM', 'Gate Supervisor']) {
       expect(text).toContain(part);
     }
-    const missing = await (await s.as('guard')).get('/api/erp/gate/print/nothing-here');
+    const missing = await (await s.as('guard')).get(`/api/erp/gate/print/${testId('nothing-here')}`);
     expect([missing.status, missing.json]).toEqual([404, { message: 'This gate entry was not found.' }]);
   });
 });

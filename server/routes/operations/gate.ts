@@ -9,8 +9,7 @@ import { recordDeleteRoute } from '../records';
 import { assertSomeSent, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
-import { idParams, undeclaredBody } from '../schemas';
-import { messageReply, recordReply } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
 import { gatePolicy } from '../../auth/policies/desk';
 
 const GATE: DeskKind = {
@@ -19,6 +18,15 @@ const GATE: DeskKind = {
   missing: 'This gate entry was not found.',
 };
 
+// The entry dialog's texts, as typed; the time is the server's.
+const gateBody = recordBody({
+  visitorName: S.text('The visitor / delivery person name', TEXT.short),
+  visitorType: S.text('The visitor category', TEXT.short),
+  flatNumber: S.text('The flat / shop visited', TEXT.short),
+  vehicleNumber: S.text('The vehicle number', 40),
+  otpCode: S.text('The verification OTP', 40),
+  loggedBy: S.text('The name of who logged the entry', TEXT.short),
+});
 const GATE_KEYS = ['visitorName', 'visitorType', 'flatNumber', 'vehicleNumber', 'otpCode', 'loggedBy'] as const;
 
 const passName = (g: JsonObject) => `gate-pass_${text(g.visitorName) || text(g.id)}.pdf`;
@@ -27,7 +35,7 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store, mailer } = ctx;
 
   // The time of an entry is the moment it was first logged; edits and replays keep it.
-  app.post('/api/erp/gate', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/gate', { schema: { body: gateBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
     return upsertDesk(ctx, request.caller, GATE, gatePolicy, body, (stored, now) => ({
       ...sentTexts(body, GATE_KEYS, stored),

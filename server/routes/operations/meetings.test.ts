@@ -67,6 +67,25 @@ describe('meeting keys', () => {
     expect(await server.store.getRecord('meetings', body.id)).toBeNull();
   });
 
+  it.each([
+    ['a quorum written in hexadecimal', { quorumRequired: '0x1F' }, 'The quorum required must be a whole number of 0 or more.'],
+    ['a quorum of 100000', { quorumRequired: 100_000 }, 'The quorum required must be a whole number of 0 or more.'],
+    ['six digits present', { quorumPresent: '123456' }, 'The number of members present must be a whole number of 0 or more.'],
+    ['1e308 present', { quorumPresent: 1e308 }, 'The number of members present must be a whole number of 0 or more.'],
+    ['null present', { quorumPresent: null }, 'The number of members present must be a whole number of 0 or more.'],
+    ['a title of 251 characters', { title: 'x'.repeat(251) }, 'The meeting title can be at most 250 characters long.'],
+  ])('refuses an edit with %s and keeps the stored meeting as it was', async (_what, bad, message) => {
+    const body = meetingBody(s.id);
+    const stored = (await save(body)).json;
+    expect(await save({ ...body, venue: 'Changed', ...bad })).toMatchObject({ status: 400, json: { message } });
+    expect((await server.store.getRecord('meetings', body.id))?.record).toEqual(stored);
+  });
+
+  it('takes the attendees of a thousand flats', async () => {
+    const attendeesList = Array.from({ length: 1000 }, (_, i) => `Wing ${i % 4} - ${1000 + i} (Owner With A Long Family Name ${i})`).join(', ');
+    expect((await save(meetingBody(s.id, { attendeesList }))).json.attendeesList).toBe(attendeesList);
+  });
+
   it('keeps the stored meeting when an edit has a bad head count', async () => {
     const body = meetingBody(s.id);
     await save(body);

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
-import { badRequest } from '../../errors';
 import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { minutesPdf } from '../../operations/documents';
@@ -9,8 +8,7 @@ import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
 import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
 import { text } from '../../fields';
-import { idParams, undeclaredBody } from '../schemas';
-import { messageReply, recordReply } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
 import { meetingPolicy } from '../../auth/policies/desk';
 
 const MEETINGS: DeskKind = {
@@ -19,11 +17,41 @@ const MEETINGS: DeskKind = {
   missing: 'This meeting was not found.',
 };
 
+/** A five-digit head count is more than any meeting of a housing society sees. */
+const MAX_HEADS = 99_999;
+/** "Members Attended" starts with every flat and its owner: room for a large township. */
+const ATTENDEES_LENGTH = 250_000;
+
+// A head count as a whole number or as typed digits. The text branch comes
+// first so that whatever is wrong (a sign, a fraction, a word, null) is told
+// in the one sentence of its description.
+const headCount = (title: string): JsonSchema => {
+  const described = { title, description: 'a whole number of 0 or more' };
+  return {
+    ...described,
+    anyOf: [
+      { ...described, type: 'string', maxLength: 12, pattern: '^\\s*\\d{1,5}\\s*$' },
+      { ...described, type: 'integer', minimum: 0, maximum: MAX_HEADS },
+    ],
+  };
+};
+
+// The meeting dialog's keys. The date and time stay as typed ("YYYY-MM-DD
+// HH:mm" is meant, anything else is shown as it is); the display date, the
+// date for the edit dialog and the dossier's resolutions are the server's.
+const meetingBody = recordBody({
+  meetingType: S.text('The meeting type', TEXT.short),
+  title: S.text('The meeting title', TEXT.line),
+  meetingDate: S.text('The meeting date and time', TEXT.short),
+  venue: S.text('The venue', TEXT.line),
+  quorumRequired: headCount('The quorum required'),
+  quorumPresent: headCount('The number of members present'),
+  agendaItems: S.text('The agenda', TEXT.document),
+  resolutionsPassed: S.text('The resolutions passed / minutes', TEXT.document),
+  attendeesList: S.text('The list of members attended', ATTENDEES_LENGTH),
+});
 const MEETING_KEYS = ['meetingType', 'title', 'meetingDate', 'venue', 'agendaItems', 'resolutionsPassed', 'attendeesList'] as const;
-const QUORUM_KEYS = [
-  ['quorumRequired', 'The quorum required'],
-  ['quorumPresent', 'The number of members present'],
-] as const;
+const QUORUM_KEYS = ['quorumRequired', 'quorumPresent'] as const;
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}):(\d{2})$/;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,23 +68,16 @@ export function meetingDateShown(typed: string): string {
   return typed;
 }
 
-/** A head count: a whole number of 0 or more, also written as digits. */
-function headCount(value: unknown, label: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value) && Number.isSafeInteger(Number(value))) return Number(value);
-  throw badRequest(`${label} must be a whole number of 0 or more.`);
-}
-
 const minutesFile = (m: JsonObject) => `minutes_${text(m.title) || text(m.id)}.pdf`;
 
 export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // The dialog sends the date and the resolutions once; the list, the edit
   // dialog and the unit dossier read them under the keys worked out here.
-  app.post('/api/erp/meetings', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/meetings', { schema: { body: meetingBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
     return upsertDesk(ctx, request.caller, MEETINGS, meetingPolicy, body, (stored) => {
       const meeting: JsonObject = { ...stored, ...sentTexts(body, MEETING_KEYS, stored) };
-      for (const [key, label] of QUORUM_KEYS) if (body[key] !== undefined && body[key] !== null) meeting[key] = headCount(body[key], label);
+      for (const key of QUORUM_KEYS) if (body[key] !== undefined) meeting[key] = Number(body[key]);
       const typed = sentText(meeting.meetingDate);
       return { ...meeting, rawDate: typed, date: meetingDateShown(typed), resolutions: meeting.resolutionsPassed };
     });

@@ -8,9 +8,8 @@ import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
 import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
 import { text } from '../../fields';
-import { idParams, undeclaredBody } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
 import { noticePolicy } from '../../auth/policies/desk';
-import { messageReply, recordReply } from '../schemas';
 
 const NOTICES: DeskKind = {
   collection: 'notices',
@@ -18,13 +17,20 @@ const NOTICES: DeskKind = {
   missing: 'This notice was not found.',
 };
 
+// The notice dialog's texts, as typed; the date is the server's.
+const noticeBody = recordBody({
+  title: S.text('The notice headline', TEXT.line),
+  category: S.text('The notice category', TEXT.short),
+  content: S.text('The notice content', TEXT.document),
+  publishedBy: S.text("The publisher's name", TEXT.short),
+});
 const NOTICE_KEYS = ['title', 'category', 'content', 'publishedBy'] as const;
 
 const noticeFile = (n: JsonObject) => `notice_${text(n.title) || text(n.id)}.pdf`;
 
 export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // A notice keeps the date it was first published through later edits.
-  app.post('/api/erp/notices', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/notices', { schema: { body: noticeBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
     return upsertDesk(ctx, request.caller, NOTICES, noticePolicy, body, (stored, now) => ({
       ...sentTexts(body, NOTICE_KEYS, stored),

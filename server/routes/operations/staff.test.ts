@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayDate, istToday } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
 let serial = 0;
 const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
@@ -29,7 +29,7 @@ function staffBody(societyId: string, extra: Record<string, unknown> = {}) {
 }
 
 async function society(server: TestServer, name: string) {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, regNumber: `MUM/HSG/${name}` });
   await addUser(server, { id: `${name}-sec`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'society_secretary', societyId: id, email: `${name}-sec@people.test` });
   await addUser(server, { id: `${name}-res`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'resident_owner', societyId: id });
@@ -107,6 +107,23 @@ describe('staff and AMC contracts', () => {
     expect(await server.store.getRecord('staff', body.id)).toBeNull();
   });
 
+  it.each([
+    ['a pay written in hexadecimal', { monthlyPay: '0x1F' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a pay in exponent form', { monthlyPay: '1e4' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['an empty pay', { monthlyPay: '' }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a null pay', { monthlyPay: null }, 'The monthly salary / AMC cost must be a number, for example 18000.'],
+    ['a pay of 1e308', { monthlyPay: 1e308 }, 'The monthly salary / AMC cost cannot be above 100000000000.'],
+    ['a pay below 0', { monthlyPay: -0.01 }, 'The monthly salary / AMC cost cannot be below 0.'],
+    ['a phone of words', { phone: 'call the office' }, 'The phone / helpline number must be a phone number of digits, such as 9876543210.'],
+    ['a name of 121 characters', { personName: 'x'.repeat(121) }, 'The staff / vendor agency name can be at most 120 characters long.'],
+  ])('refuses an edit with %s and keeps the stored contract as it was', async (_what, bad, message) => {
+    const body = staffBody(s.id);
+    await s.sec.post('/api/erp/staff', body);
+    const stored = (await server.store.getRecord('staff', body.id))?.record;
+    expect(await s.sec.post('/api/erp/staff', { ...body, roleCategory: 'Changed', ...bad })).toMatchObject({ status: 400, json: { message } });
+    expect((await server.store.getRecord('staff', body.id))?.record).toEqual(stored);
+  });
+
   it('refuses another society its contracts and a foreign id', async () => {
     const other = await society(server, 'other');
     const body = staffBody(s.id);
@@ -114,7 +131,7 @@ describe('staff and AMC contracts', () => {
     const takeOver = await other.sec.post('/api/erp/staff', { ...body, societyId: other.id });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
     expect((await server.store.getRecord('staff', body.id))?.record.personName).toBe(body.personName);
-    expect((await s.sec.delete('/api/erp/staff/gone-already')).json).toEqual({ success: true, deleted: false });
+    expect((await s.sec.delete(`/api/erp/staff/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
   });
 
   describe('mails and documents', () => {

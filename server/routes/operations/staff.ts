@@ -8,26 +8,38 @@ import { assertSomeSent, deliver, outboxNote, pdfAttachment, sendEach, signature
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
 import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
-import { RENEWAL_WINDOW_DAYS, STAFF_COMPUTED_KEYS, byExpiry, daysRemaining, staffDisplayDates, staffWithDays } from '../../operations/staff_figures';
+import { RENEWAL_WINDOW_DAYS, byExpiry, daysRemaining, staffDisplayDates, staffWithDays } from '../../operations/staff_figures';
 import { displayDate, istToday } from '../../calendar';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
-import { printRoute, upsertDesk, type DeskKind } from './desk';
+import { printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
-import { idParams, societyParams, undeclaredBody } from '../schemas';
-import { messageReply, recordReply, refusalReply } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply, refusalReply, societyParams } from '../schemas';
 import { staffPolicy } from '../../auth/policies/desk';
 
 const MISSING = 'This staff or AMC contract was not found.';
 const STAFF: DeskKind = { collection: 'staff', path: 'staff', missing: MISSING };
 
-function monthlyPayOf(value: unknown): number {
-  const n = decimal(value);
-  if (n === null) throw badRequest('The monthly salary / AMC cost must be a number, for example 18000.');
-  if (n < 0) throw badRequest('The monthly salary / AMC cost cannot be below 0.');
-  return n;
-}
+const PAY_TITLE = 'The monthly salary / AMC cost';
+const PAY_FORM = 'a number, for example 18000';
+
+// The contract dialog's keys. The dates stay as typed: a date that is no
+// calendar date is shown as it is and counts no days. The vendor address is
+// checked when an alert is sent, where the answer can say which contract
+// lacks a good one. The display dates and the days to renewal are the server's.
+const staffBody = recordBody({
+  personName: S.text('The staff / vendor agency name', TEXT.short),
+  roleCategory: S.text('The category', TEXT.short),
+  phone: S.phone('The phone / helpline number'),
+  shiftOrContract: S.text('The shift timing / AMC scope', TEXT.line),
+  // Rupees as a number or as typed digits; null or empty text is refused, so an edit never wipes the pay.
+  monthlyPay: { ...S.moneyOrText(PAY_TITLE), type: ['number', 'string'], pattern: '^\\s*\\d{1,12}(\\.\\d{1,2})?\\s*$', description: PAY_FORM },
+  startDate: S.text('The start / joining date', TEXT.short),
+  expiryDate: S.text('The contract expiry date', TEXT.short),
+  vendorEmail: S.text('The vendor / staff e-mail', 254),
+});
+const STAFF_TEXT_KEYS = ['personName', 'roleCategory', 'phone', 'shiftOrContract', 'startDate', 'expiryDate', 'vendorEmail'] as const;
 
 /** What the alert says of the contract's renewal, counted today. */
 function renewalSentence(s: JsonObject, now: Date): string {
@@ -62,14 +74,14 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const { store } = ctx;
 
   // Upsert by id. The display dates are the server's, the days to renewal are
-  // counted on every read; what a client sends for them is ignored.
-  app.post('/api/erp/staff', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  // counted on every read.
+  app.post('/api/erp/staff', { schema: { body: staffBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
     const record = await upsertDesk(ctx, request.caller, STAFF, staffPolicy, body, (stored) => {
-      const sent: JsonObject = { ...body };
-      for (const k of STAFF_COMPUTED_KEYS) delete sent[k];
-      if (sent.monthlyPay !== undefined || !stored) sent.monthlyPay = monthlyPayOf(sent.monthlyPay);
-      const contract: JsonObject = { ...stored, ...sent };
+      const contract: JsonObject = { ...stored, ...sentTexts(body, STAFF_TEXT_KEYS, stored) };
+      // An edit may leave the pay out and keep it; a new contract needs one.
+      if (body.monthlyPay !== undefined) contract.monthlyPay = decimal(body.monthlyPay);
+      else if (!stored) throw badRequest(`${PAY_TITLE} must be ${PAY_FORM}.`);
       return { ...contract, ...staffDisplayDates(contract) };
     });
     return staffWithDays(record, new Date(ctx.clock()));

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SYSTEM_ACTOR } from '../../db/store';
-import { addSociety, addUser, sessionClient, startTestServer, type Answer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Answer, type Client, type TestServer } from '../../testing/harness';
 
-const A = 'soc-a';
-const B = 'soc-b';
-const UNIT = 'unit-a-101';
+const A = testId('soc-a');
+const B = testId('soc-b');
+const UNIT = testId('unit-a-101');
 const ROLES = {
   secretary: ['society_secretary', A],
   chairman: ['society_chairman', A],
