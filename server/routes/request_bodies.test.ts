@@ -120,9 +120,9 @@ describe('a declared body', () => {
 
 describe('a body-less action', () => {
   it.each([
-    ['no body', undefined, {}],
-    ['plain text', 'hello', {}],
-    ['JSON without a content type', '{"a":1}', {}],
+    ['no body', undefined],
+    ['plain text', 'hello'],
+    ['JSON without a content type', '{"a":1}'],
   ])('accepts %s', async (_what, body) => {
     seen.length = 0;
     const answer = await client.send('POST', '/api/erp/test-action/6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e', body);
