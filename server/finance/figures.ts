@@ -44,19 +44,6 @@ export function inPeriod(date: unknown, period: Period): boolean {
 
 // ---- units ----
 
-/** What the server writes into a unit; a client never sets these. */
-export const UNIT_COMPUTED_KEYS = [
-  'calculatedLateFine',
-  'totalPayable',
-  'totalBilled',
-  'totalPaid',
-  'paymentStatus',
-  'currentPeriod',
-  'enteredDues',
-  'duesEnteredAt',
-  'paidAgainstDues',
-] as const;
-
 // Dues count as entered anew when a save sends a pendingDues other than the
 // outstanding principal the unit shows; a save that sends back the shown
 // figure (an edit of the phone number) keeps the earlier entry and its date.

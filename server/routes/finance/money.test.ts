@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 let serial = 0;
@@ -12,7 +12,7 @@ afterAll(() => server.close());
 
 /** A society of its own per group, so numbers and balances start from nothing. */
 async function society(name: string) {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS` });
   const roles = ['society_secretary', 'society_treasurer', 'accountant', 'society_chairman', 'resident_owner', 'security_guard'] as const;
   const clients: Client[] = [];
@@ -130,8 +130,8 @@ describe('saving money records', () => {
 
   it('refuses a receipt that names another society\'s unit', async () => {
     const other = await society('units');
-    await other.sec.post('/api/erp/units', { id: 'foreign-unit', societyId: other.id, unitNumber: '1', pendingDues: 100 });
-    const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: 'foreign-unit' }));
+    await other.sec.post('/api/erp/units', { id: testId('foreign-unit'), societyId: other.id, unitNumber: '1', pendingDues: 100 });
+    const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: testId('foreign-unit') }));
     expect([res.status, res.json]).toEqual([400, { message: "This flat or shop is not one of the society's units." }]);
   });
 });
@@ -195,7 +195,7 @@ describe('who may touch money records', () => {
     const takeOver = await other.sec.post('/api/erp/receipts', { ...r, societyId: other.id, amount: 1 });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
     expect((await server.store.getRecord('receipts', r.id))?.record).toMatchObject({ societyId: s.id, amount: 3500 });
-    const missing = await s.sec.get('/api/erp/receipts/print/no-such-receipt');
+    const missing = await s.sec.get(`/api/erp/receipts/print/${testId('no-such-receipt')}`);
     expect([missing.status, missing.json]).toEqual([404, { message: 'This receipt was not found.' }]);
   });
 });

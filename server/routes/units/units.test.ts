@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPeriod } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
-const B = 'society-b';
+const B = testId('society-b');
 let server: TestServer;
 let A: string;
 const c: Record<'dev' | 'secA' | 'chairA' | 'treasA' | 'resA' | 'secB', Client> = {} as never;
@@ -210,12 +210,12 @@ describe('who may change units', () => {
   });
 
   it('answers a replayed delete of a unit that is gone as done', async () => {
-    expect((await c.secA.delete('/api/erp/units/gone-already')).json).toEqual({ success: true, deleted: false });
+    expect((await c.secA.delete(`/api/erp/units/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
   });
 });
 
 describe('dues mails and documents', () => {
-  const C = 'society-c';
+  const C = testId('society-c');
   let secC: Client;
   let resC: Client;
 
@@ -250,7 +250,7 @@ describe('dues mails and documents', () => {
   });
 
   it('runs the reminders for every unit with dues and says how many went out', async () => {
-    const D = 'society-d';
+    const D = testId('society-d');
     await addSociety(server, D, { name: 'Dune View CHS' });
     await addUser(server, { id: 'sec-d', phone: '9700000030', role: 'society_secretary', societyId: D });
     await addUser(server, { id: 'treas-d', phone: '9700000031', role: 'society_treasurer', societyId: D });
@@ -275,8 +275,8 @@ describe('dues mails and documents', () => {
     const unit = cUnit({ unitNumber: '903', ownerName: 'Farhan Shaikh', pendingDues: 7000, overdueMonths: 2 });
     await secC.post('/api/erp/units', unit);
     const receipt = (await secC.post('/api/erp/receipts', receiptFor(unit.id, 3500, { societyId: C, receivedFrom: 'Farhan Shaikh' }))).json;
-    await server.store.upsertRecord('complaints', C, { id: 'cmp-1', flatNumber: 'Wing C - 903', title: 'Seepage in kitchen', workOrderNo: 'WO-17', status: 'open' }, { userId: null, name: 't', role: 't' });
-    await server.store.upsertRecord('meetings', C, { id: 'mtg-1', meetingType: 'AGM', title: 'Annual General Meeting', attendeesList: 'Wing C - 903 (Farhan Shaikh)' }, { userId: null, name: 't', role: 't' });
+    await server.store.upsertRecord('complaints', C, { id: testId('cmp-1'), flatNumber: 'Wing C - 903', title: 'Seepage in kitchen', workOrderNo: 'WO-17', status: 'open' }, { userId: null, name: 't', role: 't' });
+    await server.store.upsertRecord('meetings', C, { id: testId('mtg-1'), meetingType: 'AGM', title: 'Annual General Meeting', attendeesList: 'Wing C - 903 (Farhan Shaikh)' }, { userId: null, name: 't', role: 't' });
 
     const dues = await resC.getFile(`/api/erp/reminders/maintenance/print/${C}`);
     expect(dues.headers.get('content-type')).toBe('application/pdf');
