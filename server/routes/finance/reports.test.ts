@@ -90,6 +90,24 @@ describe('documents', () => {
   });
 });
 
+describe('ids in paths', () => {
+  it.each([
+    ['GET', '/api/erp/receipts/print/r-1', 'The record id'],
+    ['GET', '/api/erp/expenditures/print/..%2Funits%2Fe-1', 'The record id'],
+    ['POST', '/api/erp/email/receipt/r-1', 'The record id'],
+    ['POST', '/api/erp/email/expenditure/e-1', 'The record id'],
+    ['DELETE', '/api/erp/receipts/r-1', 'The record id'],
+    ['GET', '/api/erp/ledger/soc-reports', 'The society id'],
+    ['GET', '/api/erp/ledger/pdf/soc-reports', 'The society id'],
+    ['GET', '/api/erp/finance-report/xlsx/soc-reports', 'The society id'],
+    ['GET', '/api/erp/receipts/soc-reports', 'The society id'],
+    ['POST', '/api/erp/email/ledger/soc-reports', 'The society id'],
+  ])('%s %s is refused: an id has the one UUID shape', async (method, path, title) => {
+    const answer = await sec.send(method, path);
+    expect([answer.status, answer.json]).toEqual([400, { message: `${title} must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).` }]);
+  });
+});
+
 describe('e-mails', () => {
   const outboxSince = async (n: number) => (await server.store.listOutbox()).slice(n);
   const count = async () => (await server.store.listOutbox()).length;
@@ -126,6 +144,18 @@ describe('e-mails', () => {
     for (const path of [`/api/erp/email/ledger/${S}`, `/api/erp/email/receipt/${R1}`, `/api/erp/email/expenditure/${E1}`]) {
       const answer = await action(noMail, path);
       expect([answer.status, answer.json]).toEqual([400, { message: 'Your login has no e-mail address. Please add one in your profile first.' }]);
+    }
+    expect(await count()).toBe(before);
+  });
+
+  it('refuses a ledger mail for a period that is no real date, and sends nothing', async () => {
+    const before = await count();
+    for (const [query, message] of [
+      ['?from=2026-02-30', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
+      ['?to=2026-1-31', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
+    ]) {
+      const answer = await action(res, `/api/erp/email/ledger/${S}${query}`);
+      expect([answer.status, answer.json]).toEqual([400, { message }]);
     }
     expect(await count()).toBe(before);
   });
