@@ -15,12 +15,12 @@ import { moneyPolicy } from '../../auth/policies/money';
 import { prepareWrite } from '../records';
 
 /** The modes the receipt dialog offers, in its order. */
-export const RECEIPT_MODES = ['UPI / QR Transfer', 'NEFT / RTGS / IMPS', 'Cheque / DD', 'Cash', 'Bank Transfer'] as const;
+const RECEIPT_MODES = ['UPI / QR Transfer', 'NEFT / RTGS / IMPS', 'Cheque / DD', 'Cash', 'Bank Transfer'] as const;
 /** The modes the expenditure dialog offers, in its order. */
-export const EXPENSE_MODES = ['NEFT / RTGS', 'Cheque', 'UPI', 'Cash'] as const;
+const EXPENSE_MODES = ['NEFT / RTGS', 'Cheque', 'UPI', 'Cash'] as const;
 
 const AMOUNT_REFUSED = 'The amount must be a number above 0.';
-// The dialogs send an amount they cannot read as 0.
+// The dialogs send an amount they cannot read as 0: refused, as not above 0.
 const amount: JsonSchema = { ...S.money('The amount', { above0: true }), description: 'a number above 0' };
 
 export interface MoneyKind {

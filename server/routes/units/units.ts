@@ -25,8 +25,9 @@ const UNIT_MISSING = 'This flat or shop was not found.';
 /** A decimal that is no rupee amount (an area, a rate), as a number or as typed. */
 const decimalOrText = (title: string, maximum: number): JsonSchema => ({ ...S.moneyOrText(title), maximum, description: 'a number' });
 
-// The unit dialog's figures, each a number or the digits typed. Floors go
-// below ground for basements; a rate above 100 % a year is no bye-law's.
+// The unit dialog's figures, each a number or the digits typed. A null is
+// refused, so it never wipes a stored figure; a key left out keeps it. Floors
+// go below ground for basements; a rate above 100 % a year is no bye-law's.
 const UNIT_FIGURES = {
   floorNumber: S.count('The floor number', -10, 250),
   carpetArea: decimalOrText('The carpet area', 10_000_000),
@@ -80,7 +81,6 @@ const unitBody = recordBody({
 /**
  * A figure that is neither a number nor digits (true, null, a list) is
  * refused as what the user can put right: "The due day must be a whole number."
- * A null never wipes a stored figure; a key left out keeps it.
  */
 const unitRefusal: SchemaErrorFormatter = (errors, dataVar) => {
   const [first] = errors;
