@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentPeriod, displayDate, documentNumber, financialYear, isIsoDate } from '../calendar';
-import { buildLedger, lateFine, sumRupees } from './figures';
+import { buildLedger, decimal, lateFine, sumRupees } from './figures';
 
 describe('late fine', () => {
   it.each([
@@ -18,6 +18,26 @@ describe('late fine', () => {
 
   it('adds amounts in paise', () => {
     expect(sumRupees([0.1, 0.2, '1500.5', 'x', null, 1500])).toBe(3000.8);
+  });
+
+  it.each([
+    [3500, 3500],
+    [' 3500.50 ', 3500.5],
+    ['-12', -12],
+    ['1e3', 1000],
+    ['0x1F', null],
+    ['0b11', null],
+    ['Infinity', null],
+    ['3,500', null],
+    ['', null],
+    [null, null],
+    [true, null],
+    [1e308, null],
+    [-1e308, null],
+    ['1e308', null],
+    [Number.NaN, null],
+  ])('reads %j as the amount %j', (value, amount) => {
+    expect(decimal(value)).toBe(amount);
   });
 });
 
@@ -72,5 +92,16 @@ describe('ledger', () => {
       ['R2', 0],
     ]);
     expect(ledger.openingBalance).toBe(0);
+  });
+
+  it('keeps every figure finite when a stored amount is beyond reading (1e308), in and before the period', () => {
+    const receipts = [r('2026-01-01', 1e308, '2026-01-01T00:00:00Z', 'R1'), r('2026-02-01', 1e308, '2026-02-01T00:00:00Z', 'R2'), r('2026-02-02', 500, '2026-02-02T00:00:00Z', 'R3')];
+    const expenditures = [e('2026-01-05', 1e308, '2026-01-05T00:00:00Z', 'V1')];
+    for (const period of [{ from: null, to: null }, { from: '2026-02-01', to: null }, { from: '2026-03-01', to: '2026-03-31' }]) {
+      const ledger = buildLedger(receipts, expenditures, period);
+      const figures = [ledger.openingBalance, ledger.closingBalance, ledger.totalReceipts, ledger.totalExpenditure, ...ledger.entries.flatMap((x) => [x.credit, x.debit, x.runningBalance])];
+      expect(figures.every(Number.isFinite)).toBe(true);
+      expect(ledger.closingBalance).toBe(500);
+    }
   });
 });

@@ -6,14 +6,15 @@ import type { JsonObject } from '../db/store';
 
 // ---- amounts ----
 
-/** A number, or a text that is one ("3500.5"); anything else is null. */
+/** Decimal notation only: "0x1F", "0b11" and "Infinity" are no amounts. */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** The largest figure whose paise a double holds exactly; a record stored with more (1e308) counts as unreadable, so sums stay finite. */
+const LARGEST_FIGURE = Number.MAX_SAFE_INTEGER / 100;
+
+/** A number, or a text in decimal notation ("3500.5"); anything else is null. */
 export function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= LARGEST_FIGURE ? n : null;
 }
 
 // Sums are made in whole paise, so that 0.1 + 0.2 gives 0.30 and every
@@ -42,19 +43,6 @@ export function inPeriod(date: unknown, period: Period): boolean {
 }
 
 // ---- units ----
-
-/** What the server writes into a unit; a client never sets these. */
-export const UNIT_COMPUTED_KEYS = [
-  'calculatedLateFine',
-  'totalPayable',
-  'totalBilled',
-  'totalPaid',
-  'paymentStatus',
-  'currentPeriod',
-  'enteredDues',
-  'duesEnteredAt',
-  'paidAgainstDues',
-] as const;
 
 // Dues count as entered anew when a save sends a pendingDues other than the
 // outstanding principal the unit shows; a save that sends back the shown

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 let serial = 0;
@@ -12,7 +12,7 @@ afterAll(() => server.close());
 
 /** A society of its own per group, so numbers and balances start from nothing. */
 async function society(name: string) {
-  const id = `soc-${name}`;
+  const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS` });
   const roles = ['society_secretary', 'society_treasurer', 'accountant', 'society_chairman', 'resident_owner', 'security_guard'] as const;
   const clients: Client[] = [];
@@ -130,9 +130,92 @@ describe('saving money records', () => {
 
   it('refuses a receipt that names another society\'s unit', async () => {
     const other = await society('units');
-    await other.sec.post('/api/erp/units', { id: 'foreign-unit', societyId: other.id, unitNumber: '1', pendingDues: 100 });
-    const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: 'foreign-unit' }));
+    await other.sec.post('/api/erp/units', { id: testId('foreign-unit'), societyId: other.id, unitNumber: '1', pendingDues: 100 });
+    const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: testId('foreign-unit') }));
     expect([res.status, res.json]).toEqual([400, { message: "This flat or shop is not one of the society's units." }]);
+  });
+});
+
+describe('what a money record save takes', () => {
+  let s: Awaited<ReturnType<typeof society>>;
+  beforeAll(async () => {
+    s = await society('shape');
+  });
+  const ID_SHAPE = 'an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits)';
+  const stored = (path: string, id: string) => server.store.getRecord(path, id);
+  let fresh = 0;
+
+  it.each([
+    ['receipts', { amount: 1e308 }, 'The amount cannot be above 100000000000.'],
+    ['expenditures', { amount: 1e308 }, 'The amount cannot be above 100000000000.'],
+    ['receipts', { amount: '0x1F' }, 'The amount must be a number above 0.'],
+    ['expenditures', { amount: '0x1F' }, 'The amount must be a number above 0.'],
+    ['receipts', { amount: null }, 'The amount must be a number above 0.'],
+    ['receipts', { collectionDate: null }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    ['receipts', { unitId: `../units/${testId('unit')}` }, `The flat or shop id must be ${ID_SHAPE}.`],
+    ['receipts', { unitId: 'flat-101' }, `The flat or shop id must be ${ID_SHAPE}.`],
+    ['receipts', { unitId: 101 }, `The flat or shop id must be ${ID_SHAPE}.`],
+    ['receipts', { id: `../units/${testId('unit')}` }, `The record id must be ${ID_SHAPE}.`],
+    ['expenditures', { societyId: 'S2' }, `The society id must be ${ID_SHAPE}.`],
+    ['receipts', { paymentMode: 'Barter' }, 'The payment method must be one of UPI / QR Transfer, NEFT / RTGS / IMPS, Cheque / DD, Cash, Bank Transfer.'],
+    ['expenditures', { paymentMode: 'UPI / QR Transfer' }, 'The payment method must be one of NEFT / RTGS, Cheque, UPI, Cash.'],
+    ['receipts', { receivedFrom: 'A'.repeat(251) }, 'The payer name can be at most 250 characters long.'],
+    ['receipts', { remarks: { formula: '1+1' } }, 'The remarks must be a text.'],
+    ['expenditures', { paidTo: ['Apex Lifts'] }, 'The payee must be a text.'],
+  ] as const)('refuses a %s write with %j, and stores nothing', async (path, bad, message) => {
+    const body = path === 'receipts' ? receipt(s.id, bad) : expenditure(s.id, bad);
+    const res = await s.sec.post(`/api/erp/${path}`, body);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    expect(await server.store.listRecords(path, s.id)).toEqual([]);
+  });
+
+  it('never lets a null wipe the stored amount or date; left out, they stay', async () => {
+    const first = receipt(s.id, { amount: 3500, collectionDate: '2026-11-05' });
+    expect((await s.sec.post('/api/erp/receipts', first)).status).toBe(200);
+    for (const bad of [{ amount: null }, { collectionDate: null }, { amount: '0x1F' }]) {
+      expect((await s.sec.post('/api/erp/receipts', { ...first, ...bad })).status).toBe(400);
+    }
+    const { amount: _amount, collectionDate: _date, ...rest } = first;
+    expect((await s.sec.post('/api/erp/receipts', { ...rest, remarks: 'Edited' })).status).toBe(200);
+    expect((await stored('receipts', first.id))?.record).toMatchObject({ amount: 3500, date: '2026-11-05', remarks: 'Edited', receiptNo: 'RCPT/2026-27/0001' });
+    await s.sec.delete(`/api/erp/receipts/${first.id}`);
+  });
+
+  it.each([
+    ['a JSON text sent as plain text', (b: object) => JSON.stringify(b), { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['a form post', () => 'amount=3500&collectionDate=2026-11-05', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['XML', () => '<receipt><amount>3500</amount></receipt>', { 'content-type': 'text/xml' }],
+    ['an empty JSON body', () => '', { 'content-type': 'application/json' }],
+    ['no body at all', () => undefined, {}],
+  ])('refuses %s, creates nothing and draws no number', async (_what, raw, headers) => {
+    const books = await society(`raw-${++fresh}`);
+    for (const path of ['receipts', 'expenditures']) {
+      const body = path === 'receipts' ? receipt(books.id) : expenditure(books.id);
+      const res = await books.sec.send('POST', `/api/erp/${path}`, raw(body), headers);
+      expect([res.status, res.json]).toEqual([400, { message: 'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.' }]);
+      expect(await server.store.listRecords(path, books.id)).toEqual([]);
+    }
+    expect((await books.sec.post('/api/erp/receipts', receipt(books.id))).json.receiptNo).toBe('RCPT/2026-27/0001');
+    expect((await books.sec.post('/api/erp/expenditures', expenditure(books.id))).json.voucherNo).toBe('VCH/2026-27/0001');
+  });
+
+  it('answers every period of the books when an old record holds an amount beyond reading', async () => {
+    const old = await society('old-books');
+    const actor = { userId: null, name: 'before the schemas', role: 'test' };
+    await server.store.upsertRecord('receipts', old.id, { id: testId('old-r'), amount: 1e308, date: '2026-01-10', receiptNo: 'RCPT/2025-26/0001' }, actor);
+    await server.store.upsertRecord('expenditures', old.id, { id: testId('old-e'), amount: -1e308, date: '2026-02-10', voucherNo: 'VCH/2025-26/0001' }, actor);
+    expect((await old.sec.post('/api/erp/receipts', receipt(old.id, { amount: 500, collectionDate: '2026-03-01' }))).status).toBe(200);
+    const q = ['', '?from=2026-01-01&to=2026-12-31', '?from=2026-02-01', '?to=2026-01-31', '?from=2026-04-01'];
+    for (const period of q) {
+      const ledger = await old.res.get(`/api/erp/ledger/${old.id}${period}`);
+      expect([period, ledger.status]).toEqual([period, 200]);
+      const figures = [ledger.json.openingBalance, ...ledger.json.entries.flatMap((e: Record<string, number>) => [e.credit, e.debit, e.runningBalance])];
+      expect(figures.every((n) => typeof n === 'number' && Number.isFinite(n))).toBe(true);
+      for (const doc of [`/api/erp/ledger/pdf/${old.id}${period}`, `/api/erp/finance-report/xlsx/${old.id}${period}`]) {
+        expect([doc, (await old.res.getFile(doc)).status]).toEqual([doc, 200]);
+      }
+    }
+    expect((await old.res.get(`/api/erp/ledger/${old.id}?from=2026-04-01`)).json.openingBalance).toBe(500);
   });
 });
 
@@ -195,7 +278,7 @@ describe('who may touch money records', () => {
     const takeOver = await other.sec.post('/api/erp/receipts', { ...r, societyId: other.id, amount: 1 });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
     expect((await server.store.getRecord('receipts', r.id))?.record).toMatchObject({ societyId: s.id, amount: 3500 });
-    const missing = await s.sec.get('/api/erp/receipts/print/no-such-receipt');
+    const missing = await s.sec.get(`/api/erp/receipts/print/${testId('no-such-receipt')}`);
     expect([missing.status, missing.json]).toEqual([404, { message: 'This receipt was not found.' }]);
   });
 });

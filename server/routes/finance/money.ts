@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { SchemaErrorFormatter } from 'fastify/types/schema';
 import type { RouteOptions } from '../../context';
 import { type JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
@@ -6,12 +7,21 @@ import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance
 import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
 import { recordDeleteRoute, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { text } from '../../fields';
-import { messageSchema, periodQuerySchema, societyParams, undeclaredBody } from '../schemas';
+import { MAX_RUPEES, S, TEXT, messageSchema, periodQuerySchema, recordBody, societyParams, type JsonSchema } from '../schemas';
+import { schemaErrorFormatter } from '../validation';
 import { actorOf } from '../../auth/policy';
 import { recordReply, recordSchema } from '../schemas';
 import { moneyPolicy } from '../../auth/policies/money';
 import { prepareWrite } from '../records';
 
+/** The modes the receipt dialog offers, in its order. */
+const RECEIPT_MODES = ['UPI / QR Transfer', 'NEFT / RTGS / IMPS', 'Cheque / DD', 'Cash', 'Bank Transfer'] as const;
+/** The modes the expenditure dialog offers, in its order. */
+const EXPENSE_MODES = ['NEFT / RTGS', 'Cheque', 'UPI', 'Cash'] as const;
+
+const AMOUNT_REFUSED = 'The amount must be a number above 0.';
+// The dialogs send an amount they cannot read as 0: refused, as not above 0.
+const amount: JsonSchema = { ...S.money('The amount', { above0: true }), description: 'a number above 0' };
 
 export interface MoneyKind {
   collection: MoneyCollection;
@@ -42,28 +52,78 @@ export const EXPENDITURES: MoneyKind = {
   missing: 'This expenditure was not found.',
 };
 
+// The dialogs' keys. The number, the listed date, its display form and the
+// time of recording are the server's: a client's copy (the engine's
+// provisional number) is dropped before the route sees the body.
+const receiptBody = recordBody({
+  unitId: S.optionalId('The flat or shop id'),
+  flatNumber: S.text('The flat / shop number', TEXT.short),
+  receivedFrom: S.text('The payer name', TEXT.line),
+  paymentFor: S.text('The payment head', TEXT.line),
+  paymentMode: S.oneOf('The payment method', RECEIPT_MODES),
+  referenceNo: S.text('The reference number', TEXT.short),
+  amount,
+  remarks: S.text('The remarks', TEXT.long),
+  collectionDate: S.date(RECEIPTS.dateLabel),
+  maintenancePeriod: S.text('The period paid for', TEXT.short),
+  transactionStatus: S.oneOf('The transaction status', ['successful']),
+  issuedBy: S.text('The receiver name', TEXT.line),
+  issuedRole: S.text('The receiver role', TEXT.short),
+});
+
+const expenditureBody = recordBody({
+  title: S.text('The expense title', TEXT.line),
+  description: S.text('The description', TEXT.long),
+  category: S.text('The category', TEXT.short),
+  paidTo: S.text('The payee', TEXT.line),
+  paymentMode: S.oneOf('The payment method', EXPENSE_MODES),
+  referenceNo: S.text('The reference number', TEXT.short),
+  amount,
+  expenseDate: S.date(EXPENDITURES.dateLabel),
+  recordedBy: S.text('The recorder name', TEXT.line),
+});
+
+/**
+ * A field sent as the wrong kind of value, or an amount not above 0, reads as
+ * what the field must be ("The amount must be a number above 0."); an amount
+ * beyond the cap says the cap.
+ */
+const moneyRefusal: SchemaErrorFormatter = (errors, dataVar) => {
+  const [first] = errors;
+  const field = (first as { parentSchema?: JsonSchema } | undefined)?.parentSchema;
+  if (dataVar === 'body' && typeof field?.description === 'string' && ['type', 'exclusiveMinimum'].includes(first.keyword)) {
+    return new Error(`${String(field.title)} must be ${field.description}.`);
+  }
+  return schemaErrorFormatter(errors, dataVar);
+};
+
 export const numberOf = (kind: MoneyKind, record: JsonObject) => text(record[kind.numberKeys[1]]) || text(record[kind.numberKeys[0]]);
 
 export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
 
-  for (const kind of [RECEIPTS, EXPENDITURES]) {
+  for (const [kind, bodySchema] of [
+    [RECEIPTS, receiptBody],
+    [EXPENDITURES, expenditureBody],
+  ] as const) {
     const { collection, numberKeys, dateKey } = kind;
 
     // Upsert by id. A new record gets the society's next number for its
     // financial year in place of the device's provisional one; an edit or a
-    // replay of the same write keeps the number it has.
-    app.post(`/api/erp/${collection}`, { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+    // replay of the same write keeps the number it has. An edit that leaves
+    // out the amount or the date keeps the stored one; a new record brings both.
+    app.post(`/api/erp/${collection}`, { schema: { body: bodySchema, response: recordReply }, schemaErrorFormatter: moneyRefusal }, async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
       const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
 
       const amount = body.amount === undefined && stored ? stored.amount : body.amount;
-      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest('The amount must be a number above 0.');
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest(AMOUNT_REFUSED);
+      if (amount > MAX_RUPEES) throw badRequest(`The amount cannot be above ${MAX_RUPEES}.`);
       const date = body[dateKey] === undefined && stored ? stored[dateKey] : body[dateKey];
       if (!isIsoDate(date)) throw badRequest(`${kind.dateLabel} must be a valid date written YYYY-MM-DD, for example 2026-11-05.`);
-      if (collection === 'receipts' && body.unitId !== undefined && body.unitId !== null) {
-        const unit = await store.getRecord('units', String(body.unitId));
+      if (collection === 'receipts' && text(body.unitId)) {
+        const unit = await store.getRecord('units', text(body.unitId));
         if (unit && unit.societyId !== societyId) throw badRequest('This flat or shop is not one of the society\'s units.');
       }
 

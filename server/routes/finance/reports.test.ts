@@ -1,9 +1,10 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 import { pdfText } from '../../testing/pdf_text';
 
-const S = 'soc-reports';
+const S = testId('soc-reports');
+const [R1, R2, E1] = [testId('r-1'), testId('r-2'), testId('e-1')];
 let server: TestServer;
 let sec: Client, treas: Client, res: Client, noMail: Client;
 let unitId: string;
@@ -20,10 +21,13 @@ beforeAll(async () => {
   unitId = '00000000-0000-4000-8000-0000000000a1';
   await sec.post('/api/erp/units', { id: unitId, societyId: S, wing: 'A', unitNumber: '101', ownerName: 'Kavita Rao', ownerEmail: 'kavita@people.test', pendingDues: 7000 });
   const base = { societyId: S, paymentMode: 'UPI / QR Transfer', transactionStatus: 'successful', issuedBy: 'Sunil Secretary', issuedRole: 'SOCIETY SECRETARY' };
-  await sec.post('/api/erp/receipts', { ...base, id: 'r-1', unitId, flatNumber: 'A - 101', receivedFrom: 'Kavita Rao', paymentFor: 'Monthly Maintenance Charges', referenceNo: 'TXN-77', amount: 3500, collectionDate: '2026-11-05', maintenancePeriod: 'Nov 2026' });
+  await sec.post('/api/erp/receipts', { ...base, id: R1, unitId, flatNumber: 'A - 101', receivedFrom: 'Kavita Rao', paymentFor: 'Monthly Maintenance Charges', referenceNo: 'TXN-77', amount: 3500, collectionDate: '2026-11-05', maintenancePeriod: 'Nov 2026' });
   // texts that a spreadsheet would read as formulas
-  await sec.post('/api/erp/receipts', { ...base, id: 'r-2', unitId: null, flatNumber: '+91 98200 00000', receivedFrom: '=1+1', paymentFor: '@SUM(A1:A9)', referenceNo: '-2+3', remarks: { formula: '1+1' }, amount: 125000.5, collectionDate: '2026-11-20' });
-  await treas.post('/api/erp/expenditures', { id: 'e-1', societyId: S, title: 'Lift AMC', description: 'Lift AMC', category: 'Repairs', paidTo: 'Apex Lifts', paymentMode: 'Cheque', referenceNo: 'CHQ-0042', amount: 12000, expenseDate: '2026-11-10', recordedBy: 'Tara' });
+  await sec.post('/api/erp/receipts', { ...base, id: R2, unitId: null, flatNumber: '+91 98200 00000', receivedFrom: '=1+1', paymentFor: '@SUM(A1:A9)', referenceNo: '-2+3', amount: 125000.5, collectionDate: '2026-11-20' });
+  // a remark stored as an object, as records saved before bodies had their schema may hold
+  const r2 = (await server.store.getRecord('receipts', R2))!.record;
+  await server.store.upsertRecord('receipts', S, { ...r2, remarks: { formula: '1+1' } }, { userId: null, name: 'test', role: 'test' });
+  await treas.post('/api/erp/expenditures', { id: E1, societyId: S, title: 'Lift AMC', description: 'Lift AMC', category: 'Repairs', paidTo: 'Apex Lifts', paymentMode: 'Cheque', referenceNo: 'CHQ-0042', amount: 12000, expenseDate: '2026-11-10', recordedBy: 'Tara' });
 });
 afterAll(() => server.close());
 
@@ -31,8 +35,8 @@ const PERIOD = '?from=2026-11-01&to=2026-11-30';
 
 describe('documents', () => {
   it.each([
-    ['the receipt', () => `/api/erp/receipts/print/r-1`, 'receipt_RCPT-2026-27-0001.pdf', ['PAYMENT RECEIPT', 'RCPT/2026-27/0001', 'Kavita Rao', 'A - 101', '₹3,500.00', 'TXN-77', 'Sunrise Park CHS']],
-    ['the voucher', () => `/api/erp/expenditures/print/e-1`, 'voucher_VCH-2026-27-0001.pdf', ['PAYMENT VOUCHER', 'VCH/2026-27/0001', 'Apex Lifts', '₹12,000.00', 'CHQ-0042']],
+    ['the receipt', () => `/api/erp/receipts/print/${R1}`, 'receipt_RCPT-2026-27-0001.pdf', ['PAYMENT RECEIPT', 'RCPT/2026-27/0001', 'Kavita Rao', 'A - 101', '₹3,500.00', 'TXN-77', 'Sunrise Park CHS']],
+    ['the voucher', () => `/api/erp/expenditures/print/${E1}`, 'voucher_VCH-2026-27-0001.pdf', ['PAYMENT VOUCHER', 'VCH/2026-27/0001', 'Apex Lifts', '₹12,000.00', 'CHQ-0042']],
     ['the ledger', () => `/api/erp/ledger/pdf/${S}${PERIOD}`, 'ledger_2026-11-01_to_2026-11-30.pdf', ['CASH BOOK / LEDGER', '01 Nov 2026 to 30 Nov 2026', 'Opening balance', 'RCPT/2026-27/0002', '₹1,25,000.50', '₹1,16,500.50']],
   ])('%s is a PDF with its number, party and amounts in ₹', async (_what, path, fileName, parts) => {
     const file = await res.getFile(path());
@@ -86,6 +90,24 @@ describe('documents', () => {
   });
 });
 
+describe('ids in paths', () => {
+  it.each([
+    ['GET', '/api/erp/receipts/print/r-1', 'The record id'],
+    ['GET', '/api/erp/expenditures/print/..%2Funits%2Fe-1', 'The record id'],
+    ['POST', '/api/erp/email/receipt/r-1', 'The record id'],
+    ['POST', '/api/erp/email/expenditure/e-1', 'The record id'],
+    ['DELETE', '/api/erp/receipts/r-1', 'The record id'],
+    ['GET', '/api/erp/ledger/soc-reports', 'The society id'],
+    ['GET', '/api/erp/ledger/pdf/soc-reports', 'The society id'],
+    ['GET', '/api/erp/finance-report/xlsx/soc-reports', 'The society id'],
+    ['GET', '/api/erp/receipts/soc-reports', 'The society id'],
+    ['POST', '/api/erp/email/ledger/soc-reports', 'The society id'],
+  ])('%s %s is refused: an id has the one UUID shape', async (method, path, title) => {
+    const answer = await sec.send(method, path);
+    expect([answer.status, answer.json]).toEqual([400, { message: `${title} must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).` }]);
+  });
+});
+
 describe('e-mails', () => {
   const outboxSince = async (n: number) => (await server.store.listOutbox()).slice(n);
   const count = async () => (await server.store.listOutbox()).length;
@@ -94,9 +116,9 @@ describe('e-mails', () => {
     client.send('POST', path, JSON.stringify({ id: '00000000-0000-4000-8000-00000000ffff', societyId: S, createdAt: '2026-11-05', email: 'thief@evil.test', to: 'thief@evil.test' }));
 
   it.each([
-    ['a finance manager, for a unit with an owner address', () => sec, 'r-1', 'kavita@people.test', 'sunil@people.test', 'Receipt RCPT/2026-27/0001 was e-mailed to kavita@people.test, with a copy to you at sunil@people.test.'],
-    ['a finance manager, for a payer without a unit', () => treas, 'r-2', 'tara@people.test', '', 'Receipt RCPT/2026-27/0002 was e-mailed to you at tara@people.test; the payer has no e-mail address on record.'],
-    ['a resident ("Email Me")', () => res, 'r-1', 'rohan@people.test', '', 'Receipt RCPT/2026-27/0001 was e-mailed to you at rohan@people.test.'],
+    ['a finance manager, for a unit with an owner address', () => sec, R1, 'kavita@people.test', 'sunil@people.test', 'Receipt RCPT/2026-27/0001 was e-mailed to kavita@people.test, with a copy to you at sunil@people.test.'],
+    ['a finance manager, for a payer without a unit', () => treas, R2, 'tara@people.test', '', 'Receipt RCPT/2026-27/0002 was e-mailed to you at tara@people.test; the payer has no e-mail address on record.'],
+    ['a resident ("Email Me")', () => res, R1, 'rohan@people.test', '', 'Receipt RCPT/2026-27/0001 was e-mailed to you at rohan@people.test.'],
   ])('sends the receipt for %s', async (_case, client, id, to, cc, message) => {
     const before = await count();
     const answer = await action(client(), `/api/erp/email/receipt/${id}`);
@@ -109,7 +131,7 @@ describe('e-mails', () => {
 
   it.each([
     ['the ledger', () => `/api/erp/email/ledger/${S}${PERIOD}`, 'The ledger for 01 Nov 2026 to 30 Nov 2026 was e-mailed to you at rohan@people.test.', 'ledger_2026-11-01_to_2026-11-30.pdf'],
-    ['a voucher', () => '/api/erp/email/expenditure/e-1', 'Voucher VCH/2026-27/0001 was e-mailed to you at rohan@people.test.', 'voucher_VCH-2026-27-0001.pdf'],
+    ['a voucher', () => `/api/erp/email/expenditure/${E1}`, 'Voucher VCH/2026-27/0001 was e-mailed to you at rohan@people.test.', 'voucher_VCH-2026-27-0001.pdf'],
   ])('sends %s to the registered address of the user only', async (_what, path, message, attachment) => {
     const before = await count();
     const answer = await action(res, path());
@@ -119,15 +141,27 @@ describe('e-mails', () => {
 
   it('asks a user without an e-mail address to add one, and sends nothing', async () => {
     const before = await count();
-    for (const path of [`/api/erp/email/ledger/${S}`, '/api/erp/email/receipt/r-1', '/api/erp/email/expenditure/e-1']) {
+    for (const path of [`/api/erp/email/ledger/${S}`, `/api/erp/email/receipt/${R1}`, `/api/erp/email/expenditure/${E1}`]) {
       const answer = await action(noMail, path);
       expect([answer.status, answer.json]).toEqual([400, { message: 'Your login has no e-mail address. Please add one in your profile first.' }]);
     }
     expect(await count()).toBe(before);
   });
 
+  it('refuses a ledger mail for a period that is no real date, and sends nothing', async () => {
+    const before = await count();
+    for (const [query, message] of [
+      ['?from=2026-02-30', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
+      ['?to=2026-1-31', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
+    ]) {
+      const answer = await action(res, `/api/erp/email/ledger/${S}${query}`);
+      expect([answer.status, answer.json]).toEqual([400, { message }]);
+    }
+    expect(await count()).toBe(before);
+  });
+
   it('answers 404 for a record that does not exist', async () => {
-    const answer = await action(sec, '/api/erp/email/receipt/no-such-receipt');
+    const answer = await action(sec, `/api/erp/email/receipt/${testId('no-such-receipt')}`);
     expect([answer.status, answer.json]).toEqual([404, { message: 'This receipt was not found.' }]);
   });
 });

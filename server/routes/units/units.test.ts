@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPeriod } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, type Client, type TestServer } from '../../testing/harness';
+import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 
-const B = 'society-b';
+const B = testId('society-b');
 let server: TestServer;
 let A: string;
 const c: Record<'dev' | 'secA' | 'chairA' | 'treasA' | 'resA' | 'secB', Client> = {} as never;
@@ -172,6 +172,123 @@ describe('unit figures', () => {
   });
 });
 
+describe('what a unit save takes', () => {
+  const NOT_JSON = 'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.';
+  const ID_SHAPE = 'an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits)';
+  const unitsOfA = async () => (await server.store.listRecords('units', A)).length;
+
+  it.each([
+    // money is finite and below ₹10,000 crore, as a number or as typed digits
+    [{ pendingDues: 1e308 }, 'The pending dues cannot be above 100000000000.'],
+    [{ maintenanceAmount: 1e308 }, 'The maintenance amount cannot be above 100000000000.'],
+    [{ maintenanceAmount: '999999999999' }, 'The maintenance amount cannot be above 100000000000.'],
+    [{ pendingDues: '0x1F' }, 'The pending dues must be a number of rupees such as 2500 or 2500.50.'],
+    [{ pendingDues: true }, 'The pending dues must be a number.'],
+    [{ carpetArea: 1e308 }, 'The carpet area cannot be above 10000000.'],
+    [{ lateFinePercent: 1e308 }, 'The late fine rate cannot be above 100.'],
+    [{ lateFinePercent: '250' }, 'The late fine rate cannot be above 100.'],
+    // counts are whole numbers in range
+    [{ dueDay: '0x1F' }, 'The due day must be a whole number from 1 to 31.'],
+    [{ dueDay: 0 }, 'The due day cannot be below 1.'],
+    [{ dueDay: -1 }, 'The due day cannot be below 1.'],
+    [{ dueDay: 32 }, 'The due day cannot be above 31.'],
+    [{ dueDay: '0' }, 'The due day cannot be below 1.'],
+    [{ dueDay: ' 32 ' }, 'The due day cannot be above 31.'],
+    [{ dueDay: '-1' }, 'The due day must be a whole number from 1 to 31.'],
+    [{ dueDay: 10.5 }, 'The due day must be a whole number.'],
+    [{ overdueMonths: -1 }, 'The overdue months count cannot be below 0.'],
+    [{ overdueMonths: 601 }, 'The overdue months count cannot be above 600.'],
+    [{ overdueMonths: '601' }, 'The overdue months count cannot be above 600.'],
+    [{ floorNumber: 1e308 }, 'The floor number cannot be above 250.'],
+    // texts are texts of a bounded length; phones and e-mails have their form
+    [{ ownerName: { first: 'Meera' } }, 'The owner name must be a text.'],
+    [{ wing: 'W'.repeat(121) }, 'The wing can be at most 120 characters long.'],
+    [{ ownerPhone: 'call the office' }, 'The mobile number must be a phone number of digits, such as 9876543210.'],
+    [{ ownerEmail: 'meera at home' }, 'The owner e-mail address must be an e-mail address such as name@example.com.'],
+    // ids have the one safe shape
+    [{ id: `../complaints/${testId('unit')}` }, `The record id must be ${ID_SHAPE}.`],
+    [{ societyId: 'S2' }, `The society id must be ${ID_SHAPE}.`],
+  ])('refuses %j and stores nothing', async (bad, message) => {
+    const body = unitBody(bad);
+    const before = await unitsOfA();
+    const res = await c.secA.post('/api/erp/units', body);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    expect(await unitsOfA()).toBe(before);
+  });
+
+  it('takes figures typed as digits and stores them as numbers; a flat number may come as a number', async () => {
+    const body = unitBody({ unitNumber: 1204, floorNumber: '-1', carpetArea: ' 1200.5 ', maintenanceAmount: '4200', dueDay: ' 15 ', lateFinePercent: '18', pendingDues: '2500.50', overdueMonths: '2' });
+    const saved = await c.secA.post('/api/erp/units', body);
+    expect(saved.status).toBe(200);
+    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({
+      unitNumber: 1204,
+      floorNumber: -1,
+      carpetArea: 1200.5,
+      maintenanceAmount: 4200,
+      dueDay: 15,
+      lateFinePercent: 18,
+      pendingDues: 2500.5,
+      overdueMonths: 2,
+      calculatedLateFine: 75.02,
+    });
+  });
+
+  it.each([
+    ['pendingDues', 7000, 'The pending dues must be a number.'],
+    ['maintenanceAmount', 4200, 'The maintenance amount must be a number.'],
+    ['carpetArea', 1100, 'The carpet area must be a number.'],
+    ['lateFinePercent', 18, 'The late fine rate must be a number.'],
+    ['dueDay', 5, 'The due day must be a whole number.'],
+    ['overdueMonths', 3, 'The overdue months count must be a whole number.'],
+    ['floorNumber', 4, 'The floor number must be a whole number.'],
+  ])('never lets a null wipe the stored %s (%d); left out, the figure stays as well', async (key, value, message) => {
+    const body = unitBody({ [key]: value });
+    await c.secA.post('/api/erp/units', body);
+    const refused = await c.secA.post('/api/erp/units', { ...body, [key]: null });
+    expect([refused.status, refused.json]).toEqual([400, { message }]);
+    const withoutKey: Record<string, unknown> = { ...body, ownerName: 'Renamed' };
+    delete withoutKey[key];
+    expect((await c.secA.post('/api/erp/units', withoutKey)).status).toBe(200);
+    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({ [key]: value, ownerName: 'Renamed' });
+  });
+
+  it('keeps the stored dues when a save sends the amount as an empty text', async () => {
+    const body = unitBody({ pendingDues: 7000 });
+    await c.secA.post('/api/erp/units', body);
+    expect((await c.secA.post('/api/erp/units', { ...body, pendingDues: '' })).status).toBe(200);
+    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({ pendingDues: 7000, totalPayable: 7000 });
+  });
+
+  it.each([
+    ['a JSON text sent as plain text', JSON.stringify(unitBody()), { 'content-type': 'text/plain;charset=UTF-8' }, NOT_JSON],
+    ['a form post', 'wing=Wing+C&unitNumber=C-99', { 'content-type': 'application/x-www-form-urlencoded' }, NOT_JSON],
+    ['XML', '<unit><wing>Wing C</wing></unit>', { 'content-type': 'application/xml' }, NOT_JSON],
+    ['an empty JSON body', '', { 'content-type': 'application/json' }, NOT_JSON],
+    ['no body at all', undefined, {}, NOT_JSON],
+    ['JSON null', 'null', { 'content-type': 'application/json' }, NOT_JSON],
+    ['a JSON list', '[]', { 'content-type': 'application/json' }, 'The request body must be a JSON object.'],
+    ['a body nested 8,000 deep', `{"wing":${'['.repeat(8000)}${']'.repeat(8000)}}`, { 'content-type': 'application/json' }, 'The request body is nested more than 32 levels deep.'],
+  ])('refuses %s and creates no unit', async (_what, raw, headers, message) => {
+    const before = await unitsOfA();
+    const res = await c.secA.send('POST', '/api/erp/units', raw, headers);
+    expect([res.status, res.json]).toEqual([400, { message }]);
+    expect(await unitsOfA()).toBe(before);
+  });
+
+  it('takes only ids of the one shape in its paths', async () => {
+    for (const res of [
+      await c.secA.delete('/api/erp/units/..%2Funits%2Fx'),
+      await c.secA.post('/api/erp/email/unit-due/101'),
+      await c.secA.get('/api/erp/units/print-dossier/not-an-id'),
+      await c.secA.post('/api/erp/reminders/maintenance/S2'),
+      await c.secA.get('/api/erp/reminders/maintenance/print/S2'),
+    ]) {
+      expect(res.status).toBe(400);
+      expect(res.json.message).toMatch(/^The (record|society) id must be an id of the form/);
+    }
+  });
+});
+
 describe('who may change units', () => {
   it.each([
     ['the secretary', 'secA', 200],
@@ -210,12 +327,12 @@ describe('who may change units', () => {
   });
 
   it('answers a replayed delete of a unit that is gone as done', async () => {
-    expect((await c.secA.delete('/api/erp/units/gone-already')).json).toEqual({ success: true, deleted: false });
+    expect((await c.secA.delete(`/api/erp/units/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
   });
 });
 
 describe('dues mails and documents', () => {
-  const C = 'society-c';
+  const C = testId('society-c');
   let secC: Client;
   let resC: Client;
 
@@ -250,7 +367,7 @@ describe('dues mails and documents', () => {
   });
 
   it('runs the reminders for every unit with dues and says how many went out', async () => {
-    const D = 'society-d';
+    const D = testId('society-d');
     await addSociety(server, D, { name: 'Dune View CHS' });
     await addUser(server, { id: 'sec-d', phone: '9700000030', role: 'society_secretary', societyId: D });
     await addUser(server, { id: 'treas-d', phone: '9700000031', role: 'society_treasurer', societyId: D });
@@ -275,8 +392,8 @@ describe('dues mails and documents', () => {
     const unit = cUnit({ unitNumber: '903', ownerName: 'Farhan Shaikh', pendingDues: 7000, overdueMonths: 2 });
     await secC.post('/api/erp/units', unit);
     const receipt = (await secC.post('/api/erp/receipts', receiptFor(unit.id, 3500, { societyId: C, receivedFrom: 'Farhan Shaikh' }))).json;
-    await server.store.upsertRecord('complaints', C, { id: 'cmp-1', flatNumber: 'Wing C - 903', title: 'Seepage in kitchen', workOrderNo: 'WO-17', status: 'open' }, { userId: null, name: 't', role: 't' });
-    await server.store.upsertRecord('meetings', C, { id: 'mtg-1', meetingType: 'AGM', title: 'Annual General Meeting', attendeesList: 'Wing C - 903 (Farhan Shaikh)' }, { userId: null, name: 't', role: 't' });
+    await server.store.upsertRecord('complaints', C, { id: testId('cmp-1'), flatNumber: 'Wing C - 903', title: 'Seepage in kitchen', workOrderNo: 'WO-17', status: 'open' }, { userId: null, name: 't', role: 't' });
+    await server.store.upsertRecord('meetings', C, { id: testId('mtg-1'), meetingType: 'AGM', title: 'Annual General Meeting', attendeesList: 'Wing C - 903 (Farhan Shaikh)' }, { userId: null, name: 't', role: 't' });
 
     const dues = await resC.getFile(`/api/erp/reminders/maintenance/print/${C}`);
     expect(dues.headers.get('content-type')).toBe('application/pdf');

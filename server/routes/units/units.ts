@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { SchemaErrorFormatter } from 'fastify/types/schema';
 import { unitPolicy } from '../../auth/policies/units';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
@@ -6,39 +7,100 @@ import { badRequest } from '../../errors';
 import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
 import { dossierPdf, duesPdf, rupees, unitLabel, unitsWithDues } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
-import { UNIT_COMPUTED_KEYS, decimal, duesEntry, unitFigures } from '../../finance/figures';
+import { decimal, duesEntry, unitFigures } from '../../finance/figures';
 import { deliver } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
-import { idParams, societyParams, undeclaredBody } from '../schemas';
+import { S, TEXT, idParams, recordBody, societyParams, type JsonSchema } from '../schemas';
+import { schemaErrorFormatter } from '../validation';
 import { actorOf } from '../../auth/policy';
 import { messageReply, recordReply, refusalReply } from '../schemas';
 import { prepareWrite } from '../records';
 
 const UNIT_MISSING = 'This flat or shop was not found.';
 
-/** The unit's numbers, each with how it is checked; texts are kept exactly as typed. */
-const UNIT_NUMBERS: ReadonlyArray<{ key: string; label: string; whole: boolean; notNegative: boolean }> = [
-  { key: 'floorNumber', label: 'The floor number', whole: true, notNegative: false },
-  { key: 'carpetArea', label: 'The carpet area', whole: false, notNegative: true },
-  { key: 'maintenanceAmount', label: 'The maintenance amount', whole: false, notNegative: true },
-  { key: 'dueDay', label: 'The due day', whole: true, notNegative: false },
-  { key: 'lateFinePercent', label: 'The late fine rate', whole: false, notNegative: true },
-  { key: 'pendingDues', label: 'The pending dues', whole: false, notNegative: true },
-  { key: 'overdueMonths', label: 'The overdue months count', whole: true, notNegative: true },
-];
+/** A decimal that is no rupee amount (an area, a rate), as a number or as typed. */
+const decimalOrText = (title: string, maximum: number): JsonSchema => ({ ...S.moneyOrText(title), maximum, description: 'a number' });
 
-function unitNumbers(body: JsonObject): Record<string, number> {
+// The unit dialog's figures, each a number or the digits typed. A null is
+// refused, so it never wipes a stored figure; a key left out keeps it. Floors
+// go below ground for basements; a rate above 100 % a year is no bye-law's.
+const UNIT_FIGURES = {
+  floorNumber: S.count('The floor number', -10, 250),
+  carpetArea: decimalOrText('The carpet area', 10_000_000),
+  maintenanceAmount: S.moneyOrText('The maintenance amount'),
+  dueDay: S.count('The due day', 1, 31),
+  lateFinePercent: decimalOrText('The late fine rate', 100),
+  pendingDues: S.moneyOrText('The pending dues'),
+  overdueMonths: S.count('The overdue months count', 0, 600),
+} as const satisfies Record<string, JsonSchema>;
+
+interface FigureRule {
+  key: string;
+  title: string;
+  whole: boolean;
+  minimum: number;
+  maximum: number;
+}
+
+const FIGURE_RULES: readonly FigureRule[] = Object.entries(UNIT_FIGURES).map(([key, schema]) => ({
+  key,
+  title: String(schema.title),
+  whole: (schema.type as readonly string[]).includes('integer'),
+  minimum: Number(schema.minimum),
+  maximum: Number(schema.maximum),
+}));
+
+// Texts are stored exactly as typed. The server's figures (fine, payable,
+// paid, status, period, the dues entry) are not listed, so a client's copy
+// of them is dropped before the route sees the body.
+const unitBody = recordBody({
+  wing: S.text('The wing', TEXT.short),
+  unitNumber: S.looseText('The flat / shop number', TEXT.short),
+  floorNumber: UNIT_FIGURES.floorNumber,
+  carpetArea: UNIT_FIGURES.carpetArea,
+  ownerName: S.text('The owner name', TEXT.line),
+  ownerPhone: S.phone('The mobile number'),
+  ownerEmail: S.email('The owner e-mail address'),
+  occupancyType: S.text('The occupancy', TEXT.short),
+  vehicleNo: S.text('The vehicle number', TEXT.short),
+  parkingSlot: S.text('The parking slot', TEXT.short),
+  // Older records hold other types and cycles; the dialog sends them back unchanged.
+  unitType: S.text('The unit type', TEXT.short),
+  maintenanceAmount: UNIT_FIGURES.maintenanceAmount,
+  billingCycle: S.text('The billing cycle', TEXT.short),
+  dueDay: UNIT_FIGURES.dueDay,
+  lateFinePercent: UNIT_FIGURES.lateFinePercent,
+  pendingDues: UNIT_FIGURES.pendingDues,
+  overdueMonths: UNIT_FIGURES.overdueMonths,
+});
+
+/**
+ * A figure that is neither a number nor digits (true, null, a list) is
+ * refused as what the user can put right: "The due day must be a whole number."
+ */
+const unitRefusal: SchemaErrorFormatter = (errors, dataVar) => {
+  const [first] = errors;
+  const rule = dataVar === 'body' && first?.keyword === 'type' ? FIGURE_RULES.find((r) => first.instancePath === `/${r.key}`) : undefined;
+  if (rule) return new Error(`${rule.title} must be ${rule.whole ? 'a whole number' : 'a number'}.`);
+  return schemaErrorFormatter(errors, dataVar);
+};
+
+/**
+ * The figures the body sends, as numbers. The schema has checked a number's
+ * range; digits typed as text are checked here once read. An empty amount
+ * text counts as not sent.
+ */
+function sentFigures(body: JsonObject): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const { key, label, whole, notNegative } of UNIT_NUMBERS) {
-    if (body[key] === undefined || body[key] === null) continue;
+  for (const { key, title, minimum, maximum } of FIGURE_RULES) {
     const n = decimal(body[key]);
-    if (n === null) throw badRequest(`${label} must be a number.`);
-    if (whole && !Number.isInteger(n)) throw badRequest(`${label} must be a whole number.`);
-    if (notNegative && n < 0) throw badRequest(`${label} cannot be below 0.`);
+    if (n === null) continue;
+    if (n < minimum) throw badRequest(`${title} cannot be below ${minimum}.`);
+    if (n > maximum) throw badRequest(`${title} cannot be above ${maximum}.`);
     out[key] = n;
   }
   return out;
@@ -67,14 +129,14 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store } = ctx;
 
   // Upsert by id. The server works out the unit's figures; those a client sends are ignored.
-  app.post('/api/erp/units', { schema: { body: undeclaredBody, response: recordReply } }, async (request) => {
+  app.post('/api/erp/units', { schema: { body: unitBody, response: recordReply }, schemaErrorFormatter: unitRefusal }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
     const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, unitPolicy, 'write', 'units', body);
-    const numbers = unitNumbers(body);
+    const numbers = sentFigures(body);
 
     const sent: JsonObject = { ...body };
-    for (const k of UNIT_COMPUTED_KEYS) delete sent[k];
+    for (const { key } of FIGURE_RULES) delete sent[key];
     const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
     const now = new Date(ctx.clock());
     const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
