@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
-import { addUser, sessionClient, startTestServer, type TestServer } from '../../testing/harness';
+import { addUser, sessionClient, startTestServer, testId, type TestServer } from '../../testing/harness';
+import { SYSTEM_ACTOR } from '../../db/store';
 import { actionBody, addUnit, deskSociety, mailsSince, noticeBody, outboxSize, setClock } from './desk_fixtures';
 
 let server: TestServer;
@@ -28,7 +29,8 @@ describe('notices', () => {
     await addUnit(sec, s.id, 'Wing A', '102', 'MEERA@people.test'); // the same owner, a second flat
     await addUnit(sec, s.id, 'Wing B', '201', 'farhan@people.test');
     await addUnit(sec, s.id, 'Wing B', '202', '');
-    await addUnit(sec, s.id, 'Shop', '7', 'not an address');
+    // An older record, from before addresses were checked on save.
+    await server.store.upsertRecord('units', s.id, { id: testId('shop-7'), wing: 'Shop', unitNumber: '7', ownerEmail: 'not an address' }, SYSTEM_ACTOR);
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`, actionBody());

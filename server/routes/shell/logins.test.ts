@@ -238,7 +238,7 @@ describe('bodies the login routes refuse', () => {
     ['a role outside the role table', post('secA', 'society-users', create({ role: 'admin' })), `The role must be one of ${ROLES}.`],
     ['a role in capitals', post('secA', 'society-users', create({ role: 'RESIDENT_OWNER' })), `The role must be one of ${ROLES}.`],
     ['a phone of words', post('secA', 'society-users', create({ phone: 'call the office' })), 'The mobile number must be a phone number of digits, such as 9876543210.'],
-    ['a phone as a number', post('secA', 'society-users', create({ phone: 9550000001 })), 'The mobile number must be a text.'],
+    ['a phone as a number', post('secA', 'society-users', create({ phone: 9550000001 })), 'The mobile number must be a phone number of digits, such as 9876543210.'],
     ['an e-mail without @', post('secA', 'society-users', create({ email: 'kiran.example.com' })), 'The e-mail address must be an e-mail address such as name@example.com.'],
     ['a password of 129 characters', post('secA', 'society-users', create({ password: long(129) })), 'The password can be at most 128 characters long.'],
     ['a name of 121 characters', post('secA', 'society-users', create({ fullName: long(121) })), 'The full name can be at most 120 characters long.'],
