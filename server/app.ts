@@ -76,6 +76,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   };
   app.decorateRequest('caller', null as unknown as Caller);
 
+  // Every API route declares what it takes: its path parameters, and a body
+  // that lists its keys. A route that does not is a mistake of ours, caught
+  // when the app is built rather than by the first odd request.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const schema = (route.schema ?? {}) as { params?: unknown; body?: { additionalProperties?: unknown } };
+    if (route.url.includes('/:') && !schema.params) throw new Error(`${route.url} does not declare its path parameters.`);
+    if (schema.body && schema.body.additionalProperties !== false) throw new Error(`${route.url} takes a body of any keys.`);
+  });
+
   // The client's engine sends body-less actions as a small JSON body, often
   // without a Content-Type: they read any body, as JSON when it is JSON.
   // A route that declares a body takes only a JSON object sent as JSON, so a

@@ -2,6 +2,11 @@
 // not take: one plain sentence naming the field, and nothing reaches the route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, sessionClient, startTestServer, type TestServer } from '../testing/harness';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { SecretBox } from '../auth/secret_box';
+import { SqliteStore } from '../db/sqlite_store';
+import { loadServerSettings } from '../settings';
 import { S, actionBody, recordBody, idParams } from './schemas';
 
 let server: TestServer;
@@ -133,5 +138,18 @@ describe('a body-less action', () => {
   it.each(['..%2Funits%2Fabc', 'not-an-id', '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5'])('refuses the path id %s', async (id) => {
     const answer = await client.post(`/api/erp/test-action/${id}`);
     expect([answer.status, answer.json]).toEqual([400, { message: 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).' }]);
+  });
+});
+
+describe('a route that does not declare what it takes', () => {
+  it.each([
+    ['path parameters without a schema', (app: FastifyInstance) => app.get('/api/erp/probe/:id', async () => ({}))],
+    ['a body of any keys', (app: FastifyInstance) => app.post('/api/erp/probe', { schema: { body: { type: 'object' } } }, async () => ({}))],
+  ])('stops the app from being built: %s', async (_what, add) => {
+    const store = new SqliteStore(':memory:');
+    const { app } = await buildApp({ settings: loadServerSettings({}, '/nonexistent/server.json'), store, secrets: new SecretBox(Buffer.alloc(32, 1)) });
+    expect(() => add(app)).toThrow(/does not declare|any keys/);
+    await app.close();
+    await store.close();
   });
 });

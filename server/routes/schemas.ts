@@ -212,7 +212,3 @@ export const deleteReply = {
   200: { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } },
   '4xx': messageSchema,
 } as const;
-
-// Left from before every body had its schema; no route may keep them.
-export const undeclaredBody = { type: 'object', additionalProperties: true } as const;
-export const looseField = { type: ['string', 'number', 'null'] } as const;
