@@ -1,4 +1,4 @@
-import { installationSettings } from './installation_settings';
+import { installationSettings } from '../../shared/installation_settings';
 
 /** The server's base address for a host setting: plain HTTP on port 8089; empty host, empty base. */
 export function baseUrlForHost(host: string): string {

@@ -2,7 +2,7 @@
 // answer is cached on the device, the built-in seed stands in for a server that
 // was never reached, and writes that could not be delivered wait in a queue
 // that is replayed in order.
-import { installationSettings, type InstallationSettings, type PasswordHash } from './installation_settings';
+import { installationSettings, type InstallationSettings, type PasswordHash } from '../../shared/installation_settings';
 import { matchesAnyHash } from './password_hash';
 import {
   carriesPassword,
@@ -16,7 +16,7 @@ import {
   registersAccount,
   type JsonObject,
 } from './record_enrichment';
-import { buildSeedCache } from './seed';
+import { buildSeedCache } from '../../shared/seed';
 import { VasoluSessionStore } from './session_helper_stub';
 
 export interface EngineResponse {

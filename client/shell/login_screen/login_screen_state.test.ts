@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OfflineAccount } from '../../core/installation_settings';
+import type { OfflineAccount } from '../../../shared/installation_settings';
 import { hashPassword } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
 import { useDeviceDir } from '../../core/testing/device_dir';

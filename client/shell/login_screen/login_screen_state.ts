@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings, type OfflineAccount } from '../../core/installation_settings';
+import { installationSettings, type OfflineAccount } from '../../../shared/installation_settings';
 import { matchesAnyHash } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
 import { INVALID_LOGIN_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';

@@ -31,7 +31,8 @@ import {
   mayEditLogin,
   type CreateLoginDialogProps,
 } from './logins';
-import { ROLE, userRoleOf, type JsonMap } from './roles';
+import { userRoleOf, type JsonMap } from './roles';
+import { ROLE_DEVELOPER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 import { asText } from '../../ui/format';
@@ -69,7 +70,7 @@ export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellSt
           <Button
             variant="outlined"
             onClick={() =>
-              setDialog({ kind: 'edit', target: user, isDeveloperTarget: userRoleOf(user) === ROLE.developer, isSelf: true })
+              setDialog({ kind: 'edit', target: user, isDeveloperTarget: userRoleOf(user) === ROLE_DEVELOPER, isSelf: true })
             }
           >
             Edit My Profile / Mobile / Email

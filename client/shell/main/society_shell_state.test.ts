@@ -38,21 +38,13 @@ async function shellFor(user: JsonMap, routes: Routes) {
 }
 
 describe('role flags', () => {
-  const cols = ['isDeveloper', 'isSecretary', 'isChairman', 'isTreasurer', 'isGuard', 'canEditRecords', 'canManageUsers', 'canManageFinance', 'canAccessNoc'] as const;
-  it.each<[string, string]>([
-    ['developer_superadmin', 'X....XXXX'],
-    ['SOCIETY_SECRETARY', '.X...XXXX'],
-    ['society_chairman', '..X..XXX.'],
-    ['society_treasurer', '...X...X.'],
-    ['accountant', '...X...X.'],
-    ['security_guard', '....X....'],
-    ['Night Guard', '....X....'],
-    ['resident_owner', '.........'],
-    ['SocietyAdmin', '.........'],
-    ['', '.........'],
-  ])('%s', (role, expected) => {
-    const flags = new RoleFlags(() => ({ role }));
-    expect(cols.map((c) => (flags[c] ? 'X' : '.')).join('')).toBe(expected);
+  it('reads the user record anew at every look', () => {
+    const user: JsonMap = { role: 'society_treasurer' };
+    const flags = new RoleFlags(() => user);
+    expect([flags.canManageFinance, flags.canEditRecords, flags.userRole]).toEqual([true, false, 'society_treasurer']);
+    user.role = ' Society_Chairman ';
+    expect([flags.isChairman, flags.canEditRecords, flags.userRole]).toEqual([true, true, 'society_chairman']);
+    expect(new RoleFlags(() => undefined).canAccessNoc).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { WORKSPACE_KEYS, type WorkspaceKey } from '../../../shared/workspace';
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, sumAmounts } from '../../ui/format';
@@ -9,20 +10,6 @@ export interface SocietyErpShellProps {
   user: JsonMap;
   onLogout: () => void;
 }
-
-export const WORKSPACE_KEYS = [
-  'units',
-  'complaints',
-  'receipts',
-  'expenditures',
-  'meetings',
-  'notices',
-  'gateLogs',
-  'staff',
-  'societyUsers',
-  'nocs',
-] as const;
-export type WorkspaceKey = (typeof WORKSPACE_KEYS)[number];
 
 const idText = (v: unknown) => asText(v);
 

@@ -1,7 +1,7 @@
 // Runs screen state classes in Node against a scripted loopback server.
 import { vi } from 'vitest';
 import { ApiConfig } from '../../core/api_config';
-import { mergeInstallationSettings } from '../../core/installation_settings';
+import { mergeInstallationSettings } from '../../../shared/installation_settings';
 import { MemoryFiles, startPeer, type Peer, type PeerRequest, type ScriptedReply } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 

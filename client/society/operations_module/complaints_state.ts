@@ -1,5 +1,6 @@
 // The helpdesk: ticket card texts and colours, who may move or delete a
 // ticket, the raise dialog and the status dialog.
+import { ROLE_GUARD, ROLE_RESIDENT } from '../../../shared/roles';
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
@@ -40,7 +41,7 @@ export const unitFlatText = (unit: JsonMap) => `${asText(unit.wing)} - ${asText(
 const orDash = (v: unknown, stand = '-') => asText(v) || stand;
 
 export function canUpdateComplaints(user: JsonMap, canEditRecords: boolean): boolean {
-  return canEditRecords || roleText(user) === 'security_guard';
+  return canEditRecords || roleText(user) === ROLE_GUARD;
 }
 
 export type ComplaintCardAction = 'pdf' | 'email' | 'status' | 'delete';
@@ -50,8 +51,8 @@ export function complaintCardActions(user: JsonMap, canEditRecords: boolean): { 
   const role = roleText(user);
   const actions: ComplaintCardAction[] = ['pdf', 'email'];
   if (canUpdateComplaints(user, canEditRecords)) actions.push('status');
-  if (canEditRecords && role !== 'security_guard') actions.push('delete');
-  return { actions, emailLabel: role === 'resident_owner' ? 'Email Me' : 'Email Status' };
+  if (canEditRecords && role !== ROLE_GUARD) actions.push('delete');
+  return { actions, emailLabel: role === ROLE_RESIDENT ? 'Email Me' : 'Email Status' };
 }
 
 /** The stored status in capitals, as stored; a ticket without one is submitted. */

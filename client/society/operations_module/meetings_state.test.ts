@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';

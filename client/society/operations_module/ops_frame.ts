@@ -1,7 +1,8 @@
 // What the five desk sections (complaints, meetings, gate, notices, staff)
 // share: one search text, the filter, the card actions and the record dialog.
+import { normRole } from '../../../shared/roles';
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { deleteAt, type Shown } from '../../ui/record_actions';
@@ -25,7 +26,7 @@ export function opsFilter(records: readonly JsonMap[], keys: readonly string[], 
 }
 
 /** The user's role as the sections test it. */
-export const roleText = (user: JsonMap) => asText(user.role).toLowerCase();
+export const roleText = (user: JsonMap) => normRole(user.role);
 
 /** Where a copy-to-me mail asks to go: the user's address, else the installation's. */
 export const ownAddressOf = (user: JsonMap) => asText(user.email) || installationSettings.defaultEmailAddress;

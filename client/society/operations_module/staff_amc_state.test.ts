@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { html } from '../../core/platform_stub';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';

@@ -1,6 +1,6 @@
 // Staff and AMC contracts: the expiry badge, card texts, who may add, edit and
 // send the AMC mails, and the contract dialog.
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
 import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';

@@ -1,7 +1,7 @@
 // The flats and shops directory's rules: who sees which unit, the search, the
 // unit dialog's fields and request, and which records make up a unit's history.
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
