@@ -23,12 +23,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { html } from '../../core/platform_stub';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
+import { openDocument } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps, type JsonMap } from './finance_state';
+import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps } from './finance_state';
 import {
   _CollectionDialogState,
   _ExpenditureDialogState,
@@ -39,6 +39,7 @@ import {
   RECEIPT_MODES,
   type MoneyDialogProps,
 } from './money_dialogs_state';
+import type { JsonMap } from '../../ui/json';
 
 const t = asText;
 
@@ -122,7 +123,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 
   const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => (
     <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-      <Button size="small" onClick={() => html.window.open(`/api/erp/${kind}/print/${t(r.id)}`)}>
+      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${t(r.id)}`)}>
         PDF
       </Button>
       <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${t(r.id)}`)}>

@@ -4,8 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import { UnifiedLoginScreen } from '../login_screen/login_screen';
-import type { JsonMap } from './roles';
 import { SocietyErpShell } from './society_shell';
+import type { JsonMap } from '../../ui/json';
 
 export const APP_TITLE = 'VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)';
 const BRAND_BLUE = '#0284C7';

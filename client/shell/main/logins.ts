@@ -6,10 +6,11 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { acceptedSave, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { userRoleOf, type JsonMap } from './roles';
+import { userRoleOf } from './roles';
 import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 /** The last search text of the logins tab; it outlives the tab and the shell. */
 export const loginSearch = { text: '' };

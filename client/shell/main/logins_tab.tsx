@@ -31,11 +31,12 @@ import {
   mayEditLogin,
   type CreateLoginDialogProps,
 } from './logins';
-import { userRoleOf, type JsonMap } from './roles';
+import { userRoleOf } from './roles';
 import { ROLE_DEVELOPER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 const text = (v: unknown) => asText(v);
 

@@ -1,8 +1,7 @@
 // The shell's permission flags: a getter object over the shared role table,
 // worked out anew from the user record whenever a flag is read.
 import { normRole, roleFlags } from '../../../shared/roles';
-
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../ui/json';
 
 export function userRoleOf(user: JsonMap | null | undefined): string {
   return normRole(user?.role);

@@ -3,9 +3,9 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../testing/screen_harness';
-import type { JsonMap } from './roles';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { SocietyErpShell } from './society_shell';
+import type { JsonMap } from '../../ui/json';
 
 let peer: Peer & { routes: Routes };
 beforeEach(() => {

@@ -59,9 +59,9 @@ import { NoticesSection } from '../../society/operations_module/notices_section'
 import { MeetingsSection } from '../../society/operations_module/meetings_section';
 import { StaffAmcSection } from '../../society/operations_module/staff_amc_section';
 import { SocietyUsersManagementTab } from './logins_tab';
-import type { JsonMap } from './roles';
 import { asText, rupees } from '../../ui/format';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
+import type { JsonMap } from '../../ui/json';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';

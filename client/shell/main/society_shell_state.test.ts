@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
-import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
-import { RoleFlags, type JsonMap } from './roles';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { RoleFlags } from './roles';
 import { rupees, sumAmounts } from '../../ui/format';
 import { _SocietyErpShellState } from './society_shell_state';
+import type { JsonMap } from '../../ui/json';
 
 const societies = [
   { id: 'soc-a', name: 'Alpha CHS' },

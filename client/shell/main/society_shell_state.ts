@@ -2,9 +2,9 @@ import { WORKSPACE_KEYS, type WorkspaceKey } from '../../../shared/workspace';
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, sumAmounts } from '../../ui/format';
-import { decodeList, decodeObject } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { RoleFlags, type JsonMap } from './roles';
+import { RoleFlags } from './roles';
+import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
 export interface SocietyErpShellProps {
   user: JsonMap;
@@ -50,9 +50,8 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
       const res = await VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/societies'));
       if (!this.mounted) return;
       if (res.statusCode === 200) {
-        const list = decodeList(res.body);
-        if (!list) throw new Error('societies answer is not a list');
-        const societies = list as JsonMap[];
+        const societies = decodeList(res.body);
+        if (!societies) throw new Error('societies answer is not a list');
         this.setState(() => {
           this._societies = societies;
         });
@@ -78,7 +77,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
           const list = decodeList(admins.body);
           if (list)
             this.setState(() => {
-              this._developerAdmins = list as JsonMap[];
+              this._developerAdmins = list;
             });
         }
       }
@@ -101,9 +100,9 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
       const next: Partial<Record<WorkspaceKey, JsonMap[]>> = {};
       for (const key of WORKSPACE_KEYS) {
         const v = bundle[key];
-        if (v === undefined || v === null) next[key] = [];
-        else if (Array.isArray(v)) next[key] = v as JsonMap[];
-        else return; // a malformed member: keep the lists as they are
+        const list = v === undefined || v === null ? [] : listOf(v);
+        if (list === null) return; // a malformed member: keep the lists as they are
+        next[key] = list;
       }
       this.setState(() => Object.assign(this, next));
     } catch {

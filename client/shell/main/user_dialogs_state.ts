@@ -4,10 +4,11 @@ import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { userRoleOf, type JsonMap } from './roles';
+import { userRoleOf } from './roles';
 import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };

@@ -4,10 +4,9 @@ import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
-import { acceptedSave, decodeObject } from '../../ui/replies';
+import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import { decodeObject, type JsonMap } from '../../ui/json';
 
 export const CLEAR_DUES = 'CLEAR_DUES';
 export const OUTSTANDING_DUES = 'OUTSTANDING_DUES';

@@ -21,19 +21,8 @@ import {
 } from '@mui/material';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import {
-  _NocIssueDialogState,
-  _SocietyNocTabState,
-  CLEAR_DUES,
-  NOC_FORMATS,
-  nocDetailLine,
-  nocTitleLine,
-  OUTSTANDING_DUES,
-  type DueField,
-  type JsonMap,
-  type NocIssueDialogProps,
-  type SocietyNocTabProps,
-} from './noc_state';
+import { _NocIssueDialogState, _SocietyNocTabState, CLEAR_DUES, NOC_FORMATS, nocDetailLine, nocTitleLine, OUTSTANDING_DUES, type DueField, type NocIssueDialogProps, type SocietyNocTabProps } from './noc_state';
+import type { JsonMap } from '../../ui/json';
 
 const BLUE = '#0284C7';
 const GREEN = '#16A34A';

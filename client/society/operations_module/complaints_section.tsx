@@ -19,8 +19,9 @@ import {
   type ComplaintStatusDialogProps,
 } from './complaints_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import { DeleteAction, MailButton, OpsAvatar, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface ComplaintsSectionProps {
   society: JsonMap;

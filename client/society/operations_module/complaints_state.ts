@@ -7,7 +7,8 @@ import { asText } from '../../ui/format';
 import { showActionReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { type Shown } from '../../ui/record_actions';
-import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const COMPLAINT_SEARCH_KEYS = ['title', 'reportedByName', 'flatNumber', 'workOrderNo', 'status'] as const;
 

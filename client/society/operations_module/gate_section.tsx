@@ -7,8 +7,9 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface GateSectionProps {
   society: JsonMap;

@@ -3,7 +3,8 @@
 import { installationSettings } from '../../../shared/installation_settings';
 import { asText } from '../../ui/format';
 import { unitFlatText } from './complaints_state';
-import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const GATE_SEARCH_KEYS = ['visitorName', 'flatNumber', 'vehicleNumber'] as const;
 

@@ -18,7 +18,7 @@ import {
   type MeetingDialogProps,
 } from './meetings_state';
 import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import {
   DeleteAction,
   EditAction,
@@ -32,6 +32,7 @@ import {
   PdfButton,
   useOpsContext,
 } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface MeetingsSectionProps {
   society: JsonMap;

@@ -2,7 +2,8 @@
 // for a copy, the mails, and the meeting dialog.
 import { asText, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
-import { copyToMePath, OpsRecordDialogState, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { copyToMePath, OpsRecordDialogState, ownAddressOf, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const MEETING_SEARCH_KEYS = ['title', 'meetingType', 'attendeesList'] as const;
 

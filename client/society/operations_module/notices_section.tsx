@@ -4,8 +4,9 @@ import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface NoticesSectionProps {
   society: JsonMap;

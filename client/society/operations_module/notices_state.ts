@@ -2,7 +2,8 @@
 // for a copy, and the notice dialog.
 import { ROLE_RESIDENT } from '../../../shared/roles';
 import { asText } from '../../ui/format';
-import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const NOTICE_SEARCH_KEYS = ['title', 'category', 'content'] as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { emailAction } from '../../ui/record_actions';

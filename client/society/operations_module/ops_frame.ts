@@ -8,8 +8,7 @@ import { asText } from '../../ui/format';
 import { deleteAt, type Shown } from '../../ui/record_actions';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../ui/json';
 
 /** The last text typed into any section's search field, trimmed; it outlives the sections. */
 export let opsSearchQuery = '';

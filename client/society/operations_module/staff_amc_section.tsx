@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { opsDelete, opsFilter, type OpsDialogProps } from './ops_frame';
 import {
   DeleteAction,
   EditAction,
@@ -31,6 +31,7 @@ import {
   staffLines,
   staffTitle,
 } from './staff_amc_state';
+import type { JsonMap } from '../../ui/json';
 
 export interface StaffAmcSectionProps {
   society: JsonMap;

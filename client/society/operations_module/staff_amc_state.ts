@@ -3,7 +3,8 @@
 import { installationSettings } from '../../../shared/installation_settings';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
-import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const STAFF_SEARCH_KEYS = ['personName', 'roleCategory', 'phone'] as const;
 

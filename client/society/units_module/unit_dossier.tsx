@@ -6,14 +6,15 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Avatar, Box, Button, Dialog, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { html } from '../../core/platform_stub';
 import { asText } from '../../ui/format';
-import { hasDues, ownerEmailOf, unitDossierFilter, type JsonMap } from './units_logic';
+import { openDocument } from '../../ui/record_actions';
+import { hasDues, ownerEmailOf, unitDossierFilter } from './units_logic';
+import type { JsonMap } from '../../ui/json';
 
 const t = asText;
 
 export function openDossierPdf(unitId: unknown): void {
-  html.window.open(`/api/erp/units/print-dossier/${t(unitId)}`);
+  openDocument(`/api/erp/units/print-dossier/${t(unitId)}`);
 }
 
 export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; complaints: JsonMap[]; meetings: JsonMap[]; onClose: () => void }) {
@@ -90,7 +91,7 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
             <ListItem
               key={t(r.id) || i}
               secondaryAction={
-                <Button size="small" onClick={() => html.window.open(`/api/erp/receipts/print/${t(r.id)}`)}>
+                <Button size="small" onClick={() => openDocument(`/api/erp/receipts/print/${t(r.id)}`)}>
                   Receipt PDF
                 </Button>
               }

@@ -6,8 +6,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../ui/json';
 
 /** The directory's last search text; it outlives the screen. */
 export const unitsSearch = { query: '' };

@@ -20,27 +20,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { html } from '../../core/platform_stub';
+import { useState } from 'react';
 import { asText } from '../../ui/format';
-import { deleteAt, emailAction } from '../../ui/record_actions';
+import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
-import {
-  _UnitDialogState,
-  BILLING_CYCLES,
-  hasDues,
-  isCommercialLook,
-  isResidentRole,
-  ownerEmailOf,
-  searchUnits,
-  UNIT_TYPES,
-  unitsSearch,
-  visibleUnits,
-  type JsonMap,
-  type UnitDialogProps,
-  type UnitField,
-} from './units_logic';
+import { _UnitDialogState, BILLING_CYCLES, hasDues, isCommercialLook, isResidentRole, ownerEmailOf, searchUnits, UNIT_TYPES, unitsSearch, visibleUnits, type UnitDialogProps, type UnitField } from './units_logic';
+import type { JsonMap } from '../../ui/json';
 
 export interface UnitsAndShopsTabProps {
   society: JsonMap;
@@ -60,19 +47,13 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const [, redraw] = useState(0);
   const [editing, setEditing] = useState<{ unit: JsonMap | null } | null>(null);
   const [dossier, setDossier] = useState<JsonMap | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const resident = isResidentRole(user);
   const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
 
-  const action = (path: string) => emailAction(path, 'Sent', () => shown.current);
-  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${t(unit.id)}`, 'The flat or shop was not deleted.', () => shown.current, onRefresh);
+  const action = (path: string) => emailAction(path, 'Sent', shown);
+  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${t(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
@@ -107,7 +88,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             Email Overdue Maintenance Reminders
           </Button>
         )}
-        <Button variant="outlined" onClick={() => html.window.open(`/api/erp/reminders/maintenance/print/${t(society.id)}`)}>
+        <Button variant="outlined" onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${t(society.id)}`)}>
           Maintenance Dues PDF
         </Button>
       </Box>
