@@ -1,6 +1,6 @@
 // The finance tab: receipts, expenditures and the server's ledger for one
 // period picked by month, year or date range, with search and totals.
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole, sumAmounts } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
@@ -104,8 +104,9 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     void this._fetchAll();
   }
 
+  /** The society's id as a path segment. */
   private get sid(): string {
-    return asText(this.widget.society.id);
+    return seg(this.widget.society.id);
   }
 
   /** "?from=…&to=…" with each date encoded, so a typed text cannot add parameters. */
@@ -270,7 +271,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   async deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
-    await deleteAt(`/api/erp/${kind}/${asText(record.id)}`, 'The record was not deleted.', () => this.mounted, this.widget.onRefresh);
+    await deleteAt(`/api/erp/${kind}/${seg(record.id)}`, 'The record was not deleted.', () => this.mounted, this.widget.onRefresh);
     await this._fetchAll();
   }
 

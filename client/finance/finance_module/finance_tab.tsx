@@ -23,6 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
+import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
 import { openDocument } from '../../ui/record_actions';
@@ -123,10 +124,10 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 
   const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => (
     <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${t(r.id)}`)}>
+      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
         PDF
       </Button>
-      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${t(r.id)}`)}>
+      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`)}>
         {manage ? 'Email' : 'Email Me'}
       </Button>
       {manage && (

@@ -1,6 +1,6 @@
 // The society logins tab's rules: search, who may edit or delete which login,
 // and the create request.
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { acceptedSave, replyMessage } from '../../ui/replies';
@@ -87,7 +87,7 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
 }
 
 export async function deleteLogin(shell: _SocietyErpShellState, login: JsonMap): Promise<void> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${text(login.id)}`));
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(login.id)}`));
   if (res.statusCode >= 300) snackBar.show({ text: replyMessage(res) ?? 'The login was not deleted.' });
   void shell._refreshAll();
 }

@@ -1,5 +1,5 @@
 import { WORKSPACE_KEYS, type WorkspaceKey } from '../../../shared/workspace';
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, sumAmounts } from '../../ui/format';
 import { ScreenState } from '../../ui/screen_state';
@@ -93,7 +93,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
 
   async _loadSocietyModules(societyId: string): Promise<void> {
     try {
-      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/workspace/${societyId}`));
+      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/workspace/${seg(societyId)}`));
       if (!this.mounted || res.statusCode !== 200) return;
       const bundle = decodeObject(res.body);
       if (!bundle) return; // never read: the engine answers "[]"

@@ -1,6 +1,7 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -73,9 +74,9 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${id}`)} />;
+                  return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)} />;
                 case 'email':
-                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${id}`, 'Sent', context.shown)} />;
+                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown)} />;
                 case 'status':
                   return (
                     <Button

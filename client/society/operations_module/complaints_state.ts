@@ -1,7 +1,7 @@
 // The helpdesk: ticket card texts and colours, who may move or delete a
 // ticket, the raise dialog and the status dialog.
 import { ROLE_GUARD, ROLE_RESIDENT } from '../../../shared/roles';
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { showActionReply } from '../../ui/replies';
@@ -190,8 +190,7 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
    * device says so); a refusal says why and keeps what was typed.
    */
   async save(): Promise<void> {
-    const id = asText(this.widget.complaint.id);
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/complaints/status/${id}`), JSON.stringify(this.request()), {
+    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`), JSON.stringify(this.request()), {
       'Content-Type': 'application/json',
     });
     const accepted = res.statusCode === 200;

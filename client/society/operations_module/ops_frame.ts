@@ -1,7 +1,7 @@
 // What the five desk sections (complaints, meetings, gate, notices, staff)
 // share: one search text, the filter, the card actions and the record dialog.
 import { normRole } from '../../../shared/roles';
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
@@ -32,11 +32,11 @@ export const ownAddressOf = (user: JsonMap) => asText(user.email) || installatio
 
 /** `/api/erp/email/{kind}/{id}?onlyEmail=...`, the address carried as one query value. */
 export function copyToMePath(kind: string, id: unknown, address: string): string {
-  return `/api/erp/email/${kind}/${asText(id)}?onlyEmail=${encodeURIComponent(address)}`;
+  return `/api/erp/email/${kind}/${seg(id)}?onlyEmail=${encodeURIComponent(address)}`;
 }
 
 export const opsDelete = (records: string, id: unknown, shown: Shown, onRefresh: () => void) =>
-  deleteAt(`/api/erp/${records}/${asText(id)}`, 'The record was not deleted.', shown, onRefresh);
+  deleteAt(`/api/erp/${records}/${seg(id)}`, 'The record was not deleted.', shown, onRefresh);
 
 export interface OpsDialogProps {
   society: JsonMap;

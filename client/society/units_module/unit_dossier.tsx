@@ -6,6 +6,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Avatar, Box, Button, Dialog, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { openDocument } from '../../ui/record_actions';
 import { hasDues, ownerEmailOf, unitDossierFilter } from './units_logic';
@@ -14,7 +15,7 @@ import type { JsonMap } from '../../ui/json';
 const t = asText;
 
 export function openDossierPdf(unitId: unknown): void {
-  openDocument(`/api/erp/units/print-dossier/${t(unitId)}`);
+  openDocument(`/api/erp/units/print-dossier/${seg(unitId)}`);
 }
 
 export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; complaints: JsonMap[]; meetings: JsonMap[]; onClose: () => void }) {
@@ -91,7 +92,7 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
             <ListItem
               key={t(r.id) || i}
               secondaryAction={
-                <Button size="small" onClick={() => openDocument(`/api/erp/receipts/print/${t(r.id)}`)}>
+                <Button size="small" onClick={() => openDocument(`/api/erp/receipts/print/${seg(r.id)}`)}>
                   Receipt PDF
                 </Button>
               }

@@ -21,6 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { useShown } from '../../ui/use_shown';
@@ -53,7 +54,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
 
   const action = (path: string) => emailAction(path, 'Sent', shown);
-  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${t(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
+  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
@@ -84,11 +85,11 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           }}
         />
         {canEditRecords && (
-          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${t(society.id)}`)}>
+          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${seg(society.id)}`)}>
             Email Overdue Maintenance Reminders
           </Button>
         )}
-        <Button variant="outlined" onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${t(society.id)}`)}>
+        <Button variant="outlined" onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}>
           Maintenance Dues PDF
         </Button>
       </Box>
@@ -99,7 +100,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             unit={unit}
             canEditRecords={canEditRecords}
             onOpen={() => setDossier(unit)}
-            onEmail={() => void action(`/api/erp/email/unit-due/${t(unit.id)}`)}
+            onEmail={() => void action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
             onEdit={() => setEditing({ unit })}
             onDelete={() => void remove(unit)}
           />
