@@ -13,7 +13,7 @@ import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 
 /** The last search text of the logins tab; it outlives the tab and the shell. */
-export const loginSearch = { text: '' };
+export const _loginSearch = { text: '' };
 
 const text = (v: unknown) => asText(v);
 

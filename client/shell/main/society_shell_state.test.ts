@@ -5,6 +5,7 @@ import { ok, settle, startScreenServer, type Routes } from '../../core/testing/s
 import { RoleFlags } from './roles';
 import { rupees, sumAmounts } from '../../ui/format';
 import { _SocietyErpShellState } from './society_shell_state';
+import { TAB } from './tabs';
 import type { JsonMap } from '../../ui/json';
 
 const societies = [
@@ -57,7 +58,7 @@ describe('shell start-up', () => {
     });
     expect(s._selectedSociety?.id).toBe('soc-b');
     expect(s.units.map((u) => u.id)).toEqual(['soc-b-u1', 'soc-b-u2']);
-    expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, 0]);
+    expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, TAB.overview]);
   });
 
   it.each<[string, JsonMap]>([
@@ -74,7 +75,7 @@ describe('shell start-up', () => {
 
   it('starts a guard on the gate desk', async () => {
     const s = await shellFor({ role: 'Security_Guard', societyId: 'soc-a' }, { 'GET /api/erp/societies': ok(societies) });
-    expect(s._tab).toBe(6);
+    expect(s._tab).toBe(TAB.gate);
   });
 
   it('opens no society for a super administrator, and reads the developer admins', async () => {

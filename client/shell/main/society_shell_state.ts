@@ -4,6 +4,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, sumAmounts } from '../../ui/format';
 import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
+import { TAB, type ShellTab } from './tabs';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
 export interface SocietyErpShellProps {
@@ -14,7 +15,7 @@ export interface SocietyErpShellProps {
 const idText = (v: unknown) => asText(v);
 
 export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
-  _tab = 0;
+  _tab: ShellTab = TAB.overview;
   _societySearch = '';
   _loading = false;
   _societies: JsonMap[] = [];
@@ -37,8 +38,13 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     return this.widget.user;
   }
 
+  /** The workspace lists by their keys. */
+  get lists(): Readonly<Record<WorkspaceKey, JsonMap[]>> {
+    return this;
+  }
+
   initState(): void {
-    if (this.flags.isGuard) this._tab = 6;
+    if (this.flags.isGuard) this._tab = TAB.gate;
     void this._loadInitial();
   }
 
@@ -118,7 +124,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   }
 
   /** Opens a society from the societies list (super administrator). */
-  openSociety(society: JsonMap, tab = 0): void {
+  openSociety(society: JsonMap, tab: ShellTab = TAB.overview): void {
     this.setState(() => {
       this._selectedSociety = society;
       this._tab = tab;
@@ -133,7 +139,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     });
   }
 
-  setTab(tab: number): void {
+  setTab(tab: ShellTab): void {
     this.setState(() => {
       this._tab = tab;
     });
