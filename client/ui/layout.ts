@@ -3,5 +3,8 @@
 /** Below this width the shell's sidebar becomes a drawer behind a menu button. */
 export const DRAWER_BELOW = 900;
 
-/** Below this width dialogs fill the screen (the toolkit's "sm" breakpoint). */
-export const FULL_SCREEN_DIALOGS_BELOW = 600;
+/**
+ * Below this width the screen is a phone's (the toolkit's "sm" breakpoint):
+ * dialogs fill the screen and rows put their actions under their text.
+ */
+export const PHONE_BELOW = 600;

@@ -17,7 +17,10 @@ export interface FinanceManagementTabProps {
   onRefresh: () => void;
 }
 
-export const MONTH_OPTIONS: ReadonlyArray<readonly [string, string]> = [
+/** A month drop-down entry: its key and its label. */
+export type MonthFilterOption = readonly [key: string, label: string];
+
+export const MONTH_OPTIONS: readonly MonthFilterOption[] = [
   ['ALL', 'All Months (Full Year)'],
   ['CUSTOM', 'Custom Date Range'],
   ['01', 'January'],
@@ -165,8 +168,8 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     });
   }
 
-  /** A date chosen in the picker. */
-  pickDate(which: 'from' | 'to', date: Date): void {
+  /** A date chosen in the picker of the from or the to field. */
+  _pickDate(which: 'from' | 'to', date: Date): void {
     const text = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
     this.typeDate(which, text);
     void this._fetchAll();

@@ -5,7 +5,18 @@ import { ok, startScreenServer, type Routes } from '../../core/testing/screen_ha
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _NocIssueDialogState, _SocietyNocTabState, CLEAR_DUES, filterNocs, nocDetailLine, nocTitleLine, OUTSTANDING_DUES, type DueField, type NocIssueDialogProps, type SocietyNocTabProps } from './noc_state';
+import {
+  _NocIssueDialogState,
+  _SocietyNocTabState,
+  CLEAR_DUES,
+  filterNocs,
+  nocDetailLine,
+  nocTitleLine,
+  OUTSTANDING_DUES,
+  type DueField,
+  type NocIssueDialogProps,
+  type SocietyNocTabProps,
+} from './noc_state';
 import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [

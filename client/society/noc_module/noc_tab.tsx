@@ -19,9 +19,21 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _NocIssueDialogState, _SocietyNocTabState, CLEAR_DUES, NOC_FORMATS, nocDetailLine, nocTitleLine, OUTSTANDING_DUES, type DueField, type NocIssueDialogProps, type SocietyNocTabProps } from './noc_state';
+import {
+  _NocIssueDialogState,
+  _SocietyNocTabState,
+  CLEAR_DUES,
+  NOC_FORMATS,
+  nocDetailLine,
+  nocTitleLine,
+  OUTSTANDING_DUES,
+  type DueField,
+  type NocIssueDialogProps,
+  type SocietyNocTabProps,
+} from './noc_state';
 import type { JsonMap } from '../../ui/json';
 
 const BLUE = '#0284C7';
@@ -161,14 +173,14 @@ function NocIssueDialog(props: NocIssueDialogProps) {
           </TextField>
           {s.showsAmounts && (
             <>
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <FieldRow>
                 {amount('maintDue', 'Maintenance Dues (Rs.)')}
                 {amount('repairDue', 'Repair Fund (Rs.)')}
-              </Box>
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              </FieldRow>
+              <FieldRow>
                 {amount('penaltyDue', 'Penalty / Interest (Rs.)')}
                 {amount('otherDue', 'Other Charges (Rs.)')}
-              </Box>
+              </FieldRow>
             </>
           )}
         </Box>

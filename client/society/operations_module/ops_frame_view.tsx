@@ -203,6 +203,3 @@ export function OpsField(props: { label: string; value: string; onChange: (v: st
   );
 }
 
-export function OpsRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
-}

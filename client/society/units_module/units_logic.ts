@@ -8,8 +8,12 @@ import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
 
-/** The directory's last search text; it outlives the screen. */
-export const unitsSearch = { query: '' };
+/** The directory's last search text, trimmed; it outlives the screen. */
+export let unitsSearchQuery = '';
+
+export function setUnitsSearchQuery(typed: string): void {
+  unitsSearchQuery = typed.trim();
+}
 
 export function isResidentRole(user: JsonMap): boolean {
   const role = asText(user.role).toLowerCase();

@@ -23,11 +23,26 @@ import {
 import { useState } from 'react';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
+import { FieldRow } from '../../ui/field_row';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
-import { _UnitDialogState, BILLING_CYCLES, hasDues, isCommercialLook, isResidentRole, ownerEmailOf, searchUnits, UNIT_TYPES, unitsSearch, visibleUnits, type UnitDialogProps, type UnitField } from './units_logic';
+import {
+  _UnitDialogState,
+  BILLING_CYCLES,
+  hasDues,
+  isCommercialLook,
+  isResidentRole,
+  ownerEmailOf,
+  searchUnits,
+  setUnitsSearchQuery,
+  UNIT_TYPES,
+  unitsSearchQuery,
+  visibleUnits,
+  type UnitDialogProps,
+  type UnitField,
+} from './units_logic';
 import type { JsonMap } from '../../ui/json';
 
 export interface UnitsAndShopsTabProps {
@@ -51,7 +66,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const shown = useShown();
 
   const resident = isResidentRole(user);
-  const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
+  const listed = searchUnits(visibleUnits(props.units, user), unitsSearchQuery);
+  const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
+  const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 
   const action = (path: string) => emailAction(path, 'Sent', shown);
   const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
@@ -69,7 +86,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           </Typography>
         </Box>
         {canEditRecords && (
-          <Button variant="contained" onClick={() => setEditing({ unit: null })}>
+          <Button variant="contained" onClick={() => _showAddEditUnitModal(null)}>
             Add Flat / Commercial Shop
           </Button>
         )}
@@ -80,7 +97,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           sx={{ flex: 1, minWidth: 260, bgcolor: 'white' }}
           placeholder="Search Members by Name, Mobile Number, Flat/Shop No, or Email..."
           onChange={(e) => {
-            unitsSearch.query = e.target.value.trim();
+            setUnitsSearchQuery(e.target.value);
             redraw((n) => n + 1);
           }}
         />
@@ -99,9 +116,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             key={t(unit.id) || i}
             unit={unit}
             canEditRecords={canEditRecords}
-            onOpen={() => setDossier(unit)}
+            onOpen={() => _showUnit360Dossier(unit)}
             onEmail={() => void action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
-            onEdit={() => setEditing({ unit })}
+            onEdit={() => _showAddEditUnitModal(unit)}
             onDelete={() => void remove(unit)}
           />
         ))}
@@ -182,10 +199,6 @@ function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () =>
   );
 }
 
-function Row({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
-}
-
 function UnitDialog(props: UnitDialogProps) {
   const s = useScreenState(() => new _UnitDialogState(props), props);
   const field = (key: UnitField, label: string) => (
@@ -215,13 +228,13 @@ function UnitDialog(props: UnitDialogProps) {
               </MenuItem>
             ))}
           </TextField>
-          <Row>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</Row>
-          <Row>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</Row>
-          <Row>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</Row>
-          <Row>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</Row>
+          <FieldRow>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</FieldRow>
+          <FieldRow>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</FieldRow>
+          <FieldRow>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</FieldRow>
+          <FieldRow>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</FieldRow>
           <Divider />
           <Typography sx={{ fontWeight: 700 }}>Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)</Typography>
-          <Row>
+          <FieldRow>
             <TextField
               select
               size="small"
@@ -237,9 +250,9 @@ function UnitDialog(props: UnitDialogProps) {
               ))}
             </TextField>
             {field('maintenanceAmount', 'Maintenance Amount (₹)')}
-          </Row>
-          <Row>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</Row>
-          <Row>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</Row>
+          </FieldRow>
+          <FieldRow>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</FieldRow>
+          <FieldRow>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</FieldRow>
         </Box>
       </DialogContent>
       <DialogActions>
