@@ -197,7 +197,17 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
       </Box>
       {s.flags.isDeveloper && (
         <Box sx={{ px: 2, pb: 1 }}>
-          <Button fullWidth variant="contained" color="inherit" sx={{ color: BRAND_BLUE }} startIcon={<ArrowBackIcon />} onClick={() => s.closeSociety()}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="inherit"
+            sx={{ color: BRAND_BLUE }}
+            startIcon={<ArrowBackIcon />}
+            onClick={() => {
+              s.closeSociety();
+              onChosen?.();
+            }}
+          >
             All Societies (Dev Home)
           </Button>
         </Box>
