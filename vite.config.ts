@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readInstallationFile } from './scripts/installation_file';
+import { readInstallationFile } from './shared/installation_file';
 
 // The client is built from client/ into dist/client. The installation's public
 // settings are baked in at build time; server-only settings never are.

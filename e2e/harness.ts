@@ -125,9 +125,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile (empty device storage) on the server's page. */
-export async function openApp(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, baseURL: server.url });
+/** A phone's screen, in CSS pixels. */
+export const PHONE = { width: 390, height: 844 };
+
+/** A fresh browser profile (empty device storage) on the server's page; a desktop screen unless told otherwise. */
+export async function openApp(
+  browser: Browser,
+  server: RunningServer,
+  viewport = { width: 1400, height: 900 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, baseURL: server.url });
   // Shorter than a test's own time-out, so a failure names the step that waited.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, serverAndBrowser, signIn } from './harness';
+import { TAB } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
 
@@ -8,7 +9,7 @@ async function asSecretaryOnLogins(): Promise<{ page: Page; close: () => Promise
   const { context, page } = await openApp(env.browser, env.server);
   const sec = env.server.login('society_secretary');
   await signIn(page, sec.phone, sec.password);
-  await page.locator('nav button[data-tab="9"]').click();
+  await page.locator(`nav button[data-tab="${TAB.logins}"]`).click();
   await page.locator('[data-screen="SocietyUsersManagementTab"]').waitFor();
   return { page, close: () => context.close() };
 }
@@ -71,7 +72,7 @@ describe('society logins', () => {
     // The new treasurer changes their own password: the current one is asked.
     const { context, page: own } = await openApp(env.browser, env.server);
     await signIn(own, '9876500002', 'First#Pass');
-    await own.locator('nav button[data-tab="9"]').click();
+    await own.locator(`nav button[data-tab="${TAB.logins}"]`).click();
     await own.getByRole('button', { name: 'Change My Password' }).click();
     const dialog = own.getByRole('dialog', { name: 'Change My Password (Meera Iyer)' });
     await dialog.getByLabel('Current Password').fill('wrong');

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, openApp, openRecordingApp, serverAndBrowser, signIn } from './harness';
+import { TAB, type ShellTab } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
 
@@ -15,7 +16,7 @@ async function asSecretary() {
   return app;
 }
 
-const nav = (page: Page, tab: number) => page.locator(`nav button[data-tab="${tab}"]`).click();
+const nav = (page: Page, tab: ShellTab) => page.locator(`nav button[data-tab="${tab}"]`).click();
 
 async function secretaryApi() {
   const sec = env.server.login('society_secretary');
@@ -28,7 +29,7 @@ describe('the society’s money', () => {
   it('adds a flat, records its receipt, shows it everywhere, exports it and deletes it', async () => {
     const { page, close, opened } = await asSecretary();
 
-    await nav(page, 2);
+    await nav(page, TAB.units);
     await page.getByRole('button', { name: 'Add Flat / Commercial Shop' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Flat or Commercial Shop' });
     await dialog.getByLabel('Wing / Zone (e.g. Wing A or Ground Commercial)').fill('C');
@@ -52,10 +53,10 @@ describe('the society’s money', () => {
     await dossier.getByRole('button', { name: 'Download Full Dossier on Letterhead PDF' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
 
-    await nav(page, 0);
+    await nav(page, TAB.overview);
     await page.locator('[data-kpi="Flats & Commercial Shops"]', { hasText: '11 Units' }).waitFor();
 
-    await nav(page, 4);
+    await nav(page, TAB.finance);
     await page.getByRole('button', { name: '+ Receive' }).click();
     const receipt = page.getByRole('dialog', { name: 'Receive Payment & Post to Ledger' });
     await receipt.getByLabel('1. Select Flat / Shop Owner (Name & Mobile)').click();
@@ -74,11 +75,11 @@ describe('the society’s money', () => {
     await expect(page.locator('[data-ledger-line]').first().textContent()).resolves.toContain('+₹3500');
     await page.getByRole('tab', { name: /1\. Payment Receiving/ }).click();
 
-    await nav(page, 0);
+    await nav(page, TAB.overview);
     await page.locator('[data-kpi="Total Collections"]', { hasText: '₹3500' }).waitFor();
 
     // Exports: the spreadsheet lists the receipt, its PDF carries the number.
-    await nav(page, 4);
+    await nav(page, TAB.finance);
     await page.getByRole('button', { name: 'Excel', exact: true }).click();
     await row.getByRole('button', { name: 'PDF' }).click();
     const links = await opened();
@@ -104,14 +105,14 @@ describe('the society’s money', () => {
 
     await row.getByRole('button', { name: 'Delete' }).click();
     await row.waitFor({ state: 'detached' });
-    await nav(page, 0);
+    await nav(page, TAB.overview);
     await page.locator('[data-kpi="Total Collections"]', { hasText: '₹0' }).waitFor();
     await close();
   });
 
   it('shows a resident only their own flat, and no money controls', async () => {
     const { page, close } = await asSecretary();
-    await nav(page, 9);
+    await nav(page, TAB.logins);
     await page.getByRole('button', { name: 'Create New Society Login' }).click();
     const create = page.getByRole('dialog', { name: 'Create Society User Login' });
     await create.getByLabel('Full Name').fill('Kiran Patil');
@@ -140,7 +141,7 @@ describe('the society’s money', () => {
 
   it('saves a receipt without the server, shows it waiting, and delivers it once when the server is back', async () => {
     const { page, close } = await asSecretary();
-    await nav(page, 4);
+    await nav(page, TAB.finance);
     await page.locator('[data-screen="FinanceManagementTab"]').waitFor();
     await env.server.stop();
 

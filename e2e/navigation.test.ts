@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, serverAndBrowser, signIn } from './harness';
+import { TAB, type ShellTab } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
 
 // Sidebar tab → the screen the content area shows.
-const ENTRIES: Array<[number, string]> = [
-  [4, 'FinanceManagementTab'],
-  [2, 'UnitsAndShopsTab'],
-  [3, 'MeetingsSection'],
-  [5, 'ComplaintsSection'],
-  [6, 'GateSection'],
-  [7, 'NoticesSection'],
-  [8, 'StaffAmcSection'],
-  [9, 'SocietyUsersManagementTab'],
-  [10, 'SocietyNocTab'],
-  [21, 'StatutoryCertificatesHubTab'],
-  [22, 'AccountingFinancialDocsTab'],
-  [23, 'LateFineAndBulkBillingTab'],
-  [24, 'AdministrationRegistersHubTab'],
-  [25, 'MeetingsAndVendorDocsTab'],
-  [0, 'Overview'],
+const ENTRIES: Array<[ShellTab, string]> = [
+  [TAB.finance, 'FinanceManagementTab'],
+  [TAB.units, 'UnitsAndShopsTab'],
+  [TAB.meetings, 'MeetingsSection'],
+  [TAB.complaints, 'ComplaintsSection'],
+  [TAB.gate, 'GateSection'],
+  [TAB.notices, 'NoticesSection'],
+  [TAB.staff, 'StaffAmcSection'],
+  [TAB.logins, 'SocietyUsersManagementTab'],
+  [TAB.noc, 'SocietyNocTab'],
+  [TAB.certificatesService, 'StatutoryCertificatesHubTab'],
+  [TAB.accountingDocsService, 'AccountingFinancialDocsTab'],
+  [TAB.lateFineService, 'LateFineAndBulkBillingTab'],
+  [TAB.registersService, 'AdministrationRegistersHubTab'],
+  [TAB.governanceDocsService, 'MeetingsAndVendorDocsTab'],
+  [TAB.overview, 'Overview'],
 ];
 
 describe('the shell’s navigation', () => {
@@ -45,7 +46,7 @@ describe('the shell’s navigation', () => {
     await page.locator('[data-screen="FinanceManagementTab"]').waitFor();
     await page.getByRole('button', { name: 'Maintenance Reminders' }).click();
     await page.locator('[data-screen="LateFineAndBulkBillingTab"]').waitFor();
-    expect(await page.locator('nav button[data-tab="23"]').getAttribute('aria-current')).toBe('page');
+    expect(await page.locator(`nav button[data-tab="${TAB.lateFineService}"]`).getAttribute('aria-current')).toBe('page');
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiSession, openApp, serverAndBrowser, signIn } from './harness';
+import { TAB } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
 
@@ -17,7 +18,7 @@ describe('working without the server', () => {
     await page.getByRole('button', { name: 'Sync' }).click();
     await expect.poll(() => offlineReads).toBeGreaterThan(0);
     await page.getByText('10 Units').waitFor();
-    await page.locator('nav button[data-tab="9"]').click();
+    await page.locator(`nav button[data-tab="${TAB.logins}"]`).click();
     await page.locator('[data-login-phone]').first().waitFor();
 
     await page.getByRole('button', { name: 'Change My Password' }).click();

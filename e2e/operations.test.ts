@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, openRecordingApp, outbox, serverAndBrowser, signIn } from './harness';
+import { TAB, type ShellTab } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
 
@@ -22,7 +23,7 @@ async function secretaryApi() {
   return { api, sid: societies[0].id };
 }
 
-const nav = (page: Page, tab: number) => page.locator(`nav button[data-tab="${tab}"]`).click();
+const nav = (page: Page, tab: ShellTab) => page.locator(`nav button[data-tab="${tab}"]`).click();
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 const card = (page: Page, text: string) => page.locator('[data-record]').filter({ hasText: text });
 
@@ -47,7 +48,7 @@ function istDatePlus(days: number): string {
 describe('the operations desk', () => {
   it('raises a complaint, moves it through every status and prints it', async () => {
     const { page, close, opened } = await asSecretary();
-    await nav(page, 5);
+    await nav(page, TAB.complaints);
     await page.locator('[data-screen="ComplaintsSection"]').waitFor();
     await page.getByRole('button', { name: 'Raise New Complaint' }).click();
     const raise = page.getByRole('dialog', { name: 'Raise Helpdesk Complaint / Service Ticket' });
@@ -89,7 +90,7 @@ describe('the operations desk', () => {
 
   it('logs a visitor and mails it to the secretary; the guard lands on the log and opens the gate pass', async () => {
     const { page, close } = await asSecretary();
-    await nav(page, 6);
+    await nav(page, TAB.gate);
     for (const [name, flat] of [
       ['Ravi Courier', 'Wing Z - 902'],
       ['Meera Guest', 'Wing A - 101'],
@@ -141,7 +142,7 @@ describe('the operations desk', () => {
       expect(res.status).toBe(200);
     }
     const { page, close, opened } = await asSecretary();
-    await nav(page, 7);
+    await nav(page, TAB.notices);
     await page.getByRole('button', { name: 'Publish New Notice' }).click();
     const dialog = page.getByRole('dialog', { name: 'Publish Official Notice' });
     await expect(dialog.getByLabel('Category (AGM / Maintenance / Water / Event)').inputValue()).resolves.toBe('Circular / Notice');
@@ -165,7 +166,7 @@ describe('the operations desk', () => {
 
   it('records a meeting and prints its minutes', async () => {
     const { page, close, opened } = await asSecretary();
-    await nav(page, 3);
+    await nav(page, TAB.meetings);
     await page.getByRole('button', { name: 'Record New Meeting' }).click();
     const dialog = page.getByRole('dialog', { name: 'Schedule / Record Society Meeting' });
     await dialog.getByLabel('Meeting Title').fill('Annual General Meeting 2026');
@@ -182,7 +183,7 @@ describe('the operations desk', () => {
 
   it('shows the renewal badge of a contract close to expiry', async () => {
     const { page, close, opened } = await asSecretary();
-    await nav(page, 8);
+    await nav(page, TAB.staff);
     await page.getByRole('button', { name: 'Add Staff / AMC' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Staff / AMC Vendor Contract' });
     await dialog.getByLabel('Staff / Vendor Agency Name').fill('Skyline Lift Services');
@@ -200,7 +201,7 @@ describe('the operations desk', () => {
 
   it('issues an outstanding-dues NOC and opens its PDF', async () => {
     const { page, close, opened } = await asSecretary();
-    await nav(page, 10);
+    await nav(page, TAB.noc);
     await page.locator('[data-screen="SocietyNocTab"]').waitFor();
     await page.getByRole('button', { name: 'Issue Outstanding Dues NOC' }).click();
     const dialog = page.getByRole('dialog', { name: 'Issue Official Society NOC (Registered Owners Only)' });
@@ -228,18 +229,18 @@ describe('the operations desk', () => {
 
   it('keeps one search text for every section, also after leaving and reopening one', async () => {
     const { page, close } = await asSecretary();
-    await nav(page, 5);
+    await nav(page, TAB.complaints);
     await page.getByPlaceholder('Search Complaints by Ticket No, Member Name, Flat/Shop, or Status...').fill('WING Z');
     await card(page, 'Lift stuck at third floor').waitFor();
 
-    await nav(page, 6);
+    await nav(page, TAB.gate);
     const search = page.getByPlaceholder('Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No...');
     await expect(search.inputValue()).resolves.toBe('');
     await card(page, 'Ravi Courier').waitFor();
     expect(await card(page, 'Meera Guest').count()).toBe(0);
 
-    await nav(page, 0);
-    await nav(page, 6);
+    await nav(page, TAB.overview);
+    await nav(page, TAB.gate);
     await card(page, 'Ravi Courier').waitFor();
     expect(await card(page, 'Meera Guest').count()).toBe(0);
     await search.fill('meera');
@@ -266,7 +267,7 @@ describe('the operations desk', () => {
     await signIn(page, RESIDENT.phone, RESIDENT.password);
     await page.locator('[data-screen="Overview"]').waitFor();
 
-    await nav(page, 5);
+    await nav(page, TAB.complaints);
     await page.getByRole('button', { name: 'Raise New Complaint' }).click();
     const raise = page.getByRole('dialog', { name: 'Raise Helpdesk Complaint / Service Ticket' });
     await expect(raise.getByLabel('Flat / Commercial Shop No').inputValue()).resolves.toBe('Z - 903');
@@ -278,7 +279,7 @@ describe('the operations desk', () => {
     expect(await ticket.getByRole('button', { name: 'Status / Action' }).count()).toBe(0);
     expect(await ticket.getByRole('button', { name: 'Delete' }).count()).toBe(0);
 
-    await nav(page, 7);
+    await nav(page, TAB.notices);
     const notice = card(page, 'Water Supply Shutdown');
     expect(await notice.getByRole('button', { name: 'Email All Owners' }).count()).toBe(0);
     const before = outbox(env.server).length;
@@ -286,12 +287,12 @@ describe('the operations desk', () => {
     await snack(page).getByText(/neha\.own@owners\.test/).waitFor();
     expect(outbox(env.server).slice(before).map((m) => m.to)).toEqual(['neha.own@owners.test']);
 
-    await nav(page, 3);
+    await nav(page, TAB.meetings);
     await card(page, 'AGM: Annual General Meeting 2026').getByRole('button', { name: 'Email Copy to Me' }).waitFor();
     expect(await page.getByRole('button', { name: 'Record New Meeting' }).count()).toBe(0);
 
     // The NOC tab is the secretary's: a resident who asks for it gets the overview.
-    await nav(page, 10);
+    await nav(page, TAB.noc);
     await page.locator('[data-screen="Overview"]').waitFor();
     expect(await page.locator('[data-screen="SocietyNocTab"]').count()).toBe(0);
     await close();
@@ -299,7 +300,7 @@ describe('the operations desk', () => {
 
   it('publishes a notice without the server and delivers it once when the server is back', async () => {
     const { page, close } = await asSecretary();
-    await nav(page, 7);
+    await nav(page, TAB.notices);
     await page.locator('[data-screen="NoticesSection"]').waitFor();
     await env.server.stop();
     await page.getByRole('button', { name: 'Publish New Notice' }).click();

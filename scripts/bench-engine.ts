@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mergeInstallationSettings } from '../client/core/installation_settings';
+import { mergeInstallationSettings } from '../shared/installation_settings';
 import { startPeer } from '../client/core/testing/http_peer';
 import { VasoluOfflineEngine } from '../client/core/vasolu_http';
 

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { mergeInstallationSettings } from '../client/core/installation_settings';
+import { mergeInstallationSettings } from '../shared/installation_settings';
 import { buildApp } from '../server/app';
 import { SecretBox, loadSecretKey } from '../server/auth/secret_box';
 import { WORKSPACE_RECORD_LISTS } from '../server/db/collections';

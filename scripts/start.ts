@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { installationFilePath } from './installation_file';
+import { installationFilePath } from '../shared/installation_file';
 import { startServer } from '../server/main';
 
 const BUILT = resolve('dist/client/index.html');

@@ -1,8 +1,8 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
-import type { InstallationSettings } from '../client/core/installation_settings';
-import { seedSocietyRecord, seedUnitRecords } from '../client/core/seed';
+import type { InstallationSettings } from '../shared/installation_settings';
+import { seedSocietyRecord, seedUnitRecords } from '../shared/seed';
 import { generatePassword, hashPassword } from './auth/passwords';
 import { ROLE_DEVELOPER, ROLE_SECRETARY } from './auth/roles';
 import { SYSTEM_ACTOR, type JsonObject, type Store } from './db/store';

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { readInstallationFile } from '../scripts/installation_file';
+import { readInstallationFile } from '../shared/installation_file';
 import { buildApp } from './app';
 import { SecretBox, loadSecretKey } from './auth/secret_box';
 import { SqliteStore } from './db/sqlite_store';

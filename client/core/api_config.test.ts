@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiConfig, baseUrlForHost } from './api_config';
+import { ApiConfig, baseUrlForHost, seg } from './api_config';
 
 describe('ApiConfig', () => {
   it('builds the base from the host: plain HTTP on 8089, empty host means same origin', () => {
@@ -31,5 +31,28 @@ describe('ApiConfig', () => {
 
   it('lets a text that is no address fail with the platform error', () => {
     expect(() => ApiConfig.uri('/x', 'http://[bad')).toThrow(TypeError);
+  });
+});
+
+describe('path segments from record values', () => {
+  it.each<[unknown, string]>([
+    ['u-101', 'u-101'],
+    ['6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e', '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e'],
+    ['../units/u1', '..%2Funits%2Fu1'],
+    ['a?b#c%d', 'a%3Fb%23c%25d'],
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+    ['...', '...'],
+    [42, '42'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(seg(value)).toBe(expected);
+  });
+
+  it.each(['../units/u1', '..', '.', 'a/../b', '%2e%2e'])('keeps %j inside its own segment of the address', (id) => {
+    const url = ApiConfig.uri(`/api/erp/complaints/${seg(id)}/pdf`, 'http://erp.test:8089');
+    const parts = url.pathname.split('/');
+    expect([parts.length, parts[3], parts[5]]).toEqual([6, 'complaints', 'pdf']);
   });
 });

@@ -1,4 +1,4 @@
-import { installationSettings } from './installation_settings';
+import { installationSettings } from '../../shared/installation_settings';
 
 /** The server's base address for a host setting: plain HTTP on port 8089; empty host, empty base. */
 export function baseUrlForHost(host: string): string {
@@ -11,6 +11,17 @@ export function baseUrlForHost(host: string): string {
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost:8089';
+}
+
+/**
+ * A record's value (an id, a society id) as one segment of a server path:
+ * "/", "?", "#" and "%" are encoded, so the value can never reach another
+ * route. A segment of dots alone would be read as a step up the path, so its
+ * dots are encoded twice: the request stays on its route and names no record.
+ */
+export function seg(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return /^\.{1,2}$/.test(text) ? text.replace(/\./g, '%252E') : encodeURIComponent(text);
 }
 
 export class ApiConfig {

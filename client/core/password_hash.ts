@@ -1,7 +1,7 @@
 // Salted PBKDF2-SHA256 through Web Crypto, so the browser and Node check the
 // installation's offline accounts with the same code. Browsers offer Web Crypto
 // only on secure pages (HTTPS or localhost); elsewhere no hash matches.
-import type { PasswordHash } from './installation_settings';
+import type { PasswordHash } from '../../shared/installation_settings';
 
 export const PBKDF2_ITERATIONS = 600_000;
 

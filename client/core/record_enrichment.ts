@@ -1,6 +1,7 @@
 // What the engine adds to a record before it is cached and sent: an id, the
 // society, the creation date and, on some paths, provisional numbers, PDF paths
 // and coupon defaults. Numbers made here are provisional: the server replaces them.
+import { seg } from './api_config';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -104,10 +105,10 @@ const PATH_RULES: ReadonlyArray<readonly [string, PathRule]> = [
       setIfAbsent(rec, 'expenseDate', ctx.today);
     },
   ],
-  ['/statutory-docs', numbered('docNumber', 'VASOLU/2026/', (id) => `/api/erp/statutory-docs/${id}/pdf`)],
-  ['/accounting-docs/', numbered('docNumber', 'VASOLU/ACC/', (id) => `/api/erp/accounting-docs/procurement-pdf/${id}`)],
-  ['/admin-registers', numbered('docNumber', 'VASOLU/REG/', (id) => `/api/erp/admin-registers/payslip-pdf/${id}`)],
-  ['/governance-vendor-docs', numbered('docNumber', 'VASOLU/GOV/', (id) => `/api/erp/governance-vendor-docs/${id}/pdf`)],
+  ['/statutory-docs', numbered('docNumber', 'VASOLU/2026/', (id) => `/api/erp/statutory-docs/${seg(id)}/pdf`)],
+  ['/accounting-docs/', numbered('docNumber', 'VASOLU/ACC/', (id) => `/api/erp/accounting-docs/procurement-pdf/${seg(id)}`)],
+  ['/admin-registers', numbered('docNumber', 'VASOLU/REG/', (id) => `/api/erp/admin-registers/payslip-pdf/${seg(id)}`)],
+  ['/governance-vendor-docs', numbered('docNumber', 'VASOLU/GOV/', (id) => `/api/erp/governance-vendor-docs/${seg(id)}/pdf`)],
 ];
 
 /**

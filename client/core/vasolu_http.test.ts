@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mergeInstallationSettings, type InstallationSettings } from './installation_settings';
+import { mergeInstallationSettings, type InstallationSettings } from '../../shared/installation_settings';
 import { hashPassword } from './password_hash';
 import { VasoluSessionStore } from './session_helper_stub';
 import { useDeviceDir } from './testing/device_dir';

@@ -2,7 +2,8 @@
 // answer is cached on the device, the built-in seed stands in for a server that
 // was never reached, and writes that could not be delivered wait in a queue
 // that is replayed in order.
-import { installationSettings, type InstallationSettings, type PasswordHash } from './installation_settings';
+import { seg } from './api_config';
+import { installationSettings, type InstallationSettings, type PasswordHash } from '../../shared/installation_settings';
 import { matchesAnyHash } from './password_hash';
 import {
   carriesPassword,
@@ -16,7 +17,7 @@ import {
   registersAccount,
   type JsonObject,
 } from './record_enrichment';
-import { buildSeedCache } from './seed';
+import { buildSeedCache } from '../../shared/seed';
 import { VasoluSessionStore } from './session_helper_stub';
 
 export interface EngineResponse {
@@ -410,7 +411,8 @@ export class VasoluOfflineEngine {
   /** Puts rec at the front of each cached list it belongs to; returns the keys touched. */
   private insertIntoCachedLists(path: string, sid: string, rec: JsonObject): string[] {
     const touched: string[] = [];
-    for (const key of [path, `${path}/${sid}`, `${path}?societyId=${sid}`]) {
+    // Keys as the reads' addresses hold them: the society id encoded.
+    for (const key of [path, `${path}/${seg(sid)}`, `${path}?societyId=${encodeURIComponent(sid)}`]) {
       const text = this._runtimeCache.get(key);
       if (text === undefined) continue;
       const list = decodeList(text);

@@ -1,25 +1,6 @@
 import type { EngineResponse } from '../core/vasolu_http';
+import { decodeObject } from './json';
 import { snackBar } from './snack_bar_bus';
-
-export type JsonMap = Record<string, unknown>;
-
-export function decodeObject(text: string): JsonMap | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function decodeList(text: string): unknown[] | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The reply's `message`, when it is an object that has one. */
 export function replyMessage(res: EngineResponse): string | null {

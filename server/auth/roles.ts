@@ -1,53 +1,16 @@
-// Roles and the permission flags the client's shell derives from them; the
-// server decides with the same table so both agree on who may do what.
-
-export const ROLE_DEVELOPER = 'developer_superadmin';
-export const ROLE_SECRETARY = 'society_secretary';
-export const ROLE_CHAIRMAN = 'society_chairman';
-export const ROLE_TREASURER = 'society_treasurer';
-export const ROLE_ACCOUNTANT = 'accountant';
-export const ROLE_GUARD = 'security_guard';
-export const ROLE_RESIDENT = 'resident_owner';
-
-/** Roles a society login may hold. */
-export const SOCIETY_ROLES: readonly string[] = [ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER, ROLE_ACCOUNTANT, ROLE_GUARD, ROLE_RESIDENT];
-
-export function normRole(role: unknown): string {
-  return typeof role === 'string' ? role.trim().toLowerCase() : '';
-}
-
-export interface RoleFlags {
-  isDeveloper: boolean;
-  isSecretary: boolean;
-  isChairman: boolean;
-  isTreasurer: boolean;
-  isGuard: boolean;
-  canEditRecords: boolean;
-  canManageUsers: boolean;
-  canManageFinance: boolean;
-  canAccessNoc: boolean;
-}
-
-export function roleFlags(role: string): RoleFlags {
-  const r = normRole(role);
-  const isDeveloper = r === ROLE_DEVELOPER;
-  const isSecretary = r === ROLE_SECRETARY;
-  const isChairman = r === ROLE_CHAIRMAN;
-  const isTreasurer = r === ROLE_TREASURER || r === ROLE_ACCOUNTANT;
-  return {
-    isDeveloper,
-    isSecretary,
-    isChairman,
-    isTreasurer,
-    isGuard: r.includes('security') || r.includes('guard'),
-    canEditRecords: isDeveloper || isSecretary || isChairman,
-    canManageUsers: isDeveloper || isSecretary || isChairman,
-    canManageFinance: isDeveloper || isSecretary || isChairman || isTreasurer,
-    canAccessNoc: isDeveloper || isSecretary,
-  };
-}
-
-/** "society_secretary" → "SOCIETY SECRETARY". */
-export function roleDisplay(role: string): string {
-  return normRole(role).replace(/_/g, ' ').toUpperCase();
-}
+// The role table lives with the client's in shared/; the server's modules keep
+// importing it from here.
+export {
+  ROLE_ACCOUNTANT,
+  ROLE_CHAIRMAN,
+  ROLE_DEVELOPER,
+  ROLE_GUARD,
+  ROLE_RESIDENT,
+  ROLE_SECRETARY,
+  ROLE_TREASURER,
+  SOCIETY_ROLES,
+  normRole,
+  roleDisplay,
+  roleFlags,
+} from '../../shared/roles';
+export type { RoleFlags } from '../../shared/roles';

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { mergeInstallationSettings } from '../../client/core/installation_settings';
+import { mergeInstallationSettings } from '../../shared/installation_settings';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { SESSION_COOKIE, hashSessionToken, newSessionToken } from '../auth/sessions';

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { rupees } from '../../ui/format';
+import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
-import { _FinanceManagementTabState, type FinanceManagementTabProps, type JsonMap } from './finance_state';
+import { snackBar } from '../../ui/snack_bar_bus';
+import { _FinanceManagementTabState, type FinanceManagementTabProps } from './finance_state';
 import { _CollectionDialogState, _ExpenditureDialogState, OTHER_PAYER, type MoneyDialogProps } from './money_dialogs_state';
+import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', maintenanceAmount: 3500 },
@@ -71,7 +74,7 @@ describe('period selection', () => {
     await s._fetchAll();
     expect(peer.requests.at(-1)!.url).toContain('from=2026-01-01%26societyId%3Dother&');
     s.openExcel();
-    expect(opened[0]).toBe('/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31');
+    expect(opened[0]).toBe(`${peer.origin}/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31`);
   });
 });
 
@@ -151,6 +154,33 @@ describe('lists, search and totals', () => {
     expect(s._phoneForUnit('B - 202', 'Asha Rao')).toBe('9811112345'); // units are walked in order
     expect(s._phoneForUnit(undefined, 'paid by vikram shah')).toBe('9822226789');
     expect(s._phoneForUnit('Hall', 'Guest')).toBe('');
+  });
+});
+
+describe('mails and deletes', () => {
+  type Send = (s: _FinanceManagementTabState) => Promise<void>;
+  const ledgerMail: Send = (s) => s.emailLedger();
+  const receiptMail: Send = (s) => s.email('/api/erp/email/receipt/r1');
+  it.each<[string, Send, string, ScriptedReply, string]>([
+    ['a ledger mail the server sent', ledgerMail, 'POST /api/erp/email/ledger/soc-a', ok({ message: 'Ledger mailed to 2 office bearers.' }), 'Ledger mailed to 2 office bearers.'],
+    ['a ledger mail without a message', ledgerMail, 'POST /api/erp/email/ledger/soc-a', ok({}), 'Sent'],
+    ['a ledger mail that waits on the device', ledgerMail, 'POST /api/erp/email/ledger/soc-a', { status: 503, body: '' }, QUEUED_MESSAGE],
+    ['a receipt mail that waits on the device', receiptMail, 'POST /api/erp/email/receipt/r1', { status: 503, body: '' }, QUEUED_MESSAGE],
+    ['a receipt mail the server refused', receiptMail, 'POST /api/erp/email/receipt/r1', { status: 403, body: '{"message":"Only office bearers may mail receipts."}' }, 'Only office bearers may mail receipts.'],
+  ])('%s', async (_, send, route, reply, shown) => {
+    const s = await tab({ [route]: reply });
+    snackBar.show({ text: '' });
+    await send(s);
+    expect(snackBar.last?.text).toBe(shown);
+  });
+
+  it('says why a delete was refused, and reads again either way', async () => {
+    const onRefresh = vi.fn();
+    const s = await tab({ 'DELETE /api/erp/receipts/r1': { status: 409, body: '{"message":"The receipt is in a closed period."}' } }, { onRefresh });
+    const reads = peer.requests.length;
+    await s.deleteRecord('receipts', { id: 'r1' });
+    expect([snackBar.last?.text, onRefresh.mock.calls.length]).toEqual(['The receipt is in a closed period.', 1]);
+    expect(peer.requests.length).toBe(reads + 4); // the delete, then the three period lists
   });
 });
 

@@ -1,13 +1,11 @@
 // The finance tab: receipts, expenditures and the server's ledger for one
 // period picked by month, year or date range, with search and totals.
-import { ApiConfig } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
-import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { ApiConfig, seg } from '../../core/api_config';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole, sumAmounts } from '../../ui/format';
-import { decodeList, decodeObject, showReply } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
 export interface FinanceManagementTabProps {
   society: JsonMap;
@@ -19,7 +17,10 @@ export interface FinanceManagementTabProps {
   onRefresh: () => void;
 }
 
-export const MONTH_OPTIONS: ReadonlyArray<readonly [string, string]> = [
+/** A month drop-down entry: its key and its label. */
+export type MonthFilterOption = readonly [key: string, label: string];
+
+export const MONTH_OPTIONS: readonly MonthFilterOption[] = [
   ['ALL', 'All Months (Full Year)'],
   ['CUSTOM', 'Custom Date Range'],
   ['01', 'January'],
@@ -106,8 +107,9 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     void this._fetchAll();
   }
 
+  /** The society's id as a path segment. */
   private get sid(): string {
-    return asText(this.widget.society.id);
+    return seg(this.widget.society.id);
   }
 
   /** "?from=…&to=…" with each date encoded, so a typed text cannot add parameters. */
@@ -128,9 +130,9 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       if (!this.mounted) return;
       this.setState(() => {
         const r = receipts.statusCode === 200 ? decodeList(receipts.body) : null;
-        if (r) this._collections = r as JsonMap[];
+        if (r) this._collections = r;
         const e = expenditures.statusCode === 200 ? decodeList(expenditures.body) : null;
-        if (e) this._expenditures = e as JsonMap[];
+        if (e) this._expenditures = e;
         const l = ledger.statusCode === 200 ? decodeObject(ledger.body) : null;
         if (l) this._ledger = l;
       });
@@ -166,8 +168,8 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     });
   }
 
-  /** A date chosen in the picker. */
-  pickDate(which: 'from' | 'to', date: Date): void {
+  /** A date chosen in the picker of the from or the to field. */
+  _pickDate(which: 'from' | 'to', date: Date): void {
     const text = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
     this.typeDate(which, text);
     void this._fetchAll();
@@ -232,9 +234,8 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   get shownLedger(): JsonMap[] {
-    const entries = this._ledger?.entries;
-    if (!Array.isArray(entries)) return [];
-    return (entries as JsonMap[]).filter(
+    const entries = listOf(this._ledger?.entries) ?? [];
+    return entries.filter(
       (l) =>
         this._inDateRange(l.date) &&
         this._matchesSearch(
@@ -256,16 +257,16 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   openLedgerPdf(): void {
-    html.window.open(`/api/erp/ledger/pdf/${this.sid}${this.periodQuery(false)}`);
+    openDocument(`/api/erp/ledger/pdf/${this.sid}${this.periodQuery(false)}`);
   }
 
   openExcel(): void {
-    html.window.open(`/api/erp/finance-report/xlsx/${this.sid}${this.periodQuery(false)}`);
+    openDocument(`/api/erp/finance-report/xlsx/${this.sid}${this.periodQuery(false)}`);
   }
 
-  async email(path: string): Promise<void> {
-    const res = await post(ApiConfig.uri(path));
-    if (this.mounted) showReply(res, { success: 'Sent', failure: 'Not sent' });
+  /** A mail of the ledger or of one record: the server's message, or "Sent"; one that waits on the device says so. */
+  email(path: string): Promise<void> {
+    return emailAction(path, 'Sent', () => this.mounted);
   }
 
   emailLedger(): Promise<void> {
@@ -273,9 +274,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   async deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
-    const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/${kind}/${asText(record.id)}`));
-    if (res.statusCode >= 300 && this.mounted) showReply(res, { success: '', failure: 'The record was not deleted.' });
-    this.widget.onRefresh();
+    await deleteAt(`/api/erp/${kind}/${seg(record.id)}`, 'The record was not deleted.', () => this.mounted, this.widget.onRefresh);
     await this._fetchAll();
   }
 

@@ -22,13 +22,16 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
-import { html } from '../../core/platform_stub';
+import { useRef, useState, type ReactNode } from 'react';
+import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
+import { FieldRow } from '../../ui/field_row';
+import { PHONE_BELOW } from '../../ui/layout';
+import { openDocument } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps, type JsonMap } from './finance_state';
+import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps } from './finance_state';
 import {
   _CollectionDialogState,
   _ExpenditureDialogState,
@@ -39,6 +42,7 @@ import {
   RECEIPT_MODES,
   type MoneyDialogProps,
 } from './money_dialogs_state';
+import type { JsonMap } from '../../ui/json';
 
 const t = asText;
 
@@ -89,30 +93,56 @@ function DateField(props: { label: string; value: string; onType: (v: string) =>
   );
 }
 
-function SummaryBox(props: { label: string; value: string; color: string; action?: { label: string; run: () => void } }) {
+/** One summary box: the label above the value in its colour, and the action's button when there is one. */
+function _box(label: string, value: string, color: string, action?: () => void, actionLabel?: string): ReactNode {
   return (
-    <Card variant="outlined" sx={{ flex: 1, minWidth: 200, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Card key={label} variant="outlined" sx={{ flex: 1, minWidth: 200, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{props.label}</Typography>
-        <Typography sx={{ fontSize: 24, fontWeight: 800, color: props.color }} data-box={props.label.split(' (')[0]}>
-          {props.value}
+        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 800, color }} data-box={label.split(' (')[0]}>
+          {value}
         </Typography>
       </Box>
-      {props.action && (
-        <Button size="small" variant="contained" onClick={props.action.run}>
-          {props.action.label}
+      {action && (
+        <Button size="small" variant="contained" onClick={action}>
+          {actionLabel}
         </Button>
       )}
     </Card>
   );
 }
 
+/**
+ * One list row: its text, and its actions on the right; on a phone the
+ * actions go under the text, which then keeps the row's whole width.
+ */
+function listRow(narrow: boolean, key: string | number, text: ReactNode, trailing: ReactNode, reserve: number, mark: Record<string, string | number>): ReactNode {
+  if (narrow) {
+    return (
+      <ListItem key={key} sx={{ flexDirection: 'column', alignItems: 'stretch' }} {...mark}>
+        {text}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</Box>
+      </ListItem>
+    );
+  }
+  return (
+    <ListItem key={key} secondaryAction={trailing} sx={{ pr: reserve }} {...mark}>
+      {text}
+    </ListItem>
+  );
+}
+
+const bold = { primary: { sx: { fontWeight: 700 } } };
+
 export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const s = useScreenState(() => new _FinanceManagementTabState(props), props);
   const width = useWindowWidth();
+  const narrow = width < PHONE_BELOW;
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<{ kind: 'receipt' | 'expense'; record: JsonMap | null } | null>(null);
   const manage = props.canManageFinance;
+  const _showCollectionModal = (record: JsonMap | null) => setDialog({ kind: 'receipt', record });
+  const _showExpModal = (record: JsonMap | null) => setDialog({ kind: 'expense', record });
 
   const receipts = s.shownReceipts;
   const expenditures = s.shownExpenditures;
@@ -122,15 +152,15 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 
   const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => (
     <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-      <Button size="small" onClick={() => html.window.open(`/api/erp/${kind}/print/${t(r.id)}`)}>
+      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
         PDF
       </Button>
-      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${t(r.id)}`)}>
+      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`)}>
         {manage ? 'Email' : 'Email Me'}
       </Button>
       {manage && (
         <>
-          <IconButton size="small" aria-label="Edit" onClick={() => setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record: r })}>
+          <IconButton size="small" aria-label="Edit" onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}>
             <EditIcon fontSize="small" />
           </IconButton>
           <IconButton size="small" aria-label="Delete" color="error" onClick={() => void s.deleteRecord(kind, r)}>
@@ -140,6 +170,45 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
       )}
     </Box>
   );
+
+  const _buildCollectionsList = (list: JsonMap[]) =>
+    list.map((r, i) => {
+      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom);
+      const text = (
+        <ListItemText
+          primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
+          secondary={`${t(r.receiptNo)} • ${t(r.displayDate)} • ${t(r.paymentFor)} • Mode: ${t(r.paymentMode)} • Receiver: ${t(r.issuedBy)}`}
+          slotProps={bold}
+        />
+      );
+      return listRow(narrow, t(r.id) || i, text, rowActions('receipts', r), 32, { 'data-receipt': t(r.receiptNo) });
+    });
+
+  const _buildExpendituresList = (list: JsonMap[]) =>
+    list.map((e, i) => {
+      const text = (
+        <ListItemText
+          primary={`${t(e.title)} • Paid To: ${t(e.paidTo)} — ₹${t(e.amount)}`}
+          secondary={`${t(e.voucherNo)} • ${t(e.displayDate)} • ${t(e.category)} • ${t(e.paymentMode)}`}
+          slotProps={bold}
+        />
+      );
+      return listRow(narrow, t(e.id) || i, text, rowActions('expenditures', e), 32, { 'data-voucher': t(e.voucherNo) });
+    });
+
+  const _buildLedgerList = (list: JsonMap[]) =>
+    list.map((l, i) => {
+      const credit = t(l.type) === 'RECEIPT';
+      const text = (
+        <ListItemText primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`} secondary={`${t(l.particulars)} • ${t(l.modeRef)}`} slotProps={bold} />
+      );
+      const amount = (
+        <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
+          {credit ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}` : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
+        </Typography>
+      );
+      return listRow(narrow, i, text, amount, 30, { 'data-ledger-line': i });
+    });
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="FinanceManagementTab">
@@ -158,8 +227,8 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
             </MenuItem>
           ))}
         </TextField>
-        <DateField label="From Date" value={s._fromCtrl} onType={(v) => s.typeDate('from', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s.pickDate('from', d)} />
-        <DateField label="To Date" value={s._toCtrl} onType={(v) => s.typeDate('to', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s.pickDate('to', d)} />
+        <DateField label="From Date" value={s._fromCtrl} onType={(v) => s.typeDate('from', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s._pickDate('from', d)} />
+        <DateField label="To Date" value={s._toCtrl} onType={(v) => s.typeDate('to', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s._pickDate('to', d)} />
         <Button variant="contained" onClick={() => void s._fetchAll()}>
           Apply Filter
         </Button>
@@ -189,73 +258,21 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
         {`Active Filter: ${s.monthLabel} (${s._fromCtrl} to ${s._toCtrl})${search} — Displaying ${receipts.length} Receipts (${rupees(totals.received)}) & ${expenditures.length} Expenditures (${rupees(totals.spent)})`}
       </Alert>
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        <SummaryBox label="OPENING BALANCE" value={rupees(totals.opening)} color="#795548" />
-        <SummaryBox
-          label={`FILTERED RECEIPTS (${receipts.length})`}
-          value={rupees(totals.received)}
-          color="#2E7D32"
-          action={manage ? { label: '+ Receive', run: () => setDialog({ kind: 'receipt', record: null }) } : undefined}
-        />
-        <SummaryBox
-          label={`FILTERED EXPENSE (${expenditures.length})`}
-          value={rupees(totals.spent)}
-          color="#C62828"
-          action={manage ? { label: '+ Expense', run: () => setDialog({ kind: 'expense', record: null }) } : undefined}
-        />
-        <SummaryBox label="CLOSING BALANCE" value={rupees(totals.closing)} color="#1565C0" />
+        {_box('OPENING BALANCE', rupees(totals.opening), '#795548')}
+        {_box(`FILTERED RECEIPTS (${receipts.length})`, rupees(totals.received), '#2E7D32', manage ? () => _showCollectionModal(null) : undefined, '+ Receive')}
+        {_box(`FILTERED EXPENSE (${expenditures.length})`, rupees(totals.spent), '#C62828', manage ? () => _showExpModal(null) : undefined, '+ Expense')}
+        {_box('CLOSING BALANCE', rupees(totals.closing), '#1565C0')}
       </Box>
-      <Tabs value={tab} onChange={(_, v: number) => setTab(v)}>
+      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant={narrow ? 'scrollable' : 'standard'}>
         <Tab label={`1. Payment Receiving (${receipts.length})`} />
         <Tab label={`2. Expenditure (${expenditures.length})`} />
         <Tab label={`3. Monthly Ledger (${ledger.length})`} />
       </Tabs>
       <Card variant="outlined">
         <List dense>
-          {tab === 0 &&
-            receipts.map((r, i) => {
-              const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom);
-              return (
-                <ListItem key={t(r.id) || i} secondaryAction={rowActions('receipts', r)} sx={{ pr: 32 }} data-receipt={t(r.receiptNo)}>
-                  <ListItemText
-                    primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
-                    secondary={`${t(r.receiptNo)} • ${t(r.displayDate)} • ${t(r.paymentFor)} • Mode: ${t(r.paymentMode)} • Receiver: ${t(r.issuedBy)}`}
-                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                  />
-                </ListItem>
-              );
-            })}
-          {tab === 1 &&
-            expenditures.map((e, i) => (
-              <ListItem key={t(e.id) || i} secondaryAction={rowActions('expenditures', e)} sx={{ pr: 32 }} data-voucher={t(e.voucherNo)}>
-                <ListItemText
-                  primary={`${t(e.title)} • Paid To: ${t(e.paidTo)} — ₹${t(e.amount)}`}
-                  secondary={`${t(e.voucherNo)} • ${t(e.displayDate)} • ${t(e.category)} • ${t(e.paymentMode)}`}
-                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                />
-              </ListItem>
-            ))}
-          {tab === 2 &&
-            ledger.map((l, i) => {
-              const credit = t(l.type) === 'RECEIPT';
-              return (
-                <ListItem
-                  key={i}
-                  secondaryAction={
-                    <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
-                      {credit ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}` : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
-                    </Typography>
-                  }
-                  sx={{ pr: 30 }}
-                  data-ledger-line={i}
-                >
-                  <ListItemText
-                    primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`}
-                    secondary={`${t(l.particulars)} • ${t(l.modeRef)}`}
-                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                  />
-                </ListItem>
-              );
-            })}
+          {tab === 0 && _buildCollectionsList(receipts)}
+          {tab === 1 && _buildExpendituresList(expenditures)}
+          {tab === 2 && _buildLedgerList(ledger)}
         </List>
       </Card>
       {dialog?.kind === 'receipt' && (
@@ -266,10 +283,6 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
       )}
     </Box>
   );
-}
-
-function Pair({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
 }
 
 function CollectionDialog(props: MoneyDialogProps) {
@@ -299,10 +312,10 @@ function CollectionDialog(props: MoneyDialogProps) {
               <Chip key={m} label={m} color={s.mode === m ? 'primary' : 'default'} onClick={() => s.setState(() => (s.mode = m))} />
             ))}
           </Box>
-          <Pair>
+          <FieldRow>
             {field('paidBy', 'Paid By (Owner Name)')}
             {field('flat', 'Flat / Shop No')}
-          </Pair>
+          </FieldRow>
           <TextField select fullWidth size="small" label="3. Payment Head" value={s.head} onChange={(e) => s.setState(() => (s.head = e.target.value))}>
             {RECEIPT_HEADS.map((h) => (
               <MenuItem key={h} value={h}>
@@ -311,14 +324,14 @@ function CollectionDialog(props: MoneyDialogProps) {
             ))}
           </TextField>
           {s.head === CUSTOM_HEAD && field('customPurpose', 'Specify Custom Payment Purpose')}
-          <Pair>
+          <FieldRow>
             {field('amount', 'Amount (₹ INR)')}
             {field('reference', 'UTR / Cheque / Ref No')}
-          </Pair>
-          <Pair>
+          </FieldRow>
+          <FieldRow>
             {field('period', 'Period (Nov 2026)')}
             {field('date', 'Date (YYYY-MM-DD)')}
-          </Pair>
+          </FieldRow>
           {field('receiver', '4. Payment Received By (Receiver Name)')}
           {field('remarks', 'Remarks')}
         </Box>

@@ -5,7 +5,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import type { JsonMap } from './finance_state';
+import type { JsonMap } from '../../ui/json';
 
 export const RECEIPT_MODES = ['UPI / QR Transfer', 'NEFT / RTGS / IMPS', 'Cheque / DD', 'Cash', 'Bank Transfer'];
 export const RECEIPT_HEADS = [

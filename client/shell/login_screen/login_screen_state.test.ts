@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OfflineAccount } from '../../core/installation_settings';
+import type { OfflineAccount } from '../../../shared/installation_settings';
 import { hashPassword } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
 import { useDeviceDir } from '../../core/testing/device_dir';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
-import type { JsonMap } from '../main/roles';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { _ForgotPasswordDialogState, _UnifiedLoginScreenState, EMPTY_FIELDS_MESSAGE, RESET_DONE_MESSAGE } from './login_screen_state';
+import type { JsonMap } from '../../ui/json';
 
 let peer: Peer & { routes: Routes };
 useDeviceDir('vasolu-login-');

@@ -1,11 +1,12 @@
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings, type OfflineAccount } from '../../core/installation_settings';
+import { installationSettings, type OfflineAccount } from '../../../shared/installation_settings';
 import { matchesAnyHash } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
 import { INVALID_LOGIN_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
-import { decodeObject, replyMessage, type JsonMap } from '../../ui/replies';
+import { replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { decodeObject, type JsonMap } from '../../ui/json';
 
 export interface UnifiedLoginScreenProps {
   onLoginSuccess: (user: JsonMap) => void;

@@ -2,15 +2,17 @@ import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { PHONE_BELOW } from '../../ui/layout';
 import { SnackBarHost } from '../../ui/snack_bar_host';
+import { useWindowWidth } from '../../ui/use_window_width';
 import { UnifiedLoginScreen } from '../login_screen/login_screen';
-import type { JsonMap } from './roles';
 import { SocietyErpShell } from './society_shell';
+import type { JsonMap } from '../../ui/json';
 
 export const APP_TITLE = 'VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)';
 const BRAND_BLUE = '#0284C7';
 
-const theme = createTheme({
+const desktopTheme = createTheme({
   palette: {
     primary: { main: BRAND_BLUE },
     secondary: { main: BRAND_BLUE },
@@ -24,6 +26,9 @@ const theme = createTheme({
     MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
   },
 });
+
+// On a phone every dialog fills the screen; one default here covers them all.
+const phoneTheme = createTheme(desktopTheme, { components: { MuiDialog: { defaultProps: { fullScreen: true } } } });
 
 /** Holds the signed-in user and switches between sign-in and the shell. */
 export function ErpRootWrapper() {
@@ -41,8 +46,9 @@ export function ErpRootWrapper() {
 }
 
 export function VASOLUErpApp() {
+  const phone = useWindowWidth() < PHONE_BELOW;
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={phone ? phoneTheme : desktopTheme}>
       <CssBaseline />
       <ErpRootWrapper />
       <SnackBarHost />

@@ -1,17 +1,19 @@
 // The society logins tab's rules: search, who may edit or delete which login,
 // and the create request.
-import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { ApiConfig, seg } from '../../core/api_config';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { acceptedSave, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { ROLE, userRoleOf, type JsonMap } from './roles';
+import { userRoleOf } from './roles';
+import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 /** The last search text of the logins tab; it outlives the tab and the shell. */
-export const loginSearch = { text: '' };
+export const _loginSearch = { text: '' };
 
 const text = (v: unknown) => asText(v);
 
@@ -29,7 +31,7 @@ export function isMine(login: JsonMap, user: JsonMap): boolean {
 
 export function mayEditLogin(login: JsonMap, user: JsonMap): boolean {
   const role = userRoleOf(user);
-  return role === ROLE.developer || role === ROLE.secretary || isMine(login, user);
+  return role === ROLE_DEVELOPER || role === ROLE_SECRETARY || isMine(login, user);
 }
 
 export function mayDeleteLogin(login: JsonMap, user: JsonMap, canManageUsers: boolean): boolean {
@@ -42,11 +44,11 @@ export function loginSubtitle(login: JsonMap, defaultEmail = installationSetting
 }
 
 export const CREATE_LOGIN_ROLES: ReadonlyArray<readonly [string, string]> = [
-  [ROLE.secretary, 'Hon. Secretary'],
-  [ROLE.chairman, 'Hon. Chairman'],
-  [ROLE.treasurer, 'Hon. Treasurer'],
-  [ROLE.guard, 'Security Guard'],
-  [ROLE.resident, 'Flat / Shop Owner'],
+  [ROLE_SECRETARY, 'Hon. Secretary'],
+  [ROLE_CHAIRMAN, 'Hon. Chairman'],
+  [ROLE_TREASURER, 'Hon. Treasurer'],
+  [ROLE_GUARD, 'Security Guard'],
+  [ROLE_RESIDENT, 'Flat / Shop Owner'],
 ];
 
 export interface CreateLoginDialogProps {
@@ -59,7 +61,7 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
   phone = '';
   password = installationSettings.defaultPassword;
   designation = 'Committee Member';
-  role: string = ROLE.treasurer;
+  role: string = ROLE_TREASURER;
 
   /** The body as typed: nothing is trimmed. */
   request(): JsonMap {
@@ -85,7 +87,7 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
 }
 
 export async function deleteLogin(shell: _SocietyErpShellState, login: JsonMap): Promise<void> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${text(login.id)}`));
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(login.id)}`));
   if (res.statusCode >= 300) snackBar.show({ text: replyMessage(res) ?? 'The login was not deleted.' });
   void shell._refreshAll();
 }

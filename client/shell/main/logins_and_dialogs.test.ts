@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { _CreateSocietyUserDialogState, filterLogins, loginSubtitle, mayDeleteLogin, mayEditLogin } from './logins';
-import type { JsonMap } from './roles';
 import { _SocietyErpShellState } from './society_shell_state';
 import { _ChangePasswordDialogState, _EditUserProfileDialogState, NIL_UUID } from './user_dialogs_state';
+import type { JsonMap } from '../../ui/json';
 
 const logins: JsonMap[] = [
   { id: 'l1', fullName: 'Asha Rao', phone: '9811111111', email: 'asha@x.in', designation: 'Hon. Secretary', role: 'society_secretary' },

@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _CreateSocietyUserDialogState,
@@ -25,16 +25,18 @@ import {
   deleteLogin,
   filterLogins,
   isMine,
-  loginSearch,
+  _loginSearch,
   loginSubtitle,
   mayDeleteLogin,
   mayEditLogin,
   type CreateLoginDialogProps,
 } from './logins';
-import { ROLE, userRoleOf, type JsonMap } from './roles';
-import type { _SocietyErpShellState } from './society_shell_state';
+import { userRoleOf } from './roles';
+import { ROLE_DEVELOPER } from '../../../shared/roles';
+import { useShell } from './shell_context';
 import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 const text = (v: unknown) => asText(v);
 
@@ -46,12 +48,23 @@ type OpenDialog =
 
 const optionalText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
-export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellState }) {
+/** The shell's logins tab: it reads the shell's own state. */
+export function _buildSocietyUsersManagementTab(): ReactNode {
+  return <SocietyUsersManagementTab />;
+}
+
+function SocietyUsersManagementTab() {
+  const shell = useShell();
   const [, setSearch] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const user = shell.user;
   const close = () => setDialog(null);
-  const logins = filterLogins(shell.societyUsers, loginSearch.text);
+  const _showEditUserProfileDialog = (target: JsonMap, isDeveloperTarget: boolean, isSelf: boolean) =>
+    setDialog({ kind: 'edit', target, isDeveloperTarget, isSelf });
+  const _showChangePasswordDialog = (isSelf: boolean, displayName: string, targetPhone?: string, targetUserId?: string) =>
+    setDialog({ kind: 'password', isSelf, displayName, targetPhone, targetUserId });
+  const _showCreateSocietyUserDialog = () => setDialog({ kind: 'create' });
+  const logins = filterLogins(shell.societyUsers, _loginSearch.text);
 
   return (
     <Box sx={{ p: 3 }} data-screen="SocietyUsersManagementTab">
@@ -66,30 +79,24 @@ export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellSt
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
-          <Button
-            variant="outlined"
-            onClick={() =>
-              setDialog({ kind: 'edit', target: user, isDeveloperTarget: userRoleOf(user) === ROLE.developer, isSelf: true })
-            }
-          >
+          <Button variant="outlined" onClick={() => _showEditUserProfileDialog(user, userRoleOf(user) === ROLE_DEVELOPER, true)}>
             Edit My Profile / Mobile / Email
           </Button>
           <Button
             variant="outlined"
             onClick={() =>
-              setDialog({
-                kind: 'password',
-                isSelf: true,
-                displayName: user.fullName === undefined || user.fullName === null ? 'My Account' : String(user.fullName),
-                targetPhone: optionalText(user.phone),
-                targetUserId: optionalText(user.userId ?? user.id),
-              })
+              _showChangePasswordDialog(
+                true,
+                user.fullName === undefined || user.fullName === null ? 'My Account' : String(user.fullName),
+                optionalText(user.phone),
+                optionalText(user.userId ?? user.id),
+              )
             }
           >
             Change My Password
           </Button>
           {shell.flags.canManageUsers && (
-            <Button variant="contained" onClick={() => setDialog({ kind: 'create' })}>
+            <Button variant="contained" onClick={_showCreateSocietyUserDialog}>
               Create New Society Login
             </Button>
           )}
@@ -99,8 +106,8 @@ export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellSt
         fullWidth
         placeholder="Search Logins by Name, Mobile Number, Email, or Role..."
         onChange={(e) => {
-          loginSearch.text = e.target.value.trim();
-          setSearch(loginSearch.text);
+          _loginSearch.text = e.target.value.trim();
+          setSearch(_loginSearch.text);
         }}
         sx={{ mb: 2, bgcolor: 'white' }}
       />
@@ -123,7 +130,7 @@ export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellSt
                   <Button
                     variant="outlined"
                     size="small"
-                    onClick={() => setDialog({ kind: 'edit', target: login, isDeveloperTarget: false, isSelf: mine })}
+                    onClick={() => _showEditUserProfileDialog(login, false, mine)}
                   >
                     {mine ? 'Edit My Details' : 'Edit / Handover'}
                   </Button>
@@ -131,13 +138,12 @@ export function SocietyUsersManagementTab({ shell }: { shell: _SocietyErpShellSt
                     variant="contained"
                     size="small"
                     onClick={() =>
-                      setDialog({
-                        kind: 'password',
-                        isSelf: mine,
-                        displayName: login.fullName === undefined || login.fullName === null ? text(login.phone) : String(login.fullName),
-                        targetPhone: optionalText(login.phone),
-                        targetUserId: optionalText(login.id),
-                      })
+                      _showChangePasswordDialog(
+                        mine,
+                        login.fullName === undefined || login.fullName === null ? text(login.phone) : String(login.fullName),
+                        optionalText(login.phone),
+                        optionalText(login.id),
+                      )
                     }
                   >
                     {mine ? 'My Password' : 'Change Password'}

@@ -1,52 +1,47 @@
-// Roles and the permission flags derived from them, worked out anew from the
-// user record whenever they are read.
-export type JsonMap = Record<string, unknown>;
-
-export const ROLE = {
-  developer: 'developer_superadmin',
-  secretary: 'society_secretary',
-  chairman: 'society_chairman',
-  treasurer: 'society_treasurer',
-  accountant: 'accountant',
-  guard: 'security_guard',
-  resident: 'resident_owner',
-} as const;
+// The shell's permission flags: a getter object over the shared role table,
+// worked out anew from the user record whenever a flag is read.
+import { normRole, roleFlags } from '../../../shared/roles';
+import type { JsonMap } from '../../ui/json';
 
 export function userRoleOf(user: JsonMap | null | undefined): string {
-  return String(user?.role ?? '').toLowerCase();
+  return normRole(user?.role);
 }
 
 export class RoleFlags {
   constructor(private readonly user: () => JsonMap | null | undefined) {}
 
+  private get flags() {
+    return roleFlags(this.user()?.role);
+  }
+
   get userRole(): string {
     return userRoleOf(this.user());
   }
   get isDeveloper(): boolean {
-    return this.userRole === ROLE.developer;
+    return this.flags.isDeveloper;
   }
   get isSecretary(): boolean {
-    return this.userRole === ROLE.secretary;
+    return this.flags.isSecretary;
   }
   get isChairman(): boolean {
-    return this.userRole === ROLE.chairman;
+    return this.flags.isChairman;
   }
   get isTreasurer(): boolean {
-    return this.userRole === ROLE.treasurer || this.userRole === ROLE.accountant;
+    return this.flags.isTreasurer;
   }
   get isGuard(): boolean {
-    return this.userRole.includes('security') || this.userRole.includes('guard');
+    return this.flags.isGuard;
   }
   get canEditRecords(): boolean {
-    return this.isDeveloper || this.isSecretary || this.isChairman;
+    return this.flags.canEditRecords;
   }
   get canManageUsers(): boolean {
-    return this.isDeveloper || this.isSecretary || this.isChairman;
+    return this.flags.canManageUsers;
   }
   get canManageFinance(): boolean {
-    return this.isDeveloper || this.isSecretary || this.isTreasurer || this.isChairman;
+    return this.flags.canManageFinance;
   }
   get canAccessNoc(): boolean {
-    return this.isDeveloper || this.isSecretary;
+    return this.flags.canAccessNoc;
   }
 }

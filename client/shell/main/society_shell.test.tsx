@@ -3,9 +3,10 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../testing/screen_harness';
-import type { JsonMap } from './roles';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { SocietyErpShell } from './society_shell';
+import { TAB } from './tabs';
+import type { JsonMap } from '../../ui/json';
 
 let peer: Peer & { routes: Routes };
 beforeEach(() => {
@@ -60,14 +61,14 @@ describe('the shell frame by role', () => {
     screen.getByText('Letterhead Address: Road 1, Pune - 411001 • Contact: 98');
     screen.getByText('Alpha CHS (Reg: REG/9)');
     const nav = screen.getByRole('navigation');
-    expect(within(nav.querySelector('[data-tab="3"]') as HTMLElement).getByText('0')).toBeTruthy();
-    expect(within(nav.querySelector('[data-tab="2"]') as HTMLElement).getByText('1')).toBeTruthy();
+    expect(within(nav.querySelector(`[data-tab="${TAB.meetings}"]`) as HTMLElement).getByText('0')).toBeTruthy();
+    expect(within(nav.querySelector(`[data-tab="${TAB.units}"]`) as HTMLElement).getByText('1')).toBeTruthy();
   });
 
   it('opens the overview, not the NOC screen, for a role without NOC access', async () => {
     await drawShell({ role: 'society_treasurer' });
-    (document.querySelector('nav [data-tab="10"]') as HTMLElement).click();
-    await waitFor(() => expect(document.querySelector('nav [data-tab="10"]')?.getAttribute('aria-current')).toBe('page'));
+    (document.querySelector(`nav [data-tab="${TAB.noc}"]`) as HTMLElement).click();
+    await waitFor(() => expect(document.querySelector(`nav [data-tab="${TAB.noc}"]`)?.getAttribute('aria-current')).toBe('page'));
     expect(document.querySelector('[data-screen="Overview"]')).not.toBeNull();
     expect(document.querySelector('[data-screen="SocietyNocTab"]')).toBeNull();
   });

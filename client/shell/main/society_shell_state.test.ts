@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
-import { ok, settle, startScreenServer, type Routes } from '../testing/screen_harness';
-import { RoleFlags, type JsonMap } from './roles';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { RoleFlags } from './roles';
 import { rupees, sumAmounts } from '../../ui/format';
 import { _SocietyErpShellState } from './society_shell_state';
+import { TAB } from './tabs';
+import type { JsonMap } from '../../ui/json';
 
 const societies = [
   { id: 'soc-a', name: 'Alpha CHS' },
@@ -38,21 +40,13 @@ async function shellFor(user: JsonMap, routes: Routes) {
 }
 
 describe('role flags', () => {
-  const cols = ['isDeveloper', 'isSecretary', 'isChairman', 'isTreasurer', 'isGuard', 'canEditRecords', 'canManageUsers', 'canManageFinance', 'canAccessNoc'] as const;
-  it.each<[string, string]>([
-    ['developer_superadmin', 'X....XXXX'],
-    ['SOCIETY_SECRETARY', '.X...XXXX'],
-    ['society_chairman', '..X..XXX.'],
-    ['society_treasurer', '...X...X.'],
-    ['accountant', '...X...X.'],
-    ['security_guard', '....X....'],
-    ['Night Guard', '....X....'],
-    ['resident_owner', '.........'],
-    ['SocietyAdmin', '.........'],
-    ['', '.........'],
-  ])('%s', (role, expected) => {
-    const flags = new RoleFlags(() => ({ role }));
-    expect(cols.map((c) => (flags[c] ? 'X' : '.')).join('')).toBe(expected);
+  it('reads the user record anew at every look', () => {
+    const user: JsonMap = { role: 'society_treasurer' };
+    const flags = new RoleFlags(() => user);
+    expect([flags.canManageFinance, flags.canEditRecords, flags.userRole]).toEqual([true, false, 'society_treasurer']);
+    user.role = ' Society_Chairman ';
+    expect([flags.isChairman, flags.canEditRecords, flags.userRole]).toEqual([true, true, 'society_chairman']);
+    expect(new RoleFlags(() => undefined).canAccessNoc).toBe(false);
   });
 });
 
@@ -64,7 +58,7 @@ describe('shell start-up', () => {
     });
     expect(s._selectedSociety?.id).toBe('soc-b');
     expect(s.units.map((u) => u.id)).toEqual(['soc-b-u1', 'soc-b-u2']);
-    expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, 0]);
+    expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, TAB.overview]);
   });
 
   it.each<[string, JsonMap]>([
@@ -81,7 +75,7 @@ describe('shell start-up', () => {
 
   it('starts a guard on the gate desk', async () => {
     const s = await shellFor({ role: 'Security_Guard', societyId: 'soc-a' }, { 'GET /api/erp/societies': ok(societies) });
-    expect(s._tab).toBe(6);
+    expect(s._tab).toBe(TAB.gate);
   });
 
   it('opens no society for a super administrator, and reads the developer admins', async () => {

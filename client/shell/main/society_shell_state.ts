@@ -1,33 +1,21 @@
-import { ApiConfig } from '../../core/api_config';
+import { WORKSPACE_KEYS, type WorkspaceKey } from '../../../shared/workspace';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, sumAmounts } from '../../ui/format';
-import { decodeList, decodeObject } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { RoleFlags, type JsonMap } from './roles';
+import { RoleFlags } from './roles';
+import { TAB, type ShellTab } from './tabs';
+import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
 export interface SocietyErpShellProps {
   user: JsonMap;
   onLogout: () => void;
 }
 
-export const WORKSPACE_KEYS = [
-  'units',
-  'complaints',
-  'receipts',
-  'expenditures',
-  'meetings',
-  'notices',
-  'gateLogs',
-  'staff',
-  'societyUsers',
-  'nocs',
-] as const;
-export type WorkspaceKey = (typeof WORKSPACE_KEYS)[number];
-
 const idText = (v: unknown) => asText(v);
 
 export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
-  _tab = 0;
+  _tab: ShellTab = TAB.overview;
   _societySearch = '';
   _loading = false;
   _societies: JsonMap[] = [];
@@ -50,8 +38,13 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     return this.widget.user;
   }
 
+  /** The workspace lists by their keys. */
+  get lists(): Readonly<Record<WorkspaceKey, JsonMap[]>> {
+    return this;
+  }
+
   initState(): void {
-    if (this.flags.isGuard) this._tab = 6;
+    if (this.flags.isGuard) this._tab = TAB.gate;
     void this._loadInitial();
   }
 
@@ -63,9 +56,8 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
       const res = await VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/societies'));
       if (!this.mounted) return;
       if (res.statusCode === 200) {
-        const list = decodeList(res.body);
-        if (!list) throw new Error('societies answer is not a list');
-        const societies = list as JsonMap[];
+        const societies = decodeList(res.body);
+        if (!societies) throw new Error('societies answer is not a list');
         this.setState(() => {
           this._societies = societies;
         });
@@ -91,7 +83,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
           const list = decodeList(admins.body);
           if (list)
             this.setState(() => {
-              this._developerAdmins = list as JsonMap[];
+              this._developerAdmins = list;
             });
         }
       }
@@ -107,16 +99,16 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
 
   async _loadSocietyModules(societyId: string): Promise<void> {
     try {
-      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/workspace/${societyId}`));
+      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/workspace/${seg(societyId)}`));
       if (!this.mounted || res.statusCode !== 200) return;
       const bundle = decodeObject(res.body);
       if (!bundle) return; // never read: the engine answers "[]"
       const next: Partial<Record<WorkspaceKey, JsonMap[]>> = {};
       for (const key of WORKSPACE_KEYS) {
         const v = bundle[key];
-        if (v === undefined || v === null) next[key] = [];
-        else if (Array.isArray(v)) next[key] = v as JsonMap[];
-        else return; // a malformed member: keep the lists as they are
+        const list = v === undefined || v === null ? [] : listOf(v);
+        if (list === null) return; // a malformed member: keep the lists as they are
+        next[key] = list;
       }
       this.setState(() => Object.assign(this, next));
     } catch {
@@ -132,7 +124,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   }
 
   /** Opens a society from the societies list (super administrator). */
-  openSociety(society: JsonMap, tab = 0): void {
+  openSociety(society: JsonMap, tab: ShellTab = TAB.overview): void {
     this.setState(() => {
       this._selectedSociety = society;
       this._tab = tab;
@@ -147,7 +139,7 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     });
   }
 
-  setTab(tab: number): void {
+  setTab(tab: ShellTab): void {
     this.setState(() => {
       this._tab = tab;
     });

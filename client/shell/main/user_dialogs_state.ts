@@ -1,22 +1,24 @@
 // The profile / handover dialog and the password dialog of one login.
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { ROLE, userRoleOf, type JsonMap } from './roles';
+import { userRoleOf } from './roles';
+import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const PROFILE_ROLES: ReadonlyArray<readonly [string, string]> = [
-  [ROLE.secretary, 'Hon. Society Secretary'],
-  [ROLE.chairman, 'Hon. Society Chairman'],
-  [ROLE.treasurer, 'Hon. Society Treasurer'],
-  [ROLE.guard, 'Security Supervisor / Guard'],
-  [ROLE.resident, 'Flat / Commercial Shop Owner'],
+  [ROLE_SECRETARY, 'Hon. Society Secretary'],
+  [ROLE_CHAIRMAN, 'Hon. Society Chairman'],
+  [ROLE_TREASURER, 'Hon. Society Treasurer'],
+  [ROLE_GUARD, 'Security Supervisor / Guard'],
+  [ROLE_RESIDENT, 'Flat / Commercial Shop Owner'],
 ];
 
 const textOr = asText;
@@ -49,7 +51,7 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
 
   get showsRoleList(): boolean {
     const caller = userRoleOf(this.widget.shell.user);
-    return !this.widget.isDeveloperTarget && (caller === ROLE.developer || caller === ROLE.secretary);
+    return !this.widget.isDeveloperTarget && (caller === ROLE_DEVELOPER || caller === ROLE_SECRETARY);
   }
 
   get showsFlatField(): boolean {
@@ -75,7 +77,7 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
     this.flatNumber = textOr(t.flatNumber, '');
     // The list starts at the target's own role, even one outside its five
     // entries (an accountant, say): saving untouched never changes a role.
-    this.role = textOr(t.role, ROLE.secretary).toLowerCase();
+    this.role = textOr(t.role, ROLE_SECRETARY).toLowerCase();
   }
 
   request(): JsonMap {
@@ -85,7 +87,7 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
       fullName: this.fullName.trim(),
       phone: this.phone.trim(),
       email: this.email.trim(),
-      role: this.widget.isDeveloperTarget ? ROLE.developer : this.role,
+      role: this.widget.isDeveloperTarget ? ROLE_DEVELOPER : this.role,
       designation: this.designation.trim(),
       flatNumber: this.flatNumber.trim(),
       newPassword: this.newPassword.trim(),
@@ -131,7 +133,7 @@ export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialog
   /** Only a user changing their own password, and not as super administrator or secretary. */
   get asksCurrentPassword(): boolean {
     const caller = userRoleOf(this.widget.shell.user);
-    return this.widget.isSelf && caller !== ROLE.developer && caller !== ROLE.secretary;
+    return this.widget.isSelf && caller !== ROLE_DEVELOPER && caller !== ROLE_SECRETARY;
   }
 
   get title(): string {
@@ -142,7 +144,7 @@ export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialog
 
   get explanation(): string {
     if (this.widget.isSelf) return 'Enter your new password below.';
-    const office = userRoleOf(this.widget.shell.user) === ROLE.developer ? 'Developer Super Admin' : 'Hon. Society Secretary';
+    const office = userRoleOf(this.widget.shell.user) === ROLE_DEVELOPER ? 'Developer Super Admin' : 'Hon. Society Secretary';
     return `As ${office}, you can set a new login password for ${this.widget.displayName} (${this.widget.targetPhone ?? ''}).`;
   }
 

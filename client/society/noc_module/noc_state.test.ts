@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
 import { html } from '../../core/platform_stub';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -14,10 +14,10 @@ import {
   nocTitleLine,
   OUTSTANDING_DUES,
   type DueField,
-  type JsonMap,
   type NocIssueDialogProps,
   type SocietyNocTabProps,
 } from './noc_state';
+import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', pendingDues: 12000, calculatedLateFine: 840.5 },

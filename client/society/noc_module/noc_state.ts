@@ -1,13 +1,12 @@
 // The NOC tab: the issued NOCs with their own search and card actions, and the
 // dialog that issues a new one for a unit's registered owner.
-import { ApiConfig } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
-import { acceptedSave, decodeObject } from '../../ui/replies';
+import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import { decodeObject, type JsonMap } from '../../ui/json';
 
 export const CLEAR_DUES = 'CLEAR_DUES';
 export const OUTSTANDING_DUES = 'OUTSTANDING_DUES';
@@ -25,7 +24,7 @@ export interface SocietyNocTabProps {
   onRefresh: () => void;
 }
 
-const printPath = (id: unknown) => `/api/erp/nocs/print/${asText(id)}`;
+const printPath = (id: unknown) => `/api/erp/nocs/print/${seg(id)}`;
 
 const openPrint = (id: unknown) => openDocument(printPath(id));
 
@@ -82,12 +81,12 @@ export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
   }
 
   emailNoc(noc: JsonMap): Promise<void> {
-    return emailAction(`/api/erp/email/noc/${asText(noc.id)}`, 'Sent', () => this.mounted);
+    return emailAction(`/api/erp/email/noc/${seg(noc.id)}`, 'Sent', () => this.mounted);
   }
 
   /** Deletes at once; a refusal says why (the NOC stays), then the shell reloads either way. */
   deleteNoc(noc: JsonMap): Promise<void> {
-    return deleteAt(`/api/erp/nocs/${asText(noc.id)}`, 'The NOC was not deleted.', () => this.mounted, this.widget.onRefresh);
+    return deleteAt(`/api/erp/nocs/${seg(noc.id)}`, 'The NOC was not deleted.', () => this.mounted, this.widget.onRefresh);
   }
 }
 

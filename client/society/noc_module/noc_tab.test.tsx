@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SocietyNocTab } from './noc_tab';
-import type { JsonMap } from './noc_state';
+import type { JsonMap } from '../../ui/json';
 
 afterEach(cleanup);
 

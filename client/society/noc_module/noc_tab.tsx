@@ -19,6 +19,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -30,10 +31,10 @@ import {
   nocTitleLine,
   OUTSTANDING_DUES,
   type DueField,
-  type JsonMap,
   type NocIssueDialogProps,
   type SocietyNocTabProps,
 } from './noc_state';
+import type { JsonMap } from '../../ui/json';
 
 const BLUE = '#0284C7';
 const GREEN = '#16A34A';
@@ -172,14 +173,14 @@ function NocIssueDialog(props: NocIssueDialogProps) {
           </TextField>
           {s.showsAmounts && (
             <>
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <FieldRow>
                 {amount('maintDue', 'Maintenance Dues (Rs.)')}
                 {amount('repairDue', 'Repair Fund (Rs.)')}
-              </Box>
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              </FieldRow>
+              <FieldRow>
                 {amount('penaltyDue', 'Penalty / Interest (Rs.)')}
                 {amount('otherDue', 'Other Charges (Rs.)')}
-              </Box>
+              </FieldRow>
             </>
           )}
         </Box>

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ComplaintsSection } from './complaints_section';
 import { GateSection } from './gate_section';
-import { setOpsSearchQuery, type JsonMap } from './ops_frame';
+import { setOpsSearchQuery } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -19,8 +20,9 @@ import {
   type ComplaintStatusDialogProps,
 } from './complaints_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import { DeleteAction, MailButton, OpsAvatar, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface ComplaintsSectionProps {
   society: JsonMap;
@@ -72,9 +74,9 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${id}`)} />;
+                  return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)} />;
                 case 'email':
-                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${id}`, 'Sent', context.shown)} />;
+                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown)} />;
                 case 'status':
                   return (
                     <Button

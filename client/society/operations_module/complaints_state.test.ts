@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -17,7 +17,8 @@ import {
   type ComplaintRaiseDialogProps,
   type ComplaintStatusDialogProps,
 } from './complaints_state';
-import { opsFilter, type JsonMap } from './ops_frame';
+import { opsFilter } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 afterEach(async () => {

@@ -1,12 +1,14 @@
 // The helpdesk: ticket card texts and colours, who may move or delete a
 // ticket, the raise dialog and the status dialog.
-import { ApiConfig } from '../../core/api_config';
+import { ROLE_GUARD, ROLE_RESIDENT } from '../../../shared/roles';
+import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { showActionReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { type Shown } from '../../ui/record_actions';
-import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const COMPLAINT_SEARCH_KEYS = ['title', 'reportedByName', 'flatNumber', 'workOrderNo', 'status'] as const;
 
@@ -40,7 +42,7 @@ export const unitFlatText = (unit: JsonMap) => `${asText(unit.wing)} - ${asText(
 const orDash = (v: unknown, stand = '-') => asText(v) || stand;
 
 export function canUpdateComplaints(user: JsonMap, canEditRecords: boolean): boolean {
-  return canEditRecords || roleText(user) === 'security_guard';
+  return canEditRecords || roleText(user) === ROLE_GUARD;
 }
 
 export type ComplaintCardAction = 'pdf' | 'email' | 'status' | 'delete';
@@ -50,8 +52,8 @@ export function complaintCardActions(user: JsonMap, canEditRecords: boolean): { 
   const role = roleText(user);
   const actions: ComplaintCardAction[] = ['pdf', 'email'];
   if (canUpdateComplaints(user, canEditRecords)) actions.push('status');
-  if (canEditRecords && role !== 'security_guard') actions.push('delete');
-  return { actions, emailLabel: role === 'resident_owner' ? 'Email Me' : 'Email Status' };
+  if (canEditRecords && role !== ROLE_GUARD) actions.push('delete');
+  return { actions, emailLabel: role === ROLE_RESIDENT ? 'Email Me' : 'Email Status' };
 }
 
 /** The stored status in capitals, as stored; a ticket without one is submitted. */
@@ -188,8 +190,7 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
    * device says so); a refusal says why and keeps what was typed.
    */
   async save(): Promise<void> {
-    const id = asText(this.widget.complaint.id);
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/complaints/status/${id}`), JSON.stringify(this.request()), {
+    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`), JSON.stringify(this.request()), {
       'Content-Type': 'application/json',
     });
     const accepted = res.statusCode === 200;

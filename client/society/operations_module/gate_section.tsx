@@ -1,14 +1,16 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface GateSectionProps {
   society: JsonMap;
@@ -56,9 +58,9 @@ export function GateSection(props: GateSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="Gate PDF" onClick={() => openDocument(`/api/erp/gate/print/${id}`)} />;
+                  return <PdfButton key={a} label="Gate PDF" onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)} />;
                 case 'email':
-                  return <MailButton key={a} label="Email Secretary" onClick={() => void emailAction(`/api/erp/email/gate/${id}`, 'Sent to Secretary', context.shown)} />;
+                  return <MailButton key={a} label="Email Secretary" onClick={() => void emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown)} />;
                 case 'edit':
                   return <EditAction key={a} onClick={() => _modal(entry)} />;
                 case 'delete':

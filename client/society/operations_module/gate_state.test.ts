@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
-import { opsFilter, setOpsSearchQuery, type JsonMap } from './ops_frame';
+import { opsFilter, setOpsSearchQuery } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 const otpSetting = installationSettings.defaultGateOtp;
 let peer: (Peer & { routes: Routes }) | undefined;

@@ -1,9 +1,10 @@
 // The gate and visitor desk: entry card texts, who may log and mail entries,
 // and the entry dialog.
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { asText } from '../../ui/format';
 import { unitFlatText } from './complaints_state';
-import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const GATE_SEARCH_KEYS = ['visitorName', 'flatNumber', 'vehicleNumber'] as const;
 

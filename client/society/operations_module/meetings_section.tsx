@@ -4,6 +4,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import { Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { asText } from '../../ui/format';
+import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _MeetingDialogState,
@@ -18,7 +19,7 @@ import {
   type MeetingDialogProps,
 } from './meetings_state';
 import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap } from './ops_frame';
+import { opsDelete, opsFilter } from './ops_frame';
 import {
   DeleteAction,
   EditAction,
@@ -27,11 +28,11 @@ import {
   OpsCard,
   OpsDialog,
   OpsField,
-  OpsRow,
   OpsSectionFrame,
   PdfButton,
   useOpsContext,
 } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface MeetingsSectionProps {
   society: JsonMap;
@@ -118,14 +119,14 @@ function MeetingDialog(props: MeetingDialogProps) {
         ))}
       </TextField>
       <OpsField label="Meeting Title" value={f.title} onChange={(v) => s.set('title', v)} />
-      <OpsRow>
+      <FieldRow>
         <OpsField label="Date & Time (YYYY-MM-DD HH:mm)" value={f.rawDate} onChange={(v) => s.set('rawDate', v)} />
         <OpsField label="Venue" value={f.venue} onChange={(v) => s.set('venue', v)} />
-      </OpsRow>
-      <OpsRow>
+      </FieldRow>
+      <FieldRow>
         <OpsField label="Quorum Required" value={f.quorumRequired} onChange={(v) => s.set('quorumRequired', v)} />
         <OpsField label="Members Present" value={f.quorumPresent} onChange={(v) => s.set('quorumPresent', v)} />
-      </OpsRow>
+      </FieldRow>
       <OpsField label="Agenda Items" rows={2} value={f.agendaItems} onChange={(v) => s.set('agendaItems', v)} />
       <OpsField label="Resolutions Passed / Minutes" rows={2} value={f.resolutionsPassed} onChange={(v) => s.set('resolutionsPassed', v)} />
       <OpsField label="Members Attended" rows={2} value={f.attendeesList} onChange={(v) => s.set('attendeesList', v)} />

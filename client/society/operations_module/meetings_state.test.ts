@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
@@ -15,7 +15,8 @@ import {
   meetingTitle,
   type MeetingDialogProps,
 } from './meetings_state';
-import { opsFilter, type JsonMap } from './ops_frame';
+import { opsFilter } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao' },

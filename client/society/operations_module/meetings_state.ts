@@ -1,8 +1,10 @@
 // The meetings register: card texts, who records meetings and who may only ask
 // for a copy, the mails, and the meeting dialog.
+import { seg } from '../../core/api_config';
 import { asText, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
-import { copyToMePath, OpsRecordDialogState, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { copyToMePath, OpsRecordDialogState, ownAddressOf, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const MEETING_SEARCH_KEYS = ['title', 'meetingType', 'attendeesList'] as const;
 
@@ -29,10 +31,10 @@ export function meetingLines(m: JsonMap): string[] {
   ];
 }
 
-export const meetingPdfPath = (m: JsonMap) => `/api/erp/meetings/print/${asText(m.id)}`;
+export const meetingPdfPath = (m: JsonMap) => `/api/erp/meetings/print/${seg(m.id)}`;
 
 export function emailAllOwners(m: JsonMap, isShown: Shown): Promise<void> {
-  return emailAction(`/api/erp/email/meeting/${asText(m.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/email/meeting/${seg(m.id)}`, 'Sent', isShown);
 }
 
 export function emailMeetingCopyToMe(m: JsonMap, user: JsonMap, isShown: Shown): Promise<void> {

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NoticesSection } from './notices_section';
-import type { JsonMap } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 afterEach(cleanup);
 

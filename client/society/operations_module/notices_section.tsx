@@ -1,11 +1,13 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
-import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import type { JsonMap } from '../../ui/json';
 
 export interface NoticesSectionProps {
   society: JsonMap;
@@ -48,9 +50,9 @@ export function NoticesSection(props: NoticesSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(`/api/erp/notices/print/${id}`)} />;
+                  return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)} />;
                 case 'emailAll':
-                  return <MailButton key={a} label="Email All Owners" onClick={() => void emailAction(`/api/erp/email/notice/${id}`, 'Sent', context.shown)} />;
+                  return <MailButton key={a} label="Email All Owners" onClick={() => void emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown)} />;
                 case 'copyToMe':
                   return (
                     <MailButton

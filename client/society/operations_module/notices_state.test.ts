@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _NoticeDialogState, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction } from '../../ui/record_actions';
-import { copyToMePath, ownAddressOf, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 const emailSetting = installationSettings.defaultEmailAddress;
 let peer: (Peer & { routes: Routes }) | undefined;

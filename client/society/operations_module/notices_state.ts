@@ -1,7 +1,9 @@
 // The notice board: notice card texts, who may publish, mail all owners or ask
 // for a copy, and the notice dialog.
+import { ROLE_RESIDENT } from '../../../shared/roles';
 import { asText } from '../../ui/format';
-import { OpsRecordDialogState, roleText, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const NOTICE_SEARCH_KEYS = ['title', 'category', 'content'] as const;
 
@@ -10,7 +12,7 @@ export type NoticeCardAction = 'pdf' | 'emailAll' | 'edit' | 'delete' | 'copyToM
 /** Office bearers manage the board; a resident owner may ask for a copy; everyone else reads. */
 export function noticeCardActions(user: JsonMap, canEditRecords: boolean): NoticeCardAction[] {
   if (canEditRecords) return ['pdf', 'emailAll', 'edit', 'delete'];
-  if (roleText(user) === 'resident_owner') return ['pdf', 'copyToMe'];
+  if (roleText(user) === ROLE_RESIDENT) return ['pdf', 'copyToMe'];
   return ['pdf'];
 }
 

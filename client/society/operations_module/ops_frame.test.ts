@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { emailAction } from '../../ui/record_actions';
@@ -91,5 +91,19 @@ describe('card actions', () => {
     expect(snackBar.last?.text).toBe('Only office bearers can delete notices.');
     expect(refresh).toHaveBeenCalledTimes(2);
     await settle();
+  });
+
+  it.each<[string, string]>([
+    ['../units/u9', '/api/erp/complaints/..%2Funits%2Fu9'],
+    ['..', '/api/erp/complaints/%252E%252E'],
+    ['a b?c#d', '/api/erp/complaints/a%20b%3Fc%23d'],
+  ])('sends the delete of ticket %j to that ticket, as one path segment', async (id, url) => {
+    peer = await startScreenServer();
+    await opsDelete('complaints', id, () => true, () => {});
+    expect(peer.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${url}`]);
+  });
+
+  it('carries a copy-to-me id as one path segment too', () => {
+    expect(copyToMePath('meeting', 'm/1', 'me@x.in')).toBe('/api/erp/email/meeting/m%2F1?onlyEmail=me%40x.in');
   });
 });

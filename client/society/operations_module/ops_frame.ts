@@ -1,14 +1,14 @@
 // What the five desk sections (complaints, meetings, gate, notices, staff)
 // share: one search text, the filter, the card actions and the record dialog.
-import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { normRole } from '../../../shared/roles';
+import { ApiConfig, seg } from '../../core/api_config';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { deleteAt, type Shown } from '../../ui/record_actions';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../ui/json';
 
 /** The last text typed into any section's search field, trimmed; it outlives the sections. */
 export let opsSearchQuery = '';
@@ -25,18 +25,18 @@ export function opsFilter(records: readonly JsonMap[], keys: readonly string[], 
 }
 
 /** The user's role as the sections test it. */
-export const roleText = (user: JsonMap) => asText(user.role).toLowerCase();
+export const roleText = (user: JsonMap) => normRole(user.role);
 
 /** Where a copy-to-me mail asks to go: the user's address, else the installation's. */
 export const ownAddressOf = (user: JsonMap) => asText(user.email) || installationSettings.defaultEmailAddress;
 
 /** `/api/erp/email/{kind}/{id}?onlyEmail=...`, the address carried as one query value. */
 export function copyToMePath(kind: string, id: unknown, address: string): string {
-  return `/api/erp/email/${kind}/${asText(id)}?onlyEmail=${encodeURIComponent(address)}`;
+  return `/api/erp/email/${kind}/${seg(id)}?onlyEmail=${encodeURIComponent(address)}`;
 }
 
 export const opsDelete = (records: string, id: unknown, shown: Shown, onRefresh: () => void) =>
-  deleteAt(`/api/erp/${records}/${asText(id)}`, 'The record was not deleted.', shown, onRefresh);
+  deleteAt(`/api/erp/${records}/${seg(id)}`, 'The record was not deleted.', shown, onRefresh);
 
 export interface OpsDialogProps {
   society: JsonMap;

@@ -22,8 +22,9 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { type Shown } from '../../ui/record_actions';
+import { useShown } from '../../ui/use_shown';
 import { setOpsSearchQuery } from './ops_frame';
 
 /** What a section hands the search bar: a way to draw itself again. */
@@ -34,15 +35,7 @@ export interface OpsContext {
 /** A section's redraw and whether it is still shown, for answers that arrive later. */
 export function useOpsContext(): OpsContext & { shown: Shown } {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => live.current, []);
-  return { redraw: bump, shown };
+  return { redraw: bump, shown: useShown() };
 }
 
 /** The section's search field; it starts empty even while the shared query still filters. */
@@ -210,6 +203,3 @@ export function OpsField(props: { label: string; value: string; onChange: (v: st
   );
 }
 
-export function OpsRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
-}

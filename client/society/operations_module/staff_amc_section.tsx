@@ -3,9 +3,10 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Button } from '@mui/material';
 import { useState } from 'react';
 import { asText } from '../../ui/format';
+import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
 import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { opsDelete, opsFilter, type OpsDialogProps } from './ops_frame';
 import {
   DeleteAction,
   EditAction,
@@ -14,7 +15,6 @@ import {
   OpsCard,
   OpsDialog,
   OpsField,
-  OpsRow,
   OpsSectionFrame,
   PdfButton,
   useOpsContext,
@@ -31,6 +31,7 @@ import {
   staffLines,
   staffTitle,
 } from './staff_amc_state';
+import type { JsonMap } from '../../ui/json';
 
 export interface StaffAmcSectionProps {
   society: JsonMap;
@@ -112,10 +113,10 @@ function StaffContractDialog(props: OpsDialogProps) {
       <OpsField label="Vendor / Staff Email (For AMC & Renewal Mail)" value={f.vendorEmail} onChange={(v) => s.set('vendorEmail', v)} />
       <OpsField label="Shift Timing / AMC Scope" value={f.shiftOrContract} onChange={(v) => s.set('shiftOrContract', v)} />
       <OpsField label="Monthly Salary / AMC Cost (Rs.)" value={f.monthlyPay} onChange={(v) => s.set('monthlyPay', v)} />
-      <OpsRow>
+      <FieldRow>
         <OpsField label="Start / Joining Date (YYYY-MM-DD)" value={f.startDate} onChange={(v) => s.set('startDate', v)} />
         <OpsField label="Contract Expiry Date (YYYY-MM-DD)" value={f.expiryDate} onChange={(v) => s.set('expiryDate', v)} />
-      </OpsRow>
+      </FieldRow>
     </OpsDialog>
   );
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { html } from '../../core/platform_stub';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../shell/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { openDocument } from '../../ui/record_actions';
-import { opsFilter, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { opsFilter, type OpsDialogProps } from './ops_frame';
 import {
   _StaffContractDialogState,
   amcSchedulePdfPath,
@@ -19,6 +19,7 @@ import {
   staffLines,
   staffTitle,
 } from './staff_amc_state';
+import type { JsonMap } from '../../ui/json';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 const savedDefaultEmail = installationSettings.defaultEmailAddress;

@@ -1,9 +1,11 @@
 // Staff and AMC contracts: the expiry badge, card texts, who may add, edit and
 // send the AMC mails, and the contract dialog.
-import { installationSettings } from '../../core/installation_settings';
+import { seg } from '../../core/api_config';
+import { installationSettings } from '../../../shared/installation_settings';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
-import { OpsRecordDialogState, type JsonMap, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
+import type { JsonMap } from '../../ui/json';
 
 export const STAFF_SEARCH_KEYS = ['personName', 'roleCategory', 'phone'] as const;
 
@@ -43,15 +45,15 @@ export function staffLines(c: JsonMap): string[] {
   ];
 }
 
-export const contractPdfPath = (c: JsonMap) => `/api/erp/staff/print/${asText(c.id)}`;
-export const amcSchedulePdfPath = (society: JsonMap) => `/api/erp/reminders/amc/print/${asText(society.id)}`;
+export const contractPdfPath = (c: JsonMap) => `/api/erp/staff/print/${seg(c.id)}`;
+export const amcSchedulePdfPath = (society: JsonMap) => `/api/erp/reminders/amc/print/${seg(society.id)}`;
 
 export function emailAmc(c: JsonMap, isShown: Shown): Promise<void> {
-  return emailAction(`/api/erp/email/staff/${asText(c.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/email/staff/${seg(c.id)}`, 'Sent', isShown);
 }
 
 export function emailAllAmcAlerts(society: JsonMap, isShown: Shown): Promise<void> {
-  return emailAction(`/api/erp/reminders/amc/${asText(society.id)}`, 'Sent', isShown);
+  return emailAction(`/api/erp/reminders/amc/${seg(society.id)}`, 'Sent', isShown);
 }
 
 export type StaffField = 'personName' | 'roleCategory' | 'phone' | 'vendorEmail' | 'shiftOrContract' | 'monthlyPay' | 'startDate' | 'expiryDate';

@@ -6,14 +6,18 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Avatar, Box, Button, Dialog, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { html } from '../../core/platform_stub';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { hasDues, ownerEmailOf, unitDossierFilter, type JsonMap } from './units_logic';
+import { PHONE_BELOW } from '../../ui/layout';
+import { openDocument } from '../../ui/record_actions';
+import { useWindowWidth } from '../../ui/use_window_width';
+import { hasDues, ownerEmailOf, unitDossierFilter } from './units_logic';
+import type { JsonMap } from '../../ui/json';
 
 const t = asText;
 
-export function openDossierPdf(unitId: unknown): void {
-  html.window.open(`/api/erp/units/print-dossier/${t(unitId)}`);
+export function _openDossierPdf(unitId: unknown): void {
+  openDocument(`/api/erp/units/print-dossier/${seg(unitId)}`);
 }
 
 export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; complaints: JsonMap[]; meetings: JsonMap[]; onClose: () => void }) {
@@ -22,6 +26,7 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
   const [lists] = useState(() => unitDossierFilter(u, props.receipts, props.complaints, props.meetings));
   const [tab, setTab] = useState(0);
   const dues = hasDues(u);
+  const narrow = useWindowWidth() < PHONE_BELOW;
 
   const rows = (items: JsonMap[], empty: string, row: (r: JsonMap, i: number) => ReactNode) =>
     items.length === 0 ? (
@@ -35,9 +40,12 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
     );
 
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
-      <Box sx={{ width: 820, maxWidth: '100%', height: 600, p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-screen="UnitDossier">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Dialog open onClose={props.onClose} maxWidth={false} slotProps={{ paper: { sx: { borderRadius: { xs: 0, sm: '16px' } } } }}>
+      <Box
+        sx={{ width: 820, maxWidth: '100%', height: { xs: '100%', sm: 600 }, p: { xs: 2, sm: 3 }, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        data-screen="UnitDossier"
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
           <Avatar sx={{ bgcolor: 'primary.main' }}>{t(u.unitType).includes('Shop') ? <StorefrontIcon /> : <HomeWorkIcon />}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{`${t(u.wing)} - ${t(u.unitNumber)} (${t(u.unitType)}) — ${t(u.ownerName)}`}</Typography>
@@ -45,7 +53,7 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
               {`Email: ${ownerEmailOf(u)} • Mobile: ${t(u.ownerPhone)} • Area: ${t(u.carpetArea)} sq.ft • ${t(u.occupancyType)} • Vehicle: ${t(u.vehicleNo)}`}
             </Typography>
           </Box>
-          <Button variant="contained" onClick={() => openDossierPdf(u.id)}>
+          <Button variant="contained" onClick={() => _openDossierPdf(u.id)} sx={{ order: { xs: 1, sm: 0 }, width: { xs: '100%', sm: 'auto' } }}>
             Download Full Dossier on Letterhead PDF
           </Button>
           <IconButton aria-label="Close" onClick={props.onClose}>
@@ -56,7 +64,8 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
         <Box
           sx={{
             display: 'flex',
-            gap: 2,
+            flexDirection: { xs: 'column', sm: 'row' },
+            gap: { xs: 1, sm: 2 },
             p: 1.5,
             borderRadius: 2,
             border: '1px solid',
@@ -73,37 +82,40 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>LATE PAYMENT FINE RULE (MCS BYE-LAW 71)</Typography>
             <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{`${t(u.lateFinePercent)}% p.a. (1.75% / month simple interest)`}</Typography>
           </Box>
-          <Box sx={{ flex: 1.4, textAlign: 'right' }}>
+          <Box sx={{ flex: 1.4, textAlign: { xs: 'left', sm: 'right' } }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`PENDING DUES (${t(u.overdueMonths)} MOS) + LATE FINE`}</Typography>
             <Typography sx={{ fontWeight: 800, color: dues ? '#991B1B' : '#166534' }}>
               {`Principal: ₹${t(u.pendingDues)} + Fine: ₹${t(u.calculatedLateFine)} = ₹${t(u.totalPayable)}`}
             </Typography>
           </Box>
         </Box>
-        <Tabs value={tab} onChange={(_, v: number) => setTab(v)}>
+        <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant={narrow ? 'scrollable' : 'standard'}>
           <Tab label={`1. Payment History (${lists.receipts.length})`} />
           <Tab label={`2. Complaints History (${lists.complaints.length})`} />
           <Tab label={`3. Meetings Attended (${lists.meetings.length})`} />
         </Tabs>
         {tab === 0 &&
-          rows(lists.receipts, 'No payment receipts recorded for this unit yet.', (r, i) => (
-            <ListItem
-              key={t(r.id) || i}
-              secondaryAction={
-                <Button size="small" onClick={() => html.window.open(`/api/erp/receipts/print/${t(r.id)}`)}>
-                  Receipt PDF
-                </Button>
-              }
-            >
-              <ListItemIcon>
-                <VerifiedIcon sx={{ color: 'success.main' }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={`${t(r.receiptNo)} • ₹${t(r.amount)} (${t(r.paymentFor)})`}
-                secondary={`Date: ${t(r.displayDate)} • Period: ${t(r.maintenancePeriod, 'Nov 2026')} • Status: ${t(r.transactionStatus, 'successful').toUpperCase()} • Mode: ${t(r.paymentMode)} (Ref: ${t(r.referenceNo)})`}
-              />
-            </ListItem>
-          ))}
+          rows(lists.receipts, 'No payment receipts recorded for this unit yet.', (r, i) => {
+            const pdf = (
+              <Button size="small" onClick={() => openDocument(`/api/erp/receipts/print/${seg(r.id)}`)}>
+                Receipt PDF
+              </Button>
+            );
+            // On a phone the button goes under the text instead of over its end.
+            return (
+              <ListItem key={t(r.id) || i} secondaryAction={narrow ? undefined : pdf} sx={narrow ? { flexWrap: 'wrap', justifyContent: 'flex-end' } : undefined}>
+                <ListItemIcon>
+                  <VerifiedIcon sx={{ color: 'success.main' }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={`${t(r.receiptNo)} • ₹${t(r.amount)} (${t(r.paymentFor)})`}
+                  secondary={`Date: ${t(r.displayDate)} • Period: ${t(r.maintenancePeriod, 'Nov 2026')} • Status: ${t(r.transactionStatus, 'successful').toUpperCase()} • Mode: ${t(r.paymentMode)} (Ref: ${t(r.referenceNo)})`}
+                  sx={narrow ? { flexBasis: 'calc(100% - 56px)' } : undefined}
+                />
+                {narrow && pdf}
+              </ListItem>
+            );
+          })}
         {tab === 1 &&
           rows(lists.complaints, 'No complaints raised by this unit.', (c, i) => (
             <ListItem key={t(c.id) || i}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountForTest } from '../../ui/screen_state';
-import { _UnitDialogState, hasDues, isCommercialLook, isResidentRole, searchUnits, unitDossierFilter, visibleUnits, type JsonMap } from './units_logic';
+import { _UnitDialogState, hasDues, isCommercialLook, isResidentRole, searchUnits, unitDossierFilter, visibleUnits } from './units_logic';
+import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811111111', ownerEmail: 'asha@x.in' },

@@ -1,16 +1,19 @@
 // The flats and shops directory's rules: who sees which unit, the search, the
 // unit dialog's fields and request, and which records make up a unit's history.
 import { ApiConfig } from '../../core/api_config';
-import { installationSettings } from '../../core/installation_settings';
+import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
+import type { JsonMap } from '../../ui/json';
 
-export type JsonMap = Record<string, unknown>;
+/** The directory's last search text, trimmed; it outlives the screen. */
+export let unitsSearchQuery = '';
 
-/** The directory's last search text; it outlives the screen. */
-export const unitsSearch = { query: '' };
+export function setUnitsSearchQuery(typed: string): void {
+  unitsSearchQuery = typed.trim();
+}
 
 export function isResidentRole(user: JsonMap): boolean {
   const role = asText(user.role).toLowerCase();

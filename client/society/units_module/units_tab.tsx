@@ -20,10 +20,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { html } from '../../core/platform_stub';
+import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { deleteAt, emailAction } from '../../ui/record_actions';
+import { FieldRow } from '../../ui/field_row';
+import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
 import {
@@ -34,13 +36,14 @@ import {
   isResidentRole,
   ownerEmailOf,
   searchUnits,
+  setUnitsSearchQuery,
   UNIT_TYPES,
-  unitsSearch,
+  unitsSearchQuery,
   visibleUnits,
-  type JsonMap,
   type UnitDialogProps,
   type UnitField,
 } from './units_logic';
+import type { JsonMap } from '../../ui/json';
 
 export interface UnitsAndShopsTabProps {
   society: JsonMap;
@@ -60,19 +63,15 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const [, redraw] = useState(0);
   const [editing, setEditing] = useState<{ unit: JsonMap | null } | null>(null);
   const [dossier, setDossier] = useState<JsonMap | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const resident = isResidentRole(user);
-  const listed = searchUnits(visibleUnits(props.units, user), unitsSearch.query);
+  const listed = searchUnits(visibleUnits(props.units, user), unitsSearchQuery);
+  const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
+  const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 
-  const action = (path: string) => emailAction(path, 'Sent', () => shown.current);
-  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${t(unit.id)}`, 'The flat or shop was not deleted.', () => shown.current, onRefresh);
+  const action = (path: string) => emailAction(path, 'Sent', shown);
+  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
@@ -87,7 +86,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           </Typography>
         </Box>
         {canEditRecords && (
-          <Button variant="contained" onClick={() => setEditing({ unit: null })}>
+          <Button variant="contained" onClick={() => _showAddEditUnitModal(null)}>
             Add Flat / Commercial Shop
           </Button>
         )}
@@ -98,16 +97,16 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           sx={{ flex: 1, minWidth: 260, bgcolor: 'white' }}
           placeholder="Search Members by Name, Mobile Number, Flat/Shop No, or Email..."
           onChange={(e) => {
-            unitsSearch.query = e.target.value.trim();
+            setUnitsSearchQuery(e.target.value);
             redraw((n) => n + 1);
           }}
         />
         {canEditRecords && (
-          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${t(society.id)}`)}>
+          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${seg(society.id)}`)}>
             Email Overdue Maintenance Reminders
           </Button>
         )}
-        <Button variant="outlined" onClick={() => html.window.open(`/api/erp/reminders/maintenance/print/${t(society.id)}`)}>
+        <Button variant="outlined" onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}>
           Maintenance Dues PDF
         </Button>
       </Box>
@@ -117,9 +116,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             key={t(unit.id) || i}
             unit={unit}
             canEditRecords={canEditRecords}
-            onOpen={() => setDossier(unit)}
-            onEmail={() => void action(`/api/erp/email/unit-due/${t(unit.id)}`)}
-            onEdit={() => setEditing({ unit })}
+            onOpen={() => _showUnit360Dossier(unit)}
+            onEmail={() => void action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
+            onEdit={() => _showAddEditUnitModal(unit)}
             onDelete={() => void remove(unit)}
           />
         ))}
@@ -200,10 +199,6 @@ function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () =>
   );
 }
 
-function Row({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: 1.5 }}>{children}</Box>;
-}
-
 function UnitDialog(props: UnitDialogProps) {
   const s = useScreenState(() => new _UnitDialogState(props), props);
   const field = (key: UnitField, label: string) => (
@@ -233,13 +228,13 @@ function UnitDialog(props: UnitDialogProps) {
               </MenuItem>
             ))}
           </TextField>
-          <Row>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</Row>
-          <Row>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</Row>
-          <Row>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</Row>
-          <Row>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</Row>
+          <FieldRow>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</FieldRow>
+          <FieldRow>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</FieldRow>
+          <FieldRow>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</FieldRow>
+          <FieldRow>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</FieldRow>
           <Divider />
           <Typography sx={{ fontWeight: 700 }}>Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)</Typography>
-          <Row>
+          <FieldRow>
             <TextField
               select
               size="small"
@@ -255,9 +250,9 @@ function UnitDialog(props: UnitDialogProps) {
               ))}
             </TextField>
             {field('maintenanceAmount', 'Maintenance Amount (₹)')}
-          </Row>
-          <Row>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</Row>
-          <Row>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</Row>
+          </FieldRow>
+          <FieldRow>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</FieldRow>
+          <FieldRow>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</FieldRow>
         </Box>
       </DialogContent>
       <DialogActions>

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveSocietyRecord } from '../../db/societies';
 import { SYSTEM_ACTOR } from '../../db/store';
-import { mergeInstallationSettings } from '../../../client/core/installation_settings';
+import { mergeInstallationSettings } from '../../../shared/installation_settings';
 import { firstStart } from '../../first_start';
 import { TEST_INSTALLATION, addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
 

@@ -1,6 +1,8 @@
+// Node only: the client build and the server start read the settings file
+// through here; the client bundle never imports it.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { mergeInstallationSettings, type InstallationSettings } from '../client/core/installation_settings';
+import { mergeInstallationSettings, type InstallationSettings } from './installation_settings';
 
 /** Where the installation's public settings live; VASOLU_INSTALLATION_FILE overrides. */
 export function installationFilePath(): string {

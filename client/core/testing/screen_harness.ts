@@ -1,9 +1,9 @@
 // Runs screen state classes in Node against a scripted loopback server.
 import { vi } from 'vitest';
-import { ApiConfig } from '../../core/api_config';
-import { mergeInstallationSettings } from '../../core/installation_settings';
-import { MemoryFiles, startPeer, type Peer, type PeerRequest, type ScriptedReply } from '../../core/testing/http_peer';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { ApiConfig } from '../api_config';
+import { mergeInstallationSettings } from '../../../shared/installation_settings';
+import { MemoryFiles, startPeer, type Peer, type PeerRequest, type ScriptedReply } from './http_peer';
+import { VasoluOfflineEngine } from '../vasolu_http';
 
 export const SEED_ID = 'seed-society';
 

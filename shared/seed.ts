@@ -81,7 +81,8 @@ export function seedUnitRecords(settings: InstallationSettings): Record<string, 
 
 /** The seed as cache entries, in seed order: API path → entry. */
 export function buildSeedCache(settings: InstallationSettings): Record<string, SeedCacheEntry> {
-  const sid = settings.seedSociety.id;
+  // Keyed as a read's address holds the path: the society id encoded.
+  const sid = encodeURIComponent(settings.seedSociety.id);
   const entry = (value: unknown): SeedCacheEntry => ({ type: 'application/json', body: JSON.stringify(value) });
   return {
     '/api/erp/societies': entry([seedSocietyRecord(settings)]),

@@ -1,8 +1,9 @@
 // The installation's public settings: who the seed society is, the offline
 // accounts, contact numbers and form defaults. Every value is empty unless the
-// installation's settings file gives one. The file is read at build time
-// (config/installation.json, see config/installation.example.json), so nothing
-// here may be secret: offline accounts carry password hashes, never passwords.
+// installation's settings file gives one. The client build bakes the file in
+// (config/installation.json, see config/installation.example.json) and the
+// server reads it at start, so nothing here may be secret: offline accounts
+// carry password hashes, never passwords.
 
 export interface PasswordHash {
   /** Always "pbkdf2-sha256". */
@@ -172,7 +173,7 @@ export function mergeInstallationSettings(raw: unknown): InstallationSettings {
 
 declare const __VASOLU_INSTALLATION__: unknown;
 
-/** The settings this build was made with. */
+/** The settings the client build was made with (empty where no build baked them in). */
 export const installationSettings: InstallationSettings = mergeInstallationSettings(
   typeof __VASOLU_INSTALLATION__ !== 'undefined' ? __VASOLU_INSTALLATION__ : {},
 );

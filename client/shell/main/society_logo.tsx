@@ -1,0 +1,26 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import { Box } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+
+const AMBER = '#F59E0B';
+
+/** The society's logo, size × size, or the amber apartment icon when it has none or it fails to load. */
+export function _buildSocietyLogoWidget(society: JsonMap | null, size: number): ReactNode {
+  return <SocietyLogo url={asText(society?.logoUrl)} size={size} />;
+}
+
+function SocietyLogo({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) return <ApartmentIcon sx={{ fontSize: size * 0.8, color: AMBER }} aria-label="Society logo" />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="Society logo"
+      onError={() => setFailed(true)}
+      sx={{ width: size, height: size, objectFit: 'contain', borderRadius: 1 }}
+    />
+  );
+}
