@@ -7,7 +7,13 @@ export default defineConfig({
     __VASOLU_INSTALLATION__: '{}',
   },
   test: {
-    include: ['client/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+    include: [
+      'client/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'shared/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

@@ -29,8 +29,15 @@ async function signInWorks(phone: string, password: string): Promise<boolean> {
   const { context, page } = await openApp(env.browser, env.server);
   await signIn(page, phone, password);
   const outcome = await Promise.race([
-    page.getByText('Command Overview').first().waitFor().then(() => true),
-    page.getByRole('alert').waitFor().then(() => false),
+    page
+      .getByText('Command Overview')
+      .first()
+      .waitFor()
+      .then(() => true),
+    page
+      .getByRole('alert')
+      .waitFor()
+      .then(() => false),
   ]);
   await context.close();
   return outcome;

@@ -49,7 +49,9 @@ describe('the society’s money', () => {
     await card.getByRole('button', { name: '360° History & PDF' }).click();
     const dossier = page.locator('[data-screen="UnitDossier"]');
     await dossier.getByText('1. Payment History (0)').waitFor();
-    await expect(dossier.locator('[data-dues-panel]').textContent()).resolves.toMatch(/Principal: ₹7000 \+ Fine: ₹245 = ₹7245/);
+    await expect(dossier.locator('[data-dues-panel]').textContent()).resolves.toMatch(
+      /Principal: ₹7000 \+ Fine: ₹245 = ₹7245/,
+    );
     await dossier.getByRole('button', { name: 'Download Full Dossier on Letterhead PDF' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
 
@@ -128,7 +130,9 @@ describe('the society’s money', () => {
     await signIn(own, OWNER_PHONE, 'Resident#1');
     await nav(own, 2);
     await own.getByText('My Flat / Commercial Shop Ledger & History').waitFor();
-    expect(await own.locator('[data-unit]').evaluateAll((els) => els.map((e) => e.getAttribute('data-unit')))).toEqual(['701']);
+    expect(await own.locator('[data-unit]').evaluateAll((els) => els.map((e) => e.getAttribute('data-unit')))).toEqual([
+      '701',
+    ]);
     expect(await own.getByRole('button', { name: 'Add Flat / Commercial Shop' }).count()).toBe(0);
     expect(await own.locator('[data-unit="701"]').getByRole('button', { name: 'Delete' }).count()).toBe(0);
 
@@ -161,7 +165,11 @@ describe('the society’s money', () => {
     await page.getByTestId('waiting-writes').waitFor({ state: 'detached', timeout: 20_000 });
 
     const { api, sid } = await secretaryApi();
-    const receipts = (await api.get(`/api/erp/receipts/${sid}`)) as Array<{ receivedFrom: string; receiptNo: string; amount: number }>;
+    const receipts = (await api.get(`/api/erp/receipts/${sid}`)) as Array<{
+      receivedFrom: string;
+      receiptNo: string;
+      amount: number;
+    }>;
     const mine = receipts.filter((r) => r.receivedFrom === 'Offline Payer');
     expect(mine).toHaveLength(1);
     expect(mine[0].amount).toBe(1200);

@@ -32,7 +32,9 @@ describe('the shell’s navigation', () => {
     for (const [tab, screen] of ENTRIES) {
       await page.locator(`nav button[data-tab="${tab}"]`).click();
       await page.locator(`[data-screen="${screen}"]`).waitFor();
-      const current = await page.locator('nav button[aria-current="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
+      const current = await page
+        .locator('nav button[aria-current="page"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
       expect(current, screen).toEqual([String(tab)]);
     }
     await context.close();
@@ -46,7 +48,9 @@ describe('the shell’s navigation', () => {
     await page.locator('[data-screen="FinanceManagementTab"]').waitFor();
     await page.getByRole('button', { name: 'Maintenance Reminders' }).click();
     await page.locator('[data-screen="LateFineAndBulkBillingTab"]').waitFor();
-    expect(await page.locator(`nav button[data-tab="${TAB.lateFineService}"]`).getAttribute('aria-current')).toBe('page');
+    expect(await page.locator(`nav button[data-tab="${TAB.lateFineService}"]`).getAttribute('aria-current')).toBe(
+      'page',
+    );
     await context.close();
   });
 });

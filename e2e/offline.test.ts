@@ -44,7 +44,9 @@ describe('working without the server', () => {
       .poll(
         async () => {
           const societies = (await api.get('/api/erp/societies')) as Array<{ id: string }>;
-          const ws = (await api.get(`/api/erp/workspace/${societies[0].id}`)) as { societyUsers: Array<{ phone: string; fullName: string }> };
+          const ws = (await api.get(`/api/erp/workspace/${societies[0].id}`)) as {
+            societyUsers: Array<{ phone: string; fullName: string }>;
+          };
           return ws.societyUsers.find((u) => u.phone === sec.phone)?.fullName;
         },
         { timeout: 20_000, interval: 500 },

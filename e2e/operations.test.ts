@@ -80,11 +80,16 @@ describe('the operations desk', () => {
       await ticket.getByText(new RegExp(`Status: ${shown} `)).waitFor();
     }
     // The job card went out with each change (the box starts ticked).
-    expect(outbox(env.server).filter((m) => m.subject.includes(workOrderNo!)).length).toBeGreaterThanOrEqual(steps.length);
+    expect(outbox(env.server).filter((m) => m.subject.includes(workOrderNo!)).length).toBeGreaterThanOrEqual(
+      steps.length,
+    );
 
     await ticket.getByRole('button', { name: 'PDF', exact: true }).click();
     const { api } = await secretaryApi();
-    await expectPdf(api, (await opened()).find((l) => l.includes('/api/erp/complaints/print/')));
+    await expectPdf(
+      api,
+      (await opened()).find((l) => l.includes('/api/erp/complaints/print/')),
+    );
     await close();
   });
 
@@ -108,10 +113,19 @@ describe('the operations desk', () => {
     expect(await ravi.textContent()).toContain('Ravi Courier (Delivery / Guest) → Visiting: Wing Z - 902');
     await ravi.getByRole('button', { name: 'Email Secretary' }).click();
     await snack(page).waitFor();
-    await expect.poll(() => outbox(env.server).some((m) => m.to.includes('office@greenmeadows.test') && m.body.includes('Ravi Courier'))).toBe(true);
+    await expect
+      .poll(() =>
+        outbox(env.server).some((m) => m.to.includes('office@greenmeadows.test') && m.body.includes('Ravi Courier')),
+      )
+      .toBe(true);
 
     const { api } = await secretaryApi();
-    const made = await api.post('/api/erp/society-users', { fullName: 'Gopal Guard', phone: GUARD.phone, password: GUARD.password, role: 'security_guard' });
+    const made = await api.post('/api/erp/society-users', {
+      fullName: 'Gopal Guard',
+      phone: GUARD.phone,
+      password: GUARD.password,
+      role: 'security_guard',
+    });
     expect(made.status).toBe(200);
     await close();
 
@@ -125,7 +139,10 @@ describe('the operations desk', () => {
     expect(await entry.getByRole('button', { name: 'Email Secretary' }).count()).toBe(0);
     await entry.getByRole('button', { name: 'Gate PDF' }).click();
     const guardApi = await apiSession(env.server, GUARD.phone, GUARD.password);
-    await expectPdf(guardApi, (await guard.opened()).find((l) => l.includes('/api/erp/gate/print/')));
+    await expectPdf(
+      guardApi,
+      (await guard.opened()).find((l) => l.includes('/api/erp/gate/print/')),
+    );
     await guard.close();
   });
 
@@ -138,14 +155,24 @@ describe('the operations desk', () => {
       ['Z', '906', ''],
     ];
     for (const [wing, unitNumber, ownerEmail] of owners) {
-      const res = await api.post('/api/erp/units', { societyId: sid, wing, unitNumber, ownerName: `Owner ${unitNumber}`, ownerPhone: `98000${unitNumber}00`, ownerEmail, pendingDues: 0 });
+      const res = await api.post('/api/erp/units', {
+        societyId: sid,
+        wing,
+        unitNumber,
+        ownerName: `Owner ${unitNumber}`,
+        ownerPhone: `98000${unitNumber}00`,
+        ownerEmail,
+        pendingDues: 0,
+      });
       expect(res.status).toBe(200);
     }
     const { page, close, opened } = await asSecretary();
     await nav(page, TAB.notices);
     await page.getByRole('button', { name: 'Publish New Notice' }).click();
     const dialog = page.getByRole('dialog', { name: 'Publish Official Notice' });
-    await expect(dialog.getByLabel('Category (AGM / Maintenance / Water / Event)').inputValue()).resolves.toBe('Circular / Notice');
+    await expect(dialog.getByLabel('Category (AGM / Maintenance / Water / Event)').inputValue()).resolves.toBe(
+      'Circular / Notice',
+    );
     await dialog.getByLabel('Notice Headline / Title').fill('Water Supply Shutdown');
     await dialog.getByLabel('Notice Content').fill('Water will be off on Sunday from 10 to 2 for tank cleaning.');
     await dialog.getByRole('button', { name: 'Publish' }).click();
@@ -156,11 +183,19 @@ describe('the operations desk', () => {
     await notice.getByRole('button', { name: 'Email All Owners' }).click();
     await snack(page).waitFor();
     await expect
-      .poll(() => outbox(env.server).filter((m) => m.subject.includes('Water Supply Shutdown')).map((m) => m.to).sort())
+      .poll(() =>
+        outbox(env.server)
+          .filter((m) => m.subject.includes('Water Supply Shutdown'))
+          .map((m) => m.to)
+          .sort(),
+      )
       .toEqual(['arjun@owners.test', 'neha@owners.test']);
 
     await notice.getByRole('button', { name: 'Letterhead PDF' }).click();
-    await expectPdf(api, (await opened()).find((l) => l.includes('/api/erp/notices/print/')));
+    await expectPdf(
+      api,
+      (await opened()).find((l) => l.includes('/api/erp/notices/print/')),
+    );
     await close();
   });
 
@@ -177,7 +212,10 @@ describe('the operations desk', () => {
     await meeting.getByText('Date: 15 Nov 2026, 10:30 AM • Venue: Society Clubhouse Hall').waitFor();
     await meeting.getByRole('button', { name: 'Letterhead PDF' }).click();
     const { api } = await secretaryApi();
-    await expectPdf(api, (await opened()).find((l) => l.includes('/api/erp/meetings/print/')));
+    await expectPdf(
+      api,
+      (await opened()).find((l) => l.includes('/api/erp/meetings/print/')),
+    );
     await close();
   });
 
@@ -195,7 +233,10 @@ describe('the operations desk', () => {
     await contract.getByText(/\[RENEW IN 10 DAYS \(.+\)\]/).waitFor();
     await page.getByRole('button', { name: 'AMC Schedule PDF' }).click();
     const { api } = await secretaryApi();
-    await expectPdf(api, (await opened()).find((l) => l.includes('/api/erp/reminders/amc/print/')));
+    await expectPdf(
+      api,
+      (await opened()).find((l) => l.includes('/api/erp/reminders/amc/print/')),
+    );
     await close();
   });
 
@@ -212,16 +253,32 @@ describe('the operations desk', () => {
     const { api, sid } = await secretaryApi();
     const workspace = (await api.get(`/api/erp/workspace/${sid}`)) as {
       units: Array<{ id: string; pendingDues: number; calculatedLateFine: number }>;
-      nocs: Array<{ id: string; unitId: string; refNo: string; totalDue: number; repairDue: number; maintDue: number; penaltyDue: number }>;
+      nocs: Array<{
+        id: string;
+        unitId: string;
+        refNo: string;
+        totalDue: number;
+        repairDue: number;
+        maintDue: number;
+        penaltyDue: number;
+      }>;
     };
     expect(workspace.nocs).toHaveLength(1);
     const noc = workspace.nocs[0];
     expect(noc.refNo).toMatch(/^NOC\/\d{4}-\d{2}\/0001$/);
     // The dialog starts at the first unit, with its dues and late fine.
     const unit = workspace.units[0];
-    expect([noc.unitId, noc.maintDue, noc.repairDue, noc.penaltyDue]).toEqual([unit.id, unit.pendingDues, 500, unit.calculatedLateFine]);
+    expect([noc.unitId, noc.maintDue, noc.repairDue, noc.penaltyDue]).toEqual([
+      unit.id,
+      unit.pendingDues,
+      500,
+      unit.calculatedLateFine,
+    ]);
     expect(noc.totalDue).toBe(unit.pendingDues + 500 + unit.calculatedLateFine);
-    await page.locator('[data-record]', { hasText: noc.refNo }).getByText(`Outstanding Dues: Rs. ${noc.totalDue}`).waitFor();
+    await page
+      .locator('[data-record]', { hasText: noc.refNo })
+      .getByText(`Outstanding Dues: Rs. ${noc.totalDue}`)
+      .waitFor();
     const link = (await opened()).find((l) => l.includes(`/api/erp/nocs/print/${noc.id}`));
     await expectPdf(api, link);
     await close();
@@ -284,8 +341,14 @@ describe('the operations desk', () => {
     expect(await notice.getByRole('button', { name: 'Email All Owners' }).count()).toBe(0);
     const before = outbox(env.server).length;
     await notice.getByRole('button', { name: 'Email Copy to Me' }).click();
-    await snack(page).getByText(/neha\.own@owners\.test/).waitFor();
-    expect(outbox(env.server).slice(before).map((m) => m.to)).toEqual(['neha.own@owners.test']);
+    await snack(page)
+      .getByText(/neha\.own@owners\.test/)
+      .waitFor();
+    expect(
+      outbox(env.server)
+        .slice(before)
+        .map((m) => m.to),
+    ).toEqual(['neha.own@owners.test']);
 
     await nav(page, TAB.meetings);
     await card(page, 'AGM: Annual General Meeting 2026').getByRole('button', { name: 'Email Copy to Me' }).waitFor();

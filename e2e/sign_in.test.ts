@@ -6,7 +6,9 @@ const env = serverAndBrowser();
 describe('signing in', () => {
   it('lets the seeded secretary in, onto the society overview', async () => {
     const { context, page } = await openApp(env.browser, env.server);
-    await expect(page.title()).resolves.toBe('VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)');
+    await expect(page.title()).resolves.toBe(
+      'VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)',
+    );
     const sec = env.server.login('society_secretary');
     await signIn(page, sec.phone, sec.password);
     await page.getByText(`${SEED_SOCIETY.name} — Command Overview`).waitFor();
@@ -27,7 +29,9 @@ describe('signing in', () => {
     let sent = 0;
     page.on('request', (r) => r.url().endsWith('/api/erp/login') && sent++);
     await page.getByRole('button', { name: 'Sign In to VASOLU' }).click();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('Please enter your 10-digit Mobile Number and Password.');
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'Please enter your 10-digit Mobile Number and Password.',
+    );
     expect(sent).toBe(0);
     await context.close();
   });

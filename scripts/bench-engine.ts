@@ -42,7 +42,13 @@ try {
   const writeUrl = peer.url('/api/erp/notices');
   const bareRead = await timePerCall(async () => (await fetch(readUrl)).text());
   const bareWrite = await timePerCall(async () =>
-    (await fetch(writeUrl, { method: 'POST', body: '{"title":"Water cut"}', headers: { 'Content-Type': 'application/json' } })).text(),
+    (
+      await fetch(writeUrl, {
+        method: 'POST',
+        body: '{"title":"Water cut"}',
+        headers: { 'Content-Type': 'application/json' },
+      })
+    ).text(),
   );
   for (const mb of SIZES_MB) {
     const engine = new VasoluOfflineEngine({ settings, replayIntervalMs: 3_600_000 });
@@ -70,7 +76,15 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-const head = ['cache', 'fetch read µs', 'engine read µs', 'read ratio', 'fetch write µs', 'engine write µs', 'write ratio'];
+const head = [
+  'cache',
+  'fetch read µs',
+  'engine read µs',
+  'read ratio',
+  'fetch write µs',
+  'engine write µs',
+  'write ratio',
+];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
 console.log(`${ROUNDS} calls per figure, loopback peer, device files in the temporary directory`);

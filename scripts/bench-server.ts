@@ -113,11 +113,14 @@ try {
     bytes = text.length;
   });
   const check = JSON.parse(await (await fetch(`${base}/api/erp/workspace/${SOCIETY}`, { headers: { cookie } })).text());
-  if (check.units.length !== UNITS || check.receipts.length !== RECEIPTS) throw new Error('the workspace did not hold the rows');
+  if (check.units.length !== UNITS || check.receipts.length !== RECEIPTS)
+    throw new Error('the workspace did not hold the rows');
 
   // The same rows straight from SQLite: the records of the nine lists and the society's logins.
   const marks = WORKSPACE_RECORD_LISTS.map(() => '?').join(', ');
-  const records = store.db.prepare(`SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY seq`).raw();
+  const records = store.db
+    .prepare(`SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY seq`)
+    .raw();
   const users = store.db.prepare('SELECT * FROM users WHERE society_id = ? ORDER BY seq');
   const sql = await measure(RUNS, () => {
     records.all(SOCIETY, ...WORKSPACE_RECORD_LISTS);
@@ -128,10 +131,14 @@ try {
   await store.close();
 
   const ms = (n: number) => `${n.toFixed(2)} ms`;
-  console.log(`Workspace of ${UNITS} units and ${RECEIPTS} receipts (${(bytes / 1024 / 1024).toFixed(1)} MiB of JSON), ${RUNS} reads each:`);
+  console.log(
+    `Workspace of ${UNITS} units and ${RECEIPTS} receipts (${(bytes / 1024 / 1024).toFixed(1)} MiB of JSON), ${RUNS} reads each:`,
+  );
   console.log(`  over HTTP        median ${ms(http.median)}   p99 ${ms(http.p99)}`);
   console.log(`  bare SQLite      median ${ms(sql.median)}   p99 ${ms(sql.p99)}`);
-  console.log(`  HTTP / SQLite    median ${(http.median / sql.median).toFixed(2)}x   p99 ${(http.p99 / sql.p99).toFixed(2)}x`);
+  console.log(
+    `  HTTP / SQLite    median ${(http.median / sql.median).toFixed(2)}x   p99 ${(http.p99 / sql.p99).toFixed(2)}x`,
+  );
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }

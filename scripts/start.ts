@@ -22,7 +22,13 @@ function newest(path: string): number {
 function clientIsStale(): boolean {
   if (!existsSync(BUILT)) return true;
   // The installation file is baked into the bundle, so a change to it needs a build too.
-  const sources = ['client', 'vite.config.ts', 'scripts/installation_file.ts', installationFilePath(), 'package-lock.json'];
+  const sources = [
+    'client',
+    'vite.config.ts',
+    'scripts/installation_file.ts',
+    installationFilePath(),
+    'package-lock.json',
+  ];
   return statSync(BUILT).mtimeMs < Math.max(...sources.map((p) => newest(resolve(p))));
 }
 
@@ -49,7 +55,9 @@ function stopWithParent(close: () => Promise<void>): void {
   watch.unref();
 }
 
-startServer().then((app) => stopWithParent(() => app.close())).catch((err) => {
-  console.error(`VASOLU server could not start: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
-});
+startServer()
+  .then((app) => stopWithParent(() => app.close()))
+  .catch((err) => {
+    console.error(`VASOLU server could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  });

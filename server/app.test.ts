@@ -31,7 +31,9 @@ describe('request bodies', () => {
   });
 
   it('refuses a body declared as JSON that is not, with a message', async () => {
-    const res = await new Client(server.url).send('POST', '/api/erp/test-echo', '{"id":', { 'content-type': 'application/json' });
+    const res = await new Client(server.url).send('POST', '/api/erp/test-echo', '{"id":', {
+      'content-type': 'application/json',
+    });
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ message: 'The request body is not valid JSON.' });
   });

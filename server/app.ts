@@ -62,7 +62,15 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "0x1F" is no number, null no zero. Keys a
     // body schema does not list are dropped before the route sees them.
-    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: true, verbose: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        allowUnionTypes: true,
+        coerceTypes: false,
+        removeAdditional: true,
+        verbose: true,
+        allErrors: false,
+      },
+    },
     schemaErrorFormatter,
   });
   const clock = options.clock ?? Date.now;
@@ -82,8 +90,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const schema = (route.schema ?? {}) as { params?: unknown; body?: { additionalProperties?: unknown } };
-    if (route.url.includes('/:') && !schema.params) throw new Error(`${route.url} does not declare its path parameters.`);
-    if (schema.body && schema.body.additionalProperties !== false) throw new Error(`${route.url} takes a body of any keys.`);
+    if (route.url.includes('/:') && !schema.params)
+      throw new Error(`${route.url} does not declare its path parameters.`);
+    if (schema.body && schema.body.additionalProperties !== false)
+      throw new Error(`${route.url} takes a body of any keys.`);
   });
 
   // The client's engine sends body-less actions as a small JSON body, often
@@ -95,10 +105,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     const text = String(body);
     const declared = JSON_TYPE.test(request.headers['content-type'] ?? '');
     if (text.trim() === '') return done(null, declared ? undefined : NOT_JSON);
-    if (jsonDepthExceeds(text, BODY_DEPTH)) return done(badRequest(`The request body is nested more than ${BODY_DEPTH} levels deep.`), undefined);
+    if (jsonDepthExceeds(text, BODY_DEPTH))
+      return done(badRequest(`The request body is nested more than ${BODY_DEPTH} levels deep.`), undefined);
     try {
       const parsed: unknown = JSON.parse(text);
-      done(null, declared ? parsed : (request.routeOptions.schema?.body ? NOT_JSON : parsed));
+      done(null, declared ? parsed : request.routeOptions.schema?.body ? NOT_JSON : parsed);
     } catch {
       if (declared) done(badRequest('The request body is not valid JSON.'), undefined);
       else done(null, NOT_JSON);
@@ -107,7 +118,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook('preValidation', async (request) => {
     const wantsBody = request.routeOptions.schema?.body !== undefined;
     if (wantsBody && (request.body === undefined || request.body === null || request.body === NOT_JSON)) {
-      throw badRequest('This request needs its fields as a JSON object, sent with the header Content-Type: application/json.');
+      throw badRequest(
+        'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.',
+      );
     }
     if (request.body === undefined || request.body === null || request.body === NOT_JSON) request.body = {};
   });
@@ -138,7 +151,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
-    if (error instanceof ForeignRecordError || error instanceof PhoneTakenError) return reply.code(409).send({ message: error.message });
+    if (error instanceof ForeignRecordError || error instanceof PhoneTakenError)
+      return reply.code(409).send({ message: error.message });
     if (error instanceof WrongOwnerError) return reply.code(409).send({ message: error.message });
     const e = error as { validation?: unknown; statusCode?: number; message?: string };
     if (e.validation) return reply.code(400).send({ message: e.message });

@@ -13,5 +13,6 @@ export function requireText(value: unknown, message: string): string {
 }
 
 export function checkNewPassword(password: string, what = 'The new password'): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`${what} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw badRequest(`${what} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
 }

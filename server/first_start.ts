@@ -43,7 +43,11 @@ export function seedSocietyData(installation: InstallationSettings, id: string):
  * society's secretary. Their generated passwords go only into a file of the
  * data folder that this user alone can read. Runs once per data folder.
  */
-export async function firstStart(store: Store, installation: InstallationSettings, dataDir: string): Promise<{ created: boolean; loginsFile: string }> {
+export async function firstStart(
+  store: Store,
+  installation: InstallationSettings,
+  dataDir: string,
+): Promise<{ created: boolean; loginsFile: string }> {
   const loginsFile = join(dataDir, INITIAL_LOGINS_FILE);
   if ((await store.getMeta('initialized')) !== null) return { created: false, loginsFile };
 
@@ -51,7 +55,13 @@ export async function firstStart(store: Store, installation: InstallationSetting
   const society = seedSocietyData(installation, societyId);
   const ownerPhone = installation.platformOwnerMobile.trim();
   const taken = new Set(ownerPhone ? [ownerPhone] : []);
-  const logins: (InitialLogin & { fullName: string; email: string; designation: string; societyId: string | null; isProtected: boolean })[] = [
+  const logins: (InitialLogin & {
+    fullName: string;
+    email: string;
+    designation: string;
+    societyId: string | null;
+    isProtected: boolean;
+  })[] = [
     {
       role: ROLE_DEVELOPER,
       phone: ownerPhone || randomPhone(taken),
@@ -83,7 +93,12 @@ export async function firstStart(store: Store, installation: InstallationSetting
 
   await store.saveSociety(societyId, society, null, SYSTEM_ACTOR);
   for (const unit of seedUnitRecords(installation)) {
-    await store.upsertRecord('units', societyId, { ...unit, id: String(unit.id ?? '') || randomUUID(), societyId }, SYSTEM_ACTOR);
+    await store.upsertRecord(
+      'units',
+      societyId,
+      { ...unit, id: String(unit.id ?? '') || randomUUID(), societyId },
+      SYSTEM_ACTOR,
+    );
   }
   const hashes = await Promise.all(logins.map((l) => hashPassword(l.password)));
   for (const [i, l] of logins.entries()) {

@@ -11,10 +11,25 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('server settings', () => {
   it('takes the defaults, then config/server.json, then the environment', () => {
     const file = join(dir, 'server.json');
-    writeFileSync(file, JSON.stringify({ port: 9000, dataDir: '/srv/vasolu', smtpHost: 'mail.example.test', sessionIdleMinutes: 30 }));
-    expect(loadServerSettings({}, join(dir, 'missing.json'))).toMatchObject({ port: 8089, dataDir: resolve('data'), sessionIdleMinutes: 120, sessionMaxHours: 24 });
-    expect(loadServerSettings({}, file)).toMatchObject({ port: 9000, dataDir: '/srv/vasolu', sessionIdleMinutes: 30, smtp: { host: 'mail.example.test', port: 587 } });
-    expect(loadServerSettings({ PORT: '8100', VASOLU_DATA_DIR: '/tmp/other', VASOLU_SMTP_SECURE: 'true' }, file)).toMatchObject({
+    writeFileSync(
+      file,
+      JSON.stringify({ port: 9000, dataDir: '/srv/vasolu', smtpHost: 'mail.example.test', sessionIdleMinutes: 30 }),
+    );
+    expect(loadServerSettings({}, join(dir, 'missing.json'))).toMatchObject({
+      port: 8089,
+      dataDir: resolve('data'),
+      sessionIdleMinutes: 120,
+      sessionMaxHours: 24,
+    });
+    expect(loadServerSettings({}, file)).toMatchObject({
+      port: 9000,
+      dataDir: '/srv/vasolu',
+      sessionIdleMinutes: 30,
+      smtp: { host: 'mail.example.test', port: 587 },
+    });
+    expect(
+      loadServerSettings({ PORT: '8100', VASOLU_DATA_DIR: '/tmp/other', VASOLU_SMTP_SECURE: 'true' }, file),
+    ).toMatchObject({
       port: 8100,
       dataDir: '/tmp/other',
       smtp: { host: 'mail.example.test', secure: true },

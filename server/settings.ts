@@ -58,7 +58,10 @@ export function serverSettingsFilePath(env: NodeJS.ProcessEnv = process.env): st
 }
 
 /** Reads the settings; a server.json that is not a JSON object stops the start with its path. */
-export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, filePath = serverSettingsFilePath(env)): ServerSettings {
+export function loadServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  filePath = serverSettingsFilePath(env),
+): ServerSettings {
   let file: Source = {};
   if (existsSync(filePath)) {
     const text = readFileSync(filePath, 'utf8');
@@ -80,7 +83,11 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env, filePat
     dataDir: resolve(get('VASOLU_DATA_DIR', 'dataDir') ?? 'data'),
     clientDir: resolve(get('VASOLU_CLIENT_DIR', 'clientDir') ?? 'dist/client'),
     secretKey: get('VASOLU_SECRET_KEY', 'secretKey') ?? '',
-    sessionIdleMinutes: num(get('VASOLU_SESSION_IDLE_MINUTES', 'sessionIdleMinutes'), 120, 'VASOLU_SESSION_IDLE_MINUTES'),
+    sessionIdleMinutes: num(
+      get('VASOLU_SESSION_IDLE_MINUTES', 'sessionIdleMinutes'),
+      120,
+      'VASOLU_SESSION_IDLE_MINUTES',
+    ),
     sessionMaxHours: num(get('VASOLU_SESSION_MAX_HOURS', 'sessionMaxHours'), 24, 'VASOLU_SESSION_MAX_HOURS'),
     mailFrom: get('VASOLU_MAIL_FROM', 'mailFrom') ?? '',
     smtp: {

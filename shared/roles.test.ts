@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { normRole, roleDisplay, roleFlags } from './roles';
 
 describe('role flags', () => {
-  const cols = ['isDeveloper', 'isSecretary', 'isChairman', 'isTreasurer', 'isGuard', 'canEditRecords', 'canManageUsers', 'canManageFinance', 'canAccessNoc'] as const;
+  const cols = [
+    'isDeveloper',
+    'isSecretary',
+    'isChairman',
+    'isTreasurer',
+    'isGuard',
+    'canEditRecords',
+    'canManageUsers',
+    'canManageFinance',
+    'canAccessNoc',
+  ] as const;
   it.each<[unknown, string]>([
     ['developer_superadmin', 'X....XXXX'],
     ['SOCIETY_SECRETARY', '.X...XXXX'],

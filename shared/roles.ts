@@ -11,7 +11,14 @@ export const ROLE_GUARD = 'security_guard';
 export const ROLE_RESIDENT = 'resident_owner';
 
 /** Roles a society login may hold. */
-export const SOCIETY_ROLES: readonly string[] = [ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER, ROLE_ACCOUNTANT, ROLE_GUARD, ROLE_RESIDENT];
+export const SOCIETY_ROLES: readonly string[] = [
+  ROLE_SECRETARY,
+  ROLE_CHAIRMAN,
+  ROLE_TREASURER,
+  ROLE_ACCOUNTANT,
+  ROLE_GUARD,
+  ROLE_RESIDENT,
+];
 
 /** A role as compared: trimmed and lower-cased; anything but a text reads as no role. */
 export function normRole(role: unknown): string {

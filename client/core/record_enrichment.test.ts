@@ -9,7 +9,12 @@ import {
   type JsonObject,
 } from './record_enrichment';
 
-const ctx = { today: '2026-12-21', tail: '345678', localId: LOCAL_ID_PREFIX + 'abcdef012345', seedSocietyId: 'seed-soc' };
+const ctx = {
+  today: '2026-12-21',
+  tail: '345678',
+  localId: LOCAL_ID_PREFIX + 'abcdef012345',
+  seedSocietyId: 'seed-soc',
+};
 
 function enriched(path: string, rec: JsonObject) {
   const copy = { ...rec };

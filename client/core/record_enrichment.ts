@@ -106,9 +106,15 @@ const PATH_RULES: ReadonlyArray<readonly [string, PathRule]> = [
     },
   ],
   ['/statutory-docs', numbered('docNumber', 'VASOLU/2026/', (id) => `/api/erp/statutory-docs/${seg(id)}/pdf`)],
-  ['/accounting-docs/', numbered('docNumber', 'VASOLU/ACC/', (id) => `/api/erp/accounting-docs/procurement-pdf/${seg(id)}`)],
+  [
+    '/accounting-docs/',
+    numbered('docNumber', 'VASOLU/ACC/', (id) => `/api/erp/accounting-docs/procurement-pdf/${seg(id)}`),
+  ],
   ['/admin-registers', numbered('docNumber', 'VASOLU/REG/', (id) => `/api/erp/admin-registers/payslip-pdf/${seg(id)}`)],
-  ['/governance-vendor-docs', numbered('docNumber', 'VASOLU/GOV/', (id) => `/api/erp/governance-vendor-docs/${seg(id)}/pdf`)],
+  [
+    '/governance-vendor-docs',
+    numbered('docNumber', 'VASOLU/GOV/', (id) => `/api/erp/governance-vendor-docs/${seg(id)}/pdf`),
+  ],
 ];
 
 /**

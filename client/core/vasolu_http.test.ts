@@ -84,9 +84,18 @@ describe('reads', () => {
     expect(societies.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
     expect(JSON.parse(societies.body)).toMatchObject([{ id: S, name: 'Seed Society', totalUnits: 10 }]);
     const units = JSON.parse((await e.get(at(`/api/erp/units/${S}`))).body);
-    expect(units.map((u: { unitNumber: string }) => u.unitNumber)).toEqual(
-      ['S-1', '201', '201', '101', '102', '202', '101', '102', '202', '301'],
-    );
+    expect(units.map((u: { unitNumber: string }) => u.unitNumber)).toEqual([
+      'S-1',
+      '201',
+      '201',
+      '101',
+      '102',
+      '202',
+      '101',
+      '102',
+      '202',
+      '301',
+    ]);
     // The bare path of a period read is the seed's empty list.
     expect((await e.get(at(`/api/erp/receipts/${S}?from=2026-04-01&to=2027-03-31`))).body).toBe('[]');
   });
@@ -149,9 +158,13 @@ describe('reads', () => {
     peer.script(reply({ status: 500 }));
 
     // b: the bare path answers a query never read
-    expect((await e.get(peer.url('/api/erp/saas/dashboard?societyId=x'))).body).toBe(json([{ id: '/api/erp/saas/dashboard' }]));
+    expect((await e.get(peer.url('/api/erp/saas/dashboard?societyId=x'))).body).toBe(
+      json([{ id: '/api/erp/saas/dashboard' }]),
+    );
     // c: ?societyId=v finds path/v
-    expect((await e.get(peer.url('/api/erp/notices?societyId=soc-9'))).body).toBe(json([{ id: '/api/erp/notices/soc-9' }]));
+    expect((await e.get(peer.url('/api/erp/notices?societyId=soc-9'))).body).toBe(
+      json([{ id: '/api/erp/notices/soc-9' }]),
+    );
     // d: the first list whose key begins with the path
     expect((await e.get(peer.url('/api/erp/gate-logs'))).body).toBe(json([{ id: '/api/erp/gate-logs/soc-9/today' }]));
   });
@@ -242,7 +255,9 @@ describe('writes', () => {
     const at = await offline();
     const e = engine();
     const url = at('/api/erp/units');
-    const res = await e.post(url, json({ id: null, societyId: S, unitNumber: '401' }), { 'Content-Type': 'application/json' });
+    const res = await e.post(url, json({ id: null, societyId: S, unitNumber: '401' }), {
+      'Content-Type': 'application/json',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toEqual({ 'content-type': 'application/json' });
     const echo = JSON.parse(res.body);
@@ -258,7 +273,10 @@ describe('writes', () => {
 
   it('inserts a write into the cached lists under the path, path/society and path?societyId=', async () => {
     const e = engine();
-    peer.script((req) => ({ status: 200, body: req.url.includes('complaints') ? '[{"id":"c0"}]' : '{"not":"a list"}' }));
+    peer.script((req) => ({
+      status: 200,
+      body: req.url.includes('complaints') ? '[{"id":"c0"}]' : '{"not":"a list"}',
+    }));
     await e.get(peer.url('/api/erp/complaints'));
     await e.get(peer.url(`/api/erp/complaints/${S}`));
     await e.get(peer.url(`/api/erp/complaints?societyId=${S}`));
@@ -289,7 +307,9 @@ describe('writes', () => {
   });
 
   it('passes an accepted write back with status 200 and the server body', async () => {
-    peer.script(reply({ status: 201, body: '{"message":"Saved","receiptNumber":"RCPT/2026/0007"}', headers: { 'x-a': '1' } }));
+    peer.script(
+      reply({ status: 201, body: '{"message":"Saved","receiptNumber":"RCPT/2026/0007"}', headers: { 'x-a': '1' } }),
+    );
     const res = await engine().post(peer.url('/api/erp/receipts'), json({ amount: 500 }));
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ message: 'Saved', receiptNumber: 'RCPT/2026/0007' });
@@ -298,16 +318,19 @@ describe('writes', () => {
     expect(sent.receiptNumber).toMatch(/^RCPT-2026-\d{6}$/);
   });
 
-  it.each([400, 403, 404, 409, 422])('takes a write refused with %d out of the lists and passes the refusal back', async (status) => {
-    const e = engine();
-    peer.script(reply({ status, body: '{"message":"Flat 101 already exists"}' }));
-    const res = await e.post(peer.url('/api/erp/units'), json({ id: 'unit-4', societyId: S, unitNumber: '101' }));
-    expect([res.statusCode, JSON.parse(res.body)]).toEqual([status, { message: 'Flat 101 already exists' }]);
-    expect(e._syncQueue).toEqual([]);
-    const units = JSON.parse(savedCache()[`/api/erp/units/${S}`]);
-    // The inserted copy is gone; the seed's own unit-4 stays.
-    expect(units.map((u: { id: string }) => u.id)).toEqual(settings.seedUnits.unitIds);
-  });
+  it.each([400, 403, 404, 409, 422])(
+    'takes a write refused with %d out of the lists and passes the refusal back',
+    async (status) => {
+      const e = engine();
+      peer.script(reply({ status, body: '{"message":"Flat 101 already exists"}' }));
+      const res = await e.post(peer.url('/api/erp/units'), json({ id: 'unit-4', societyId: S, unitNumber: '101' }));
+      expect([res.statusCode, JSON.parse(res.body)]).toEqual([status, { message: 'Flat 101 already exists' }]);
+      expect(e._syncQueue).toEqual([]);
+      const units = JSON.parse(savedCache()[`/api/erp/units/${S}`]);
+      // The inserted copy is gone; the seed's own unit-4 stays.
+      expect(units.map((u: { id: string }) => u.id)).toEqual(settings.seedUnits.unitIds);
+    },
+  );
 
   it.each<[string, ScriptedReply]>([
     ['500', { status: 500 }],
@@ -347,17 +370,51 @@ describe('writes', () => {
   it('registers an offline account for a write that names a phone', async () => {
     const e = engine();
     peer.script(reply({ status: 200, body: '{"message":"Society created"}' }));
-    await e.post(peer.url('/api/erp/societies'), json({ name: 'Lake View CHS', adminPhone: ' 9822222222 ', adminPassword: 'Lake#1', adminName: 'R. Kulkarni', adminRole: 'society_secretary' }));
+    await e.post(
+      peer.url('/api/erp/societies'),
+      json({
+        name: 'Lake View CHS',
+        adminPhone: ' 9822222222 ',
+        adminPassword: 'Lake#1',
+        adminName: 'R. Kulkarni',
+        adminRole: 'society_secretary',
+      }),
+    );
     peer.script(reply({ status: 503 }));
     const signIn = await e.post(peer.url('/api/erp/login'), json({ phone: '9822222222', password: 'Lake#1' }));
     const user = JSON.parse(signIn.body);
-    expect(Object.keys(user)).toEqual(['id', 'fullName', 'phone', 'role', 'organisationId', 'organisationName', 'isProtected', 'flatNumber', 'email', 'designation']);
-    expect(user).toMatchObject({ fullName: 'R. Kulkarni', phone: '9822222222', role: 'society_secretary', organisationId: S, organisationName: 'Lake View CHS', isProtected: false, flatNumber: 'OFFICE', email: 'office@seed.test', designation: 'Committee Member' });
+    expect(Object.keys(user)).toEqual([
+      'id',
+      'fullName',
+      'phone',
+      'role',
+      'organisationId',
+      'organisationName',
+      'isProtected',
+      'flatNumber',
+      'email',
+      'designation',
+    ]);
+    expect(user).toMatchObject({
+      fullName: 'R. Kulkarni',
+      phone: '9822222222',
+      role: 'society_secretary',
+      organisationId: S,
+      organisationName: 'Lake View CHS',
+      isProtected: false,
+      flatNumber: 'OFFICE',
+      email: 'office@seed.test',
+      designation: 'Committee Member',
+    });
 
     // A queued profile update registers its phone with the default password.
     await e.post(peer.url('/api/erp/users/update-profile'), json({ phone: '9844444444', fullName: 'Meera' }));
     const meera = await e.post(peer.url('/api/erp/login'), json({ phone: '9844444444', password: 'Default#Pass' }));
-    expect(JSON.parse(meera.body)).toMatchObject({ fullName: 'Meera', role: 'SocietyAdmin', designation: 'Committee Member' });
+    expect(JSON.parse(meera.body)).toMatchObject({
+      fullName: 'Meera',
+      role: 'SocietyAdmin',
+      designation: 'Committee Member',
+    });
   });
 
   it.each<[string, ScriptedReply | 'closed', string]>([
@@ -366,7 +423,10 @@ describe('writes', () => {
   ])('leaves no offline account behind for a write %s', async (_, outcome, action) => {
     const e = engine();
     const at = outcome === 'closed' ? await offline() : (peer.script(reply(outcome)), (p: string) => peer.url(p));
-    await e.post(at(`/api/erp/users/${action}`), json({ phone: '9833333333', password: 'Mine#1', role: 'society_secretary' }));
+    await e.post(
+      at(`/api/erp/users/${action}`),
+      json({ phone: '9833333333', password: 'Mine#1', role: 'society_secretary' }),
+    );
     for (const pw of ['Mine#1', 'Default#Pass']) {
       expect((await e.post(at('/api/erp/login'), json({ phone: '9833333333', password: pw }))).statusCode).toBe(401);
     }
@@ -392,7 +452,11 @@ describe('deletes', () => {
     e._runtimeCache.set('/api/erp/odd', json({ id: 'unit-3' }));
     const url = at('/api/erp/units/unit-3');
     const res = await e.delete(url);
-    expect(res).toEqual({ statusCode: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true,"deleted":true}' });
+    expect(res).toEqual({
+      statusCode: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"success":true,"deleted":true}',
+    });
     const cache = savedCache();
     expect(JSON.parse(cache[`/api/erp/units/${S}`]).map((u: { id: string }) => u.id)).not.toContain('unit-3');
     expect(cache['/api/erp/workspace-units']).toBe(json([{ id: 'x' }]));
@@ -469,7 +533,10 @@ describe('queue and replay', () => {
   it('replays a POST with its queued body and only the JSON header, and a DELETE bare', async () => {
     const e = engine();
     peer.script(reply({ status: 500 }));
-    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1' }), { 'Content-Type': 'application/json', 'X-Screen': 'notices' });
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1' }), {
+      'Content-Type': 'application/json',
+      'X-Screen': 'notices',
+    });
     await e.delete(peer.url('/api/erp/notices/n1'));
     const firstBody = peer.requests[0].body;
     peer.requests.length = 0;
@@ -505,7 +572,10 @@ describe('queue and replay', () => {
   });
 
   it('drops items that are not objects and replays an item without a method as a POST', async () => {
-    files.saveCustomData(QUEUE_FILE_KEY, json([42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk']));
+    files.saveCustomData(
+      QUEUE_FILE_KEY,
+      json([42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk']),
+    );
     const e = engine();
     e._init();
     expect(e._syncQueue).toHaveLength(3);
@@ -548,7 +618,11 @@ describe('start and restart', () => {
     };
     const at = await offline();
     const e = engine({ files: counting });
-    await Promise.all([e.get(at('/api/erp/societies')), e.post(at('/api/erp/notices'), '{}'), e.delete(at('/api/erp/notices/x'))]);
+    await Promise.all([
+      e.get(at('/api/erp/societies')),
+      e.post(at('/api/erp/notices'), '{}'),
+      e.delete(at('/api/erp/notices/x')),
+    ]);
     e._init();
     expect(reads).toBe(2);
   });

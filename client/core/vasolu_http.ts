@@ -59,8 +59,7 @@ export const CACHE_FILE_KEY = 'vasolu_response_cache_v41';
 export const QUEUE_FILE_KEY = 'vasolu_sync_queue_v41';
 
 export const INVALID_LOGIN_MESSAGE = 'Invalid mobile number or password.';
-export const SERVER_UNREACHABLE_MESSAGE =
-  'The server cannot be reached. Please check your connection and try again.';
+export const SERVER_UNREACHABLE_MESSAGE = 'The server cannot be reached. Please check your connection and try again.';
 
 const JSON_TYPE = 'application/json';
 
@@ -98,7 +97,11 @@ function decodeList(text: string): unknown[] | null {
 }
 
 function lastSegment(path: string): string {
-  const seg = path.split('/').filter((s) => s !== '').pop() ?? '';
+  const seg =
+    path
+      .split('/')
+      .filter((s) => s !== '')
+      .pop() ?? '';
   try {
     return decodeURIComponent(seg);
   } catch {

@@ -5,4 +5,6 @@ export { WORKSPACE_KEYS };
 
 // The record collections a society's workspace is made of, by their keys in
 // the workspace answer. Routes that write these records use the same names.
-export const WORKSPACE_RECORD_LISTS = WORKSPACE_KEYS.filter((k): k is Exclude<WorkspaceKey, 'societyUsers'> => k !== 'societyUsers');
+export const WORKSPACE_RECORD_LISTS = WORKSPACE_KEYS.filter(
+  (k): k is Exclude<WorkspaceKey, 'societyUsers'> => k !== 'societyUsers',
+);

@@ -13,7 +13,12 @@ describe('records of the platform', () => {
   afterEach(() => store.close());
 
   it('files a coupon under the platform, never under the society a body names', async () => {
-    const { record } = await store.upsertRecord('coupons', PLATFORM_OWNER, { id: 'c1', code: 'WELCOME', societyId: SOCIETY }, SYSTEM_ACTOR);
+    const { record } = await store.upsertRecord(
+      'coupons',
+      PLATFORM_OWNER,
+      { id: 'c1', code: 'WELCOME', societyId: SOCIETY },
+      SYSTEM_ACTOR,
+    );
     expect(record).toMatchObject({ id: 'c1', code: 'WELCOME' });
     expect(await store.listRecords('coupons', SOCIETY)).toEqual([]);
     expect(await store.listRecords('coupons', PLATFORM_OWNER)).toHaveLength(1);
@@ -23,7 +28,12 @@ describe('records of the platform', () => {
   });
 
   it('keeps the society a platform invoice is about as data', async () => {
-    const { record } = await store.upsertRecord('platformInvoices', PLATFORM_OWNER, { id: 'i1', societyId: SOCIETY }, SYSTEM_ACTOR);
+    const { record } = await store.upsertRecord(
+      'platformInvoices',
+      PLATFORM_OWNER,
+      { id: 'i1', societyId: SOCIETY },
+      SYSTEM_ACTOR,
+    );
     expect(record.societyId).toBe(SOCIETY);
   });
 
@@ -31,7 +41,9 @@ describe('records of the platform', () => {
     ['a platform record under a society', 'saasPlans', SOCIETY],
     ['a society record under the platform', 'units', PLATFORM_OWNER],
   ])('refuses %s', async (_what, collection, owner) => {
-    await expect(store.upsertRecord(collection, owner, { id: 'x1' }, SYSTEM_ACTOR)).rejects.toBeInstanceOf(WrongOwnerError);
+    await expect(store.upsertRecord(collection, owner, { id: 'x1' }, SYSTEM_ACTOR)).rejects.toBeInstanceOf(
+      WrongOwnerError,
+    );
     expect(await store.getRecord(collection, 'x1')).toBeNull();
   });
 

@@ -8,7 +8,13 @@ import { withoutSecrets } from '../presenters';
  * key (initial logins of the onboarding forms) is not stored at all. An empty
  * or missing mail password keeps the one stored before.
  */
-export async function saveSocietyRecord(store: Store, secrets: SecretBox, id: string, record: JsonObject, actor: Actor): Promise<void> {
+export async function saveSocietyRecord(
+  store: Store,
+  secrets: SecretBox,
+  id: string,
+  record: JsonObject,
+  actor: Actor,
+): Promise<void> {
   const mailPassword = typeof record.smtpAppPassword === 'string' ? record.smtpAppPassword.trim() : '';
   const before = await store.getSociety(id);
   const data = { ...(before?.data ?? {}), ...withoutSecrets(record), id };

@@ -15,7 +15,12 @@ describe('record upsert', () => {
     const unit = { id: 'unit-1', societyId: 'S1', createdAt: '2026-01-05', unitNumber: '101', ownerName: 'Ravi' };
     expect((await store.upsertRecord('units', 'S1', unit, secretary)).created).toBe(true);
     expect((await store.upsertRecord('units', 'S1', unit, secretary)).created).toBe(false);
-    await store.upsertRecord('units', 'S1', { id: 'unit-1', ownerName: 'Ravi Kumar', createdAt: '2026-03-01' }, secretary);
+    await store.upsertRecord(
+      'units',
+      'S1',
+      { id: 'unit-1', ownerName: 'Ravi Kumar', createdAt: '2026-03-01' },
+      secretary,
+    );
 
     expect(await store.listRecords('units', 'S1')).toEqual([
       { id: 'unit-1', societyId: 'S1', createdAt: '2026-01-05', unitNumber: '101', ownerName: 'Ravi Kumar' },
@@ -34,7 +39,10 @@ describe('record upsert', () => {
   });
 
   it.each([
-    ['an upsert', (s: SqliteStore) => s.upsertRecord('units', 'S2', { id: 'unit-1', ownerName: 'Intruder' }, secretary)],
+    [
+      'an upsert',
+      (s: SqliteStore) => s.upsertRecord('units', 'S2', { id: 'unit-1', ownerName: 'Intruder' }, secretary),
+    ],
     ['a delete', (s: SqliteStore) => s.deleteRecord('units', 'S2', 'unit-1', secretary)],
   ])('refuses %s by another society and leaves the record as it was', async (_case, write) => {
     await store.upsertRecord('units', 'S1', { id: 'unit-1', ownerName: 'Ravi' }, secretary);
@@ -45,7 +53,9 @@ describe('record upsert', () => {
 
   it('lets the same id live in two collections', async () => {
     await store.upsertRecord('units', 'S1', { id: 'x' }, secretary);
-    await expect(store.upsertRecord('receipts', 'S2', { id: 'x' }, secretary)).resolves.toMatchObject({ created: true });
+    await expect(store.upsertRecord('receipts', 'S2', { id: 'x' }, secretary)).resolves.toMatchObject({
+      created: true,
+    });
   });
 
   it('writes an audit row for every change, naming who, what and which record', async () => {

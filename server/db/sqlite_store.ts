@@ -86,7 +86,13 @@ export class SqliteStore implements Store {
     return new Date().toISOString();
   }
 
-  private writeAudit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): void {
+  private writeAudit(
+    actor: Actor,
+    action: string,
+    collection: string,
+    recordId: string,
+    societyId: string | null,
+  ): void {
     this.db
       .prepare(
         `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id)
@@ -124,7 +130,9 @@ export class SqliteStore implements Store {
       const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
       const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
       this.db
-        .prepare('INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(collection, id, societyId, JSON.stringify(fresh), now, now);
       this.writeAudit(actor, 'create', collection, id, auditSociety);
       return { record: fresh, created: true };
@@ -132,9 +140,9 @@ export class SqliteStore implements Store {
   }
 
   async getRecord(collection: string, id: string) {
-    const row = this.db.prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?').get(collection, id) as
-      | { society_id: string; data: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
+      .get(collection, id) as { society_id: string; data: string } | undefined;
     return row ? { societyId: row.society_id, record: JSON.parse(row.data) as JsonObject } : null;
   }
 
@@ -159,9 +167,9 @@ export class SqliteStore implements Store {
 
   async deleteRecord(collection: string, societyId: string, id: string, actor: Actor) {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT society_id FROM records WHERE collection = ? AND id = ?').get(collection, id) as
-        | { society_id: string }
-        | undefined;
+      const row = this.db
+        .prepare('SELECT society_id FROM records WHERE collection = ? AND id = ?')
+        .get(collection, id) as { society_id: string } | undefined;
       if (!row) return false;
       if (row.society_id !== societyId) throw new ForeignRecordError();
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
@@ -183,21 +191,33 @@ export class SqliteStore implements Store {
 
   // ---- societies ----
 
-  private toSociety(r: { id: string; data: string; mail_secret: string | null; created_at: string; updated_at: string }): SocietyRow {
-    return { id: r.id, data: JSON.parse(r.data) as JsonObject, mailSecret: r.mail_secret, createdAt: r.created_at, updatedAt: r.updated_at };
+  private toSociety(r: {
+    id: string;
+    data: string;
+    mail_secret: string | null;
+    created_at: string;
+    updated_at: string;
+  }): SocietyRow {
+    return {
+      id: r.id,
+      data: JSON.parse(r.data) as JsonObject,
+      mailSecret: r.mail_secret,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    };
   }
 
   async listSocieties() {
-    const rows = this.db.prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq').all() as Parameters<
-      SqliteStore['toSociety']
-    >[0][];
+    const rows = this.db
+      .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq')
+      .all() as Parameters<SqliteStore['toSociety']>[0][];
     return rows.map((r) => this.toSociety(r));
   }
 
   async getSociety(id: string) {
-    const row = this.db.prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?').get(id) as
-      | Parameters<SqliteStore['toSociety']>[0]
-      | undefined;
+    const row = this.db
+      .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?')
+      .get(id) as Parameters<SqliteStore['toSociety']>[0] | undefined;
     return row ? this.toSociety(row) : null;
   }
 
@@ -208,7 +228,8 @@ export class SqliteStore implements Store {
       const text = JSON.stringify({ ...data, id });
       if (exists) {
         this.db.prepare('UPDATE societies SET data = ?, updated_at = ? WHERE id = ?').run(text, now, id);
-        if (mailSecret !== undefined) this.db.prepare('UPDATE societies SET mail_secret = ? WHERE id = ?').run(mailSecret, id);
+        if (mailSecret !== undefined)
+          this.db.prepare('UPDATE societies SET mail_secret = ? WHERE id = ?').run(mailSecret, id);
       } else {
         this.db
           .prepare('INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
@@ -292,8 +313,11 @@ export class SqliteStore implements Store {
     const now = this.now();
     try {
       this.db.transaction(() => {
-        this.db.prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(...params, now, id);
-        const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as { society_id: string | null } | undefined;
+        this.db
+          .prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`)
+          .run(...params, now, id);
+        const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
+          { society_id: string | null } | undefined;
         this.writeAudit(actor, action, 'users', id, row?.society_id ?? null);
       })();
     } catch (err) {
@@ -307,7 +331,8 @@ export class SqliteStore implements Store {
 
   async deleteUser(id: string, actor: Actor) {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as { society_id: string | null } | undefined;
+      const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
+        { society_id: string | null } | undefined;
       if (!row) return false;
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'users', id, row.society_id);
@@ -324,10 +349,12 @@ export class SqliteStore implements Store {
   }
 
   async getSession(tokenHash: string) {
-    const r = this.db.prepare('SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      | { token_hash: string; user_id: string; created_at: number; last_seen_at: number }
-      | undefined;
-    return r ? { tokenHash: r.token_hash, userId: r.user_id, createdAt: r.created_at, lastSeenAt: r.last_seen_at } : null;
+    const r = this.db
+      .prepare('SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash) as { token_hash: string; user_id: string; created_at: number; last_seen_at: number } | undefined;
+    return r
+      ? { tokenHash: r.token_hash, userId: r.user_id, createdAt: r.created_at, lastSeenAt: r.last_seen_at }
+      : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {
@@ -339,7 +366,9 @@ export class SqliteStore implements Store {
   }
 
   async deleteUserSessions(userId: string, exceptTokenHash?: string) {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, exceptTokenHash ?? null);
+    this.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?')
+      .run(userId, exceptTokenHash ?? null);
   }
 
   async deleteExpiredSessions(idleBefore: number, createdBefore: number) {
@@ -359,10 +388,20 @@ export class SqliteStore implements Store {
   }
 
   async getResetCode(userId: string) {
-    const r = this.db.prepare('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?').get(userId) as
+    const r = this.db
+      .prepare('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?')
+      .get(userId) as
       | { user_id: string; code_hash: string; expires_at: number; attempts: number; request_id: string | null }
       | undefined;
-    return r ? { userId: r.user_id, codeHash: r.code_hash, expiresAt: r.expires_at, attempts: r.attempts, requestId: r.request_id } : null;
+    return r
+      ? {
+          userId: r.user_id,
+          codeHash: r.code_hash,
+          expiresAt: r.expires_at,
+          attempts: r.attempts,
+          requestId: r.request_id,
+        }
+      : null;
   }
 
   async countResetAttempt(userId: string) {
@@ -377,7 +416,9 @@ export class SqliteStore implements Store {
 
   async addOutboxMail(m: Omit<OutboxMail, 'id' | 'createdAt'>) {
     this.db
-      .prepare('INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(this.now(), m.societyId, m.to, m.cc, m.subject, m.text, JSON.stringify(m.attachments), m.status, m.error);
   }
 
@@ -447,7 +488,9 @@ export class SqliteStore implements Store {
   }
 
   async setMeta(key: string, value: string) {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
   }
 
   async close() {

@@ -105,7 +105,12 @@ export interface Store {
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
   // a write that files a record under the wrong kind of owner throws WrongOwnerError.
   /** Creates or updates by `record.id` within the owner; keeps the first write's `createdAt`. */
-  upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor): Promise<{ record: JsonObject; created: boolean }>;
+  upsertRecord(
+    collection: string,
+    societyId: string,
+    record: JsonObject,
+    actor: Actor,
+  ): Promise<{ record: JsonObject; created: boolean }>;
   getRecord(collection: string, id: string): Promise<{ societyId: string; record: JsonObject } | null>;
   listRecords(collection: string, societyId: string): Promise<JsonObject[]>;
   /** The stored JSON texts of several collections, in write order, for answers that pass them on unchanged. */

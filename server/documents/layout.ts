@@ -26,7 +26,10 @@ export function fields(doc: Doc, rows: ReadonlyArray<readonly [string, string]>)
     const y = doc.y;
     doc.font('bold').fontSize(10).text(label, left, y, { width: 150 });
     const afterLabel = doc.y;
-    doc.font('regular').fontSize(10).text(value || '—', left + 160, y, { width: doc.page.width - doc.page.margins.right - left - 160 });
+    doc
+      .font('regular')
+      .fontSize(10)
+      .text(value || '—', left + 160, y, { width: doc.page.width - doc.page.margins.right - left - 160 });
     doc.y = Math.max(doc.y, afterLabel) + 4;
   }
   doc.x = left;
@@ -39,7 +42,13 @@ export interface Column {
 }
 
 /** A ruled table that carries its header over to each new page. */
-export function table(doc: Doc, columns: readonly Column[], rows: readonly string[][], boldRows: ReadonlySet<number> = new Set(), size = 8.5): void {
+export function table(
+  doc: Doc,
+  columns: readonly Column[],
+  rows: readonly string[][],
+  boldRows: ReadonlySet<number> = new Set(),
+  size = 8.5,
+): void {
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
   const row = (cells: readonly string[], bold: boolean) => {
@@ -56,7 +65,11 @@ export function table(doc: Doc, columns: readonly Column[], rows: readonly strin
       doc.text(c, x + 3, y + 3, { width: columns[i].width - 6, align: columns[i].align ?? 'left' });
       x += columns[i].width;
     });
-    doc.moveTo(left, y + height).lineTo(x, y + height).lineWidth(0.3).stroke();
+    doc
+      .moveTo(left, y + height)
+      .lineTo(x, y + height)
+      .lineWidth(0.3)
+      .stroke();
     doc.y = y + height;
   };
   const headers = columns.map((c) => c.header);

@@ -17,7 +17,15 @@ function pageTexts(pdf: Buffer): string[] {
       const start = parseInt(m[1], 16);
       // a ligature glyph maps to several code points: <0066 0066 0069>
       [...m[2].matchAll(/<([0-9a-f ]+)>/gi)].forEach((u, i) =>
-        map.set(start + i, String.fromCodePoint(...u[1].trim().split(/\s+/).map((h) => parseInt(h, 16)))),
+        map.set(
+          start + i,
+          String.fromCodePoint(
+            ...u[1]
+              .trim()
+              .split(/\s+/)
+              .map((h) => parseInt(h, 16)),
+          ),
+        ),
       );
     }
     return map;
@@ -30,9 +38,21 @@ function pageTexts(pdf: Buffer): string[] {
     const fonts = new Map([...resources.matchAll(/\/(F\d+) (\d+) 0 R/g)].map((m) => [m[1], cmapOf(m[2])]));
     let font = new Map<number, string>();
     const lines: string[] = [];
-    for (const m of streamOf(objects.get(/\/Contents (\d+) 0 R/.exec(page)![1])!).matchAll(/\/(F\d+) [\d.]+ Tf|\[([^\]]*)\] TJ/g)) {
+    for (const m of streamOf(objects.get(/\/Contents (\d+) 0 R/.exec(page)![1])!).matchAll(
+      /\/(F\d+) [\d.]+ Tf|\[([^\]]*)\] TJ/g,
+    )) {
       if (m[1]) font = fonts.get(m[1])!;
-      else lines.push([...m[2].matchAll(/<([0-9a-f]+)>/gi)].map((h) => h[1].match(/.{4}/g)!.map((g) => font.get(parseInt(g, 16)) ?? '?').join('')).join(''));
+      else
+        lines.push(
+          [...m[2].matchAll(/<([0-9a-f]+)>/gi)]
+            .map((h) =>
+              h[1]
+                .match(/.{4}/g)!
+                .map((g) => font.get(parseInt(g, 16)) ?? '?')
+                .join(''),
+            )
+            .join(''),
+        );
     }
     return lines.join('\n');
   });

@@ -28,7 +28,9 @@ function text(record: JsonObject, ...keys: string[]): string {
 /** The letterhead lines of a society; either key family of its record serves. */
 export function letterheadOf(society: JsonObject): Letterhead {
   const registration = text(society, 'regNumber', 'registrationNo');
-  const place = [text(society, 'address', 'addressLine'), text(society, 'city'), text(society, 'state')].filter(Boolean).join(', ');
+  const place = [text(society, 'address', 'addressLine'), text(society, 'city'), text(society, 'state')]
+    .filter(Boolean)
+    .join(', ');
   const pin = text(society, 'pinCode', 'pincode');
   const phone = text(society, 'contactNo', 'contactPhone');
   const email = text(society, 'email', 'contactEmail');
@@ -54,7 +56,11 @@ function drawLetterhead(doc: PDFKit.PDFDocument, head: Letterhead): void {
   line(head.address, 'regular', 9);
   line(head.contacts, 'regular', 9);
   const ruleY = 30 + LETTERHEAD_HEIGHT - 10;
-  doc.moveTo(MARGIN, ruleY).lineTo(doc.page.width - MARGIN, ruleY).lineWidth(1).stroke();
+  doc
+    .moveTo(MARGIN, ruleY)
+    .lineTo(doc.page.width - MARGIN, ruleY)
+    .lineWidth(1)
+    .stroke();
   doc.font('regular').fontSize(11);
   doc.x = x;
   doc.y = y;
@@ -71,7 +77,11 @@ export interface PdfOptions {
  * the usual pdfkit calls, and every page, also those that overflowing text
  * adds, starts with the letterhead above its top margin.
  */
-export function renderPdf(society: JsonObject, draw: (doc: PDFKit.PDFDocument) => void, options: PdfOptions = {}): Promise<Buffer> {
+export function renderPdf(
+  society: JsonObject,
+  draw: (doc: PDFKit.PDFDocument) => void,
+  options: PdfOptions = {},
+): Promise<Buffer> {
   const head = letterheadOf(society);
   const doc = new PDFDocument({
     size: 'A4',

@@ -6,12 +6,20 @@ import { buildLedger, inBookOrder, inPeriod, unitFigures, unitPayments, type Led
 export type MoneyCollection = 'receipts' | 'expenditures';
 
 /** A period's receipts or expenditures, in book order. */
-export async function periodRecords(store: Store, collection: MoneyCollection, societyId: string, period: Period): Promise<JsonObject[]> {
+export async function periodRecords(
+  store: Store,
+  collection: MoneyCollection,
+  societyId: string,
+  period: Period,
+): Promise<JsonObject[]> {
   return inBookOrder((await store.listRecords(collection, societyId)).filter((r) => inPeriod(r.date, period)));
 }
 
 export async function ledgerOf(store: Store, societyId: string, period: Period): Promise<Ledger> {
-  const [receipts, expenditures] = await Promise.all([store.listRecords('receipts', societyId), store.listRecords('expenditures', societyId)]);
+  const [receipts, expenditures] = await Promise.all([
+    store.listRecords('receipts', societyId),
+    store.listRecords('expenditures', societyId),
+  ]);
   return buildLedger(receipts, expenditures, period);
 }
 
@@ -31,7 +39,13 @@ export async function unitToStore(store: Store, societyId: string, unit: JsonObj
  * Stores the figures of the units that a receipt write touched. Units of
  * another society are left alone, whatever a receipt names.
  */
-export async function refreshUnits(store: Store, societyId: string, unitIds: readonly unknown[], actor: Actor, now: Date): Promise<void> {
+export async function refreshUnits(
+  store: Store,
+  societyId: string,
+  unitIds: readonly unknown[],
+  actor: Actor,
+  now: Date,
+): Promise<void> {
   const ids = new Set(unitIds.filter((id) => id !== undefined && id !== null && String(id) !== '').map(String));
   for (const id of ids) {
     const found = await store.getRecord('units', id);
@@ -59,7 +73,10 @@ export async function dossierOf(store: Store, societyId: string, unit: JsonObjec
   const id = String(unit.id ?? '');
   return {
     receipts: receipts.filter(
-      (r) => (r.unitId !== undefined && r.unitId !== null && String(r.unitId) === id) || lower(r.flatNumber).includes(n) || lower(r.receivedFrom).includes(o),
+      (r) =>
+        (r.unitId !== undefined && r.unitId !== null && String(r.unitId) === id) ||
+        lower(r.flatNumber).includes(n) ||
+        lower(r.receivedFrom).includes(o),
     ),
     complaints: complaints.filter((c) => lower(c.flatNumber).includes(n) || lower(c.reportedByName).includes(o)),
     meetings: meetings.filter((m) => lower(m.attendeesList).includes(n) || lower(m.attendeesList).includes(o)),

@@ -69,7 +69,7 @@ describe('dates and numbers', () => {
     expect(isIsoDate(text)).toBe(ok);
   });
 
-  it('shows dates day first with the month in words, and the period by India\'s calendar', () => {
+  it("shows dates day first with the month in words, and the period by India's calendar", () => {
     expect(displayDate('2026-11-05')).toBe('05 Nov 2026');
     expect(currentPeriod(new Date('2026-11-30T18:29:59Z'))).toBe('Nov 2026');
     expect(currentPeriod(new Date('2026-11-30T18:30:00Z'))).toBe('Dec 2026');
@@ -77,8 +77,20 @@ describe('dates and numbers', () => {
 });
 
 describe('ledger', () => {
-  const r = (date: string, amount: number, recordedAt: string, receiptNo: string) => ({ date, amount, recordedAt, receiptNo, receivedFrom: 'P' });
-  const e = (date: string, amount: number, recordedAt: string, voucherNo: string) => ({ date, amount, recordedAt, voucherNo, paidTo: 'V' });
+  const r = (date: string, amount: number, recordedAt: string, receiptNo: string) => ({
+    date,
+    amount,
+    recordedAt,
+    receiptNo,
+    receivedFrom: 'P',
+  });
+  const e = (date: string, amount: number, recordedAt: string, voucherNo: string) => ({
+    date,
+    amount,
+    recordedAt,
+    voucherNo,
+    paidTo: 'V',
+  });
 
   it('orders one day by the time the records were made, and balances in paise', () => {
     const ledger = buildLedger(
@@ -95,11 +107,25 @@ describe('ledger', () => {
   });
 
   it('keeps every figure finite when a stored amount is beyond reading (1e308), in and before the period', () => {
-    const receipts = [r('2026-01-01', 1e308, '2026-01-01T00:00:00Z', 'R1'), r('2026-02-01', 1e308, '2026-02-01T00:00:00Z', 'R2'), r('2026-02-02', 500, '2026-02-02T00:00:00Z', 'R3')];
+    const receipts = [
+      r('2026-01-01', 1e308, '2026-01-01T00:00:00Z', 'R1'),
+      r('2026-02-01', 1e308, '2026-02-01T00:00:00Z', 'R2'),
+      r('2026-02-02', 500, '2026-02-02T00:00:00Z', 'R3'),
+    ];
     const expenditures = [e('2026-01-05', 1e308, '2026-01-05T00:00:00Z', 'V1')];
-    for (const period of [{ from: null, to: null }, { from: '2026-02-01', to: null }, { from: '2026-03-01', to: '2026-03-31' }]) {
+    for (const period of [
+      { from: null, to: null },
+      { from: '2026-02-01', to: null },
+      { from: '2026-03-01', to: '2026-03-31' },
+    ]) {
       const ledger = buildLedger(receipts, expenditures, period);
-      const figures = [ledger.openingBalance, ledger.closingBalance, ledger.totalReceipts, ledger.totalExpenditure, ...ledger.entries.flatMap((x) => [x.credit, x.debit, x.runningBalance])];
+      const figures = [
+        ledger.openingBalance,
+        ledger.closingBalance,
+        ledger.totalReceipts,
+        ledger.totalExpenditure,
+        ...ledger.entries.flatMap((x) => [x.credit, x.debit, x.runningBalance]),
+      ];
       expect(figures.every(Number.isFinite)).toBe(true);
       expect(ledger.closingBalance).toBe(500);
     }

@@ -13,7 +13,12 @@ const LARGEST_FIGURE = Number.MAX_SAFE_INTEGER / 100;
 
 /** A number, or a text in decimal notation ("3500.5"); anything else is null. */
 export function decimal(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
   return Number.isFinite(n) && Math.abs(n) <= LARGEST_FIGURE ? n : null;
 }
 
@@ -47,7 +52,11 @@ export function inPeriod(date: unknown, period: Period): boolean {
 // Dues count as entered anew when a save sends a pendingDues other than the
 // outstanding principal the unit shows; a save that sends back the shown
 // figure (an edit of the phone number) keeps the earlier entry and its date.
-export function duesEntry(stored: JsonObject | null, sentDues: number, nowIso: string): { enteredDues: number; duesEnteredAt: string } {
+export function duesEntry(
+  stored: JsonObject | null,
+  sentDues: number,
+  nowIso: string,
+): { enteredDues: number; duesEnteredAt: string } {
   if (stored && decimal(stored.pendingDues) === sentDues) {
     return {
       enteredDues: decimal(stored.enteredDues) ?? sentDues,
@@ -63,7 +72,10 @@ export const recordedAt = (receipt: JsonObject) => String(receipt.recordedAt ?? 
 // A receipt belongs to a unit when it names the unit's id. It counts against
 // the unit's dues when it was recorded after the dues were entered (or at that
 // moment): earlier receipts paid bills that the entered figure already leaves out.
-export function unitPayments(unit: JsonObject, receipts: readonly JsonObject[]): { totalPaid: number; paidAgainstDues: number } {
+export function unitPayments(
+  unit: JsonObject,
+  receipts: readonly JsonObject[],
+): { totalPaid: number; paidAgainstDues: number } {
   const id = String(unit.id ?? '');
   const own = receipts.filter((r) => r.unitId !== undefined && r.unitId !== null && String(r.unitId) === id);
   const since = String(unit.duesEnteredAt ?? unit.createdAt ?? '');
@@ -122,7 +134,8 @@ export function unitFigures(unit: JsonObject, now: Date): UnitFigures {
  */
 export function unitTextWithFigures(text: string, now: Date): string {
   const period = JSON.stringify(currentPeriod(now));
-  if (!text.includes('"currentPeriod":')) return text === '{}' ? `{"currentPeriod":${period}}` : `${text.slice(0, -1)},"currentPeriod":${period}}`;
+  if (!text.includes('"currentPeriod":'))
+    return text === '{}' ? `{"currentPeriod":${period}}` : `${text.slice(0, -1)},"currentPeriod":${period}}`;
   const unit = JSON.parse(text) as JsonObject;
   return JSON.stringify({ ...unit, ...unitFigures(unit, now) });
 }
@@ -162,16 +175,25 @@ function modeRef(record: JsonObject): string {
 export function inBookOrder<T extends JsonObject>(records: readonly T[]): T[] {
   return records
     .map((r, i) => ({ r, i }))
-    .sort((a, b) => str(a.r.date).localeCompare(str(b.r.date)) || recordedAt(a.r).localeCompare(recordedAt(b.r)) || a.i - b.i)
+    .sort(
+      (a, b) =>
+        str(a.r.date).localeCompare(str(b.r.date)) || recordedAt(a.r).localeCompare(recordedAt(b.r)) || a.i - b.i,
+    )
     .map(({ r }) => r);
 }
 
 // Opening balance = every receipt less every expenditure dated before the
 // period; the running balance then moves line by line, receipts and
 // expenditures of one day in the order they were recorded.
-export function buildLedger(receipts: readonly JsonObject[], expenditures: readonly JsonObject[], period: Period): Ledger {
+export function buildLedger(
+  receipts: readonly JsonObject[],
+  expenditures: readonly JsonObject[],
+  period: Period,
+): Ledger {
   const before = (r: JsonObject) => period.from !== null && isIsoDate(r.date) && r.date < period.from;
-  let balance = toPaise(sumRupees(receipts.filter(before).map((r) => r.amount))) - toPaise(sumRupees(expenditures.filter(before).map((r) => r.amount)));
+  let balance =
+    toPaise(sumRupees(receipts.filter(before).map((r) => r.amount))) -
+    toPaise(sumRupees(expenditures.filter(before).map((r) => r.amount)));
   const openingBalance = toRupees(balance);
   type Line = JsonObject & { kind: LedgerEntry['type'] };
   const lines = inBookOrder<Line>([
@@ -199,5 +221,11 @@ export function buildLedger(receipts: readonly JsonObject[], expenditures: reado
       modeRef: modeRef(r),
     };
   });
-  return { openingBalance, closingBalance: toRupees(balance), totalReceipts: toRupees(inPaise), totalExpenditure: toRupees(outPaise), entries };
+  return {
+    openingBalance,
+    closingBalance: toRupees(balance),
+    totalReceipts: toRupees(inPaise),
+    totalExpenditure: toRupees(outPaise),
+    entries,
+  };
 }

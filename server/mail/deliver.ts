@@ -15,15 +15,23 @@ export function ownAddress(caller: Caller): string {
 /** Sends now; a mail server that refuses it makes a 502 (the mail stays in the outbox). */
 export async function deliver(mailer: Mailer, message: MailMessage): Promise<void> {
   if ((await mailer.send(message)) === 'failed') {
-    throw new HttpError(502, 'The mail server did not accept the mail. It is kept in the outbox; please try again later.');
+    throw new HttpError(
+      502,
+      'The mail server did not accept the mail. It is kept in the outbox; please try again later.',
+    );
   }
 }
 
 /** A PDF attached under a readable, safe file name. */
-export const pdfAttachment = (filename: string, content: Buffer) => ({ filename: safeFileName(filename), content, contentType: 'application/pdf' });
+export const pdfAttachment = (filename: string, content: Buffer) => ({
+  filename: safeFileName(filename),
+  content,
+  contentType: 'application/pdf',
+});
 
 /** How the society signs its mails. */
-export const signature = (society: JsonObject) => `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;
+export const signature = (society: JsonObject) =>
+  `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;
 
 /** One mail per item (a recipient, a contract), so no recipient sees the others' addresses. */
 export async function sendEach<T>(
@@ -40,9 +48,14 @@ export async function sendEach<T>(
 /** When none of several mails went out, the action failed: the same 502 a single mail gives. */
 export function assertSomeSent(outcome: { sent: readonly unknown[]; failed: readonly unknown[] }): void {
   if (outcome.sent.length === 0 && outcome.failed.length > 0) {
-    throw new HttpError(502, 'The mail server did not accept the mails. They are kept in the outbox; please try again later.');
+    throw new HttpError(
+      502,
+      'The mail server did not accept the mails. They are kept in the outbox; please try again later.',
+    );
   }
 }
 
 export const outboxNote = (failed: readonly unknown[]) =>
-  failed.length === 0 ? '' : ` ${failed.length} could not be sent now and ${failed.length === 1 ? 'waits' : 'wait'} in the outbox.`;
+  failed.length === 0
+    ? ''
+    : ` ${failed.length} could not be sent now and ${failed.length === 1 ? 'waits' : 'wait'} in the outbox.`;

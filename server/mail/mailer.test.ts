@@ -16,7 +16,10 @@ interface Received {
 }
 
 // A real SMTP peer on loopback that takes two mailboxes.
-const ACCOUNTS: Record<string, string> = { 'office@society.test': 'abcdefghijklmnop', 'relay@vasolu.test': 'relay-pass' };
+const ACCOUNTS: Record<string, string> = {
+  'office@society.test': 'abcdefghijklmnop',
+  'relay@vasolu.test': 'relay-pass',
+};
 const received: Received[] = [];
 let peer: SMTPServer;
 let port = 0;
@@ -69,16 +72,39 @@ describe('Mailer', () => {
   }
 
   it.each([
-    ['the society mailbox when the society has one', { smtpEmail: 'office@society.test', smtpAppPassword: 'abcdefghijklmnop' }, { host: '127.0.0.1', user: 'relay@vasolu.test', password: 'relay-pass' }, 'smtp', 'office@society.test', 'office@society.test'],
-    ['the installation server when the society has no password', { smtpEmail: 'office@society.test' }, { host: '127.0.0.1', user: 'relay@vasolu.test', password: 'relay-pass' }, 'smtp', 'relay@vasolu.test', 'noreply@vasolu.test'],
+    [
+      'the society mailbox when the society has one',
+      { smtpEmail: 'office@society.test', smtpAppPassword: 'abcdefghijklmnop' },
+      { host: '127.0.0.1', user: 'relay@vasolu.test', password: 'relay-pass' },
+      'smtp',
+      'office@society.test',
+      'office@society.test',
+    ],
+    [
+      'the installation server when the society has no password',
+      { smtpEmail: 'office@society.test' },
+      { host: '127.0.0.1', user: 'relay@vasolu.test', password: 'relay-pass' },
+      'smtp',
+      'relay@vasolu.test',
+      'noreply@vasolu.test',
+    ],
     ['the outbox when nobody configured a mail server', { smtpEmail: 'office@society.test' }, {}, 'outbox', null, null],
-    ['the outbox, marked failed, when the server refuses the login', { smtpEmail: 'office@society.test', smtpAppPassword: 'wrong-password-x' }, {}, 'failed', null, null],
+    [
+      'the outbox, marked failed, when the server refuses the login',
+      { smtpEmail: 'office@society.test', smtpAppPassword: 'wrong-password-x' },
+      {},
+      'failed',
+      null,
+      null,
+    ],
   ] as const)('sends through %s', async (_case, society, smtp, outcome, user, from) => {
     const store = await storeWith(society);
     received.length = 0;
     const mailer = new Mailer(settings(smtp), store, secrets);
     const subject = `Notice ${outcome} ${Math.random()}`;
-    expect(await mailer.send({ societyId: 'S1', to: 'member@people.test', subject, text: 'Maintenance ₹ 3,500 is due.' })).toBe(outcome);
+    expect(
+      await mailer.send({ societyId: 'S1', to: 'member@people.test', subject, text: 'Maintenance ₹ 3,500 is due.' }),
+    ).toBe(outcome);
     const outbox = await store.listOutbox();
     if (user) {
       expect(received).toEqual([{ user, from, to: ['member@people.test'], raw: expect.stringContaining(subject) }]);
@@ -86,7 +112,13 @@ describe('Mailer', () => {
     } else {
       expect(received).toEqual([]);
       expect(outbox).toEqual([
-        expect.objectContaining({ societyId: 'S1', to: 'member@people.test', subject, text: 'Maintenance ₹ 3,500 is due.', status: outcome === 'outbox' ? 'queued' : 'failed' }),
+        expect.objectContaining({
+          societyId: 'S1',
+          to: 'member@people.test',
+          subject,
+          text: 'Maintenance ₹ 3,500 is due.',
+          status: outcome === 'outbox' ? 'queued' : 'failed',
+        }),
       ]);
     }
     await store.close();

@@ -98,7 +98,12 @@ export class Mailer {
       if (society?.mailSecret && user) {
         const s = this.settings.societySmtp;
         return {
-          transport: { host: s.host, port: s.port, secure: s.secure, auth: { user, pass: this.secrets.decrypt(society.mailSecret, society.id) } },
+          transport: {
+            host: s.host,
+            port: s.port,
+            secure: s.secure,
+            auth: { user, pass: this.secrets.decrypt(society.mailSecret, society.id) },
+          },
           from: user,
         };
       }
@@ -106,7 +111,12 @@ export class Mailer {
     const s = this.settings.smtp;
     if (!s.host) return null;
     return {
-      transport: { host: s.host, port: s.port, secure: s.secure, auth: s.user ? { user: s.user, pass: s.password } : undefined },
+      transport: {
+        host: s.host,
+        port: s.port,
+        secure: s.secure,
+        auth: s.user ? { user: s.user, pass: s.password } : undefined,
+      },
       from: this.settings.mailFrom || s.user || `vasolu@${hostname()}`,
     };
   }

@@ -24,7 +24,9 @@ export function ownerAddresses(units: readonly JsonObject[]): string[] {
 /** The society's secretaries' login addresses; the society's own address when no secretary has one. */
 export async function secretaryAddresses(store: Store, societyId: string): Promise<string[]> {
   const users = await store.listUsers({ societyId });
-  const own = users.filter((u) => normRole(u.role) === ROLE_SECRETARY && looksLikeAddress(u.email.trim())).map((u) => u.email.trim());
+  const own = users
+    .filter((u) => normRole(u.role) === ROLE_SECRETARY && looksLikeAddress(u.email.trim()))
+    .map((u) => u.email.trim());
   if (own.length > 0) return distinctAddresses(own);
   const society = await store.getSociety(societyId);
   const office = text(society?.data.email) || text(society?.data.contactEmail);

@@ -67,7 +67,10 @@ export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
             { align: 'justify' },
           );
         doc.moveDown(0.8);
-        const rows = [...NOC_DUES.map(([key, label]) => [label, rupees(noc[key])]), ['Total outstanding', rupees(noc.totalDue)]];
+        const rows = [
+          ...NOC_DUES.map(([key, label]) => [label, rupees(noc[key])]),
+          ['Total outstanding', rupees(noc.totalDue)],
+        ];
         table(
           doc,
           [
@@ -82,7 +85,10 @@ export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
       doc.moveDown(3);
       doc.font('bold').fontSize(10.5).text(`For ${societyName}`, left);
       doc.moveDown(2.5);
-      doc.font('regular').fontSize(10.5).text(str(noc.issuedBy) || '____________________', left);
+      doc
+        .font('regular')
+        .fontSize(10.5)
+        .text(str(noc.issuedBy) || '____________________', left);
       doc.text(str(noc.issuedRole), left);
     },
     { title: `NOC ${str(noc.refNo)}` },

@@ -16,7 +16,8 @@ const STATUS_LABELS: Record<ComplaintStatus, string> = {
   cancelled: 'CANCELLED / CLOSED',
 };
 
-export const isComplaintStatus = (v: unknown): v is ComplaintStatus => COMPLAINT_STATUSES.includes(v as ComplaintStatus);
+export const isComplaintStatus = (v: unknown): v is ComplaintStatus =>
+  COMPLAINT_STATUSES.includes(v as ComplaintStatus);
 
 /** A ticket without a status counts as submitted; one outside the four shows as stored. */
 export function statusLabel(status: unknown): string {
@@ -32,7 +33,10 @@ function moment(iso: unknown): string {
 }
 
 function paragraph(doc: PDFKit.PDFDocument, content: string): void {
-  doc.font('regular').fontSize(10).text(content || '—', doc.page.margins.left, doc.y, { align: 'left' });
+  doc
+    .font('regular')
+    .fontSize(10)
+    .text(content || '—', doc.page.margins.left, doc.y, { align: 'left' });
 }
 
 function signatures(doc: PDFKit.PDFDocument, line: string): void {
@@ -93,7 +97,10 @@ export function noticePdf(society: JsonObject, n: JsonObject): Promise<Buffer> {
     society,
     (doc) => {
       heading(doc, 'NOTICE', str(n.category));
-      doc.font('regular').fontSize(10).text(`Date: ${str(n.date)}`, { align: 'right' });
+      doc
+        .font('regular')
+        .fontSize(10)
+        .text(`Date: ${str(n.date)}`, { align: 'right' });
       doc.moveDown(0.8);
       doc.font('bold').fontSize(12).text(str(n.title), { align: 'center' });
       doc.moveDown(0.8);

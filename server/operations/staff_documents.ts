@@ -7,7 +7,8 @@ import { fields, footnote, heading, str, table } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
 import { RENEWAL_WINDOW_DAYS, byExpiry, daysRemaining, renewalBadge, staffDisplayDates } from './staff_figures';
 
-export const contractTitle = (s: JsonObject) => [str(s.personName), str(s.roleCategory) ? `(${str(s.roleCategory)})` : ''].filter(Boolean).join(' ');
+export const contractTitle = (s: JsonObject) =>
+  [str(s.personName), str(s.roleCategory) ? `(${str(s.roleCategory)})` : ''].filter(Boolean).join(' ');
 
 const daysText = (days: number | null) => (days === null ? '—' : String(days));
 
@@ -38,7 +39,10 @@ export function contractPdf(society: JsonObject, s: JsonObject, now: Date): Prom
         ['Status', renewalBadge(s, now)],
       ]);
       doc.moveDown(3);
-      doc.font('regular').fontSize(10).text('For the Managing Committee ____________________          Staff / Vendor ____________________');
+      doc
+        .font('regular')
+        .fontSize(10)
+        .text('For the Managing Committee ____________________          Staff / Vendor ____________________');
       footnote(doc, 'Days remaining are counted on the date this document was printed.');
     },
     { title: `Contract ${contractTitle(s)}` },
@@ -57,7 +61,15 @@ export function amcSchedulePdf(society: JsonObject, staff: readonly JsonObject[]
       const rows = byExpiry(staff).map((s) => {
         const dates = staffDisplayDates(s);
         const days = daysRemaining(s, now);
-        return [str(s.personName), str(s.roleCategory), rupees(s.monthlyPay), dates.startDateDisplay, dates.expiryDateDisplay, daysText(days), status(days)];
+        return [
+          str(s.personName),
+          str(s.roleCategory),
+          rupees(s.monthlyPay),
+          dates.startDateDisplay,
+          dates.expiryDateDisplay,
+          daysText(days),
+          status(days),
+        ];
       });
       table(
         doc,

@@ -19,14 +19,21 @@ describe('days to renewal', () => {
     expect(daysRemaining({ expiryDate }, NEXT_DAY)).toBe(after);
   });
 
-  it.each([['2027-02-30'], ['31-12-2026'], ['next March'], [''], [undefined], [20270101]])('has no days for expiry %j', (expiryDate) => {
-    expect(daysRemaining({ expiryDate }, LAST_MINUTE)).toBeNull();
-    // a value stored by mistake is not passed on either
-    expect(staffWithDays({ id: 's', expiryDate, daysRemaining: 5 }, LAST_MINUTE)).not.toHaveProperty('daysRemaining');
-  });
+  it.each([['2027-02-30'], ['31-12-2026'], ['next March'], [''], [undefined], [20270101]])(
+    'has no days for expiry %j',
+    (expiryDate) => {
+      expect(daysRemaining({ expiryDate }, LAST_MINUTE)).toBeNull();
+      // a value stored by mistake is not passed on either
+      expect(staffWithDays({ id: 's', expiryDate, daysRemaining: 5 }, LAST_MINUTE)).not.toHaveProperty('daysRemaining');
+    },
+  );
 
   it('replaces whatever days a record carries with those counted now', () => {
-    expect(staffWithDays({ id: 's', expiryDate: '2027-01-30', daysRemaining: 999 }, LAST_MINUTE)).toEqual({ id: 's', expiryDate: '2027-01-30', daysRemaining: 31 });
+    expect(staffWithDays({ id: 's', expiryDate: '2027-01-30', daysRemaining: 999 }, LAST_MINUTE)).toEqual({
+      id: 's',
+      expiryDate: '2027-01-30',
+      daysRemaining: 31,
+    });
   });
 });
 
@@ -36,7 +43,10 @@ describe('display dates and badges', () => {
     ['Jan 2026', ' ongoing ', 'Jan 2026', ' ongoing '],
     ['2026-02-29', '', '2026-02-29', ''],
   ])('shows start %j and expiry %j as %j and %j', (startDate, expiryDate, start, expiry) => {
-    expect(staffDisplayDates({ startDate, expiryDate })).toEqual({ startDateDisplay: start, expiryDateDisplay: expiry });
+    expect(staffDisplayDates({ startDate, expiryDate })).toEqual({
+      startDateDisplay: start,
+      expiryDateDisplay: expiry,
+    });
   });
 
   it.each([

@@ -94,7 +94,8 @@ export function periodOf(query: PeriodQuery | undefined): Period {
   const bound = (value: string | undefined, name: string, example: string): string | null => {
     const t = (value ?? '').trim();
     if (t === '') return null;
-    if (!isIsoDate(t)) throw badRequest(`The period ${name} must be a valid date written YYYY-MM-DD, for example ${example}.`);
+    if (!isIsoDate(t))
+      throw badRequest(`The period ${name} must be a valid date written YYYY-MM-DD, for example ${example}.`);
     return t;
   };
   return { from: bound(query?.from, 'start ("from")', '2026-01-01'), to: bound(query?.to, 'end ("to")', '2026-12-31') };

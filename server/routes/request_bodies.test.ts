@@ -39,10 +39,14 @@ beforeAll(async () => {
         seen.push(request.body);
         return { ok: true };
       });
-      app.post('/api/erp/test-strict', { schema: { body: actionBody({ flag: S.flag('The flag') }) } }, async (request) => {
-        seen.push(request.body);
-        return { ok: true };
-      });
+      app.post(
+        '/api/erp/test-strict',
+        { schema: { body: actionBody({ flag: S.flag('The flag') }) } },
+        async (request) => {
+          seen.push(request.body);
+          return { ok: true };
+        },
+      );
     },
   });
   const owner = await server.store.getUserByPhone(server.logins[0].phone);
@@ -50,7 +54,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (body: unknown, headers: Record<string, string> = {}) => client.send('POST', '/api/erp/test-probe', body, headers);
+const post = (body: unknown, headers: Record<string, string> = {}) =>
+  client.send('POST', '/api/erp/test-probe', body, headers);
 
 describe('a declared body', () => {
   it.each([
@@ -67,12 +72,21 @@ describe('a declared body', () => {
     [{ title: 't', dueDay: 0 }, 'The due day cannot be below 1.'],
     [{ title: 't', dueDay: -1 }, 'The due day cannot be below 1.'],
     [{ title: 't', dueDay: 2.5 }, 'The due day must be a whole number from 1 to 31.'],
-    [{ title: 't', date: '2026-02-30' }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    [
+      { title: 't', date: '2026-02-30' },
+      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+    ],
     [{ title: 't', phone: 'call me' }, 'The mobile number must be a phone number of digits, such as 9876543210.'],
     [{ title: 't', email: 'nobody' }, 'The e-mail address must be an e-mail address such as name@example.com.'],
     [{ title: 't', status: 'done' }, 'The status must be one of submitted, completed.'],
-    [{ title: 't', unitId: '../units/6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e' }, 'The flat or shop must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
-    [{ title: 't', id: 'abc' }, 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+    [
+      { title: 't', unitId: '../units/6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e' },
+      'The flat or shop must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+    ],
+    [
+      { title: 't', id: 'abc' },
+      'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+    ],
     [[1, 2], 'The request body must be a JSON object.'],
   ])('refuses %j: %s', async (body, message) => {
     seen.length = 0;
@@ -83,7 +97,16 @@ describe('a declared body', () => {
 
   it('takes good values as sent, and drops keys it does not declare', async () => {
     seen.length = 0;
-    const good = { title: 'Lift', amount: 1500.5, dues: '2500.50', dueDay: 10, date: '2026-11-05', phone: '+91 98765-43210', email: '', unitId: null };
+    const good = {
+      title: 'Lift',
+      amount: 1500.5,
+      dues: '2500.50',
+      dueDay: 10,
+      date: '2026-11-05',
+      phone: '+91 98765-43210',
+      email: '',
+      unitId: null,
+    };
     const answer = await post({ ...good, pdfUrl: '/api/erp/x', receiptNumber: 'RCPT/TMP', totalPayable: 9 });
     expect(answer.status).toBe(200);
     expect(seen).toEqual([good]);
@@ -107,7 +130,10 @@ describe('a declared body', () => {
   it('refuses a body nested deeper than 32 levels with 400, not a crash', async () => {
     const deep = '['.repeat(8000) + ']'.repeat(8000);
     const answer = await post(`{"title":"t","x":${deep}}`, { 'content-type': 'application/json' });
-    expect([answer.status, answer.json]).toEqual([400, { message: 'The request body is nested more than 32 levels deep.' }]);
+    expect([answer.status, answer.json]).toEqual([
+      400,
+      { message: 'The request body is nested more than 32 levels deep.' },
+    ]);
   });
 
   it('counts brackets inside strings as text', async () => {
@@ -135,19 +161,34 @@ describe('a body-less action', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it.each(['..%2Funits%2Fabc', 'not-an-id', '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5'])('refuses the path id %s', async (id) => {
-    const answer = await client.post(`/api/erp/test-action/${id}`);
-    expect([answer.status, answer.json]).toEqual([400, { message: 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).' }]);
-  });
+  it.each(['..%2Funits%2Fabc', 'not-an-id', '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5'])(
+    'refuses the path id %s',
+    async (id) => {
+      const answer = await client.post(`/api/erp/test-action/${id}`);
+      expect([answer.status, answer.json]).toEqual([
+        400,
+        {
+          message: 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+        },
+      ]);
+    },
+  );
 });
 
 describe('a route that does not declare what it takes', () => {
   it.each([
     ['path parameters without a schema', (app: FastifyInstance) => app.get('/api/erp/probe/:id', async () => ({}))],
-    ['a body of any keys', (app: FastifyInstance) => app.post('/api/erp/probe', { schema: { body: { type: 'object' } } }, async () => ({}))],
+    [
+      'a body of any keys',
+      (app: FastifyInstance) => app.post('/api/erp/probe', { schema: { body: { type: 'object' } } }, async () => ({})),
+    ],
   ])('stops the app from being built: %s', async (_what, add) => {
     const store = new SqliteStore(':memory:');
-    const { app } = await buildApp({ settings: loadServerSettings({}, '/nonexistent/server.json'), store, secrets: new SecretBox(Buffer.alloc(32, 1)) });
+    const { app } = await buildApp({
+      settings: loadServerSettings({}, '/nonexistent/server.json'),
+      store,
+      secrets: new SecretBox(Buffer.alloc(32, 1)),
+    });
     expect(() => add(app)).toThrow(/does not declare|any keys/);
     await app.close();
     await store.close();

@@ -74,7 +74,12 @@ export const S = {
     description: `a whole number from ${minimum} to ${maximum}`,
   }),
   /** A real number in a range (a rate, an area). */
-  number: (title: string, minimum: number, maximum: number): JsonSchema => ({ type: 'number', minimum, maximum, title }),
+  number: (title: string, minimum: number, maximum: number): JsonSchema => ({
+    type: 'number',
+    minimum,
+    maximum,
+    title,
+  }),
   /** A calendar date written YYYY-MM-DD. */
   date: (title: string): JsonSchema => ({
     type: 'string',
@@ -123,7 +128,12 @@ const ENGINE_KEYS = {
  * (a provisional number, a PDF path, a figure the server works out) is never stored.
  */
 export function recordBody(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
-  return { type: 'object', properties: { ...ENGINE_KEYS, ...properties }, required: [...required], additionalProperties: false };
+  return {
+    type: 'object',
+    properties: { ...ENGINE_KEYS, ...properties },
+    required: [...required],
+    additionalProperties: false,
+  };
 }
 
 /** An action's body: only the listed keys. */

@@ -45,7 +45,8 @@ export function validationSentence(error: AjvError, place: string): string {
     return `${labelOf(props?.[missing], `/${missing}`, place)} is missing.`;
   }
   const label = labelOf(parent, error.instancePath, place);
-  if (error.instancePath === '' && error.keyword === 'type') return `${PLACES[place] ?? 'The request'} must be a JSON object.`;
+  if (error.instancePath === '' && error.keyword === 'type')
+    return `${PLACES[place] ?? 'The request'} must be a JSON object.`;
   switch (error.keyword) {
     case 'type':
       return `${label} must be ${describe(parent, typeWords(params.type))}.`;
@@ -58,7 +59,9 @@ export function validationSentence(error: AjvError, place: string): string {
     case 'exclusiveMaximum':
       return `${label} must be below ${params.limit}.`;
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${label} cannot be empty.` : `${label} must be at least ${params.limit} characters long.`;
+      return Number(params.limit) <= 1
+        ? `${label} cannot be empty.`
+        : `${label} must be at least ${params.limit} characters long.`;
     case 'maxLength':
       return `${label} can be at most ${params.limit} characters long.`;
     case 'pattern':

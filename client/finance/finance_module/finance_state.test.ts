@@ -6,12 +6,24 @@ import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _FinanceManagementTabState, type FinanceManagementTabProps } from './finance_state';
-import { _CollectionDialogState, _ExpenditureDialogState, OTHER_PAYER, type MoneyDialogProps } from './money_dialogs_state';
+import {
+  _CollectionDialogState,
+  _ExpenditureDialogState,
+  OTHER_PAYER,
+  type MoneyDialogProps,
+} from './money_dialogs_state';
 import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', maintenanceAmount: 3500 },
-  { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Shah', ownerPhone: '9822226789', maintenanceAmount: 4200 },
+  {
+    id: 'u2',
+    wing: 'B',
+    unitNumber: '202',
+    ownerName: 'Vikram Shah',
+    ownerPhone: '9822226789',
+    maintenanceAmount: 4200,
+  },
 ];
 
 let peer: Peer & { routes: Routes };
@@ -21,7 +33,16 @@ afterEach(async () => {
 });
 
 function props(extra: Partial<FinanceManagementTabProps> = {}): FinanceManagementTabProps {
-  return { society: { id: 'soc-a' }, user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' }, units, receipts: [], expenditures: [], canManageFinance: true, onRefresh: () => {}, ...extra };
+  return {
+    society: { id: 'soc-a' },
+    user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' },
+    units,
+    receipts: [],
+    expenditures: [],
+    canManageFinance: true,
+    onRefresh: () => {},
+    ...extra,
+  };
 }
 
 async function tab(routes: Routes = {}, extra: Partial<FinanceManagementTabProps> = {}) {
@@ -35,7 +56,12 @@ async function tab(routes: Routes = {}, extra: Partial<FinanceManagementTabProps
 describe('period selection', () => {
   it('starts on the whole of 2026', async () => {
     const s = await tab();
-    expect([s._fromCtrl, s._toCtrl, s.monthLabel, s._year]).toEqual(['2026-01-01', '2026-12-31', 'All Months (Full Year)', '2026']);
+    expect([s._fromCtrl, s._toCtrl, s.monthLabel, s._year]).toEqual([
+      '2026-01-01',
+      '2026-12-31',
+      'All Months (Full Year)',
+      '2026',
+    ]);
     expect(peer.requests.map((r) => r.url).sort()).toEqual([
       '/api/erp/expenditures/soc-a?from=2026-01-01&to=2026-12-31',
       '/api/erp/ledger/soc-a?from=2026-01-01&to=2026-12-31',
@@ -69,12 +95,16 @@ describe('period selection', () => {
   it('encodes typed dates so they cannot add parameters, trimmed for loads only', async () => {
     const s = await tab();
     const opened: string[] = [];
-    vi.spyOn((await import('../../core/platform_stub')).html.window, 'open').mockImplementation((u) => void opened.push(u));
+    vi.spyOn((await import('../../core/platform_stub')).html.window, 'open').mockImplementation(
+      (u) => void opened.push(u),
+    );
     s.typeDate('from', ' 2026-01-01&societyId=other ');
     await s._fetchAll();
     expect(peer.requests.at(-1)!.url).toContain('from=2026-01-01%26societyId%3Dother&');
     s.openExcel();
-    expect(opened[0]).toBe(`${peer.origin}/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31`);
+    expect(opened[0]).toBe(
+      `${peer.origin}/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31`,
+    );
   });
 });
 
@@ -101,27 +131,54 @@ describe('period test', () => {
     const s = await tab();
     s.typeDate('from', 'soon');
     s.typeDate('to', 'later');
-    expect([s._inDateRange('2020-01-01'), s._inDateRange('2019-12-31'), s._inDateRange('2035-12-31'), s._inDateRange('2036-01-01')]).toEqual([true, false, true, false]);
+    expect([
+      s._inDateRange('2020-01-01'),
+      s._inDateRange('2019-12-31'),
+      s._inDateRange('2035-12-31'),
+      s._inDateRange('2036-01-01'),
+    ]).toEqual([true, false, true, false]);
   });
 });
 
 describe('lists, search and totals', () => {
   const receipts = [
-    { id: 'r1', date: '2026-05-02', receivedFrom: 'Asha Rao', flatNumber: 'A - 101', receiptNo: 'RCPT/1', amount: '1500' },
+    {
+      id: 'r1',
+      date: '2026-05-02',
+      receivedFrom: 'Asha Rao',
+      flatNumber: 'A - 101',
+      receiptNo: 'RCPT/1',
+      amount: '1500',
+    },
     { id: 'r2', date: '2026-05-03', receivedFrom: 'Guest', flatNumber: 'Hall', receiptNo: 'RCPT/2', amount: 1500.5 },
     { id: 'r3', date: '2025-05-03', receivedFrom: 'Old', flatNumber: 'X', receiptNo: 'RCPT/0', amount: 99 },
-    { id: 'r4', date: '2026-06-01', receivedFrom: 'Comma', flatNumber: 'B - 202', receiptNo: 'RCPT/3', amount: '1,500' },
+    {
+      id: 'r4',
+      date: '2026-06-01',
+      receivedFrom: 'Comma',
+      flatNumber: 'B - 202',
+      receiptNo: 'RCPT/3',
+      amount: '1,500',
+    },
   ];
 
   it('takes the server’s lists and ledger, and shows only what the period and search let through', async () => {
     const s = await tab({
       'GET /api/erp/receipts/soc-a': ok(receipts),
       'GET /api/erp/expenditures/soc-a': ok([{ id: 'e1', date: '2026-05-09', title: 'Lift AMC', amount: 12000 }]),
-      'GET /api/erp/ledger/soc-a': ok({ openingBalance: '25000', entries: [{ date: '2026-05-02', party: 'Asha Rao', unitOrCat: 'A - 101' }] }),
+      'GET /api/erp/ledger/soc-a': ok({
+        openingBalance: '25000',
+        entries: [{ date: '2026-05-02', party: 'Asha Rao', unitOrCat: 'A - 101' }],
+      }),
     });
     expect(s.shownReceipts.map((r) => r.id)).toEqual(['r1', 'r2', 'r4']);
     const totals = s.totals();
-    expect([rupees(totals.opening), rupees(totals.received), rupees(totals.spent), rupees(totals.closing)]).toEqual(['₹25000', '₹3001', '₹12000', '₹16001']);
+    expect([rupees(totals.opening), rupees(totals.received), rupees(totals.spent), rupees(totals.closing)]).toEqual([
+      '₹25000',
+      '₹3001',
+      '₹12000',
+      '₹16001',
+    ]);
 
     s.setSearch(' 2345 '); // four digits of Asha's mobile, found through her unit
     expect(s.shownReceipts.map((r) => r.id)).toEqual(['r1']);
@@ -162,11 +219,35 @@ describe('mails and deletes', () => {
   const ledgerMail: Send = (s) => s.emailLedger();
   const receiptMail: Send = (s) => s.email('/api/erp/email/receipt/r1');
   it.each<[string, Send, string, ScriptedReply, string]>([
-    ['a ledger mail the server sent', ledgerMail, 'POST /api/erp/email/ledger/soc-a', ok({ message: 'Ledger mailed to 2 office bearers.' }), 'Ledger mailed to 2 office bearers.'],
+    [
+      'a ledger mail the server sent',
+      ledgerMail,
+      'POST /api/erp/email/ledger/soc-a',
+      ok({ message: 'Ledger mailed to 2 office bearers.' }),
+      'Ledger mailed to 2 office bearers.',
+    ],
     ['a ledger mail without a message', ledgerMail, 'POST /api/erp/email/ledger/soc-a', ok({}), 'Sent'],
-    ['a ledger mail that waits on the device', ledgerMail, 'POST /api/erp/email/ledger/soc-a', { status: 503, body: '' }, QUEUED_MESSAGE],
-    ['a receipt mail that waits on the device', receiptMail, 'POST /api/erp/email/receipt/r1', { status: 503, body: '' }, QUEUED_MESSAGE],
-    ['a receipt mail the server refused', receiptMail, 'POST /api/erp/email/receipt/r1', { status: 403, body: '{"message":"Only office bearers may mail receipts."}' }, 'Only office bearers may mail receipts.'],
+    [
+      'a ledger mail that waits on the device',
+      ledgerMail,
+      'POST /api/erp/email/ledger/soc-a',
+      { status: 503, body: '' },
+      QUEUED_MESSAGE,
+    ],
+    [
+      'a receipt mail that waits on the device',
+      receiptMail,
+      'POST /api/erp/email/receipt/r1',
+      { status: 503, body: '' },
+      QUEUED_MESSAGE,
+    ],
+    [
+      'a receipt mail the server refused',
+      receiptMail,
+      'POST /api/erp/email/receipt/r1',
+      { status: 403, body: '{"message":"Only office bearers may mail receipts."}' },
+      'Only office bearers may mail receipts.',
+    ],
   ])('%s', async (_, send, route, reply, shown) => {
     const s = await tab({ [route]: reply });
     snackBar.show({ text: '' });
@@ -176,7 +257,10 @@ describe('mails and deletes', () => {
 
   it('says why a delete was refused, and reads again either way', async () => {
     const onRefresh = vi.fn();
-    const s = await tab({ 'DELETE /api/erp/receipts/r1': { status: 409, body: '{"message":"The receipt is in a closed period."}' } }, { onRefresh });
+    const s = await tab(
+      { 'DELETE /api/erp/receipts/r1': { status: 409, body: '{"message":"The receipt is in a closed period."}' } },
+      { onRefresh },
+    );
     const reads = peer.requests.length;
     await s.deleteRecord('receipts', { id: 'r1' });
     expect([snackBar.last?.text, onRefresh.mock.calls.length]).toEqual(['The receipt is in a closed period.', 1]);
@@ -186,12 +270,27 @@ describe('mails and deletes', () => {
 
 describe('receipt dialog', () => {
   const NOW = new Date(2026, 11, 21, 10, 0, 0);
-  const dialogProps = (record: JsonMap | null, list = units): MoneyDialogProps => ({ society: { id: 'soc-a' }, user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' }, units: list, record, onSaved: () => {}, onClose: () => {} });
+  const dialogProps = (record: JsonMap | null, list = units): MoneyDialogProps => ({
+    society: { id: 'soc-a' },
+    user: { fullName: 'Asha', roleDisplay: 'HON. SECRETARY' },
+    units: list,
+    record,
+    onSaved: () => {},
+    onClose: () => {},
+  });
 
   it('starts a new receipt on the first unit', () => {
     const d = new _CollectionDialogState(dialogProps(null), NOW);
     expect([d.unit, d.flat, d.paidBy, d.amount, d.head, d.mode, d.period, d.date, d.receiver]).toEqual([
-      'u1', 'A - 101', 'Asha Rao', '3500', 'Monthly Maintenance Charges', 'UPI / QR Transfer', 'Nov 2026', '2026-12-21', 'Asha',
+      'u1',
+      'A - 101',
+      'Asha Rao',
+      '3500',
+      'Monthly Maintenance Charges',
+      'UPI / QR Transfer',
+      'Nov 2026',
+      '2026-12-21',
+      'Asha',
     ]);
     expect(d.reference).toBe(`TXN-${String(NOW.getTime()).slice(6)}`);
   });
@@ -216,23 +315,86 @@ describe('receipt dialog', () => {
     const d = new _CollectionDialogState(dialogProps(null), NOW);
     Object.assign(d, { head: 'Other (Custom Purpose)', customPurpose: custom, amount });
     const req = d.request();
-    expect([req.paymentFor, req.amount, req.transactionStatus, req.issuedRole]).toEqual([purpose, sent, 'successful', 'HON. SECRETARY']);
+    expect([req.paymentFor, req.amount, req.transactionStatus, req.issuedRole]).toEqual([
+      purpose,
+      sent,
+      'successful',
+      'HON. SECRETARY',
+    ]);
   });
 
   it('opens an edited receipt on its own values, an unknown mode on the first', () => {
-    const record = { id: 'r9', unitId: 'u2', paymentMode: 'Crypto', paymentFor: 'Parking rent', amount: 700, date: '2026-05-02', flatNumber: 'B - 202', receivedFrom: 'V' };
+    const record = {
+      id: 'r9',
+      unitId: 'u2',
+      paymentMode: 'Crypto',
+      paymentFor: 'Parking rent',
+      amount: 700,
+      date: '2026-05-02',
+      flatNumber: 'B - 202',
+      receivedFrom: 'V',
+    };
     const d = new _CollectionDialogState(dialogProps(record), NOW);
-    expect([d.unit, d.mode, d.head, d.customPurpose, d.amount, d.date, d.title]).toEqual(['u2', 'UPI / QR Transfer', 'Other (Custom Purpose)', 'Parking rent', '700', '2026-05-02', 'Edit Payment']);
-    expect(Object.keys(d.request())).toEqual(['id', 'societyId', 'unitId', 'flatNumber', 'receivedFrom', 'paymentFor', 'paymentMode', 'referenceNo', 'amount', 'remarks', 'collectionDate', 'maintenancePeriod', 'transactionStatus', 'issuedBy', 'issuedRole']);
+    expect([d.unit, d.mode, d.head, d.customPurpose, d.amount, d.date, d.title]).toEqual([
+      'u2',
+      'UPI / QR Transfer',
+      'Other (Custom Purpose)',
+      'Parking rent',
+      '700',
+      '2026-05-02',
+      'Edit Payment',
+    ]);
+    expect(Object.keys(d.request())).toEqual([
+      'id',
+      'societyId',
+      'unitId',
+      'flatNumber',
+      'receivedFrom',
+      'paymentFor',
+      'paymentMode',
+      'referenceNo',
+      'amount',
+      'remarks',
+      'collectionDate',
+      'maintenancePeriod',
+      'transactionStatus',
+      'issuedBy',
+      'issuedRole',
+    ]);
   });
 });
 
 describe('expenditure dialog', () => {
   it('starts a new expenditure with its defaults and repeats the title as description', () => {
-    const p: MoneyDialogProps = { society: { id: 'soc-a' }, user: { fullName: 'Ravi' }, units, record: null, onSaved: () => {}, onClose: () => {} };
+    const p: MoneyDialogProps = {
+      society: { id: 'soc-a' },
+      user: { fullName: 'Ravi' },
+      units,
+      record: null,
+      onSaved: () => {},
+      onClose: () => {},
+    };
     const d = new _ExpenditureDialogState(p, new Date(2026, 0, 5));
-    expect([d.category, d.amount, d.reference, d.mode, d.date]).toEqual(['Electricity Bill', '12000', 'UTR-99120', 'NEFT / RTGS', '2026-01-05']);
+    expect([d.category, d.amount, d.reference, d.mode, d.date]).toEqual([
+      'Electricity Bill',
+      '12000',
+      'UTR-99120',
+      'NEFT / RTGS',
+      '2026-01-05',
+    ]);
     d.title = 'Lift repair';
-    expect(d.request()).toEqual({ id: null, societyId: 'soc-a', title: 'Lift repair', category: 'Electricity Bill', paidTo: '', paymentMode: 'NEFT / RTGS', referenceNo: 'UTR-99120', amount: 12000, description: 'Lift repair', expenseDate: '2026-01-05', recordedBy: 'Ravi' });
+    expect(d.request()).toEqual({
+      id: null,
+      societyId: 'soc-a',
+      title: 'Lift repair',
+      category: 'Electricity Bill',
+      paidTo: '',
+      paymentMode: 'NEFT / RTGS',
+      referenceNo: 'UTR-99120',
+      amount: 12000,
+      description: 'Lift repair',
+      expenseDate: '2026-01-05',
+      recordedBy: 'Ravi',
+    });
   });
 });

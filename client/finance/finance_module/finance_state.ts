@@ -46,7 +46,8 @@ function dayNumber(y: number, m: number, d: number): number {
   return Math.floor(Date.UTC(y, m - 1, d) / 86_400_000);
 }
 
-const ISO = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** The calendar day of an ISO 8601 date or date-time; a stated zone counts in UTC. */
 export function isoDay(text: string): number | null {
@@ -208,7 +209,10 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     const f = flat === undefined || flat === null ? null : String(flat).toLowerCase();
     const n = name === undefined || name === null ? null : String(name).toLowerCase();
     for (const u of this.widget.units) {
-      if ((f !== null && f.includes(asText(u.unitNumber).toLowerCase())) || (n !== null && n.includes(asText(u.ownerName).toLowerCase()))) {
+      if (
+        (f !== null && f.includes(asText(u.unitNumber).toLowerCase())) ||
+        (n !== null && n.includes(asText(u.ownerName).toLowerCase()))
+      ) {
         return asText(u.ownerPhone);
       }
     }
@@ -229,7 +233,9 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
 
   get shownExpenditures(): JsonMap[] {
     return this._expenditures.filter(
-      (e) => this._inDateRange(e.date) && this._matchesSearch([e.title, e.paidTo, e.category, e.voucherNo].map((v) => asText(v)).join(' ')),
+      (e) =>
+        this._inDateRange(e.date) &&
+        this._matchesSearch([e.title, e.paidTo, e.category, e.voucherNo].map((v) => asText(v)).join(' ')),
     );
   }
 
@@ -239,7 +245,9 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       (l) =>
         this._inDateRange(l.date) &&
         this._matchesSearch(
-          [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') + ' ' + this._phoneForUnit(l.unitOrCat, l.party),
+          [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
+            ' ' +
+            this._phoneForUnit(l.unitOrCat, l.party),
         ),
     );
   }
@@ -274,7 +282,12 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   async deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
-    await deleteAt(`/api/erp/${kind}/${seg(record.id)}`, 'The record was not deleted.', () => this.mounted, this.widget.onRefresh);
+    await deleteAt(
+      `/api/erp/${kind}/${seg(record.id)}`,
+      'The record was not deleted.',
+      () => this.mounted,
+      this.widget.onRefresh,
+    );
     await this._fetchAll();
   }
 

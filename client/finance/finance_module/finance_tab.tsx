@@ -46,13 +46,22 @@ import type { JsonMap } from '../../ui/json';
 
 const t = asText;
 
-function DateField(props: { label: string; value: string; onType: (v: string) => void; onEnter: () => void; onPick: (d: Date) => void }) {
+function DateField(props: {
+  label: string;
+  value: string;
+  onType: (v: string) => void;
+  onEnter: () => void;
+  onPick: (d: Date) => void;
+}) {
   const picker = useRef<HTMLInputElement>(null);
   const openPicker = () => {
     const el = picker.current;
     if (!el) return;
     const typed = props.value.trim();
-    el.value = /^\d{4}-\d{2}-\d{2}$/.test(typed) && typed >= '2020-01-01' && typed <= '2035-01-01' ? typed : new Date().toISOString().slice(0, 10);
+    el.value =
+      /^\d{4}-\d{2}-\d{2}$/.test(typed) && typed >= '2020-01-01' && typed <= '2035-01-01'
+        ? typed
+        : new Date().toISOString().slice(0, 10);
     el.showPicker?.();
   };
   return (
@@ -96,7 +105,11 @@ function DateField(props: { label: string; value: string; onType: (v: string) =>
 /** One summary box: the label above the value in its colour, and the action's button when there is one. */
 function _box(label: string, value: string, color: string, action?: () => void, actionLabel?: string): ReactNode {
   return (
-    <Card key={label} variant="outlined" sx={{ flex: 1, minWidth: 200, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Card
+      key={label}
+      variant="outlined"
+      sx={{ flex: 1, minWidth: 200, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}
+    >
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
         <Typography sx={{ fontSize: 24, fontWeight: 800, color }} data-box={label.split(' (')[0]}>
@@ -116,7 +129,14 @@ function _box(label: string, value: string, color: string, action?: () => void, 
  * One list row: its text, and its actions on the right; on a phone the
  * actions go under the text, which then keeps the row's whole width.
  */
-function listRow(narrow: boolean, key: string | number, text: ReactNode, trailing: ReactNode, reserve: number, mark: Record<string, string | number>): ReactNode {
+function listRow(
+  narrow: boolean,
+  key: string | number,
+  text: ReactNode,
+  trailing: ReactNode,
+  reserve: number,
+  mark: Record<string, string | number>,
+): ReactNode {
   if (narrow) {
     return (
       <ListItem key={key} sx={{ flexDirection: 'column', alignItems: 'stretch' }} {...mark}>
@@ -155,12 +175,19 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
       <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
         PDF
       </Button>
-      <Button size="small" onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`)}>
+      <Button
+        size="small"
+        onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`)}
+      >
         {manage ? 'Email' : 'Email Me'}
       </Button>
       {manage && (
         <>
-          <IconButton size="small" aria-label="Edit" onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}>
+          <IconButton
+            size="small"
+            aria-label="Edit"
+            onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}
+          >
             <EditIcon fontSize="small" />
           </IconButton>
           <IconButton size="small" aria-label="Delete" color="error" onClick={() => void s.deleteRecord(kind, r)}>
@@ -200,11 +227,17 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
     list.map((l, i) => {
       const credit = t(l.type) === 'RECEIPT';
       const text = (
-        <ListItemText primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`} secondary={`${t(l.particulars)} • ${t(l.modeRef)}`} slotProps={bold} />
+        <ListItemText
+          primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`}
+          secondary={`${t(l.particulars)} • ${t(l.modeRef)}`}
+          slotProps={bold}
+        />
       );
       const amount = (
         <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
-          {credit ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}` : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
+          {credit
+            ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}`
+            : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
         </Typography>
       );
       return listRow(narrow, i, text, amount, 30, { 'data-ledger-line': i });
@@ -213,22 +246,47 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="FinanceManagementTab">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <TextField select size="small" label="Month" value={s._month} onChange={(e) => s._setMY(e.target.value, s._year)} sx={{ minWidth: 200 }}>
+        <TextField
+          select
+          size="small"
+          label="Month"
+          value={s._month}
+          onChange={(e) => s._setMY(e.target.value, s._year)}
+          sx={{ minWidth: 200 }}
+        >
           {MONTH_OPTIONS.map(([key, label]) => (
             <MenuItem key={key} value={key} sx={{ fontWeight: 700 }}>
               {label}
             </MenuItem>
           ))}
         </TextField>
-        <TextField select size="small" label="Year" value={s._year} onChange={(e) => s._setMY(s._month, e.target.value)}>
+        <TextField
+          select
+          size="small"
+          label="Year"
+          value={s._year}
+          onChange={(e) => s._setMY(s._month, e.target.value)}
+        >
           {YEARS.map((y) => (
             <MenuItem key={y} value={y}>
               {y}
             </MenuItem>
           ))}
         </TextField>
-        <DateField label="From Date" value={s._fromCtrl} onType={(v) => s.typeDate('from', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s._pickDate('from', d)} />
-        <DateField label="To Date" value={s._toCtrl} onType={(v) => s.typeDate('to', v)} onEnter={() => void s._fetchAll()} onPick={(d) => s._pickDate('to', d)} />
+        <DateField
+          label="From Date"
+          value={s._fromCtrl}
+          onType={(v) => s.typeDate('from', v)}
+          onEnter={() => void s._fetchAll()}
+          onPick={(d) => s._pickDate('from', d)}
+        />
+        <DateField
+          label="To Date"
+          value={s._toCtrl}
+          onType={(v) => s.typeDate('to', v)}
+          onEnter={() => void s._fetchAll()}
+          onPick={(d) => s._pickDate('to', d)}
+        />
         <Button variant="contained" onClick={() => void s._fetchAll()}>
           Apply Filter
         </Button>
@@ -259,8 +317,20 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
       </Alert>
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         {_box('OPENING BALANCE', rupees(totals.opening), '#795548')}
-        {_box(`FILTERED RECEIPTS (${receipts.length})`, rupees(totals.received), '#2E7D32', manage ? () => _showCollectionModal(null) : undefined, '+ Receive')}
-        {_box(`FILTERED EXPENSE (${expenditures.length})`, rupees(totals.spent), '#C62828', manage ? () => _showExpModal(null) : undefined, '+ Expense')}
+        {_box(
+          `FILTERED RECEIPTS (${receipts.length})`,
+          rupees(totals.received),
+          '#2E7D32',
+          manage ? () => _showCollectionModal(null) : undefined,
+          '+ Receive',
+        )}
+        {_box(
+          `FILTERED EXPENSE (${expenditures.length})`,
+          rupees(totals.spent),
+          '#C62828',
+          manage ? () => _showExpModal(null) : undefined,
+          '+ Expense',
+        )}
         {_box('CLOSING BALANCE', rupees(totals.closing), '#1565C0')}
       </Box>
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant={narrow ? 'scrollable' : 'standard'}>
@@ -276,10 +346,24 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
         </List>
       </Card>
       {dialog?.kind === 'receipt' && (
-        <CollectionDialog society={props.society} user={props.user} units={props.units} record={dialog.record} onSaved={() => s.afterSave()} onClose={() => setDialog(null)} />
+        <CollectionDialog
+          society={props.society}
+          user={props.user}
+          units={props.units}
+          record={dialog.record}
+          onSaved={() => s.afterSave()}
+          onClose={() => setDialog(null)}
+        />
       )}
       {dialog?.kind === 'expense' && (
-        <ExpenditureDialog society={props.society} user={props.user} units={props.units} record={dialog.record} onSaved={() => s.afterSave()} onClose={() => setDialog(null)} />
+        <ExpenditureDialog
+          society={props.society}
+          user={props.user}
+          units={props.units}
+          record={dialog.record}
+          onSaved={() => s.afterSave()}
+          onClose={() => setDialog(null)}
+        />
       )}
     </Box>
   );
@@ -289,17 +373,32 @@ function CollectionDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new _CollectionDialogState(props), props);
   type Key = 'customPurpose' | 'flat' | 'paidBy' | 'amount' | 'reference' | 'period' | 'date' | 'receiver' | 'remarks';
   const field = (key: Key, label: string) => (
-    <TextField size="small" fullWidth label={label} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
+    <TextField
+      size="small"
+      fullWidth
+      label={label}
+      value={s[key]}
+      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
+    />
   );
   return (
     <Dialog open onClose={props.onClose} maxWidth={false}>
       <DialogTitle>{s.title}</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 540, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField select fullWidth size="small" label="1. Select Flat / Shop Owner (Name & Mobile)" value={s.unit} onChange={(e) => s.pickUnit(e.target.value)}>
+          <TextField
+            select
+            fullWidth
+            size="small"
+            label="1. Select Flat / Shop Owner (Name & Mobile)"
+            value={s.unit}
+            onChange={(e) => s.pickUnit(e.target.value)}
+          >
             {props.units.map((u, i) => (
               <MenuItem key={t(u.id) || i} value={t(u.id)} sx={{ maxWidth: 540 }}>
-                <Typography noWrap>{`${t(u.ownerName)} (${t(u.ownerPhone)}) — ${t(u.wing)} - ${t(u.unitNumber)} (₹${t(u.maintenanceAmount)})`}</Typography>
+                <Typography
+                  noWrap
+                >{`${t(u.ownerName)} (${t(u.ownerPhone)}) — ${t(u.wing)} - ${t(u.unitNumber)} (₹${t(u.maintenanceAmount)})`}</Typography>
               </MenuItem>
             ))}
             <MenuItem value={OTHER_PAYER} sx={{ fontWeight: 700, color: '#E65100' }}>
@@ -309,14 +408,26 @@ function CollectionDialog(props: MoneyDialogProps) {
           <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (Confirmed by Receiver):</Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {RECEIPT_MODES.map((m) => (
-              <Chip key={m} label={m} color={s.mode === m ? 'primary' : 'default'} onClick={() => s.setState(() => (s.mode = m))} />
+              <Chip
+                key={m}
+                label={m}
+                color={s.mode === m ? 'primary' : 'default'}
+                onClick={() => s.setState(() => (s.mode = m))}
+              />
             ))}
           </Box>
           <FieldRow>
             {field('paidBy', 'Paid By (Owner Name)')}
             {field('flat', 'Flat / Shop No')}
           </FieldRow>
-          <TextField select fullWidth size="small" label="3. Payment Head" value={s.head} onChange={(e) => s.setState(() => (s.head = e.target.value))}>
+          <TextField
+            select
+            fullWidth
+            size="small"
+            label="3. Payment Head"
+            value={s.head}
+            onChange={(e) => s.setState(() => (s.head = e.target.value))}
+          >
             {RECEIPT_HEADS.map((h) => (
               <MenuItem key={h} value={h}>
                 {h}
@@ -350,7 +461,13 @@ function ExpenditureDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new _ExpenditureDialogState(props), props);
   type Key = 'title' | 'category' | 'paidTo' | 'amount' | 'reference' | 'date';
   const field = (key: Key, label: string) => (
-    <TextField size="small" fullWidth label={label} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
+    <TextField
+      size="small"
+      fullWidth
+      label={label}
+      value={s[key]}
+      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
+    />
   );
   return (
     <Dialog open onClose={props.onClose} maxWidth={false}>
@@ -359,7 +476,12 @@ function ExpenditureDialog(props: MoneyDialogProps) {
         <Box sx={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {EXPENSE_MODES.map((m) => (
-              <Chip key={m} label={m} color={s.mode === m ? 'primary' : 'default'} onClick={() => s.setState(() => (s.mode = m))} />
+              <Chip
+                key={m}
+                label={m}
+                color={s.mode === m ? 'primary' : 'default'}
+                onClick={() => s.setState(() => (s.mode = m))}
+              />
             ))}
           </Box>
           {field('title', 'Expense Title / Particulars')}

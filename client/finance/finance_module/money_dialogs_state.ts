@@ -61,12 +61,18 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
     const first = widget.units[0];
     const has = (k: string) => r !== null && r[k] !== undefined && r[k] !== null;
     // Editing: the receipt's own unit when it is still listed, else the manual entry.
-    if (r) this.unit = widget.units.some((u) => asText(u.id) === asText(r.unitId)) && has('unitId') ? asText(r.unitId) : OTHER_PAYER;
+    if (r)
+      this.unit =
+        widget.units.some((u) => asText(u.id) === asText(r.unitId)) && has('unitId') ? asText(r.unitId) : OTHER_PAYER;
     else this.unit = first ? asText(first.id) : OTHER_PAYER;
-    this.mode = has('paymentMode') && RECEIPT_MODES.includes(asText(r!.paymentMode)) ? asText(r!.paymentMode) : RECEIPT_MODES[0];
+    this.mode =
+      has('paymentMode') && RECEIPT_MODES.includes(asText(r!.paymentMode)) ? asText(r!.paymentMode) : RECEIPT_MODES[0];
     if (!r) this.head = RECEIPT_HEADS[0];
     else this.head = RECEIPT_HEADS.includes(asText(r.paymentFor)) ? asText(r.paymentFor) : CUSTOM_HEAD;
-    this.customPurpose = r && this.head === CUSTOM_HEAD && has('paymentFor') && asText(r.paymentFor) !== CUSTOM_HEAD ? asText(r.paymentFor) : '';
+    this.customPurpose =
+      r && this.head === CUSTOM_HEAD && has('paymentFor') && asText(r.paymentFor) !== CUSTOM_HEAD
+        ? asText(r.paymentFor)
+        : '';
     this.flat = has('flatNumber') ? asText(r!.flatNumber) : first ? flatOf(first) : '';
     this.paidBy = has('receivedFrom') ? asText(r!.receivedFrom) : first ? asText(first.ownerName) : '';
     this.amount = has('amount') ? asText(r!.amount) : first ? asText(first.maintenanceAmount) : '4200';
@@ -120,7 +126,11 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
   }
 
   async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/receipts'), JSON.stringify(this.request()), JSON_HEADERS);
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/receipts'),
+      JSON.stringify(this.request()),
+      JSON_HEADERS,
+    );
     if (this.mounted && acceptedSave(res, 'The receipt was not saved.')) closeAfterSave(this.widget);
   }
 }
@@ -168,7 +178,11 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
   }
 
   async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/expenditures'), JSON.stringify(this.request()), JSON_HEADERS);
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/expenditures'),
+      JSON.stringify(this.request()),
+      JSON_HEADERS,
+    );
     if (this.mounted && acceptedSave(res, 'The expenditure was not saved.')) closeAfterSave(this.widget);
   }
 }

@@ -40,7 +40,17 @@ export function UnifiedLoginScreen(props: UnifiedLoginScreenProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: BRAND_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto', py: 3 }}>
+    <Box
+      sx={{
+        minHeight: '100vh',
+        bgcolor: BRAND_BLUE,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'auto',
+        py: 3,
+      }}
+    >
       <Card sx={{ width: VasoluResponsive.tileWidth(width, 430), bgcolor: 'white', borderRadius: 3 }} elevation={8}>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -118,7 +128,15 @@ function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
         Forgot Password — Self-Service Reset
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ width: VasoluResponsive.tileWidth(width, 420), display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <Box
+          sx={{
+            width: VasoluResponsive.tileWidth(width, 420),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            pt: 1,
+          }}
+        >
           <Typography variant="body2">
             Enter your registered 10-digit mobile number to receive a 6-digit verification OTP on your registered email.
           </Typography>
@@ -130,7 +148,11 @@ function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
           />
           {s.otpSent && (
             <>
-              <TextField label="6-Digit OTP" value={s.otp} onChange={(e) => s.setState(() => (s.otp = e.target.value))} />
+              <TextField
+                label="6-Digit OTP"
+                value={s.otp}
+                onChange={(e) => s.setState(() => (s.otp = e.target.value))}
+              />
               <TextField
                 label="New Password"
                 type="password"

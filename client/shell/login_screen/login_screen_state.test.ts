@@ -7,7 +7,12 @@ import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
-import { _ForgotPasswordDialogState, _UnifiedLoginScreenState, EMPTY_FIELDS_MESSAGE, RESET_DONE_MESSAGE } from './login_screen_state';
+import {
+  _ForgotPasswordDialogState,
+  _UnifiedLoginScreenState,
+  EMPTY_FIELDS_MESSAGE,
+  RESET_DONE_MESSAGE,
+} from './login_screen_state';
 import type { JsonMap } from '../../ui/json';
 
 let peer: Peer & { routes: Routes };
@@ -20,7 +25,9 @@ afterEach(async () => {
 async function screen(routes: Routes, accounts: Record<string, OfflineAccount> = {}, defaultPassword = '') {
   peer = await startScreenServer(routes);
   const signedIn: JsonMap[] = [];
-  const s = mountForTest(new _UnifiedLoginScreenState(accounts, defaultPassword), { onLoginSuccess: (u) => signedIn.push(u) });
+  const s = mountForTest(new _UnifiedLoginScreenState(accounts, defaultPassword), {
+    onLoginSuccess: (u) => signedIn.push(u),
+  });
   return { s, signedIn };
 }
 
@@ -49,7 +56,9 @@ describe('sign-in', () => {
   });
 
   it('shows the server’s refusal when no offline account matches', async () => {
-    const { s, signedIn } = await screen({ 'POST /api/erp/login': { status: 401, body: '{"message":"Invalid mobile number or password."}' } });
+    const { s, signedIn } = await screen({
+      'POST /api/erp/login': { status: 401, body: '{"message":"Invalid mobile number or password."}' },
+    });
     s._mobileCtrl = '9811111111';
     s._passwordCtrl = 'wrong';
     await s._submitLogin();
@@ -57,8 +66,16 @@ describe('sign-in', () => {
   });
 
   it('signs an installation account in by its hash when the server refuses it', async () => {
-    const accounts = { '9000000001': { passwordHashes: [await hashPassword('Owner#1', 1000)], response: { user: { id: 'dev', role: 'developer_superadmin' } } } };
-    const { s, signedIn } = await screen({ 'POST /api/erp/login': { status: 401, body: '{"message":"no"}' } }, accounts);
+    const accounts = {
+      '9000000001': {
+        passwordHashes: [await hashPassword('Owner#1', 1000)],
+        response: { user: { id: 'dev', role: 'developer_superadmin' } },
+      },
+    };
+    const { s, signedIn } = await screen(
+      { 'POST /api/erp/login': { status: 401, body: '{"message":"no"}' } },
+      accounts,
+    );
     expect(await s._checkOfflineCredentials('9000000001', 'owner#1')).toBeNull();
     s._mobileCtrl = '9000000001';
     s._passwordCtrl = 'Owner#1';
@@ -101,7 +118,10 @@ describe('password reset dialog', () => {
   it('goes from the code to the new password and reports success only when the server accepted', async () => {
     const { d, onClose } = await dialog({
       'POST /api/erp/forgot-password/request-otp': ok({ message: 'If the number is registered, a code was sent.' }),
-      'POST /api/erp/forgot-password/verify-reset': { status: 400, body: '{"message":"The code is wrong or has expired."}' },
+      'POST /api/erp/forgot-password/verify-reset': {
+        status: 400,
+        body: '{"message":"The code is wrong or has expired."}',
+      },
     });
     await d.sendOtp();
     expect(JSON.parse(peer.requests[0].body)).toMatchObject({ phone: '9811111111' });
@@ -114,7 +134,11 @@ describe('password reset dialog', () => {
 
     peer.routes['POST /api/erp/forgot-password/verify-reset'] = ok({ message: 'Password changed' });
     await d.verifyAndReset();
-    expect(JSON.parse(peer.requests.at(-1)!.body)).toMatchObject({ phone: '9811111111', otp: '123456', newPassword: 'New#Pass1' });
+    expect(JSON.parse(peer.requests.at(-1)!.body)).toMatchObject({
+      phone: '9811111111',
+      otp: '123456',
+      newPassword: 'New#Pass1',
+    });
     expect(onClose).toHaveBeenCalled();
     expect(snackBar.last?.text).toBe(RESET_DONE_MESSAGE);
   });

@@ -27,7 +27,9 @@ function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
 /** The user of a sign-in reply: its `user` member, else the reply itself. */
 function userOfReply(reply: JsonMap): JsonMap {
   const inner = reply.user;
-  return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? { ...(inner as JsonMap) } : { ...reply };
+  return typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+    ? { ...(inner as JsonMap) }
+    : { ...reply };
 }
 
 export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProps> {

@@ -7,7 +7,14 @@ import { acceptedSave, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { userRoleOf } from './roles';
-import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
+import {
+  ROLE_CHAIRMAN,
+  ROLE_DEVELOPER,
+  ROLE_GUARD,
+  ROLE_RESIDENT,
+  ROLE_SECRETARY,
+  ROLE_TREASURER,
+} from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -77,9 +84,13 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
 
   async createLogin(): Promise<void> {
     const shell = this.widget.shell;
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/society-users'), JSON.stringify(this.request()), {
-      'Content-Type': 'application/json',
-    });
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/society-users'),
+      JSON.stringify(this.request()),
+      {
+        'Content-Type': 'application/json',
+      },
+    );
     if (!this.mounted || !acceptedSave(res, 'The login was not created.')) return;
     this.widget.onClose();
     void shell._refreshAll();

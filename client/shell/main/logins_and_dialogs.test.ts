@@ -9,9 +9,30 @@ import { _ChangePasswordDialogState, _EditUserProfileDialogState, NIL_UUID } fro
 import type { JsonMap } from '../../ui/json';
 
 const logins: JsonMap[] = [
-  { id: 'l1', fullName: 'Asha Rao', phone: '9811111111', email: 'asha@x.in', designation: 'Hon. Secretary', role: 'society_secretary' },
-  { id: 'l2', fullName: 'Vikram Shah', phone: '9822222222', designation: 'Treasurer', role: 'society_treasurer', isProtected: true },
-  { id: 'l3', fullName: 'Ravi Guard', phone: '9833333333', email: 'gate@x.in', designation: 'Guard', role: 'security_guard' },
+  {
+    id: 'l1',
+    fullName: 'Asha Rao',
+    phone: '9811111111',
+    email: 'asha@x.in',
+    designation: 'Hon. Secretary',
+    role: 'society_secretary',
+  },
+  {
+    id: 'l2',
+    fullName: 'Vikram Shah',
+    phone: '9822222222',
+    designation: 'Treasurer',
+    role: 'society_treasurer',
+    isProtected: true,
+  },
+  {
+    id: 'l3',
+    fullName: 'Ravi Guard',
+    phone: '9833333333',
+    email: 'gate@x.in',
+    designation: 'Guard',
+    role: 'security_guard',
+  },
 ];
 
 describe('logins tab rules', () => {
@@ -45,7 +66,9 @@ describe('logins tab rules', () => {
   });
 
   it('shows the default address for a login without e-mail, and the role in capitals', () => {
-    expect(loginSubtitle(logins[1], 'office@x.in')).toBe('Login Mobile: 9822222222 • Email: office@x.in • Role: SOCIETY_TREASURER');
+    expect(loginSubtitle(logins[1], 'office@x.in')).toBe(
+      'Login Mobile: 9822222222 • Email: office@x.in • Role: SOCIETY_TREASURER',
+    );
     expect(loginSubtitle({}, '')).toBe('Login Mobile:  • Email:  • Role: ');
   });
 });
@@ -81,12 +104,33 @@ function editDialog(shell: _SocietyErpShellState, targetUser: JsonMap, isDevelop
 
 describe('profile dialog', () => {
   it.each<[string, JsonMap, JsonMap, boolean, boolean, string]>([
-    ['a treasurer editing themself', { role: 'society_treasurer' }, { role: 'Society_Treasurer' }, false, false, 'society_treasurer'],
+    [
+      'a treasurer editing themself',
+      { role: 'society_treasurer' },
+      { role: 'Society_Treasurer' },
+      false,
+      false,
+      'society_treasurer',
+    ],
     ['an accountant editing themself', { role: 'accountant' }, { role: 'accountant' }, false, false, 'accountant'],
     // The list starts at the target's own role, so an untouched save keeps it.
-    ['a secretary editing an accountant', { role: 'society_secretary' }, { role: 'accountant' }, false, true, 'accountant'],
+    [
+      'a secretary editing an accountant',
+      { role: 'society_secretary' },
+      { role: 'accountant' },
+      false,
+      true,
+      'accountant',
+    ],
     ['a secretary editing a login without role', { role: 'society_secretary' }, {}, false, true, 'society_secretary'],
-    ['anyone editing a developer admin', { role: 'developer_superadmin' }, { role: 'x', flatNumber: 'B-2' }, true, false, 'developer_superadmin'],
+    [
+      'anyone editing a developer admin',
+      { role: 'developer_superadmin' },
+      { role: 'x', flatNumber: 'B-2' },
+      true,
+      false,
+      'developer_superadmin',
+    ],
   ])('%s sends its role', async (_, viewer, target, devTarget, showsList, role) => {
     const shell = await shellFor({ ...viewer, societyId: 'soc-a' });
     const { d } = editDialog(shell, target, devTarget);
@@ -95,7 +139,13 @@ describe('profile dialog', () => {
   });
 
   it('builds the request in order, trimmed, with the caller and a nil id for a target without one', async () => {
-    const shell = await shellFor({ userId: 'me', id: 'ignored', phone: '9811111111', role: 'society_secretary', societyId: 'soc-a' });
+    const shell = await shellFor({
+      userId: 'me',
+      id: 'ignored',
+      phone: '9811111111',
+      role: 'society_secretary',
+      societyId: 'soc-a',
+    });
     const { d } = editDialog(shell, { fullName: 'Old Name' });
     d.fullName = '  New Secretary ';
     d.newPassword = ' ';
@@ -111,7 +161,18 @@ describe('profile dialog', () => {
       flatNumber: '',
       newPassword: '',
     });
-    expect(Object.keys(d.request())).toEqual(['callerUserId', 'callerPhone', 'targetUserId', 'fullName', 'phone', 'email', 'role', 'designation', 'flatNumber', 'newPassword']);
+    expect(Object.keys(d.request())).toEqual([
+      'callerUserId',
+      'callerPhone',
+      'targetUserId',
+      'fullName',
+      'phone',
+      'email',
+      'role',
+      'designation',
+      'flatNumber',
+      'newPassword',
+    ]);
   });
 
   it('sends a developer admin’s own flat number and shows no flat field', async () => {
@@ -121,8 +182,17 @@ describe('profile dialog', () => {
   });
 
   it('on success updates the signed-in record at once, closes and reloads', async () => {
-    const user = { id: 'u1', fullName: 'Asha', phone: '9811111111', email: 'a@x.in', role: 'society_chairman', societyId: 'soc-a' };
-    const shell = await shellFor(user, { 'POST /api/erp/users/update-profile': ok({ message: 'Profile saved on the server' }) });
+    const user = {
+      id: 'u1',
+      fullName: 'Asha',
+      phone: '9811111111',
+      email: 'a@x.in',
+      role: 'society_chairman',
+      societyId: 'soc-a',
+    };
+    const shell = await shellFor(user, {
+      'POST /api/erp/users/update-profile': ok({ message: 'Profile saved on the server' }),
+    });
     const { d, onClose } = editDialog(shell, user, false, true);
     d.fullName = 'Asha Rao ';
     const reads = peer.requests.length;
@@ -175,13 +245,23 @@ describe('password dialog', () => {
   });
 
   it('closes only when the server accepted, and never says "updated" for a refusal', async () => {
-    const shell = await shellFor({ userId: 'u1', phone: '981', role: 'society_chairman' }, {
-      'POST /api/erp/users/change-password': { status: 400, body: '{"message":"Current password is wrong."}' },
-    });
+    const shell = await shellFor(
+      { userId: 'u1', phone: '981', role: 'society_chairman' },
+      {
+        'POST /api/erp/users/change-password': { status: 400, body: '{"message":"Current password is wrong."}' },
+      },
+    );
     const { d, onClose } = passwordDialog(shell, true, '981', 'u1');
     d.currentPassword = ' old ';
     d.newPassword = ' new1 ';
-    expect(d.request()).toEqual({ callerUserId: 'u1', callerPhone: '981', targetUserId: 'u1', targetPhone: '981', currentPassword: 'old', newPassword: 'new1' });
+    expect(d.request()).toEqual({
+      callerUserId: 'u1',
+      callerPhone: '981',
+      targetUserId: 'u1',
+      targetPhone: '981',
+      currentPassword: 'old',
+      newPassword: 'new1',
+    });
     await d.save();
     expect([onClose.mock.calls.length, snackBar.last?.text]).toEqual([0, 'Current password is wrong.']);
 
@@ -207,15 +287,31 @@ describe('password dialog', () => {
 
 describe('create-login dialog', () => {
   it('sends the fields as typed, then closes and refreshes; a refusal keeps it open', async () => {
-    const shell = await shellFor({ role: 'society_secretary', societyId: 'soc-a' }, {
-      'POST /api/erp/society-users': { status: 409, body: '{"message":"Mobile number 9844444444 already has a login."}' },
-    });
+    const shell = await shellFor(
+      { role: 'society_secretary', societyId: 'soc-a' },
+      {
+        'POST /api/erp/society-users': {
+          status: 409,
+          body: '{"message":"Mobile number 9844444444 already has a login."}',
+        },
+      },
+    );
     const onClose = vi.fn();
     const d = mountForTest(new _CreateSocietyUserDialogState(), { shell, onClose });
     Object.assign(d, { fullName: ' Meera ', phone: '9844444444', password: 'pw 1', designation: 'Member' });
-    expect(d.request()).toEqual({ societyId: 'soc-a', fullName: ' Meera ', phone: '9844444444', password: 'pw 1', role: 'society_treasurer', designation: 'Member' });
+    expect(d.request()).toEqual({
+      societyId: 'soc-a',
+      fullName: ' Meera ',
+      phone: '9844444444',
+      password: 'pw 1',
+      role: 'society_treasurer',
+      designation: 'Member',
+    });
     await d.createLogin();
-    expect([onClose.mock.calls.length, snackBar.last?.text]).toEqual([0, 'Mobile number 9844444444 already has a login.']);
+    expect([onClose.mock.calls.length, snackBar.last?.text]).toEqual([
+      0,
+      'Mobile number 9844444444 already has a login.',
+    ]);
 
     peer.routes['POST /api/erp/society-users'] = ok({ id: 'new' });
     await d.createLogin();

@@ -61,8 +61,12 @@ function SocietyUsersManagementTab() {
   const close = () => setDialog(null);
   const _showEditUserProfileDialog = (target: JsonMap, isDeveloperTarget: boolean, isSelf: boolean) =>
     setDialog({ kind: 'edit', target, isDeveloperTarget, isSelf });
-  const _showChangePasswordDialog = (isSelf: boolean, displayName: string, targetPhone?: string, targetUserId?: string) =>
-    setDialog({ kind: 'password', isSelf, displayName, targetPhone, targetUserId });
+  const _showChangePasswordDialog = (
+    isSelf: boolean,
+    displayName: string,
+    targetPhone?: string,
+    targetUserId?: string,
+  ) => setDialog({ kind: 'password', isSelf, displayName, targetPhone, targetUserId });
   const _showCreateSocietyUserDialog = () => setDialog({ kind: 'create' });
   const logins = filterLogins(shell.societyUsers, _loginSearch.text);
 
@@ -74,12 +78,15 @@ function SocietyUsersManagementTab() {
             Society Committee, Secretary Handover, Staff &amp; Resident Logins
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            When a Society Secretary or Committee changes (every 5-10 years), click &quot;Edit / Handover&quot; to update their Name,
-            Login Mobile, Email, Designation &amp; Password.
+            When a Society Secretary or Committee changes (every 5-10 years), click &quot;Edit / Handover&quot; to
+            update their Name, Login Mobile, Email, Designation &amp; Password.
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
-          <Button variant="outlined" onClick={() => _showEditUserProfileDialog(user, userRoleOf(user) === ROLE_DEVELOPER, true)}>
+          <Button
+            variant="outlined"
+            onClick={() => _showEditUserProfileDialog(user, userRoleOf(user) === ROLE_DEVELOPER, true)}
+          >
             Edit My Profile / Mobile / Email
           </Button>
           <Button
@@ -115,12 +122,16 @@ function SocietyUsersManagementTab() {
         const mine = isMine(login, user);
         return (
           <Card key={text(login.id) || i} variant="outlined" sx={{ mb: 1 }} data-login-phone={text(login.phone)}>
-            <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+            <CardContent
+              sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}
+            >
               <Avatar>
                 <PersonIcon />
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 220 }}>
-                <Typography sx={{ fontWeight: 700 }}>{`${text(login.fullName)} • ${text(login.designation)}`}</Typography>
+                <Typography
+                  sx={{ fontWeight: 700 }}
+                >{`${text(login.fullName)} • ${text(login.designation)}`}</Typography>
                 <Typography variant="body2" color="text.secondary">
                   {loginSubtitle(login)}
                 </Typography>
@@ -140,7 +151,9 @@ function SocietyUsersManagementTab() {
                     onClick={() =>
                       _showChangePasswordDialog(
                         mine,
-                        login.fullName === undefined || login.fullName === null ? text(login.phone) : String(login.fullName),
+                        login.fullName === undefined || login.fullName === null
+                          ? text(login.phone)
+                          : String(login.fullName),
                         optionalText(login.phone),
                         optionalText(login.id),
                       )
@@ -162,7 +175,13 @@ function SocietyUsersManagementTab() {
         );
       })}
       {dialog?.kind === 'edit' && (
-        <EditUserProfileDialog shell={shell} targetUser={dialog.target} isDeveloperTarget={dialog.isDeveloperTarget} isSelf={dialog.isSelf} onClose={close} />
+        <EditUserProfileDialog
+          shell={shell}
+          targetUser={dialog.target}
+          isDeveloperTarget={dialog.isDeveloperTarget}
+          isSelf={dialog.isSelf}
+          onClose={close}
+        />
       )}
       {dialog?.kind === 'password' && (
         <ChangePasswordDialog
@@ -193,7 +212,11 @@ function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
           {field('Mobile Number', 'phone', 'tel')}
           {field('Password', 'password', 'password')}
           {field('Designation', 'designation')}
-          <Select value={s.role} onChange={(e) => s.setState(() => (s.role = e.target.value))} inputProps={{ 'aria-label': 'Role' }}>
+          <Select
+            value={s.role}
+            onChange={(e) => s.setState(() => (s.role = e.target.value))}
+            inputProps={{ 'aria-label': 'Role' }}
+          >
             {CREATE_LOGIN_ROLES.map(([value, label]) => (
               <MenuItem key={value} value={value}>
                 {label}

@@ -17,7 +17,15 @@ import { TAB, type ShellTab } from './tabs';
 const text = (v: unknown) => asText(v);
 
 /** One figure card of the overview. */
-export function _kpi(title: string, value: string, caption: string, icon: ReactElement, color: string, onTap: () => void, width: number): ReactNode {
+export function _kpi(
+  title: string,
+  value: string,
+  caption: string,
+  icon: ReactElement,
+  color: string,
+  onTap: () => void,
+  width: number,
+): ReactNode {
   return (
     <Card key={title} variant="outlined" sx={{ width, borderRadius: 3, borderColor: '#E2E8F0' }}>
       <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
@@ -48,16 +56,72 @@ function ClickableOverviewTab() {
   const collected = s.collectionsTotal;
   const spent = s.expenditureTotal;
   const cards: Array<[string, string, string, ReactElement, string, ShellTab]> = [
-    ['Flats & Commercial Shops', `${s.units.length} Units`, 'Click for 360° History & Late Fine', <StorefrontIcon />, '#3F51B5', TAB.units],
-    ['Total Collections', rupees(collected), `${s.receipts.length} Payments • Letterhead PDF`, <TrendingUpIcon />, '#4CAF50', TAB.finance],
-    ['Total Expenditures', rupees(spent), `${s.expenditures.length} Vouchers • Manage Outflow`, <TrendingDownIcon />, '#F44336', TAB.finance],
-    ['Net Society Balance', rupees(collected - spent), 'Download PDF & Excel (.xlsx)', <AccountBalanceWalletIcon />, '#2196F3', TAB.finance],
-    ['Complaints & Helpdesk', `${s.complaints.length} Tickets`, 'Track Resolution Time & Resolver', <BuildIcon />, '#FF9800', TAB.complaints],
-    ['AGM & Meeting Records', `${s.meetings.length} Meetings`, 'Print Minutes on Letterhead', <GroupsIcon />, '#009688', TAB.meetings],
-    ['Digital Notice Board', `${s.notices.length} Notices`, 'Download Notice on Letterhead', <CampaignIcon />, '#FF5722', TAB.notices],
+    [
+      'Flats & Commercial Shops',
+      `${s.units.length} Units`,
+      'Click for 360° History & Late Fine',
+      <StorefrontIcon />,
+      '#3F51B5',
+      TAB.units,
+    ],
+    [
+      'Total Collections',
+      rupees(collected),
+      `${s.receipts.length} Payments • Letterhead PDF`,
+      <TrendingUpIcon />,
+      '#4CAF50',
+      TAB.finance,
+    ],
+    [
+      'Total Expenditures',
+      rupees(spent),
+      `${s.expenditures.length} Vouchers • Manage Outflow`,
+      <TrendingDownIcon />,
+      '#F44336',
+      TAB.finance,
+    ],
+    [
+      'Net Society Balance',
+      rupees(collected - spent),
+      'Download PDF & Excel (.xlsx)',
+      <AccountBalanceWalletIcon />,
+      '#2196F3',
+      TAB.finance,
+    ],
+    [
+      'Complaints & Helpdesk',
+      `${s.complaints.length} Tickets`,
+      'Track Resolution Time & Resolver',
+      <BuildIcon />,
+      '#FF9800',
+      TAB.complaints,
+    ],
+    [
+      'AGM & Meeting Records',
+      `${s.meetings.length} Meetings`,
+      'Print Minutes on Letterhead',
+      <GroupsIcon />,
+      '#009688',
+      TAB.meetings,
+    ],
+    [
+      'Digital Notice Board',
+      `${s.notices.length} Notices`,
+      'Download Notice on Letterhead',
+      <CampaignIcon />,
+      '#FF5722',
+      TAB.notices,
+    ],
   ];
   if (s.flags.isDeveloper || s.flags.isSecretary) {
-    cards.push(['Official Society NOCs', `${s.nocs.length} Issued`, 'Clear & Outstanding Dues Formats', <WorkspacePremiumIcon />, '#FF6F00', TAB.noc]);
+    cards.push([
+      'Official Society NOCs',
+      `${s.nocs.length} Issued`,
+      'Clear & Outstanding Dues Formats',
+      <WorkspacePremiumIcon />,
+      '#FF6F00',
+      TAB.noc,
+    ]);
   }
   return (
     <Box sx={{ p: 3, overflowY: 'auto' }} data-screen="Overview">
@@ -68,7 +132,9 @@ function ClickableOverviewTab() {
         {`Letterhead Address: ${text(society?.address)}, ${text(society?.city)} - ${text(society?.pinCode)} • Contact: ${text(society?.contactNo)}`}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-        {cards.map(([title, value, caption, icon, color, tab]) => _kpi(title, value, caption, icon, color, () => s.setTab(tab), width))}
+        {cards.map(([title, value, caption, icon, color, tab]) =>
+          _kpi(title, value, caption, icon, color, () => s.setTab(tab), width),
+        )}
       </Box>
     </Box>
   );

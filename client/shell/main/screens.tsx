@@ -40,7 +40,12 @@ export interface ScreenRow {
   build?: (host: ShellHost) => ReactNode;
 }
 
-const OVERVIEW: ScreenRow = { tabs: [TAB.overview], name: 'Overview', title: 'Command Overview', build: () => _buildClickableOverviewTab() };
+const OVERVIEW: ScreenRow = {
+  tabs: [TAB.overview],
+  name: 'Overview',
+  title: 'Command Overview',
+  build: () => _buildClickableOverviewTab(),
+};
 
 export const SCREENS: readonly ScreenRow[] = [
   OVERVIEW,
@@ -66,7 +71,14 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'MeetingsSection',
     title: 'AGM & Meeting Records',
     build: (h) => (
-      <MeetingsSection society={h.society} user={h.user} meetings={h.lists.meetings} units={h.lists.units} canEditRecords={h.flags.canEditRecords} onRefresh={h.refreshAll} />
+      <MeetingsSection
+        society={h.society}
+        user={h.user}
+        meetings={h.lists.meetings}
+        units={h.lists.units}
+        canEditRecords={h.flags.canEditRecords}
+        onRefresh={h.refreshAll}
+      />
     ),
   },
   {
@@ -90,43 +102,107 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'ComplaintsSection',
     title: 'Complaints & Helpdesk',
     build: (h) => (
-      <ComplaintsSection society={h.society} user={h.user} complaints={h.lists.complaints} units={h.lists.units} canEditRecords={h.flags.canEditRecords} onRefresh={h.refreshAll} />
+      <ComplaintsSection
+        society={h.society}
+        user={h.user}
+        complaints={h.lists.complaints}
+        units={h.lists.units}
+        canEditRecords={h.flags.canEditRecords}
+        onRefresh={h.refreshAll}
+      />
     ),
   },
   {
     tabs: [TAB.gate],
     name: 'GateSection',
     title: 'Gate & Visitor Desk',
-    build: (h) => <GateSection society={h.society} user={h.user} gateLogs={h.lists.gateLogs} units={h.lists.units} canEditRecords={h.flags.canEditRecords} onRefresh={h.refreshAll} />,
+    build: (h) => (
+      <GateSection
+        society={h.society}
+        user={h.user}
+        gateLogs={h.lists.gateLogs}
+        units={h.lists.units}
+        canEditRecords={h.flags.canEditRecords}
+        onRefresh={h.refreshAll}
+      />
+    ),
   },
   {
     tabs: [TAB.notices],
     name: 'NoticesSection',
     title: 'Digital Notice Board',
-    build: (h) => <NoticesSection society={h.society} user={h.user} notices={h.lists.notices} canEditRecords={h.flags.canEditRecords} onRefresh={h.refreshAll} />,
+    build: (h) => (
+      <NoticesSection
+        society={h.society}
+        user={h.user}
+        notices={h.lists.notices}
+        canEditRecords={h.flags.canEditRecords}
+        onRefresh={h.refreshAll}
+      />
+    ),
   },
   {
     tabs: [TAB.staff],
     name: 'StaffAmcSection',
     title: 'Staff & AMC Vendors',
-    build: (h) => <StaffAmcSection society={h.society} staff={h.lists.staff} canEditRecords={h.flags.canEditRecords} onRefresh={h.refreshAll} />,
+    build: (h) => (
+      <StaffAmcSection
+        society={h.society}
+        staff={h.lists.staff}
+        canEditRecords={h.flags.canEditRecords}
+        onRefresh={h.refreshAll}
+      />
+    ),
   },
-  { tabs: [TAB.logins], name: 'SocietyUsersManagementTab', title: 'Society User Logins', build: () => _buildSocietyUsersManagementTab() },
+  {
+    tabs: [TAB.logins],
+    name: 'SocietyUsersManagementTab',
+    title: 'Society User Logins',
+    build: () => _buildSocietyUsersManagementTab(),
+  },
   {
     tabs: [TAB.noc],
     name: 'SocietyNocTab',
     title: 'Official NOC Certificates',
     shownTo: (f) => f.canAccessNoc,
-    build: (h) => <SocietyNocTab society={h.society} user={h.user} units={h.lists.units} nocs={h.lists.nocs} onRefresh={h.refreshAll} />,
+    build: (h) => (
+      <SocietyNocTab
+        society={h.society}
+        user={h.user}
+        units={h.lists.units}
+        nocs={h.lists.nocs}
+        onRefresh={h.refreshAll}
+      />
+    ),
   },
   { tabs: [TAB.payments], name: 'ThreeGatewayAndSubscriptionTab', title: 'Payments, Subscriptions & Coupons' },
   { tabs: [TAB.commercialHub], name: 'CommercialSaasAndAuditHub', title: 'Commercial SaaS & Audit Hub' },
   { tabs: [TAB.communityHub], name: 'SmartCommunityHubTab', title: 'Community Hub: SOS, Polls & Amenity Bookings' },
-  { tabs: [TAB.lateFine, TAB.lateFineService], name: 'LateFineAndBulkBillingTab', title: 'Auto Late-Fine & Bulk Billing' },
-  { tabs: [TAB.certificates, TAB.certificatesService], name: 'StatutoryCertificatesHubTab', title: 'Share Certificates & NOCs' },
-  { tabs: [TAB.accountingDocs, TAB.accountingDocsService], name: 'AccountingFinancialDocsTab', title: 'Cash/Bank Books & Purchase Orders' },
-  { tabs: [TAB.registers, TAB.registersService], name: 'AdministrationRegistersHubTab', title: 'Statutory Registers & Staff Payroll' },
-  { tabs: [TAB.governanceDocs, TAB.governanceDocsService], name: 'MeetingsAndVendorDocsTab', title: 'AGM, Handover & Vendor Docs' },
+  {
+    tabs: [TAB.lateFine, TAB.lateFineService],
+    name: 'LateFineAndBulkBillingTab',
+    title: 'Auto Late-Fine & Bulk Billing',
+  },
+  {
+    tabs: [TAB.certificates, TAB.certificatesService],
+    name: 'StatutoryCertificatesHubTab',
+    title: 'Share Certificates & NOCs',
+  },
+  {
+    tabs: [TAB.accountingDocs, TAB.accountingDocsService],
+    name: 'AccountingFinancialDocsTab',
+    title: 'Cash/Bank Books & Purchase Orders',
+  },
+  {
+    tabs: [TAB.registers, TAB.registersService],
+    name: 'AdministrationRegistersHubTab',
+    title: 'Statutory Registers & Staff Payroll',
+  },
+  {
+    tabs: [TAB.governanceDocs, TAB.governanceDocsService],
+    name: 'MeetingsAndVendorDocsTab',
+    title: 'AGM, Handover & Vendor Docs',
+  },
 ];
 
 const BY_TAB = new Map<ShellTab, ScreenRow>(SCREENS.flatMap((row) => row.tabs.map((tab) => [tab, row] as const)));

@@ -13,7 +13,8 @@ export function _buildSocietyLogoWidget(society: JsonMap | null, size: number): 
 
 function SocietyLogo({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState(false);
-  if (url === '' || failed) return <ApartmentIcon sx={{ fontSize: size * 0.8, color: AMBER }} aria-label="Society logo" />;
+  if (url === '' || failed)
+    return <ApartmentIcon sx={{ fontSize: size * 0.8, color: AMBER }} aria-label="Society logo" />;
   return (
     <Box
       component="img"

@@ -19,12 +19,25 @@ afterEach(async () => {
   await peer?.close();
 });
 
-const society = { id: 'soc-a', name: 'Alpha CHS', registrationNo: 'REG/9', address: 'Road 1', city: 'Pune', pinCode: '411001', contactNo: '98' };
+const society = {
+  id: 'soc-a',
+  name: 'Alpha CHS',
+  registrationNo: 'REG/9',
+  address: 'Road 1',
+  city: 'Pune',
+  pinCode: '411001',
+  contactNo: '98',
+};
 
 async function drawShell(user: JsonMap, societyExtra: JsonMap = {}, workspace: JsonMap = {}) {
   peer = await startScreenServer({
     'GET /api/erp/societies': ok([{ ...society, ...societyExtra }]),
-    'GET /api/erp/workspace/soc-a': ok({ units: [{ id: 'u' }], receipts: [{ amount: 1500 }, { amount: 'x' }, {}], expenditures: [{ amount: 2000 }], ...workspace }),
+    'GET /api/erp/workspace/soc-a': ok({
+      units: [{ id: 'u' }],
+      receipts: [{ amount: 1500 }, { amount: 'x' }, {}],
+      expenditures: [{ amount: 2000 }],
+      ...workspace,
+    }),
   });
   render(<SocietyErpShell user={{ societyId: 'soc-a', fullName: 'Asha', ...user }} onLogout={() => {}} />);
   await screen.findByText('Alpha CHS — Command Overview');
@@ -68,7 +81,9 @@ describe('the shell frame by role', () => {
   it('opens the overview, not the NOC screen, for a role without NOC access', async () => {
     await drawShell({ role: 'society_treasurer' });
     (document.querySelector(`nav [data-tab="${TAB.noc}"]`) as HTMLElement).click();
-    await waitFor(() => expect(document.querySelector(`nav [data-tab="${TAB.noc}"]`)?.getAttribute('aria-current')).toBe('page'));
+    await waitFor(() =>
+      expect(document.querySelector(`nav [data-tab="${TAB.noc}"]`)?.getAttribute('aria-current')).toBe('page'),
+    );
     expect(document.querySelector('[data-screen="Overview"]')).not.toBeNull();
     expect(document.querySelector('[data-screen="SocietyNocTab"]')).toBeNull();
   });

@@ -70,7 +70,12 @@ const MAIN_ENTRIES: NavEntry[] = [
   { tab: TAB.finance, icon: <ReceiptIcon />, label: 'Expenditure &\nCollections', badge: 'PDF/XLSX' },
   { tab: TAB.units, icon: <ApartmentIcon />, label: 'Flats, Shops & Members', count: (s) => s.units.length },
   { tab: TAB.meetings, icon: <HowToRegIcon />, label: 'AGM & Meeting Records', count: (s) => s.meetings.length },
-  { tab: TAB.complaints, icon: <SupportAgentIcon />, label: 'Complaints & Helpdesk', count: (s) => s.complaints.length },
+  {
+    tab: TAB.complaints,
+    icon: <SupportAgentIcon />,
+    label: 'Complaints & Helpdesk',
+    count: (s) => s.complaints.length,
+  },
   { tab: TAB.gate, icon: <SecurityIcon />, label: 'Gate & Visitor Desk', badge: 'GATE' },
   { tab: TAB.notices, icon: <CampaignIcon />, label: 'Digital Notice Board', count: (s) => s.notices.length },
   { tab: TAB.staff, icon: <EngineeringIcon />, label: 'Staff & AMC Vendors', count: (s) => s.staff.length },
@@ -79,11 +84,36 @@ const MAIN_ENTRIES: NavEntry[] = [
 ];
 
 const SERVICE_ENTRIES: NavEntry[] = [
-  { tab: TAB.certificatesService, icon: <WorkspacePremiumIcon />, label: 'Share Certs & NOCs\n(#21-32)', badge: '12 DOCS' },
-  { tab: TAB.accountingDocsService, icon: <AccountBalanceIcon />, label: 'Cash/Bank Books & POs\n(#33-44)', badge: '9 DOCS' },
-  { tab: TAB.lateFineService, icon: <CalculateIcon />, label: 'Auto Late-Fine &\nBulk Billing (#8/#33)', badge: 'AUTO' },
-  { tab: TAB.registersService, icon: <ChecklistIcon />, label: 'Statutory Registers &\nStaff Payroll (#45-56)', badge: '12 REGS' },
-  { tab: TAB.governanceDocsService, icon: <GavelIcon />, label: 'AGM, Handover &\nVendor Docs (#57-73)', badge: '17 DOCS' },
+  {
+    tab: TAB.certificatesService,
+    icon: <WorkspacePremiumIcon />,
+    label: 'Share Certs & NOCs\n(#21-32)',
+    badge: '12 DOCS',
+  },
+  {
+    tab: TAB.accountingDocsService,
+    icon: <AccountBalanceIcon />,
+    label: 'Cash/Bank Books & POs\n(#33-44)',
+    badge: '9 DOCS',
+  },
+  {
+    tab: TAB.lateFineService,
+    icon: <CalculateIcon />,
+    label: 'Auto Late-Fine &\nBulk Billing (#8/#33)',
+    badge: 'AUTO',
+  },
+  {
+    tab: TAB.registersService,
+    icon: <ChecklistIcon />,
+    label: 'Statutory Registers &\nStaff Payroll (#45-56)',
+    badge: '12 REGS',
+  },
+  {
+    tab: TAB.governanceDocsService,
+    icon: <GavelIcon />,
+    label: 'AGM, Handover &\nVendor Docs (#57-73)',
+    badge: '17 DOCS',
+  },
 ];
 
 const HEADER_BUTTONS: Array<[string, ReactElement, ShellTab]> = [
@@ -191,7 +221,9 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
       <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         {_buildSocietyLogoWidget(society, 36)}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>{society ? text(society.name) : 'Society ERP'}</Typography>
+          <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+            {society ? text(society.name) : 'Society ERP'}
+          </Typography>
           <Typography sx={{ fontSize: 12, color: AMBER }}>{text(s.user.roleDisplay)}</Typography>
         </Box>
       </Box>
@@ -216,7 +248,9 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         {MAIN_ENTRIES.map((e) => _navItem(s, e, onChosen))}
         <Divider sx={{ borderColor: 'rgba(255,255,255,0.3)', my: 1 }} />
-        <Typography sx={{ px: 1.5, py: 0.5, fontSize: 11, fontWeight: 700, color: AMBER }}>ALL 114 SERVICES &amp; AUTOMATIONS</Typography>
+        <Typography sx={{ px: 1.5, py: 0.5, fontSize: 11, fontWeight: 700, color: AMBER }}>
+          ALL 114 SERVICES &amp; AUTOMATIONS
+        </Typography>
         {SERVICE_ENTRIES.map((e) => _navItem(s, e, onChosen))}
       </Box>
       <Divider sx={{ borderColor: 'rgba(255,255,255,0.3)' }} />
@@ -225,7 +259,13 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
           {text(s.user.fullName)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: AMBER, mb: 1 }}>{text(s.user.role)}</Typography>
-        <Button fullWidth variant="outlined" color="inherit" startIcon={<LogoutIcon />} onClick={() => s.widget.onLogout()}>
+        <Button
+          fullWidth
+          variant="outlined"
+          color="inherit"
+          startIcon={<LogoutIcon />}
+          onClick={() => s.widget.onLogout()}
+        >
           Logout
         </Button>
       </Box>
@@ -242,7 +282,15 @@ function MenuButton({ onOpen }: { onOpen: () => void }) {
 }
 
 /** The header; on a narrow screen it carries the menu button and its shortcut buttons scroll sideways in one row. */
-function Header({ s, onEditSociety, onOpenMenu }: { s: _SocietyErpShellState; onEditSociety: () => void; onOpenMenu?: () => void }) {
+function Header({
+  s,
+  onEditSociety,
+  onOpenMenu,
+}: {
+  s: _SocietyErpShellState;
+  onEditSociety: () => void;
+  onOpenMenu?: () => void;
+}) {
   const society = s._selectedSociety;
   const narrow = onOpenMenu !== undefined;
   return (
@@ -273,7 +321,14 @@ function Header({ s, onEditSociety, onOpenMenu }: { s: _SocietyErpShellState; on
         }}
       >
         {HEADER_BUTTONS.map(([label, icon, tab]) => (
-          <Button key={label} size="small" variant="outlined" startIcon={icon} onClick={() => s.setTab(tab)} sx={{ whiteSpace: 'nowrap' }}>
+          <Button
+            key={label}
+            size="small"
+            variant="outlined"
+            startIcon={icon}
+            onClick={() => s.setTab(tab)}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
             {label}
           </Button>
         ))}

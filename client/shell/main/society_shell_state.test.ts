@@ -52,10 +52,13 @@ describe('role flags', () => {
 
 describe('shell start-up', () => {
   it('selects the user’s own society and reads its workspace', async () => {
-    const s = await shellFor({ role: 'society_secretary', societyId: 'soc-b' }, {
-      'GET /api/erp/societies': ok(societies),
-      'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
-    });
+    const s = await shellFor(
+      { role: 'society_secretary', societyId: 'soc-b' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
+      },
+    );
     expect(s._selectedSociety?.id).toBe('soc-b');
     expect(s.units.map((u) => u.id)).toEqual(['soc-b-u1', 'soc-b-u2']);
     expect([s.societyUsers.length, s.nocs.length, s._loading, s._tab]).toEqual([1, 1, false, TAB.overview]);
@@ -74,15 +77,21 @@ describe('shell start-up', () => {
   });
 
   it('starts a guard on the gate desk', async () => {
-    const s = await shellFor({ role: 'Security_Guard', societyId: 'soc-a' }, { 'GET /api/erp/societies': ok(societies) });
+    const s = await shellFor(
+      { role: 'Security_Guard', societyId: 'soc-a' },
+      { 'GET /api/erp/societies': ok(societies) },
+    );
     expect(s._tab).toBe(TAB.gate);
   });
 
   it('opens no society for a super administrator, and reads the developer admins', async () => {
-    const s = await shellFor({ role: 'developer_superadmin' }, {
-      'GET /api/erp/societies': ok(societies),
-      'GET /api/erp/developer-admins': ok([{ id: 'd1' }, { id: 'd2' }]),
-    });
+    const s = await shellFor(
+      { role: 'developer_superadmin' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/developer-admins': ok([{ id: 'd1' }, { id: 'd2' }]),
+      },
+    );
     expect(s._selectedSociety).toBeNull();
     expect(s._societies).toHaveLength(2);
     expect(s._developerAdmins).toHaveLength(2);
@@ -98,10 +107,13 @@ describe('shell start-up', () => {
 
 describe('workspace loads', () => {
   it('empties a list the bundle lacks, and keeps every list when a member is malformed', async () => {
-    const s = await shellFor({ role: 'society_secretary', societyId: 'soc-a' }, {
-      'GET /api/erp/societies': ok(societies),
-      'GET /api/erp/workspace/soc-a': ok(workspace('soc-a')),
-    });
+    const s = await shellFor(
+      { role: 'society_secretary', societyId: 'soc-a' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/workspace/soc-a': ok(workspace('soc-a')),
+      },
+    );
     peer.routes['GET /api/erp/workspace/soc-a'] = ok({ ...workspace('soc-a'), nocs: undefined, units: [] });
     await s._loadSocietyModules('soc-a');
     expect([s.nocs, s.units]).toEqual([[], []]);
@@ -113,11 +125,14 @@ describe('workspace loads', () => {
   });
 
   it('keeps the open society on refresh, and falls back to the first when it was deleted', async () => {
-    const s = await shellFor({ role: 'developer_superadmin' }, {
-      'GET /api/erp/societies': ok(societies),
-      'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
-      'GET /api/erp/workspace/soc-a': ok(workspace('soc-a', { units: [] })),
-    });
+    const s = await shellFor(
+      { role: 'developer_superadmin' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/workspace/soc-b': ok(workspace('soc-b')),
+        'GET /api/erp/workspace/soc-a': ok(workspace('soc-a', { units: [] })),
+      },
+    );
     s.openSociety(societies[1]);
     await settle();
     expect(s.units).toHaveLength(2);

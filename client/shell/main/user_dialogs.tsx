@@ -1,4 +1,14 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
@@ -15,7 +25,13 @@ type TextKey = 'fullName' | 'phone' | 'email' | 'designation' | 'flatNumber' | '
 export function EditUserProfileDialog(props: EditUserProfileDialogProps) {
   const s = useScreenState(() => new _EditUserProfileDialogState(props), props);
   const field = (label: string, key: TextKey, type = 'text') => (
-    <TextField label={label} type={type} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} fullWidth />
+    <TextField
+      label={label}
+      type={type}
+      value={s[key]}
+      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
+      fullWidth
+    />
   );
   const knownRole = PROFILE_ROLES.some(([value]) => value === s.role);
   return (
@@ -24,14 +40,20 @@ export function EditUserProfileDialog(props: EditUserProfileDialogProps) {
       <DialogContent>
         <Box sx={{ width: 500, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <Typography variant="body2">
-            Update Name, Login Mobile Number, Email Address, Designation, or Password (e.g., when handing over Secretary or
-            Committee charge to a new person).
+            Update Name, Login Mobile Number, Email Address, Designation, or Password (e.g., when handing over Secretary
+            or Committee charge to a new person).
           </Typography>
           {field('Full Name (New / Current Office Bearer)', 'fullName')}
           {field('Login Mobile Number (Used for Sign-In)', 'phone', 'tel')}
           {field('Official / Personal Email Address', 'email', 'email')}
           {s.showsRoleList && (
-            <TextField select label="System Role" value={s.role} onChange={(e) => s.setState(() => (s.role = e.target.value))} fullWidth>
+            <TextField
+              select
+              label="System Role"
+              value={s.role}
+              onChange={(e) => s.setState(() => (s.role = e.target.value))}
+              fullWidth
+            >
               {!knownRole && <MenuItem value={s.role}>{s.role.toUpperCase()}</MenuItem>}
               {PROFILE_ROLES.map(([value, label]) => (
                 <MenuItem key={value} value={value}>
@@ -62,7 +84,15 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
     <Dialog open onClose={props.onClose} maxWidth={false}>
       <DialogTitle>{s.title}</DialogTitle>
       <DialogContent>
-        <Box sx={{ width: VasoluResponsive.tileWidth(width, 440), display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <Box
+          sx={{
+            width: VasoluResponsive.tileWidth(width, 440),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            pt: 1,
+          }}
+        >
           <Typography variant="body2">{s.explanation}</Typography>
           {s.asksCurrentPassword && (
             <TextField

@@ -5,7 +5,14 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { userRoleOf } from './roles';
-import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
+import {
+  ROLE_CHAIRMAN,
+  ROLE_DEVELOPER,
+  ROLE_GUARD,
+  ROLE_RESIDENT,
+  ROLE_SECRETARY,
+  ROLE_TREASURER,
+} from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -144,7 +151,8 @@ export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialog
 
   get explanation(): string {
     if (this.widget.isSelf) return 'Enter your new password below.';
-    const office = userRoleOf(this.widget.shell.user) === ROLE_DEVELOPER ? 'Developer Super Admin' : 'Hon. Society Secretary';
+    const office =
+      userRoleOf(this.widget.shell.user) === ROLE_DEVELOPER ? 'Developer Super Admin' : 'Hon. Society Secretary';
     return `As ${office}, you can set a new login password for ${this.widget.displayName} (${this.widget.targetPhone ?? ''}).`;
   }
 

@@ -20,8 +20,24 @@ import {
 import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
-  { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', pendingDues: 12000, calculatedLateFine: 840.5 },
-  { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Shah', ownerPhone: '9822226789', pendingDues: '4500', calculatedLateFine: '315' },
+  {
+    id: 'u1',
+    wing: 'A',
+    unitNumber: '101',
+    ownerName: 'Asha Rao',
+    ownerPhone: '9811112345',
+    pendingDues: 12000,
+    calculatedLateFine: 840.5,
+  },
+  {
+    id: 'u2',
+    wing: 'B',
+    unitNumber: '202',
+    ownerName: 'Vikram Shah',
+    ownerPhone: '9822226789',
+    pendingDues: '4500',
+    calculatedLateFine: '315',
+  },
   { id: 'u3', wing: 'C', unitNumber: '303', ownerName: 'New Owner' },
 ];
 const user = { fullName: 'Asha Rao', roleDisplay: 'HON. SECRETARY', role: 'society_secretary' };
@@ -49,7 +65,14 @@ function tab(extra: Partial<SocietyNocTabProps> = {}) {
 }
 
 function dialog(format = CLEAR_DUES, list = units) {
-  const p: NocIssueDialogProps = { society: { id: 'soc-a' }, user, units: list, format, onIssued: vi.fn(), onClose: vi.fn() };
+  const p: NocIssueDialogProps = {
+    society: { id: 'soc-a' },
+    user,
+    units: list,
+    format,
+    onIssued: vi.fn(),
+    onClose: vi.fn(),
+  };
   return mountForTest(new _NocIssueDialogState(p), p);
 }
 
@@ -79,7 +102,12 @@ describe('opening the issue dialog', () => {
   });
 
   it('shows 0 for a unit without dues or late fine', () => {
-    expect(dialog(CLEAR_DUES, [units[2]]).fields).toEqual({ maintDue: '0', repairDue: '0', penaltyDue: '0', otherDue: '0' });
+    expect(dialog(CLEAR_DUES, [units[2]]).fields).toEqual({
+      maintDue: '0',
+      repairDue: '0',
+      penaltyDue: '0',
+      otherDue: '0',
+    });
   });
 });
 
@@ -89,7 +117,17 @@ describe('issue request', () => {
     expect(d.showsAmounts).toBe(false);
     const req = d.request();
     expect(Object.keys(req)).toEqual([
-      'societyId', 'unitId', 'nocType', 'memberName', 'flatNo', 'maintDue', 'repairDue', 'penaltyDue', 'otherDue', 'issuedBy', 'issuedRole',
+      'societyId',
+      'unitId',
+      'nocType',
+      'memberName',
+      'flatNo',
+      'maintDue',
+      'repairDue',
+      'penaltyDue',
+      'otherDue',
+      'issuedBy',
+      'issuedRole',
     ]);
     expect(req).toEqual({
       societyId: 'soc-a',
@@ -113,10 +151,18 @@ describe('issue request', () => {
     d.setField('maintDue', '1');
     d.pickOwner('u2');
     d.pickFormat(OUTSTANDING_DUES);
-    expect([d.showsAmounts, d.fields]).toEqual([true, { maintDue: '4500', repairDue: '500', penaltyDue: '315', otherDue: '25' }]);
+    expect([d.showsAmounts, d.fields]).toEqual([
+      true,
+      { maintDue: '4500', repairDue: '500', penaltyDue: '315', otherDue: '25' },
+    ]);
     const req = d.request();
     expect([req.unitId, req.nocType, req.memberName, req.flatNo, req.maintDue, req.penaltyDue]).toEqual([
-      'u2', OUTSTANDING_DUES, 'Vikram Shah', 'B - 202', 4500, 315,
+      'u2',
+      OUTSTANDING_DUES,
+      'Vikram Shah',
+      'B - 202',
+      4500,
+      315,
     ]);
   });
 
@@ -148,12 +194,16 @@ describe('issuing', () => {
     const sent = srv.requests.at(-1)!;
     expect(sent.headers['content-type']).toBe('application/json');
     expect(JSON.parse(sent.body)).toMatchObject(d.request());
-    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onIssued).mock.calls.length]).toEqual([1, 1]);
+    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onIssued).mock.calls.length]).toEqual([
+      1, 1,
+    ]);
     expect(opened).toEqual([`${srv.origin}/api/erp/nocs/print/noc-7`]);
   });
 
   it('keeps the dialog and what was typed when the server refuses, and says why', async () => {
-    await server({ 'POST /api/erp/nocs': { status: 400, body: JSON.stringify({ message: 'Dues cannot be negative.' }) } });
+    await server({
+      'POST /api/erp/nocs': { status: 400, body: JSON.stringify({ message: 'Dues cannot be negative.' }) },
+    });
     const d = dialog(OUTSTANDING_DUES);
     d.setField('penaltyDue', '-40');
     await d.generate();
@@ -181,8 +231,26 @@ describe('issuing', () => {
 });
 
 const nocs: JsonMap[] = [
-  { id: 'n1', memberName: 'Asha Rao', flatNo: 'A - 101', refNo: 'NOC/2026/001', ownerPhone: '9811112345', nocType: CLEAR_DUES, date: '02/05/2026', issuedBy: 'Ravi' },
-  { id: 'n2', memberName: 'Vikram Shah', flatNo: 'B - 202', refNo: 'NOC/2026/002', nocType: OUTSTANDING_DUES, totalDue: 4815, date: '03/05/2026', issuedBy: 'Ravi' },
+  {
+    id: 'n1',
+    memberName: 'Asha Rao',
+    flatNo: 'A - 101',
+    refNo: 'NOC/2026/001',
+    ownerPhone: '9811112345',
+    nocType: CLEAR_DUES,
+    date: '02/05/2026',
+    issuedBy: 'Ravi',
+  },
+  {
+    id: 'n2',
+    memberName: 'Vikram Shah',
+    flatNo: 'B - 202',
+    refNo: 'NOC/2026/002',
+    nocType: OUTSTANDING_DUES,
+    totalDue: 4815,
+    date: '03/05/2026',
+    issuedBy: 'Ravi',
+  },
 ];
 
 describe('search', () => {
@@ -209,11 +277,23 @@ describe('search', () => {
 
 describe('card lines', () => {
   it.each<[JsonMap, string, string]>([
-    [nocs[0], 'Issued To Owner: Asha Rao (9811112345) • Unit: A - 101 (NOC/2026/001)', 'Clear Dues NOC • Date: 02/05/2026 • By: Ravi'],
-    [nocs[1], 'Issued To Owner: Vikram Shah (-) • Unit: B - 202 (NOC/2026/002)', 'Outstanding Dues: Rs. 4815 • Date: 03/05/2026 • By: Ravi'],
+    [
+      nocs[0],
+      'Issued To Owner: Asha Rao (9811112345) • Unit: A - 101 (NOC/2026/001)',
+      'Clear Dues NOC • Date: 02/05/2026 • By: Ravi',
+    ],
+    [
+      nocs[1],
+      'Issued To Owner: Vikram Shah (-) • Unit: B - 202 (NOC/2026/002)',
+      'Outstanding Dues: Rs. 4815 • Date: 03/05/2026 • By: Ravi',
+    ],
     [{ nocType: 'clear_dues' }, 'Issued To Owner: - (-) • Unit: - (-)', 'Outstanding Dues: Rs. - • Date: - • By: -'],
     // the server stores an owner without a phone as an empty text
-    [{ ...nocs[0], ownerPhone: '' }, 'Issued To Owner: Asha Rao (-) • Unit: A - 101 (NOC/2026/001)', 'Clear Dues NOC • Date: 02/05/2026 • By: Ravi'],
+    [
+      { ...nocs[0], ownerPhone: '' },
+      'Issued To Owner: Asha Rao (-) • Unit: A - 101 (NOC/2026/001)',
+      'Clear Dues NOC • Date: 02/05/2026 • By: Ravi',
+    ],
   ])('%j', (noc, title, detail) => {
     expect([nocTitleLine(noc), nocDetailLine(noc)]).toEqual([title, detail]);
   });
@@ -229,7 +309,11 @@ describe('card actions', () => {
   it.each<[string, ScriptedReply, string]>([
     ['the server’s message', ok({ message: 'NOC mailed to asha@x.in' }), 'NOC mailed to asha@x.in'],
     ['"Sent" without one', ok({}), 'Sent'],
-    ['a refusal’s message', { status: 404, body: JSON.stringify({ message: 'No e-mail address on file.' }) }, 'No e-mail address on file.'],
+    [
+      'a refusal’s message',
+      { status: 404, body: JSON.stringify({ message: 'No e-mail address on file.' }) },
+      'No e-mail address on file.',
+    ],
     ['"Not sent" for a bare refusal', { status: 403, body: '' }, 'Not sent'],
   ])('e-mails without a body and shows %s', async (_, reply, shown) => {
     const srv = await server({ 'POST /api/erp/email/noc/n1': reply });
@@ -249,7 +333,11 @@ describe('card actions', () => {
 
   it.each<[string, ScriptedReply, string | null]>([
     ['deletes and refreshes', ok({ success: true }), null],
-    ['says why a refused delete kept the NOC, and refreshes', { status: 403, body: JSON.stringify({ message: 'Not allowed.' }) }, 'Not allowed.'],
+    [
+      'says why a refused delete kept the NOC, and refreshes',
+      { status: 403, body: JSON.stringify({ message: 'Not allowed.' }) },
+      'Not allowed.',
+    ],
   ])('%s', async (_, reply, shown) => {
     const srv = await server({ 'DELETE /api/erp/nocs/n2': reply });
     const s = tab();

@@ -33,7 +33,11 @@ export function filterNocs(nocs: readonly JsonMap[], searchText: string): JsonMa
   if (searchText === '') return [...nocs];
   const q = searchText.toLowerCase();
   return nocs.filter((n) =>
-    [n.memberName, n.flatNo, n.refNo, n.ownerPhone].map((v) => asText(v)).join(' ').toLowerCase().includes(q),
+    [n.memberName, n.flatNo, n.refNo, n.ownerPhone]
+      .map((v) => asText(v))
+      .join(' ')
+      .toLowerCase()
+      .includes(q),
   );
 }
 
@@ -86,7 +90,12 @@ export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
 
   /** Deletes at once; a refusal says why (the NOC stays), then the shell reloads either way. */
   deleteNoc(noc: JsonMap): Promise<void> {
-    return deleteAt(`/api/erp/nocs/${seg(noc.id)}`, 'The NOC was not deleted.', () => this.mounted, this.widget.onRefresh);
+    return deleteAt(
+      `/api/erp/nocs/${seg(noc.id)}`,
+      'The NOC was not deleted.',
+      () => this.mounted,
+      this.widget.onRefresh,
+    );
   }
 }
 

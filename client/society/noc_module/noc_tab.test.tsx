@@ -7,16 +7,54 @@ import type { JsonMap } from '../../ui/json';
 afterEach(cleanup);
 
 const units: JsonMap[] = [
-  { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao', ownerPhone: '9811112345', pendingDues: 12000, calculatedLateFine: 840 },
-  { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Shah', ownerPhone: '9822226789', pendingDues: 4500, calculatedLateFine: 315 },
+  {
+    id: 'u1',
+    wing: 'A',
+    unitNumber: '101',
+    ownerName: 'Asha Rao',
+    ownerPhone: '9811112345',
+    pendingDues: 12000,
+    calculatedLateFine: 840,
+  },
+  {
+    id: 'u2',
+    wing: 'B',
+    unitNumber: '202',
+    ownerName: 'Vikram Shah',
+    ownerPhone: '9822226789',
+    pendingDues: 4500,
+    calculatedLateFine: 315,
+  },
 ];
 const nocs: JsonMap[] = [
-  { id: 'n1', memberName: 'Asha Rao', flatNo: 'A - 101', refNo: 'NOC/1', ownerPhone: '9811112345', nocType: 'CLEAR_DUES' },
-  { id: 'n2', memberName: 'Vikram Shah', flatNo: 'B - 202', refNo: 'NOC/2', nocType: 'OUTSTANDING_DUES', totalDue: 4815 },
+  {
+    id: 'n1',
+    memberName: 'Asha Rao',
+    flatNo: 'A - 101',
+    refNo: 'NOC/1',
+    ownerPhone: '9811112345',
+    nocType: 'CLEAR_DUES',
+  },
+  {
+    id: 'n2',
+    memberName: 'Vikram Shah',
+    flatNo: 'B - 202',
+    refNo: 'NOC/2',
+    nocType: 'OUTSTANDING_DUES',
+    totalDue: 4815,
+  },
 ];
 
 function draw(list = units) {
-  render(<SocietyNocTab society={{ id: 'soc-a' }} user={{ fullName: 'Asha' }} units={list} nocs={nocs} onRefresh={() => {}} />);
+  render(
+    <SocietyNocTab
+      society={{ id: 'soc-a' }}
+      user={{ fullName: 'Asha' }}
+      units={list}
+      nocs={nocs}
+      onRefresh={() => {}}
+    />,
+  );
 }
 
 function pick(label: string, option: string) {
@@ -28,10 +66,15 @@ describe('SocietyNocTab', () => {
   it('filters the cards by the search box', () => {
     draw();
     expect(document.querySelectorAll('[data-record]')).toHaveLength(2);
-    fireEvent.change(screen.getByPlaceholderText('Search NOCs by Owner Name, Mobile Number, Flat/Shop No, or Ref No...'), {
-      target: { value: ' noc/2 ' },
-    });
-    expect([...document.querySelectorAll('[data-record]')].map((c) => c.getAttribute('data-record'))).toEqual(['NOC/2']);
+    fireEvent.change(
+      screen.getByPlaceholderText('Search NOCs by Owner Name, Mobile Number, Flat/Shop No, or Ref No...'),
+      {
+        target: { value: ' noc/2 ' },
+      },
+    );
+    expect([...document.querySelectorAll('[data-record]')].map((c) => c.getAttribute('data-record'))).toEqual([
+      'NOC/2',
+    ]);
     screen.getByText('Issued To Owner: Vikram Shah (-) • Unit: B - 202 (NOC/2)');
   });
 

@@ -46,7 +46,18 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
   const s = useScreenState(() => new _SocietyNocTabState(props), props);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="SocietyNocTab">
-      <Box sx={{ bgcolor: BLUE, color: 'white', borderRadius: 2, p: 2, display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
+      <Box
+        sx={{
+          bgcolor: BLUE,
+          color: 'white',
+          borderRadius: 2,
+          p: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          flexWrap: 'wrap',
+        }}
+      >
         <MilitaryTechIcon sx={{ fontSize: 36 }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: 'white', flex: 1, minWidth: 260 }}>
           Official Society NOC Certificates (Registered Owners Only)
@@ -141,14 +152,26 @@ function NocIssueDialog(props: NocIssueDialogProps) {
   const s = useScreenState(() => new _NocIssueDialogState(props), props);
   const selectedId = asText(s.selectedUnit.id);
   const amount = (key: DueField, label: string) => (
-    <TextField label={label} size="small" fullWidth value={s.fields[key]} onChange={(e) => s.setField(key, e.target.value)} />
+    <TextField
+      label={label}
+      size="small"
+      fullWidth
+      value={s.fields[key]}
+      onChange={(e) => s.setField(key, e.target.value)}
+    />
   );
   return (
     <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
       <DialogTitle>Issue Official Society NOC (Registered Owners Only)</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField select size="small" label="1. Select Official NOC Format" value={s.format} onChange={(e) => s.pickFormat(e.target.value)}>
+          <TextField
+            select
+            size="small"
+            label="1. Select Official NOC Format"
+            value={s.format}
+            onChange={(e) => s.pickFormat(e.target.value)}
+          >
             {NOC_FORMATS.map(([value, label]) => (
               <MenuItem key={value} value={value}>
                 {label}

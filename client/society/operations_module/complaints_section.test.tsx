@@ -12,7 +12,14 @@ afterEach(() => {
 });
 
 const complaints: JsonMap[] = [
-  { id: 'c1', workOrderNo: 'WO-1', flatNumber: 'Wing B - 201', reportedByName: 'Meera', title: 'Lift stuck', status: 'under_process' },
+  {
+    id: 'c1',
+    workOrderNo: 'WO-1',
+    flatNumber: 'Wing B - 201',
+    reportedByName: 'Meera',
+    title: 'Lift stuck',
+    status: 'under_process',
+  },
   { id: 'c2', workOrderNo: 'WO-2', flatNumber: 'Wing A - 101', reportedByName: 'Ravi', title: 'Leak' },
 ];
 const gateLogs: JsonMap[] = [
@@ -22,7 +29,14 @@ const gateLogs: JsonMap[] = [
 
 const draw = (role: string, canEditRecords: boolean) =>
   render(
-    <ComplaintsSection society={{ id: 'soc-a' }} user={{ role, fullName: 'Asha' }} complaints={complaints} units={[]} canEditRecords={canEditRecords} onRefresh={() => {}} />,
+    <ComplaintsSection
+      society={{ id: 'soc-a' }}
+      user={{ role, fullName: 'Asha' }}
+      complaints={complaints}
+      units={[]}
+      canEditRecords={canEditRecords}
+      onRefresh={() => {}}
+    />,
   );
 const records = () => [...document.querySelectorAll('[data-record]')].map((c) => c.getAttribute('data-record'));
 
@@ -42,7 +56,9 @@ describe('ComplaintsSection', () => {
     draw('society_secretary', true);
     fireEvent.click(screen.getAllByRole('button', { name: 'Status / Action' })[0]);
     screen.getByText('Update Ticket Status (WO-1)');
-    expect(screen.getByRole('combobox', { name: 'Select Ticket Status' }).textContent).toBe('2. UNDER PROCESS / IN PROGRESS');
+    expect(screen.getByRole('combobox', { name: 'Select Ticket Status' }).textContent).toBe(
+      '2. UNDER PROCESS / IN PROGRESS',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByText('Raise New Complaint'));
     expect(screen.getByRole('combobox', { name: 'Complaint Category' }).textContent).toBe('Plumbing / Water');
@@ -51,12 +67,27 @@ describe('ComplaintsSection', () => {
 
   it('a query typed here still filters the gate desk, whose own field starts empty', () => {
     draw('society_secretary', true);
-    fireEvent.change(screen.getByPlaceholderText('Search Complaints by Ticket No, Member Name, Flat/Shop, or Status...'), { target: { value: ' WING B ' } });
+    fireEvent.change(
+      screen.getByPlaceholderText('Search Complaints by Ticket No, Member Name, Flat/Shop, or Status...'),
+      { target: { value: ' WING B ' } },
+    );
     expect(records()).toEqual(['c1']);
     cleanup();
-    render(<GateSection society={{ id: 'soc-a' }} user={{}} gateLogs={gateLogs} units={[]} canEditRecords={false} onRefresh={() => {}} />);
+    render(
+      <GateSection
+        society={{ id: 'soc-a' }}
+        user={{}}
+        gateLogs={gateLogs}
+        units={[]}
+        canEditRecords={false}
+        onRefresh={() => {}}
+      />,
+    );
     expect(records()).toEqual(['g1']);
-    expect((screen.getByPlaceholderText('Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No...') as HTMLInputElement).value).toBe('');
+    expect(
+      (screen.getByPlaceholderText('Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No...') as HTMLInputElement)
+        .value,
+    ).toBe('');
     expect(screen.queryByText('Add Visitor Entry')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Gate PDF']);
   });

@@ -21,7 +21,17 @@ import {
 } from './complaints_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
 import { opsDelete, opsFilter } from './ops_frame';
-import { DeleteAction, MailButton, OpsAvatar, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import {
+  DeleteAction,
+  MailButton,
+  OpsAvatar,
+  OpsCard,
+  OpsDialog,
+  OpsField,
+  OpsSectionFrame,
+  PdfButton,
+  useOpsContext,
+} from './ops_frame_view';
 import type { JsonMap } from '../../ui/json';
 
 export interface ComplaintsSectionProps {
@@ -74,9 +84,21 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="PDF" onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)} />;
+                  return (
+                    <PdfButton
+                      key={a}
+                      label="PDF"
+                      onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)}
+                    />
+                  );
                 case 'email':
-                  return <MailButton key={a} label={emailLabel} onClick={() => void emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown)} />;
+                  return (
+                    <MailButton
+                      key={a}
+                      label={emailLabel}
+                      onClick={() => void emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown)}
+                    />
+                  );
                 case 'status':
                   return (
                     <Button
@@ -90,15 +112,28 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
                     </Button>
                   );
                 case 'delete':
-                  return <DeleteAction key={a} onClick={() => void opsDelete('complaints', c.id, context.shown, onRefresh)} />;
+                  return (
+                    <DeleteAction
+                      key={a}
+                      onClick={() => void opsDelete('complaints', c.id, context.shown, onRefresh)}
+                    />
+                  );
               }
             })}
           />
         );
       })}
-      {dialog?.kind === 'add' && <RaiseDialog society={society} user={user} units={units} record={null} onClose={close} onSaved={onRefresh} />}
+      {dialog?.kind === 'add' && (
+        <RaiseDialog society={society} user={user} units={units} record={null} onClose={close} onSaved={onRefresh} />
+      )}
       {dialog?.kind === 'status' && (
-        <StatusDialog complaint={dialog.complaint} user={user} shown={context.shown} onClose={close} onSaved={onRefresh} />
+        <StatusDialog
+          complaint={dialog.complaint}
+          user={user}
+          shown={context.shown}
+          onClose={close}
+          onSaved={onRefresh}
+        />
       )}
     </OpsSectionFrame>
   );
@@ -107,18 +142,43 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
   const s = useScreenState(() => new _ComplaintRaiseDialogState(props), props);
   return (
-    <OpsDialog title="Raise Helpdesk Complaint / Service Ticket" width={480} onClose={props.onClose} saveLabel="Submit Ticket" onSave={() => void s.save()}>
-      <TextField select size="small" label="Complaint Category" value={s.category} onChange={(e) => s.pickCategory(e.target.value)}>
+    <OpsDialog
+      title="Raise Helpdesk Complaint / Service Ticket"
+      width={480}
+      onClose={props.onClose}
+      saveLabel="Submit Ticket"
+      onSave={() => void s.save()}
+    >
+      <TextField
+        select
+        size="small"
+        label="Complaint Category"
+        value={s.category}
+        onChange={(e) => s.pickCategory(e.target.value)}
+      >
         {COMPLAINT_CATEGORIES.map((v) => (
           <MenuItem key={v} value={v}>
             {v}
           </MenuItem>
         ))}
       </TextField>
-      <OpsField label="Flat / Commercial Shop No" value={s.fields.flatNumber} onChange={(v) => s.set('flatNumber', v)} />
-      <OpsField label="Reported By (Name)" value={s.fields.reportedByName} onChange={(v) => s.set('reportedByName', v)} />
+      <OpsField
+        label="Flat / Commercial Shop No"
+        value={s.fields.flatNumber}
+        onChange={(v) => s.set('flatNumber', v)}
+      />
+      <OpsField
+        label="Reported By (Name)"
+        value={s.fields.reportedByName}
+        onChange={(v) => s.set('reportedByName', v)}
+      />
       <OpsField label="Issue Headline / Summary" value={s.fields.title} onChange={(v) => s.set('title', v)} />
-      <OpsField label="Detailed Description" rows={2} value={s.fields.description} onChange={(v) => s.set('description', v)} />
+      <OpsField
+        label="Detailed Description"
+        rows={2}
+        value={s.fields.description}
+        onChange={(v) => s.set('description', v)}
+      />
     </OpsDialog>
   );
 }
@@ -126,18 +186,43 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
 function StatusDialog(props: ComplaintStatusDialogProps) {
   const s = useScreenState(() => new _ComplaintStatusDialogState(props), props);
   return (
-    <OpsDialog title={s.title} width={500} onClose={props.onClose} saveLabel="Save Status & Dispatch Update" onSave={() => void s.save()}>
+    <OpsDialog
+      title={s.title}
+      width={500}
+      onClose={props.onClose}
+      saveLabel="Save Status & Dispatch Update"
+      onSave={() => void s.save()}
+    >
       <Typography sx={{ fontWeight: 700 }}>{s.unitLine}</Typography>
-      <TextField select size="small" label="Select Ticket Status" value={s.status} onChange={(e) => s.pickStatus(e.target.value)}>
+      <TextField
+        select
+        size="small"
+        label="Select Ticket Status"
+        value={s.status}
+        onChange={(e) => s.pickStatus(e.target.value)}
+      >
         {COMPLAINT_STATUSES.map(([value, label]) => (
           <MenuItem key={value} value={value}>
             {label}
           </MenuItem>
         ))}
       </TextField>
-      <OpsField label="Assigned Staff / Security / Technician" value={s.fields.assignedTo} onChange={(v) => s.setField('assignedTo', v)} />
-      <OpsField label="Updated / Verified By" value={s.fields.resolvedBy} onChange={(v) => s.setField('resolvedBy', v)} />
-      <OpsField label="Status / Action / Resolution Notes" rows={2} value={s.fields.resolutionNotes} onChange={(v) => s.setField('resolutionNotes', v)} />
+      <OpsField
+        label="Assigned Staff / Security / Technician"
+        value={s.fields.assignedTo}
+        onChange={(v) => s.setField('assignedTo', v)}
+      />
+      <OpsField
+        label="Updated / Verified By"
+        value={s.fields.resolvedBy}
+        onChange={(v) => s.setField('resolvedBy', v)}
+      />
+      <OpsField
+        label="Status / Action / Resolution Notes"
+        rows={2}
+        value={s.fields.resolutionNotes}
+        onChange={(v) => s.setField('resolutionNotes', v)}
+      />
       <FormControlLabel
         control={<Checkbox checked={s.sendEmail} onChange={(e) => s.setSendEmail(e.target.checked)} />}
         label="Email updated Job Card PDF to Member & Hon. Secretary"

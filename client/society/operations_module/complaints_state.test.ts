@@ -79,7 +79,12 @@ describe('ticket card', () => {
   });
 
   it('stands in for what a ticket raised on the device has not been given yet', () => {
-    const offline = { flatNumber: 'A - 101', reportedByName: 'Asha', category: 'Plumbing / Water', offlineQueued: true };
+    const offline = {
+      flatNumber: 'A - 101',
+      reportedByName: 'Asha',
+      category: 'Plumbing / Water',
+      offlineQueued: true,
+    };
     expect(complaintTitle(offline)).toBe('Pending No. • A - 101 (Asha) — -');
     expect(complaintLines(offline)).toEqual([
       'Category: Plumbing / Water • Status: SUBMITTED • Logged: -',
@@ -88,9 +93,24 @@ describe('ticket card', () => {
   });
 
   it('is found by number, reporter or status in the order of its keys', () => {
-    const list = [ticket, { id: 'c2', title: 'Leak', reportedByName: 'Ravi', flatNumber: 'A - 101', workOrderNo: 'WO-2026-015', status: 'completed' }];
+    const list = [
+      ticket,
+      {
+        id: 'c2',
+        title: 'Leak',
+        reportedByName: 'Ravi',
+        flatNumber: 'A - 101',
+        workOrderNo: 'WO-2026-015',
+        status: 'completed',
+      },
+    ];
     const found = (q: string) => opsFilter(list, COMPLAINT_SEARCH_KEYS, q).map((c) => c.id);
-    expect([found('wo-2026-015'), found('MEERA'), found('UNDER_PROCESS'), found('101 wo-2026-015 completed')]).toEqual([['c2'], ['c1'], ['c1'], ['c2']]);
+    expect([found('wo-2026-015'), found('MEERA'), found('UNDER_PROCESS'), found('101 wo-2026-015 completed')]).toEqual([
+      ['c2'],
+      ['c1'],
+      ['c1'],
+      ['c2'],
+    ]);
   });
 });
 
@@ -114,7 +134,14 @@ describe('who sees what on a ticket', () => {
 });
 
 function raiseDialog(user: JsonMap, units: JsonMap[] = []) {
-  const p: ComplaintRaiseDialogProps = { society: { id: 'soc-a' }, user, units, record: null, onClose: vi.fn(), onSaved: vi.fn() };
+  const p: ComplaintRaiseDialogProps = {
+    society: { id: 'soc-a' },
+    user,
+    units,
+    record: null,
+    onClose: vi.fn(),
+    onSaved: vi.fn(),
+  };
   return mountForTest(new _ComplaintRaiseDialogState(p), p);
 }
 
@@ -158,7 +185,11 @@ describe('raise dialog', () => {
     };
     expect(Object.entries(d.request())).toEqual(Object.entries(expected));
     const sent = srv.requests.at(-1)!;
-    expect([sent.method, sent.url, sent.headers['content-type']]).toEqual(['POST', '/api/erp/complaints', 'application/json']);
+    expect([sent.method, sent.url, sent.headers['content-type']]).toEqual([
+      'POST',
+      '/api/erp/complaints',
+      'application/json',
+    ]);
     const body = JSON.parse(sent.body) as JsonMap;
     // the device adds its own keys (id, date) after the ticket's
     expect(Object.keys(body).slice(0, 8)).toEqual(Object.keys(expected));
@@ -167,7 +198,12 @@ describe('raise dialog', () => {
   });
 
   it('keeps the dialog and what was typed when the server refuses', async () => {
-    await server({ 'POST /api/erp/complaints': { status: 403, body: JSON.stringify({ message: 'Your login cannot raise tickets here.' }) } });
+    await server({
+      'POST /api/erp/complaints': {
+        status: 403,
+        body: JSON.stringify({ message: 'Your login cannot raise tickets here.' }),
+      },
+    });
     const d = raiseDialog({ fullName: 'Asha' });
     d.set('title', 'Water leak');
     await d.save();
@@ -213,13 +249,21 @@ describe('status dialog', () => {
       'fills in the acting user',
       { id: 'c2' },
       { fullName: 'Ravi Patil' },
-      { assignedTo: 'Ravi Patil', resolvedBy: 'Ravi Patil', resolutionNotes: 'Inspected & action updated by Ravi Patil' },
+      {
+        assignedTo: 'Ravi Patil',
+        resolvedBy: 'Ravi Patil',
+        resolutionNotes: 'Inspected & action updated by Ravi Patil',
+      },
     ],
     [
       'falls back to the supervisor for a user without a name',
       { id: 'c2', assignedTo: '', resolutionNotes: '' },
       { role: 'security_guard' },
-      { assignedTo: 'Security / Maintenance Supervisor', resolvedBy: 'Supervisor', resolutionNotes: 'Inspected & action updated by Supervisor' },
+      {
+        assignedTo: 'Security / Maintenance Supervisor',
+        resolvedBy: 'Supervisor',
+        resolutionNotes: 'Inspected & action updated by Supervisor',
+      },
     ],
   ])('%s', (_what, complaint, user, fields) => {
     const d = statusDialog(complaint, user);
@@ -236,7 +280,9 @@ describe('status dialog', () => {
   });
 
   it('sends the status with the texts trimmed and the mail flag as set', async () => {
-    const srv = await server({ 'POST /api/erp/complaints/status/c1': ok({ message: 'Job card mailed to the member.' }) });
+    const srv = await server({
+      'POST /api/erp/complaints/status/c1': ok({ message: 'Job card mailed to the member.' }),
+    });
     const d = statusDialog(ticket);
     d.pickStatus('completed');
     d.setField('assignedTo', '  Otis Technician ');
@@ -261,14 +307,30 @@ describe('status dialog', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, number]>([
-    ['the fallback for an accepted change without message', () => server({ 'POST /api/erp/complaints/status/c1': ok({}) }), 'Status updated', 1],
+    [
+      'the fallback for an accepted change without message',
+      () => server({ 'POST /api/erp/complaints/status/c1': ok({}) }),
+      'Status updated',
+      1,
+    ],
     [
       'the refusal, never a success, and the dialog stays',
-      () => server({ 'POST /api/erp/complaints/status/c1': { status: 403, body: JSON.stringify({ message: 'Only office bearers may update tickets.' }) } }),
+      () =>
+        server({
+          'POST /api/erp/complaints/status/c1': {
+            status: 403,
+            body: JSON.stringify({ message: 'Only office bearers may update tickets.' }),
+          },
+        }),
       'Only office bearers may update tickets.',
       0,
     ],
-    ['a refusal without message', () => server({ 'POST /api/erp/complaints/status/c1': { status: 400, body: '' } }), 'The status was not updated.', 0],
+    [
+      'a refusal without message',
+      () => server({ 'POST /api/erp/complaints/status/c1': { status: 400, body: '' } }),
+      'The status was not updated.',
+      0,
+    ],
     ['that a change made offline waits on the device', noServer, QUEUED_MESSAGE, 1],
   ])('shows %s', async (_what, start, text, closed) => {
     await start();

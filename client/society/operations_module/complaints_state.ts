@@ -48,7 +48,10 @@ export function canUpdateComplaints(user: JsonMap, canEditRecords: boolean): boo
 export type ComplaintCardAction = 'pdf' | 'email' | 'status' | 'delete';
 
 /** The card's actions in their order, and the e-mail button's label. */
-export function complaintCardActions(user: JsonMap, canEditRecords: boolean): { actions: ComplaintCardAction[]; emailLabel: string } {
+export function complaintCardActions(
+  user: JsonMap,
+  canEditRecords: boolean,
+): { actions: ComplaintCardAction[]; emailLabel: string } {
   const role = roleText(user);
   const actions: ComplaintCardAction[] = ['pdf', 'email'];
   if (canUpdateComplaints(user, canEditRecords)) actions.push('status');
@@ -190,11 +193,16 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
    * device says so); a refusal says why and keeps what was typed.
    */
   async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`), JSON.stringify(this.request()), {
-      'Content-Type': 'application/json',
-    });
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`),
+      JSON.stringify(this.request()),
+      {
+        'Content-Type': 'application/json',
+      },
+    );
     const accepted = res.statusCode === 200;
-    if (this.widget.shown()) showActionReply(res, { success: 'Status updated', failure: 'The status was not updated.' });
+    if (this.widget.shown())
+      showActionReply(res, { success: 'Status updated', failure: 'The status was not updated.' });
     if (!accepted) return;
     this.widget.onClose();
     this.widget.onSaved();

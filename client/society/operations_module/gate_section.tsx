@@ -6,10 +6,27 @@ import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
+import {
+  _GateEntryDialogState,
+  GATE_SEARCH_KEYS,
+  gateCardActions,
+  gateLine,
+  gateTitle,
+  type GateDialogProps,
+} from './gate_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
 import { opsDelete, opsFilter } from './ops_frame';
-import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import {
+  DeleteAction,
+  EditAction,
+  MailButton,
+  OpsCard,
+  OpsDialog,
+  OpsField,
+  OpsSectionFrame,
+  PdfButton,
+  useOpsContext,
+} from './ops_frame_view';
 import type { JsonMap } from '../../ui/json';
 
 export interface GateSectionProps {
@@ -58,20 +75,43 @@ export function GateSection(props: GateSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="Gate PDF" onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)} />;
+                  return (
+                    <PdfButton
+                      key={a}
+                      label="Gate PDF"
+                      onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)}
+                    />
+                  );
                 case 'email':
-                  return <MailButton key={a} label="Email Secretary" onClick={() => void emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown)} />;
+                  return (
+                    <MailButton
+                      key={a}
+                      label="Email Secretary"
+                      onClick={() =>
+                        void emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown)
+                      }
+                    />
+                  );
                 case 'edit':
                   return <EditAction key={a} onClick={() => _modal(entry)} />;
                 case 'delete':
-                  return <DeleteAction key={a} onClick={() => void opsDelete('gate', entry.id, context.shown, onRefresh)} />;
+                  return (
+                    <DeleteAction key={a} onClick={() => void opsDelete('gate', entry.id, context.shown, onRefresh)} />
+                  );
               }
             })}
           />
         );
       })}
       {editing !== undefined && (
-        <GateEntryDialog society={society} user={user} units={units} record={editing} onClose={() => setEditing(undefined)} onSaved={onRefresh} />
+        <GateEntryDialog
+          society={society}
+          user={user}
+          units={units}
+          record={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={onRefresh}
+        />
       )}
     </OpsSectionFrame>
   );
@@ -81,9 +121,23 @@ function GateEntryDialog(props: GateDialogProps) {
   const s = useScreenState(() => new _GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   return (
-    <OpsDialog title={s.title} width={width} onClose={props.onClose} saveLabel="Save Gate Entry" onSave={() => void s.save()}>
-      <OpsField label="Visitor / Delivery Person Name" value={s.fields.visitorName} onChange={(v) => s.set('visitorName', v)} />
-      <OpsField label="Visitor Category (Guest / Delivery / Service)" value={s.fields.visitorType} onChange={(v) => s.set('visitorType', v)} />
+    <OpsDialog
+      title={s.title}
+      width={width}
+      onClose={props.onClose}
+      saveLabel="Save Gate Entry"
+      onSave={() => void s.save()}
+    >
+      <OpsField
+        label="Visitor / Delivery Person Name"
+        value={s.fields.visitorName}
+        onChange={(v) => s.set('visitorName', v)}
+      />
+      <OpsField
+        label="Visitor Category (Guest / Delivery / Service)"
+        value={s.fields.visitorType}
+        onChange={(v) => s.set('visitorType', v)}
+      />
       <OpsField label="Visiting Flat / Shop No" value={s.fields.flatNumber} onChange={(v) => s.set('flatNumber', v)} />
       <OpsField label="Vehicle Number" value={s.fields.vehicleNumber} onChange={(v) => s.set('vehicleNumber', v)} />
       <OpsField label="Verification OTP" value={s.fields.otpCode} onChange={(v) => s.set('otpCode', v)} />

@@ -4,7 +4,14 @@ import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _GateEntryDialogState, GATE_SEARCH_KEYS, gateCardActions, gateLine, gateTitle, type GateDialogProps } from './gate_state';
+import {
+  _GateEntryDialogState,
+  GATE_SEARCH_KEYS,
+  gateCardActions,
+  gateLine,
+  gateTitle,
+  type GateDialogProps,
+} from './gate_state';
 import { opsFilter, setOpsSearchQuery } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
@@ -31,7 +38,14 @@ const entry: JsonMap = {
 };
 
 function dialog(record: JsonMap | null, units: JsonMap[] = []) {
-  const p: GateDialogProps = { society: { id: 'soc-a' }, user: { fullName: 'Anil Secretary' }, units, record, onClose: vi.fn(), onSaved: vi.fn() };
+  const p: GateDialogProps = {
+    society: { id: 'soc-a' },
+    user: { fullName: 'Anil Secretary' },
+    units,
+    record,
+    onClose: vi.fn(),
+    onSaved: vi.fn(),
+  };
   return mountForTest(new _GateEntryDialogState(p), p);
 }
 
@@ -62,14 +76,27 @@ describe('entry card', () => {
 
 describe('entry dialog', () => {
   it.each<[string, JsonMap[], string]>([
-    ['the first unit', [{ wing: 'B', unitNumber: '201' }, { wing: 'A', unitNumber: '101' }], 'B - 201'],
+    [
+      'the first unit',
+      [
+        { wing: 'B', unitNumber: '201' },
+        { wing: 'A', unitNumber: '101' },
+      ],
+      'B - 201',
+    ],
     ['the sample suite without units', [], 'Suite 101'],
   ])('a new entry starts with %s and the installation’s code', (_what, units, flat) => {
     installationSettings.defaultGateOtp = '4821';
     const d = dialog(null, units);
     expect([d.title, d.fields]).toEqual([
       'Log Visitor / Delivery Entry',
-      { visitorName: '', visitorType: 'Delivery / Guest', flatNumber: flat, vehicleNumber: 'MH-43-AB-1234', otpCode: '4821' },
+      {
+        visitorName: '',
+        visitorType: 'Delivery / Guest',
+        flatNumber: flat,
+        vehicleNumber: 'MH-43-AB-1234',
+        otpCode: '4821',
+      },
     ]);
   });
 
@@ -78,7 +105,13 @@ describe('entry dialog', () => {
     const d = dialog({ ...entry, vehicleNumber: undefined }, [{ wing: 'C', unitNumber: '9' }]);
     expect([d.title, d.fields]).toEqual([
       'Edit Gate Entry',
-      { visitorName: 'Ravi Kumar', visitorType: 'Courier', flatNumber: 'B - 201', vehicleNumber: 'MH-43-AB-1234', otpCode: '7741' },
+      {
+        visitorName: 'Ravi Kumar',
+        visitorType: 'Courier',
+        flatNumber: 'B - 201',
+        vehicleNumber: 'MH-43-AB-1234',
+        otpCode: '7741',
+      },
     ]);
   });
 

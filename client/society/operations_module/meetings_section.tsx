@@ -80,11 +80,15 @@ export function MeetingsSection(props: MeetingsSectionProps) {
               case 'pdf':
                 return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(meetingPdfPath(m))} />;
               case 'emailAll':
-                return <MailButton key={a} label="Email All Owners" onClick={() => void emailAllOwners(m, context.shown)} />;
+                return (
+                  <MailButton key={a} label="Email All Owners" onClick={() => void emailAllOwners(m, context.shown)} />
+                );
               case 'edit':
                 return <EditAction key={a} onClick={() => setEditing({ record: m })} />;
               case 'delete':
-                return <DeleteAction key={a} onClick={() => void opsDelete('meetings', m.id, context.shown, onRefresh)} />;
+                return (
+                  <DeleteAction key={a} onClick={() => void opsDelete('meetings', m.id, context.shown, onRefresh)} />
+                );
               case 'copyToMe':
                 return (
                   <MailButton
@@ -100,7 +104,14 @@ export function MeetingsSection(props: MeetingsSectionProps) {
         />
       ))}
       {editing && (
-        <MeetingDialog society={society} user={user} units={props.units} record={editing.record} onClose={() => setEditing(null)} onSaved={onRefresh} />
+        <MeetingDialog
+          society={society}
+          user={user}
+          units={props.units}
+          record={editing.record}
+          onClose={() => setEditing(null)}
+          onSaved={onRefresh}
+        />
       )}
     </OpsSectionFrame>
   );
@@ -110,8 +121,21 @@ function MeetingDialog(props: MeetingDialogProps) {
   const s = useScreenState(() => new _MeetingDialogState(props), props);
   const f = s.fields;
   return (
-    <OpsDialog title={s.title} width={520} onClose={props.onClose} saveLabel="Save Meeting" onSave={() => void s.save()}>
-      <TextField select label="Meeting Type" size="small" fullWidth value={s.shownType} onChange={(e) => s.pickType(e.target.value)}>
+    <OpsDialog
+      title={s.title}
+      width={520}
+      onClose={props.onClose}
+      saveLabel="Save Meeting"
+      onSave={() => void s.save()}
+    >
+      <TextField
+        select
+        label="Meeting Type"
+        size="small"
+        fullWidth
+        value={s.shownType}
+        onChange={(e) => s.pickType(e.target.value)}
+      >
         {MEETING_TYPES.map((t) => (
           <MenuItem key={t} value={t}>
             {t}
@@ -128,7 +152,12 @@ function MeetingDialog(props: MeetingDialogProps) {
         <OpsField label="Members Present" value={f.quorumPresent} onChange={(v) => s.set('quorumPresent', v)} />
       </FieldRow>
       <OpsField label="Agenda Items" rows={2} value={f.agendaItems} onChange={(v) => s.set('agendaItems', v)} />
-      <OpsField label="Resolutions Passed / Minutes" rows={2} value={f.resolutionsPassed} onChange={(v) => s.set('resolutionsPassed', v)} />
+      <OpsField
+        label="Resolutions Passed / Minutes"
+        rows={2}
+        value={f.resolutionsPassed}
+        onChange={(v) => s.set('resolutionsPassed', v)}
+      />
       <OpsField label="Members Attended" rows={2} value={f.attendeesList} onChange={(v) => s.set('attendeesList', v)} />
     </OpsDialog>
   );

@@ -41,7 +41,14 @@ afterEach(async () => {
 });
 
 function dialog(record: JsonMap | null, list: JsonMap[] = units) {
-  const p: MeetingDialogProps = { society: { id: 'soc-a' }, user: { fullName: 'Asha Rao' }, units: list, record, onClose: vi.fn(), onSaved: vi.fn() };
+  const p: MeetingDialogProps = {
+    society: { id: 'soc-a' },
+    user: { fullName: 'Asha Rao' },
+    units: list,
+    record,
+    onClose: vi.fn(),
+    onSaved: vi.fn(),
+  };
   return mountForTest(new _MeetingDialogState(p), p);
 }
 
@@ -57,7 +64,14 @@ describe('meeting list', () => {
   });
 
   it('shows a card from the listed date and the typed texts', () => {
-    const m = { meetingType: 'AGM', title: 'Annual', date: '15 Nov 2026, 10:30 AM', venue: 'Hall', agendaItems: '1. Minutes', resolutionsPassed: 'Approved' };
+    const m = {
+      meetingType: 'AGM',
+      title: 'Annual',
+      date: '15 Nov 2026, 10:30 AM',
+      venue: 'Hall',
+      agendaItems: '1. Minutes',
+      resolutionsPassed: 'Approved',
+    };
     expect([meetingTitle(m), ...meetingLines(m)]).toEqual([
       'AGM: Annual',
       'Date: 15 Nov 2026, 10:30 AM • Venue: Hall',
@@ -96,9 +110,15 @@ describe('meeting mails', () => {
   });
 
   it('mails all owners without a query and shows the server’s message, else "Sent"', async () => {
-    peer = await startScreenServer({ 'POST /api/erp/email/meeting/m1': ok({ message: 'Mailed 42 owners.' }), 'POST /api/erp/email/meeting/m2': ok({}) });
+    peer = await startScreenServer({
+      'POST /api/erp/email/meeting/m1': ok({ message: 'Mailed 42 owners.' }),
+      'POST /api/erp/email/meeting/m2': ok({}),
+    });
     await emailAllOwners({ id: 'm1' }, () => true);
-    expect([peer.requests.at(-1)!.url, snackBar.last?.text]).toEqual(['/api/erp/email/meeting/m1', 'Mailed 42 owners.']);
+    expect([peer.requests.at(-1)!.url, snackBar.last?.text]).toEqual([
+      '/api/erp/email/meeting/m1',
+      'Mailed 42 owners.',
+    ]);
     await emailAllOwners({ id: 'm2' }, () => true);
     expect(snackBar.last?.text).toBe('Sent');
   });
@@ -131,7 +151,17 @@ describe('meeting dialog', () => {
     d.pickType('SGM');
     const req = d.request();
     expect(Object.keys(req)).toEqual([
-      'id', 'societyId', 'meetingType', 'title', 'meetingDate', 'venue', 'quorumRequired', 'quorumPresent', 'agendaItems', 'resolutionsPassed', 'attendeesList',
+      'id',
+      'societyId',
+      'meetingType',
+      'title',
+      'meetingDate',
+      'venue',
+      'quorumRequired',
+      'quorumPresent',
+      'agendaItems',
+      'resolutionsPassed',
+      'attendeesList',
     ]);
     expect(req).toEqual({
       id: null,
@@ -161,14 +191,33 @@ describe('meeting dialog', () => {
 
   it('edits a meeting from its typed date; an unknown type shows AGM and is sent unchanged', () => {
     const record = {
-      id: 'm9', meetingType: 'Special Audit', title: 'Audit', rawDate: '2026-03-01 18:00', meetingDate: 'ignored', date: '1 Mar 2026',
-      venue: 'Terrace', quorumRequired: 10, quorumPresent: 12, agendaItems: 'Audit', resolutionsPassed: 'Passed', attendeesList: 'A - 101',
+      id: 'm9',
+      meetingType: 'Special Audit',
+      title: 'Audit',
+      rawDate: '2026-03-01 18:00',
+      meetingDate: 'ignored',
+      date: '1 Mar 2026',
+      venue: 'Terrace',
+      quorumRequired: 10,
+      quorumPresent: 12,
+      agendaItems: 'Audit',
+      resolutionsPassed: 'Passed',
+      attendeesList: 'A - 101',
     };
     const d = dialog(record);
     expect([d.title, d.shownType, d.fields.rawDate, d.fields.quorumRequired, d.fields.attendeesList]).toEqual([
-      'Edit Meeting Record', 'AGM', '2026-03-01 18:00', '10', 'A - 101',
+      'Edit Meeting Record',
+      'AGM',
+      '2026-03-01 18:00',
+      '10',
+      'A - 101',
     ]);
-    expect([d.request().id, d.request().meetingType, d.request().meetingDate, d.request().quorumPresent]).toEqual(['m9', 'Special Audit', '2026-03-01 18:00', 12]);
+    expect([d.request().id, d.request().meetingType, d.request().meetingDate, d.request().quorumPresent]).toEqual([
+      'm9',
+      'Special Audit',
+      '2026-03-01 18:00',
+      12,
+    ]);
     d.pickType('AGM');
     expect(d.request().meetingType).toBe('AGM');
   });
@@ -176,7 +225,10 @@ describe('meeting dialog', () => {
   it('fills what an edited meeting lacks from the defaults', () => {
     const d = dialog({ id: 'm9', meetingType: 'SGM', title: 'Old' });
     expect([d.fields.rawDate, d.fields.venue, d.fields.attendeesList, d.request().meetingDate]).toEqual([
-      '2026-11-15 10:30', 'Society Clubhouse Hall', 'A - 101 (Asha Rao), B - 202 (Vikram Shah)', '2026-11-15 10:30',
+      '2026-11-15 10:30',
+      'Society Clubhouse Hall',
+      'A - 101 (Asha Rao), B - 202 (Vikram Shah)',
+      '2026-11-15 10:30',
     ]);
   });
 
@@ -189,15 +241,30 @@ describe('meeting dialog', () => {
     const body = JSON.parse(sent.body) as JsonMap;
     // the engine adds the local id and its creation date
     expect(Object.keys(body).slice(0, 11)).toEqual(Object.keys(d.request()));
-    expect([body.meetingType, body.quorumRequired, body.attendeesList]).toEqual(['AGM', 15, 'A - 101 (Asha Rao), B - 202 (Vikram Shah)']);
-    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onSaved).mock.calls.length]).toEqual([1, 1]);
+    expect([body.meetingType, body.quorumRequired, body.attendeesList]).toEqual([
+      'AGM',
+      15,
+      'A - 101 (Asha Rao), B - 202 (Vikram Shah)',
+    ]);
+    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onSaved).mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 
   it('keeps the dialog and what was typed when the server refuses', async () => {
-    peer = await startScreenServer({ 'POST /api/erp/meetings': { status: 403, body: JSON.stringify({ message: 'Only office bearers can record meetings.' }) } });
+    peer = await startScreenServer({
+      'POST /api/erp/meetings': {
+        status: 403,
+        body: JSON.stringify({ message: 'Only office bearers can record meetings.' }),
+      },
+    });
     const d = dialog(null);
     d.set('title', 'Typed');
     await d.save();
-    expect([snackBar.last?.text, d.fields.title, vi.mocked(d.widget.onClose).mock.calls.length]).toEqual(['Only office bearers can record meetings.', 'Typed', 0]);
+    expect([snackBar.last?.text, d.fields.title, vi.mocked(d.widget.onClose).mock.calls.length]).toEqual([
+      'Only office bearers can record meetings.',
+      'Typed',
+      0,
+    ]);
   });
 });

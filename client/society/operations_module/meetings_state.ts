@@ -51,7 +51,15 @@ export interface MeetingDialogProps extends OpsDialogProps {
 }
 
 /** The date field reads `rawDate` (the typed form) and is sent as `meetingDate`. */
-export type MeetingField = 'title' | 'rawDate' | 'venue' | 'quorumRequired' | 'quorumPresent' | 'agendaItems' | 'resolutionsPassed' | 'attendeesList';
+export type MeetingField =
+  | 'title'
+  | 'rawDate'
+  | 'venue'
+  | 'quorumRequired'
+  | 'quorumPresent'
+  | 'agendaItems'
+  | 'resolutionsPassed'
+  | 'attendeesList';
 
 export class _MeetingDialogState extends OpsRecordDialogState<MeetingField, MeetingDialogProps> {
   readonly recordsPath = 'meetings';

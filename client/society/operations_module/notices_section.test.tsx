@@ -6,9 +6,19 @@ import type { JsonMap } from '../../ui/json';
 
 afterEach(cleanup);
 
-const notices: JsonMap[] = [{ id: 'n1', title: 'AGM', category: 'AGM', content: 'Line one\nLine two', publishedBy: 'Anil' }];
+const notices: JsonMap[] = [
+  { id: 'n1', title: 'AGM', category: 'AGM', content: 'Line one\nLine two', publishedBy: 'Anil' },
+];
 const draw = (role: string, canEditRecords: boolean) =>
-  render(<NoticesSection society={{ id: 'soc-a' }} user={{ role }} notices={notices} canEditRecords={canEditRecords} onRefresh={() => {}} />);
+  render(
+    <NoticesSection
+      society={{ id: 'soc-a' }}
+      user={{ role }}
+      notices={notices}
+      canEditRecords={canEditRecords}
+      onRefresh={() => {}}
+    />,
+  );
 const labels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('NoticesSection', () => {
@@ -26,6 +36,8 @@ describe('NoticesSection', () => {
     draw('society_secretary', true);
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     screen.getByText('Edit Notice');
-    expect((screen.getByLabelText('Category (AGM / Maintenance / Water / Event)') as HTMLInputElement).value).toBe('AGM');
+    expect((screen.getByLabelText('Category (AGM / Maintenance / Water / Event)') as HTMLInputElement).value).toBe(
+      'AGM',
+    );
   });
 });

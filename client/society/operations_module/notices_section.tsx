@@ -6,7 +6,17 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
 import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type OpsDialogProps } from './ops_frame';
-import { DeleteAction, EditAction, MailButton, OpsCard, OpsDialog, OpsField, OpsSectionFrame, PdfButton, useOpsContext } from './ops_frame_view';
+import {
+  DeleteAction,
+  EditAction,
+  MailButton,
+  OpsCard,
+  OpsDialog,
+  OpsField,
+  OpsSectionFrame,
+  PdfButton,
+  useOpsContext,
+} from './ops_frame_view';
 import type { JsonMap } from '../../ui/json';
 
 export interface NoticesSectionProps {
@@ -50,28 +60,59 @@ export function NoticesSection(props: NoticesSectionProps) {
             actions={actions.map((a) => {
               switch (a) {
                 case 'pdf':
-                  return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)} />;
+                  return (
+                    <PdfButton
+                      key={a}
+                      label="Letterhead PDF"
+                      onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)}
+                    />
+                  );
                 case 'emailAll':
-                  return <MailButton key={a} label="Email All Owners" onClick={() => void emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown)} />;
+                  return (
+                    <MailButton
+                      key={a}
+                      label="Email All Owners"
+                      onClick={() => void emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown)}
+                    />
+                  );
                 case 'copyToMe':
                   return (
                     <MailButton
                       key={a}
                       outlined
                       label="Email Copy to Me"
-                      onClick={() => void emailAction(copyToMePath('notice', notice.id, ownAddressOf(user)), 'Sent to your email', context.shown)}
+                      onClick={() =>
+                        void emailAction(
+                          copyToMePath('notice', notice.id, ownAddressOf(user)),
+                          'Sent to your email',
+                          context.shown,
+                        )
+                      }
                     />
                   );
                 case 'edit':
                   return <EditAction key={a} onClick={() => _modal(notice)} />;
                 case 'delete':
-                  return <DeleteAction key={a} onClick={() => void opsDelete('notices', notice.id, context.shown, onRefresh)} />;
+                  return (
+                    <DeleteAction
+                      key={a}
+                      onClick={() => void opsDelete('notices', notice.id, context.shown, onRefresh)}
+                    />
+                  );
               }
             })}
           />
         );
       })}
-      {editing !== undefined && <NoticeDialog society={society} user={user} record={editing} onClose={() => setEditing(undefined)} onSaved={onRefresh} />}
+      {editing !== undefined && (
+        <NoticeDialog
+          society={society}
+          user={user}
+          record={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={onRefresh}
+        />
+      )}
     </OpsSectionFrame>
   );
 }
@@ -81,7 +122,11 @@ function NoticeDialog(props: OpsDialogProps) {
   return (
     <OpsDialog title={s.title} width={480} onClose={props.onClose} saveLabel="Publish" onSave={() => void s.save()}>
       <OpsField label="Notice Headline / Title" value={s.fields.title} onChange={(v) => s.set('title', v)} />
-      <OpsField label="Category (AGM / Maintenance / Water / Event)" value={s.fields.category} onChange={(v) => s.set('category', v)} />
+      <OpsField
+        label="Category (AGM / Maintenance / Water / Event)"
+        value={s.fields.category}
+        onChange={(v) => s.set('category', v)}
+      />
       <OpsField label="Notice Content" rows={4} value={s.fields.content} onChange={(v) => s.set('content', v)} />
     </OpsDialog>
   );

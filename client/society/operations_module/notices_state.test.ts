@@ -30,8 +30,14 @@ const notice: JsonMap = {
 
 describe('notice card', () => {
   it('shows the whole content, then category, publisher and date', () => {
-    expect(noticeLines(notice)).toEqual(['No water on Sunday.', 'Tanks will be cleaned.', 'Category: Water • Published by Anil Secretary on 2026-05-03']);
-    expect(noticeLines({ ...notice, content: 'Short', date: undefined }).at(-1)).toBe('Category: Water • Published by Anil Secretary on -');
+    expect(noticeLines(notice)).toEqual([
+      'No water on Sunday.',
+      'Tanks will be cleaned.',
+      'Category: Water • Published by Anil Secretary on 2026-05-03',
+    ]);
+    expect(noticeLines({ ...notice, content: 'Short', date: undefined }).at(-1)).toBe(
+      'Category: Water • Published by Anil Secretary on -',
+    );
   });
 
   it.each<[string, boolean, string[]]>([
@@ -59,23 +65,47 @@ describe('copy to me', () => {
   ])('asks for %s', async (_what, user, setting, received) => {
     installationSettings.defaultEmailAddress = setting;
     peer = await startScreenServer({ 'POST /api/erp/email/notice/n1': ok({}) });
-    await emailAction(copyToMePath('notice', 'n1', ownAddressOf({ role: 'resident_owner', ...user })), 'Sent to your email', () => true);
+    await emailAction(
+      copyToMePath('notice', 'n1', ownAddressOf({ role: 'resident_owner', ...user })),
+      'Sent to your email',
+      () => true,
+    );
     const url = new URL(peer.requests.at(-1)!.url, 'http://h');
-    expect([url.pathname, [...url.searchParams.keys()], url.searchParams.get('onlyEmail')]).toEqual(['/api/erp/email/notice/n1', ['onlyEmail'], received]);
+    expect([url.pathname, [...url.searchParams.keys()], url.searchParams.get('onlyEmail')]).toEqual([
+      '/api/erp/email/notice/n1',
+      ['onlyEmail'],
+      received,
+    ]);
     expect(snackBar.last?.text).toBe('Sent to your email');
   });
 });
 
 function dialog(record: JsonMap | null) {
-  const p: OpsDialogProps = { society: { id: 'soc-a' }, user: { fullName: 'Anil Secretary' }, record, onClose: vi.fn(), onSaved: vi.fn() };
+  const p: OpsDialogProps = {
+    society: { id: 'soc-a' },
+    user: { fullName: 'Anil Secretary' },
+    record,
+    onClose: vi.fn(),
+    onSaved: vi.fn(),
+  };
   return mountForTest(new _NoticeDialogState(p), p);
 }
 
 describe('notice dialog', () => {
   it.each<[string, JsonMap | null, string, JsonMap]>([
     ['a new notice', null, 'Publish Official Notice', { title: '', category: 'Circular / Notice', content: '' }],
-    ['an edited notice, category kept', notice, 'Edit Notice', { title: 'Water supply cut', category: 'Water', content: notice.content as string }],
-    ['a stored notice without category', { id: 'n2', title: 'AGM' }, 'Edit Notice', { title: 'AGM', category: 'Circular / Notice', content: '' }],
+    [
+      'an edited notice, category kept',
+      notice,
+      'Edit Notice',
+      { title: 'Water supply cut', category: 'Water', content: notice.content as string },
+    ],
+    [
+      'a stored notice without category',
+      { id: 'n2', title: 'AGM' },
+      'Edit Notice',
+      { title: 'AGM', category: 'Circular / Notice', content: '' },
+    ],
   ])('opens %s', (_what, record, title, fields) => {
     const d = dialog(record);
     expect([d.title, d.fields]).toEqual([title, fields]);

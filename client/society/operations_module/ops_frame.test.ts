@@ -43,7 +43,17 @@ describe('shared search', () => {
     expect(opsSearchQuery).toBe('Wing B');
     expect(ids(opsFilter(gate, GATE_KEYS))).toEqual(['g1']);
     // another section's keys, same query
-    expect(ids(opsFilter([{ id: 'n1', title: 'wing b lift' }, { id: 'n2', title: 'Water' }], ['title']))).toEqual(['n1']);
+    expect(
+      ids(
+        opsFilter(
+          [
+            { id: 'n1', title: 'wing b lift' },
+            { id: 'n2', title: 'Water' },
+          ],
+          ['title'],
+        ),
+      ),
+    ).toEqual(['n1']);
   });
 
   it('reads a record without one of its keys as empty there', () => {
@@ -54,11 +64,17 @@ describe('shared search', () => {
 describe('card actions', () => {
   it('copy-to-me carries the address as one query value', () => {
     expect(copyToMePath('notice', 'n1', 'a+b&c@x.in')).toBe('/api/erp/email/notice/n1?onlyEmail=a%2Bb%26c%40x.in');
-    expect(new URL(copyToMePath('notice', 'n1', 'a+b&c@x.in'), 'http://h').searchParams.get('onlyEmail')).toBe('a+b&c@x.in');
+    expect(new URL(copyToMePath('notice', 'n1', 'a+b&c@x.in'), 'http://h').searchParams.get('onlyEmail')).toBe(
+      'a+b&c@x.in',
+    );
   });
 
   it.each<[string, Routes, string]>([
-    ['the server message', { 'POST /api/erp/email/gate/g1': ok({ message: 'Mailed to the secretary.' }) }, 'Mailed to the secretary.'],
+    [
+      'the server message',
+      { 'POST /api/erp/email/gate/g1': ok({ message: 'Mailed to the secretary.' }) },
+      'Mailed to the secretary.',
+    ],
     ['the fallback when there is none', { 'POST /api/erp/email/gate/g1': ok({}) }, 'Sent to Secretary'],
     ['a refusal, never the success text', { 'POST /api/erp/email/gate/g1': { status: 403, body: '{}' } }, 'Not sent'],
     ['that it waits on the device', {}, QUEUED_MESSAGE],
@@ -82,7 +98,10 @@ describe('card actions', () => {
   it('deletes without a question and refreshes; a refusal says why', async () => {
     peer = await startScreenServer({
       'DELETE /api/erp/notices/n1': ok({ success: true }),
-      'DELETE /api/erp/notices/n2': { status: 403, body: JSON.stringify({ message: 'Only office bearers can delete notices.' }) },
+      'DELETE /api/erp/notices/n2': {
+        status: 403,
+        body: JSON.stringify({ message: 'Only office bearers can delete notices.' }),
+      },
     });
     const refresh = vi.fn();
     await opsDelete('notices', 'n1', () => true, refresh);
@@ -99,7 +118,12 @@ describe('card actions', () => {
     ['a b?c#d', '/api/erp/complaints/a%20b%3Fc%23d'],
   ])('sends the delete of ticket %j to that ticket, as one path segment', async (id, url) => {
     peer = await startScreenServer();
-    await opsDelete('complaints', id, () => true, () => {});
+    await opsDelete(
+      'complaints',
+      id,
+      () => true,
+      () => {},
+    );
     expect(peer.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${url}`]);
   });
 

@@ -18,10 +18,20 @@ export function setOpsSearchQuery(typed: string): void {
 }
 
 /** Records whose searchable keys, joined by blanks, contain the query in any case; order kept. */
-export function opsFilter(records: readonly JsonMap[], keys: readonly string[], query: string = opsSearchQuery): JsonMap[] {
+export function opsFilter(
+  records: readonly JsonMap[],
+  keys: readonly string[],
+  query: string = opsSearchQuery,
+): JsonMap[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...records];
-  return records.filter((r) => keys.map((k) => asText(r[k])).join(' ').toLowerCase().includes(q));
+  return records.filter((r) =>
+    keys
+      .map((k) => asText(r[k]))
+      .join(' ')
+      .toLowerCase()
+      .includes(q),
+  );
 }
 
 /** The user's role as the sections test it. */
@@ -52,7 +62,10 @@ export interface OpsDialogProps {
  * the record's value or the section's default; the save posts the section's
  * body and closes only once the server (or the device queue) has it.
  */
-export abstract class OpsRecordDialogState<F extends string, P extends OpsDialogProps = OpsDialogProps> extends ScreenState<P> {
+export abstract class OpsRecordDialogState<
+  F extends string,
+  P extends OpsDialogProps = OpsDialogProps,
+> extends ScreenState<P> {
   fields: Record<F, string>;
 
   constructor(widget: P, defaults: Record<F, string>) {
@@ -81,9 +94,13 @@ export abstract class OpsRecordDialogState<F extends string, P extends OpsDialog
   abstract request(): JsonMap;
 
   async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri(`/api/erp/${this.recordsPath}`), JSON.stringify(this.request()), {
-      'Content-Type': 'application/json',
-    });
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri(`/api/erp/${this.recordsPath}`),
+      JSON.stringify(this.request()),
+      {
+        'Content-Type': 'application/json',
+      },
+    );
     if (!this.mounted || !acceptedSave(res, this.notSaved)) return;
     this.widget.onClose();
     this.widget.onSaved();

@@ -77,7 +77,9 @@ export function OpsSectionFrame(props: {
 }) {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-screen={props.name}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 2, flexWrap: 'wrap' }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 2, flexWrap: 'wrap' }}
+      >
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {props.title}
@@ -97,7 +99,15 @@ export function OpsSectionFrame(props: {
 }
 
 /** One record: optional leading icon, bold title, subtitle lines, actions on the right. */
-export function OpsCard(props: { icon?: ReactNode; title: string; lines: string[]; actions: ReactNode; gap?: number; oneLine?: boolean; testId?: string }) {
+export function OpsCard(props: {
+  icon?: ReactNode;
+  title: string;
+  lines: string[];
+  actions: ReactNode;
+  gap?: number;
+  oneLine?: boolean;
+  testId?: string;
+}) {
   return (
     <Card
       variant="outlined"
@@ -133,7 +143,17 @@ export function PdfButton({ label, onClick }: { label: string; onClick: () => vo
 }
 
 /** Filled deep orange; a copy-to-me variant is outlined. */
-export function MailButton({ label, onClick, outlined, icon }: { label: string; onClick: () => void; outlined?: boolean; icon?: ReactNode }) {
+export function MailButton({
+  label,
+  onClick,
+  outlined,
+  icon,
+}: {
+  label: string;
+  onClick: () => void;
+  outlined?: boolean;
+  icon?: ReactNode;
+}) {
   return outlined ? (
     <Button size="small" variant="outlined" startIcon={icon ?? <EmailIcon />} onClick={onClick}>
       {label}
@@ -171,12 +191,22 @@ export function DeleteAction({ onClick }: { onClick: () => void }) {
   );
 }
 
-export function OpsDialog(props: { title: string; width: number; onClose: () => void; saveLabel: string; onSave: () => void; saveIcon?: ReactNode; children: ReactNode }) {
+export function OpsDialog(props: {
+  title: string;
+  width: number;
+  onClose: () => void;
+  saveLabel: string;
+  onSave: () => void;
+  saveIcon?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>{props.children}</Box>
+        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          {props.children}
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
@@ -202,4 +232,3 @@ export function OpsField(props: { label: string; value: string; onChange: (v: st
     />
   );
 }
-

@@ -59,12 +59,25 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
       buttons={staffHeaderActions(canEditRecords).map((a) => {
         switch (a) {
           case 'emailAllAlerts':
-            return <MailButton key={a} label="Email All AMC Alerts" onClick={() => void emailAllAmcAlerts(society, context.shown)} />;
+            return (
+              <MailButton
+                key={a}
+                label="Email All AMC Alerts"
+                onClick={() => void emailAllAmcAlerts(society, context.shown)}
+              />
+            );
           case 'schedulePdf':
-            return <PdfButton key={a} label="AMC Schedule PDF" onClick={() => openDocument(amcSchedulePdfPath(society))} />;
+            return (
+              <PdfButton key={a} label="AMC Schedule PDF" onClick={() => openDocument(amcSchedulePdfPath(society))} />
+            );
           case 'add':
             return (
-              <Button key={a} variant="contained" startIcon={<PersonAddIcon />} onClick={() => setEditing({ record: null })}>
+              <Button
+                key={a}
+                variant="contained"
+                startIcon={<PersonAddIcon />}
+                onClick={() => setEditing({ record: null })}
+              >
                 Add Staff / AMC
               </Button>
             );
@@ -97,7 +110,15 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
           })}
         />
       ))}
-      {editing && <StaffContractDialog society={society} user={NO_USER} record={editing.record} onClose={() => setEditing(null)} onSaved={onRefresh} />}
+      {editing && (
+        <StaffContractDialog
+          society={society}
+          user={NO_USER}
+          record={editing.record}
+          onClose={() => setEditing(null)}
+          onSaved={onRefresh}
+        />
+      )}
     </OpsSectionFrame>
   );
 }
@@ -108,14 +129,34 @@ function StaffContractDialog(props: OpsDialogProps) {
   return (
     <OpsDialog title={s.title} width={480} onClose={props.onClose} saveLabel="Save Record" onSave={() => void s.save()}>
       <OpsField label="Staff / Vendor Agency Name" value={f.personName} onChange={(v) => s.set('personName', v)} />
-      <OpsField label="Category (Security / Lift AMC / Housekeeping)" value={f.roleCategory} onChange={(v) => s.set('roleCategory', v)} />
+      <OpsField
+        label="Category (Security / Lift AMC / Housekeeping)"
+        value={f.roleCategory}
+        onChange={(v) => s.set('roleCategory', v)}
+      />
       <OpsField label="Phone / Helpline Number" value={f.phone} onChange={(v) => s.set('phone', v)} />
-      <OpsField label="Vendor / Staff Email (For AMC & Renewal Mail)" value={f.vendorEmail} onChange={(v) => s.set('vendorEmail', v)} />
-      <OpsField label="Shift Timing / AMC Scope" value={f.shiftOrContract} onChange={(v) => s.set('shiftOrContract', v)} />
+      <OpsField
+        label="Vendor / Staff Email (For AMC & Renewal Mail)"
+        value={f.vendorEmail}
+        onChange={(v) => s.set('vendorEmail', v)}
+      />
+      <OpsField
+        label="Shift Timing / AMC Scope"
+        value={f.shiftOrContract}
+        onChange={(v) => s.set('shiftOrContract', v)}
+      />
       <OpsField label="Monthly Salary / AMC Cost (Rs.)" value={f.monthlyPay} onChange={(v) => s.set('monthlyPay', v)} />
       <FieldRow>
-        <OpsField label="Start / Joining Date (YYYY-MM-DD)" value={f.startDate} onChange={(v) => s.set('startDate', v)} />
-        <OpsField label="Contract Expiry Date (YYYY-MM-DD)" value={f.expiryDate} onChange={(v) => s.set('expiryDate', v)} />
+        <OpsField
+          label="Start / Joining Date (YYYY-MM-DD)"
+          value={f.startDate}
+          onChange={(v) => s.set('startDate', v)}
+        />
+        <OpsField
+          label="Contract Expiry Date (YYYY-MM-DD)"
+          value={f.expiryDate}
+          onChange={(v) => s.set('expiryDate', v)}
+        />
       </FieldRow>
     </OpsDialog>
   );

@@ -77,8 +77,15 @@ describe('staff list', () => {
 
   it('shows a contract card with its badge and the server’s dates', () => {
     const c = {
-      personName: 'Otis Lifts', roleCategory: 'Lift AMC', phone: '1800', vendorEmail: 'amc@otis.in', monthlyPay: 18000,
-      shiftOrContract: 'Annual Comprehensive AMC', startDateDisplay: '01 Jan 2026', expiryDateDisplay: '01 Jan 2027', daysRemaining: 20,
+      personName: 'Otis Lifts',
+      roleCategory: 'Lift AMC',
+      phone: '1800',
+      vendorEmail: 'amc@otis.in',
+      monthlyPay: 18000,
+      shiftOrContract: 'Annual Comprehensive AMC',
+      startDateDisplay: '01 Jan 2026',
+      expiryDateDisplay: '01 Jan 2027',
+      daysRemaining: 20,
     };
     expect([staffTitle(c), ...staffLines(c)]).toEqual([
       'Otis Lifts (Lift AMC) • [RENEW IN 20 DAYS (01 Jan 2027)]',
@@ -105,13 +112,35 @@ describe('staff list', () => {
 
 describe('AMC mails and schedule', () => {
   it.each<[string, () => Promise<void>, string, Routes, string]>([
-    ['all alerts', () => emailAllAmcAlerts({ id: 'soc-a' }, () => true), '/api/erp/reminders/amc/soc-a', { 'POST /api/erp/reminders/amc/soc-a': ok({ message: '3 vendors alerted.' }) }, '3 vendors alerted.'],
-    ['all alerts', () => emailAllAmcAlerts({ id: 'soc-a' }, () => true), '/api/erp/reminders/amc/soc-a', { 'POST /api/erp/reminders/amc/soc-a': ok({}) }, 'Sent'],
-    ['one vendor', () => emailAmc({ id: 's1' }, () => true), '/api/erp/email/staff/s1', { 'POST /api/erp/email/staff/s1': ok({}) }, 'Sent'],
+    [
+      'all alerts',
+      () => emailAllAmcAlerts({ id: 'soc-a' }, () => true),
+      '/api/erp/reminders/amc/soc-a',
+      { 'POST /api/erp/reminders/amc/soc-a': ok({ message: '3 vendors alerted.' }) },
+      '3 vendors alerted.',
+    ],
+    [
+      'all alerts',
+      () => emailAllAmcAlerts({ id: 'soc-a' }, () => true),
+      '/api/erp/reminders/amc/soc-a',
+      { 'POST /api/erp/reminders/amc/soc-a': ok({}) },
+      'Sent',
+    ],
+    [
+      'one vendor',
+      () => emailAmc({ id: 's1' }, () => true),
+      '/api/erp/email/staff/s1',
+      { 'POST /api/erp/email/staff/s1': ok({}) },
+      'Sent',
+    ],
   ])('%s posts to %s and shows the reply or "Sent"', async (_what, send, path, routes, shownText) => {
     peer = await startScreenServer(routes);
     await send();
-    expect([peer.requests.at(-1)!.method, peer.requests.at(-1)!.url, snackBar.last?.text]).toEqual(['POST', path, shownText]);
+    expect([peer.requests.at(-1)!.method, peer.requests.at(-1)!.url, snackBar.last?.text]).toEqual([
+      'POST',
+      path,
+      shownText,
+    ]);
   });
 
   it('opens the society’s AMC schedule', () => {
@@ -145,7 +174,18 @@ describe('contract dialog', () => {
     d.set('startDate', '1/1/2026');
     d.set('vendorEmail', 'amc@otis.in ');
     const req = d.request();
-    expect(Object.keys(req)).toEqual(['id', 'societyId', 'personName', 'roleCategory', 'phone', 'shiftOrContract', 'monthlyPay', 'startDate', 'expiryDate', 'vendorEmail']);
+    expect(Object.keys(req)).toEqual([
+      'id',
+      'societyId',
+      'personName',
+      'roleCategory',
+      'phone',
+      'shiftOrContract',
+      'monthlyPay',
+      'startDate',
+      'expiryDate',
+      'vendorEmail',
+    ]);
     expect(req).toEqual({
       id: null,
       societyId: 'soc-a',
@@ -174,11 +214,24 @@ describe('contract dialog', () => {
 
   it('edits a record from its typed dates, not the display ones', () => {
     const d = dialog({
-      id: 's9', personName: 'Ramesh', roleCategory: 'Security', phone: '98', vendorEmail: '', shiftOrContract: 'Night',
-      monthlyPay: 15000.5, startDate: '2025-04-01', expiryDate: '2026-03-31', startDateDisplay: '01 Apr 2025', expiryDateDisplay: '31 Mar 2026',
+      id: 's9',
+      personName: 'Ramesh',
+      roleCategory: 'Security',
+      phone: '98',
+      vendorEmail: '',
+      shiftOrContract: 'Night',
+      monthlyPay: 15000.5,
+      startDate: '2025-04-01',
+      expiryDate: '2026-03-31',
+      startDateDisplay: '01 Apr 2025',
+      expiryDateDisplay: '31 Mar 2026',
     });
     expect([d.title, d.fields.monthlyPay, d.fields.startDate, d.fields.expiryDate, d.fields.vendorEmail]).toEqual([
-      'Edit Staff / AMC Contract', '15000.5', '2025-04-01', '2026-03-31', '',
+      'Edit Staff / AMC Contract',
+      '15000.5',
+      '2025-04-01',
+      '2026-03-31',
+      '',
     ]);
     expect([d.request().id, d.request().monthlyPay]).toEqual(['s9', 15000.5]);
   });
@@ -188,10 +241,14 @@ describe('contract dialog', () => {
     const d = dialog(null);
     await d.save();
     const sent = peer.requests.at(-1)!;
-    expect([sent.url, sent.headers['content-type'], Object.keys(JSON.parse(sent.body) as JsonMap).slice(0, 10)]).toEqual([
-      '/api/erp/staff', 'application/json', Object.keys(d.request()),
+    expect([
+      sent.url,
+      sent.headers['content-type'],
+      Object.keys(JSON.parse(sent.body) as JsonMap).slice(0, 10),
+    ]).toEqual(['/api/erp/staff', 'application/json', Object.keys(d.request())]);
+    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onSaved).mock.calls.length]).toEqual([
+      1, 1,
     ]);
-    expect([vi.mocked(d.widget.onClose).mock.calls.length, vi.mocked(d.widget.onSaved).mock.calls.length]).toEqual([1, 1]);
 
     peer.routes['POST /api/erp/staff'] = { status: 400, body: JSON.stringify({ message: 'Unknown society.' }) };
     const refused = dialog(null);

@@ -56,7 +56,15 @@ export function emailAllAmcAlerts(society: JsonMap, isShown: Shown): Promise<voi
   return emailAction(`/api/erp/reminders/amc/${seg(society.id)}`, 'Sent', isShown);
 }
 
-export type StaffField = 'personName' | 'roleCategory' | 'phone' | 'vendorEmail' | 'shiftOrContract' | 'monthlyPay' | 'startDate' | 'expiryDate';
+export type StaffField =
+  | 'personName'
+  | 'roleCategory'
+  | 'phone'
+  | 'vendorEmail'
+  | 'shiftOrContract'
+  | 'monthlyPay'
+  | 'startDate'
+  | 'expiryDate';
 
 export class _StaffContractDialogState extends OpsRecordDialogState<StaffField> {
   readonly recordsPath = 'staff';

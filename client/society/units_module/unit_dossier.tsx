@@ -4,7 +4,21 @@ import HomeWorkIcon from '@mui/icons-material/HomeWork';
 import MiscellaneousServicesIcon from '@mui/icons-material/MiscellaneousServices';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { Avatar, Box, Button, Dialog, Divider, IconButton, List, ListItem, ListItemIcon, ListItemText, Tab, Tabs, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Tab,
+  Tabs,
+  Typography,
+} from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
@@ -20,7 +34,13 @@ export function _openDossierPdf(unitId: unknown): void {
   openDocument(`/api/erp/units/print-dossier/${seg(unitId)}`);
 }
 
-export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; complaints: JsonMap[]; meetings: JsonMap[]; onClose: () => void }) {
+export function UnitDossierDialog(props: {
+  unit: JsonMap;
+  receipts: JsonMap[];
+  complaints: JsonMap[];
+  meetings: JsonMap[];
+  onClose: () => void;
+}) {
   const u = props.unit;
   // Fixed when the dialog opens: a refresh meanwhile does not change them.
   const [lists] = useState(() => unitDossierFilter(u, props.receipts, props.complaints, props.meetings));
@@ -40,20 +60,41 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
     );
 
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false} slotProps={{ paper: { sx: { borderRadius: { xs: 0, sm: '16px' } } } }}>
+    <Dialog
+      open
+      onClose={props.onClose}
+      maxWidth={false}
+      slotProps={{ paper: { sx: { borderRadius: { xs: 0, sm: '16px' } } } }}
+    >
       <Box
-        sx={{ width: 820, maxWidth: '100%', height: { xs: '100%', sm: 600 }, p: { xs: 2, sm: 3 }, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        sx={{
+          width: 820,
+          maxWidth: '100%',
+          height: { xs: '100%', sm: 600 },
+          p: { xs: 2, sm: 3 },
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
         data-screen="UnitDossier"
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
-          <Avatar sx={{ bgcolor: 'primary.main' }}>{t(u.unitType).includes('Shop') ? <StorefrontIcon /> : <HomeWorkIcon />}</Avatar>
+          <Avatar sx={{ bgcolor: 'primary.main' }}>
+            {t(u.unitType).includes('Shop') ? <StorefrontIcon /> : <HomeWorkIcon />}
+          </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800 }}>{`${t(u.wing)} - ${t(u.unitNumber)} (${t(u.unitType)}) — ${t(u.ownerName)}`}</Typography>
+            <Typography
+              sx={{ fontWeight: 800 }}
+            >{`${t(u.wing)} - ${t(u.unitNumber)} (${t(u.unitType)}) — ${t(u.ownerName)}`}</Typography>
             <Typography variant="body2" color="text.secondary">
               {`Email: ${ownerEmailOf(u)} • Mobile: ${t(u.ownerPhone)} • Area: ${t(u.carpetArea)} sq.ft • ${t(u.occupancyType)} • Vehicle: ${t(u.vehicleNo)}`}
             </Typography>
           </Box>
-          <Button variant="contained" onClick={() => _openDossierPdf(u.id)} sx={{ order: { xs: 1, sm: 0 }, width: { xs: '100%', sm: 'auto' } }}>
+          <Button
+            variant="contained"
+            onClick={() => _openDossierPdf(u.id)}
+            sx={{ order: { xs: 1, sm: 0 }, width: { xs: '100%', sm: 'auto' } }}
+          >
             Download Full Dossier on Letterhead PDF
           </Button>
           <IconButton aria-label="Close" onClick={props.onClose}>
@@ -75,15 +116,21 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
           data-dues-panel={dues ? 'dues' : 'clear'}
         >
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`SCHEDULED MAINTENANCE (${t(u.billingCycle).toUpperCase()})`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, fontWeight: 700 }}
+            >{`SCHEDULED MAINTENANCE (${t(u.billingCycle).toUpperCase()})`}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{`₹${t(u.maintenanceAmount)} (Due Day ${t(u.dueDay)})`}</Typography>
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>LATE PAYMENT FINE RULE (MCS BYE-LAW 71)</Typography>
-            <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{`${t(u.lateFinePercent)}% p.a. (1.75% / month simple interest)`}</Typography>
+            <Typography
+              sx={{ fontWeight: 700, color: '#E65100' }}
+            >{`${t(u.lateFinePercent)}% p.a. (1.75% / month simple interest)`}</Typography>
           </Box>
           <Box sx={{ flex: 1.4, textAlign: { xs: 'left', sm: 'right' } }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`PENDING DUES (${t(u.overdueMonths)} MOS) + LATE FINE`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, fontWeight: 700 }}
+            >{`PENDING DUES (${t(u.overdueMonths)} MOS) + LATE FINE`}</Typography>
             <Typography sx={{ fontWeight: 800, color: dues ? '#991B1B' : '#166534' }}>
               {`Principal: ₹${t(u.pendingDues)} + Fine: ₹${t(u.calculatedLateFine)} = ₹${t(u.totalPayable)}`}
             </Typography>
@@ -103,7 +150,11 @@ export function UnitDossierDialog(props: { unit: JsonMap; receipts: JsonMap[]; c
             );
             // On a phone the button goes under the text instead of over its end.
             return (
-              <ListItem key={t(r.id) || i} secondaryAction={narrow ? undefined : pdf} sx={narrow ? { flexWrap: 'wrap', justifyContent: 'flex-end' } : undefined}>
+              <ListItem
+                key={t(r.id) || i}
+                secondaryAction={narrow ? undefined : pdf}
+                sx={narrow ? { flexWrap: 'wrap', justifyContent: 'flex-end' } : undefined}
+              >
                 <ListItemIcon>
                   <VerifiedIcon sx={{ color: 'success.main' }} />
                 </ListItemIcon>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { mountForTest } from '../../ui/screen_state';
-import { _UnitDialogState, hasDues, isCommercialLook, isResidentRole, searchUnits, unitDossierFilter, visibleUnits } from './units_logic';
+import {
+  _UnitDialogState,
+  hasDues,
+  isCommercialLook,
+  isResidentRole,
+  searchUnits,
+  unitDossierFilter,
+  visibleUnits,
+} from './units_logic';
 import type { JsonMap } from '../../ui/json';
 
 const units: JsonMap[] = [
@@ -24,12 +32,20 @@ describe('who sees which unit', () => {
 
   it.each<[string, JsonMap, string[]]>([
     ['a treasurer sees all', { role: 'society_treasurer' }, ['u1', 'u2', 'u3', 'u4']],
-    ['by phone, even with another flat number', { role: 'resident_owner', phone: '9822222222', flatNumber: '999' }, ['u2']],
+    [
+      'by phone, even with another flat number',
+      { role: 'resident_owner', phone: '9822222222', flatNumber: '999' },
+      ['u2'],
+    ],
     ['by trimmed phone on both sides', { role: 'resident_owner', phone: ' 9833333333' }, ['u3']],
     ['by flat number, which also finds 1101', { role: 'resident_owner', flatNumber: '101' }, ['u1', 'u2', 'u3']],
     ['by name, case-insensitive', { role: 'tenant', fullName: ' GUPTA ' }, ['u4']],
     ['nothing with empty phone, flat and name', { role: 'resident_owner' }, []],
-    ['nothing when nothing matches', { role: 'resident_owner', phone: '9000000000', flatNumber: 'Z-9', fullName: 'Nobody' }, []],
+    [
+      'nothing when nothing matches',
+      { role: 'resident_owner', phone: '9000000000', flatNumber: 'Z-9', fullName: 'Nobody' },
+      [],
+    ],
   ])('%s', (_, user, expected) => {
     expect(ids(visibleUnits(units, user))).toEqual(expected);
   });
@@ -121,10 +137,23 @@ describe('unit dialog', () => {
   });
 
   it('keeps an edited unit’s floor and sends texts untrimmed', () => {
-    const d = dialog({ id: 'u9', floorNumber: 3, unitNumber: '301', unitType: 'Penthouse', billingCycle: 'Monthly', maintenanceAmount: 0 });
+    const d = dialog({
+      id: 'u9',
+      floorNumber: 3,
+      unitNumber: '301',
+      unitType: 'Penthouse',
+      billingCycle: 'Monthly',
+      maintenanceAmount: 0,
+    });
     d.fields.wing = ' B ';
     const req = d.request();
-    expect([req.id, req.floorNumber, req.wing, req.unitType, req.maintenanceAmount]).toEqual(['u9', 3, ' B ', 'Penthouse', 0]);
+    expect([req.id, req.floorNumber, req.wing, req.unitType, req.maintenanceAmount]).toEqual([
+      'u9',
+      3,
+      ' B ',
+      'Penthouse',
+      0,
+    ]);
     expect(d.title).toBe('Edit 301');
   });
 });

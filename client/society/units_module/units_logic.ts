@@ -38,7 +38,11 @@ export function searchUnits(units: readonly JsonMap[], query: string): JsonMap[]
   const q = query.trim().toLowerCase();
   if (q === '') return [...units];
   return units.filter((u) =>
-    [u.ownerName, u.ownerPhone, u.unitNumber, u.wing, u.ownerEmail].map((v) => asText(v)).join(' ').toLowerCase().includes(q),
+    [u.ownerName, u.ownerPhone, u.unitNumber, u.wing, u.ownerEmail]
+      .map((v) => asText(v))
+      .join(' ')
+      .toLowerCase()
+      .includes(q),
   );
 }
 
@@ -144,14 +148,22 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
 }
 
 /** A unit's receipts, complaints and meetings, found by id, number and owner name. */
-export function unitDossierFilter(unit: JsonMap, receipts: readonly JsonMap[], complaints: readonly JsonMap[], meetings: readonly JsonMap[]) {
+export function unitDossierFilter(
+  unit: JsonMap,
+  receipts: readonly JsonMap[],
+  complaints: readonly JsonMap[],
+  meetings: readonly JsonMap[],
+) {
   const n = asText(unit.unitNumber).toLowerCase();
   const o = asText(unit.ownerName).toLowerCase();
   const id = asText(unit.id);
   const has = (v: unknown, part: string) => asText(v).toLowerCase().includes(part);
   return {
     receipts: receipts.filter(
-      (r) => (r.unitId !== undefined && r.unitId !== null && asText(r.unitId) === id) || has(r.flatNumber, n) || has(r.receivedFrom, o),
+      (r) =>
+        (r.unitId !== undefined && r.unitId !== null && asText(r.unitId) === id) ||
+        has(r.flatNumber, n) ||
+        has(r.receivedFrom, o),
     ),
     complaints: complaints.filter((c) => has(c.flatNumber, n) || has(c.reportedByName, o)),
     meetings: meetings.filter((m) => has(m.attendeesList, n) || has(m.attendeesList, o)),

@@ -71,18 +71,21 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 
   const action = (path: string) => emailAction(path, 'Sent', shown);
-  const remove = (unit: JsonMap) => deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
+  const remove = (unit: JsonMap) =>
+    deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
         <Box sx={{ maxWidth: 760 }}>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-            {resident ? 'My Flat / Commercial Shop Ledger & History' : `Flats, Commercial Shops & Members Directory (${listed.length})`}
+            {resident
+              ? 'My Flat / Commercial Shop Ledger & History'
+              : `Flats, Commercial Shops & Members Directory (${listed.length})`}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            Click on any Flat or Commercial Shop card below to view &amp; download its 360° Payment History, Pending Dues + Late Fine
-            (21% p.a. MCS Bye-Law 71), Complaints &amp; Meetings Attended.
+            Click on any Flat or Commercial Shop card below to view &amp; download its 360° Payment History, Pending
+            Dues + Late Fine (21% p.a. MCS Bye-Law 71), Complaints &amp; Meetings Attended.
           </Typography>
         </Box>
         {canEditRecords && (
@@ -106,7 +109,10 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             Email Overdue Maintenance Reminders
           </Button>
         )}
-        <Button variant="outlined" onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}>
+        <Button
+          variant="outlined"
+          onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}
+        >
           Maintenance Dues PDF
         </Button>
       </Box>
@@ -123,15 +129,30 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           />
         ))}
       </Box>
-      {editing && <UnitDialog society={society} unit={editing.unit} onSaved={onRefresh} onClose={() => setEditing(null)} />}
+      {editing && (
+        <UnitDialog society={society} unit={editing.unit} onSaved={onRefresh} onClose={() => setEditing(null)} />
+      )}
       {dossier && (
-        <UnitDossierDialog unit={dossier} receipts={props.receipts} complaints={props.complaints} meetings={props.meetings} onClose={() => setDossier(null)} />
+        <UnitDossierDialog
+          unit={dossier}
+          receipts={props.receipts}
+          complaints={props.complaints}
+          meetings={props.meetings}
+          onClose={() => setDossier(null)}
+        />
       )}
     </Box>
   );
 }
 
-function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () => void; onEmail: () => void; onEdit: () => void; onDelete: () => void }) {
+function UnitCard(props: {
+  unit: JsonMap;
+  canEditRecords: boolean;
+  onOpen: () => void;
+  onEmail: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const u = props.unit;
   const commercial = isCommercialLook(u);
   const stop = (fn: () => void) => (e: React.MouseEvent) => {
@@ -139,7 +160,12 @@ function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () =>
     fn();
   };
   return (
-    <Card variant="outlined" sx={{ mb: 1, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: '0 96px' }} onClick={props.onOpen} data-unit={t(u.unitNumber)}>
+    <Card
+      variant="outlined"
+      sx={{ mb: 1, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: '0 96px' }}
+      onClick={props.onOpen}
+      data-unit={t(u.unitNumber)}
+    >
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
         <Avatar sx={{ bgcolor: commercial ? '#FEF3C7' : '#E0F2FE', color: commercial ? '#B45309' : '#0369A1' }}>
           {commercial ? <StorefrontIcon /> : <ApartmentIcon />}
@@ -152,7 +178,11 @@ function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () =>
             <Chip
               size="small"
               label={t(u.unitType).toUpperCase()}
-              sx={{ bgcolor: commercial ? '#FDE68A' : '#BAE6FD', color: commercial ? '#78350F' : '#0C4A6E', fontWeight: 700 }}
+              sx={{
+                bgcolor: commercial ? '#FDE68A' : '#BAE6FD',
+                color: commercial ? '#78350F' : '#0C4A6E',
+                fontWeight: 700,
+              }}
             />
           </Box>
           <Typography variant="body2" color="text.secondary">
@@ -165,8 +195,12 @@ function UnitCard(props: { unit: JsonMap; canEditRecords: boolean; onOpen: () =>
         <Box sx={{ textAlign: 'right', minWidth: 150 }} data-dues>
           {hasDues(u) ? (
             <>
-              <Typography sx={{ color: 'error.main', fontWeight: 700 }}>{`Pending + Fine: ₹${t(u.totalPayable)}`}</Typography>
-              <Typography sx={{ color: 'error.main', fontSize: 12 }}>{`Includes ₹${t(u.calculatedLateFine)} Fine`}</Typography>
+              <Typography
+                sx={{ color: 'error.main', fontWeight: 700 }}
+              >{`Pending + Fine: ₹${t(u.totalPayable)}`}</Typography>
+              <Typography
+                sx={{ color: 'error.main', fontSize: 12 }}
+              >{`Includes ₹${t(u.calculatedLateFine)} Fine`}</Typography>
             </>
           ) : (
             <Typography sx={{ color: 'success.main', fontWeight: 700 }}>NO DUES (CLEAR)</Typography>
@@ -228,12 +262,27 @@ function UnitDialog(props: UnitDialogProps) {
               </MenuItem>
             ))}
           </TextField>
-          <FieldRow>{field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}{field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}</FieldRow>
-          <FieldRow>{field('ownerName', 'Owner / Member / Business Name')}{field('ownerPhone', 'Mobile Number')}{field('ownerEmail', 'Owner Email (For Gmail Receipts)')}</FieldRow>
-          <FieldRow>{field('carpetArea', 'Carpet Area (sq.ft)')}{field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}</FieldRow>
-          <FieldRow>{field('vehicleNo', 'Vehicle Number')}{field('parkingSlot', 'Parking Slot')}</FieldRow>
+          <FieldRow>
+            {field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}
+            {field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}
+          </FieldRow>
+          <FieldRow>
+            {field('ownerName', 'Owner / Member / Business Name')}
+            {field('ownerPhone', 'Mobile Number')}
+            {field('ownerEmail', 'Owner Email (For Gmail Receipts)')}
+          </FieldRow>
+          <FieldRow>
+            {field('carpetArea', 'Carpet Area (sq.ft)')}
+            {field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}
+          </FieldRow>
+          <FieldRow>
+            {field('vehicleNo', 'Vehicle Number')}
+            {field('parkingSlot', 'Parking Slot')}
+          </FieldRow>
           <Divider />
-          <Typography sx={{ fontWeight: 700 }}>Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)
+          </Typography>
           <FieldRow>
             <TextField
               select
@@ -251,8 +300,14 @@ function UnitDialog(props: UnitDialogProps) {
             </TextField>
             {field('maintenanceAmount', 'Maintenance Amount (₹)')}
           </FieldRow>
-          <FieldRow>{field('dueDay', 'Due Date Day (e.g. 10th)')}{field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}</FieldRow>
-          <FieldRow>{field('pendingDues', 'Current Pending Principal Dues (₹)')}{field('overdueMonths', 'Overdue Months Count')}</FieldRow>
+          <FieldRow>
+            {field('dueDay', 'Due Date Day (e.g. 10th)')}
+            {field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}
+          </FieldRow>
+          <FieldRow>
+            {field('pendingDues', 'Current Pending Principal Dues (₹)')}
+            {field('overdueMonths', 'Overdue Months Count')}
+          </FieldRow>
         </Box>
       </DialogContent>
       <DialogActions>

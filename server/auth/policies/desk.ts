@@ -9,7 +9,8 @@ export const complaintPolicy = new Policy('complaints', {
   raise: { allow: anyMember, refused: 'You cannot raise tickets.' },
   status: {
     allow: either(editors, withRole(ROLE_GUARD)),
-    refused: "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.",
+    refused:
+      "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.",
   },
   delete: { allow: (c) => editors(c) && !withRole(ROLE_GUARD)(c), refused: `Only ${COMMITTEE} can delete complaints.` },
   print: { allow: anyMember, refused: 'You cannot open job cards.' },
@@ -27,7 +28,10 @@ export const noticePolicy = new Policy('notices', {
   write: { allow: editors, refused: `Only ${COMMITTEE} can publish, change or delete notices.` },
   delete: { allow: editors, refused: `Only ${COMMITTEE} can publish, change or delete notices.` },
   mailAll: { allow: editors, refused: `Only ${COMMITTEE} can e-mail a notice to all owners.` },
-  mailCopy: { allow: withRole(ROLE_RESIDENT), refused: 'Only a resident owner can ask for a copy of a notice by e-mail.' },
+  mailCopy: {
+    allow: withRole(ROLE_RESIDENT),
+    refused: 'Only a resident owner can ask for a copy of a notice by e-mail.',
+  },
   print: { allow: anyMember, refused: 'You cannot open notices.' },
 });
 

@@ -18,7 +18,10 @@ export const loginPolicy = new Policy('logins', {
     allow: either(withFlag('isDeveloper'), withFlag('isSecretary')),
     refused: "Only the Secretary or a Developer Super Admin can change a login's role.",
   },
-  listDeveloperAdmins: { allow: withFlag('isDeveloper'), refused: 'Only a Developer Super Admin can see the developer admins.' },
+  listDeveloperAdmins: {
+    allow: withFlag('isDeveloper'),
+    refused: 'Only a Developer Super Admin can see the developer admins.',
+  },
 });
 
 /**

@@ -3,7 +3,7 @@
 // screen lists, only a super administrator writes them.
 import { Policy, anyMember, withFlag } from './policy';
 
-const SUPER_ADMIN = 'Only a Developer Super Admin can change the platform\'s coupons, plans, licences and invoices.';
+const SUPER_ADMIN = "Only a Developer Super Admin can change the platform's coupons, plans, licences and invoices.";
 
 export const platformPolicy = new Policy('platform records', {
   read: { allow: anyMember, refused: 'You cannot see the platform records.' },

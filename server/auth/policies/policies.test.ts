@@ -41,33 +41,158 @@ function caller(role: string) {
 
 const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]> = [
   // actions:                         dev      sec      chair    treas    acct     guard    resident
-  [unitPolicy, 'write delete mailDues remindAll print', { developer: 'YYYYY', secretary: 'YYYYY', chairman: 'YYYYY', treasurer: '--Y-Y', accountant: '--Y-Y', guard: '--Y-Y', resident: '--Y-Y' }],
-  [moneyPolicy, 'write delete read print mail', { developer: 'YYYYY', secretary: 'YYYYY', chairman: 'YYYYY', treasurer: 'YYYYY', accountant: 'YYYYY', guard: '--YYY', resident: '--YYY' }],
-  [complaintPolicy, 'raise status delete print mail', { developer: 'YYYYY', secretary: 'YYYYY', chairman: 'YYYYY', treasurer: 'Y--YY', accountant: 'Y--YY', guard: 'YY-YY', resident: 'Y--YY' }],
-  [gatePolicy, 'write delete mail print', { developer: 'YYYY', secretary: 'YYYY', chairman: 'YYYY', treasurer: '---Y', accountant: '---Y', guard: '---Y', resident: '---Y' }],
-  [noticePolicy, 'write delete mailAll mailCopy print', { developer: 'YYY-Y', secretary: 'YYY-Y', chairman: 'YYY-Y', treasurer: '----Y', accountant: '----Y', guard: '----Y', resident: '---YY' }],
-  [meetingPolicy, 'write delete mailAll mailCopy print', { developer: 'YYYYY', secretary: 'YYYYY', chairman: 'YYYYY', treasurer: '---YY', accountant: '---YY', guard: '---YY', resident: '---YY' }],
-  [staffPolicy, 'write delete mail print', { developer: 'YYYY', secretary: 'YYYY', chairman: 'YYYY', treasurer: '---Y', accountant: '---Y', guard: '---Y', resident: '---Y' }],
-  [nocPolicy, 'issue delete read print mail', { developer: 'YYYYY', secretary: 'YYYYY', chairman: '-----', treasurer: '-----', accountant: '-----', guard: '-----', resident: '-----' }],
-  [loginPolicy, 'create delete edit assignRole listDeveloperAdmins', { developer: 'YYYYY', secretary: 'YYYY-', chairman: 'YYY--', treasurer: '--Y--', accountant: '--Y--', guard: '--Y--', resident: '--Y--' }],
-  [platformPolicy, 'read write delete', { developer: 'YYY', secretary: 'Y--', chairman: 'Y--', treasurer: 'Y--', accountant: 'Y--', guard: 'Y--', resident: 'Y--' }],
+  [
+    unitPolicy,
+    'write delete mailDues remindAll print',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: '--Y-Y',
+      accountant: '--Y-Y',
+      guard: '--Y-Y',
+      resident: '--Y-Y',
+    },
+  ],
+  [
+    moneyPolicy,
+    'write delete read print mail',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: 'YYYYY',
+      accountant: 'YYYYY',
+      guard: '--YYY',
+      resident: '--YYY',
+    },
+  ],
+  [
+    complaintPolicy,
+    'raise status delete print mail',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: 'Y--YY',
+      accountant: 'Y--YY',
+      guard: 'YY-YY',
+      resident: 'Y--YY',
+    },
+  ],
+  [
+    gatePolicy,
+    'write delete mail print',
+    {
+      developer: 'YYYY',
+      secretary: 'YYYY',
+      chairman: 'YYYY',
+      treasurer: '---Y',
+      accountant: '---Y',
+      guard: '---Y',
+      resident: '---Y',
+    },
+  ],
+  [
+    noticePolicy,
+    'write delete mailAll mailCopy print',
+    {
+      developer: 'YYY-Y',
+      secretary: 'YYY-Y',
+      chairman: 'YYY-Y',
+      treasurer: '----Y',
+      accountant: '----Y',
+      guard: '----Y',
+      resident: '---YY',
+    },
+  ],
+  [
+    meetingPolicy,
+    'write delete mailAll mailCopy print',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: '---YY',
+      accountant: '---YY',
+      guard: '---YY',
+      resident: '---YY',
+    },
+  ],
+  [
+    staffPolicy,
+    'write delete mail print',
+    {
+      developer: 'YYYY',
+      secretary: 'YYYY',
+      chairman: 'YYYY',
+      treasurer: '---Y',
+      accountant: '---Y',
+      guard: '---Y',
+      resident: '---Y',
+    },
+  ],
+  [
+    nocPolicy,
+    'issue delete read print mail',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: '-----',
+      treasurer: '-----',
+      accountant: '-----',
+      guard: '-----',
+      resident: '-----',
+    },
+  ],
+  [
+    loginPolicy,
+    'create delete edit assignRole listDeveloperAdmins',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYY-',
+      chairman: 'YYY--',
+      treasurer: '--Y--',
+      accountant: '--Y--',
+      guard: '--Y--',
+      resident: '--Y--',
+    },
+  ],
+  [
+    platformPolicy,
+    'read write delete',
+    {
+      developer: 'YYY',
+      secretary: 'Y--',
+      chairman: 'Y--',
+      treasurer: 'Y--',
+      accountant: 'Y--',
+      guard: 'Y--',
+      resident: 'Y--',
+    },
+  ],
 ];
 
-describe.each(TABLE.map(([policy, actions, expected]) => [policy.kind, policy, actions, expected] as const))('the policy of %s', (_kind, policy, actions, expected) => {
-  it('has exactly the tabled actions', () => {
-    expect(policy.actions.join(' ')).toBe(actions);
-  });
-  it.each(Object.entries(expected))('%s: %s', (role, letters) => {
-    const c = caller(ROLES[role as keyof typeof ROLES]);
-    expect(policy.actions.map((a) => (policy.may(c, a) ? 'Y' : '-')).join('')).toBe(letters);
-  });
-  it('refuses with a 403 and a sentence of its own', () => {
-    const c = caller('nobody_in_particular');
-    const refused = policy.actions.find((a) => !policy.may(c, a));
-    if (!refused) return;
-    expect(() => policy.authorize(c, refused)).toThrow(expect.objectContaining({ statusCode: 403, message: expect.stringMatching(/\.$/) }));
-  });
-});
+describe.each(TABLE.map(([policy, actions, expected]) => [policy.kind, policy, actions, expected] as const))(
+  'the policy of %s',
+  (_kind, policy, actions, expected) => {
+    it('has exactly the tabled actions', () => {
+      expect(policy.actions.join(' ')).toBe(actions);
+    });
+    it.each(Object.entries(expected))('%s: %s', (role, letters) => {
+      const c = caller(ROLES[role as keyof typeof ROLES]);
+      expect(policy.actions.map((a) => (policy.may(c, a) ? 'Y' : '-')).join('')).toBe(letters);
+    });
+    it('refuses with a 403 and a sentence of its own', () => {
+      const c = caller('nobody_in_particular');
+      const refused = policy.actions.find((a) => !policy.may(c, a));
+      if (!refused) return;
+      expect(() => policy.authorize(c, refused)).toThrow(
+        expect.objectContaining({ statusCode: 403, message: expect.stringMatching(/\.$/) }),
+      );
+    });
+  },
+);
 
 it('reads roles as the shell does: case and blanks do not matter', () => {
   expect(unitPolicy.may(caller('  Society_Secretary '), 'write')).toBe(true);

@@ -1,6 +1,7 @@
 import { Policy, anyMember, withFlag } from './policy';
 
-export const UNIT_EDIT_REFUSED = 'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.';
+export const UNIT_EDIT_REFUSED =
+  'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.';
 
 export const unitPolicy = new Policy('flats and shops', {
   write: { allow: withFlag('canEditRecords'), refused: UNIT_EDIT_REFUSED },

@@ -38,7 +38,12 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           `Opening balance: ${rupees(ledger.openingBalance)}\nReceipts: ${rupees(ledger.totalReceipts)}\n` +
           `Expenditure: ${rupees(ledger.totalExpenditure)}\nClosing balance: ${rupees(ledger.closingBalance)}` +
           signature(society),
-        attachments: [pdfAttachment(`ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`, await ledgerPdf(society, ledger, period))],
+        attachments: [
+          pdfAttachment(
+            `ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`,
+            await ledgerPdf(society, ledger, period),
+          ),
+        ],
       });
       return { message: `The ledger for ${range} was e-mailed to you at ${me}.` };
     },
@@ -53,50 +58,59 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   // A finance manager sends the receipt to the owner of the paying unit, with
   // a copy to themselves; everybody else gets a copy for themselves only.
-  app.post<{ Params: { id: string } }>('/api/erp/email/receipt/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    const { found, society, me } = await recordToMail(caller, RECEIPTS, request.params.id);
-    const r = found.record;
-    const no = numberOf(RECEIPTS, r);
-    let owner = '';
-    if (caller.flags.canManageFinance && r.unitId !== undefined && r.unitId !== null) {
-      const unit = await store.getRecord('units', String(r.unitId));
-      if (unit && unit.societyId === found.societyId) owner = text(unit.record.ownerEmail);
-    }
-    const forOwner = owner !== '' && owner.toLowerCase() !== me.toLowerCase();
-    await deliver(mailer, {
-      societyId: found.societyId,
-      to: forOwner ? owner : me,
-      cc: forOwner ? me : undefined,
-      subject: `Receipt ${no} — ${text(society.name)}`,
-      text:
-        `Dear ${text(r.receivedFrom) || 'Member'},\n\n` +
-        `We acknowledge with thanks ${rupees(r.amount)} received on ${when(r.date)} towards ${text(r.paymentFor)}` +
-        `${text(r.maintenancePeriod) ? ` (${text(r.maintenancePeriod)})` : ''} for ${text(r.flatNumber)}, paid by ${text(r.paymentMode)}` +
-        `${text(r.referenceNo) ? ` (Ref: ${text(r.referenceNo)})` : ''}.\nYour receipt ${no} is attached.` +
-        signature(society),
-      attachments: [pdfAttachment(`receipt_${no}.pdf`, await receiptPdf(society, r))],
-    });
-    if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
-    if (caller.flags.canManageFinance && owner === '') return { message: `Receipt ${no} was e-mailed to you at ${me}; the payer has no e-mail address on record.` };
-    return { message: `Receipt ${no} was e-mailed to you at ${me}.` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/receipt/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      const { found, society, me } = await recordToMail(caller, RECEIPTS, request.params.id);
+      const r = found.record;
+      const no = numberOf(RECEIPTS, r);
+      let owner = '';
+      if (caller.flags.canManageFinance && r.unitId !== undefined && r.unitId !== null) {
+        const unit = await store.getRecord('units', String(r.unitId));
+        if (unit && unit.societyId === found.societyId) owner = text(unit.record.ownerEmail);
+      }
+      const forOwner = owner !== '' && owner.toLowerCase() !== me.toLowerCase();
+      await deliver(mailer, {
+        societyId: found.societyId,
+        to: forOwner ? owner : me,
+        cc: forOwner ? me : undefined,
+        subject: `Receipt ${no} — ${text(society.name)}`,
+        text:
+          `Dear ${text(r.receivedFrom) || 'Member'},\n\n` +
+          `We acknowledge with thanks ${rupees(r.amount)} received on ${when(r.date)} towards ${text(r.paymentFor)}` +
+          `${text(r.maintenancePeriod) ? ` (${text(r.maintenancePeriod)})` : ''} for ${text(r.flatNumber)}, paid by ${text(r.paymentMode)}` +
+          `${text(r.referenceNo) ? ` (Ref: ${text(r.referenceNo)})` : ''}.\nYour receipt ${no} is attached.` +
+          signature(society),
+        attachments: [pdfAttachment(`receipt_${no}.pdf`, await receiptPdf(society, r))],
+      });
+      if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
+      if (caller.flags.canManageFinance && owner === '')
+        return { message: `Receipt ${no} was e-mailed to you at ${me}; the payer has no e-mail address on record.` };
+      return { message: `Receipt ${no} was e-mailed to you at ${me}.` };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/erp/email/expenditure/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    const { found, society, me } = await recordToMail(caller, EXPENDITURES, request.params.id);
-    const e = found.record;
-    const no = numberOf(EXPENDITURES, e);
-    await deliver(mailer, {
-      societyId: found.societyId,
-      to: me,
-      subject: `Voucher ${no} — ${text(society.name)}`,
-      text:
-        `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
-        ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +
-        signature(society),
-      attachments: [pdfAttachment(`voucher_${no}.pdf`, await voucherPdf(society, e))],
-    });
-    return { message: `Voucher ${no} was e-mailed to you at ${me}.` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/expenditure/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      const { found, society, me } = await recordToMail(caller, EXPENDITURES, request.params.id);
+      const e = found.record;
+      const no = numberOf(EXPENDITURES, e);
+      await deliver(mailer, {
+        societyId: found.societyId,
+        to: me,
+        subject: `Voucher ${no} — ${text(society.name)}`,
+        text:
+          `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
+          ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +
+          signature(society),
+        attachments: [pdfAttachment(`voucher_${no}.pdf`, await voucherPdf(society, e))],
+      });
+      return { message: `Voucher ${no} was e-mailed to you at ${me}.` };
+    },
+  );
 };

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
+import {
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
 
 let server: TestServer;
 let serial = 0;
@@ -14,7 +22,14 @@ afterAll(() => server.close());
 async function society(name: string) {
   const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS` });
-  const roles = ['society_secretary', 'society_treasurer', 'accountant', 'society_chairman', 'resident_owner', 'security_guard'] as const;
+  const roles = [
+    'society_secretary',
+    'society_treasurer',
+    'accountant',
+    'society_chairman',
+    'resident_owner',
+    'security_guard',
+  ] as const;
   const clients: Client[] = [];
   for (const role of roles) {
     const userId = `${name}-${role}`;
@@ -77,7 +92,12 @@ describe('numbering', () => {
     const s = await society('num');
     const other = await society('other');
     const numbers: string[] = [];
-    for (const body of [receipt(s.id), receipt(s.id), receipt(s.id, { collectionDate: '2026-03-31' }), receipt(s.id, { collectionDate: '2027-04-01' })]) {
+    for (const body of [
+      receipt(s.id),
+      receipt(s.id),
+      receipt(s.id, { collectionDate: '2026-03-31' }),
+      receipt(s.id, { collectionDate: '2027-04-01' }),
+    ]) {
       const res = await s.treas.post('/api/erp/receipts', body);
       expect(res.status).toBe(200);
       expect(res.json.receiptNumber).toBe(res.json.receiptNo);
@@ -85,9 +105,17 @@ describe('numbering', () => {
     }
     expect(numbers).toEqual(['RCPT/2026-27/0001', 'RCPT/2026-27/0002', 'RCPT/2025-26/0001', 'RCPT/2027-28/0001']);
     expect((await other.sec.post('/api/erp/receipts', receipt(other.id))).json.receiptNo).toBe('RCPT/2026-27/0001');
-    const vouchers = [await s.acct.post('/api/erp/expenditures', expenditure(s.id)), await s.sec.post('/api/erp/expenditures', expenditure(s.id))];
+    const vouchers = [
+      await s.acct.post('/api/erp/expenditures', expenditure(s.id)),
+      await s.sec.post('/api/erp/expenditures', expenditure(s.id)),
+    ];
     expect(vouchers.map((v) => v.json.voucherNo)).toEqual(['VCH/2026-27/0001', 'VCH/2026-27/0002']);
-    expect(vouchers[0].json).toMatchObject({ voucherNumber: 'VCH/2026-27/0001', date: '2026-11-06', displayDate: '06 Nov 2026', expenseDate: '2026-11-06' });
+    expect(vouchers[0].json).toMatchObject({
+      voucherNumber: 'VCH/2026-27/0001',
+      date: '2026-11-06',
+      displayDate: '06 Nov 2026',
+      expenseDate: '2026-11-06',
+    });
   });
 
   it('keeps the number on an edit and on a replay of the same write, and never hands a number out twice', async () => {
@@ -95,11 +123,30 @@ describe('numbering', () => {
     const first = receipt(s.id);
     const created = (await s.sec.post('/api/erp/receipts', first)).json;
     const replayed = await s.sec.post('/api/erp/receipts', first);
-    expect(replayed.json).toMatchObject({ id: first.id, receiptNo: 'RCPT/2026-27/0001', date: '2026-11-05', displayDate: '05 Nov 2026' });
-    const edited = await s.sec.post('/api/erp/receipts', { ...first, amount: 4200, collectionDate: '2026-12-01', receiptNo: 'RCPT-2026-999999', receiptNumber: 'RCPT-2026-999999' });
-    expect(edited.json).toMatchObject({ receiptNo: 'RCPT/2026-27/0001', receiptNumber: 'RCPT/2026-27/0001', amount: 4200, date: '2026-12-01', recordedAt: created.recordedAt });
+    expect(replayed.json).toMatchObject({
+      id: first.id,
+      receiptNo: 'RCPT/2026-27/0001',
+      date: '2026-11-05',
+      displayDate: '05 Nov 2026',
+    });
+    const edited = await s.sec.post('/api/erp/receipts', {
+      ...first,
+      amount: 4200,
+      collectionDate: '2026-12-01',
+      receiptNo: 'RCPT-2026-999999',
+      receiptNumber: 'RCPT-2026-999999',
+    });
+    expect(edited.json).toMatchObject({
+      receiptNo: 'RCPT/2026-27/0001',
+      receiptNumber: 'RCPT/2026-27/0001',
+      amount: 4200,
+      date: '2026-12-01',
+      recordedAt: created.recordedAt,
+    });
     const list = (await s.res.get(`/api/erp/receipts/${s.id}`)).json;
-    expect(list.map((r: { id: string; receiptNo: string }) => [r.id, r.receiptNo])).toEqual([[first.id, 'RCPT/2026-27/0001']]);
+    expect(list.map((r: { id: string; receiptNo: string }) => [r.id, r.receiptNo])).toEqual([
+      [first.id, 'RCPT/2026-27/0001'],
+    ]);
 
     await s.sec.delete(`/api/erp/receipts/${first.id}`);
     expect((await s.sec.post('/api/erp/receipts', receipt(s.id))).json.receiptNo).toBe('RCPT/2026-27/0002');
@@ -117,10 +164,22 @@ describe('saving money records', () => {
     ['receipts', { amount: -100 }, 'The amount must be a number above 0.'],
     ['receipts', { amount: '3500' }, 'The amount must be a number above 0.'],
     ['receipts', { amount: undefined }, 'The amount must be a number above 0.'],
-    ['receipts', { collectionDate: '2026-02-30' }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
-    ['receipts', { collectionDate: '05/11/2026' }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    [
+      'receipts',
+      { collectionDate: '2026-02-30' },
+      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+    ],
+    [
+      'receipts',
+      { collectionDate: '05/11/2026' },
+      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+    ],
     ['expenditures', { amount: 0 }, 'The amount must be a number above 0.'],
-    ['expenditures', { expenseDate: '' }, 'The date of the expenditure must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    [
+      'expenditures',
+      { expenseDate: '' },
+      'The date of the expenditure must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+    ],
   ] as const)('refuses a %s write with %j, and stores nothing', async (path, bad, message) => {
     const body = path === 'receipts' ? receipt(s.id, bad) : expenditure(s.id, bad);
     const res = await s.sec.post(`/api/erp/${path}`, body);
@@ -128,9 +187,14 @@ describe('saving money records', () => {
     expect(await server.store.getRecord(path, body.id)).toBeNull();
   });
 
-  it('refuses a receipt that names another society\'s unit', async () => {
+  it("refuses a receipt that names another society's unit", async () => {
     const other = await society('units');
-    await other.sec.post('/api/erp/units', { id: testId('foreign-unit'), societyId: other.id, unitNumber: '1', pendingDues: 100 });
+    await other.sec.post('/api/erp/units', {
+      id: testId('foreign-unit'),
+      societyId: other.id,
+      unitNumber: '1',
+      pendingDues: 100,
+    });
     const res = await s.sec.post('/api/erp/receipts', receipt(s.id, { unitId: testId('foreign-unit') }));
     expect([res.status, res.json]).toEqual([400, { message: "This flat or shop is not one of the society's units." }]);
   });
@@ -151,14 +215,26 @@ describe('what a money record save takes', () => {
     ['receipts', { amount: '0x1F' }, 'The amount must be a number above 0.'],
     ['expenditures', { amount: '0x1F' }, 'The amount must be a number above 0.'],
     ['receipts', { amount: null }, 'The amount must be a number above 0.'],
-    ['receipts', { collectionDate: null }, 'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.'],
+    [
+      'receipts',
+      { collectionDate: null },
+      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+    ],
     ['receipts', { unitId: `../units/${testId('unit')}` }, `The flat or shop id must be ${ID_SHAPE}.`],
     ['receipts', { unitId: 'flat-101' }, `The flat or shop id must be ${ID_SHAPE}.`],
     ['receipts', { unitId: 101 }, `The flat or shop id must be ${ID_SHAPE}.`],
     ['receipts', { id: `../units/${testId('unit')}` }, `The record id must be ${ID_SHAPE}.`],
     ['expenditures', { societyId: 'S2' }, `The society id must be ${ID_SHAPE}.`],
-    ['receipts', { paymentMode: 'Barter' }, 'The payment method must be one of UPI / QR Transfer, NEFT / RTGS / IMPS, Cheque / DD, Cash, Bank Transfer.'],
-    ['expenditures', { paymentMode: 'UPI / QR Transfer' }, 'The payment method must be one of NEFT / RTGS, Cheque, UPI, Cash.'],
+    [
+      'receipts',
+      { paymentMode: 'Barter' },
+      'The payment method must be one of UPI / QR Transfer, NEFT / RTGS / IMPS, Cheque / DD, Cash, Bank Transfer.',
+    ],
+    [
+      'expenditures',
+      { paymentMode: 'UPI / QR Transfer' },
+      'The payment method must be one of NEFT / RTGS, Cheque, UPI, Cash.',
+    ],
     ['receipts', { receivedFrom: 'A'.repeat(251) }, 'The payer name can be at most 250 characters long.'],
     ['receipts', { remarks: { formula: '1+1' } }, 'The remarks must be a text.'],
     ['expenditures', { paidTo: ['Apex Lifts'] }, 'The payee must be a text.'],
@@ -177,13 +253,26 @@ describe('what a money record save takes', () => {
     }
     const { amount: _amount, collectionDate: _date, ...rest } = first;
     expect((await s.sec.post('/api/erp/receipts', { ...rest, remarks: 'Edited' })).status).toBe(200);
-    expect((await stored('receipts', first.id))?.record).toMatchObject({ amount: 3500, date: '2026-11-05', remarks: 'Edited', receiptNo: 'RCPT/2026-27/0001' });
+    expect((await stored('receipts', first.id))?.record).toMatchObject({
+      amount: 3500,
+      date: '2026-11-05',
+      remarks: 'Edited',
+      receiptNo: 'RCPT/2026-27/0001',
+    });
     await s.sec.delete(`/api/erp/receipts/${first.id}`);
   });
 
   it.each([
-    ['a JSON text sent as plain text', (b: object) => JSON.stringify(b), { 'content-type': 'text/plain;charset=UTF-8' }],
-    ['a form post', () => 'amount=3500&collectionDate=2026-11-05', { 'content-type': 'application/x-www-form-urlencoded' }],
+    [
+      'a JSON text sent as plain text',
+      (b: object) => JSON.stringify(b),
+      { 'content-type': 'text/plain;charset=UTF-8' },
+    ],
+    [
+      'a form post',
+      () => 'amount=3500&collectionDate=2026-11-05',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    ],
     ['XML', () => '<receipt><amount>3500</amount></receipt>', { 'content-type': 'text/xml' }],
     ['an empty JSON body', () => '', { 'content-type': 'application/json' }],
     ['no body at all', () => undefined, {}],
@@ -192,24 +281,47 @@ describe('what a money record save takes', () => {
     for (const path of ['receipts', 'expenditures']) {
       const body = path === 'receipts' ? receipt(books.id) : expenditure(books.id);
       const res = await books.sec.send('POST', `/api/erp/${path}`, raw(body), headers);
-      expect([res.status, res.json]).toEqual([400, { message: 'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.' }]);
+      expect([res.status, res.json]).toEqual([
+        400,
+        {
+          message:
+            'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.',
+        },
+      ]);
       expect(await server.store.listRecords(path, books.id)).toEqual([]);
     }
     expect((await books.sec.post('/api/erp/receipts', receipt(books.id))).json.receiptNo).toBe('RCPT/2026-27/0001');
-    expect((await books.sec.post('/api/erp/expenditures', expenditure(books.id))).json.voucherNo).toBe('VCH/2026-27/0001');
+    expect((await books.sec.post('/api/erp/expenditures', expenditure(books.id))).json.voucherNo).toBe(
+      'VCH/2026-27/0001',
+    );
   });
 
   it('answers every period of the books when an old record holds an amount beyond reading', async () => {
     const old = await society('old-books');
     const actor = { userId: null, name: 'before the schemas', role: 'test' };
-    await server.store.upsertRecord('receipts', old.id, { id: testId('old-r'), amount: 1e308, date: '2026-01-10', receiptNo: 'RCPT/2025-26/0001' }, actor);
-    await server.store.upsertRecord('expenditures', old.id, { id: testId('old-e'), amount: -1e308, date: '2026-02-10', voucherNo: 'VCH/2025-26/0001' }, actor);
-    expect((await old.sec.post('/api/erp/receipts', receipt(old.id, { amount: 500, collectionDate: '2026-03-01' }))).status).toBe(200);
+    await server.store.upsertRecord(
+      'receipts',
+      old.id,
+      { id: testId('old-r'), amount: 1e308, date: '2026-01-10', receiptNo: 'RCPT/2025-26/0001' },
+      actor,
+    );
+    await server.store.upsertRecord(
+      'expenditures',
+      old.id,
+      { id: testId('old-e'), amount: -1e308, date: '2026-02-10', voucherNo: 'VCH/2025-26/0001' },
+      actor,
+    );
+    expect(
+      (await old.sec.post('/api/erp/receipts', receipt(old.id, { amount: 500, collectionDate: '2026-03-01' }))).status,
+    ).toBe(200);
     const q = ['', '?from=2026-01-01&to=2026-12-31', '?from=2026-02-01', '?to=2026-01-31', '?from=2026-04-01'];
     for (const period of q) {
       const ledger = await old.res.get(`/api/erp/ledger/${old.id}${period}`);
       expect([period, ledger.status]).toEqual([period, 200]);
-      const figures = [ledger.json.openingBalance, ...ledger.json.entries.flatMap((e: Record<string, number>) => [e.credit, e.debit, e.runningBalance])];
+      const figures = [
+        ledger.json.openingBalance,
+        ...ledger.json.entries.flatMap((e: Record<string, number>) => [e.credit, e.debit, e.runningBalance]),
+      ];
       expect(figures.every((n) => typeof n === 'number' && Number.isFinite(n))).toBe(true);
       for (const doc of [`/api/erp/ledger/pdf/${old.id}${period}`, `/api/erp/finance-report/xlsx/${old.id}${period}`]) {
         expect([doc, (await old.res.getFile(doc)).status]).toEqual([doc, 200]);
@@ -243,7 +355,9 @@ describe('who may touch money records', () => {
       const saved = await client.post(`/api/erp/${path}`, body);
       expect(saved.status).toBe(status);
       if (status === 403) {
-        expect(saved.json.message).toBe('Only the Secretary, the Chairman, the Treasurer or the Accountant can record or change receipts and expenditures.');
+        expect(saved.json.message).toBe(
+          'Only the Secretary, the Chairman, the Treasurer or the Accountant can record or change receipts and expenditures.',
+        );
         await s.sec.post(`/api/erp/${path}`, body);
       }
       expect((await client.delete(`/api/erp/${path}/${body.id}`)).status).toBe(status);
@@ -273,7 +387,8 @@ describe('who may touch money records', () => {
       other.sec.post(`/api/erp/email/receipt/${r.id}`),
       other.sec.post(`/api/erp/email/expenditure/${e.id}`),
     ];
-    for (const res of await Promise.all(calls)) expect([res.status, res.json]).toEqual([403, { message: 'You do not have access to this society.' }]);
+    for (const res of await Promise.all(calls))
+      expect([res.status, res.json]).toEqual([403, { message: 'You do not have access to this society.' }]);
     // taking the record over by naming the own society
     const takeOver = await other.sec.post('/api/erp/receipts', { ...r, societyId: other.id, amount: 1 });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
@@ -296,7 +411,8 @@ describe('periods and the ledger', () => {
       ['receipts', receipt('', { collectionDate: '2026-01-31', amount: 3500, receivedFrom: 'Last Day' })],
       ['expenditures', expenditure('', { expenseDate: '2025-11-30', amount: 5000.25, paidTo: 'Old Vendor' })],
     ];
-    for (const [path, body] of writes) expect((await s.sec.post(`/api/erp/${path}`, { ...body, societyId: s.id })).status).toBe(200);
+    for (const [path, body] of writes)
+      expect((await s.sec.post(`/api/erp/${path}`, { ...body, societyId: s.id })).status).toBe(200);
   });
 
   const q = (from: string, to: string) => `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
@@ -315,8 +431,16 @@ describe('periods and the ledger', () => {
   });
 
   it.each([
-    ['2026-13-01', '2026-12-31', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
-    ['2026-01-01', '31/12/2026', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
+    [
+      '2026-13-01',
+      '2026-12-31',
+      'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.',
+    ],
+    [
+      '2026-01-01',
+      '31/12/2026',
+      'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.',
+    ],
     ['January', '', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
   ])('refuses the bounds %s and %s', async (from, to, message) => {
     for (const path of ['receipts', 'expenditures', 'ledger', 'ledger/pdf', 'finance-report/xlsx']) {
@@ -341,8 +465,23 @@ describe('periods and the ledger', () => {
         particulars: 'Monthly Maintenance Charges',
         modeRef: 'UPI / QR Transfer (Ref: TXN-123)',
       },
-      expect.objectContaining({ type: 'EXPENDITURE', credit: 0, debit: 12000, runningBalance: 7200.25, date: '2026-01-15', party: 'Apex Lifts', unitOrCat: 'Electricity Bill', particulars: 'Lift AMC' }),
-      expect.objectContaining({ type: 'RECEIPT', credit: 3500, runningBalance: 10700.25, date: '2026-01-31', party: 'Last Day' }),
+      expect.objectContaining({
+        type: 'EXPENDITURE',
+        credit: 0,
+        debit: 12000,
+        runningBalance: 7200.25,
+        date: '2026-01-15',
+        party: 'Apex Lifts',
+        unitOrCat: 'Electricity Bill',
+        particulars: 'Lift AMC',
+      }),
+      expect.objectContaining({
+        type: 'RECEIPT',
+        credit: 3500,
+        runningBalance: 10700.25,
+        date: '2026-01-31',
+        party: 'Last Day',
+      }),
     ]);
     const all = (await s.res.get(`/api/erp/ledger/${s.id}`)).json;
     expect(all.openingBalance).toBe(0);

@@ -7,7 +7,16 @@ import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance
 import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
 import { recordDeleteRoute, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { text } from '../../fields';
-import { MAX_RUPEES, S, TEXT, messageSchema, periodQuerySchema, recordBody, societyParams, type JsonSchema } from '../schemas';
+import {
+  MAX_RUPEES,
+  S,
+  TEXT,
+  messageSchema,
+  periodQuerySchema,
+  recordBody,
+  societyParams,
+  type JsonSchema,
+} from '../schemas';
 import { schemaErrorFormatter } from '../validation';
 import { actorOf } from '../../auth/policy';
 import { recordReply, recordSchema } from '../schemas';
@@ -91,13 +100,18 @@ const expenditureBody = recordBody({
 const moneyRefusal: SchemaErrorFormatter = (errors, dataVar) => {
   const [first] = errors;
   const field = (first as { parentSchema?: JsonSchema } | undefined)?.parentSchema;
-  if (dataVar === 'body' && typeof field?.description === 'string' && ['type', 'exclusiveMinimum'].includes(first.keyword)) {
+  if (
+    dataVar === 'body' &&
+    typeof field?.description === 'string' &&
+    ['type', 'exclusiveMinimum'].includes(first.keyword)
+  ) {
     return new Error(`${String(field.title)} must be ${field.description}.`);
   }
   return schemaErrorFormatter(errors, dataVar);
 };
 
-export const numberOf = (kind: MoneyKind, record: JsonObject) => text(record[kind.numberKeys[1]]) || text(record[kind.numberKeys[0]]);
+export const numberOf = (kind: MoneyKind, record: JsonObject) =>
+  text(record[kind.numberKeys[1]]) || text(record[kind.numberKeys[0]]);
 
 export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
@@ -112,41 +126,53 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // financial year in place of the device's provisional one; an edit or a
     // replay of the same write keeps the number it has. An edit that leaves
     // out the amount or the date keeps the stored one; a new record brings both.
-    app.post(`/api/erp/${collection}`, { schema: { body: bodySchema, response: recordReply }, schemaErrorFormatter: moneyRefusal }, async (request) => {
-      const caller = request.caller;
-      const body = request.body as JsonObject;
-      const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
+    app.post(
+      `/api/erp/${collection}`,
+      { schema: { body: bodySchema, response: recordReply }, schemaErrorFormatter: moneyRefusal },
+      async (request) => {
+        const caller = request.caller;
+        const body = request.body as JsonObject;
+        const {
+          owner: societyId,
+          id,
+          stored,
+        } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
 
-      const amount = body.amount === undefined && stored ? stored.amount : body.amount;
-      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest(AMOUNT_REFUSED);
-      if (amount > MAX_RUPEES) throw badRequest(`The amount cannot be above ${MAX_RUPEES}.`);
-      const date = body[dateKey] === undefined && stored ? stored[dateKey] : body[dateKey];
-      if (!isIsoDate(date)) throw badRequest(`${kind.dateLabel} must be a valid date written YYYY-MM-DD, for example 2026-11-05.`);
-      if (collection === 'receipts' && text(body.unitId)) {
-        const unit = await store.getRecord('units', text(body.unitId));
-        if (unit && unit.societyId !== societyId) throw badRequest('This flat or shop is not one of the society\'s units.');
-      }
+        const amount = body.amount === undefined && stored ? stored.amount : body.amount;
+        if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest(AMOUNT_REFUSED);
+        if (amount > MAX_RUPEES) throw badRequest(`The amount cannot be above ${MAX_RUPEES}.`);
+        const date = body[dateKey] === undefined && stored ? stored[dateKey] : body[dateKey];
+        if (!isIsoDate(date))
+          throw badRequest(`${kind.dateLabel} must be a valid date written YYYY-MM-DD, for example 2026-11-05.`);
+        if (collection === 'receipts' && text(body.unitId)) {
+          const unit = await store.getRecord('units', text(body.unitId));
+          if (unit && unit.societyId !== societyId)
+            throw badRequest("This flat or shop is not one of the society's units.");
+        }
 
-      const number =
-        (stored && numberOf(kind, stored)) || documentNumber(kind.series, date, await store.nextNumber(societyId, seriesKey(kind.series, date)));
-      const now = new Date(ctx.clock());
-      const record: JsonObject = {
-        ...body,
-        id,
-        societyId,
-        amount,
-        [dateKey]: date,
-        [numberKeys[0]]: number,
-        [numberKeys[1]]: number,
-        date,
-        displayDate: displayDate(date),
-        recordedAt: typeof stored?.recordedAt === 'string' ? stored.recordedAt : now.toISOString(),
-      };
-      const actor = actorOf(caller);
-      const saved = await store.upsertRecord(collection, societyId, record, actor);
-      if (collection === 'receipts') await refreshUnits(store, societyId, [stored?.unitId, saved.record.unitId], actor, now);
-      return saved.record;
-    });
+        const number =
+          (stored && numberOf(kind, stored)) ||
+          documentNumber(kind.series, date, await store.nextNumber(societyId, seriesKey(kind.series, date)));
+        const now = new Date(ctx.clock());
+        const record: JsonObject = {
+          ...body,
+          id,
+          societyId,
+          amount,
+          [dateKey]: date,
+          [numberKeys[0]]: number,
+          [numberKeys[1]]: number,
+          date,
+          displayDate: displayDate(date),
+          recordedAt: typeof stored?.recordedAt === 'string' ? stored.recordedAt : now.toISOString(),
+        };
+        const actor = actorOf(caller);
+        const saved = await store.upsertRecord(collection, societyId, record, actor);
+        if (collection === 'receipts')
+          await refreshUnits(store, societyId, [stored?.unitId, saved.record.unitId], actor, now);
+        return saved.record;
+      },
+    );
 
     recordDeleteRoute(
       app,
@@ -154,14 +180,20 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       { collection, path: collection, missing: kind.missing },
       moneyPolicy,
       async (found, caller) => {
-        if (collection === 'receipts') await refreshUnits(store, found.societyId, [found.record.unitId], actorOf(caller), new Date(ctx.clock()));
+        if (collection === 'receipts')
+          await refreshUnits(store, found.societyId, [found.record.unitId], actorOf(caller), new Date(ctx.clock()));
       },
     );
 
-
     app.get<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
       `/api/erp/${collection}/:societyId`,
-      { schema: { params: societyParams, querystring: periodQuerySchema, response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema } } },
+      {
+        schema: {
+          params: societyParams,
+          querystring: periodQuerySchema,
+          response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema },
+        },
+      },
       async (request) => {
         const { societyId } = request.params;
         moneyPolicy.authorize(request.caller, 'read');

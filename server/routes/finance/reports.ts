@@ -37,7 +37,8 @@ const ledgerSchema = {
 } as const;
 
 /** "2026-01-01_to_2026-12-31", or "all-dates", for file names. */
-const periodName = (p: { from: string | null; to: string | null }) => (p.from || p.to ? `${p.from ?? 'start'}_to_${p.to ?? 'today'}` : 'all-dates');
+const periodName = (p: { from: string | null; to: string | null }) =>
+  p.from || p.to ? `${p.from ?? 'start'}_to_${p.to ?? 'today'}` : 'all-dates';
 
 type PeriodRequest = { Params: { societyId: string }; Querystring: PeriodQuery };
 
@@ -55,13 +56,17 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
     },
   );
 
-  app.get<PeriodRequest>('/api/erp/ledger/pdf/:societyId', { schema: { ...periodRoute, response: refusalReply } }, async (request, reply) => {
-    moneyPolicy.authorize(request.caller, 'print');
-    const society = await readableSociety(store, request.caller, request.params.societyId);
-    const period = periodOf(request.query);
-    const pdf = await ledgerPdf(society, await ledgerOf(store, request.params.societyId, period), period);
-    return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf);
-  });
+  app.get<PeriodRequest>(
+    '/api/erp/ledger/pdf/:societyId',
+    { schema: { ...periodRoute, response: refusalReply } },
+    async (request, reply) => {
+      moneyPolicy.authorize(request.caller, 'print');
+      const society = await readableSociety(store, request.caller, request.params.societyId);
+      const period = periodOf(request.query);
+      const pdf = await ledgerPdf(society, await ledgerOf(store, request.params.societyId, period), period);
+      return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf);
+    },
+  );
 
   app.get<PeriodRequest>(
     '/api/erp/finance-report/xlsx/:societyId',

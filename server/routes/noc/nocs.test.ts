@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayDate, istToday } from '../../calendar';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
+import {
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
 
 let serial = 0;
 const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
@@ -18,12 +26,28 @@ interface Desk {
 async function society(server: TestServer, name: string, unit: Record<string, unknown> = {}): Promise<Desk> {
   const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, regNumber: `MUM/HSG/${name}` });
-  await addUser(server, { id: `${name}-sec`, phone: `9${String(++serial).padStart(9, '0')}`, role: 'society_secretary', societyId: id, fullName: `Secretary ${name}`, email: `${name}-sec@people.test` });
+  await addUser(server, {
+    id: `${name}-sec`,
+    phone: `9${String(++serial).padStart(9, '0')}`,
+    role: 'society_secretary',
+    societyId: id,
+    fullName: `Secretary ${name}`,
+    email: `${name}-sec@people.test`,
+  });
   const unitId = testId(`${name}-unit`);
   await server.store.upsertRecord(
     'units',
     id,
-    { id: unitId, wing: 'A', unitNumber: '101', ownerName: 'Anita Desai', ownerPhone: '9876500001', ownerEmail: 'anita@people.test', pendingDues: 3500, ...unit },
+    {
+      id: unitId,
+      wing: 'A',
+      unitNumber: '101',
+      ownerName: 'Anita Desai',
+      ownerPhone: '9876500001',
+      ownerEmail: 'anita@people.test',
+      pendingDues: 3500,
+      ...unit,
+    },
     SYSTEM_ACTOR,
   );
   return { id, name, sec: await sessionClient(server, `${name}-sec`), unitId };
@@ -177,7 +201,12 @@ describe('issuing NOCs', () => {
         message: `NOC ${noc.refNo} was e-mailed to the owner at anita@people.test, with a copy to you at mail-sec@people.test.`,
       });
       const [mail] = await outboxSince(before);
-      expect(mail).toMatchObject({ to: 'anita@people.test', cc: 'mail-sec@people.test', societyId: m.id, attachments: [`noc_${noc.refNo.replace(/\//g, '-')}.pdf`] });
+      expect(mail).toMatchObject({
+        to: 'anita@people.test',
+        cc: 'mail-sec@people.test',
+        societyId: m.id,
+        attachments: [`noc_${noc.refNo.replace(/\//g, '-')}.pdf`],
+      });
       expect(mail.subject).toBe(`NOC ${noc.refNo} — A - 101 — mail CHS`);
       expect(mail.text).toContain('₹3,622.50');
 
@@ -194,22 +223,54 @@ describe('issuing NOCs', () => {
       before = (await server.store.listOutbox()).length;
       expect(await m.sec.post(`/api/erp/email/noc/${noc.id}`, engineBody())).toMatchObject({
         status: 400,
-        json: { message: 'The owner of A - 101 has no valid e-mail address on record and your login has none either; nothing was sent.' },
+        json: {
+          message:
+            'The owner of A - 101 has no valid e-mail address on record and your login has none either; nothing was sent.',
+        },
       });
       expect(await outboxSince(before)).toEqual([]);
     });
 
     it.each([
       ['CLEAR_DUES', 'Format 1: Sale/Transfer NOC (Clear Dues)', ['No dues are payable'], ['₹', 'Total outstanding']],
-      ['OUTSTANDING_DUES', 'Format 2: Sale/Transfer NOC (Outstanding Dues)', ['Maintenance dues', '₹3,500.00', 'Repair fund', '₹0.00', 'Penalty / interest', '₹122.50', 'Total outstanding', '₹3,622.50'], ['No dues are payable']],
+      [
+        'OUTSTANDING_DUES',
+        'Format 2: Sale/Transfer NOC (Outstanding Dues)',
+        [
+          'Maintenance dues',
+          '₹3,500.00',
+          'Repair fund',
+          '₹0.00',
+          'Penalty / interest',
+          '₹122.50',
+          'Total outstanding',
+          '₹3,622.50',
+        ],
+        ['No dues are payable'],
+      ],
     ])('prints a %s NOC on the letterhead in its format', async (nocType, format, present, absent) => {
       const p = await society(server, `print-${serial}`);
       const noc = (await p.sec.post('/api/erp/nocs', issue(p, { nocType }))).json;
       const file = await p.sec.getFile(`/api/erp/nocs/print/${noc.id}`);
       expect(file.headers.get('content-type')).toBe('application/pdf');
-      expect(file.headers.get('content-disposition')).toBe(`inline; filename="noc_${noc.refNo.replace(/\//g, '-')}.pdf"`);
+      expect(file.headers.get('content-disposition')).toBe(
+        `inline; filename="noc_${noc.refNo.replace(/\//g, '-')}.pdf"`,
+      );
       const text = (await pdfText(file.body)).replace(/\n/g, ' ');
-      for (const part of [`MUM/HSG/${p.name}`, 'NO OBJECTION CERTIFICATE', format, noc.refNo, noc.date, 'Anita Desai', '9876500001', 'A - 101', 'no objection', `Secretary ${p.name}`, 'SOCIETY SECRETARY', ...present]) {
+      for (const part of [
+        `MUM/HSG/${p.name}`,
+        'NO OBJECTION CERTIFICATE',
+        format,
+        noc.refNo,
+        noc.date,
+        'Anita Desai',
+        '9876500001',
+        'A - 101',
+        'no objection',
+        `Secretary ${p.name}`,
+        'SOCIETY SECRETARY',
+        ...present,
+      ]) {
         expect(text).toContain(part);
       }
       for (const part of absent) expect(text).not.toContain(part);
@@ -240,6 +301,9 @@ describe('NOC numbers across the financial year', () => {
     const early = (await d.sec.post('/api/erp/nocs', issue(d))).json;
     expect([early.refNo, early.date]).toEqual([`NOC/${year}-${yy(year + 1)}/0001`, `01 Apr ${year}`]);
     // the earlier NOC keeps its number and date
-    expect((await d.sec.post('/api/erp/nocs', { ...issue(d), id: late.id })).json).toMatchObject({ refNo: late.refNo, date: late.date });
+    expect((await d.sec.post('/api/erp/nocs', { ...issue(d), id: late.id })).json).toMatchObject({
+      refNo: late.refNo,
+      date: late.date,
+    });
   });
 });

@@ -34,7 +34,12 @@ const due = (title: string): JsonSchema => ({
 const issueBody = recordBody({
   unitId: S.optionalId('The flat or shop'),
   // A pattern rather than a list, so that any wrong format is told in the description's words.
-  nocType: { title: 'The NOC format', type: 'string', pattern: `^(${NOC_TYPES.join('|')})$`, description: '"CLEAR_DUES" or "OUTSTANDING_DUES"' },
+  nocType: {
+    title: 'The NOC format',
+    type: 'string',
+    pattern: `^(${NOC_TYPES.join('|')})$`,
+    description: '"CLEAR_DUES" or "OUTSTANDING_DUES"',
+  },
   memberName: S.text("The owner's name", TEXT.short),
   flatNo: S.text('The flat / shop number', TEXT.short),
   ...Object.fromEntries(NOC_DUES.map(([key, label]) => [key, due(label)])),
@@ -90,12 +95,16 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   recordDeleteRoute(app, store, { collection: 'nocs', path: 'nocs', missing: MISSING }, nocPolicy);
 
-  app.get<{ Params: { id: string } }>('/api/erp/nocs/print/:id', { schema: { params: idParams, response: refusalReply } }, async (request, reply) => {
-    nocPolicy.authorize(request.caller, 'print');
-    const found = await ownedRecord(store, request.caller, 'nocs', request.params.id, MISSING);
-    const society = await readableSociety(store, request.caller, found.societyId);
-    return sendFile(reply, PDF_TYPE, nocFileName(found.record), await nocPdf(society, found.record));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/erp/nocs/print/:id',
+    { schema: { params: idParams, response: refusalReply } },
+    async (request, reply) => {
+      nocPolicy.authorize(request.caller, 'print');
+      const found = await ownedRecord(store, request.caller, 'nocs', request.params.id, MISSING);
+      const society = await readableSociety(store, request.caller, found.societyId);
+      return sendFile(reply, PDF_TYPE, nocFileName(found.record), await nocPdf(society, found.record));
+    },
+  );
 
   // To the unit's owner with a copy to the caller; to the caller alone when
   // the owner has no address on record.
@@ -114,7 +123,10 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       const ownerEmail = unit && unit.societyId === found.societyId ? text(unit.record.ownerEmail) : '';
       const owner = looksLikeAddress(ownerEmail) ? ownerEmail : '';
       const me = caller.user.email.trim();
-      if (!owner && !me) throw badRequest(`The owner of ${unitName} has no valid e-mail address on record and your login has none either; nothing was sent.`);
+      if (!owner && !me)
+        throw badRequest(
+          `The owner of ${unitName} has no valid e-mail address on record and your login has none either; nothing was sent.`,
+        );
 
       const name = text(society.name);
       const to = owner || me;
@@ -132,10 +144,15 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           signature(society),
         attachments: [pdfAttachment(nocFileName(noc), await nocPdf(society, noc))],
       });
-      if (!owner) return { message: `NOC ${refNo} was e-mailed to you only, at ${me}: the owner of ${unitName} has no valid e-mail address on record.` };
+      if (!owner)
+        return {
+          message: `NOC ${refNo} was e-mailed to you only, at ${me}: the owner of ${unitName} has no valid e-mail address on record.`,
+        };
       if (cc) return { message: `NOC ${refNo} was e-mailed to the owner at ${owner}, with a copy to you at ${me}.` };
       if (me) return { message: `NOC ${refNo} was e-mailed to the owner at ${owner}, which is also your address.` };
-      return { message: `NOC ${refNo} was e-mailed to the owner at ${owner}; your login has no e-mail address, so no copy was sent to you.` };
+      return {
+        message: `NOC ${refNo} was e-mailed to the owner at ${owner}; your login has no e-mail address, so no copy was sent to you.`,
+      };
     },
   );
 };

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
 import { addUser, sessionClient, startTestServer, testId, type TestServer } from '../../testing/harness';
-import { actionBody, addUnit, deskSociety, mailsSince, outboxSize, setClock, ticketBody, type DeskSociety } from './desk_fixtures';
+import {
+  actionBody,
+  addUnit,
+  deskSociety,
+  mailsSince,
+  outboxSize,
+  setClock,
+  ticketBody,
+  type DeskSociety,
+} from './desk_fixtures';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,13 +27,20 @@ describe('ticket numbers', () => {
     setClock(server, '2027-03-31T18:29:00Z'); // 23:59 IST, 31 Mar 2027
     const res = await s.as('res');
     const numbers: string[] = [];
-    for (let i = 0; i < 3; i++) numbers.push((await res.post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo);
+    for (let i = 0; i < 3; i++)
+      numbers.push((await res.post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo);
     setClock(server, '2027-03-31T18:31:00Z'); // 00:01 IST, 1 Apr 2027
     const [guard, otherRes] = await Promise.all([s.as('guard'), other.as('res')]);
     const april = (await guard.post('/api/erp/complaints', ticketBody(s.id))).json;
     numbers.push(april.workOrderNo);
     numbers.push((await otherRes.post('/api/erp/complaints', ticketBody(other.id))).json.workOrderNo);
-    expect(numbers).toEqual(['TKT/2026-27/0001', 'TKT/2026-27/0002', 'TKT/2026-27/0003', 'TKT/2027-28/0001', 'TKT/2027-28/0001']);
+    expect(numbers).toEqual([
+      'TKT/2026-27/0001',
+      'TKT/2026-27/0002',
+      'TKT/2026-27/0003',
+      'TKT/2027-28/0001',
+      'TKT/2027-28/0001',
+    ]);
     expect(april).toMatchObject({ date: '01 Apr 2027', status: 'submitted', turnaroundTime: 'Open since 01 Apr 2027' });
   });
 
@@ -55,9 +71,14 @@ describe('ticket numbers', () => {
     server.advance(3_600_000);
     const replay = await (await s.as('res')).post('/api/erp/complaints', { ...body, title: 'changed on the device' });
     expect([replay.status, replay.json]).toEqual([200, first]);
-    expect((await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo).toBe('TKT/2026-27/0002');
+    expect((await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo).toBe(
+      'TKT/2026-27/0002',
+    );
     const ws = (await (await s.as('res')).get(`/api/erp/workspace/${s.id}`)).json;
-    expect(ws.complaints.map((c: { id: string; workOrderNo: string }) => c.workOrderNo)).toEqual(['TKT/2026-27/0001', 'TKT/2026-27/0002']);
+    expect(ws.complaints.map((c: { id: string; workOrderNo: string }) => c.workOrderNo)).toEqual([
+      'TKT/2026-27/0001',
+      'TKT/2026-27/0002',
+    ]);
   });
 });
 
@@ -67,9 +88,18 @@ describe('status changes', () => {
     s = await deskSociety(server, 'status');
   });
 
-  const raise = async (extra: Record<string, unknown> = {}) => (await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id, extra))).json;
+  const raise = async (extra: Record<string, unknown> = {}) =>
+    (await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id, extra))).json;
   const setStatus = async (id: string, status: unknown, extra: Record<string, unknown> = {}) =>
-    (await s.as('guard')).post(`/api/erp/complaints/status/${id}`, { ...actionBody(), status, assignedTo: 'Ramesh (Plumber)', resolvedBy: 'Guard', resolutionNotes: 'Checked', sendEmail: false, ...extra });
+    (await s.as('guard')).post(`/api/erp/complaints/status/${id}`, {
+      ...actionBody(),
+      status,
+      assignedTo: 'Ramesh (Plumber)',
+      resolvedBy: 'Guard',
+      resolutionNotes: 'Checked',
+      sendEmail: false,
+      ...extra,
+    });
   const stored = async (id: string) => (await server.store.getRecord('complaints', id))!.record;
 
   const pairs = STATUSES.flatMap((from) => STATUSES.map((to) => [from, to] as const));
@@ -79,15 +109,26 @@ describe('status changes', () => {
     expect((await setStatus(t.id, from)).status).toBe(200);
     const res = await setStatus(t.id, to, { resolutionNotes: `now ${to}` });
     expect(res.status).toBe(200);
-    expect(await stored(t.id)).toMatchObject({ status: to, resolutionNotes: `now ${to}`, workOrderNo: t.workOrderNo, societyId: s.id });
+    expect(await stored(t.id)).toMatchObject({
+      status: to,
+      resolutionNotes: `now ${to}`,
+      workOrderNo: t.workOrderNo,
+      societyId: s.id,
+    });
   });
 
-  it.each([['closed'], ['Completed'], [''], [3], [null], [undefined]])('refuses the status %j and changes nothing', async (bad) => {
-    const t = await raise();
-    const res = await setStatus(t.id, bad, { resolutionNotes: 'should not stick' });
-    expect([res.status, res.json]).toEqual([400, { message: 'The status must be one of submitted, under_process, completed, cancelled.' }]);
-    expect(await stored(t.id)).toEqual(t);
-  });
+  it.each([['closed'], ['Completed'], [''], [3], [null], [undefined]])(
+    'refuses the status %j and changes nothing',
+    async (bad) => {
+      const t = await raise();
+      const res = await setStatus(t.id, bad, { resolutionNotes: 'should not stick' });
+      expect([res.status, res.json]).toEqual([
+        400,
+        { message: 'The status must be one of submitted, under_process, completed, cancelled.' },
+      ]);
+      expect(await stored(t.id)).toEqual(t);
+    },
+  );
 
   it.each([
     // logged at (UTC), changed at (UTC), status → turnaround
@@ -105,7 +146,10 @@ describe('status changes', () => {
     await setStatus(t.id, 'under_process');
     expect((await setStatus(t.id, status)).status).toBe(200);
     const after = await stored(t.id);
-    expect([after.turnaroundTime, String(after.statusUpdatedAt).slice(0, 16)]).toEqual([turnaround, changedAt.slice(0, 16)]);
+    expect([after.turnaroundTime, String(after.statusUpdatedAt).slice(0, 16)]).toEqual([
+      turnaround,
+      changedAt.slice(0, 16),
+    ]);
   });
 
   it('keeps the turnaround and the time of the change when the same status is saved again, and reopens', async () => {
@@ -116,10 +160,18 @@ describe('status changes', () => {
     setClock(server, '2026-11-20T06:00:00Z');
     await setStatus(t.id, 'completed', { resolutionNotes: 'Re-checked, all fine' });
     const again = await stored(t.id);
-    expect([again.turnaroundTime, String(again.statusUpdatedAt).slice(0, 10), again.resolutionNotes]).toEqual(['Resolved in 2 days', '2026-11-07', 'Re-checked, all fine']);
+    expect([again.turnaroundTime, String(again.statusUpdatedAt).slice(0, 10), again.resolutionNotes]).toEqual([
+      'Resolved in 2 days',
+      '2026-11-07',
+      'Re-checked, all fine',
+    ]);
     await setStatus(t.id, 'submitted');
     const reopened = await stored(t.id);
-    expect([reopened.status, reopened.turnaroundTime, String(reopened.statusUpdatedAt).slice(0, 10)]).toEqual(['submitted', 'Open since 05 Nov 2026', '2026-11-20']);
+    expect([reopened.status, reopened.turnaroundTime, String(reopened.statusUpdatedAt).slice(0, 10)]).toEqual([
+      'submitted',
+      'Open since 05 Nov 2026',
+      '2026-11-20',
+    ]);
   });
 
   it('keeps the texts a status change leaves out and ignores the engine keys of the body', async () => {
@@ -127,8 +179,19 @@ describe('status changes', () => {
     const t = await raise();
     await setStatus(t.id, 'under_process', { assignedTo: 'Electrician', resolvedBy: 'Chairman' });
     const client = await s.as('chair');
-    await client.post(`/api/erp/complaints/status/${t.id}`, { ...actionBody(), status: 'completed', resolutionNotes: 'Fixed' });
-    expect(await stored(t.id)).toMatchObject({ id: t.id, societyId: s.id, createdAt: t.createdAt, assignedTo: 'Electrician', resolvedBy: 'Chairman', resolutionNotes: 'Fixed' });
+    await client.post(`/api/erp/complaints/status/${t.id}`, {
+      ...actionBody(),
+      status: 'completed',
+      resolutionNotes: 'Fixed',
+    });
+    expect(await stored(t.id)).toMatchObject({
+      id: t.id,
+      societyId: s.id,
+      createdAt: t.createdAt,
+      assignedTo: 'Electrician',
+      resolvedBy: 'Chairman',
+      resolutionNotes: 'Fixed',
+    });
   });
 
   it('answers 404 with a message for a ticket that does not exist', async () => {
@@ -146,7 +209,8 @@ describe('job card mails', () => {
     await addUnit(sec, s.id, 'Wing A', '102', '');
   });
 
-  const raiseAs = async (who: 'res' | 'treas', flatNumber: string) => (await (await s.as(who)).post('/api/erp/complaints', ticketBody(s.id, { flatNumber }))).json;
+  const raiseAs = async (who: 'res' | 'treas', flatNumber: string) =>
+    (await (await s.as(who)).post('/api/erp/complaints', ticketBody(s.id, { flatNumber }))).json;
 
   it('mails the updated job card to the unit owner and the Secretary when asked, and only then', async () => {
     const t = await raiseAs('res', 'wing a - 101');
@@ -157,8 +221,15 @@ describe('job card mails', () => {
     expect(await mailsSince(server, before)).toEqual([]);
 
     before = await outboxSize(server);
-    const res = await guard.post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', resolvedBy: 'Guard', resolutionNotes: 'Washer replaced', sendEmail: true });
-    expect(res.json).toEqual({ message: `Ticket ${t.workOrderNo} is now Completed. The updated job card was e-mailed to owner101@people.test, ${s.email('sec')}.` });
+    const res = await guard.post(`/api/erp/complaints/status/${t.id}`, {
+      status: 'completed',
+      resolvedBy: 'Guard',
+      resolutionNotes: 'Washer replaced',
+      sendEmail: true,
+    });
+    expect(res.json).toEqual({
+      message: `Ticket ${t.workOrderNo} is now Completed. The updated job card was e-mailed to owner101@people.test, ${s.email('sec')}.`,
+    });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.cc])).toEqual([
       ['owner101@people.test', ''],
@@ -177,42 +248,99 @@ describe('job card mails', () => {
     expect((await mailsSince(server, before)).map((m) => m.to)).toEqual([s.email('treas'), s.email('sec')]);
 
     const lonely = await deskSociety(server, 'lonely');
-    await addUser(server, { id: 'lonely-raiser', phone: '9899999999', role: 'resident_owner', societyId: lonely.id, email: '' });
+    await addUser(server, {
+      id: 'lonely-raiser',
+      phone: '9899999999',
+      role: 'resident_owner',
+      societyId: lonely.id,
+      email: '',
+    });
     await server.store.updateUser(lonely.ids.sec, { email: '' }, { userId: null, name: 't', role: 't' });
     const raiser = await sessionClient(server, 'lonely-raiser');
     const t = (await raiser.post('/api/erp/complaints', ticketBody(lonely.id, { flatNumber: 'Shop 7' }))).json;
     before = await outboxSize(server);
-    const res = await (await lonely.as('sec')).post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
+    const res = await (
+      await lonely.as('sec')
+    ).post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
     expect([res.status, res.json]).toEqual([
       200,
-      { message: `Ticket ${t.workOrderNo} is now Completed. The job card was not e-mailed: neither the member nor the Secretary has an e-mail address on record.` },
+      {
+        message: `Ticket ${t.workOrderNo} is now Completed. The job card was not e-mailed: neither the member nor the Secretary has an e-mail address on record.`,
+      },
     ]);
     expect(await mailsSince(server, before)).toEqual([]);
     expect((await server.store.getRecord('complaints', t.id))!.record.status).toBe('completed');
   });
 
   it.each([
-    ['res', 'Wing A - 101', 'res', '', (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to you at ${s.email('res')}.`],
-    ['treas', 'Wing A - 101', 'owner101@people.test', 'treas', (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('treas')}.`],
-    ['guard', 'Wing A - 101', 'owner101@people.test', 'guard', (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('guard')}.`],
-    ['sec', 'Unknown flat', 'res', 'sec', (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('sec')}.`],
-    ['treas', 'Wing A - 102', 'res', 'treas', (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('treas')}.`],
-  ] as const)('sends "Email Me" / "Email Status" of the %s for %s to %s, copy %s', async (who, flat, to, cc, message) => {
-    const t = await raiseAs('res', flat);
-    const before = await outboxSize(server);
-    const res = await (await s.as(who)).post(`/api/erp/email/complaint/${t.id}`, actionBody());
-    expect(res.json).toEqual({ message: message(t.workOrderNo, s) });
-    const address = (w: string) => (w.includes('@') ? w : w === '' ? '' : s.email(w as 'res'));
-    expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[address(to), address(cc)]]);
-  });
+    [
+      'res',
+      'Wing A - 101',
+      'res',
+      '',
+      (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to you at ${s.email('res')}.`,
+    ],
+    [
+      'treas',
+      'Wing A - 101',
+      'owner101@people.test',
+      'treas',
+      (t: string, s: DeskSociety) =>
+        `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('treas')}.`,
+    ],
+    [
+      'guard',
+      'Wing A - 101',
+      'owner101@people.test',
+      'guard',
+      (t: string, s: DeskSociety) =>
+        `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('guard')}.`,
+    ],
+    [
+      'sec',
+      'Unknown flat',
+      'res',
+      'sec',
+      (t: string, s: DeskSociety) =>
+        `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('sec')}.`,
+    ],
+    [
+      'treas',
+      'Wing A - 102',
+      'res',
+      'treas',
+      (t: string, s: DeskSociety) =>
+        `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('treas')}.`,
+    ],
+  ] as const)(
+    'sends "Email Me" / "Email Status" of the %s for %s to %s, copy %s',
+    async (who, flat, to, cc, message) => {
+      const t = await raiseAs('res', flat);
+      const before = await outboxSize(server);
+      const res = await (await s.as(who)).post(`/api/erp/email/complaint/${t.id}`, actionBody());
+      expect(res.json).toEqual({ message: message(t.workOrderNo, s) });
+      const address = (w: string) => (w.includes('@') ? w : w === '' ? '' : s.email(w as 'res'));
+      expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[address(to), address(cc)]]);
+    },
+  );
 
   it('mails the caller alone when the member has no address, and says so', async () => {
     const noAddress = await deskSociety(server, 'noaddr');
-    await addUser(server, { id: 'noaddr-raiser', phone: '9899999998', role: 'resident_owner', societyId: noAddress.id, email: '' });
-    const t = (await (await sessionClient(server, 'noaddr-raiser')).post('/api/erp/complaints', ticketBody(noAddress.id))).json;
+    await addUser(server, {
+      id: 'noaddr-raiser',
+      phone: '9899999998',
+      role: 'resident_owner',
+      societyId: noAddress.id,
+      email: '',
+    });
+    const t = (
+      await (await sessionClient(server, 'noaddr-raiser')).post('/api/erp/complaints', ticketBody(noAddress.id))
+    ).json;
     const before = await outboxSize(server);
     const res = await (await noAddress.as('sec')).post(`/api/erp/email/complaint/${t.id}`);
-    expect(res.json).toEqual({ message: `The job card of ticket ${t.workOrderNo} was e-mailed to you at ${noAddress.email('sec')}; the member has no e-mail address on record.` });
+    expect(res.json).toEqual({
+      message: `The job card of ticket ${t.workOrderNo} was e-mailed to you at ${noAddress.email('sec')}; the member has no e-mail address on record.`,
+    });
     expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[noAddress.email('sec'), '']]);
   });
 });
@@ -221,9 +349,15 @@ describe('job card PDF', () => {
   it('shows every key of the card and the status dialog on the letterhead', async () => {
     const s = await deskSociety(server, 'pdf', { name: 'Coral Heights CHS' });
     setClock(server, '2026-11-05T06:00:00Z');
-    const t = (await (await s.as('res')).post('/api/erp/complaints', ticketBody(s.id, { category: 'Electrical / Lift', title: 'Lift door jams' }))).json;
+    const t = (
+      await (
+        await s.as('res')
+      ).post('/api/erp/complaints', ticketBody(s.id, { category: 'Electrical / Lift', title: 'Lift door jams' }))
+    ).json;
     setClock(server, '2026-11-07T09:45:00Z');
-    await (await s.as('guard')).post(`/api/erp/complaints/status/${t.id}`, {
+    await (
+      await s.as('guard')
+    ).post(`/api/erp/complaints/status/${t.id}`, {
       status: 'completed',
       assignedTo: 'Apex Lifts technician',
       resolvedBy: 'Suresh Guard',
@@ -278,21 +412,39 @@ describe('bodies that are no JSON object', () => {
     const answer = await res.send('POST', '/api/erp/complaints', body(s), type ? { 'content-type': type } : {});
     expect(answer.status).toBe(400);
     expect(await tickets(s)).toEqual([]);
-    expect((await res.post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo).toMatch(/^TKT\/\d{4}-\d{2}\/0001$/);
+    expect((await res.post('/api/erp/complaints', ticketBody(s.id))).json.workOrderNo).toMatch(
+      /^TKT\/\d{4}-\d{2}\/0001$/,
+    );
   });
 
   it('refuses a body nested thousands deep with 400 and raises nothing', async () => {
     const s = await deskSociety(server, 'deep');
     const res = await s.as('res');
     const deep = '['.repeat(8000) + ']'.repeat(8000);
-    const answer = await res.send('POST', '/api/erp/complaints', `{"societyId":"${s.id}","title":"Leak","description":${deep}}`, { 'content-type': 'application/json' });
-    expect([answer.status, answer.json]).toEqual([400, { message: 'The request body is nested more than 32 levels deep.' }]);
+    const answer = await res.send(
+      'POST',
+      '/api/erp/complaints',
+      `{"societyId":"${s.id}","title":"Leak","description":${deep}}`,
+      { 'content-type': 'application/json' },
+    );
+    expect([answer.status, answer.json]).toEqual([
+      400,
+      { message: 'The request body is nested more than 32 levels deep.' },
+    ]);
     expect(await tickets(s)).toEqual([]);
   });
 
   it.each([
-    ['a headline of 251 characters', { title: 'x'.repeat(251) }, 'The issue headline can be at most 250 characters long.'],
-    ['a description of 5001 characters', { description: 'x'.repeat(5001) }, 'The detailed description can be at most 5000 characters long.'],
+    [
+      'a headline of 251 characters',
+      { title: 'x'.repeat(251) },
+      'The issue headline can be at most 250 characters long.',
+    ],
+    [
+      'a description of 5001 characters',
+      { description: 'x'.repeat(5001) },
+      'The detailed description can be at most 5000 characters long.',
+    ],
     ['a flat given as an object', { flatNumber: { wing: 'A' } }, 'The flat / shop must be a text.'],
   ])('refuses a ticket with %s and raises nothing', async (_what, bad, message) => {
     const s = await deskSociety(server, `bad-ticket-${Object.keys(bad)[0]}`);

@@ -8,7 +8,13 @@ import { unitLabel } from '../../finance/documents';
 import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
-import { COMPLAINT_STATUSES, isComplaintStatus, jobCardPdf, statusLabel, type ComplaintStatus } from '../../operations/documents';
+import {
+  COMPLAINT_STATUSES,
+  isComplaintStatus,
+  jobCardPdf,
+  statusLabel,
+  type ComplaintStatus,
+} from '../../operations/documents';
 import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
 import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply } from '../schemas';
@@ -35,7 +41,15 @@ const raiseBody = recordBody({
   priority: S.text('The priority', 40),
   assignedTo: S.text('The assigned staff / technician', TEXT.short),
 });
-const RAISE_KEYS = ['flatNumber', 'reportedByName', 'category', 'title', 'description', 'priority', 'assignedTo'] as const;
+const RAISE_KEYS = [
+  'flatNumber',
+  'reportedByName',
+  'category',
+  'title',
+  'description',
+  'priority',
+  'assignedTo',
+] as const;
 
 const statusBody = actionBody({
   // A wrong type reads like a wrong value: one sentence for every bad status.
@@ -86,7 +100,14 @@ async function memberAddress(store: Store, societyId: string, ticket: JsonObject
 
 const ticketNo = (t: JsonObject) => text(t.workOrderNo) || text(t.title) || text(t.id);
 
-function ticketMail(society: JsonObject, societyId: string, t: JsonObject, pdf: Buffer, to: string, cc?: string): MailMessage {
+function ticketMail(
+  society: JsonObject,
+  societyId: string,
+  t: JsonObject,
+  pdf: Buffer,
+  to: string,
+  cc?: string,
+): MailMessage {
   const no = ticketNo(t);
   return {
     societyId,
@@ -113,7 +134,11 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   app.post('/api/erp/complaints', { schema: { body: raiseBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
+    const {
+      owner: societyId,
+      id,
+      stored,
+    } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
     if (stored) return stored;
     const now = new Date(ctx.clock());
     const today = istToday(now);
@@ -163,11 +188,15 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const member = await memberAddress(store, found.societyId, saved);
       const to = distinctAddresses([member, ...(await secretaryAddresses(store, found.societyId))]);
       if (to.length === 0) {
-        return { message: `${head} The job card was not e-mailed: neither the member nor the Secretary has an e-mail address on record.` };
+        return {
+          message: `${head} The job card was not e-mailed: neither the member nor the Secretary has an e-mail address on record.`,
+        };
       }
       const society = await readableSociety(store, caller, found.societyId);
       const pdf = await jobCardPdf(society, saved);
-      const { sent, failed } = await sendEach(mailer, to, (address) => ticketMail(society, found.societyId, saved, pdf, address));
+      const { sent, failed } = await sendEach(mailer, to, (address) =>
+        ticketMail(society, found.societyId, saved, pdf, address),
+      );
       const parts = [head];
       if (sent.length > 0) parts.push(`The updated job card was e-mailed to ${sent.join(', ')}.`);
       if (!member) parts.push('The member has no e-mail address on record.');
@@ -181,36 +210,48 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   // "Email Me" of a resident goes to their own address; "Email Status" of
   // anybody else to the member, with a copy to the caller.
-  app.post<{ Params: { id: string } }>('/api/erp/email/complaint/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    complaintPolicy.authorize(caller, 'mail');
-    const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
-    const no = ticketNo(record);
-    const mail = async (to: string, cc?: string) => deliver(mailer, ticketMail(society, societyId, record, await jobCardPdf(society, record), to, cc));
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/complaint/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      complaintPolicy.authorize(caller, 'mail');
+      const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
+      const no = ticketNo(record);
+      const mail = async (to: string, cc?: string) =>
+        deliver(mailer, ticketMail(society, societyId, record, await jobCardPdf(society, record), to, cc));
 
-    if (normRole(caller.user.role) === ROLE_RESIDENT) {
-      const me = ownAddress(caller);
-      await mail(me);
-      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
-    }
-    const me = caller.user.email.trim();
-    const member = await memberAddress(store, societyId, record);
-    if (!member && !me) throw badRequest(`Nothing was sent: the member of ticket ${no} has no e-mail address on record, and your login has none either.`);
-    if (!member) {
-      await mail(me);
-      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}; the member has no e-mail address on record.` };
-    }
-    if (member.toLowerCase() === me.toLowerCase()) {
-      await mail(me);
-      return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
-    }
-    if (!me) {
-      await mail(member);
-      return { message: `The job card of ticket ${no} was e-mailed to ${member}; your login has no e-mail address for a copy.` };
-    }
-    await mail(member, me);
-    return { message: `The job card of ticket ${no} was e-mailed to ${member}, with a copy to you at ${me}.` };
-  });
+      if (normRole(caller.user.role) === ROLE_RESIDENT) {
+        const me = ownAddress(caller);
+        await mail(me);
+        return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
+      }
+      const me = caller.user.email.trim();
+      const member = await memberAddress(store, societyId, record);
+      if (!member && !me)
+        throw badRequest(
+          `Nothing was sent: the member of ticket ${no} has no e-mail address on record, and your login has none either.`,
+        );
+      if (!member) {
+        await mail(me);
+        return {
+          message: `The job card of ticket ${no} was e-mailed to you at ${me}; the member has no e-mail address on record.`,
+        };
+      }
+      if (member.toLowerCase() === me.toLowerCase()) {
+        await mail(me);
+        return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
+      }
+      if (!me) {
+        await mail(member);
+        return {
+          message: `The job card of ticket ${no} was e-mailed to ${member}; your login has no e-mail address for a copy.`,
+        };
+      }
+      await mail(member, me);
+      return { message: `The job card of ticket ${no} was e-mailed to ${member}, with a copy to you at ${me}.` };
+    },
+  );
 
   printRoute(app, ctx, COMPLAINTS, complaintPolicy, jobCardPdf, (t) => `job-card_${ticketNo(t)}.pdf`);
 };

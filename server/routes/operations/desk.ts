@@ -96,16 +96,27 @@ export interface CopyQuery {
 export type SentSentence = (to: string) => string;
 
 /** One mail per owner address of the society's units; the answer counts them. */
-export async function mailAllOwners(ctx: AppContext, societyId: string, sent: SentSentence, build: (to: string) => MailMessage): Promise<{ message: string }> {
+export async function mailAllOwners(
+  ctx: AppContext,
+  societyId: string,
+  sent: SentSentence,
+  build: (to: string) => MailMessage,
+): Promise<{ message: string }> {
   const owners = ownerAddresses(await ctx.store.listRecords('units', societyId));
-  if (owners.length === 0) throw badRequest("Nothing was sent: no owner of the society's flats and shops has an e-mail address on record.");
+  if (owners.length === 0)
+    throw badRequest("Nothing was sent: no owner of the society's flats and shops has an e-mail address on record.");
   const outcome = await sendEach(ctx.mailer, owners, build);
   assertSomeSent(outcome);
   const n = outcome.sent.length;
   return { message: sent(`${n} ${n === 1 ? 'owner' : 'owners'}`) + outboxNote(outcome.failed) };
 }
 
-export async function mailCopyToMe(ctx: AppContext, caller: Caller, sent: SentSentence, build: (to: string) => MailMessage): Promise<{ message: string }> {
+export async function mailCopyToMe(
+  ctx: AppContext,
+  caller: Caller,
+  sent: SentSentence,
+  build: (to: string) => MailMessage,
+): Promise<{ message: string }> {
   const me = ownAddress(caller);
   await deliver(ctx.mailer, build(me));
   return { message: sent(`you at ${me}`) };

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
-import { actionBody, addUnit, deskSociety, gateBody, meetingBody, noticeBody, ticketBody, type DeskSociety } from './desk_fixtures';
+import {
+  actionBody,
+  addUnit,
+  deskSociety,
+  gateBody,
+  meetingBody,
+  noticeBody,
+  ticketBody,
+  type DeskSociety,
+} from './desk_fixtures';
 
 let server: TestServer;
 let s: DeskSociety;
@@ -33,7 +42,12 @@ async function create(c: Client, path: string, collection: string, body: { id: s
 }
 
 /** A delete of a record the secretary (or a resident, for tickets) made for it: gone exactly when it was accepted. */
-async function remove(c: Client, path: string, collection: string, make: (sec: Client) => Promise<string>): Promise<number> {
+async function remove(
+  c: Client,
+  path: string,
+  collection: string,
+  make: (sec: Client) => Promise<string>,
+): Promise<number> {
   const id = await make(await s.as('sec'));
   const res = await c.delete(`/api/erp/${path}/${id}`);
   expect(await exists(collection, id)).toBe(res.status !== 200);
@@ -44,23 +58,65 @@ const copy = '?onlyEmail=' + encodeURIComponent('someone+else@elsewhere.test');
 
 const ACTIONS: ReadonlyArray<readonly [string, (c: Client) => Promise<number>]> = [
   ['complaint: raise', (c) => create(c, 'complaints', 'complaints', ticketBody(s.id))],
-  ['complaint: status', async (c) => (await c.post(`/api/erp/complaints/status/${shared.ticket}`, { ...actionBody(), status: 'under_process' })).status],
-  ['complaint: delete', (c) => remove(c, 'complaints', 'complaints', async (sec) => (await sec.post('/api/erp/complaints', ticketBody(s.id))).json.id)],
+  [
+    'complaint: status',
+    async (c) =>
+      (await c.post(`/api/erp/complaints/status/${shared.ticket}`, { ...actionBody(), status: 'under_process' }))
+        .status,
+  ],
+  [
+    'complaint: delete',
+    (c) =>
+      remove(
+        c,
+        'complaints',
+        'complaints',
+        async (sec) => (await sec.post('/api/erp/complaints', ticketBody(s.id))).json.id,
+      ),
+  ],
   ['complaint: email', async (c) => (await c.post(`/api/erp/email/complaint/${shared.ticket}`, actionBody())).status],
   ['complaint: print', async (c) => (await c.get(`/api/erp/complaints/print/${shared.ticket}`)).status],
   ['gate: save', (c) => create(c, 'gate', 'gateLogs', gateBody(s.id))],
-  ['gate: delete', (c) => remove(c, 'gate', 'gateLogs', async (sec) => (await sec.post('/api/erp/gate', gateBody(s.id))).json.id)],
+  [
+    'gate: delete',
+    (c) => remove(c, 'gate', 'gateLogs', async (sec) => (await sec.post('/api/erp/gate', gateBody(s.id))).json.id),
+  ],
   ['gate: email Secretary', async (c) => (await c.post(`/api/erp/email/gate/${shared.gate}`, actionBody())).status],
   ['gate: print', async (c) => (await c.get(`/api/erp/gate/print/${shared.gate}`)).status],
   ['notice: save', (c) => create(c, 'notices', 'notices', noticeBody(s.id))],
-  ['notice: delete', (c) => remove(c, 'notices', 'notices', async (sec) => (await sec.post('/api/erp/notices', noticeBody(s.id))).json.id)],
-  ['notice: email all owners', async (c) => (await c.post(`/api/erp/email/notice/${shared.notice}`, actionBody())).status],
-  ['notice: email copy to me', async (c) => (await c.post(`/api/erp/email/notice/${shared.notice}${copy}`, actionBody())).status],
+  [
+    'notice: delete',
+    (c) =>
+      remove(c, 'notices', 'notices', async (sec) => (await sec.post('/api/erp/notices', noticeBody(s.id))).json.id),
+  ],
+  [
+    'notice: email all owners',
+    async (c) => (await c.post(`/api/erp/email/notice/${shared.notice}`, actionBody())).status,
+  ],
+  [
+    'notice: email copy to me',
+    async (c) => (await c.post(`/api/erp/email/notice/${shared.notice}${copy}`, actionBody())).status,
+  ],
   ['notice: print', async (c) => (await c.get(`/api/erp/notices/print/${shared.notice}`)).status],
   ['meeting: save', (c) => create(c, 'meetings', 'meetings', meetingBody(s.id))],
-  ['meeting: delete', (c) => remove(c, 'meetings', 'meetings', async (sec) => (await sec.post('/api/erp/meetings', meetingBody(s.id))).json.id)],
-  ['meeting: email all owners', async (c) => (await c.post(`/api/erp/email/meeting/${shared.meeting}`, actionBody())).status],
-  ['meeting: email copy to me', async (c) => (await c.post(`/api/erp/email/meeting/${shared.meeting}${copy}`, actionBody())).status],
+  [
+    'meeting: delete',
+    (c) =>
+      remove(
+        c,
+        'meetings',
+        'meetings',
+        async (sec) => (await sec.post('/api/erp/meetings', meetingBody(s.id))).json.id,
+      ),
+  ],
+  [
+    'meeting: email all owners',
+    async (c) => (await c.post(`/api/erp/email/meeting/${shared.meeting}`, actionBody())).status,
+  ],
+  [
+    'meeting: email copy to me',
+    async (c) => (await c.post(`/api/erp/email/meeting/${shared.meeting}${copy}`, actionBody())).status,
+  ],
   ['meeting: print', async (c) => (await c.get(`/api/erp/meetings/print/${shared.meeting}`)).status],
 ];
 
@@ -103,12 +159,36 @@ describe('who may do what on the desk', () => {
       [intruder.get(`/api/erp/complaints/print/${shared.ticket}`), 403, 'You do not have access to this society.'],
       [intruder.post(`/api/erp/email/notice/${shared.notice}`), 403, 'You do not have access to this society.'],
       [intruder.delete(`/api/erp/meetings/${shared.meeting}`), 403, 'You do not have access to this society.'],
-      [intruder.post('/api/erp/gate', { ...gateBody(other.id), id: shared.gate }), 409, 'This record belongs to another society.'],
-      [intruder.post('/api/erp/complaints', { ...ticketBody(other.id), id: shared.ticket }), 409, 'This record belongs to another society.'],
-      [guard.delete(`/api/erp/complaints/${shared.ticket}`), 403, 'Only the Secretary, the Chairman or a Developer Super Admin can delete complaints.'],
-      [guard.post('/api/erp/gate', gateBody(s.id)), 403, 'Only the Secretary, the Chairman or a Developer Super Admin can log, change or delete gate entries.'],
-      [(await s.as('treas')).post(`/api/erp/complaints/status/${shared.ticket}`, { status: 'completed' }), 403, "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status."],
-      [(await s.as('sec')).post(`/api/erp/email/notice/${shared.notice}?onlyEmail=`), 403, 'Only a resident owner can ask for a copy of a notice by e-mail.'],
+      [
+        intruder.post('/api/erp/gate', { ...gateBody(other.id), id: shared.gate }),
+        409,
+        'This record belongs to another society.',
+      ],
+      [
+        intruder.post('/api/erp/complaints', { ...ticketBody(other.id), id: shared.ticket }),
+        409,
+        'This record belongs to another society.',
+      ],
+      [
+        guard.delete(`/api/erp/complaints/${shared.ticket}`),
+        403,
+        'Only the Secretary, the Chairman or a Developer Super Admin can delete complaints.',
+      ],
+      [
+        guard.post('/api/erp/gate', gateBody(s.id)),
+        403,
+        'Only the Secretary, the Chairman or a Developer Super Admin can log, change or delete gate entries.',
+      ],
+      [
+        (await s.as('treas')).post(`/api/erp/complaints/status/${shared.ticket}`, { status: 'completed' }),
+        403,
+        "Only the Secretary, the Chairman, a Developer Super Admin or the Security Guard can update a complaint's status.",
+      ],
+      [
+        (await s.as('sec')).post(`/api/erp/email/notice/${shared.notice}?onlyEmail=`),
+        403,
+        'Only a resident owner can ask for a copy of a notice by e-mail.',
+      ],
     ];
     for (const [call, status, message] of cases) expect(await call).toMatchObject({ status, json: { message } });
     expect((await server.store.getRecord('gateLogs', shared.gate))?.societyId).toBe(s.id);
@@ -117,7 +197,10 @@ describe('who may do what on the desk', () => {
   it('answers a replayed delete of a record that is gone as done', async () => {
     const sec = await s.as('sec');
     for (const path of ['complaints', 'gate', 'notices', 'meetings']) {
-      expect((await sec.delete(`/api/erp/${path}/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
+      expect((await sec.delete(`/api/erp/${path}/${testId('gone-already')}`)).json).toEqual({
+        success: true,
+        deleted: false,
+      });
     }
   });
 });
@@ -149,21 +232,25 @@ describe('a refused caller learns nothing of the record', () => {
       () => shared.notice,
       'Only the Secretary, the Chairman or a Developer Super Admin can e-mail a notice to all owners.',
     ],
-  ] as const)('answers %s alike for a real record and an unknown id', async (_what, who, path, body, realId, message) => {
-    const client = await s.as(who);
-    const ticketBefore = await server.store.getRecord('complaints', shared.ticket);
-    const mailsBefore = (await server.store.listOutbox()).length;
-    const real = await client.post(path(realId()), body);
-    const unknown = await client.post(path(UNKNOWN), body);
-    expect([real.status, real.json]).toEqual([403, { message }]);
-    expect([unknown.status, unknown.json]).toEqual([real.status, real.json]);
-    expect(await server.store.getRecord('complaints', shared.ticket)).toEqual(ticketBefore);
-    expect((await server.store.listOutbox()).length).toBe(mailsBefore);
-  });
+  ] as const)(
+    'answers %s alike for a real record and an unknown id',
+    async (_what, who, path, body, realId, message) => {
+      const client = await s.as(who);
+      const ticketBefore = await server.store.getRecord('complaints', shared.ticket);
+      const mailsBefore = (await server.store.listOutbox()).length;
+      const real = await client.post(path(realId()), body);
+      const unknown = await client.post(path(UNKNOWN), body);
+      expect([real.status, real.json]).toEqual([403, { message }]);
+      expect([unknown.status, unknown.json]).toEqual([real.status, real.json]);
+      expect(await server.store.getRecord('complaints', shared.ticket)).toEqual(ticketBefore);
+      expect((await server.store.listOutbox()).length).toBe(mailsBefore);
+    },
+  );
 });
 
 describe('ids of one shape only', () => {
-  const ID_REFUSED = 'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).';
+  const ID_REFUSED =
+    'The record id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).';
   let unitId: string;
   let crafted: string;
   beforeAll(async () => {
@@ -180,17 +267,30 @@ describe('ids of one shape only', () => {
     ['sec', 'meetings', 'meetings', () => meetingBody(s.id)],
     ['sec', 'staff', 'staff', () => ({ societyId: s.id, personName: 'Apex Lifts', monthlyPay: 18000 })],
     ['sec', 'nocs', 'nocs', () => ({ societyId: s.id, unitId, nocType: 'CLEAR_DUES' })],
-  ] as const)('refuses a write of the %s to %s whose id is a path, and stores nothing', async (who, path, collection, body) => {
-    const before = await server.store.listRecords(collection, s.id);
-    const res = await (await s.as(who)).post(`/api/erp/${path}`, { ...body(), id: crafted });
-    expect([res.status, res.json]).toEqual([400, { message: ID_REFUSED }]);
-    expect(await server.store.listRecords(collection, s.id)).toEqual(before);
-    await unitStands();
-  });
+  ] as const)(
+    'refuses a write of the %s to %s whose id is a path, and stores nothing',
+    async (who, path, collection, body) => {
+      const before = await server.store.listRecords(collection, s.id);
+      const res = await (await s.as(who)).post(`/api/erp/${path}`, { ...body(), id: crafted });
+      expect([res.status, res.json]).toEqual([400, { message: ID_REFUSED }]);
+      expect(await server.store.listRecords(collection, s.id)).toEqual(before);
+      await unitStands();
+    },
+  );
 
   it.each([
-    ['the society of a ticket', 'complaints', () => ({ ...ticketBody(s.id), societyId: `../societies/${s.id}` }), 'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
-    ['the unit of a NOC', 'nocs', () => ({ societyId: s.id, unitId: crafted, nocType: 'CLEAR_DUES' }), 'The flat or shop must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
+    [
+      'the society of a ticket',
+      'complaints',
+      () => ({ ...ticketBody(s.id), societyId: `../societies/${s.id}` }),
+      'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+    ],
+    [
+      'the unit of a NOC',
+      'nocs',
+      () => ({ societyId: s.id, unitId: crafted, nocType: 'CLEAR_DUES' }),
+      'The flat or shop must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+    ],
   ])('refuses %s given as a path', async (_what, path, body, message) => {
     const res = await (await s.as('sec')).post(`/api/erp/${path}`, body());
     expect([res.status, res.json]).toEqual([400, { message }]);
@@ -223,9 +323,18 @@ describe('ids of one shape only', () => {
 
   it('refuses a society given as a path in the AMC paths', async () => {
     const sec = await s.as('sec');
-    for (const [method, route] of [['POST', 'reminders/amc'], ['GET', 'reminders/amc/print']]) {
+    for (const [method, route] of [
+      ['POST', 'reminders/amc'],
+      ['GET', 'reminders/amc/print'],
+    ]) {
       const res = await sec.send(method, `/api/erp/${route}/${encodeURIComponent(`../societies/${s.id}`)}`);
-      expect([res.status, res.json]).toEqual([400, { message: 'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).' }]);
+      expect([res.status, res.json]).toEqual([
+        400,
+        {
+          message:
+            'The society id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+        },
+      ]);
     }
   });
 });

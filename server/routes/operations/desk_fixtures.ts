@@ -28,20 +28,44 @@ export interface DeskSociety {
 }
 
 /** A society with one login per role, each with an address of its own. */
-export async function deskSociety(server: TestServer, name: string, data: Record<string, unknown> = {}): Promise<DeskSociety> {
+export async function deskSociety(
+  server: TestServer,
+  name: string,
+  data: Record<string, unknown> = {},
+): Promise<DeskSociety> {
   const id = testId(`soc-${name}`);
   await addSociety(server, id, { name: `${name} CHS`, ...data });
   const ids = {} as Record<Who, string>;
   const email = (who: Who) => `${who}.${name}@people.test`;
   for (const [who, role] of Object.entries(ROLES) as [Who, string][]) {
     ids[who] = `${name}-${who}`;
-    await addUser(server, { id: ids[who], phone: `9${String(++serial).padStart(9, '0')}`, role, societyId: id, email: email(who), fullName: `${who} of ${name}` });
+    await addUser(server, {
+      id: ids[who],
+      phone: `9${String(++serial).padStart(9, '0')}`,
+      role,
+      societyId: id,
+      email: email(who),
+      fullName: `${who} of ${name}`,
+    });
   }
   return { id, ids, email, as: (who) => sessionClient(server, ids[who]) };
 }
 
-export async function addUnit(client: Client, societyId: string, wing: string, unitNumber: string, ownerEmail: string): Promise<void> {
-  const res = await client.post('/api/erp/units', { id: newId(), societyId, wing, unitNumber, ownerName: `Owner of ${unitNumber}`, ownerEmail });
+export async function addUnit(
+  client: Client,
+  societyId: string,
+  wing: string,
+  unitNumber: string,
+  ownerEmail: string,
+): Promise<void> {
+  const res = await client.post('/api/erp/units', {
+    id: newId(),
+    societyId,
+    wing,
+    unitNumber,
+    ownerName: `Owner of ${unitNumber}`,
+    ownerEmail,
+  });
   if (res.status !== 200) throw new Error(`unit not saved: ${res.text}`);
 }
 

@@ -27,7 +27,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
   const port = (peer.server.address() as AddressInfo).port;
-  server = await startTestServer({ settings: { mailFrom: 'noreply@vasolu.test', smtp: { host: '127.0.0.1', port, secure: false, user: '', password: '' } } });
+  server = await startTestServer({
+    settings: {
+      mailFrom: 'noreply@vasolu.test',
+      smtp: { host: '127.0.0.1', port, secure: false, user: '', password: '' },
+    },
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -43,7 +48,13 @@ describe('mails the mail server refuses', () => {
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`);
-    expect([res.status, res.json]).toEqual([200, { message: 'The notice "Water supply cut on Sunday" was e-mailed to 1 owner. 1 could not be sent now and waits in the outbox.' }]);
+    expect([res.status, res.json]).toEqual([
+      200,
+      {
+        message:
+          'The notice "Water supply cut on Sunday" was e-mailed to 1 owner. 1 could not be sent now and waits in the outbox.',
+      },
+    ]);
     expect(accepted).toContain('reached@people.test');
     expect((await mailsSince(server, before)).map((m) => [m.to, m.status])).toEqual([['bounce@people.test', 'failed']]);
   });
@@ -55,7 +66,10 @@ describe('mails the mail server refuses', () => {
     await addUnit(sec, s.id, 'Wing A', '102', 'bounce.b@people.test');
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`);
-    expect([res.status, res.json]).toEqual([502, { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' }]);
+    expect([res.status, res.json]).toEqual([
+      502,
+      { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' },
+    ]);
   });
 
   it('fails the AMC run when no vendor could be reached, and counts those reached otherwise', async () => {
@@ -74,21 +88,45 @@ describe('mails the mail server refuses', () => {
     });
     await sec.post('/api/erp/staff', contract('bounce.lifts@vendors.test'));
     const none = await sec.post(`/api/erp/reminders/amc/${s.id}`);
-    expect([none.status, none.json]).toEqual([502, { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' }]);
+    expect([none.status, none.json]).toEqual([
+      502,
+      { message: 'The mail server did not accept the mails. They are kept in the outbox; please try again later.' },
+    ]);
     await sec.post('/api/erp/staff', contract('pumps@vendors.test'));
     const some = await sec.post(`/api/erp/reminders/amc/${s.id}`);
-    expect([some.status, some.json.message]).toEqual([200, 'AMC alerts were e-mailed for 1 of 2 staff and AMC contracts. 1 could not be sent now and waits in the outbox.']);
+    expect([some.status, some.json.message]).toEqual([
+      200,
+      'AMC alerts were e-mailed for 1 of 2 staff and AMC contracts. 1 could not be sent now and waits in the outbox.',
+    ]);
   });
 
   it('keeps a status change whose job card could not be mailed, and says so', async () => {
     const s = await deskSociety(server, 'status');
-    await server.store.updateUser(s.ids.sec, { email: 'bounce.secretary@people.test' }, { userId: null, name: 't', role: 't' });
-    await addUser(server, { id: 'status-raiser', phone: '9866666601', role: 'resident_owner', societyId: s.id, email: 'bounce.member@people.test' });
-    const t = (await (await sessionClient(server, 'status-raiser')).post('/api/erp/complaints', ticketBody(s.id, { flatNumber: 'Shop 1' }))).json;
-    const res = await (await s.as('guard')).post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
+    await server.store.updateUser(
+      s.ids.sec,
+      { email: 'bounce.secretary@people.test' },
+      { userId: null, name: 't', role: 't' },
+    );
+    await addUser(server, {
+      id: 'status-raiser',
+      phone: '9866666601',
+      role: 'resident_owner',
+      societyId: s.id,
+      email: 'bounce.member@people.test',
+    });
+    const t = (
+      await (
+        await sessionClient(server, 'status-raiser')
+      ).post('/api/erp/complaints', ticketBody(s.id, { flatNumber: 'Shop 1' }))
+    ).json;
+    const res = await (
+      await s.as('guard')
+    ).post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
     expect([res.status, res.json]).toEqual([
       200,
-      { message: `Ticket ${t.workOrderNo} is now Completed. The job card could not be e-mailed now; it waits in the outbox.` },
+      {
+        message: `Ticket ${t.workOrderNo} is now Completed. The job card could not be e-mailed now; it waits in the outbox.`,
+      },
     ]);
     expect((await server.store.getRecord('complaints', t.id))!.record.status).toBe('completed');
   });

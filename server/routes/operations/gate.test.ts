@@ -15,25 +15,44 @@ describe('gate entries', () => {
     setClock(server, '2026-12-30T15:45:00Z');
     const body = gateBody(s.id, { visitorName: ' Ravi Kumar ', time: '01 Jan 2020, 01:00 AM' });
     const saved = (await (await s.as('sec')).post('/api/erp/gate', body)).json;
-    expect(saved).toMatchObject({ id: body.id, societyId: s.id, visitorName: ' Ravi Kumar ', otpCode: '4821', time: '30 Dec 2026, 09:15 PM', createdAt: '2026-11-05' });
+    expect(saved).toMatchObject({
+      id: body.id,
+      societyId: s.id,
+      visitorName: ' Ravi Kumar ',
+      otpCode: '4821',
+      time: '30 Dec 2026, 09:15 PM',
+      createdAt: '2026-11-05',
+    });
 
     setClock(server, '2026-12-31T04:00:00Z');
     const chair = await s.as('chair');
     await chair.post('/api/erp/gate', body);
     const edited = (await chair.post('/api/erp/gate', { ...body, vehicleNumber: 'MH-12-ZZ-9999', time: 'now' })).json;
-    expect(edited).toMatchObject({ vehicleNumber: 'MH-12-ZZ-9999', visitorName: ' Ravi Kumar ', time: '30 Dec 2026, 09:15 PM' });
+    expect(edited).toMatchObject({
+      vehicleNumber: 'MH-12-ZZ-9999',
+      visitorName: ' Ravi Kumar ',
+      time: '30 Dec 2026, 09:15 PM',
+    });
     const ws = (await (await s.as('guard')).get(`/api/erp/workspace/${s.id}`)).json;
     expect(ws.gateLogs).toEqual([edited]);
   });
 
   it('mails the entry with its gate pass to each Secretary address of the society', async () => {
     const s = await deskSociety(server, 'gate-mail');
-    await addUser(server, { id: 'gate-mail-sec2', phone: '9888888801', role: 'society_secretary', societyId: s.id, email: 'second.secretary@people.test' });
+    await addUser(server, {
+      id: 'gate-mail-sec2',
+      phone: '9888888801',
+      role: 'society_secretary',
+      societyId: s.id,
+      email: 'second.secretary@people.test',
+    });
     const sec = await s.as('sec');
     const entry = (await sec.post('/api/erp/gate', gateBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/gate/${entry.id}`, actionBody());
-    expect(res.json).toEqual({ message: `The gate entry of Ravi Kumar was e-mailed to the Secretary at ${s.email('sec')}, second.secretary@people.test.` });
+    expect(res.json).toEqual({
+      message: `The gate entry of Ravi Kumar was e-mailed to the Secretary at ${s.email('sec')}, second.secretary@people.test.`,
+    });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.cc, m.attachments])).toEqual([
       [s.email('sec'), '', ['gate-pass_Ravi-Kumar.pdf']],
@@ -53,7 +72,8 @@ describe('gate entries', () => {
     const before = await outboxSize(server);
     const res = await chair.post(`/api/erp/email/gate/${entry.id}`);
     expect(res.status).toBe(status);
-    if (status === 400) expect(res.json).toEqual({ message: 'Nothing was sent: the society has no Secretary e-mail address on record.' });
+    if (status === 400)
+      expect(res.json).toEqual({ message: 'Nothing was sent: the society has no Secretary e-mail address on record.' });
     expect((await mailsSince(server, before)).map((m) => m.to)).toEqual(to);
   });
 
@@ -62,9 +82,22 @@ describe('gate entries', () => {
     setClock(server, '2026-12-30T15:45:00Z');
     const entry = (await (await s.as('sec')).post('/api/erp/gate', gateBody(s.id, { visitorType: 'Courier' }))).json;
     const file = await (await s.as('guard')).getFile(`/api/erp/gate/print/${entry.id}`);
-    expect([file.status, file.headers.get('content-disposition')]).toEqual([200, 'inline; filename="gate-pass_Ravi-Kumar.pdf"']);
+    expect([file.status, file.headers.get('content-disposition')]).toEqual([
+      200,
+      'inline; filename="gate-pass_Ravi-Kumar.pdf"',
+    ]);
     const text = await pdfText(file.body);
-    for (const part of ['Sea Breeze CHS', 'GATE PASS', 'Ravi Kumar', 'Courier', 'Wing A - 101', 'MH-43-AB-1234', '4821', '30 Dec 2026, 09:15 PM', 'Gate Supervisor']) {
+    for (const part of [
+      'Sea Breeze CHS',
+      'GATE PASS',
+      'Ravi Kumar',
+      'Courier',
+      'Wing A - 101',
+      'MH-43-AB-1234',
+      '4821',
+      '30 Dec 2026, 09:15 PM',
+      'Gate Supervisor',
+    ]) {
       expect(text).toContain(part);
     }
     const missing = await (await s.as('guard')).get(`/api/erp/gate/print/${testId('nothing-here')}`);

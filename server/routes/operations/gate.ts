@@ -45,28 +45,34 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   recordDeleteRoute(app, ctx.store, GATE, gatePolicy);
 
-  app.post<{ Params: { id: string } }>('/api/erp/email/gate/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    gatePolicy.authorize(caller, 'mail');
-    const { societyId, record: g, society } = await deskRecord(ctx, caller, GATE, request.params.id);
-    const to = await secretaryAddresses(store, societyId);
-    if (to.length === 0) throw badRequest('Nothing was sent: the society has no Secretary e-mail address on record.');
-    const pdf = await gatePassPdf(society, g);
-    const outcome = await sendEach(mailer, to, (address) => ({
-      societyId,
-      to: address,
-      subject: `Gate entry: ${text(g.visitorName)} (${text(g.visitorType)}) → ${text(g.flatNumber)} — ${text(society.name)}`,
-      text:
-        `Dear Secretary,\n\nA visitor entry was logged at the gate.\n\n` +
-        `Visitor: ${text(g.visitorName)} (${text(g.visitorType)})\nVisiting: ${text(g.flatNumber)}\n` +
-        `Vehicle: ${text(g.vehicleNumber) || '-'}\nOTP: ${text(g.otpCode) || '-'}\nTime: ${text(g.time)}\nLogged by: ${text(g.loggedBy) || '-'}\n\n` +
-        `The gate pass is attached.` +
-        signature(society),
-      attachments: [pdfAttachment(passName(g), pdf)],
-    }));
-    assertSomeSent(outcome);
-    return { message: `The gate entry of ${text(g.visitorName) || 'the visitor'} was e-mailed to the Secretary at ${outcome.sent.join(', ')}.${outboxNote(outcome.failed)}` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/gate/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      gatePolicy.authorize(caller, 'mail');
+      const { societyId, record: g, society } = await deskRecord(ctx, caller, GATE, request.params.id);
+      const to = await secretaryAddresses(store, societyId);
+      if (to.length === 0) throw badRequest('Nothing was sent: the society has no Secretary e-mail address on record.');
+      const pdf = await gatePassPdf(society, g);
+      const outcome = await sendEach(mailer, to, (address) => ({
+        societyId,
+        to: address,
+        subject: `Gate entry: ${text(g.visitorName)} (${text(g.visitorType)}) → ${text(g.flatNumber)} — ${text(society.name)}`,
+        text:
+          `Dear Secretary,\n\nA visitor entry was logged at the gate.\n\n` +
+          `Visitor: ${text(g.visitorName)} (${text(g.visitorType)})\nVisiting: ${text(g.flatNumber)}\n` +
+          `Vehicle: ${text(g.vehicleNumber) || '-'}\nOTP: ${text(g.otpCode) || '-'}\nTime: ${text(g.time)}\nLogged by: ${text(g.loggedBy) || '-'}\n\n` +
+          `The gate pass is attached.` +
+          signature(society),
+        attachments: [pdfAttachment(passName(g), pdf)],
+      }));
+      assertSomeSent(outcome);
+      return {
+        message: `The gate entry of ${text(g.visitorName) || 'the visitor'} was e-mailed to the Secretary at ${outcome.sent.join(', ')}.${outboxNote(outcome.failed)}`,
+      };
+    },
+  );
 
   printRoute(app, ctx, GATE, gatePolicy, gatePassPdf, passName);
 };

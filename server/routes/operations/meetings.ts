@@ -6,7 +6,18 @@ import type { MailMessage } from '../../mail/mailer';
 import { minutesPdf } from '../../operations/documents';
 import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentText, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import {
+  copyQuery,
+  deskRecord,
+  mailAllOwners,
+  mailCopyToMe,
+  printRoute,
+  sentText,
+  sentTexts,
+  upsertDesk,
+  type CopyQuery,
+  type DeskKind,
+} from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
 import { meetingPolicy } from '../../auth/policies/desk';
@@ -50,7 +61,15 @@ const meetingBody = recordBody({
   resolutionsPassed: S.text('The resolutions passed / minutes', TEXT.document),
   attendeesList: S.text('The list of members attended', ATTENDEES_LENGTH),
 });
-const MEETING_KEYS = ['meetingType', 'title', 'meetingDate', 'venue', 'agendaItems', 'resolutionsPassed', 'attendeesList'] as const;
+const MEETING_KEYS = [
+  'meetingType',
+  'title',
+  'meetingDate',
+  'venue',
+  'agendaItems',
+  'resolutionsPassed',
+  'attendeesList',
+] as const;
 const QUORUM_KEYS = ['quorumRequired', 'quorumPresent'] as const;
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{1,2}):(\d{2})$/;
@@ -63,7 +82,8 @@ export function meetingDateShown(typed: string): string {
   const m = DATE_TIME.exec(t);
   if (m && isIsoDate(m[1])) {
     const [h, min] = [Number(m[2]), Number(m[3])];
-    if (h < 24 && min < 60) return `${displayDate(m[1])}, ${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
+    if (h < 24 && min < 60)
+      return `${displayDate(m[1])}, ${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
   }
   return typed;
 }

@@ -16,9 +16,16 @@ describe('notices', () => {
     setClock(server, '2026-11-05T19:00:00Z'); // 00:30 IST, 6 Nov
     const body = noticeBody(s.id, { title: '  Diwali celebration ', date: '01 Jan 2020' });
     const saved = (await (await s.as('sec')).post('/api/erp/notices', body)).json;
-    expect(saved).toMatchObject({ id: body.id, title: '  Diwali celebration ', category: 'Circular / Notice', date: '06 Nov 2026' });
+    expect(saved).toMatchObject({
+      id: body.id,
+      title: '  Diwali celebration ',
+      category: 'Circular / Notice',
+      date: '06 Nov 2026',
+    });
     setClock(server, '2026-11-20T06:00:00Z');
-    const edited = (await (await s.as('chair')).post('/api/erp/notices', { ...body, category: 'Event', date: '20 Nov 2026' })).json;
+    const edited = (
+      await (await s.as('chair')).post('/api/erp/notices', { ...body, category: 'Event', date: '20 Nov 2026' })
+    ).json;
     expect(edited).toMatchObject({ category: 'Event', title: '  Diwali celebration ', date: '06 Nov 2026' });
   });
 
@@ -30,7 +37,12 @@ describe('notices', () => {
     await addUnit(sec, s.id, 'Wing B', '201', 'farhan@people.test');
     await addUnit(sec, s.id, 'Wing B', '202', '');
     // An older record, from before addresses were checked on save.
-    await server.store.upsertRecord('units', s.id, { id: testId('shop-7'), wing: 'Shop', unitNumber: '7', ownerEmail: 'not an address' }, SYSTEM_ACTOR);
+    await server.store.upsertRecord(
+      'units',
+      s.id,
+      { id: testId('shop-7'), wing: 'Shop', unitNumber: '7', ownerEmail: 'not an address' },
+      SYSTEM_ACTOR,
+    );
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`, actionBody());
@@ -51,7 +63,10 @@ describe('notices', () => {
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`);
-    expect([res.status, res.json]).toEqual([400, { message: "Nothing was sent: no owner of the society's flats and shops has an e-mail address on record." }]);
+    expect([res.status, res.json]).toEqual([
+      400,
+      { message: "Nothing was sent: no owner of the society's flats and shops has an e-mail address on record." },
+    ]);
     expect(await mailsSince(server, before)).toEqual([]);
   });
 
@@ -60,20 +75,35 @@ describe('notices', () => {
     ['empty', ''],
     ['ampersand', 'a&b@x.test'],
   ])('sends the copy of a resident who names %s (%j) only to their registered address', async (key, named) => {
-      const s = await deskSociety(server, `copy-${key}`);
-      const notice = (await (await s.as('sec')).post('/api/erp/notices', noticeBody(s.id))).json;
-      const before = await outboxSize(server);
-      const res = await (await s.as('res')).post(`/api/erp/email/notice/${notice.id}?onlyEmail=${encodeURIComponent(named)}`, actionBody());
-      expect(res.json).toEqual({ message: `The notice "Water supply cut on Sunday" was e-mailed to you at ${s.email('res')}.` });
-      expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[s.email('res'), '']]);
+    const s = await deskSociety(server, `copy-${key}`);
+    const notice = (await (await s.as('sec')).post('/api/erp/notices', noticeBody(s.id))).json;
+    const before = await outboxSize(server);
+    const res = await (
+      await s.as('res')
+    ).post(`/api/erp/email/notice/${notice.id}?onlyEmail=${encodeURIComponent(named)}`, actionBody());
+    expect(res.json).toEqual({
+      message: `The notice "Water supply cut on Sunday" was e-mailed to you at ${s.email('res')}.`,
+    });
+    expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[s.email('res'), '']]);
   });
 
   it('tells a resident without a registered address to add one', async () => {
     const s = await deskSociety(server, 'copy-none');
-    await addUser(server, { id: 'copy-none-res2', phone: '9877777701', role: 'resident_owner', societyId: s.id, email: '' });
+    await addUser(server, {
+      id: 'copy-none-res2',
+      phone: '9877777701',
+      role: 'resident_owner',
+      societyId: s.id,
+      email: '',
+    });
     const notice = (await (await s.as('sec')).post('/api/erp/notices', noticeBody(s.id))).json;
-    const res = await (await sessionClient(server, 'copy-none-res2')).post(`/api/erp/email/notice/${notice.id}?onlyEmail=x%40y.test`);
-    expect([res.status, res.json]).toEqual([400, { message: 'Your login has no e-mail address. Please add one in your profile first.' }]);
+    const res = await (
+      await sessionClient(server, 'copy-none-res2')
+    ).post(`/api/erp/email/notice/${notice.id}?onlyEmail=x%40y.test`);
+    expect([res.status, res.json]).toEqual([
+      400,
+      { message: 'Your login has no e-mail address. Please add one in your profile first.' },
+    ]);
   });
 
   it('prints the notice on the letterhead', async () => {
@@ -83,7 +113,15 @@ describe('notices', () => {
     const file = await (await s.as('guard')).getFile(`/api/erp/notices/print/${notice.id}`);
     expect([file.status, file.headers.get('content-type')]).toEqual([200, 'application/pdf']);
     const text = await pdfText(file.body);
-    for (const part of ['Lotus Park CHS', 'Regd. No.: THN/HSG/55/2018', 'Water supply cut on Sunday', 'Water', 'No water from 10 AM to 2 PM.', 'Hon. Secretary', '05 Nov 2026']) {
+    for (const part of [
+      'Lotus Park CHS',
+      'Regd. No.: THN/HSG/55/2018',
+      'Water supply cut on Sunday',
+      'Water',
+      'No water from 10 AM to 2 PM.',
+      'Hon. Secretary',
+      '05 Nov 2026',
+    ]) {
       expect(text).toContain(part);
     }
   });

@@ -6,7 +6,17 @@ import type { MailMessage } from '../../mail/mailer';
 import { noticePdf } from '../../operations/documents';
 import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
-import { copyQuery, deskRecord, mailAllOwners, mailCopyToMe, printRoute, sentTexts, upsertDesk, type CopyQuery, type DeskKind } from './desk';
+import {
+  copyQuery,
+  deskRecord,
+  mailAllOwners,
+  mailCopyToMe,
+  printRoute,
+  sentTexts,
+  upsertDesk,
+  type CopyQuery,
+  type DeskKind,
+} from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
 import { noticePolicy } from '../../auth/policies/desk';

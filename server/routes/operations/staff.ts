@@ -8,7 +8,13 @@ import { assertSomeSent, deliver, outboxNote, pdfAttachment, sendEach, signature
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
 import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
-import { RENEWAL_WINDOW_DAYS, byExpiry, daysRemaining, staffDisplayDates, staffWithDays } from '../../operations/staff_figures';
+import {
+  RENEWAL_WINDOW_DAYS,
+  byExpiry,
+  daysRemaining,
+  staffDisplayDates,
+  staffWithDays,
+} from '../../operations/staff_figures';
 import { displayDate, istToday } from '../../calendar';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
@@ -34,25 +40,50 @@ const staffBody = recordBody({
   phone: S.phone('The phone / helpline number'),
   shiftOrContract: S.text('The shift timing / AMC scope', TEXT.line),
   // Rupees as a number or as typed digits; null or empty text is refused, so an edit never wipes the pay.
-  monthlyPay: { ...S.moneyOrText(PAY_TITLE), type: ['number', 'string'], pattern: '^\\s*\\d{1,12}(\\.\\d{1,2})?\\s*$', description: PAY_FORM },
+  monthlyPay: {
+    ...S.moneyOrText(PAY_TITLE),
+    type: ['number', 'string'],
+    pattern: '^\\s*\\d{1,12}(\\.\\d{1,2})?\\s*$',
+    description: PAY_FORM,
+  },
   startDate: S.text('The start / joining date', TEXT.short),
   expiryDate: S.text('The contract expiry date', TEXT.short),
   vendorEmail: S.text('The vendor / staff e-mail', 254),
 });
-const STAFF_TEXT_KEYS = ['personName', 'roleCategory', 'phone', 'shiftOrContract', 'startDate', 'expiryDate', 'vendorEmail'] as const;
+const STAFF_TEXT_KEYS = [
+  'personName',
+  'roleCategory',
+  'phone',
+  'shiftOrContract',
+  'startDate',
+  'expiryDate',
+  'vendorEmail',
+] as const;
 
 /** What the alert says of the contract's renewal, counted today. */
 function renewalSentence(s: JsonObject, now: Date): string {
   const days = daysRemaining(s, now);
   const expiry = staffDisplayDates(s).expiryDateDisplay;
-  if (days === null) return expiry ? `Its renewal / expiry date is recorded as "${expiry}".` : 'It has no renewal / expiry date on record.';
-  if (days < 0) return `It expired on ${expiry}, ${-days} ${-days === 1 ? 'day' : 'days'} ago. Please contact the society office about its renewal.`;
+  if (days === null)
+    return expiry
+      ? `Its renewal / expiry date is recorded as "${expiry}".`
+      : 'It has no renewal / expiry date on record.';
+  if (days < 0)
+    return `It expired on ${expiry}, ${-days} ${-days === 1 ? 'day' : 'days'} ago. Please contact the society office about its renewal.`;
   if (days === 0) return `It expires today, ${expiry}. Please contact the society office about its renewal.`;
-  if (days <= RENEWAL_WINDOW_DAYS) return `It is due for renewal in ${days} ${days === 1 ? 'day' : 'days'}, on ${expiry}. Please contact the society office about its renewal.`;
+  if (days <= RENEWAL_WINDOW_DAYS)
+    return `It is due for renewal in ${days} ${days === 1 ? 'day' : 'days'}, on ${expiry}. Please contact the society office about its renewal.`;
   return `It is valid till ${expiry} (${days} days remaining).`;
 }
 
-function amcAlert(society: JsonObject, societyId: string, s: JsonObject, to: string, now: Date, pdf: Buffer): MailMessage {
+function amcAlert(
+  society: JsonObject,
+  societyId: string,
+  s: JsonObject,
+  to: string,
+  now: Date,
+  pdf: Buffer,
+): MailMessage {
   const name = text(society.name);
   const dates = staffDisplayDates(s);
   return {
@@ -65,7 +96,8 @@ function amcAlert(society: JsonObject, societyId: string, s: JsonObject, to: str
       `${renewalSentence(s, now)}\n\n` +
       `Category: ${text(s.roleCategory)}\nShift / AMC scope: ${text(s.shiftOrContract)}\nMonthly amount: ${rupees(s.monthlyPay)}\n` +
       `Start date: ${dates.startDateDisplay}\nRenewal / expiry date: ${dates.expiryDateDisplay}\n\n` +
-      `The contract details are attached.` + signature(society),
+      `The contract details are attached.` +
+      signature(society),
     attachments: [pdfAttachment(`contract_${text(s.personName) || 'staff'}.pdf`, pdf)],
   };
 }
@@ -98,45 +130,57 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     (record) => `contract_${text(record.personName) || text(record.id)}.pdf`,
   );
 
-  app.post<{ Params: { id: string } }>('/api/erp/email/staff/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    staffPolicy.authorize(caller, 'mail');
-    const found = await ownedRecord(store, caller, 'staff', request.params.id, MISSING);
-    const society = await readableSociety(store, caller, found.societyId);
-    const s = found.record;
-    const who = contractTitle(s) || 'This contract';
-    const to = text(s.vendorEmail);
-    if (!to) throw badRequest(`${who} has no vendor e-mail address; no alert was sent. Add it in the contract first.`);
-    if (!looksLikeAddress(to)) throw badRequest(`The vendor e-mail address of ${who}, "${to}", is not a valid address; no alert was sent.`);
-    const now = new Date(ctx.clock());
-    await deliver(ctx.mailer, amcAlert(society, found.societyId, s, to, now, await contractPdf(society, s, now)));
-    return { message: `The AMC alert for ${who} was e-mailed to ${to}.` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/staff/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      staffPolicy.authorize(caller, 'mail');
+      const found = await ownedRecord(store, caller, 'staff', request.params.id, MISSING);
+      const society = await readableSociety(store, caller, found.societyId);
+      const s = found.record;
+      const who = contractTitle(s) || 'This contract';
+      const to = text(s.vendorEmail);
+      if (!to)
+        throw badRequest(`${who} has no vendor e-mail address; no alert was sent. Add it in the contract first.`);
+      if (!looksLikeAddress(to))
+        throw badRequest(`The vendor e-mail address of ${who}, "${to}", is not a valid address; no alert was sent.`);
+      const now = new Date(ctx.clock());
+      await deliver(ctx.mailer, amcAlert(society, found.societyId, s, to, now, await contractPdf(society, s, now)));
+      return { message: `The AMC alert for ${who} was e-mailed to ${to}.` };
+    },
+  );
 
   // "Email All AMC Alerts" tells every vendor on record where its contract
   // stands, so each contract with a valid vendor address gets one alert,
   // whatever its days: the mail says whether it expired, is due or is valid.
-  app.post<{ Params: { societyId: string } }>('/api/erp/reminders/amc/:societyId', { schema: { params: societyParams, response: messageReply } }, async (request) => {
-    const caller = request.caller;
-    const { societyId } = request.params;
-    staffPolicy.authorize(caller, 'mail');
-    const society = await readableSociety(store, caller, societyId);
-    const staff = byExpiry(await store.listRecords('staff', societyId));
-    if (staff.length === 0) throw badRequest('No staff or AMC contracts are recorded; no alert was sent.');
-    const addressed = staff.filter((s) => looksLikeAddress(text(s.vendorEmail)));
-    const noAddress = staff.length - addressed.length;
-    if (addressed.length === 0) {
-      throw badRequest(`None of the ${staff.length} staff and AMC contracts has a valid vendor e-mail address; no alert was sent.`);
-    }
-    const now = new Date(ctx.clock());
-    const outcome = await sendEach(ctx.mailer, addressed, async (s) =>
-      amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now)),
-    );
-    assertSomeSent(outcome);
-    const parts = [`AMC alerts were e-mailed for ${outcome.sent.length} of ${staff.length} staff and AMC contracts.`];
-    if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no valid vendor e-mail address.`);
-    return { message: parts.join(' ') + outboxNote(outcome.failed) };
-  });
+  app.post<{ Params: { societyId: string } }>(
+    '/api/erp/reminders/amc/:societyId',
+    { schema: { params: societyParams, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      const { societyId } = request.params;
+      staffPolicy.authorize(caller, 'mail');
+      const society = await readableSociety(store, caller, societyId);
+      const staff = byExpiry(await store.listRecords('staff', societyId));
+      if (staff.length === 0) throw badRequest('No staff or AMC contracts are recorded; no alert was sent.');
+      const addressed = staff.filter((s) => looksLikeAddress(text(s.vendorEmail)));
+      const noAddress = staff.length - addressed.length;
+      if (addressed.length === 0) {
+        throw badRequest(
+          `None of the ${staff.length} staff and AMC contracts has a valid vendor e-mail address; no alert was sent.`,
+        );
+      }
+      const now = new Date(ctx.clock());
+      const outcome = await sendEach(ctx.mailer, addressed, async (s) =>
+        amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now)),
+      );
+      assertSomeSent(outcome);
+      const parts = [`AMC alerts were e-mailed for ${outcome.sent.length} of ${staff.length} staff and AMC contracts.`];
+      if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no valid vendor e-mail address.`);
+      return { message: parts.join(' ') + outboxNote(outcome.failed) };
+    },
+  );
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/reminders/amc/print/:societyId',

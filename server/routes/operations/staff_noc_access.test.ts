@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SYSTEM_ACTOR } from '../../db/store';
-import { addSociety, addUser, sessionClient, startTestServer, testId, type Answer, type Client, type TestServer } from '../../testing/harness';
+import {
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Answer,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
 
 const A = testId('soc-a');
 const B = testId('soc-b');
@@ -26,7 +35,19 @@ beforeAll(async () => {
   server = await startTestServer();
   await addSociety(server, A, { name: 'Alpha CHS' });
   await addSociety(server, B, { name: 'Beta CHS' });
-  await server.store.upsertRecord('units', A, { id: UNIT, wing: 'A', unitNumber: '101', ownerName: 'Anita Desai', ownerPhone: '9876500001', ownerEmail: 'anita@people.test' }, SYSTEM_ACTOR);
+  await server.store.upsertRecord(
+    'units',
+    A,
+    {
+      id: UNIT,
+      wing: 'A',
+      unitNumber: '101',
+      ownerName: 'Anita Desai',
+      ownerPhone: '9876500001',
+      ownerEmail: 'anita@people.test',
+    },
+    SYSTEM_ACTOR,
+  );
   let phone = 9600000000;
   for (const [who, [role, societyId]] of Object.entries(ROLES)) {
     await addUser(server, { id: who, phone: String(++phone), role, societyId });
@@ -106,7 +127,10 @@ it.each([
   expectStatus(await client.post('/api/erp/nocs', newNoc), noc[0], NOC_REFUSED);
   expect(Boolean(await server.store.getRecord('nocs', newNoc.id))).toBe(noc[0] === OK);
   const print = await client.getFile(`/api/erp/nocs/print/${issued.id}`);
-  expect([print.status, print.headers.get('content-type')?.startsWith('application/pdf')]).toEqual([noc[1], noc[1] === OK]);
+  expect([print.status, print.headers.get('content-type')?.startsWith('application/pdf')]).toEqual([
+    noc[1],
+    noc[1] === OK,
+  ]);
   expectStatus(await client.post(`/api/erp/email/noc/${issued.id}`), noc[2], NOC_REFUSED);
   expectStatus(await client.delete(`/api/erp/nocs/${issued.id}`), noc[3], NOC_REFUSED);
   expect(Boolean(await server.store.getRecord('nocs', issued.id))).toBe(noc[3] !== OK);

@@ -35,7 +35,11 @@ export const loginFields = {
   /** A new society login takes a society role. */
   societyRole: roleField('The role', [...SOCIETY_ROLES, ROLE_DEVELOPER], societyRoles),
   /** An edit may send the super administrator's role, which a developer admin keeps. */
-  anyRole: roleField('The role', [...SOCIETY_ROLES, ROLE_DEVELOPER], `${societyRoles}, or ${ROLE_DEVELOPER} for a developer admin`),
+  anyRole: roleField(
+    'The role',
+    [...SOCIETY_ROLES, ROLE_DEVELOPER],
+    `${societyRoles}, or ${ROLE_DEVELOPER} for a developer admin`,
+  ),
   /** The login an edit is for; the all-zero id the client sends means none. */
   targetUserId: S.optionalId('The login id'),
 };

@@ -54,7 +54,10 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           },
           ['role'],
         ),
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
+        response: {
+          200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } },
+          '4xx': messageSchema,
+        },
       },
     },
     async (request) => {
@@ -133,7 +136,10 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           flatNumber: f.flatNumber,
           newPassword: f.password('The new password'),
         }),
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } }, '4xx': messageSchema },
+        response: {
+          200: { type: 'object', properties: { message: { type: 'string' }, user: loginSchema } },
+          '4xx': messageSchema,
+        },
       },
     },
     async (request) => {
@@ -147,7 +153,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (body.phone !== undefined) changes.phone = requireText(body.phone, 'The login mobile number cannot be empty.');
       if (body.email !== undefined) changes.email = text(body.email);
       if (body.designation !== undefined) changes.designation = text(body.designation);
-      if (body.flatNumber !== undefined && target.societyId !== null) changes.flatNumber = text(body.flatNumber) || null;
+      if (body.flatNumber !== undefined && target.societyId !== null)
+        changes.flatNumber = text(body.flatNumber) || null;
       if (body.role !== undefined && normRole(body.role) !== normRole(target.role)) {
         if (target.societyId === null) throw badRequest("A developer admin's role cannot be changed.");
         loginPolicy.authorize(caller, 'assignRole');
@@ -200,7 +207,12 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         }
         throttle.succeed(key);
       }
-      await store.updateUser(target.id, { passwordHash: await hashPassword(newPassword) }, actorOf(caller), 'change-password');
+      await store.updateUser(
+        target.id,
+        { passwordHash: await hashPassword(newPassword) },
+        actorOf(caller),
+        'change-password',
+      );
       await store.deleteUserSessions(target.id, caller.sessionHash);
       return { message: 'Password updated successfully.' };
     },

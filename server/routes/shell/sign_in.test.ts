@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, TEST_PASSWORD, addUser, signedIn, startTestServer, testId, type TestServer } from '../../testing/harness';
+import {
+  Client,
+  TEST_PASSWORD,
+  addUser,
+  signedIn,
+  startTestServer,
+  testId,
+  type TestServer,
+} from '../../testing/harness';
 
 let server: TestServer;
 let owner: { phone: string; password: string };
@@ -73,12 +81,20 @@ describe.concurrent('sign-in', () => {
     ['a phone without a password', '9811111111', ''],
   ])('answers %s like empty fields', async (_case, phone, password) => {
     const res = await new Client(server.url).post('/api/erp/login', { phone, password });
-    expect([res.status, res.json]).toEqual([400, { message: 'Please enter your 10-digit Mobile Number and Password.' }]);
+    expect([res.status, res.json]).toEqual([
+      400,
+      { message: 'Please enter your 10-digit Mobile Number and Password.' },
+    ]);
   });
 
   it('answers a phone or password that no login can have like a wrong password', async () => {
     const phone = '9855555555';
-    await addUser(server, { id: testId('odd-input-user'), phone, role: 'resident_owner', societyId: server.seedSocietyId });
+    await addUser(server, {
+      id: testId('odd-input-user'),
+      phone,
+      role: 'resident_owner',
+      societyId: server.seedSocietyId,
+    });
     const cases = [
       { phone, password: 'x'.repeat(129) },
       { phone, password: `${TEST_PASSWORD}${'x'.repeat(5000)}` },
@@ -174,7 +190,13 @@ describe('password reset', () => {
   const anonymous = () => new Client(server.url);
 
   beforeAll(async () => {
-    await addUser(server, { id: 'reset-user', phone, role: 'resident_owner', societyId: server.seedSocietyId, email: 'ravi@people.test' });
+    await addUser(server, {
+      id: 'reset-user',
+      phone,
+      role: 'resident_owner',
+      societyId: server.seedSocietyId,
+      email: 'ravi@people.test',
+    });
   });
 
   async function requestCode(body: Record<string, unknown>): Promise<string | null> {
@@ -239,8 +261,18 @@ describe('password reset', () => {
   });
 
   it.each([
-    ['a request id that is no id', '/api/erp/forgot-password/request-otp', { phone, id: '../request' }, 'The request id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).'],
-    ['a new password of 129 characters', '/api/erp/forgot-password/verify-reset', { phone, otp: '123456', newPassword: 'x'.repeat(129) }, 'The new password can be at most 128 characters long.'],
+    [
+      'a request id that is no id',
+      '/api/erp/forgot-password/request-otp',
+      { phone, id: '../request' },
+      'The request id must be an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits).',
+    ],
+    [
+      'a new password of 129 characters',
+      '/api/erp/forgot-password/verify-reset',
+      { phone, otp: '123456', newPassword: 'x'.repeat(129) },
+      'The new password can be at most 128 characters long.',
+    ],
   ])('refuses %s with 400 and mails nothing', async (_case, path, body, message) => {
     const mails = (await server.store.listOutbox()).length;
     const res = await anonymous().post(path, body);

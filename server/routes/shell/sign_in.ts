@@ -83,8 +83,16 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       });
       const token = newSessionToken();
       const now = ctx.clock();
-      await store.deleteExpiredSessions(now - ctx.settings.sessionIdleMinutes * 60_000, now - ctx.settings.sessionMaxHours * 3_600_000);
-      await store.createSession({ tokenHash: hashSessionToken(token), userId: user.id, createdAt: now, lastSeenAt: now });
+      await store.deleteExpiredSessions(
+        now - ctx.settings.sessionIdleMinutes * 60_000,
+        now - ctx.settings.sessionMaxHours * 3_600_000,
+      );
+      await store.createSession({
+        tokenHash: hashSessionToken(token),
+        userId: user.id,
+        createdAt: now,
+        lastSeenAt: now,
+      });
       const society = user.societyId ? await store.getSociety(user.societyId) : null;
       reply.header('set-cookie', sessionCookie(token, ctx.settings.sessionMaxHours * 3600));
       reply.header('cache-control', 'no-store');
@@ -113,11 +121,24 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
         const current = await store.getResetCode(user.id);
         // The engine replays a request whose answer it missed; the replay must
         // not replace the code the user already has in the mailbox.
-        const replay = current !== null && requestId !== null && current.requestId === requestId && current.expiresAt > now;
+        const replay =
+          current !== null && requestId !== null && current.requestId === requestId && current.expiresAt > now;
         if (!replay) {
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          await store.putResetCode({ userId: user.id, codeHash: secrets.mac(`${user.id}:${code}`), expiresAt: now + RESET_CODE_MS, attempts: 0, requestId });
-          await store.audit({ userId: user.id, name: user.fullName, role: user.role }, 'reset-code', 'users', user.id, user.societyId);
+          await store.putResetCode({
+            userId: user.id,
+            codeHash: secrets.mac(`${user.id}:${code}`),
+            expiresAt: now + RESET_CODE_MS,
+            attempts: 0,
+            requestId,
+          });
+          await store.audit(
+            { userId: user.id, name: user.fullName, role: user.role },
+            'reset-code',
+            'users',
+            user.id,
+            user.societyId,
+          );
           // Sent without waiting, so the answer takes as long for an unknown phone.
           mailer.sendLater({
             societyId: user.societyId,
@@ -159,9 +180,12 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
         refuseWhileLocked(key);
         const found = typed.possible ? await store.getUserByPhone(phone) : null;
         const code = found ? await store.getResetCode(found.id) : null;
-        const live = found !== null && code !== null && code.expiresAt > ctx.clock() && code.attempts < RESET_CODE_TRIES;
+        const live =
+          found !== null && code !== null && code.expiresAt > ctx.clock() && code.attempts < RESET_CODE_TRIES;
         const matches =
-          live && /^\d{6}$/.test(otp) && timingSafeEqual(Buffer.from(secrets.mac(`${found.id}:${otp}`)), Buffer.from(code.codeHash));
+          live &&
+          /^\d{6}$/.test(otp) &&
+          timingSafeEqual(Buffer.from(secrets.mac(`${found.id}:${otp}`)), Buffer.from(code.codeHash));
         if (!matches) {
           if (found && code) await store.countResetAttempt(found.id);
           throttle.fail(key);
@@ -171,7 +195,12 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
         return found;
       });
       const passwordHash = await hashPassword(newPassword);
-      await store.updateUser(user.id, { passwordHash }, { userId: user.id, name: user.fullName, role: user.role }, 'reset-password');
+      await store.updateUser(
+        user.id,
+        { passwordHash },
+        { userId: user.id, name: user.fullName, role: user.role },
+        'reset-password',
+      );
       await store.deleteResetCode(user.id);
       await store.deleteUserSessions(user.id);
       throttle.succeed(typed.key);

@@ -5,7 +5,16 @@ import { saveSocietyRecord } from '../../db/societies';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { mergeInstallationSettings } from '../../../shared/installation_settings';
 import { firstStart } from '../../first_start';
-import { TEST_INSTALLATION, addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
+import {
+  TEST_INSTALLATION,
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
 
 const B = testId('society-b');
 const MAIL_PASSWORD = 'qwertyuiopasdfgh';
@@ -17,7 +26,13 @@ beforeAll(async () => {
   server = await startTestServer();
   A = server.seedSocietyId;
   await addSociety(server, B, { name: 'Blue Hills CHS' });
-  await addUser(server, { id: 'dev-2', phone: '9700000001', role: 'developer_superadmin', societyId: null, fullName: 'Dev Two' });
+  await addUser(server, {
+    id: 'dev-2',
+    phone: '9700000001',
+    role: 'developer_superadmin',
+    societyId: null,
+    fullName: 'Dev Two',
+  });
   await addUser(server, { id: 'res-a', phone: '9700000004', role: 'resident_owner', societyId: A });
   await addUser(server, { id: 'sec-b', phone: '9700000010', role: 'society_secretary', societyId: B });
   const ownerId = (await server.store.getUserByPhone(server.logins[0].phone))!.id;
@@ -26,7 +41,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const LIST_KEYS = ['units', 'complaints', 'receipts', 'expenditures', 'meetings', 'notices', 'gateLogs', 'staff', 'societyUsers', 'nocs'];
+const LIST_KEYS = [
+  'units',
+  'complaints',
+  'receipts',
+  'expenditures',
+  'meetings',
+  'notices',
+  'gateLogs',
+  'staff',
+  'societyUsers',
+  'nocs',
+];
 
 describe('first start', () => {
   it('lists the seed society with both key families and its ten units in seed order', async () => {
@@ -44,9 +70,20 @@ describe('first start', () => {
     });
     const ws = (await secA.get(`/api/erp/workspace/${A}`)).json;
     expect(ws.units.map((u: { wing: string; unitNumber: string }) => `${u.wing}-${u.unitNumber}`)).toEqual([
-      'COMMERCIAL-S-1', 'A-201', 'B-201', 'A-101', 'A-102', 'A-202', 'B-101', 'B-102', 'B-202', 'A-301',
+      'COMMERCIAL-S-1',
+      'A-201',
+      'B-201',
+      'A-101',
+      'A-102',
+      'A-202',
+      'B-101',
+      'B-102',
+      'B-202',
+      'A-301',
     ]);
-    expect(ws.units.every((u: { id: string; societyId: string }) => /^[0-9a-f-]{36}$/.test(u.id) && u.societyId === A)).toBe(true);
+    expect(
+      ws.units.every((u: { id: string; societyId: string }) => /^[0-9a-f-]{36}$/.test(u.id) && u.societyId === A),
+    ).toBe(true);
   });
 
   it('wrote the initial logins to a file only its owner can read', () => {
@@ -55,7 +92,11 @@ describe('first start', () => {
     const logins = JSON.parse(readFileSync(path, 'utf8'));
     expect(logins).toEqual([
       { role: 'developer_superadmin', phone: '9811111111', password: expect.stringMatching(/^\S{16,}$/) },
-      { role: 'society_secretary', phone: expect.stringMatching(/^9\d{9}$/), password: expect.stringMatching(/^\S{16,}$/) },
+      {
+        role: 'society_secretary',
+        phone: expect.stringMatching(/^9\d{9}$/),
+        password: expect.stringMatching(/^\S{16,}$/),
+      },
     ]);
   });
 
@@ -63,7 +104,9 @@ describe('first start', () => {
     const path = join(server.dataDir, 'initial-logins.json');
     const before = readFileSync(path, 'utf8');
     const users = (await server.store.listUsers({})).length;
-    expect(await firstStart(server.store, mergeInstallationSettings(TEST_INSTALLATION), server.dataDir)).toMatchObject({ created: false });
+    expect(await firstStart(server.store, mergeInstallationSettings(TEST_INSTALLATION), server.dataDir)).toMatchObject({
+      created: false,
+    });
     expect(readFileSync(path, 'utf8')).toBe(before);
     expect((await server.store.listUsers({})).length).toBe(users);
     expect(await server.store.listRecords('units', A)).toHaveLength(10);
@@ -75,7 +118,10 @@ describe('workspace', () => {
     const res = await owner.get(`/api/erp/workspace/${B}`);
     expect(res.status).toBe(200);
     expect(Object.keys(res.json)).toEqual(LIST_KEYS);
-    expect(res.json).toEqual({ ...Object.fromEntries(LIST_KEYS.map((k) => [k, []])), societyUsers: [expect.objectContaining({ id: 'sec-b' })] });
+    expect(res.json).toEqual({
+      ...Object.fromEntries(LIST_KEYS.map((k) => [k, []])),
+      societyUsers: [expect.objectContaining({ id: 'sec-b' })],
+    });
   });
 
   it('carries the records written for the society and its logins', async () => {
@@ -84,7 +130,12 @@ describe('workspace', () => {
     const ws = (await secA.get(`/api/erp/workspace/${A}`)).json;
     expect(ws.receipts).toEqual([expect.objectContaining({ id: 'r-1', amount: 3500, societyId: A })]);
     expect(ws.societyUsers.map((u: { id: string }) => u.id)).toEqual([expect.any(String), 'res-a']);
-    expect(ws.societyUsers[1]).toMatchObject({ role: 'resident_owner', isProtected: false, phone: '9700000004', userId: 'res-a' });
+    expect(ws.societyUsers[1]).toMatchObject({
+      role: 'resident_owner',
+      isProtected: false,
+      phone: '9700000004',
+      userId: 'res-a',
+    });
   });
 
   it('answers 404 for a society that does not exist', async () => {

@@ -55,7 +55,9 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const listText = (key: string) =>
         hidden(key) ? '' : (asOfNow[key] ? texts.get(key)!.map(asOfNow[key]) : texts.get(key)!).join(',');
       const parts = WORKSPACE_KEYS.map((key) =>
-        key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,
+        key === 'societyUsers'
+          ? `"societyUsers":${JSON.stringify(users.map(loginView))}`
+          : `"${key}":[${listText(key)}]`,
       );
       return reply.type('application/json; charset=utf-8').send(`{${parts.join(',')}}`);
     },

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPeriod } from '../../calendar';
 import { pdfText } from '../../testing/pdf_text';
-import { addSociety, addUser, sessionClient, startTestServer, testId, type Client, type TestServer } from '../../testing/harness';
+import {
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
 
 const B = testId('society-b');
 let server: TestServer;
@@ -98,7 +106,8 @@ describe('unit figures', () => {
       const body = unitBody({ pendingDues: dues, lateFinePercent: rate, overdueMonths: months });
       const saved = await c.secA.post('/api/erp/units', body);
       expect(saved.status).toBe(200);
-      for (const amount of receipts) expect((await c.secA.post('/api/erp/receipts', receiptFor(body.id, amount))).status).toBe(200);
+      for (const amount of receipts)
+        expect((await c.secA.post('/api/erp/receipts', receiptFor(body.id, amount))).status).toBe(200);
       const expected = {
         pendingDues: principal,
         calculatedLateFine: fine,
@@ -109,7 +118,11 @@ describe('unit figures', () => {
         currentPeriod: currentPeriod(new Date()),
       };
       if (receipts.length === 0) expect(saved.json).toMatchObject(expected);
-      expect(await unitInWorkspace(body.id)).toMatchObject({ ...expected, ownerName: body.ownerName, lateFinePercent: rate });
+      expect(await unitInWorkspace(body.id)).toMatchObject({
+        ...expected,
+        ownerName: body.ownerName,
+        lateFinePercent: rate,
+      });
     },
   );
 
@@ -122,14 +135,23 @@ describe('unit figures', () => {
     // the edit dialog sends back what it shows, with another phone number
     server.advance(1000);
     await c.secA.post('/api/erp/units', { ...body, pendingDues: 3500, ownerPhone: '9111111111' });
-    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3500, totalPaid: 3500, ownerPhone: '9111111111' });
+    expect(await unitInWorkspace(body.id)).toMatchObject({
+      pendingDues: 3500,
+      totalPaid: 3500,
+      ownerPhone: '9111111111',
+    });
     // the same write replayed
     await c.secA.post('/api/erp/units', { ...body, pendingDues: 3500, ownerPhone: '9111111111' });
     expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3500 });
 
     server.advance(1000);
     await c.secA.post('/api/erp/units', { ...body, pendingDues: 10500, overdueMonths: 0 });
-    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 10500, totalPayable: 10500, totalPaid: 3500, paymentStatus: 'pending' });
+    expect(await unitInWorkspace(body.id)).toMatchObject({
+      pendingDues: 10500,
+      totalPayable: 10500,
+      totalPaid: 3500,
+      paymentStatus: 'pending',
+    });
 
     server.advance(1000);
     const later = receiptFor(body.id, 500);
@@ -144,9 +166,22 @@ describe('unit figures', () => {
   });
 
   it('ignores figures a client sends and keeps texts exactly as typed', async () => {
-    const body = unitBody({ wing: ' Wing D ', pendingDues: 1000, totalPayable: 1, calculatedLateFine: 99, paymentStatus: 'clear', totalPaid: 50000 });
+    const body = unitBody({
+      wing: ' Wing D ',
+      pendingDues: 1000,
+      totalPayable: 1,
+      calculatedLateFine: 99,
+      paymentStatus: 'clear',
+      totalPaid: 50000,
+    });
     const saved = (await c.secA.post('/api/erp/units', body)).json;
-    expect(saved).toMatchObject({ wing: ' Wing D ', totalPayable: 1000, calculatedLateFine: 0, paymentStatus: 'pending', totalPaid: 0 });
+    expect(saved).toMatchObject({
+      wing: ' Wing D ',
+      totalPayable: 1000,
+      calculatedLateFine: 0,
+      paymentStatus: 'pending',
+      totalPaid: 0,
+    });
   });
 
   it.each([
@@ -173,7 +208,8 @@ describe('unit figures', () => {
 });
 
 describe('what a unit save takes', () => {
-  const NOT_JSON = 'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.';
+  const NOT_JSON =
+    'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.';
   const ID_SHAPE = 'an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits)';
   const unitsOfA = async () => (await server.store.listRecords('units', A)).length;
 
@@ -217,7 +253,16 @@ describe('what a unit save takes', () => {
   });
 
   it('takes figures typed as digits and stores them as numbers; a flat number may come as a number', async () => {
-    const body = unitBody({ unitNumber: 1204, floorNumber: '-1', carpetArea: ' 1200.5 ', maintenanceAmount: '4200', dueDay: ' 15 ', lateFinePercent: '18', pendingDues: '2500.50', overdueMonths: '2' });
+    const body = unitBody({
+      unitNumber: 1204,
+      floorNumber: '-1',
+      carpetArea: ' 1200.5 ',
+      maintenanceAmount: '4200',
+      dueDay: ' 15 ',
+      lateFinePercent: '18',
+      pendingDues: '2500.50',
+      overdueMonths: '2',
+    });
     const saved = await c.secA.post('/api/erp/units', body);
     expect(saved.status).toBe(200);
     expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({
@@ -249,25 +294,41 @@ describe('what a unit save takes', () => {
     const withoutKey: Record<string, unknown> = { ...body, ownerName: 'Renamed' };
     delete withoutKey[key];
     expect((await c.secA.post('/api/erp/units', withoutKey)).status).toBe(200);
-    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({ [key]: value, ownerName: 'Renamed' });
+    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({
+      [key]: value,
+      ownerName: 'Renamed',
+    });
   });
 
   it('keeps the stored dues when a save sends the amount as an empty text', async () => {
     const body = unitBody({ pendingDues: 7000 });
     await c.secA.post('/api/erp/units', body);
     expect((await c.secA.post('/api/erp/units', { ...body, pendingDues: '' })).status).toBe(200);
-    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({ pendingDues: 7000, totalPayable: 7000 });
+    expect((await server.store.getRecord('units', body.id))?.record).toMatchObject({
+      pendingDues: 7000,
+      totalPayable: 7000,
+    });
   });
 
   it.each([
-    ['a JSON text sent as plain text', JSON.stringify(unitBody()), { 'content-type': 'text/plain;charset=UTF-8' }, NOT_JSON],
+    [
+      'a JSON text sent as plain text',
+      JSON.stringify(unitBody()),
+      { 'content-type': 'text/plain;charset=UTF-8' },
+      NOT_JSON,
+    ],
     ['a form post', 'wing=Wing+C&unitNumber=C-99', { 'content-type': 'application/x-www-form-urlencoded' }, NOT_JSON],
     ['XML', '<unit><wing>Wing C</wing></unit>', { 'content-type': 'application/xml' }, NOT_JSON],
     ['an empty JSON body', '', { 'content-type': 'application/json' }, NOT_JSON],
     ['no body at all', undefined, {}, NOT_JSON],
     ['JSON null', 'null', { 'content-type': 'application/json' }, NOT_JSON],
     ['a JSON list', '[]', { 'content-type': 'application/json' }, 'The request body must be a JSON object.'],
-    ['a body nested 8,000 deep', `{"wing":${'['.repeat(8000)}${']'.repeat(8000)}}`, { 'content-type': 'application/json' }, 'The request body is nested more than 32 levels deep.'],
+    [
+      'a body nested 8,000 deep',
+      `{"wing":${'['.repeat(8000)}${']'.repeat(8000)}}`,
+      { 'content-type': 'application/json' },
+      'The request body is nested more than 32 levels deep.',
+    ],
   ])('refuses %s and creates no unit', async (_what, raw, headers, message) => {
     const before = await unitsOfA();
     const res = await c.secA.send('POST', '/api/erp/units', raw, headers);
@@ -301,7 +362,9 @@ describe('who may change units', () => {
     const saved = await c[who].post('/api/erp/units', body);
     expect(saved.status).toBe(status);
     if (status === 403) {
-      expect(saved.json).toEqual({ message: 'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.' });
+      expect(saved.json).toEqual({
+        message: 'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.',
+      });
       await c.secA.post('/api/erp/units', body);
     }
     const deleted = await c[who].delete(`/api/erp/units/${body.id}`);
@@ -320,14 +383,18 @@ describe('who may change units', () => {
       await c.secB.get(`/api/erp/units/print-dossier/${body.id}`),
       await c.secB.get(`/api/erp/reminders/maintenance/print/${A}`),
     ];
-    for (const res of cases) expect([res.status, res.json]).toEqual([403, { message: 'You do not have access to this society.' }]);
+    for (const res of cases)
+      expect([res.status, res.json]).toEqual([403, { message: 'You do not have access to this society.' }]);
     const takeOver = await c.secB.post('/api/erp/units', { ...body, societyId: B });
     expect([takeOver.status, takeOver.json]).toEqual([409, { message: 'This record belongs to another society.' }]);
     expect((await server.store.getRecord('units', body.id))?.societyId).toBe(A);
   });
 
   it('answers a replayed delete of a unit that is gone as done', async () => {
-    expect((await c.secA.delete(`/api/erp/units/${testId('gone-already')}`)).json).toEqual({ success: true, deleted: false });
+    expect((await c.secA.delete(`/api/erp/units/${testId('gone-already')}`)).json).toEqual({
+      success: true,
+      deleted: false,
+    });
   });
 });
 
@@ -347,13 +414,24 @@ describe('dues mails and documents', () => {
   const outboxSince = async (n: number) => (await server.store.listOutbox()).slice(n);
 
   it('mails a unit its due notice, to the owner address of the unit, for any user of the society', async () => {
-    const unit = cUnit({ unitNumber: '702', ownerName: 'Meera Iyer', ownerEmail: 'meera@people.test', pendingDues: 10000, overdueMonths: 3 });
+    const unit = cUnit({
+      unitNumber: '702',
+      ownerName: 'Meera Iyer',
+      ownerEmail: 'meera@people.test',
+      pendingDues: 10000,
+      overdueMonths: 3,
+    });
     await secC.post('/api/erp/units', unit);
     const before = (await server.store.listOutbox()).length;
     // the engine's enriched empty record, sent without a JSON content type
-    const res = await resC.send('POST', `/api/erp/email/unit-due/${unit.id}`, JSON.stringify({ id: newId(), societyId: C, createdAt: '2026-11-05' }), {
-      'content-type': 'text/plain;charset=UTF-8',
-    });
+    const res = await resC.send(
+      'POST',
+      `/api/erp/email/unit-due/${unit.id}`,
+      JSON.stringify({ id: newId(), societyId: C, createdAt: '2026-11-05' }),
+      {
+        'content-type': 'text/plain;charset=UTF-8',
+      },
+    );
     expect(res.json).toEqual({ message: 'The due notice of Wing C - 702 was e-mailed to meera@people.test.' });
     const [mail] = await outboxSince(before);
     expect(mail).toMatchObject({ to: 'meera@people.test', cc: '', societyId: C, status: 'queued' });
@@ -363,7 +441,10 @@ describe('dues mails and documents', () => {
     const noMail = cUnit({ ownerEmail: '' });
     await secC.post('/api/erp/units', noMail);
     const refused = await secC.post(`/api/erp/email/unit-due/${noMail.id}`);
-    expect([refused.status, refused.json.message]).toEqual([400, `Wing C - ${noMail.unitNumber} has no owner e-mail address. Add it in the flat's details first.`]);
+    expect([refused.status, refused.json.message]).toEqual([
+      400,
+      `Wing C - ${noMail.unitNumber} has no owner e-mail address. Add it in the flat's details first.`,
+    ]);
   });
 
   it('runs the reminders for every unit with dues and says how many went out', async () => {
@@ -372,7 +453,9 @@ describe('dues mails and documents', () => {
     await addUser(server, { id: 'sec-d', phone: '9700000030', role: 'society_secretary', societyId: D });
     await addUser(server, { id: 'treas-d', phone: '9700000031', role: 'society_treasurer', societyId: D });
     const [secD, treasD] = await Promise.all(['sec-d', 'treas-d'].map((id) => sessionClient(server, id)));
-    expect((await secD.post(`/api/erp/reminders/maintenance/${D}`)).json).toEqual({ message: 'No flat or shop has pending dues; no reminder was sent.' });
+    expect((await secD.post(`/api/erp/reminders/maintenance/${D}`)).json).toEqual({
+      message: 'No flat or shop has pending dues; no reminder was sent.',
+    });
     const units = [
       unitBody({ societyId: D, ownerEmail: 'a@people.test', pendingDues: 3500 }),
       unitBody({ societyId: D, ownerEmail: 'b@people.test', pendingDues: 7000, overdueMonths: 2 }),
@@ -381,23 +464,58 @@ describe('dues mails and documents', () => {
     ];
     for (const u of units) await secD.post('/api/erp/units', u);
     const refused = await treasD.post(`/api/erp/reminders/maintenance/${D}`);
-    expect([refused.status, refused.json.message]).toEqual([403, 'Only the Secretary, the Chairman or a Developer Super Admin can send the maintenance reminders.']);
+    expect([refused.status, refused.json.message]).toEqual([
+      403,
+      'Only the Secretary, the Chairman or a Developer Super Admin can send the maintenance reminders.',
+    ]);
     const before = (await server.store.listOutbox()).length;
-    const res = await secD.post(`/api/erp/reminders/maintenance/${D}`, { id: newId(), societyId: 'ignored', createdAt: '2026-11-05' });
-    expect(res.json).toEqual({ message: 'Maintenance reminders were e-mailed to 2 of 3 flats and shops with dues. 1 has no owner e-mail address.' });
+    const res = await secD.post(`/api/erp/reminders/maintenance/${D}`, {
+      id: newId(),
+      societyId: 'ignored',
+      createdAt: '2026-11-05',
+    });
+    expect(res.json).toEqual({
+      message:
+        'Maintenance reminders were e-mailed to 2 of 3 flats and shops with dues. 1 has no owner e-mail address.',
+    });
     expect((await outboxSince(before)).map((m) => m.to)).toEqual(['a@people.test', 'b@people.test']);
   });
 
-  it('prints the maintenance dues and a unit\'s dossier with its receipts, complaints and meetings', async () => {
+  it("prints the maintenance dues and a unit's dossier with its receipts, complaints and meetings", async () => {
     const unit = cUnit({ unitNumber: '903', ownerName: 'Farhan Shaikh', pendingDues: 7000, overdueMonths: 2 });
     await secC.post('/api/erp/units', unit);
-    const receipt = (await secC.post('/api/erp/receipts', receiptFor(unit.id, 3500, { societyId: C, receivedFrom: 'Farhan Shaikh' }))).json;
-    await server.store.upsertRecord('complaints', C, { id: testId('cmp-1'), flatNumber: 'Wing C - 903', title: 'Seepage in kitchen', workOrderNo: 'WO-17', status: 'open' }, { userId: null, name: 't', role: 't' });
-    await server.store.upsertRecord('meetings', C, { id: testId('mtg-1'), meetingType: 'AGM', title: 'Annual General Meeting', attendeesList: 'Wing C - 903 (Farhan Shaikh)' }, { userId: null, name: 't', role: 't' });
+    const receipt = (
+      await secC.post('/api/erp/receipts', receiptFor(unit.id, 3500, { societyId: C, receivedFrom: 'Farhan Shaikh' }))
+    ).json;
+    await server.store.upsertRecord(
+      'complaints',
+      C,
+      {
+        id: testId('cmp-1'),
+        flatNumber: 'Wing C - 903',
+        title: 'Seepage in kitchen',
+        workOrderNo: 'WO-17',
+        status: 'open',
+      },
+      { userId: null, name: 't', role: 't' },
+    );
+    await server.store.upsertRecord(
+      'meetings',
+      C,
+      {
+        id: testId('mtg-1'),
+        meetingType: 'AGM',
+        title: 'Annual General Meeting',
+        attendeesList: 'Wing C - 903 (Farhan Shaikh)',
+      },
+      { userId: null, name: 't', role: 't' },
+    );
 
     const dues = await resC.getFile(`/api/erp/reminders/maintenance/print/${C}`);
     expect(dues.headers.get('content-type')).toBe('application/pdf');
-    expect(dues.headers.get('content-disposition')).toMatch(/^inline; filename="maintenance-dues_[A-Z][a-z]{2}-\d{4}\.pdf"$/);
+    expect(dues.headers.get('content-disposition')).toMatch(
+      /^inline; filename="maintenance-dues_[A-Z][a-z]{2}-\d{4}\.pdf"$/,
+    );
     const duesText = await pdfText(dues.body);
     expect(duesText).toContain('Coral Heights CHS');
     expect(duesText).toContain('Farhan Shaikh');
@@ -406,6 +524,14 @@ describe('dues mails and documents', () => {
     const dossier = await resC.getFile(`/api/erp/units/print-dossier/${unit.id}`);
     expect(dossier.headers.get('content-disposition')).toBe('inline; filename="dossier_Wing-C-903.pdf"');
     const text = await pdfText(dossier.body);
-    for (const part of ['Farhan Shaikh', receipt.receiptNo, '₹3,500.00', 'Seepage in kitchen', 'Annual General Meeting', '₹122.50']) expect(text).toContain(part);
+    for (const part of [
+      'Farhan Shaikh',
+      receipt.receiptNo,
+      '₹3,500.00',
+      'Seepage in kitchen',
+      'Annual General Meeting',
+      '₹122.50',
+    ])
+      expect(text).toContain(part);
   });
 });

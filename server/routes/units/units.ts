@@ -23,7 +23,11 @@ import { prepareWrite } from '../records';
 const UNIT_MISSING = 'This flat or shop was not found.';
 
 /** A decimal that is no rupee amount (an area, a rate), as a number or as typed. */
-const decimalOrText = (title: string, maximum: number): JsonSchema => ({ ...S.moneyOrText(title), maximum, description: 'a number' });
+const decimalOrText = (title: string, maximum: number): JsonSchema => ({
+  ...S.moneyOrText(title),
+  maximum,
+  description: 'a number',
+});
 
 // The unit dialog's figures, each a number or the digits typed. A null is
 // refused, so it never wipes a stored figure; a key left out keeps it. Floors
@@ -84,7 +88,10 @@ const unitBody = recordBody({
  */
 const unitRefusal: SchemaErrorFormatter = (errors, dataVar) => {
   const [first] = errors;
-  const rule = dataVar === 'body' && first?.keyword === 'type' ? FIGURE_RULES.find((r) => first.instancePath === `/${r.key}`) : undefined;
+  const rule =
+    dataVar === 'body' && first?.keyword === 'type'
+      ? FIGURE_RULES.find((r) => first.instancePath === `/${r.key}`)
+      : undefined;
   if (rule) return new Error(`${rule.title} must be ${rule.whole ? 'a whole number' : 'a number'}.`);
   return schemaErrorFormatter(errors, dataVar);
 };
@@ -120,7 +127,9 @@ function dueNotice(society: JsonObject, unit: JsonObject, to: string): MailMessa
   return {
     societyId: text(society.id) || null,
     to,
-    subject: owes ? `Maintenance due: ${unitLabel(unit)} — ${rupees(unit.totalPayable)} — ${name}` : `Maintenance statement: ${unitLabel(unit)} — ${name}`,
+    subject: owes
+      ? `Maintenance due: ${unitLabel(unit)} — ${rupees(unit.totalPayable)} — ${name}`
+      : `Maintenance statement: ${unitLabel(unit)} — ${name}`,
     text: `Dear ${text(unit.ownerName) || 'Member'},\n\n${body}\n\nWith regards,\nThe Managing Committee\n${name}`,
   };
 }
@@ -129,33 +138,46 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store } = ctx;
 
   // Upsert by id. The server works out the unit's figures; those a client sends are ignored.
-  app.post('/api/erp/units', { schema: { body: unitBody, response: recordReply }, schemaErrorFormatter: unitRefusal }, async (request) => {
-    const caller = request.caller;
-    const body = request.body as JsonObject;
-    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, unitPolicy, 'write', 'units', body);
-    const numbers = sentFigures(body);
+  app.post(
+    '/api/erp/units',
+    { schema: { body: unitBody, response: recordReply }, schemaErrorFormatter: unitRefusal },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as JsonObject;
+      const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, unitPolicy, 'write', 'units', body);
+      const numbers = sentFigures(body);
 
-    const sent: JsonObject = { ...body };
-    for (const { key } of FIGURE_RULES) delete sent[key];
-    const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
-    const now = new Date(ctx.clock());
-    const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
-    const { record } = await store.upsertRecord('units', societyId, await unitToStore(store, societyId, unit, now), actorOf(caller));
-    return { ...record, currentPeriod: currentPeriod(now) };
-  });
+      const sent: JsonObject = { ...body };
+      for (const { key } of FIGURE_RULES) delete sent[key];
+      const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
+      const now = new Date(ctx.clock());
+      const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
+      const { record } = await store.upsertRecord(
+        'units',
+        societyId,
+        await unitToStore(store, societyId, unit, now),
+        actorOf(caller),
+      );
+      return { ...record, currentPeriod: currentPeriod(now) };
+    },
+  );
 
   recordDeleteRoute(app, store, { collection: 'units', path: 'units', missing: UNIT_MISSING }, unitPolicy);
 
-  app.post<{ Params: { id: string } }>('/api/erp/email/unit-due/:id', { schema: { params: idParams, response: messageReply } }, async (request) => {
-    unitPolicy.authorize(request.caller, 'mailDues');
-    const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
-    const society = await readableSociety(store, request.caller, found.societyId);
-    const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
-    const to = text(unit.ownerEmail);
-    if (!to) throw badRequest(`${unitLabel(unit)} has no owner e-mail address. Add it in the flat's details first.`);
-    await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
-    return { message: `The due notice of ${unitLabel(unit)} was e-mailed to ${to}.` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/unit-due/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      unitPolicy.authorize(request.caller, 'mailDues');
+      const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
+      const society = await readableSociety(store, request.caller, found.societyId);
+      const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
+      const to = text(unit.ownerEmail);
+      if (!to) throw badRequest(`${unitLabel(unit)} has no owner e-mail address. Add it in the flat's details first.`);
+      await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
+      return { message: `The due notice of ${unitLabel(unit)} was e-mailed to ${to}.` };
+    },
+  );
 
   // Every unit with dues gets its notice; the answer says how many went out.
   app.post<{ Params: { societyId: string } }>(
