@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium';
 import { TEST_INSTALLATION } from '../server/testing/harness';
+import { TAB, type ShellTab } from '../client/shell/main/tabs';
 
 export interface InitialLogin {
   role: string;
@@ -245,3 +246,22 @@ export function serverAndBrowser(): { readonly server: RunningServer; readonly b
     },
   };
 }
+
+/** Sidebar tab → the screen the content area shows. */
+export const SIDEBAR_ENTRIES: Array<[ShellTab, string]> = [
+  [TAB.finance, 'FinanceManagementTab'],
+  [TAB.units, 'UnitsAndShopsTab'],
+  [TAB.meetings, 'MeetingsSection'],
+  [TAB.complaints, 'ComplaintsSection'],
+  [TAB.gate, 'GateSection'],
+  [TAB.notices, 'NoticesSection'],
+  [TAB.staff, 'StaffAmcSection'],
+  [TAB.logins, 'SocietyUsersManagementTab'],
+  [TAB.noc, 'SocietyNocTab'],
+  [TAB.certificatesService, 'StatutoryCertificatesHubTab'],
+  [TAB.accountingDocsService, 'AccountingFinancialDocsTab'],
+  [TAB.lateFineService, 'LateFineAndBulkBillingTab'],
+  [TAB.registersService, 'AdministrationRegistersHubTab'],
+  [TAB.governanceDocsService, 'MeetingsAndVendorDocsTab'],
+  [TAB.overview, 'Overview'],
+];

@@ -1,27 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, serverAndBrowser, signIn } from './harness';
-import { TAB, type ShellTab } from '../client/shell/main/tabs';
+import { SIDEBAR_ENTRIES as ENTRIES, openApp, serverAndBrowser, signIn } from './harness';
+import { TAB } from '../client/shell/main/tabs';
 
 const env = serverAndBrowser();
-
-// Sidebar tab → the screen the content area shows.
-const ENTRIES: Array<[ShellTab, string]> = [
-  [TAB.finance, 'FinanceManagementTab'],
-  [TAB.units, 'UnitsAndShopsTab'],
-  [TAB.meetings, 'MeetingsSection'],
-  [TAB.complaints, 'ComplaintsSection'],
-  [TAB.gate, 'GateSection'],
-  [TAB.notices, 'NoticesSection'],
-  [TAB.staff, 'StaffAmcSection'],
-  [TAB.logins, 'SocietyUsersManagementTab'],
-  [TAB.noc, 'SocietyNocTab'],
-  [TAB.certificatesService, 'StatutoryCertificatesHubTab'],
-  [TAB.accountingDocsService, 'AccountingFinancialDocsTab'],
-  [TAB.lateFineService, 'LateFineAndBulkBillingTab'],
-  [TAB.registersService, 'AdministrationRegistersHubTab'],
-  [TAB.governanceDocsService, 'MeetingsAndVendorDocsTab'],
-  [TAB.overview, 'Overview'],
-];
 
 describe('the shell’s navigation', () => {
   it('opens each sidebar entry’s screen and highlights that entry alone', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TAB, type ShellTab } from '../client/shell/main/tabs';
-import { PHONE, openApp, serverAndBrowser, signIn } from './harness';
+import { PHONE, SIDEBAR_ENTRIES as ENTRIES, openApp, serverAndBrowser, signIn } from './harness';
 
 const env = serverAndBrowser();
 
@@ -22,25 +22,6 @@ async function openThroughMenu(page: Page, tab: ShellTab) {
 
 /** Nothing sticks out sideways: the page scrolls only up and down. */
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
-
-// Sidebar entry → the screen it opens.
-const ENTRIES: Array<[ShellTab, string]> = [
-  [TAB.finance, 'FinanceManagementTab'],
-  [TAB.units, 'UnitsAndShopsTab'],
-  [TAB.meetings, 'MeetingsSection'],
-  [TAB.complaints, 'ComplaintsSection'],
-  [TAB.gate, 'GateSection'],
-  [TAB.notices, 'NoticesSection'],
-  [TAB.staff, 'StaffAmcSection'],
-  [TAB.logins, 'SocietyUsersManagementTab'],
-  [TAB.noc, 'SocietyNocTab'],
-  [TAB.certificatesService, 'StatutoryCertificatesHubTab'],
-  [TAB.accountingDocsService, 'AccountingFinancialDocsTab'],
-  [TAB.lateFineService, 'LateFineAndBulkBillingTab'],
-  [TAB.registersService, 'AdministrationRegistersHubTab'],
-  [TAB.governanceDocsService, 'MeetingsAndVendorDocsTab'],
-  [TAB.overview, 'Overview'],
-];
 
 // Screen → its primary button → the dialog that opens.
 const PRIMARY: Array<[ShellTab, string, string]> = [
