@@ -1,0 +1,10 @@
+// Opens the device store this platform offers. For now everything is kept in
+// memory; the browser and Node backends replace this.
+import { MemoryDeviceStore, type DeviceStore } from './device_store';
+import type { DeviceFiles } from './vasolu_http';
+
+/** `legacy` holds an older device's single-file cache and queue, read once. */
+export function openDeviceStore(legacy: DeviceFiles): DeviceStore {
+  void legacy;
+  return new MemoryDeviceStore();
+}
