@@ -3,6 +3,12 @@
 // engine holds the working copy in memory; a store only loads it once and
 // commits changes, in the order they were given.
 
+/** The older key-value files: one text for the whole cache, one for the queue. */
+export interface DeviceFiles {
+  getCustomData(key: string): string | null;
+  saveCustomData(key: string, text: string): void;
+}
+
 export interface DeviceState {
   /** Cached answers by address key. */
   entries: Map<string, string>;

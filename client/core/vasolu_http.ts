@@ -19,6 +19,7 @@ import {
 } from './record_enrichment';
 import { buildSeedCache } from '../../shared/seed';
 import { VasoluSessionStore } from './session_helper_stub';
+import type { DeviceFiles } from './device_store';
 
 export interface EngineResponse {
   statusCode: number;
@@ -39,10 +40,7 @@ export interface SeedUserEntry {
   response: unknown;
 }
 
-export interface DeviceFiles {
-  getCustomData(key: string): string | null;
-  saveCustomData(key: string, text: string): void;
-}
+export type { DeviceFiles };
 
 export interface EngineOptions {
   settings?: InstallationSettings;
