@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { callerOf, type Caller } from './auth/policy';
 import { SecretBox } from './auth/secret_box';
 import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
-import { FailureThrottle } from './auth/throttle';
+import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
 import { WrongOwnerError } from './db/owners';
 import { ForeignRecordError, PhoneTakenError, type Store } from './db/store';
@@ -37,6 +37,8 @@ export interface AppOptions {
 }
 
 const SESSION_TOUCH_MS = 60_000;
+// Enough for a person who mistyped or missed a mail; few enough that nobody can flood a mailbox.
+const RESET_CODES_PER_HOUR = 3;
 
 function decodedPath(url: string): string {
   const path = url.split('?')[0];
@@ -79,7 +81,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     store: options.store,
     secrets: options.secrets,
     mailer: options.mailer ?? new Mailer(options.settings, options.store, options.secrets, (m) => app.log.error(m)),
-    throttle: new FailureThrottle(clock),
+    throttles: {
+      signIn: new FailureThrottle(clock),
+      resetCode: new FailureThrottle(clock),
+      currentPassword: new FailureThrottle(clock),
+      resetRequests: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
+      resetMails: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
+    },
     clock,
   };
   app.decorateRequest('caller', null as unknown as Caller);

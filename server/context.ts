@@ -1,5 +1,5 @@
 import type { SecretBox } from './auth/secret_box';
-import type { FailureThrottle } from './auth/throttle';
+import type { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { Store } from './db/store';
 import type { Mailer } from './mail/mailer';
 import type { ServerSettings } from './settings';
@@ -10,9 +10,22 @@ export interface AppContext {
   store: Store;
   secrets: SecretBox;
   mailer: Mailer;
-  /** Failed password checks per phone (sign-in, reset codes, current passwords). */
-  throttle: FailureThrottle;
+  /** One table per purpose, so that a flood of one kind of request leaves the others' counts alone. */
+  throttles: Throttles;
   clock: () => number;
+}
+
+export interface Throttles {
+  /** Wrong passwords at sign-in, per phone. */
+  signIn: FailureThrottle;
+  /** Wrong reset codes, per phone. */
+  resetCode: FailureThrottle;
+  /** Wrong current passwords when changing one's own, per login. */
+  currentPassword: FailureThrottle;
+  /** Reset-code requests, per typed phone (registered or not). */
+  resetRequests: RequestLimit;
+  /** Reset codes mailed, per mailbox. */
+  resetMails: RequestLimit;
 }
 
 export interface RouteOptions {

@@ -12,14 +12,23 @@ export function ownAddress(caller: Caller): string {
   return email;
 }
 
-/** Sends now; a mail server that refuses it makes a 502 (the mail stays in the outbox). */
+// A refusal for good is the sender's to fix (the address, the mail settings), so it answers
+// 422, which the client shows and does not send again; a passing failure answers 502, which
+// the client may try again later.
+const refusedMessage = (error: string, many: boolean) =>
+  `The mail server refused ${many ? 'the mails' : 'the mail'} (${error.slice(0, 200)}). ` +
+  `${many ? 'They were' : 'It was'} not sent and ${many ? 'are' : 'is'} marked failed in the outbox; ` +
+  `please check the address and the mail settings.`;
+
+/** Sends now; a refusal for good makes a 422, any other failure a 502 (the mail is kept in the outbox, marked failed). */
 export async function deliver(mailer: Mailer, message: MailMessage): Promise<void> {
-  if ((await mailer.send(message)) === 'failed') {
-    throw new HttpError(
-      502,
-      'The mail server did not accept the mail. It is kept in the outbox; please try again later.',
-    );
-  }
+  const report = await mailer.attempt(message);
+  if (report.outcome !== 'failed') return;
+  if (report.refused) throw new HttpError(422, refusedMessage(report.error, false));
+  throw new HttpError(
+    502,
+    'The mail server did not accept the mail. It is kept in the outbox; please try again later.',
+  );
 }
 
 /** A PDF attached under a readable, safe file name. */
@@ -33,21 +42,43 @@ export const pdfAttachment = (filename: string, content: Buffer) => ({
 export const signature = (society: JsonObject) =>
   `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;
 
+export interface SendOutcome<T> {
+  sent: T[];
+  /** Every item whose mail failed, refused for good or not. */
+  failed: T[];
+  /** What the mail server said of the last refusal for good, when every failure was one. */
+  refusedForGood: string | null;
+}
+
 /** One mail per item (a recipient, a contract), so no recipient sees the others' addresses. */
 export async function sendEach<T>(
   mailer: Mailer,
   items: readonly T[],
   build: (item: T) => MailMessage | Promise<MailMessage>,
-): Promise<{ sent: T[]; failed: T[] }> {
+): Promise<SendOutcome<T>> {
   const sent: T[] = [];
   const failed: T[] = [];
-  for (const item of items) ((await mailer.send(await build(item))) === 'failed' ? failed : sent).push(item);
-  return { sent, failed };
+  let allRefused = true;
+  let refusal = '';
+  for (const item of items) {
+    const report = await mailer.attempt(await build(item));
+    if (report.outcome !== 'failed') {
+      sent.push(item);
+      continue;
+    }
+    failed.push(item);
+    if (report.refused) refusal = report.error;
+    else allRefused = false;
+  }
+  return { sent, failed, refusedForGood: failed.length > 0 && allRefused ? refusal : null };
 }
 
-/** When none of several mails went out, the action failed: the same 502 a single mail gives. */
-export function assertSomeSent(outcome: { sent: readonly unknown[]; failed: readonly unknown[] }): void {
+/** When none of several mails went out, the action failed: the same 422 or 502 a single mail gives. */
+export function assertSomeSent(outcome: SendOutcome<unknown>): void {
   if (outcome.sent.length === 0 && outcome.failed.length > 0) {
+    if (outcome.refusedForGood) {
+      throw new HttpError(422, refusedMessage(outcome.refusedForGood, outcome.failed.length > 1));
+    }
     throw new HttpError(
       502,
       'The mail server did not accept the mails. They are kept in the outbox; please try again later.',

@@ -19,10 +19,32 @@ export interface MailMessage {
   subject: string;
   text: string;
   attachments?: MailAttachment[];
+  /**
+   * The text carries a one-time secret (a reset code): the outbox keeps it
+   * only while the mail waits to go out, never once it was sent or refused.
+   */
+  secret?: boolean;
 }
 
 /** "smtp": handed to a mail server; "outbox": no mail server, kept in the outbox; "failed": kept there with the error. */
 export type MailOutcome = 'smtp' | 'outbox' | 'failed';
+
+export interface MailReport {
+  outcome: MailOutcome;
+  /** For "failed": the mail server refused the mail for good (an SMTP reply of 500 or more); sending it again cannot help. */
+  refused: boolean;
+  /** For "failed": what went wrong, as the mail server or the connection said it. */
+  error: string;
+}
+
+/** What the outbox keeps of a secret text that will not be sent from there. */
+export const WITHHELD_TEXT = '(This mail carried a one-time code; its text is not kept.)';
+
+/** An SMTP reply code of 5xx is a refusal for good; anything else (4xx, no connection, a time-out) may pass later. */
+function refusedForGood(err: unknown): boolean {
+  const code = (err as { responseCode?: unknown } | null)?.responseCode;
+  return typeof code === 'number' && code >= 500 && code < 600;
+}
 
 interface Route {
   transport: Parameters<typeof nodemailer.createTransport>[0];
@@ -46,6 +68,11 @@ export class Mailer {
   ) {}
 
   async send(message: MailMessage): Promise<MailOutcome> {
+    return (await this.attempt(message)).outcome;
+  }
+
+  /** Sends, and says whether a failure was a refusal for good. */
+  async attempt(message: MailMessage): Promise<MailReport> {
     const route = await this.routeFor(message.societyId);
     const keep = (status: string, error: string | null) =>
       this.store.addOutboxMail({
@@ -53,14 +80,15 @@ export class Mailer {
         to: message.to,
         cc: message.cc ?? '',
         subject: message.subject,
-        text: message.text,
+        // Failed mails are not sent again from the outbox, so a secret has no reason to stay there.
+        text: message.secret && status !== 'queued' ? WITHHELD_TEXT : message.text,
         attachments: (message.attachments ?? []).map((a) => a.filename),
         status,
         error,
       });
     if (!route) {
       await keep('queued', null);
-      return 'outbox';
+      return { outcome: 'outbox', refused: false, error: '' };
     }
     try {
       await nodemailer.createTransport(route.transport).sendMail({
@@ -71,18 +99,24 @@ export class Mailer {
         text: message.text,
         attachments: message.attachments,
       });
-      return 'smtp';
+      return { outcome: 'smtp', refused: false, error: '' };
     } catch (err) {
       const text = err instanceof Error ? err.message : String(err);
       this.logError(`mail "${message.subject}" could not be sent: ${text}`);
       await keep('failed', text);
-      return 'failed';
+      return { outcome: 'failed', refused: refusedForGood(err), error: text };
     }
   }
 
-  /** Sends without making the caller wait (its answer must not depend on mail); `idle()` waits for these. */
-  sendLater(message: MailMessage): void {
-    const p = this.send(message).catch((err) => this.logError(`mail could not be kept: ${(err as Error).message}`));
+  /**
+   * Runs mail work once the current answer has been written, so that the
+   * answer neither waits for it nor takes longer when there is work to do.
+   * `idle()` waits for it too.
+   */
+  afterAnswer(work: () => Promise<unknown>): void {
+    const p = new Promise((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err) => this.logError(`mail work failed: ${(err as Error).message}`));
     this.pending.add(p);
     void p.finally(() => this.pending.delete(p));
   }

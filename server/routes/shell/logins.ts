@@ -4,7 +4,6 @@ import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { assertSocietyAccess } from '../../auth/policy';
 import { assertMayDeleteLogin, assertMayEditLogin, loginPolicy } from '../../auth/policies/logins';
 import { SOCIETY_ROLES, normRole } from '../../auth/roles';
-import { waitMessage } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { UserChanges, UserRow } from '../../db/store';
 import { HttpError, badRequest, conflict, notFound } from '../../errors';
@@ -24,7 +23,7 @@ function societyRole(value: unknown): string {
 }
 
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { store, throttle } = ctx;
+  const { store, throttles } = ctx;
 
   async function targetOf(userId: unknown, phone?: unknown): Promise<UserRow> {
     const id = text(userId);
@@ -198,14 +197,14 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       // password when changing their own.
       const self = caller.user.id === target.id;
       if (self && !caller.flags.isDeveloper && !caller.flags.isSecretary) {
-        const key = `current:${target.id}`;
-        const wait = throttle.waitFor(key);
-        if (wait > 0) throw new HttpError(429, waitMessage(wait));
+        const throttle = throttles.currentPassword;
+        const refusal = throttle.refusal(target.id);
+        if (refusal) throw new HttpError(429, refusal);
         if (!(await verifyPassword(text(body.currentPassword), target.passwordHash))) {
-          throttle.fail(key);
+          throttle.fail(target.id);
           throw badRequest('The current password is incorrect.');
         }
-        throttle.succeed(key);
+        throttle.succeed(target.id);
       }
       await store.updateUser(
         target.id,

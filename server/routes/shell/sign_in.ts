@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
 import { hashSessionToken, newSessionToken, sessionCookie } from '../../auth/sessions';
-import { waitMessage } from '../../auth/throttle';
+import { span, type FailureThrottle } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { UserRow } from '../../db/store';
 import { HttpError, badRequest } from '../../errors';
@@ -19,6 +19,9 @@ const RESET_CODE_MS = 10 * 60_000;
 const RESET_CODE_TRIES = 5;
 const OTP_SENT = 'If this mobile number is registered, a 6-digit OTP has been sent to its registered email.';
 const OTP_REFUSED = 'The OTP is incorrect or has expired. Please request a new one.';
+const OTP_BUSY = 'Too many OTP requests are being made at the moment. Please try again in a few minutes.';
+const otpLimitMessage = (ms: number) =>
+  `Too many OTP requests for this mobile number. Please use the OTP already sent, or request a new one in ${span(ms)}.`;
 
 /**
  * A typed phone as the look-up and the failure count take it. One longer than
@@ -30,7 +33,7 @@ function phoneKey(phone: string): { key: string; possible: boolean } {
 }
 
 export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { store, throttle, secrets, mailer } = ctx;
+  const { store, throttles, secrets, mailer } = ctx;
 
   // Checks for one phone run one after another, so parallel guesses cannot
   // slip past the failure count before it grows.
@@ -46,9 +49,9 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     return next;
   }
 
-  function refuseWhileLocked(key: string): void {
-    const wait = throttle.waitFor(key);
-    if (wait > 0) throw new HttpError(429, waitMessage(wait));
+  function refuseWhileLocked(throttle: FailureThrottle, key: string): void {
+    const refusal = throttle.refusal(key);
+    if (refusal) throw new HttpError(429, refusal);
   }
 
   app.post(
@@ -68,8 +71,9 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       // A phone or password no login can have is a wrong one: same work, same answer.
       const { key, possible } = phoneKey(phone);
       const fits = possible && password.length <= MAX_PASSWORD_LENGTH;
+      const throttle = throttles.signIn;
       const user = await onePerPhone(key, async () => {
-        refuseWhileLocked(key);
+        refuseWhileLocked(throttle, key);
         const found = fits ? await store.getUserByPhone(phone) : null;
         const ok = found
           ? await verifyPassword(password, found.passwordHash)
@@ -114,45 +118,56 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const body = request.body as { phone?: unknown; id?: unknown };
       const phone = text(body.phone);
       if (!phone) throw badRequest('Please enter your registered mobile number.');
-      const user = phoneKey(phone).possible ? await store.getUserByPhone(phone) : null;
-      if (user && user.email.trim() !== '') {
-        const requestId = text(body.id) || null;
-        const now = ctx.clock();
-        const current = await store.getResetCode(user.id);
-        // The engine replays a request whose answer it missed; the replay must
-        // not replace the code the user already has in the mailbox.
-        const replay =
-          current !== null && requestId !== null && current.requestId === requestId && current.expiresAt > now;
-        if (!replay) {
-          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          await store.putResetCode({
-            userId: user.id,
-            codeHash: secrets.mac(`${user.id}:${code}`),
-            expiresAt: now + RESET_CODE_MS,
-            attempts: 0,
-            requestId,
-          });
-          await store.audit(
-            { userId: user.id, name: user.fullName, role: user.role },
-            'reset-code',
-            'users',
-            user.id,
-            user.societyId,
-          );
-          // Sent without waiting, so the answer takes as long for an unknown phone.
-          mailer.sendLater({
-            societyId: user.societyId,
-            to: user.email,
-            subject: 'VASOLU password reset OTP',
-            text:
-              `Dear ${user.fullName},\n\nYour one-time password (OTP) to reset your VASOLU password is ${code}.\n` +
-              `It is valid for 10 minutes. If you did not ask for it, ignore this mail; your password stays as it is.\n`,
-          });
-        }
-      }
+      const requestId = text(body.id) || null;
+      // Counted per typed phone, registered or not, so the answer says nothing about the phone.
+      const { key, possible } = phoneKey(phone);
+      const verdict = throttles.resetRequests.take(key, requestId);
+      if (!verdict.allowed) throw new HttpError(429, verdict.full ? OTP_BUSY : otpLimitMessage(verdict.waitMs));
+      // The look-up, the code and the mail come after the answer: it is the
+      // same, and takes as long, for a phone that is not registered.
+      if (possible) mailer.afterAnswer(() => mailResetCode(phone, requestId));
       return { message: OTP_SENT };
     },
   );
+
+  async function mailResetCode(phone: string, requestId: string | null): Promise<void> {
+    const user = await store.getUserByPhone(phone);
+    const mailbox = user?.email.trim().toLowerCase() ?? '';
+    if (!user || mailbox === '') return;
+    const now = ctx.clock();
+    const current = await store.getResetCode(user.id);
+    // The engine replays a request whose answer it missed; the replay must
+    // not replace the code the user already has in the mailbox.
+    if (current !== null && requestId !== null && current.requestId === requestId && current.expiresAt > now) return;
+    // Every code mailed counts, so that neither a mailbox shared by several
+    // logins nor a replayed request id gets more. Not said in the answer,
+    // which has gone out alike for every phone.
+    if (!throttles.resetMails.take(mailbox).allowed) return;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await store.putResetCode({
+      userId: user.id,
+      codeHash: secrets.mac(`${user.id}:${code}`),
+      expiresAt: now + RESET_CODE_MS,
+      attempts: 0,
+      requestId,
+    });
+    await store.audit(
+      { userId: user.id, name: user.fullName, role: user.role },
+      'reset-code',
+      'users',
+      user.id,
+      user.societyId,
+    );
+    await mailer.send({
+      societyId: user.societyId,
+      to: user.email,
+      subject: 'VASOLU password reset OTP',
+      text:
+        `Dear ${user.fullName},\n\nYour one-time password (OTP) to reset your VASOLU password is ${code}.\n` +
+        `It is valid for 10 minutes. If you did not ask for it, ignore this mail; your password stays as it is.\n`,
+      secret: true,
+    });
+  }
 
   app.post(
     '/api/erp/forgot-password/verify-reset',
@@ -175,9 +190,10 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       if (!phone) throw badRequest('Please enter your registered mobile number.');
       checkNewPassword(newPassword);
       const typed = phoneKey(phone);
-      const key = `reset:${typed.key}`;
-      const user = await onePerPhone(key, async () => {
-        refuseWhileLocked(key);
+      const key = typed.key;
+      const throttle = throttles.resetCode;
+      const user = await onePerPhone(`reset:${key}`, async () => {
+        refuseWhileLocked(throttle, key);
         const found = typed.possible ? await store.getUserByPhone(phone) : null;
         const code = found ? await store.getResetCode(found.id) : null;
         const live =
@@ -203,7 +219,10 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       );
       await store.deleteResetCode(user.id);
       await store.deleteUserSessions(user.id);
-      throttle.succeed(typed.key);
+      throttles.signIn.succeed(key);
+      // The code reached its owner: the hourly counts start again.
+      throttles.resetRequests.forget(key);
+      throttles.resetMails.forget(user.email.trim().toLowerCase());
       return { message: 'Password reset successful! Please sign in.' };
     },
   );
