@@ -124,8 +124,9 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const verdict = throttles.resetRequests.take(key, requestId);
       if (!verdict.allowed) throw new HttpError(429, verdict.full ? OTP_BUSY : otpLimitMessage(verdict.waitMs));
       // The look-up, the code and the mail come after the answer: it is the
-      // same, and takes as long, for a phone that is not registered.
-      if (possible) mailer.afterAnswer(() => mailResetCode(phone, requestId));
+      // same, and takes as long, for a phone that is not registered. A replay
+      // of a request already counted had its code mailed then.
+      if (possible && !verdict.repeat) mailer.afterAnswer(() => mailResetCode(phone, requestId));
       return { message: OTP_SENT };
     },
   );
