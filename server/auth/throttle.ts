@@ -7,7 +7,7 @@ const MAX_LOCK_MS = 15 * 60_000;
 const FORGET_AFTER_MS = 60 * 60_000;
 const MAX_ENTRIES = 50_000;
 
-export const TABLE_FULL = 'Too many attempts from too many numbers at the moment. Please try again in a few minutes.';
+export const TABLE_FULL = 'Too many attempts are being made at the moment. Please try again in a few minutes.';
 
 /**
  * Keys in the order they were last touched, each forgotten a fixed time after
