@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addUser, sessionClient, startTestServer, type TestServer } from '../../testing/harness';
 import { addUnit, deskSociety, mailsSince, noticeBody, outboxSize, ticketBody } from './desk_fixtures';
 
-// A mail server on loopback that refuses every recipient whose address starts with "bounce".
+// A mail server on loopback that turns away every recipient whose address starts with
+// "bounce" for now (451, worth another try) and every one that starts with "gone" for good (550).
 const accepted: string[] = [];
 let peer: SMTPServer;
 let server: TestServer;
@@ -14,7 +15,9 @@ beforeAll(async () => {
     disabledCommands: ['STARTTLS'],
     authOptional: true,
     onRcptTo(address, _session, cb) {
-      if (address.address.startsWith('bounce')) cb(new Error('Mailbox unavailable'));
+      if (address.address.startsWith('bounce')) cb(Object.assign(new Error('Try again later'), { responseCode: 451 }));
+      else if (address.address.startsWith('gone'))
+        cb(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
       else cb();
     },
     onData(stream, session, cb) {
@@ -129,5 +132,52 @@ describe('mails the mail server refuses', () => {
       },
     ]);
     expect((await server.store.getRecord('complaints', t.id))!.record.status).toBe('completed');
+  });
+
+  it.each([
+    [
+      'every owner refused for good',
+      ['gone.a@people.test', 'gone.b@people.test'],
+      422,
+      /^The mail server refused the mails \(.*550 No such mailbox\)\. They were not sent and are marked failed in the outbox; please check the address and the mail settings\.$/,
+    ],
+    [
+      'one refused for good, one for now',
+      ['gone.c@people.test', 'bounce.c@people.test'],
+      502,
+      /^The mail server did not accept the mails\./,
+    ],
+  ])('answers a notice with %s', async (_case, owners, status, message) => {
+    const s = await deskSociety(server, `refused-${status}`);
+    const sec = await s.as('sec');
+    for (const [i, owner] of owners.entries()) await addUnit(sec, s.id, 'Wing B', `20${i}`, owner);
+    const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
+    const before = await outboxSize(server);
+    const res = await sec.post(`/api/erp/email/notice/${notice.id}`);
+    expect([res.status, res.json]).toEqual([status, { message: expect.stringMatching(message) }]);
+    expect((await mailsSince(server, before)).map((m) => [m.to, m.status])).toEqual(owners.map((o) => [o, 'failed']));
+  });
+
+  it('answers an AMC alert to a vendor refused for good with 422, and one turned away for now with 502', async () => {
+    const s = await deskSociety(server, 'amc-one');
+    const sec = await s.as('sec');
+    const alert = async (vendorEmail: string) => {
+      const saved = (
+        await sec.post('/api/erp/staff', {
+          societyId: s.id,
+          personName: 'Lift Vendor',
+          roleCategory: 'Lift AMC Contractor',
+          phone: '9820000000',
+          shiftOrContract: 'AMC',
+          monthlyPay: 18000,
+          startDate: '2026-01-01',
+          expiryDate: '2027-01-01',
+          vendorEmail,
+        })
+      ).json;
+      return (await sec.post(`/api/erp/email/staff/${saved.id}`)).status;
+    };
+    expect(await alert('gone.lifts@vendors.test')).toBe(422);
+    expect(await alert('bounce.lifts@vendors.test')).toBe(502);
   });
 });
