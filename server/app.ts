@@ -9,6 +9,7 @@ import { FailureThrottle } from './auth/throttle';
 import type { AppContext } from './context';
 import { WrongOwnerError } from './db/owners';
 import { ForeignRecordError, PhoneTakenError, type Store } from './db/store';
+import { DocumentRenderer } from './documents/renderer';
 import { HttpError, badRequest, unauthorized } from './errors';
 import { Mailer } from './mail/mailer';
 import { ROUTE_PLUGINS } from './routes/index';
@@ -80,8 +81,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     secrets: options.secrets,
     mailer: options.mailer ?? new Mailer(options.settings, options.store, options.secrets, (m) => app.log.error(m)),
     throttle: new FailureThrottle(clock),
+    documents: new DocumentRenderer({ timeLimitMs: options.settings.renderTimeLimitSeconds * 1000 }),
     clock,
   };
+  app.addHook('onClose', () => ctx.documents.close());
   app.decorateRequest('caller', null as unknown as Caller);
 
   // Every API route declares what it takes: its path parameters, and a body

@@ -1,6 +1,7 @@
 import type { SecretBox } from './auth/secret_box';
 import type { FailureThrottle } from './auth/throttle';
 import type { Store } from './db/store';
+import type { DocumentRenderer } from './documents/renderer';
 import type { Mailer } from './mail/mailer';
 import type { ServerSettings } from './settings';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   mailer: Mailer;
   /** Failed password checks per phone (sign-in, reset codes, current passwords). */
   throttle: FailureThrottle;
+  /** Draws PDFs and spreadsheets in worker threads. */
+  documents: DocumentRenderer;
   clock: () => number;
 }
 
