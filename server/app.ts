@@ -9,6 +9,7 @@ import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
 import { WrongOwnerError } from './db/owners';
 import { ForeignRecordError, PhoneTakenError, type Store } from './db/store';
+import { DocumentRenderer } from './documents/renderer';
 import { HttpError, badRequest, unauthorized } from './errors';
 import { Mailer } from './mail/mailer';
 import { ROUTE_PLUGINS } from './routes/index';
@@ -88,8 +89,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       resetRequests: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
       resetMails: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
     },
+    documents: new DocumentRenderer({ timeLimitMs: options.settings.renderTimeLimitSeconds * 1000 }),
     clock,
   };
+  app.addHook('onClose', () => ctx.documents.close());
   app.decorateRequest('caller', null as unknown as Caller);
 
   // Every API route declares what it takes: its path parameters, and a body

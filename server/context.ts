@@ -1,6 +1,7 @@
 import type { SecretBox } from './auth/secret_box';
 import type { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { Store } from './db/store';
+import type { DocumentRenderer } from './documents/renderer';
 import type { Mailer } from './mail/mailer';
 import type { ServerSettings } from './settings';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   mailer: Mailer;
   /** One table per purpose, so that a flood of one kind of request leaves the others' counts alone. */
   throttles: Throttles;
+  /** Draws PDFs and spreadsheets in worker threads. */
+  documents: DocumentRenderer;
   clock: () => number;
 }
 

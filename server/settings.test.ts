@@ -13,31 +13,53 @@ describe('server settings', () => {
     const file = join(dir, 'server.json');
     writeFileSync(
       file,
-      JSON.stringify({ port: 9000, dataDir: '/srv/vasolu', smtpHost: 'mail.example.test', sessionIdleMinutes: 30 }),
+      JSON.stringify({
+        port: 9000,
+        dataDir: '/srv/vasolu',
+        smtpHost: 'mail.example.test',
+        sessionIdleMinutes: 30,
+        renderTimeLimitSeconds: 45,
+      }),
     );
     expect(loadServerSettings({}, join(dir, 'missing.json'))).toMatchObject({
       port: 8089,
       dataDir: resolve('data'),
       sessionIdleMinutes: 120,
       sessionMaxHours: 24,
+      renderTimeLimitSeconds: 30,
     });
     expect(loadServerSettings({}, file)).toMatchObject({
       port: 9000,
       dataDir: '/srv/vasolu',
       sessionIdleMinutes: 30,
       smtp: { host: 'mail.example.test', port: 587 },
+      renderTimeLimitSeconds: 45,
     });
     expect(
-      loadServerSettings({ PORT: '8100', VASOLU_DATA_DIR: '/tmp/other', VASOLU_SMTP_SECURE: 'true' }, file),
+      loadServerSettings(
+        {
+          PORT: '8100',
+          VASOLU_DATA_DIR: '/tmp/other',
+          VASOLU_SMTP_SECURE: 'true',
+          VASOLU_RENDER_TIME_LIMIT_SECONDS: '2.5',
+        },
+        file,
+      ),
     ).toMatchObject({
       port: 8100,
       dataDir: '/tmp/other',
       smtp: { host: 'mail.example.test', secure: true },
+      renderTimeLimitSeconds: 2.5,
     });
   });
 
   it.each([
     [{ PORT: 'eighty' }, null, 'Setting PORT must be a positive number, got "eighty"'],
+    [
+      { VASOLU_RENDER_TIME_LIMIT_SECONDS: '0' },
+      null,
+      'Setting VASOLU_RENDER_TIME_LIMIT_SECONDS must be a positive number, got "0"',
+    ],
     [{}, '{ not json', 'is not valid JSON'],
     [{}, '[1, 2]', 'must hold a JSON object'],
   ])('stops on a bad setting with its name: %j %s', (env, fileText, message) => {

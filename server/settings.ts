@@ -29,6 +29,8 @@ export interface ServerSettings {
   smtp: SmtpSettings;
   /** Where a society's own mailbox (its smtpEmail and app password) is sent through. */
   societySmtp: Omit<SmtpSettings, 'user' | 'password'>;
+  /** A PDF or spreadsheet still rendering after this long is stopped, and its request answers 422 with a message. */
+  renderTimeLimitSeconds: number;
 }
 
 type Source = Record<string, unknown>;
@@ -102,5 +104,10 @@ export function loadServerSettings(
       port: num(get('VASOLU_SOCIETY_SMTP_PORT', 'societySmtpPort'), 465, 'VASOLU_SOCIETY_SMTP_PORT'),
       secure: bool(get('VASOLU_SOCIETY_SMTP_SECURE', 'societySmtpSecure'), true),
     },
+    renderTimeLimitSeconds: num(
+      get('VASOLU_RENDER_TIME_LIMIT_SECONDS', 'renderTimeLimitSeconds'),
+      30,
+      'VASOLU_RENDER_TIME_LIMIT_SECONDS',
+    ),
   };
 }

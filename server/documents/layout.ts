@@ -1,5 +1,6 @@
 // The building blocks every document on the letterhead is drawn with: a
 // centred heading, label-and-value lines, section titles and ruled tables.
+import { printable } from './text';
 
 /** A value as printed text; missing values print as nothing. */
 export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -7,15 +8,15 @@ export const str = (v: unknown) => (v === undefined || v === null ? '' : String(
 export type Doc = PDFKit.PDFDocument;
 
 export function heading(doc: Doc, title: string, subtitle?: string): void {
-  doc.font('bold').fontSize(14).text(title, { align: 'center' });
-  if (subtitle) doc.font('regular').fontSize(10).text(subtitle, { align: 'center' });
+  doc.font('bold').fontSize(14).text(printable(title), { align: 'center' });
+  if (subtitle) doc.font('regular').fontSize(10).text(printable(subtitle), { align: 'center' });
   doc.moveDown(0.8);
 }
 
 export function section(doc: Doc, title: string): void {
   if (doc.y > doc.page.height - doc.page.margins.bottom - 60) doc.addPage();
   doc.moveDown(0.6);
-  doc.font('bold').fontSize(11).text(title, doc.page.margins.left);
+  doc.font('bold').fontSize(11).text(printable(title), doc.page.margins.left);
   doc.moveDown(0.3);
 }
 
@@ -29,7 +30,7 @@ export function fields(doc: Doc, rows: ReadonlyArray<readonly [string, string]>)
     doc
       .font('regular')
       .fontSize(10)
-      .text(value || '—', left + 160, y, { width: doc.page.width - doc.page.margins.right - left - 160 });
+      .text(printable(value) || '—', left + 160, y, { width: doc.page.width - doc.page.margins.right - left - 160 });
     doc.y = Math.max(doc.y, afterLabel) + 4;
   }
   doc.x = left;
@@ -51,12 +52,13 @@ export function table(
 ): void {
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
-  const row = (cells: readonly string[], bold: boolean) => {
+  const row = (texts: readonly string[], bold: boolean) => {
+    const cells = texts.map((t) => printable(t));
     doc.font(bold ? 'bold' : 'regular').fontSize(size);
     const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: columns[i].width - 6 }))) + 6;
     if (doc.y + height > bottom()) {
       doc.addPage();
-      if (cells !== headers) row(headers, true);
+      if (texts !== headers) row(headers, true);
       doc.font(bold ? 'bold' : 'regular').fontSize(size);
     }
     const y = doc.y;

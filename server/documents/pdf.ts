@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { createRequire } from 'node:module';
 import type { JsonObject } from '../db/store';
+import { BODY_CHARS, CELL_CHARS, capped, printable } from './text';
 
 const require = createRequire(import.meta.url);
 // The built-in PDF fonts have no "₹"; DejaVu Sans has it and ships with npm.
@@ -46,16 +47,21 @@ function drawLetterhead(doc: PDFKit.PDFDocument, head: Letterhead): void {
   const { x, y } = doc;
   const width = doc.page.width - 2 * MARGIN;
   let top = 30;
+  const ruleY = 30 + LETTERHEAD_HEIGHT - 10;
+  // Kept above the rule, cut with an ellipsis there: text running past the
+  // page's end would add a page, which draws the letterhead again.
   const line = (content: string, font: string, size: number) => {
     if (!content) return;
-    doc.font(font).fontSize(size).text(content, MARGIN, top, { width, align: 'center', lineBreak: false });
+    doc
+      .font(font)
+      .fontSize(size)
+      .text(content, MARGIN, top, { width, align: 'center', lineBreak: false, height: ruleY - top, ellipsis: true });
     top += size + 5;
   };
   line(head.name, 'bold', 15);
   line(head.registration, 'regular', 9);
   line(head.address, 'regular', 9);
   line(head.contacts, 'regular', 9);
-  const ruleY = 30 + LETTERHEAD_HEIGHT - 10;
   doc
     .moveTo(MARGIN, ruleY)
     .lineTo(doc.page.width - MARGIN, ruleY)
@@ -64,6 +70,19 @@ function drawLetterhead(doc: PDFKit.PDFDocument, head: Letterhead): void {
   doc.font('regular').fontSize(11);
   doc.x = x;
   doc.y = y;
+}
+
+type TextCall = (text: unknown, ...rest: unknown[]) => PDFKit.PDFDocument;
+type HeightCall = (text: unknown, ...rest: unknown[]) => number;
+
+/** Every text the document prints or measures passes through `printable`, so no drawing can forget it. */
+function boundTexts(doc: PDFKit.PDFDocument): void {
+  const bounded = (text: unknown) => (typeof text === 'string' ? printable(text, BODY_CHARS) : text);
+  const text = doc.text.bind(doc) as TextCall;
+  const heightOfString = doc.heightOfString.bind(doc) as HeightCall;
+  doc.text = ((value: unknown, ...rest: unknown[]) => text(bounded(value), ...rest)) as typeof doc.text;
+  doc.heightOfString = ((value: unknown, ...rest: unknown[]) =>
+    heightOfString(bounded(value), ...rest)) as typeof doc.heightOfString;
 }
 
 export interface PdfOptions {
@@ -87,9 +106,10 @@ export function renderPdf(
     size: 'A4',
     margins: { top: 30 + LETTERHEAD_HEIGHT, bottom: MARGIN, left: MARGIN, right: MARGIN },
     compress: options.compress ?? true,
-    info: { Title: options.title ?? head.name, Producer: 'VASOLU' },
+    info: { Title: capped(options.title ?? head.name, CELL_CHARS), Producer: 'VASOLU' },
     autoFirstPage: false,
   });
+  boundTexts(doc);
   doc.registerFont('regular', PDF_FONT);
   doc.registerFont('bold', PDF_FONT_BOLD);
   const chunks: Buffer[] = [];

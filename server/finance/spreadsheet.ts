@@ -3,6 +3,7 @@
 // and texts are strings — so nothing a record holds can turn into a formula.
 import ExcelJS from 'exceljs';
 import type { JsonObject } from '../db/store';
+import { SHEET_CELL_CHARS, capped } from '../documents/text';
 import { decimal, type Ledger, type Period } from './figures';
 
 type Cell = string | number;
@@ -21,7 +22,8 @@ const MONEY_FORMAT = '#,##,##0.00';
 function sheet(book: ExcelJS.Workbook, name: string, headers: string[], rows: Cell[][], moneyColumns: number[]): void {
   const ws = book.addWorksheet(name);
   ws.addRow(headers).font = { bold: true };
-  for (const r of rows) ws.addRow(r);
+  // A cell past Excel's limit makes Excel refuse the whole file.
+  for (const r of rows) ws.addRow(r.map((c) => (typeof c === 'string' ? capped(c, SHEET_CELL_CHARS) : c)));
   headers.forEach((h, i) => {
     const col = ws.getColumn(i + 1);
     col.width = Math.max(12, h.length + 2);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import type { Caller } from '../../auth/policy';
 import { ledgerOf } from '../../finance/books';
-import { ledgerPdf, periodText, receiptPdf, rupees, voucherPdf } from '../../finance/documents';
+import { periodText, rupees } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
 import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
 import { moneyPolicy } from '../../auth/policies/money';
@@ -15,7 +15,7 @@ import { messageReply } from '../schemas';
 const when = (v: unknown) => (isIsoDate(v) ? displayDate(v) : text(v));
 
 export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { store, mailer } = ctx;
+  const { store, mailer, documents } = ctx;
 
   // The ledger of the period goes to the signed-in user only.
   app.post<{ Params: { societyId: string }; Querystring: PeriodQuery }>(
@@ -41,7 +41,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         attachments: [
           pdfAttachment(
             `ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`,
-            await ledgerPdf(society, ledger, period),
+            await documents.render('ledger', society, ledger, period),
           ),
         ],
       });
@@ -83,7 +83,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           `${text(r.maintenancePeriod) ? ` (${text(r.maintenancePeriod)})` : ''} for ${text(r.flatNumber)}, paid by ${text(r.paymentMode)}` +
           `${text(r.referenceNo) ? ` (Ref: ${text(r.referenceNo)})` : ''}.\nYour receipt ${no} is attached.` +
           signature(society),
-        attachments: [pdfAttachment(`receipt_${no}.pdf`, await receiptPdf(society, r))],
+        attachments: [pdfAttachment(`receipt_${no}.pdf`, await documents.render('receipt', society, r))],
       });
       if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
       if (caller.flags.canManageFinance && owner === '')
@@ -108,7 +108,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
           ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +
           signature(society),
-        attachments: [pdfAttachment(`voucher_${no}.pdf`, await voucherPdf(society, e))],
+        attachments: [pdfAttachment(`voucher_${no}.pdf`, await documents.render('voucher', society, e))],
       });
       return { message: `Voucher ${no} was e-mailed to you at ${me}.` };
     },

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { ledgerOf, periodRecords } from '../../finance/books';
-import { ledgerPdf, receiptPdf, voucherPdf } from '../../finance/documents';
-import { financeWorkbook } from '../../finance/spreadsheet';
 import { moneyPolicy } from '../../auth/policies/money';
 import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';
@@ -43,7 +41,7 @@ const periodName = (p: { from: string | null; to: string | null }) =>
 type PeriodRequest = { Params: { societyId: string }; Querystring: PeriodQuery };
 
 export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { store } = ctx;
+  const { store, documents } = ctx;
   const periodRoute = { params: societyParams, querystring: periodQuerySchema };
 
   app.get<PeriodRequest>(
@@ -63,7 +61,12 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
       moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, request.params.societyId);
       const period = periodOf(request.query);
-      const pdf = await ledgerPdf(society, await ledgerOf(store, request.params.societyId, period), period);
+      const pdf = await documents.render(
+        'ledger',
+        society,
+        await ledgerOf(store, request.params.societyId, period),
+        period,
+      );
       return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf);
     },
   );
@@ -81,14 +84,14 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
         periodRecords(store, 'expenditures', societyId, period),
         ledgerOf(store, societyId, period),
       ]);
-      const book = await financeWorkbook(society, period, receipts, expenditures, ledger);
+      const book = await documents.render('financeWorkbook', society, period, receipts, expenditures, ledger);
       return sendFile(reply, XLSX_TYPE, `finance-report_${periodName(period)}.xlsx`, book);
     },
   );
 
   for (const [kind, render, name] of [
-    [RECEIPTS, receiptPdf, 'receipt'],
-    [EXPENDITURES, voucherPdf, 'voucher'],
+    [RECEIPTS, 'receipt', 'receipt'],
+    [EXPENDITURES, 'voucher', 'voucher'],
   ] as const) {
     app.get<{ Params: { id: string } }>(
       `/api/erp/${kind.collection}/print/:id`,
@@ -97,7 +100,7 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
         moneyPolicy.authorize(request.caller, 'print');
         const found = await ownedRecord(store, request.caller, kind.collection, request.params.id, kind.missing);
         const society = await readableSociety(store, request.caller, found.societyId);
-        const pdf = await render(society, found.record);
+        const pdf = await documents.render(render, society, found.record);
         return sendFile(reply, PDF_TYPE, `${name}_${numberOf(kind, found.record) || found.record.id}.pdf`, pdf);
       },
     );

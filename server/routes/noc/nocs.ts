@@ -8,7 +8,7 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
 import { deliver, pdfAttachment, signature } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
-import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES, nocPdf } from '../../noc/documents';
+import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
@@ -102,7 +102,12 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       nocPolicy.authorize(request.caller, 'print');
       const found = await ownedRecord(store, request.caller, 'nocs', request.params.id, MISSING);
       const society = await readableSociety(store, request.caller, found.societyId);
-      return sendFile(reply, PDF_TYPE, nocFileName(found.record), await nocPdf(society, found.record));
+      return sendFile(
+        reply,
+        PDF_TYPE,
+        nocFileName(found.record),
+        await ctx.documents.render('noc', society, found.record),
+      );
     },
   );
 
@@ -142,7 +147,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           `(${NOC_FORMATS[text(noc.nocType)] ?? text(noc.nocType)}).` +
           (noc.nocType === NOC_OUTSTANDING ? `\nDues outstanding as listed in it: ${rupees(noc.totalDue)}.` : '') +
           signature(society),
-        attachments: [pdfAttachment(nocFileName(noc), await nocPdf(society, noc))],
+        attachments: [pdfAttachment(nocFileName(noc), await ctx.documents.render('noc', society, noc))],
       });
       if (!owner)
         return {

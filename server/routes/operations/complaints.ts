@@ -8,13 +8,7 @@ import { unitLabel } from '../../finance/documents';
 import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
-import {
-  COMPLAINT_STATUSES,
-  isComplaintStatus,
-  jobCardPdf,
-  statusLabel,
-  type ComplaintStatus,
-} from '../../operations/documents';
+import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatus } from '../../operations/documents';
 import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
 import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply } from '../schemas';
@@ -193,7 +187,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         };
       }
       const society = await readableSociety(store, caller, found.societyId);
-      const pdf = await jobCardPdf(society, saved);
+      const pdf = await ctx.documents.render('jobCard', society, saved);
       const { sent, failed } = await sendEach(mailer, to, (address) =>
         ticketMail(society, found.societyId, saved, pdf, address),
       );
@@ -219,7 +213,10 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
       const no = ticketNo(record);
       const mail = async (to: string, cc?: string) =>
-        deliver(mailer, ticketMail(society, societyId, record, await jobCardPdf(society, record), to, cc));
+        deliver(
+          mailer,
+          ticketMail(society, societyId, record, await ctx.documents.render('jobCard', society, record), to, cc),
+        );
 
       if (normRole(caller.user.role) === ROLE_RESIDENT) {
         const me = ownAddress(caller);
@@ -253,5 +250,12 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     },
   );
 
-  printRoute(app, ctx, COMPLAINTS, complaintPolicy, jobCardPdf, (t) => `job-card_${ticketNo(t)}.pdf`);
+  printRoute(
+    app,
+    ctx,
+    COMPLAINTS,
+    complaintPolicy,
+    (society, record) => ctx.documents.render('jobCard', society, record),
+    (t) => `job-card_${ticketNo(t)}.pdf`,
+  );
 };

@@ -4,7 +4,6 @@ import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { istDateTime } from '../../calendar';
 import { secretaryAddresses } from '../../mail/recipients';
-import { gatePassPdf } from '../../operations/documents';
 import { recordDeleteRoute } from '../records';
 import { assertSomeSent, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
@@ -54,7 +53,7 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const { societyId, record: g, society } = await deskRecord(ctx, caller, GATE, request.params.id);
       const to = await secretaryAddresses(store, societyId);
       if (to.length === 0) throw badRequest('Nothing was sent: the society has no Secretary e-mail address on record.');
-      const pdf = await gatePassPdf(society, g);
+      const pdf = await ctx.documents.render('gatePass', society, g);
       const outcome = await sendEach(mailer, to, (address) => ({
         societyId,
         to: address,
@@ -74,5 +73,12 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   );
 
-  printRoute(app, ctx, GATE, gatePolicy, gatePassPdf, passName);
+  printRoute(
+    app,
+    ctx,
+    GATE,
+    gatePolicy,
+    (society, record) => ctx.documents.render('gatePass', society, record),
+    passName,
+  );
 };

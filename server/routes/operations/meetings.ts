@@ -3,7 +3,6 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
-import { minutesPdf } from '../../operations/documents';
 import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
 import {
@@ -114,7 +113,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const copy = request.query.onlyEmail !== undefined;
       meetingPolicy.authorize(caller, copy ? 'mailCopy' : 'mailAll');
       const { societyId, record: m, society } = await deskRecord(ctx, caller, MEETINGS, request.params.id);
-      const pdf = await minutesPdf(society, m);
+      const pdf = await ctx.documents.render('minutes', society, m);
       const heading = [text(m.meetingType), text(m.title)].filter(Boolean).join(': ');
       const build = (to: string): MailMessage => ({
         societyId,
@@ -131,5 +130,12 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     },
   );
 
-  printRoute(app, ctx, MEETINGS, meetingPolicy, minutesPdf, minutesFile);
+  printRoute(
+    app,
+    ctx,
+    MEETINGS,
+    meetingPolicy,
+    (society, record) => ctx.documents.render('minutes', society, record),
+    minutesFile,
+  );
 };

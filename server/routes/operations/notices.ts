@@ -3,7 +3,6 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { displayDate, istToday } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
-import { noticePdf } from '../../operations/documents';
 import { recordDeleteRoute } from '../records';
 import { pdfAttachment, signature } from '../../mail/deliver';
 import {
@@ -58,7 +57,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const copy = request.query.onlyEmail !== undefined;
       noticePolicy.authorize(caller, copy ? 'mailCopy' : 'mailAll');
       const { societyId, record: n, society } = await deskRecord(ctx, caller, NOTICES, request.params.id);
-      const pdf = await noticePdf(society, n);
+      const pdf = await ctx.documents.render('notice', society, n);
       const build = (to: string): MailMessage => ({
         societyId,
         to,
@@ -74,5 +73,12 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     },
   );
 
-  printRoute(app, ctx, NOTICES, noticePolicy, noticePdf, noticeFile);
+  printRoute(
+    app,
+    ctx,
+    NOTICES,
+    noticePolicy,
+    (society, record) => ctx.documents.render('notice', society, record),
+    noticeFile,
+  );
 };

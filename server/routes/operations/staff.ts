@@ -7,7 +7,7 @@ import { decimal } from '../../finance/figures';
 import { assertSomeSent, deliver, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
-import { amcSchedulePdf, contractPdf, contractTitle } from '../../operations/staff_documents';
+import { contractTitle } from '../../operations/staff_documents';
 import {
   RENEWAL_WINDOW_DAYS,
   byExpiry,
@@ -126,7 +126,7 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     ctx,
     STAFF,
     staffPolicy,
-    (society, record) => contractPdf(society, record, new Date(ctx.clock())),
+    (society, record) => ctx.documents.render('contract', society, record, new Date(ctx.clock())),
     (record) => `contract_${text(record.personName) || text(record.id)}.pdf`,
   );
 
@@ -146,7 +146,10 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (!looksLikeAddress(to))
         throw badRequest(`The vendor e-mail address of ${who}, "${to}", is not a valid address; no alert was sent.`);
       const now = new Date(ctx.clock());
-      await deliver(ctx.mailer, amcAlert(society, found.societyId, s, to, now, await contractPdf(society, s, now)));
+      await deliver(
+        ctx.mailer,
+        amcAlert(society, found.societyId, s, to, now, await ctx.documents.render('contract', society, s, now)),
+      );
       return { message: `The AMC alert for ${who} was e-mailed to ${to}.` };
     },
   );
@@ -173,7 +176,14 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       }
       const now = new Date(ctx.clock());
       const outcome = await sendEach(ctx.mailer, addressed, async (s) =>
-        amcAlert(society, societyId, s, text(s.vendorEmail), now, await contractPdf(society, s, now)),
+        amcAlert(
+          society,
+          societyId,
+          s,
+          text(s.vendorEmail),
+          now,
+          await ctx.documents.render('contract', society, s, now),
+        ),
       );
       assertSomeSent(outcome);
       const parts = [`AMC alerts were e-mailed for ${outcome.sent.length} of ${staff.length} staff and AMC contracts.`];
@@ -190,7 +200,7 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       staffPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const now = new Date(ctx.clock());
-      const pdf = await amcSchedulePdf(society, await store.listRecords('staff', societyId), now);
+      const pdf = await ctx.documents.render('amcSchedule', society, await store.listRecords('staff', societyId), now);
       return sendFile(reply, PDF_TYPE, `amc-schedule_${istToday(now)}.pdf`, pdf);
     },
   );

@@ -5,7 +5,7 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
-import { dossierPdf, duesPdf, rupees, unitLabel, unitsWithDues } from '../../finance/documents';
+import { rupees, unitLabel, unitsWithDues } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
 import { decimal, duesEntry, unitFigures } from '../../finance/figures';
 import { deliver } from '../../mail/deliver';
@@ -216,7 +216,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       unitPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const now = new Date(ctx.clock());
-      const pdf = await duesPdf(society, await unitsOf(store, societyId, now), currentPeriod(now));
+      const pdf = await ctx.documents.render('dues', society, await unitsOf(store, societyId, now), currentPeriod(now));
       return sendFile(reply, PDF_TYPE, `maintenance-dues_${currentPeriod(now)}.pdf`, pdf);
     },
   );
@@ -229,7 +229,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
-      const pdf = await dossierPdf(society, unit, await dossierOf(store, found.societyId, unit));
+      const pdf = await ctx.documents.render('dossier', society, unit, await dossierOf(store, found.societyId, unit));
       return sendFile(reply, PDF_TYPE, `dossier_${unitLabel(unit) || found.record.id}.pdf`, pdf);
     },
   );

@@ -1,0 +1,25 @@
+// The documents the server renders, by name. The render workers draw them
+// from this table; the request thread only names one and passes its data.
+import { dossierPdf, duesPdf, ledgerPdf, receiptPdf, voucherPdf } from '../finance/documents';
+import { financeWorkbook } from '../finance/spreadsheet';
+import { nocPdf } from '../noc/documents';
+import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
+import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
+
+export const DOCUMENT_KINDS = {
+  receipt: receiptPdf,
+  voucher: voucherPdf,
+  ledger: ledgerPdf,
+  dues: duesPdf,
+  dossier: dossierPdf,
+  noc: nocPdf,
+  contract: contractPdf,
+  amcSchedule: amcSchedulePdf,
+  jobCard: jobCardPdf,
+  gatePass: gatePassPdf,
+  notice: noticePdf,
+  minutes: minutesPdf,
+  financeWorkbook,
+};
+
+export type DocumentKinds = typeof DOCUMENT_KINDS;
