@@ -46,7 +46,7 @@ describe('which store a platform gets', () => {
       await store.load();
       await store.commit({ put: [['/api/erp/units', '[]']], queue: [] });
       expect(readdirSync(join(expected, 'entries'))).toHaveLength(1);
-      expect(existsSync(join(expected, 'queue.json'))).toBe(true);
+      expect(existsSync(join(expected, 'queue.1.json'))).toBe(true);
     }
   });
 

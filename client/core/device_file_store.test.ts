@@ -47,28 +47,55 @@ describe('file device store', () => {
     const torn = join(entriesDir(), tornName);
     writeFileSync(torn, readFileSync(torn, 'utf8').slice(0, 30)); // cut mid-way
     // A write that never reached its rename, and an entry filed under the wrong name.
-    writeFileSync(`${join(entriesDir(), names[0])}.1234.7.tmp`, '{"key":"/good","text":"newer but unfinished"}');
-    writeFileSync(join(entriesDir(), `${'0'.repeat(64)}.entry`), '{"key":"/elsewhere","text":"moved"}');
+    const good = names.find((n) => n !== tornName)!;
+    writeFileSync(
+      join(entriesDir(), `${good.split('.')[0]}.9.entry.1234.7.tmp`),
+      '{"key":"/good","text":"unfinished"}',
+    );
+    writeFileSync(join(entriesDir(), `${'0'.repeat(64)}.1.entry`), '{"key":"/elsewhere","text":"moved"}');
 
     expect((await open().load()).entries).toEqual(new Map([['/good', 'kept']]));
+    // The damaged file is kept aside, not deleted.
+    expect(readFileSync(`${torn}.unreadable`, 'utf8')).toHaveLength(30);
+  });
+
+  it('after a crash between writing a new version and removing the old one, takes the new one', async () => {
+    const store = open();
+    await store.commit({ put: [['/list', 'v1']], queue: ['a'] });
+    const [v1] = readdirSync(entriesDir());
+    const saved = readFileSync(join(entriesDir(), v1), 'utf8');
+    const queueV1 = readFileSync(join(dir.path, 'device', 'queue.1.json'), 'utf8');
+    await store.commit({ put: [['/list', 'v2']], queue: ['a', 'b'] });
+    // Put the old versions back, as if the process had died before removing them.
+    writeFileSync(join(entriesDir(), v1), saved);
+    writeFileSync(join(dir.path, 'device', 'queue.1.json'), queueV1);
+
+    const state = await open().load();
+    expect(state.entries.get('/list')).toBe('v2');
+    expect(state.queue).toEqual(['a', 'b']);
+    expect(readdirSync(entriesDir())).toHaveLength(1);
+    // And the next write after that restart still supersedes it.
+    const next = open();
+    await next.load();
+    await next.commit({ put: [['/list', 'v3']] });
+    expect((await open().load()).entries.get('/list')).toBe('v3');
   });
 
   it('moves an unreadable queue file aside instead of overwriting it', async () => {
-    const store = open();
-    await store.commit({ queue: [{ url: 'u1' }] });
-    const queueFile = join(dir.path, 'device', 'queue.json');
+    await open().commit({ queue: [{ url: 'u1' }] });
+    const queueFile = join(dir.path, 'device', 'queue.1.json');
     writeFileSync(queueFile, '[{"url":"u1"'); // damaged by hand
-    const state = await open().load();
-    expect(state.queue).toEqual([]);
-    const aside = readdirSync(join(dir.path, 'device')).filter((n) => n.startsWith('queue.json.unreadable-'));
-    expect(aside).toHaveLength(1);
-    expect(readFileSync(join(dir.path, 'device', aside[0]), 'utf8')).toBe('[{"url":"u1"');
+    const store = open();
+    expect((await store.load()).queue).toEqual([]);
+    await store.commit({ queue: [{ url: 'u2' }] });
+    expect(readFileSync(`${queueFile}.unreadable`, 'utf8')).toBe('[{"url":"u1"');
+    expect((await open().load()).queue).toEqual([{ url: 'u2' }]);
   });
 
   it('names entry files by a hash, so no key reaches outside its folder', async () => {
     const keys = ['../../escaped', '/api/erp/ledger/s1?flatId=../../x', 'C:\\temp\\x', '/nul\u0000byte', ''];
     await open().commit({ put: keys.map((k) => [k, `text of ${k}`]) });
-    expect(readdirSync(entriesDir()).every((n) => /^[0-9a-f]{64}\.entry$/.test(n))).toBe(true);
+    expect(readdirSync(entriesDir()).every((n) => /^[0-9a-f]{64}\.\d+\.entry$/.test(n))).toBe(true);
     expect(readdirSync(dir.path).sort()).toEqual(['device']);
     expect([...(await open().load()).entries.keys()].sort()).toEqual([...keys].sort());
   });

@@ -3,6 +3,12 @@
 // refused changes and the cache owner in files of their own. Every file is
 // written to a temporary name and renamed into place, so a process that dies
 // mid-write leaves the old file or the new one, never half of either.
+//
+// A new text goes to a new name (`<slot>.<version>`) and the older version is
+// removed after it: renaming over an existing file makes ext4 flush it first,
+// which costs milliseconds per write. A load takes the newest version that
+// reads, so a crash between the two steps loses nothing. One store per folder
+// at a time: versions are counted in memory.
 import type { DeviceChange, DeviceState, DeviceStore } from './device_store';
 import { emptyDeviceState } from './device_store';
 
@@ -41,23 +47,129 @@ export function deviceDir(node: NodeModules, dir?: string): string {
 }
 
 const ENTRY_SUFFIX = '.entry';
-const META_FILES = { queue: 'queue.json', refused: 'refused.json', cacheOwner: 'owner.json' } as const;
+const META_SUFFIX = '.json';
+const META_SLOTS = { queue: 'queue', refused: 'refused', cacheOwner: 'owner' } as const;
 
-interface EntryFile {
-  key: string;
-  text: string;
-}
-
-export class FileDeviceStore implements DeviceStore {
-  private readonly entriesDir: string;
-  private tail: Promise<void> = Promise.resolve();
+/** The files of one folder, each slot as `<slot>.<version><suffix>`. */
+class VersionedFolder {
+  private versions: Map<string, number[]> | null = null;
+  private readonly pattern: RegExp;
   private tmpCount = 0;
 
   constructor(
     private readonly node: NodeModules,
     readonly dir: string,
+    private readonly suffix: string,
   ) {
-    this.entriesDir = node.path.join(dir, 'entries');
+    this.pattern = new RegExp(`^([0-9a-z]+)\\.(\\d{1,15})${suffix.replace('.', '\\.')}$`);
+  }
+
+  private file(slot: string, version: number): string {
+    return this.node.path.join(this.dir, `${slot}.${version}${this.suffix}`);
+  }
+
+  /** Slot → versions on disk, read from the folder once and kept up to date after. */
+  private index(): Map<string, number[]> {
+    if (this.versions) return this.versions;
+    const found = new Map<string, number[]>();
+    let names: string[] = [];
+    try {
+      names = this.node.fs.readdirSync(this.dir);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+    for (const name of names) {
+      // Temporary files of a write that never reached its rename do not match.
+      const m = this.pattern.exec(name);
+      if (!m) continue;
+      const list = found.get(m[1]) ?? [];
+      list.push(Number(m[2]));
+      found.set(m[1], list);
+    }
+    this.versions = found;
+    return found;
+  }
+
+  /**
+   * Every slot's newest version that `decode` accepts. Versions it refuses
+   * are moved aside, never deleted; older ones it supersedes are removed.
+   */
+  readAll<T>(decode: (slot: string, text: string) => T | undefined): Map<string, T> {
+    const { fs } = this.node;
+    this.versions = null; // read the folder anew
+    const index = this.index();
+    const out = new Map<string, T>();
+    for (const [slot, versions] of index) {
+      const kept: number[] = [];
+      for (const version of [...versions].sort((a, b) => b - a)) {
+        const file = this.file(slot, version);
+        if (out.has(slot)) {
+          fs.rmSync(file, { force: true });
+          continue;
+        }
+        const value = decode(slot, fs.readFileSync(file, 'utf8'));
+        if (value === undefined) {
+          fs.renameSync(file, `${file}.unreadable`);
+          continue;
+        }
+        out.set(slot, value);
+        kept.push(version);
+      }
+      if (kept.length > 0) index.set(slot, kept);
+      else index.delete(slot);
+    }
+    return out;
+  }
+
+  write(slot: string, text: string): void {
+    const { fs } = this.node;
+    const index = this.index();
+    const older = index.get(slot) ?? [];
+    const version = older.reduce((a, b) => Math.max(a, b), 0) + 1;
+    const target = this.file(slot, version);
+    const tmp = `${target}.${process.pid}.${++this.tmpCount}.tmp`;
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    try {
+      fs.writeFileSync(tmp, text, { encoding: 'utf8', mode: 0o600 });
+      fs.renameSync(tmp, target);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      throw err;
+    }
+    index.set(slot, [version]);
+    for (const v of older) fs.rmSync(this.file(slot, v), { force: true });
+  }
+
+  remove(slot: string): void {
+    const index = this.index();
+    for (const v of index.get(slot) ?? []) this.node.fs.rmSync(this.file(slot, v), { force: true });
+    index.delete(slot);
+  }
+
+  clear(): void {
+    for (const slot of [...this.index().keys()]) this.remove(slot);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export class FileDeviceStore implements DeviceStore {
+  private readonly entries: VersionedFolder;
+  private readonly meta: VersionedFolder;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly node: NodeModules,
+    readonly dir: string,
+  ) {
+    this.entries = new VersionedFolder(node, node.path.join(dir, 'entries'), ENTRY_SUFFIX);
+    this.meta = new VersionedFolder(node, dir, META_SUFFIX);
   }
 
   load(): Promise<DeviceState> {
@@ -78,97 +190,40 @@ export class FileDeviceStore implements DeviceStore {
   }
 
   private readAll(): DeviceState {
-    const { fs, path } = this.node;
     const state = emptyDeviceState();
-    let names: string[] = [];
-    try {
-      names = fs.readdirSync(this.entriesDir);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-    }
-    for (const name of names) {
-      // Temporary files of a write that never finished are not entries.
-      if (!name.endsWith(ENTRY_SUFFIX)) continue;
-      const entry = this.readEntry(path.join(this.entriesDir, name));
-      if (entry && name === this.entryName(entry.key)) state.entries.set(entry.key, entry.text);
-    }
-    state.queue = this.readList(META_FILES.queue);
-    state.refused = this.readList(META_FILES.refused);
-    const owner = this.readJson(META_FILES.cacheOwner);
-    state.cacheOwner = typeof owner === 'string' ? owner : null;
+    const entries = this.entries.readAll((slot, text) => {
+      const v = parseJson(text) as { key?: unknown; text?: unknown } | null | undefined;
+      const ok = typeof v?.key === 'string' && typeof v.text === 'string' && this.entryName(v.key) === slot;
+      return ok ? { key: v.key as string, text: v.text as string } : undefined;
+    });
+    for (const { key, text } of entries.values()) state.entries.set(key, text);
+    const meta = this.meta.readAll((slot, text) => {
+      const v = parseJson(text);
+      if (slot === META_SLOTS.cacheOwner) return typeof v === 'string' || v === null ? { v } : undefined;
+      return Array.isArray(v) ? { v } : undefined;
+    });
+    state.queue = (meta.get(META_SLOTS.queue)?.v as unknown[] | undefined) ?? [];
+    state.refused = (meta.get(META_SLOTS.refused)?.v as unknown[] | undefined) ?? [];
+    state.cacheOwner = (meta.get(META_SLOTS.cacheOwner)?.v as string | null | undefined) ?? null;
     return state;
   }
 
-  private readEntry(file: string): EntryFile | null {
-    try {
-      const v: unknown = JSON.parse(this.node.fs.readFileSync(file, 'utf8'));
-      const e = v as Partial<EntryFile>;
-      return typeof e?.key === 'string' && typeof e.text === 'string' ? { key: e.key, text: e.text } : null;
-    } catch {
-      return null; // unreadable: as if never written
-    }
-  }
-
-  private readList(name: string): unknown[] {
-    const v = this.readJson(name);
-    return Array.isArray(v) ? v : [];
-  }
-
-  /** The parsed file, or null when it is missing. A file that does not parse is moved aside, not lost. */
-  private readJson(name: string): unknown {
-    const { fs, path } = this.node;
-    const file = path.join(this.dir, name);
-    let text: string;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw err;
-    }
-    try {
-      return JSON.parse(text);
-    } catch {
-      fs.renameSync(file, `${file}.unreadable-${Date.now()}`);
-      return null;
-    }
-  }
-
   private apply(change: DeviceChange): void {
-    const { fs, path } = this.node;
     // Everything is turned into text first: a value that cannot be saved
     // rejects the change before any of it is written.
     const puts = (change.put ?? []).map(([key, text]) => [this.entryName(key), JSON.stringify({ key, text })]);
     const meta: Array<[string, string]> = [];
-    if (change.queue) meta.push([META_FILES.queue, JSON.stringify(change.queue)]);
-    if (change.refused) meta.push([META_FILES.refused, JSON.stringify(change.refused)]);
-    if (change.cacheOwner !== undefined) meta.push([META_FILES.cacheOwner, JSON.stringify(change.cacheOwner)]);
+    if (change.queue) meta.push([META_SLOTS.queue, JSON.stringify(change.queue)]);
+    if (change.refused) meta.push([META_SLOTS.refused, JSON.stringify(change.refused)]);
+    if (change.cacheOwner !== undefined) meta.push([META_SLOTS.cacheOwner, JSON.stringify(change.cacheOwner)]);
 
-    fs.mkdirSync(this.entriesDir, { recursive: true, mode: 0o700 });
-    if (change.clearEntries) {
-      for (const name of fs.readdirSync(this.entriesDir)) {
-        if (name.endsWith(ENTRY_SUFFIX)) fs.rmSync(path.join(this.entriesDir, name), { force: true });
-      }
-    }
-    for (const [name, text] of puts) this.writeFile(path.join(this.entriesDir, name), text);
-    for (const key of change.remove ?? []) {
-      fs.rmSync(path.join(this.entriesDir, this.entryName(key)), { force: true });
-    }
-    for (const [name, text] of meta) this.writeFile(path.join(this.dir, name), text);
+    if (change.clearEntries) this.entries.clear();
+    for (const [slot, text] of puts) this.entries.write(slot, text);
+    for (const key of change.remove ?? []) this.entries.remove(this.entryName(key));
+    for (const [slot, text] of meta) this.meta.write(slot, text);
   }
 
   private entryName(key: string): string {
-    return this.node.crypto.createHash('sha256').update(key, 'utf8').digest('hex') + ENTRY_SUFFIX;
-  }
-
-  private writeFile(target: string, text: string): void {
-    const { fs } = this.node;
-    const tmp = `${target}.${process.pid}.${++this.tmpCount}.tmp`;
-    try {
-      fs.writeFileSync(tmp, text, { encoding: 'utf8', mode: 0o600 });
-      fs.renameSync(tmp, target);
-    } catch (err) {
-      fs.rmSync(tmp, { force: true });
-      throw err;
-    }
+    return this.node.crypto.createHash('sha256').update(key, 'utf8').digest('hex');
   }
 }
