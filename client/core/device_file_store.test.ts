@@ -81,6 +81,16 @@ describe('file device store', () => {
     expect((await open().load()).entries.get('/list')).toBe('v3');
   });
 
+  it('a queue that comes again after another is saved again', async () => {
+    const store = open();
+    for (const queue of [['a'], ['a'], ['b'], ['a'], []]) await store.commit({ queue, cacheOwner: 'u1' });
+    expect(await open().load()).toMatchObject({ queue: [], cacheOwner: 'u1' });
+    const again = open();
+    await again.load();
+    await again.commit({ queue: ['a'] });
+    expect((await open().load()).queue).toEqual(['a']);
+  });
+
   it('moves an unreadable queue file aside instead of overwriting it', async () => {
     await open().commit({ queue: [{ url: 'u1' }] });
     const queueFile = join(dir.path, 'device', 'queue.1.json');

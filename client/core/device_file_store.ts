@@ -55,12 +55,16 @@ class VersionedFolder {
   private versions: Map<string, number[]> | null = null;
   private readonly pattern: RegExp;
   private tmpCount = 0;
+  /** The text on disk per slot, where kept: writing the same text again is skipped. */
+  private readonly texts: Map<string, string> | null;
 
   constructor(
     private readonly node: NodeModules,
     readonly dir: string,
     private readonly suffix: string,
+    options: { skipSameText?: boolean } = {},
   ) {
+    this.texts = options.skipSameText ? new Map() : null;
     this.pattern = new RegExp(`^([0-9a-z]+)\\.(\\d{1,15})${suffix.replace('.', '\\.')}$`);
   }
 
@@ -97,6 +101,7 @@ class VersionedFolder {
   readAll<T>(decode: (slot: string, text: string) => T | undefined): Map<string, T> {
     const { fs } = this.node;
     this.versions = null; // read the folder anew
+    this.texts?.clear();
     const index = this.index();
     const out = new Map<string, T>();
     for (const [slot, versions] of index) {
@@ -107,12 +112,14 @@ class VersionedFolder {
           fs.rmSync(file, { force: true });
           continue;
         }
-        const value = decode(slot, fs.readFileSync(file, 'utf8'));
+        const text = fs.readFileSync(file, 'utf8');
+        const value = decode(slot, text);
         if (value === undefined) {
           fs.renameSync(file, `${file}.unreadable`);
           continue;
         }
         out.set(slot, value);
+        this.texts?.set(slot, text);
         kept.push(version);
       }
       if (kept.length > 0) index.set(slot, kept);
@@ -125,6 +132,7 @@ class VersionedFolder {
     const { fs } = this.node;
     const index = this.index();
     const older = index.get(slot) ?? [];
+    if (older.length > 0 && this.texts?.get(slot) === text) return;
     const version = older.reduce((a, b) => Math.max(a, b), 0) + 1;
     const target = this.file(slot, version);
     const tmp = `${target}.${process.pid}.${++this.tmpCount}.tmp`;
@@ -137,6 +145,7 @@ class VersionedFolder {
       throw err;
     }
     index.set(slot, [version]);
+    this.texts?.set(slot, text);
     for (const v of older) fs.rmSync(this.file(slot, v), { force: true });
   }
 
@@ -144,6 +153,7 @@ class VersionedFolder {
     const index = this.index();
     for (const v of index.get(slot) ?? []) this.node.fs.rmSync(this.file(slot, v), { force: true });
     index.delete(slot);
+    this.texts?.delete(slot);
   }
 
   clear(): void {
@@ -169,7 +179,8 @@ export class FileDeviceStore implements DeviceStore {
     readonly dir: string,
   ) {
     this.entries = new VersionedFolder(node, node.path.join(dir, 'entries'), ENTRY_SUFFIX);
-    this.meta = new VersionedFolder(node, dir, META_SUFFIX);
+    // The queue often comes again unchanged with a change of entries.
+    this.meta = new VersionedFolder(node, dir, META_SUFFIX, { skipSameText: true });
   }
 
   load(): Promise<DeviceState> {
