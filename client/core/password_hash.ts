@@ -1,6 +1,9 @@
-// Salted PBKDF2-SHA256 through Web Crypto, so the browser and Node check the
-// installation's offline accounts with the same code. Browsers offer Web Crypto
-// only on secure pages (HTTPS or localhost); elsewhere no hash matches.
+// Salted PBKDF2-SHA256, so the browser and Node check the installation's
+// offline accounts with the same code. Browsers offer Web Crypto only on secure
+// pages (HTTPS or localhost); on a plain-HTTP address the same derivation runs
+// in script, slower but with the same hashes.
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { PasswordHash } from '../../shared/installation_settings';
 
 export const PBKDF2_ITERATIONS = 600_000;
@@ -19,9 +22,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+  const secret = new TextEncoder().encode(password);
   const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error('Web Crypto is not available here');
-  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  if (!subtle) return pbkdf2Async(sha256, secret, salt, { c: iterations, dkLen: 32 });
+  const key = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveBits']);
   const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
   return new Uint8Array(bits);
 }
@@ -33,9 +37,14 @@ export async function hashPassword(password: string, iterations = PBKDF2_ITERATI
   return { algorithm: 'pbkdf2-sha256', iterations, salt: toBase64(salt), hash: toBase64(hash) };
 }
 
-/** True when the password matches; a malformed hash or a missing Web Crypto never matches. */
+/** True when the password matches; a malformed hash never matches. */
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  if (password === '' || stored.algorithm !== 'pbkdf2-sha256' || !(stored.iterations > 0)) return false;
+  if (
+    password === '' ||
+    stored.algorithm !== 'pbkdf2-sha256' ||
+    !(Number.isSafeInteger(stored.iterations) && stored.iterations > 0)
+  )
+    return false;
   try {
     const expected = fromBase64(stored.hash);
     const actual = await derive(password, fromBase64(stored.salt), stored.iterations);
