@@ -5,17 +5,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mergeInstallationSettings, type InstallationSettings } from '../../shared/installation_settings';
 import { hashPassword } from './password_hash';
-import { VasoluSessionStore } from './session_helper_stub';
-import { useDeviceDir } from './testing/device_dir';
+import { MemoryDeviceStore } from './device_store';
 import { closedOrigin, MemoryFiles, startPeer, type Peer, type ScriptedReply } from './testing/http_peer';
-import {
-  CACHE_FILE_KEY,
-  QUEUE_FILE_KEY,
-  SERVER_UNREACHABLE_MESSAGE,
-  VasoluOfflineEngine,
-  type EngineOptions,
-  type QueuedWrite,
-} from './vasolu_http';
+import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine, type EngineOptions, type QueuedWrite } from './vasolu_http';
 
 const S = 'soc-seed-0001';
 const NOW = new Date(2026, 11, 21, 9, 30, 0);
@@ -39,12 +31,14 @@ beforeAll(async () => {
 
 let peer: Peer;
 let files: MemoryFiles;
+let store: MemoryDeviceStore;
 let engines: VasoluOfflineEngine[] = [];
 
 function engine(options: EngineOptions = {}): VasoluOfflineEngine {
   const e = new VasoluOfflineEngine({
     settings,
     files,
+    store,
     requestTimeoutMs: 300,
     replayTimeoutMs: 300,
     replayIntervalMs: 3_600_000,
@@ -57,6 +51,7 @@ function engine(options: EngineOptions = {}): VasoluOfflineEngine {
 
 beforeEach(async () => {
   files = new MemoryFiles();
+  store = new MemoryDeviceStore();
   peer = await startPeer();
 });
 afterEach(async () => {
@@ -66,8 +61,11 @@ afterEach(async () => {
 });
 
 const json = (v: unknown) => JSON.stringify(v);
-const savedQueue = (): QueuedWrite[] => JSON.parse(files.getCustomData(QUEUE_FILE_KEY) ?? '[]');
-const savedCache = (): Record<string, string> => JSON.parse(files.getCustomData(CACHE_FILE_KEY) ?? '{}');
+const savedQueue = (): QueuedWrite[] => store.state.queue as QueuedWrite[];
+const savedCache = (): Record<string, string> => Object.fromEntries(store.state.entries);
+/** Everything this device holds, as one text. */
+const onDevice = () =>
+  JSON.stringify([...files.files.values(), [...store.state.entries], store.state.queue, store.state.refused]);
 const reply = (r: ScriptedReply) => () => r;
 
 async function offline(): Promise<(path: string) => URL> {
@@ -218,7 +216,7 @@ describe('sign-in', () => {
       expect([no.statusCode, JSON.parse(no.body)]).toEqual([401, { message: 'Invalid mobile number or password.' }]);
     }
     // Nothing of a sign-in reaches the device.
-    expect(JSON.stringify([...files.files.values()])).not.toContain('Secret#1');
+    expect(onDevice()).not.toContain('Secret#1');
   });
 
   it('signs an installation account in offline by its hashed password or the default password', async () => {
@@ -359,7 +357,7 @@ describe('writes', () => {
       expect(JSON.parse(res.body)).toEqual({ message: SERVER_UNREACHABLE_MESSAGE });
       expect(e._syncQueue).toEqual([]);
       expect(e._runtimeCache.get('/api/erp/users/change-password')).toBe('[]');
-      expect(JSON.stringify([...files.files.values()])).not.toContain('Very$ecret9');
+      expect(onDevice()).not.toContain('Very$ecret9');
 
       peer.script(reply({ status: 500, body: '{"message":"Try later"}' }));
       const res500 = await e.post(peer.url('/api/erp/users/change-password'), json({ [key]: 'Very$ecret9' }));
@@ -427,6 +425,8 @@ describe('writes', () => {
       at(`/api/erp/users/${action}`),
       json({ phone: '9833333333', password: 'Mine#1', role: 'society_secretary' }),
     );
+    // The sign-ins below find the server gone, so only the offline accounts answer.
+    peer.script(reply({ status: 503 }));
     for (const pw of ['Mine#1', 'Default#Pass']) {
       expect((await e.post(at('/api/erp/login'), json({ phone: '9833333333', password: pw }))).statusCode).toBe(401);
     }
@@ -455,12 +455,13 @@ describe('deletes', () => {
     expect(res).toEqual({
       statusCode: 200,
       headers: { 'content-type': 'application/json' },
-      body: '{"success":true,"deleted":true}',
+      body: '{"success":true,"deleted":true,"offlineQueued":true}',
     });
     const cache = savedCache();
     expect(JSON.parse(cache[`/api/erp/units/${S}`]).map((u: { id: string }) => u.id)).not.toContain('unit-3');
     expect(cache['/api/erp/workspace-units']).toBe(json([{ id: 'x' }]));
-    expect(cache['/api/erp/odd']).toBe(json({ id: 'unit-3' }));
+    expect(e._runtimeCache.get('/api/erp/odd')).toBe(json({ id: 'unit-3' }));
+    expect(cache['/api/erp/odd']).toBeUndefined(); // not a list: not rewritten
     expect(savedQueue().at(-1)).toEqual({ method: 'DELETE', url: url.toString(), body: '' });
   });
 
@@ -469,12 +470,12 @@ describe('deletes', () => {
     const e = engine();
     await e.delete(at('/api/erp/units/unit-5/'));
     expect(e._runtimeCache.get(`/api/erp/units/${S}`)).not.toContain('unit-5');
-    const f = new MemoryFiles();
-    const e2 = engine({ files: f });
+    const s2 = new MemoryDeviceStore();
+    const e2 = engine({ store: s2 });
     await e2.delete(at('/'));
     expect(JSON.parse(e2._runtimeCache.get(`/api/erp/units/${S}`)!)).toHaveLength(10);
     // Only the queueing saved anything.
-    expect(JSON.parse(f.getCustomData(QUEUE_FILE_KEY)!)).toHaveLength(1);
+    expect([s2.state.queue.length, s2.state.entries.size]).toEqual([1, 0]);
   });
 
   it('passes the server answer back as it came', async () => {
@@ -572,12 +573,9 @@ describe('queue and replay', () => {
   });
 
   it('drops items that are not objects and replays an item without a method as a POST', async () => {
-    files.saveCustomData(
-      QUEUE_FILE_KEY,
-      json([42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk']),
-    );
+    store.state.queue = [42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk'];
     const e = engine();
-    e._init();
+    await e.ready();
     expect(e._syncQueue).toHaveLength(3);
     peer.script(reply({ status: 200, body: '{}' }));
     await e.flushQueue();
@@ -607,48 +605,42 @@ describe('queue and replay', () => {
 });
 
 describe('start and restart', () => {
-  it('reads the seed and the device files once, however often it is used', async () => {
-    let reads = 0;
-    const counting = {
-      getCustomData: (k: string) => {
-        reads++;
-        return files.getCustomData(k);
-      },
-      saveCustomData: (k: string, t: string) => files.saveCustomData(k, t),
-    };
+  it('reads the seed and the device store once, however often it is used', async () => {
+    let loads = 0;
+    const counting = new MemoryDeviceStore();
+    const load = counting.load.bind(counting);
+    counting.load = () => (loads++, load());
     const at = await offline();
-    const e = engine({ files: counting });
+    const e = engine({ store: counting });
     await Promise.all([
       e.get(at('/api/erp/societies')),
       e.post(at('/api/erp/notices'), '{}'),
       e.delete(at('/api/erp/notices/x')),
     ]);
     e._init();
-    expect(reads).toBe(2);
+    await e.ready();
+    expect(loads).toBe(1);
   });
 
-  it('lets the saved cache override the seed and keeps what it restored before a bad queue file', () => {
-    files.saveCustomData(CACHE_FILE_KEY, json({ '/api/erp/societies': '[{"id":"from-device"}]' }));
-    files.saveCustomData(QUEUE_FILE_KEY, '{ broken');
+  it('lets the saved cache override the seed, keeping the seed’s order of keys', async () => {
+    store.state.entries.set('/api/erp/societies', '[{"id":"from-device"}]');
     const e = engine();
-    e._init();
+    await e.ready();
     expect(e._runtimeCache.get('/api/erp/societies')).toBe('[{"id":"from-device"}]');
     expect([...e._runtimeCache.keys()][0]).toBe('/api/erp/societies');
     expect(e._syncQueue).toEqual([]);
   });
 
-  describe('on the device files in the temporary directory', () => {
-    useDeviceDir('vasolu-engine-');
-
+  describe('on one device store', () => {
     it('restores the cache and the queue in a new engine, which then replays', async () => {
-      const first = engine({ files: VasoluSessionStore });
+      const first = engine();
       peer.script(reply({ status: 200, body: '[{"id":"c1","title":"Lift noise ₹"}]' }));
       await first.get(peer.url(`/api/erp/complaints/${S}`));
       peer.script(reply({ status: 502 }));
       await first.post(peer.url('/api/erp/complaints'), json({ id: 'c2', title: 'Gate' }));
       first.dispose();
 
-      const second = engine({ files: VasoluSessionStore });
+      const second = engine();
       const cached = await second.get(peer.url(`/api/erp/complaints/${S}`));
       expect(JSON.parse(cached.body).map((c: { id: string }) => c.id)).toEqual(['c2', 'c1']);
       expect(second._syncQueue).toHaveLength(1);
@@ -656,7 +648,7 @@ describe('start and restart', () => {
       peer.script(reply({ status: 200, body: '{}' }));
       await second.flushQueue();
       expect(peer.requests.map((r) => JSON.parse(r.body).id)).toEqual(['c2']);
-      expect(JSON.parse(VasoluSessionStore.getCustomData(QUEUE_FILE_KEY)!)).toEqual([]);
+      expect(store.state.queue).toEqual([]);
     });
   });
 
