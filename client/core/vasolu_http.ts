@@ -603,6 +603,8 @@ export class VasoluOfflineEngine {
     undo: () => void,
     queuedBody: string,
   ): Promise<EngineResponse> {
+    // The change is the user's who made it, even when the answer ends their session.
+    const userId = this.userId;
     await this.save();
     const key = recordKeyOf(item.method, item.url, item.body);
     return this.onePerRecord(key, async () => {
@@ -621,7 +623,7 @@ export class VasoluOfflineEngine {
           return passBack(answer);
         }
       }
-      const queued: QueuedWrite = this.userId === null ? item : { ...item, userId: this.userId };
+      const queued: QueuedWrite = userId === null ? item : { ...item, userId };
       this._syncQueue.push(queued);
       this.queueDirty = true;
       if (!(await this.save())) {
