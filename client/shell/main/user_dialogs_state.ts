@@ -103,9 +103,13 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
 
   async save(): Promise<void> {
     const shell = this.widget.shell;
+    // A change that sets no password may wait on the device; one that sets a
+    // password never does, so the key goes only with a password.
+    const body = this.request();
+    if (body.newPassword === '') delete body.newPassword;
     const res = await VasoluOfflineEngine.put(
       ApiConfig.uri('/api/erp/users/update-profile'),
-      JSON.stringify(this.request()),
+      JSON.stringify(body),
       JSON_HEADERS,
     );
     if (!shell.mounted) return;
