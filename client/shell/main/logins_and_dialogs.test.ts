@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
@@ -218,7 +219,7 @@ describe('profile dialog', () => {
     expect('newPassword' in sent).toBe(newPassword !== '');
     expect([VasoluOfflineEngine.shared.waitingWrites > 0, snackBar.last?.text]).toEqual([
       queued,
-      queued ? 'Profile updated' : 'Profile not saved',
+      queued ? QUEUED_MESSAGE : 'Profile not saved',
     ]);
   });
 

@@ -2,7 +2,7 @@
 import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { showReply } from '../../ui/replies';
+import { showActionReply, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { userRoleOf } from './roles';
 import {
@@ -113,7 +113,7 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
       JSON_HEADERS,
     );
     if (!shell.mounted) return;
-    if (!showReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
+    if (!showActionReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
     if (this.widget.isSelf) {
       // The root holds this very record, so it sees the new name too.
       shell.setState(() => {
