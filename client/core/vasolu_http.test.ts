@@ -745,6 +745,21 @@ describe('order of changes to one record', () => {
     ]);
   });
 
+  it('never moves a held change ahead of an older change of its record that another run is sending', async () => {
+    const e = engine({ replayTimeoutMs: 2000 });
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'r5', 600);
+    peer.script(reply({ status: 200, body: '{}', delayMs: 150 }));
+    const slow = e.flushQueue();
+    await expect.poll(() => peer.requests.length).toBe(2);
+    await receipt(e, 'r5', 700); // queued behind the one being sent
+    await e.flushQueue(); // holds it, and must leave it where it is
+    expect(savedQueue().map((q) => JSON.parse(q.body).amount)).toEqual([600, 700]);
+    await slow;
+    await e.flushQueue();
+    expect(sent()).toEqual(['r5:600', 'r5:600', 'r5:700']);
+  });
+
   it('keeps a change made during a failing replay behind the older change of its record', async () => {
     const e = engine();
     peer.script(reply({ status: 503 }));

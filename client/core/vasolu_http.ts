@@ -609,7 +609,8 @@ export class VasoluOfflineEngine {
     const key = recordKeyOf(item.method, item.url, item.body);
     return this.onePerRecord(key, async () => {
       if (key !== null && this.hasQueued(key)) await this.replayRecord(key);
-      if (key === null || !this.hasQueued(key)) {
+      const behindOthers = key !== null && this.hasQueued(key);
+      if (!behindOthers) {
         const answer = await send();
         if (answer && is2xx(answer.status)) {
           return item.method === 'DELETE'
@@ -846,26 +847,23 @@ export class VasoluOfflineEngine {
   /** Puts the kept items behind the rest, each before the first later item of its own record. */
   private moveBehind(kept: unknown[]): void {
     if (kept.length === 0) return;
+    const queue = this._syncQueue;
+    const at = new Map(queue.map((item, i) => [item, i]));
     const keptSet = new Set(kept);
-    const waiting = kept.filter((item) => this._syncQueue.includes(item));
+    const waiting = kept.filter((item) => at.has(item));
     const next: unknown[] = [];
-    const place = (key: string | null) => {
-      if (key === null) return;
-      for (let i = 0; i < waiting.length; i++) {
-        if (itemKey(waiting[i]) === key) {
-          next.push(...waiting.splice(0, i + 1));
-          i = -1;
-        }
-      }
-    };
-    for (const item of this._syncQueue) {
-      if (keptSet.has(item)) continue;
-      place(itemKey(item));
+    queue.forEach((item, j) => {
+      if (keptSet.has(item)) return;
+      const key = itemKey(item);
+      // Kept items of this record that were older than it go first, with every kept item before them.
+      let last = -1;
+      if (key !== null) waiting.forEach((w, i) => itemKey(w) === key && at.get(w)! < j && (last = i));
+      if (last >= 0) next.push(...waiting.splice(0, last + 1));
       next.push(item);
-    }
+    });
     next.push(...waiting);
-    if (next.some((item, i) => item !== this._syncQueue[i])) {
-      this._syncQueue.splice(0, this._syncQueue.length, ...next);
+    if (next.some((item, i) => item !== queue[i])) {
+      queue.splice(0, queue.length, ...next);
       this.queueDirty = true;
     }
   }
