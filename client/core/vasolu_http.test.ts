@@ -5,17 +5,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mergeInstallationSettings, type InstallationSettings } from '../../shared/installation_settings';
 import { hashPassword } from './password_hash';
-import { VasoluSessionStore } from './session_helper_stub';
-import { useDeviceDir } from './testing/device_dir';
+import { MemoryDeviceStore } from './device_store';
 import { closedOrigin, MemoryFiles, startPeer, type Peer, type ScriptedReply } from './testing/http_peer';
-import {
-  CACHE_FILE_KEY,
-  QUEUE_FILE_KEY,
-  SERVER_UNREACHABLE_MESSAGE,
-  VasoluOfflineEngine,
-  type EngineOptions,
-  type QueuedWrite,
-} from './vasolu_http';
+import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine, type EngineOptions, type QueuedWrite } from './vasolu_http';
 
 const S = 'soc-seed-0001';
 const NOW = new Date(2026, 11, 21, 9, 30, 0);
@@ -39,12 +31,14 @@ beforeAll(async () => {
 
 let peer: Peer;
 let files: MemoryFiles;
+let store: MemoryDeviceStore;
 let engines: VasoluOfflineEngine[] = [];
 
 function engine(options: EngineOptions = {}): VasoluOfflineEngine {
   const e = new VasoluOfflineEngine({
     settings,
     files,
+    store,
     requestTimeoutMs: 300,
     replayTimeoutMs: 300,
     replayIntervalMs: 3_600_000,
@@ -57,6 +51,7 @@ function engine(options: EngineOptions = {}): VasoluOfflineEngine {
 
 beforeEach(async () => {
   files = new MemoryFiles();
+  store = new MemoryDeviceStore();
   peer = await startPeer();
 });
 afterEach(async () => {
@@ -66,8 +61,11 @@ afterEach(async () => {
 });
 
 const json = (v: unknown) => JSON.stringify(v);
-const savedQueue = (): QueuedWrite[] => JSON.parse(files.getCustomData(QUEUE_FILE_KEY) ?? '[]');
-const savedCache = (): Record<string, string> => JSON.parse(files.getCustomData(CACHE_FILE_KEY) ?? '{}');
+const savedQueue = (): QueuedWrite[] => store.state.queue as QueuedWrite[];
+const savedCache = (): Record<string, string> => Object.fromEntries(store.state.entries);
+/** Everything this device holds, as one text. */
+const onDevice = () =>
+  JSON.stringify([...files.files.values(), [...store.state.entries], store.state.queue, store.state.refused]);
 const reply = (r: ScriptedReply) => () => r;
 
 async function offline(): Promise<(path: string) => URL> {
@@ -218,7 +216,7 @@ describe('sign-in', () => {
       expect([no.statusCode, JSON.parse(no.body)]).toEqual([401, { message: 'Invalid mobile number or password.' }]);
     }
     // Nothing of a sign-in reaches the device.
-    expect(JSON.stringify([...files.files.values()])).not.toContain('Secret#1');
+    expect(onDevice()).not.toContain('Secret#1');
   });
 
   it('signs an installation account in offline by its hashed password or the default password', async () => {
@@ -359,7 +357,7 @@ describe('writes', () => {
       expect(JSON.parse(res.body)).toEqual({ message: SERVER_UNREACHABLE_MESSAGE });
       expect(e._syncQueue).toEqual([]);
       expect(e._runtimeCache.get('/api/erp/users/change-password')).toBe('[]');
-      expect(JSON.stringify([...files.files.values()])).not.toContain('Very$ecret9');
+      expect(onDevice()).not.toContain('Very$ecret9');
 
       peer.script(reply({ status: 500, body: '{"message":"Try later"}' }));
       const res500 = await e.post(peer.url('/api/erp/users/change-password'), json({ [key]: 'Very$ecret9' }));
@@ -427,6 +425,8 @@ describe('writes', () => {
       at(`/api/erp/users/${action}`),
       json({ phone: '9833333333', password: 'Mine#1', role: 'society_secretary' }),
     );
+    // The sign-ins below find the server gone, so only the offline accounts answer.
+    peer.script(reply({ status: 503 }));
     for (const pw of ['Mine#1', 'Default#Pass']) {
       expect((await e.post(at('/api/erp/login'), json({ phone: '9833333333', password: pw }))).statusCode).toBe(401);
     }
@@ -455,12 +455,13 @@ describe('deletes', () => {
     expect(res).toEqual({
       statusCode: 200,
       headers: { 'content-type': 'application/json' },
-      body: '{"success":true,"deleted":true}',
+      body: '{"success":true,"deleted":true,"offlineQueued":true}',
     });
     const cache = savedCache();
     expect(JSON.parse(cache[`/api/erp/units/${S}`]).map((u: { id: string }) => u.id)).not.toContain('unit-3');
     expect(cache['/api/erp/workspace-units']).toBe(json([{ id: 'x' }]));
-    expect(cache['/api/erp/odd']).toBe(json({ id: 'unit-3' }));
+    expect(e._runtimeCache.get('/api/erp/odd')).toBe(json({ id: 'unit-3' }));
+    expect(cache['/api/erp/odd']).toBeUndefined(); // not a list: not rewritten
     expect(savedQueue().at(-1)).toEqual({ method: 'DELETE', url: url.toString(), body: '' });
   });
 
@@ -469,12 +470,12 @@ describe('deletes', () => {
     const e = engine();
     await e.delete(at('/api/erp/units/unit-5/'));
     expect(e._runtimeCache.get(`/api/erp/units/${S}`)).not.toContain('unit-5');
-    const f = new MemoryFiles();
-    const e2 = engine({ files: f });
+    const s2 = new MemoryDeviceStore();
+    const e2 = engine({ store: s2 });
     await e2.delete(at('/'));
     expect(JSON.parse(e2._runtimeCache.get(`/api/erp/units/${S}`)!)).toHaveLength(10);
     // Only the queueing saved anything.
-    expect(JSON.parse(f.getCustomData(QUEUE_FILE_KEY)!)).toHaveLength(1);
+    expect([s2.state.queue.length, s2.state.entries.size]).toEqual([1, 0]);
   });
 
   it('passes the server answer back as it came', async () => {
@@ -572,12 +573,9 @@ describe('queue and replay', () => {
   });
 
   it('drops items that are not objects and replays an item without a method as a POST', async () => {
-    files.saveCustomData(
-      QUEUE_FILE_KEY,
-      json([42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk']),
-    );
+    store.state.queue = [42, { url: peer.url('/api/erp/notices').toString(), body: '{"id":"m"}' }, 'junk'];
     const e = engine();
-    e._init();
+    await e.ready();
     expect(e._syncQueue).toHaveLength(3);
     peer.script(reply({ status: 200, body: '{}' }));
     await e.flushQueue();
@@ -607,48 +605,42 @@ describe('queue and replay', () => {
 });
 
 describe('start and restart', () => {
-  it('reads the seed and the device files once, however often it is used', async () => {
-    let reads = 0;
-    const counting = {
-      getCustomData: (k: string) => {
-        reads++;
-        return files.getCustomData(k);
-      },
-      saveCustomData: (k: string, t: string) => files.saveCustomData(k, t),
-    };
+  it('reads the seed and the device store once, however often it is used', async () => {
+    let loads = 0;
+    const counting = new MemoryDeviceStore();
+    const load = counting.load.bind(counting);
+    counting.load = () => (loads++, load());
     const at = await offline();
-    const e = engine({ files: counting });
+    const e = engine({ store: counting });
     await Promise.all([
       e.get(at('/api/erp/societies')),
       e.post(at('/api/erp/notices'), '{}'),
       e.delete(at('/api/erp/notices/x')),
     ]);
     e._init();
-    expect(reads).toBe(2);
+    await e.ready();
+    expect(loads).toBe(1);
   });
 
-  it('lets the saved cache override the seed and keeps what it restored before a bad queue file', () => {
-    files.saveCustomData(CACHE_FILE_KEY, json({ '/api/erp/societies': '[{"id":"from-device"}]' }));
-    files.saveCustomData(QUEUE_FILE_KEY, '{ broken');
+  it('lets the saved cache override the seed, keeping the seed’s order of keys', async () => {
+    store.state.entries.set('/api/erp/societies', '[{"id":"from-device"}]');
     const e = engine();
-    e._init();
+    await e.ready();
     expect(e._runtimeCache.get('/api/erp/societies')).toBe('[{"id":"from-device"}]');
     expect([...e._runtimeCache.keys()][0]).toBe('/api/erp/societies');
     expect(e._syncQueue).toEqual([]);
   });
 
-  describe('on the device files in the temporary directory', () => {
-    useDeviceDir('vasolu-engine-');
-
+  describe('on one device store', () => {
     it('restores the cache and the queue in a new engine, which then replays', async () => {
-      const first = engine({ files: VasoluSessionStore });
+      const first = engine();
       peer.script(reply({ status: 200, body: '[{"id":"c1","title":"Lift noise ₹"}]' }));
       await first.get(peer.url(`/api/erp/complaints/${S}`));
       peer.script(reply({ status: 502 }));
       await first.post(peer.url('/api/erp/complaints'), json({ id: 'c2', title: 'Gate' }));
       first.dispose();
 
-      const second = engine({ files: VasoluSessionStore });
+      const second = engine();
       const cached = await second.get(peer.url(`/api/erp/complaints/${S}`));
       expect(JSON.parse(cached.body).map((c: { id: string }) => c.id)).toEqual(['c2', 'c1']);
       expect(second._syncQueue).toHaveLength(1);
@@ -656,7 +648,7 @@ describe('start and restart', () => {
       peer.script(reply({ status: 200, body: '{}' }));
       await second.flushQueue();
       expect(peer.requests.map((r) => JSON.parse(r.body).id)).toEqual(['c2']);
-      expect(JSON.parse(VasoluSessionStore.getCustomData(QUEUE_FILE_KEY)!)).toEqual([]);
+      expect(store.state.queue).toEqual([]);
     });
   });
 
@@ -675,6 +667,389 @@ describe('start and restart', () => {
     expect(run.error).toBeUndefined();
     expect(run.stdout.trim()).toBe('queued 1');
     expect(run.status).toBe(0);
+  });
+});
+
+// ---- record order, refused changes, sessions and credentials ----------------
+
+/** The id and amount of each POST the peer received, and the id of each DELETE. */
+const sent = () =>
+  peer.requests.map((r) =>
+    r.method === 'DELETE'
+      ? `DELETE ${r.url.split('/').pop()}`
+      : `${JSON.parse(r.body).id}:${JSON.parse(r.body).amount}`,
+  );
+const receipt = (e: VasoluOfflineEngine, id: string, amount: number) =>
+  e.post(peer.url('/api/erp/receipts'), json({ id, societyId: S, amount }));
+
+describe('order of changes to one record', () => {
+  it.each<[string, number, string[], boolean]>([
+    ['sends the queued edit first, then the new one', 200, ['r1:600', 'r1:600', 'r1:700'], false],
+    ['queues the new edit behind one that still cannot be sent', 503, ['r1:600', 'r1:600'], true],
+  ])('%s', async (_, replayStatus, expected, queued) => {
+    const e = engine();
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'r1', 600);
+    peer.script((req) => (req.body.includes('600') ? { status: replayStatus } : { status: 200, body: '{"ok":1}' }));
+    const res = await receipt(e, 'r1', 700);
+    expect(sent()).toEqual(expected);
+    expect(JSON.parse(res.body).offlineQueued === true).toBe(queued);
+    if (queued) {
+      peer.script(reply({ status: 200, body: '{}' }));
+      await e.flushQueue();
+      expect(sent().slice(2)).toEqual(['r1:600', 'r1:700']);
+    }
+    expect(savedQueue()).toEqual([]);
+  });
+
+  it('never lets an older create overtake a delete', async () => {
+    const e = engine();
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'r2', 500);
+    // The create is still being replayed (slowly) when the delete comes.
+    peer.script((req) => (req.method === 'POST' ? { status: 200, delayMs: 150 } : { status: 200, body: '{}' }));
+    const run = e.flushQueue();
+    const del = await e.delete(peer.url('/api/erp/receipts/r2'));
+    expect(del.body).toBe('{"success":true,"deleted":true,"offlineQueued":true}');
+    await run;
+    await e.flushQueue();
+    expect(sent()).toEqual(['r2:500', 'r2:500', 'DELETE r2']);
+    expect(savedQueue()).toEqual([]);
+  });
+
+  it('sends two changes of one record made at once in the order they were made', async () => {
+    const e = engine();
+    let first = true;
+    peer.script(() => (first ? ((first = false), { status: 503 }) : { status: 200, body: '{}' }));
+    const [a, b] = await Promise.all([receipt(e, 'r3', 600), receipt(e, 'r3', 700)]);
+    expect(JSON.parse(a.body).offlineQueued).toBe(true);
+    expect(b.body).toBe('{}');
+    expect(sent()).toEqual(['r3:600', 'r3:600', 'r3:700']);
+  });
+
+  it('holds the later changes of a record whose replay failed, while other records go on', async () => {
+    const e = engine();
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'a', 1);
+    await receipt(e, 'b', 1);
+    await receipt(e, 'a', 2);
+    await e.delete(peer.url('/api/erp/receipts/a'));
+    peer.requests.length = 0;
+    peer.script((req) => (req.body.includes('"a"') ? { status: 503 } : { status: 200, body: '{}' }));
+    await e.flushQueue();
+    expect(sent()).toEqual(['a:1', 'b:1']);
+    expect(savedQueue().map((q) => [q.method, q.body && JSON.parse(q.body).amount])).toEqual([
+      ['POST', 1],
+      ['POST', 2],
+      ['DELETE', ''],
+    ]);
+  });
+
+  it('never moves a held change ahead of an older change of its record that another run is sending', async () => {
+    const e = engine({ replayTimeoutMs: 2000 });
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'r5', 600);
+    peer.script(reply({ status: 200, body: '{}', delayMs: 150 }));
+    const slow = e.flushQueue();
+    await expect.poll(() => peer.requests.length).toBe(2);
+    await receipt(e, 'r5', 700); // queued behind the one being sent
+    await e.flushQueue(); // holds it, and must leave it where it is
+    expect(savedQueue().map((q) => JSON.parse(q.body).amount)).toEqual([600, 700]);
+    await slow;
+    await e.flushQueue();
+    expect(sent()).toEqual(['r5:600', 'r5:600', 'r5:700']);
+  });
+
+  it('keeps a change made during a failing replay behind the older change of its record', async () => {
+    const e = engine();
+    peer.script(reply({ status: 503 }));
+    await receipt(e, 'r4', 600);
+    peer.script(reply({ status: 200, delayMs: 800 })); // past the replay's time-out
+    const run = e.flushQueue();
+    await receipt(e, 'r4', 700);
+    await run;
+    expect(savedQueue().map((q) => JSON.parse(q.body).amount)).toEqual([600, 700]);
+  });
+});
+
+describe('refused changes', () => {
+  it('keeps a change the server refuses on replay, with its message, until it is dismissed', async () => {
+    const e = engine();
+    await e.setUser('u1');
+    const told: number[] = [];
+    e.onRefusedChange((list) => told.push(list.length));
+    peer.script(reply({ status: 503 }));
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1', title: 'AGM on Sunday' }));
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1', title: 'AGM on Monday' }));
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n2', title: 'Water cut' }));
+    peer.requests.length = 0;
+    peer.script((req) =>
+      req.body.includes('Sunday')
+        ? { status: 422, body: '{"message":"The meeting date is in the past."}' }
+        : { status: 200, body: '{}' },
+    );
+    await e.flushQueue();
+    // The refused change's record waits a run; the other record went on.
+    expect(peer.requests.map((r) => JSON.parse(r.body).title)).toEqual(['AGM on Sunday', 'Water cut']);
+    const [refused] = e.refusedChanges();
+    expect(refused).toMatchObject({
+      method: 'POST',
+      message: 'The meeting date is in the past.',
+      status: 422,
+      userId: 'u1',
+      what: 'Change to notices: AGM on Sunday',
+    });
+    expect(told.at(-1)).toBe(1);
+
+    // Kept on the device: a new engine on it still shows it.
+    const again = engine();
+    await again.setUser('u1');
+    expect(again.refusedChanges().map((r) => r.message)).toEqual(['The meeting date is in the past.']);
+    expect(again.waitingWrites).toBe(1); // the Monday edit
+
+    await e.dismissRefused(refused.id);
+    expect([e.refusedChanges(), store.state.refused, told.at(-1)]).toEqual([[], [], 0]);
+  });
+
+  it('words a refusal without a message by its status', async () => {
+    const e = engine();
+    peer.script(reply({ status: 503 }));
+    await e.delete(peer.url('/api/erp/units/unit-2'));
+    peer.script(reply({ status: 404, body: '' }));
+    await e.flushQueue();
+    expect(e.refusedChanges()).toMatchObject([
+      { method: 'DELETE', what: 'Delete of units', message: 'The server refused this change (status 404).' },
+    ]);
+  });
+
+  it('shows one user’s refused changes to nobody else', async () => {
+    const e = engine();
+    await e.setUser('u1');
+    peer.script(reply({ status: 503 }));
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1' }));
+    peer.script(reply({ status: 400, body: '{"message":"no"}' }));
+    await e.flushQueue();
+    await e.setUser('u2');
+    expect(e.refusedChanges()).toEqual([]);
+    await e.setUser('u1');
+    expect(e.refusedChanges()).toHaveLength(1);
+  });
+});
+
+describe('device commits', () => {
+  /** A store whose commits wait until released, counting them. */
+  function heldStore() {
+    const inner = new MemoryDeviceStore();
+    const held: Array<() => void> = [];
+    const commits: unknown[] = [];
+    const s = {
+      inner,
+      commits,
+      held,
+      load: () => inner.load(),
+      commit: (change: Parameters<MemoryDeviceStore['commit']>[0]) => {
+        commits.push(change);
+        return new Promise<void>((resolve) => held.push(() => void inner.commit(change).then(resolve)));
+      },
+    };
+    return s;
+  }
+
+  it('answers a queued write only once the device has it', async () => {
+    const s = heldStore();
+    const e = engine({ store: s });
+    const at = await offline();
+    let answered = false;
+    const res = e.post(at('/api/erp/notices'), json({ id: 'n1' })).then((r) => ((answered = true), r));
+    await expect.poll(() => s.held.length).toBe(1); // the queue
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    s.held.shift()!();
+    expect(JSON.parse((await res).body).offlineQueued).toBe(true);
+    expect(s.inner.state.queue).toHaveLength(1);
+  });
+
+  it('commits only the entries whose text changed, and nothing for an unchanged read', async () => {
+    const s = heldStore();
+    const release = setInterval(() => s.held.splice(0).forEach((r) => r()), 5);
+    try {
+      const e = engine({ store: s });
+      peer.script(reply({ status: 200, body: '[{"id":"c1"}]' }));
+      await e.get(peer.url(`/api/erp/complaints/${S}?status=open`));
+      expect(s.commits).toEqual([
+        {
+          put: [
+            [`/api/erp/complaints/${S}?status=open`, '[{"id":"c1"}]'],
+            [`/api/erp/complaints/${S}`, '[{"id":"c1"}]'],
+          ],
+        },
+      ]);
+      await e.get(peer.url(`/api/erp/complaints/${S}?status=open`));
+      expect(s.commits).toHaveLength(1);
+    } finally {
+      clearInterval(release);
+    }
+  });
+
+  it('does not claim a write waits on the device when the device refused it', async () => {
+    const s = heldStore();
+    const release = setInterval(() => s.held.splice(0).forEach((r) => r()), 5);
+    try {
+      const e = engine({ store: s });
+      const at = await offline();
+      await e.ready();
+      const listKey = `/api/erp/notices/${S}`;
+      e._runtimeCache.set(listKey, '[]');
+      // The list insert is committed, the queue is not.
+      const original = s.commit;
+      let n = 0;
+      s.commit = (c) => (++n === 2 ? Promise.reject(new Error('quota')) : original(c));
+      const res = await e.post(at('/api/erp/notices'), json({ id: 'n1', title: 'Lift' }));
+      expect(res.statusCode).toBe(503);
+      expect(JSON.parse(res.body).message).toMatch(/could not be saved on this device/);
+      expect([e._syncQueue, s.inner.state.queue]).toEqual([[], []]);
+      expect(e._runtimeCache.get(listKey)).toBe('[]');
+      expect(s.inner.state.entries.get(listKey)).toBe('[]');
+    } finally {
+      clearInterval(release);
+    }
+  });
+});
+
+describe('users and sessions', () => {
+  it('tells the app once when the server ends a signed-in session, and keeps the queue', async () => {
+    const e = engine();
+    await e.setUser('u1');
+    let ended = 0;
+    e.onSessionEnded(() => ended++);
+    peer.script(reply({ status: 401, body: '{"message":"Your session has expired. Please sign in again."}' }));
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'n1' }));
+    await e.get(peer.url('/api/erp/notices'));
+    expect(ended).toBe(1);
+    expect(savedQueue()).toEqual([expect.objectContaining({ userId: 'u1' })]);
+
+    // Nothing replays until the user is back.
+    peer.requests.length = 0;
+    peer.script(reply({ status: 200, body: '{}' }));
+    await e.flushQueue();
+    expect(peer.requests).toEqual([]);
+    await e.setUser('u1');
+    await expect.poll(() => savedQueue().length).toBe(0);
+    expect(peer.requests.map((r) => r.url)).toEqual(['/api/erp/notices']);
+  });
+
+  it.each([
+    ['a sign-in', '/api/erp/login', { phone: '9811111111', password: 'x' }],
+    ['a reset request', '/api/erp/forgot-password/request-otp', { phone: '9811111111' }],
+  ])('does not end the session for a 401 to %s', async (_, path, body) => {
+    const e = engine();
+    await e.setUser('u1');
+    let ended = 0;
+    e.onSessionEnded(() => ended++);
+    peer.script(reply({ status: 401, body: '{"message":"no"}' }));
+    await e.post(peer.url(path), json(body));
+    expect([ended, e.userId]).toEqual([0, 'u1']);
+  });
+
+  it('replays each user’s changes only while that user is signed in; older items go to the first user', async () => {
+    store.state.queue = [{ method: 'POST', url: peer.url('/api/erp/notices').toString(), body: '{"id":"old"}' }];
+    const e = engine();
+    await e.setUser('asha');
+    expect(savedQueue()[0].userId).toBe('asha');
+    peer.script(reply({ status: 503 }));
+    await e.flushQueue();
+    await e.post(peer.url('/api/erp/notices'), json({ id: 'mine' }));
+
+    await e.signOut(peer.url('/api/erp/logout'));
+    await e.setUser('ravi');
+    expect(e.waitingWrites).toBe(0);
+    peer.requests.length = 0;
+    peer.script(reply({ status: 200, body: '{}' }));
+    await e.flushQueue();
+    expect(peer.requests).toEqual([]);
+
+    await e.setUser('asha');
+    await expect.poll(() => savedQueue().length).toBe(0);
+    expect(peer.requests.map((r) => JSON.parse(r.body).id)).toEqual(['old', 'mine']);
+  });
+
+  it('leaves none of the user’s society data readable after sign-out or when another user signs in', async () => {
+    const e = engine();
+    await e.setUser('asha');
+    peer.script(reply({ status: 200, body: '[{"id":"r1","payer":"Flat 101"}]' }));
+    await e.get(peer.url(`/api/erp/receipts/${S}`));
+
+    // Same user again: the cache is theirs.
+    await e.setUser('asha');
+    peer.script(reply({ status: 503 }));
+    expect((await e.get(peer.url(`/api/erp/receipts/${S}`))).body).toContain('Flat 101');
+
+    // A new user on the same device reads the seed.
+    await e.setUser('ravi');
+    expect((await e.get(peer.url(`/api/erp/receipts/${S}`))).body).toBe('[]');
+    expect(onDevice()).not.toContain('Flat 101');
+
+    peer.script(reply({ status: 200, body: '[{"id":"r2","payer":"Flat 202"}]' }));
+    await e.get(peer.url(`/api/erp/receipts/${S}`));
+    peer.requests.length = 0;
+    peer.script(reply({ status: 200, body: '{"message":"Signed out."}' }));
+    await e.signOut(peer.url('/api/erp/logout'));
+    expect(peer.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/erp/logout']]);
+    expect(onDevice()).not.toContain('Flat 202');
+    expect(store.state.cacheOwner).toBeNull();
+    const restarted = engine();
+    peer.script(reply({ status: 503 }));
+    expect((await restarted.get(peer.url(`/api/erp/receipts/${S}`))).body).toBe('[]');
+    expect(JSON.parse((await restarted.get(peer.url('/api/erp/societies'))).body)[0].id).toBe(S);
+  });
+
+  it('signs out on the device when the server cannot be reached', async () => {
+    const at = await offline();
+    const e = engine();
+    await e.setUser('asha');
+    await e.post(at('/api/erp/notices'), json({ id: 'n1', title: 'Lift' }));
+    await e.signOut(at('/api/erp/logout'));
+    expect([e.userId, store.state.cacheOwner, store.state.entries.size]).toEqual([null, null, 0]);
+    expect(savedQueue()).toHaveLength(1); // waits for asha
+  });
+});
+
+describe('credentials', () => {
+  it.each<[string, string, unknown]>([
+    ['a reset-code request', '/api/erp/forgot-password/request-otp', { phone: '9811111111' }],
+    ['a reset', '/api/erp/forgot-password/verify-reset', { phone: '9811111111', otp: '1', newPassword: 'N#1' }],
+    ['a password change with an empty password', '/api/erp/users/change-password', { userId: 'u1', newPassword: '' }],
+    ['a key ending in "password" in capitals', '/api/erp/societies', { name: 'Lake', secretaryPASSWORD: 'S#1' }],
+    ['an empty mail password', '/api/erp/societies/settings', { smtpAppPassword: '' }],
+    ['a password inside the body', '/api/erp/onboarding', { admin: { adminPassword: 'A#1' } }],
+  ])('never queues %s: offline it says the server cannot be reached and keeps nothing', async (_, path, body) => {
+    const at = await offline();
+    const e = engine();
+    await e.ready();
+    e._runtimeCache.set(path, '[]');
+    const res = await e.post(at(path), json(body), { 'Content-Type': 'application/json' });
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([503, { message: SERVER_UNREACHABLE_MESSAGE }]);
+    expect([e._syncQueue, store.state.queue, store.state.entries.size]).toEqual([[], [], 0]);
+    expect(e._runtimeCache.get(path)).toBe('[]');
+  });
+
+  it.each<[string, ScriptedReply | 'closed', number]>([
+    ['no answer', 'closed', 200],
+    ['a 503', { status: 503 }, 200],
+    ['a 408', { status: 408 }, 200],
+    ['a 429', { status: 429, body: '{"message":"Too many attempts. Try again in 15 minutes."}' }, 429],
+    ['a 400', { status: 400, body: '{"message":"Please enter your 10-digit Mobile Number and Password."}' }, 400],
+    ['a 403', { status: 403, body: '{"message":"This login is disabled."}' }, 403],
+  ])('signs in offline only when the server cannot answer: %s', async (_, outcome, status) => {
+    const e = engine();
+    const url =
+      outcome === 'closed'
+        ? (await offline())('/api/erp/login')
+        : (peer.script(reply(outcome)), peer.url('/api/erp/login'));
+    const res = await e.post(url, json({ phone: OWNER_PHONE, password: 'Owner#Pass1' }));
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(JSON.parse(res.body)).toMatchObject({ id: 'dev-1' });
+    else expect(res.body).toBe((outcome as ScriptedReply).body);
   });
 });
 

@@ -3,7 +3,7 @@
 import { ApiConfig } from '../core/api_config';
 import { html } from '../core/platform_stub';
 import { post, VasoluOfflineEngine } from '../core/vasolu_http';
-import { showActionReply, showReply } from './replies';
+import { DELETE_QUEUED_MESSAGE, noteIfQueued, showActionReply, showReply } from './replies';
 
 /** Tells an action whether its screen is still shown when the answer arrives. */
 export type Shown = () => boolean;
@@ -14,10 +14,14 @@ export async function emailAction(path: string, fallback: string, shown: Shown):
   if (shown()) showActionReply(res, { success: fallback, failure: 'Not sent' });
 }
 
-/** Deletes at once; a refusal says why (the record stays), then the screen reloads either way. */
+/**
+ * Deletes at once; a refusal says why (the record stays), one that waits on the
+ * device says so, then the screen reloads either way.
+ */
 export async function deleteAt(path: string, failure: string, shown: Shown, onRefresh: () => void): Promise<void> {
   const res = await VasoluOfflineEngine.delete(ApiConfig.uri(path));
   if (res.statusCode >= 300 && shown()) showReply(res, { success: '', failure });
+  else if (shown()) noteIfQueued(res, DELETE_QUEUED_MESSAGE);
   onRefresh();
 }
 

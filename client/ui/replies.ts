@@ -20,10 +20,11 @@ export function showReply(res: EngineResponse, texts: { success: string; failure
 }
 
 export const QUEUED_MESSAGE = 'Saved on this device. It will reach the server when the connection is back.';
+export const DELETE_QUEUED_MESSAGE = 'Deleted on this device. The server will be told when the connection is back.';
 
-/** A write the engine could not deliver yet: tell the user it waits on the device. */
-export function noteIfQueued(res: EngineResponse): void {
-  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text: QUEUED_MESSAGE });
+/** A write or delete the engine could not deliver yet: tell the user it waits on the device. */
+export function noteIfQueued(res: EngineResponse, text: string = QUEUED_MESSAGE): void {
+  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text });
 }
 
 /**

@@ -11,12 +11,14 @@ import { meetingRoutes } from './operations/meetings';
 import { noticeRoutes } from './operations/notices';
 import { staffRoutes } from './operations/staff';
 import { loginRoutes } from './shell/logins';
+import { logoutRoutes } from './shell/logout';
 import { signInRoutes } from './shell/sign_in';
 import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
+  logoutRoutes,
   workspaceRoutes,
   loginRoutes,
   unitRoutes,

@@ -143,3 +143,29 @@ describe('password reset dialog', () => {
     expect(snackBar.last?.text).toBe(RESET_DONE_MESSAGE);
   });
 });
+
+describe('refusals other than a wrong password', () => {
+  it('shows a lock as the server words it and signs no installation account in offline', async () => {
+    const accounts = {
+      '9000000001': { passwordHashes: [await hashPassword('Owner#1', 1000)], response: { id: 'dev' } },
+    };
+    const locked = 'Too many wrong passwords. Please try again in 15 minutes.';
+    const { s, signedIn } = await screen(
+      { 'POST /api/erp/login': { status: 429, body: JSON.stringify({ message: locked }) } },
+      accounts,
+    );
+    s._mobileCtrl = '9000000001';
+    s._passwordCtrl = 'Owner#1';
+    await s._submitLogin();
+    expect([s._errorMessage, signedIn]).toEqual([locked, []]);
+  });
+
+  it('opens with the reason the user must sign in again', async () => {
+    peer = await startScreenServer({});
+    const s = mountForTest(new _UnifiedLoginScreenState({}, ''), {
+      onLoginSuccess: () => {},
+      notice: 'Your session has ended. Please sign in again.',
+    });
+    expect(s._errorMessage).toBe('Your session has ended. Please sign in again.');
+  });
+});

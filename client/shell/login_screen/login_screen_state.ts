@@ -10,6 +10,8 @@ import { decodeObject, type JsonMap } from '../../ui/json';
 
 export interface UnifiedLoginScreenProps {
   onLoginSuccess: (user: JsonMap) => void;
+  /** Why the user is asked to sign in (a session that ended), shown until they try. */
+  notice?: string | null;
 }
 
 export const EMPTY_FIELDS_MESSAGE = 'Please enter your 10-digit Mobile Number and Password.';
@@ -53,6 +55,11 @@ export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProp
   }
 
   initState(): void {
+    const notice = this.widget.notice ?? null;
+    if (notice !== null)
+      this.setState(() => {
+        this._errorMessage = notice;
+      });
     const saved = VasoluSessionStore.getSavedUser();
     if (!saved) return;
     const user = decodeObject(saved);
@@ -99,11 +106,15 @@ export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProp
         this.succeed(userOfReply(reply));
         return;
       }
-      const offline = await this._checkOfflineCredentials(phone, password);
-      if (!this.mounted) return;
-      if (offline) {
-        this.succeed(offline);
-        return;
+      // Only the server's "wrong password" may be overruled by an installation
+      // account; a lock or any other refusal is shown as the server words it.
+      if (res.statusCode === 401) {
+        const offline = await this._checkOfflineCredentials(phone, password);
+        if (!this.mounted) return;
+        if (offline) {
+          this.succeed(offline);
+          return;
+        }
       }
       this.setState(() => {
         this._errorMessage = replyMessage(res) ?? INVALID_LOGIN_MESSAGE;

@@ -1,7 +1,9 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { asText } from '../../ui/format';
 import { PHONE_BELOW } from '../../ui/layout';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import { useWindowWidth } from '../../ui/use_window_width';
@@ -30,16 +32,47 @@ const desktopTheme = createTheme({
 // On a phone every dialog fills the screen; one default here covers them all.
 const phoneTheme = createTheme(desktopTheme, { components: { MuiDialog: { defaultProps: { fullScreen: true } } } });
 
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** Whose cache and queue the engine keeps: the user's id, else their phone. */
+function engineUserOf(user: JsonMap): string | null {
+  const id = asText(user.userId ?? user.id ?? user.phone);
+  return id === '' ? null : id;
+}
+
 /** Holds the signed-in user and switches between sign-in and the shell. */
 export function ErpRootWrapper() {
   const [user, setUser] = useState<JsonMap | null>(null);
-  if (user === null) return <UnifiedLoginScreen onLoginSuccess={(u) => setUser(u)} />;
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(
+    () =>
+      VasoluOfflineEngine.shared.onSessionEnded(() => {
+        // The queue stays on the device; it is sent once the user is back.
+        VasoluSessionStore.saveUser('');
+        setNotice(SESSION_ENDED_MESSAGE);
+        setUser(null);
+      }),
+    [],
+  );
+  if (user === null) {
+    return (
+      <UnifiedLoginScreen
+        notice={notice}
+        onLoginSuccess={(u) => {
+          void VasoluOfflineEngine.shared.setUser(engineUserOf(u));
+          setNotice(null);
+          setUser(u);
+        }}
+      />
+    );
+  }
   return (
     <SocietyErpShell
       user={user}
       onLogout={() => {
         VasoluSessionStore.saveUser('');
-        setUser(null);
+        // The sign-in screen shows once the server session and this user's cache are gone.
+        void VasoluOfflineEngine.shared.signOut().finally(() => setUser(null));
       }}
     />
   );

@@ -2,6 +2,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Button, LinearProgress, List, ListItem, ListItemText, Paper, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { asText } from '../../ui/format';
+import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
 import { _buildSocietyLogoWidget } from './society_logo';
 import type { _SocietyErpShellState } from './society_shell_state';
 
@@ -15,10 +16,15 @@ export function _buildStandaloneDeveloperDashboard(s: _SocietyErpShellState): Re
         <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
           All Societies
         </Typography>
-        <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => s.widget.onLogout()}>
-          Logout
-        </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WaitingWrites />
+          <RefusedCount />
+          <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => s.widget.onLogout()}>
+            Logout
+          </Button>
+        </Box>
       </Box>
+      <RefusedChanges />
       {s._loading && <LinearProgress sx={{ mb: 2 }} />}
       <Paper variant="outlined">
         <List>

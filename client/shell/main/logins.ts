@@ -3,7 +3,7 @@
 import { ApiConfig, seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { acceptedSave, replyMessage } from '../../ui/replies';
+import { acceptedSave, DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { userRoleOf } from './roles';
@@ -100,5 +100,6 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
 export async function deleteLogin(shell: _SocietyErpShellState, login: JsonMap): Promise<void> {
   const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(login.id)}`));
   if (res.statusCode >= 300) snackBar.show({ text: replyMessage(res) ?? 'The login was not deleted.' });
+  else noteIfQueued(res, DELETE_QUEUED_MESSAGE);
   void shell._refreshAll();
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
@@ -202,6 +204,23 @@ describe('profile dialog', () => {
     expect(snackBar.last?.text).toBe('Profile saved on the server');
     await settle();
     expect(peer.requests.length).toBeGreaterThan(reads + 1);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['waits on the device without a new password', '', true],
+    ['is never kept on the device with a new password', 'New#Pass9', false],
+  ])('a profile change the server cannot take %s', async (_, newPassword, queued) => {
+    const user = { id: 'u1', fullName: 'Asha', role: 'society_chairman', societyId: 'soc-a' };
+    const shell = await shellFor(user, { 'POST /api/erp/users/update-profile': { status: 503 } });
+    const { d } = editDialog(shell, user, false, true);
+    d.newPassword = newPassword;
+    await d.save();
+    const sent = JSON.parse(peer.requests.filter((r) => r.url.includes('update-profile'))[0].body);
+    expect('newPassword' in sent).toBe(newPassword !== '');
+    expect([VasoluOfflineEngine.shared.waitingWrites > 0, snackBar.last?.text]).toEqual([
+      queued,
+      queued ? QUEUED_MESSAGE : 'Profile not saved',
+    ]);
   });
 
   it('on refusal shows the server’s message and stays open', async () => {

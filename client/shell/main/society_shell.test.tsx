@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../../core/api_config';
 import type { Peer } from '../../core/testing/http_peer';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { SocietyErpShell } from './society_shell';
@@ -91,5 +93,28 @@ describe('the shell frame by role', () => {
   it('shows the amber icon for a society without a logo', async () => {
     await drawShell({ role: 'society_secretary' });
     expect(screen.getAllByLabelText('Society logo')[0].tagName.toLowerCase()).toBe('svg');
+  });
+});
+
+describe('changes the server refused', () => {
+  it('shows each beside the waiting count, with its message, until dismissed', async () => {
+    await drawShell({ role: 'society_secretary' });
+    const engine = VasoluOfflineEngine.shared;
+    peer.routes['POST /api/erp/notices'] = { status: 503 };
+    await act(() => engine.post(ApiConfig.uri('/api/erp/notices'), JSON.stringify({ id: 'n1', title: 'AGM' })));
+    await screen.findByText('1 change waiting for the server');
+
+    peer.routes['POST /api/erp/notices'] = { status: 422, body: '{"message":"The meeting date is in the past."}' };
+    await act(() => engine.flushQueue());
+    await screen.findByText('1 change refused by the server');
+    const alert = (await screen.findByText(/was not saved: The meeting date is in the past\./)).closest(
+      '[data-refused-change]',
+    ) as HTMLElement;
+    expect(alert.textContent).toContain('Change to notices: AGM');
+    expect(screen.queryByTestId('waiting-writes')).toBeNull();
+
+    within(alert).getByRole('button', { name: 'Dismiss' }).click();
+    await waitFor(() => expect(screen.queryByTestId('refused-changes')).toBeNull());
+    expect(engine.refusedChanges()).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalculateIcon from '@mui/icons-material/Calculate';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -24,7 +23,6 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import {
   Box,
   Button,
-  Chip,
   Dialog,
   DialogActions,
   DialogTitle,
@@ -36,8 +34,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -45,6 +42,7 @@ import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _buildStandaloneDeveloperDashboard } from './console';
+import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
 import { screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';
 import { _buildSocietyLogoWidget } from './society_logo';
@@ -338,25 +336,11 @@ function Header({
           </IconButton>
         </Tooltip>
         <WaitingWrites />
+        <RefusedCount />
       </Box>
+      <RefusedChanges />
       {s._loading && <LinearProgress sx={{ mt: 1 }} />}
     </Box>
-  );
-}
-
-/** How many writes wait on this device for the server. */
-function WaitingWrites() {
-  const [waiting, setWaiting] = useState(() => VasoluOfflineEngine.shared.waitingWrites);
-  useEffect(() => VasoluOfflineEngine.shared.onQueueChange(setWaiting), []);
-  if (waiting === 0) return null;
-  return (
-    <Chip
-      size="small"
-      color="warning"
-      icon={<CloudOffIcon />}
-      label={waiting === 1 ? '1 change waiting for the server' : `${waiting} changes waiting for the server`}
-      data-testid="waiting-writes"
-    />
   );
 }
 

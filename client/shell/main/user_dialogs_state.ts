@@ -2,7 +2,7 @@
 import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { showReply } from '../../ui/replies';
+import { showActionReply, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { userRoleOf } from './roles';
 import {
@@ -103,13 +103,17 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
 
   async save(): Promise<void> {
     const shell = this.widget.shell;
+    // A change that sets no password may wait on the device; one that sets a
+    // password never does, so the key goes only with a password.
+    const body = this.request();
+    if (body.newPassword === '') delete body.newPassword;
     const res = await VasoluOfflineEngine.put(
       ApiConfig.uri('/api/erp/users/update-profile'),
-      JSON.stringify(this.request()),
+      JSON.stringify(body),
       JSON_HEADERS,
     );
     if (!shell.mounted) return;
-    if (!showReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
+    if (!showActionReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
     if (this.widget.isSelf) {
       // The root holds this very record, so it sees the new name too.
       shell.setState(() => {

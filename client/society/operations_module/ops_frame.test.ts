@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
-import { QUEUED_MESSAGE } from '../../ui/replies';
+import { DELETE_QUEUED_MESSAGE, QUEUED_MESSAGE } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { emailAction } from '../../ui/record_actions';
 import { copyToMePath, opsDelete, opsFilter, opsSearchQuery, setOpsSearchQuery } from './ops_frame';
@@ -110,6 +110,14 @@ describe('card actions', () => {
     expect(snackBar.last?.text).toBe('Only office bearers can delete notices.');
     expect(refresh).toHaveBeenCalledTimes(2);
     await settle();
+  });
+
+  it('says a delete the server could not take waits on the device', async () => {
+    peer = await startScreenServer({ 'DELETE /api/erp/notices/n3': { status: 503 } });
+    const refresh = vi.fn();
+    await opsDelete('notices', 'n3', () => true, refresh);
+    expect(snackBar.last?.text).toBe(DELETE_QUEUED_MESSAGE);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, string]>([
