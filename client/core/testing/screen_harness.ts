@@ -4,6 +4,7 @@ import { ApiConfig } from '../api_config';
 import { mergeInstallationSettings } from '../../../shared/installation_settings';
 import { MemoryFiles, startPeer, type Peer, type PeerRequest, type ScriptedReply } from './http_peer';
 import { VasoluOfflineEngine } from '../vasolu_http';
+import { MemoryDeviceStore } from '../device_store';
 
 export const SEED_ID = 'seed-society';
 
@@ -22,6 +23,8 @@ export async function startScreenServer(routes: Routes = {}): Promise<Peer & { r
   VasoluOfflineEngine.shared = new VasoluOfflineEngine({
     settings: mergeInstallationSettings({ seedSociety: { id: SEED_ID, name: 'Seed CHS' } }),
     files: new MemoryFiles(),
+    // each screen test starts from an empty device, whatever ran before it
+    store: new MemoryDeviceStore(),
     requestTimeoutMs: 500,
     replayIntervalMs: 3_600_000,
   });
