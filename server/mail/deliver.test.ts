@@ -84,6 +84,17 @@ describe('deliver', () => {
     }
   });
 
+  it.each([
+    ['a mail server takes it', '127.0.0.1', 'sent', 0],
+    ['no mail server is set up, so it only waits in the outbox', '', 'queued', 1],
+  ])('says what became of a mail when %s', async (_case, host, delivery, kept) => {
+    expect(await deliver(mailer(host), mail('member@people.test'))).toBe(delivery);
+    expect(await store.listOutbox()).toHaveLength(kept);
+    expect((await sendEach(mailer(host), ['a@people.test', 'b@people.test'], (to) => mail(to))).delivery).toBe(
+      delivery,
+    );
+  });
+
   it('answers 502 when the mail server cannot be reached, which may pass later', async () => {
     const answer = await refusal(deliver(mailer('127.0.0.2'), { ...mail('member@people.test') }));
     expect(answer?.status).toBe(502);

@@ -20,10 +20,30 @@ const refusedMessage = (error: string, many: boolean) =>
   `${many ? 'They were' : 'It was'} not sent and ${many ? 'are' : 'is'} marked failed in the outbox; ` +
   `please check the address and the mail settings.`;
 
+/**
+ * What became of a mail that was not refused: "sent" when a mail server took
+ * it, "queued" when it only waits in the outbox because no mail server is set
+ * up. A route words its answer from this, so a queued mail is never announced
+ * as e-mailed.
+ */
+export type Delivery = 'sent' | 'queued';
+
+/** "e-mailed to" a recipient, or "queued for" one that only waits in the outbox. */
+export const mailedTo = (delivery: Delivery, preposition = 'to'): string =>
+  delivery === 'sent' ? `e-mailed ${preposition}` : 'queued for';
+
+/** The sentence a queued mail's answer ends with; empty for a sent one. */
+export const queuedNote = (delivery: Delivery, many = false): string =>
+  delivery === 'sent'
+    ? ''
+    : ` ${many ? 'They wait' : 'It waits'} in the outbox and ${many ? 'were' : 'was'} not e-mailed: ` +
+      'no mail server is set up for this society.';
+
 /** Sends now; a refusal for good makes a 422, any other failure a 502 (the mail is kept in the outbox, marked failed). */
-export async function deliver(mailer: Mailer, message: MailMessage): Promise<void> {
+export async function deliver(mailer: Mailer, message: MailMessage): Promise<Delivery> {
   const report = await mailer.attempt(message);
-  if (report.outcome !== 'failed') return;
+  if (report.outcome === 'smtp') return 'sent';
+  if (report.outcome === 'outbox') return 'queued';
   if (report.refused) throw new HttpError(422, refusedMessage(report.error, false));
   throw new HttpError(
     502,
@@ -43,7 +63,10 @@ export const signature = (society: JsonObject) =>
   `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;
 
 export interface SendOutcome<T> {
+  /** Every item whose mail was not refused: handed to a mail server, or waiting in the outbox (see `delivery`). */
   sent: T[];
+  /** "queued" when a mail only waits in the outbox; one run goes one way, as its society's mail route does. */
+  delivery: Delivery;
   /** Every item whose mail failed, refused for good or not. */
   failed: T[];
   /** What the mail server said of the last refusal for good, when every failure was one. */
@@ -58,19 +81,21 @@ export async function sendEach<T>(
 ): Promise<SendOutcome<T>> {
   const sent: T[] = [];
   const failed: T[] = [];
+  let delivery: Delivery = 'sent';
   let allRefused = true;
   let refusal = '';
   for (const item of items) {
     const report = await mailer.attempt(await build(item));
     if (report.outcome !== 'failed') {
       sent.push(item);
+      if (report.outcome === 'outbox') delivery = 'queued';
       continue;
     }
     failed.push(item);
     if (report.refused) refusal = report.error;
     else allRefused = false;
   }
-  return { sent, failed, refusedForGood: failed.length > 0 && allRefused ? refusal : null };
+  return { sent, delivery, failed, refusedForGood: failed.length > 0 && allRefused ? refusal : null };
 }
 
 /** When none of several mails went out, the action failed: the same 422 or 502 a single mail gives. */

@@ -56,15 +56,15 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   ],
   [
     moneyPolicy,
-    'write delete read print mail',
+    'write delete read print mailLedger mail',
     {
-      developer: 'YYYYY',
-      secretary: 'YYYYY',
-      chairman: 'YYYYY',
-      treasurer: 'YYYYY',
-      accountant: 'YYYYY',
-      guard: '--YYY',
-      resident: '--YYY',
+      developer: 'YYYYYY',
+      secretary: 'YYYYYY',
+      chairman: 'YYYYYY',
+      treasurer: 'YYYYYY',
+      accountant: 'YYYYYY',
+      guard: '--YY-Y',
+      resident: '--YY-Y',
     },
   ],
   [

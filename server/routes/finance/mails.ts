@@ -4,7 +4,7 @@ import type { Caller } from '../../auth/policy';
 import { ledgerOf } from '../../finance/books';
 import { periodText, rupees } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
-import { deliver, ownAddress, pdfAttachment, signature } from '../../mail/deliver';
+import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote, signature } from '../../mail/deliver';
 import { moneyPolicy } from '../../auth/policies/money';
 import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
@@ -23,13 +23,13 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     { schema: { params: societyParams, querystring: periodQuerySchema, response: messageReply } },
     async (request) => {
       const { societyId } = request.params;
-      moneyPolicy.authorize(request.caller, 'mail');
+      moneyPolicy.authorize(request.caller, 'mailLedger');
       const society = await readableSociety(store, request.caller, societyId);
       const period = periodOf(request.query);
       const me = ownAddress(request.caller);
       const ledger = await ledgerOf(store, societyId, period);
       const range = periodText(period);
-      await deliver(mailer, {
+      const delivery = await deliver(mailer, {
         societyId,
         to: me,
         subject: `Ledger ${range} — ${text(society.name)}`,
@@ -45,25 +45,26 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           ),
         ],
       });
-      return { message: `The ledger for ${range} was e-mailed to you at ${me}.` };
+      return { message: `The ledger for ${range} was ${mailedTo(delivery)} you at ${me}.${queuedNote(delivery)}` };
     },
   );
 
-  /** A receipt or voucher of the caller's society, its society and the caller's own address. */
+  /** A receipt or voucher of the caller's society, and its society. */
   const recordToMail = async (caller: Caller, kind: MoneyKind, id: string) => {
     moneyPolicy.authorize(caller, 'mail');
     const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
-    return { found, society: await readableSociety(store, caller, found.societyId), me: ownAddress(caller) };
+    return { found, society: await readableSociety(store, caller, found.societyId) };
   };
 
   // A finance manager sends the receipt to the owner of the paying unit, with
-  // a copy to themselves; everybody else gets a copy for themselves only.
+  // a copy to themselves when their login has an address; everybody else gets
+  // a copy for themselves only.
   app.post<{ Params: { id: string } }>(
     '/api/erp/email/receipt/:id',
     { schema: { params: idParams, response: messageReply } },
     async (request) => {
       const caller = request.caller;
-      const { found, society, me } = await recordToMail(caller, RECEIPTS, request.params.id);
+      const { found, society } = await recordToMail(caller, RECEIPTS, request.params.id);
       const r = found.record;
       const no = numberOf(RECEIPTS, r);
       let owner = '';
@@ -71,11 +72,14 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         const unit = await store.getRecord('units', String(r.unitId));
         if (unit && unit.societyId === found.societyId) owner = text(unit.record.ownerEmail);
       }
+      // Only the copy needs the caller's own address.
+      const me = owner ? caller.user.email.trim() : ownAddress(caller);
       const forOwner = owner !== '' && owner.toLowerCase() !== me.toLowerCase();
-      await deliver(mailer, {
+      const cc = forOwner && me ? me : undefined;
+      const delivery = await deliver(mailer, {
         societyId: found.societyId,
         to: forOwner ? owner : me,
-        cc: forOwner ? me : undefined,
+        cc,
         subject: `Receipt ${no} — ${text(society.name)}`,
         text:
           `Dear ${text(r.receivedFrom) || 'Member'},\n\n` +
@@ -85,10 +89,13 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           signature(society),
         attachments: [pdfAttachment(`receipt_${no}.pdf`, await documents.render('receipt', society, r))],
       });
-      if (forOwner) return { message: `Receipt ${no} was e-mailed to ${owner}, with a copy to you at ${me}.` };
+      const head = `Receipt ${no} was ${mailedTo(delivery)}`;
+      const note = queuedNote(delivery);
+      if (cc) return { message: `${head} ${owner}, with a copy to you at ${me}.${note}` };
+      if (forOwner) return { message: `${head} ${owner}; your login has no e-mail address for a copy.${note}` };
       if (caller.flags.canManageFinance && owner === '')
-        return { message: `Receipt ${no} was e-mailed to you at ${me}; the payer has no e-mail address on record.` };
-      return { message: `Receipt ${no} was e-mailed to you at ${me}.` };
+        return { message: `${head} you at ${me}; the payer has no e-mail address on record.${note}` };
+      return { message: `${head} you at ${me}.${note}` };
     },
   );
 
@@ -97,10 +104,11 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     { schema: { params: idParams, response: messageReply } },
     async (request) => {
       const caller = request.caller;
-      const { found, society, me } = await recordToMail(caller, EXPENDITURES, request.params.id);
+      const { found, society } = await recordToMail(caller, EXPENDITURES, request.params.id);
+      const me = ownAddress(caller);
       const e = found.record;
       const no = numberOf(EXPENDITURES, e);
-      await deliver(mailer, {
+      const delivery = await deliver(mailer, {
         societyId: found.societyId,
         to: me,
         subject: `Voucher ${no} — ${text(society.name)}`,
@@ -110,7 +118,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           signature(society),
         attachments: [pdfAttachment(`voucher_${no}.pdf`, await documents.render('voucher', society, e))],
       });
-      return { message: `Voucher ${no} was e-mailed to you at ${me}.` };
+      return { message: `Voucher ${no} was ${mailedTo(delivery)} you at ${me}.${queuedNote(delivery)}` };
     },
   );
 };

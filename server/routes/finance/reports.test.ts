@@ -265,7 +265,7 @@ describe('e-mails', () => {
       R1,
       'kavita@people.test',
       'sunil@people.test',
-      'Receipt RCPT/2026-27/0001 was e-mailed to kavita@people.test, with a copy to you at sunil@people.test.',
+      'Receipt RCPT/2026-27/0001 was queued for kavita@people.test, with a copy to you at sunil@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
     ],
     [
       'a finance manager, for a payer without a unit',
@@ -273,7 +273,7 @@ describe('e-mails', () => {
       R2,
       'tara@people.test',
       '',
-      'Receipt RCPT/2026-27/0002 was e-mailed to you at tara@people.test; the payer has no e-mail address on record.',
+      'Receipt RCPT/2026-27/0002 was queued for you at tara@people.test; the payer has no e-mail address on record. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
     ],
     [
       'a resident ("Email Me")',
@@ -281,7 +281,7 @@ describe('e-mails', () => {
       R1,
       'rohan@people.test',
       '',
-      'Receipt RCPT/2026-27/0001 was e-mailed to you at rohan@people.test.',
+      'Receipt RCPT/2026-27/0001 was queued for you at rohan@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
     ],
   ])('sends the receipt for %s', async (_case, client, id, to, cc, message) => {
     const before = await count();
@@ -301,30 +301,46 @@ describe('e-mails', () => {
   it.each([
     [
       'the ledger',
+      () => treas,
+      'tara@people.test',
       () => `/api/erp/email/ledger/${S}${PERIOD}`,
-      'The ledger for 01 Nov 2026 to 30 Nov 2026 was e-mailed to you at rohan@people.test.',
+      'The ledger for 01 Nov 2026 to 30 Nov 2026 was queued for you at tara@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
       'ledger_2026-11-01_to_2026-11-30.pdf',
     ],
     [
       'a voucher',
+      () => res,
+      'rohan@people.test',
       () => `/api/erp/email/expenditure/${E1}`,
-      'Voucher VCH/2026-27/0001 was e-mailed to you at rohan@people.test.',
+      'Voucher VCH/2026-27/0001 was queued for you at rohan@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
       'voucher_VCH-2026-27-0001.pdf',
     ],
-  ])('sends %s to the registered address of the user only', async (_what, path, message, attachment) => {
+  ])('sends %s to the registered address of the user only', async (_what, client, to, path, message, attachment) => {
     const before = await count();
-    const answer = await action(res, path());
+    const answer = await action(client(), path());
     expect(answer.json).toEqual({ message });
-    expect(await outboxSince(before)).toEqual([
-      expect.objectContaining({ to: 'rohan@people.test', cc: '', attachments: [attachment] }),
+    expect(await outboxSince(before)).toEqual([expect.objectContaining({ to, cc: '', attachments: [attachment] })]);
+  });
+
+  it('sends a receipt to its owner when the finance manager has no address of their own, without the copy', async () => {
+    const before = await count();
+    const answer = await action(noMail, `/api/erp/email/receipt/${R1}`);
+    expect([answer.status, answer.json]).toEqual([
+      200,
+      {
+        message:
+          'Receipt RCPT/2026-27/0001 was queued for kavita@people.test; your login has no e-mail address for a copy. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
+      },
     ]);
+    expect(await outboxSince(before)).toEqual([expect.objectContaining({ to: 'kavita@people.test', cc: '' })]);
   });
 
   it('asks a user without an e-mail address to add one, and sends nothing', async () => {
     const before = await count();
+    // the receipt's payer has no unit, so the caller's own copy is all there is to send
     for (const path of [
       `/api/erp/email/ledger/${S}`,
-      `/api/erp/email/receipt/${R1}`,
+      `/api/erp/email/receipt/${R2}`,
       `/api/erp/email/expenditure/${E1}`,
     ]) {
       const answer = await action(noMail, path);
@@ -345,7 +361,7 @@ describe('e-mails', () => {
       ],
       ['?to=2026-1-31', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
     ]) {
-      const answer = await action(res, `/api/erp/email/ledger/${S}${query}`);
+      const answer = await action(treas, `/api/erp/email/ledger/${S}${query}`);
       expect([answer.status, answer.json]).toEqual([400, { message }]);
     }
     expect(await count()).toBe(before);

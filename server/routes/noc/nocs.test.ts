@@ -198,7 +198,7 @@ describe('issuing NOCs', () => {
       const noc = (await m.sec.post('/api/erp/nocs', issue(m))).json;
       let before = (await server.store.listOutbox()).length;
       expect((await m.sec.post(`/api/erp/email/noc/${noc.id}?onlyEmail=x@else.test`, engineBody())).json).toEqual({
-        message: `NOC ${noc.refNo} was e-mailed to the owner at anita@people.test, with a copy to you at mail-sec@people.test.`,
+        message: `NOC ${noc.refNo} was queued for the owner at anita@people.test, with a copy to you at mail-sec@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
       });
       const [mail] = await outboxSince(before);
       expect(mail).toMatchObject({
@@ -214,7 +214,7 @@ describe('issuing NOCs', () => {
         await server.store.upsertRecord('units', m.id, { id: m.unitId, ownerEmail }, SYSTEM_ACTOR);
         before = (await server.store.listOutbox()).length;
         expect((await m.sec.post(`/api/erp/email/noc/${noc.id}`, engineBody())).json).toEqual({
-          message: `NOC ${noc.refNo} was e-mailed to you only, at mail-sec@people.test: the owner of A - 101 has no valid e-mail address on record.`,
+          message: `NOC ${noc.refNo} was queued for you only, at mail-sec@people.test: the owner of A - 101 has no valid e-mail address on record. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
         });
         expect((await outboxSince(before)).map((x) => [x.to, x.cc])).toEqual([['mail-sec@people.test', '']]);
       }

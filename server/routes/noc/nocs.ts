@@ -6,7 +6,7 @@ import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
-import { deliver, pdfAttachment, signature } from '../../mail/deliver';
+import { deliver, mailedTo, pdfAttachment, queuedNote, signature } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
 import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
@@ -136,7 +136,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       const name = text(society.name);
       const to = owner || me;
       const cc = owner && me && me.toLowerCase() !== owner.toLowerCase() ? me : undefined;
-      await deliver(ctx.mailer, {
+      const delivery = await deliver(ctx.mailer, {
         societyId: found.societyId,
         to,
         cc,
@@ -149,14 +149,16 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           signature(society),
         attachments: [pdfAttachment(nocFileName(noc), await ctx.documents.render('noc', society, noc))],
       });
+      const head = `NOC ${refNo} was ${mailedTo(delivery)}`;
+      const note = queuedNote(delivery);
       if (!owner)
         return {
-          message: `NOC ${refNo} was e-mailed to you only, at ${me}: the owner of ${unitName} has no valid e-mail address on record.`,
+          message: `${head} you only, at ${me}: the owner of ${unitName} has no valid e-mail address on record.${note}`,
         };
-      if (cc) return { message: `NOC ${refNo} was e-mailed to the owner at ${owner}, with a copy to you at ${me}.` };
-      if (me) return { message: `NOC ${refNo} was e-mailed to the owner at ${owner}, which is also your address.` };
+      if (cc) return { message: `${head} the owner at ${owner}, with a copy to you at ${me}.${note}` };
+      if (me) return { message: `${head} the owner at ${owner}, which is also your address.${note}` };
       return {
-        message: `NOC ${refNo} was e-mailed to the owner at ${owner}; your login has no e-mail address, so no copy was sent to you.`,
+        message: `${head} the owner at ${owner}; your login has no e-mail address, so no copy was sent to you.${note}`,
       };
     },
   );

@@ -228,7 +228,7 @@ describe('job card mails', () => {
       sendEmail: true,
     });
     expect(res.json).toEqual({
-      message: `Ticket ${t.workOrderNo} is now Completed. The updated job card was e-mailed to owner101@people.test, ${s.email('sec')}.`,
+      message: `Ticket ${t.workOrderNo} is now Completed. The updated job card was queued for owner101@people.test, ${s.email('sec')}. They wait in the outbox and were not e-mailed: no mail server is set up for this society.`,
     });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.cc])).toEqual([
@@ -278,7 +278,8 @@ describe('job card mails', () => {
       'Wing A - 101',
       'res',
       '',
-      (t: string, s: DeskSociety) => `The job card of ticket ${t} was e-mailed to you at ${s.email('res')}.`,
+      (t: string, s: DeskSociety) =>
+        `The job card of ticket ${t} was queued for you at ${s.email('res')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     ],
     [
       'treas',
@@ -286,7 +287,7 @@ describe('job card mails', () => {
       'owner101@people.test',
       'treas',
       (t: string, s: DeskSociety) =>
-        `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('treas')}.`,
+        `The job card of ticket ${t} was queued for owner101@people.test, with a copy to you at ${s.email('treas')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     ],
     [
       'guard',
@@ -294,7 +295,7 @@ describe('job card mails', () => {
       'owner101@people.test',
       'guard',
       (t: string, s: DeskSociety) =>
-        `The job card of ticket ${t} was e-mailed to owner101@people.test, with a copy to you at ${s.email('guard')}.`,
+        `The job card of ticket ${t} was queued for owner101@people.test, with a copy to you at ${s.email('guard')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     ],
     [
       'sec',
@@ -302,7 +303,7 @@ describe('job card mails', () => {
       'res',
       'sec',
       (t: string, s: DeskSociety) =>
-        `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('sec')}.`,
+        `The job card of ticket ${t} was queued for ${s.email('res')}, with a copy to you at ${s.email('sec')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     ],
     [
       'treas',
@@ -310,7 +311,7 @@ describe('job card mails', () => {
       'res',
       'treas',
       (t: string, s: DeskSociety) =>
-        `The job card of ticket ${t} was e-mailed to ${s.email('res')}, with a copy to you at ${s.email('treas')}.`,
+        `The job card of ticket ${t} was queued for ${s.email('res')}, with a copy to you at ${s.email('treas')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     ],
   ] as const)(
     'sends "Email Me" / "Email Status" of the %s for %s to %s, copy %s',
@@ -339,7 +340,7 @@ describe('job card mails', () => {
     const before = await outboxSize(server);
     const res = await (await noAddress.as('sec')).post(`/api/erp/email/complaint/${t.id}`);
     expect(res.json).toEqual({
-      message: `The job card of ticket ${t.workOrderNo} was e-mailed to you at ${noAddress.email('sec')}; the member has no e-mail address on record.`,
+      message: `The job card of ticket ${t.workOrderNo} was queued for you at ${noAddress.email('sec')}; the member has no e-mail address on record. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     });
     expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[noAddress.email('sec'), '']]);
   });

@@ -5,7 +5,16 @@ import type { JsonObject, Store } from '../../db/store';
 import { badRequest } from '../../errors';
 import { daysBetween, displayDate, documentNumber, istToday, seriesKey } from '../../calendar';
 import { unitLabel } from '../../finance/documents';
-import { deliver, outboxNote, ownAddress, pdfAttachment, sendEach, signature } from '../../mail/deliver';
+import {
+  deliver,
+  mailedTo,
+  outboxNote,
+  ownAddress,
+  pdfAttachment,
+  queuedNote,
+  sendEach,
+  signature,
+} from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatus } from '../../operations/documents';
@@ -188,11 +197,14 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       }
       const society = await readableSociety(store, caller, found.societyId);
       const pdf = await ctx.documents.render('jobCard', society, saved);
-      const { sent, failed } = await sendEach(mailer, to, (address) =>
+      const { sent, failed, delivery } = await sendEach(mailer, to, (address) =>
         ticketMail(society, found.societyId, saved, pdf, address),
       );
       const parts = [head];
-      if (sent.length > 0) parts.push(`The updated job card was e-mailed to ${sent.join(', ')}.`);
+      if (sent.length > 0)
+        parts.push(
+          `The updated job card was ${mailedTo(delivery)} ${sent.join(', ')}.${queuedNote(delivery, sent.length > 1)}`,
+        );
       if (!member) parts.push('The member has no e-mail address on record.');
       if (sent.length === 0) parts.push(`The job card could not be e-mailed now; it waits in the outbox.`);
       else if (failed.length > 0) parts.push(outboxNote(failed).trim());
@@ -212,16 +224,20 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       complaintPolicy.authorize(caller, 'mail');
       const { societyId, record, society } = await deskRecord(ctx, caller, COMPLAINTS, request.params.id);
       const no = ticketNo(record);
-      const mail = async (to: string, cc?: string) =>
-        deliver(
+      // "The job card of ticket … was e-mailed to {to}{rest}.", or queued when it only waits in the outbox.
+      const mail = async (to: string, cc: string | undefined, named: string, rest = '') => {
+        const delivery = await deliver(
           mailer,
           ticketMail(society, societyId, record, await ctx.documents.render('jobCard', society, record), to, cc),
         );
+        return {
+          message: `The job card of ticket ${no} was ${mailedTo(delivery)} ${named}${rest}.${queuedNote(delivery)}`,
+        };
+      };
 
       if (normRole(caller.user.role) === ROLE_RESIDENT) {
         const me = ownAddress(caller);
-        await mail(me);
-        return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
+        return mail(me, undefined, `you at ${me}`);
       }
       const me = caller.user.email.trim();
       const member = await memberAddress(store, societyId, record);
@@ -229,24 +245,10 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         throw badRequest(
           `Nothing was sent: the member of ticket ${no} has no e-mail address on record, and your login has none either.`,
         );
-      if (!member) {
-        await mail(me);
-        return {
-          message: `The job card of ticket ${no} was e-mailed to you at ${me}; the member has no e-mail address on record.`,
-        };
-      }
-      if (member.toLowerCase() === me.toLowerCase()) {
-        await mail(me);
-        return { message: `The job card of ticket ${no} was e-mailed to you at ${me}.` };
-      }
-      if (!me) {
-        await mail(member);
-        return {
-          message: `The job card of ticket ${no} was e-mailed to ${member}; your login has no e-mail address for a copy.`,
-        };
-      }
-      await mail(member, me);
-      return { message: `The job card of ticket ${no} was e-mailed to ${member}, with a copy to you at ${me}.` };
+      if (!member) return mail(me, undefined, `you at ${me}`, '; the member has no e-mail address on record');
+      if (member.toLowerCase() === me.toLowerCase()) return mail(me, undefined, `you at ${me}`);
+      if (!me) return mail(member, undefined, member, '; your login has no e-mail address for a copy');
+      return mail(member, me, member, `, with a copy to you at ${me}`);
     },
   );
 

@@ -7,7 +7,16 @@ import type { Authorizer } from '../../auth/policies/policy';
 import type { AppContext } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
-import { assertSomeSent, deliver, outboxNote, ownAddress, sendEach } from '../../mail/deliver';
+import {
+  assertSomeSent,
+  deliver,
+  mailedTo,
+  outboxNote,
+  ownAddress,
+  queuedNote,
+  sendEach,
+  type Delivery,
+} from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownerAddresses } from '../../mail/recipients';
 import { PDF_TYPE } from '../../documents/files';
@@ -92,14 +101,21 @@ export interface CopyQuery {
   onlyEmail?: string;
 }
 
-/** What was e-mailed to whom, for the answer: `sent("2 owners")`. */
-export type SentSentence = (to: string) => string;
+/** What a mail carries, as its answer names it: `{ what: 'The notice "Water cut"' }`; `many` for "were". */
+export interface MailedThing {
+  what: string;
+  many?: boolean;
+}
+
+/** "{what} was e-mailed to {to}.", or queued for {to} when the mails only wait in the outbox. */
+export const mailedSentence = (thing: MailedThing, delivery: Delivery, to: string, mails = 1): string =>
+  `${thing.what} ${thing.many ? 'were' : 'was'} ${mailedTo(delivery)} ${to}.${queuedNote(delivery, mails > 1)}`;
 
 /** One mail per owner address of the society's units; the answer counts them. */
 export async function mailAllOwners(
   ctx: AppContext,
   societyId: string,
-  sent: SentSentence,
+  thing: MailedThing,
   build: (to: string) => MailMessage,
 ): Promise<{ message: string }> {
   const owners = ownerAddresses(await ctx.store.listRecords('units', societyId));
@@ -108,16 +124,16 @@ export async function mailAllOwners(
   const outcome = await sendEach(ctx.mailer, owners, build);
   assertSomeSent(outcome);
   const n = outcome.sent.length;
-  return { message: sent(`${n} ${n === 1 ? 'owner' : 'owners'}`) + outboxNote(outcome.failed) };
+  const to = `${n} ${n === 1 ? 'owner' : 'owners'}`;
+  return { message: mailedSentence(thing, outcome.delivery, to, n) + outboxNote(outcome.failed) };
 }
 
 export async function mailCopyToMe(
   ctx: AppContext,
   caller: Caller,
-  sent: SentSentence,
+  thing: MailedThing,
   build: (to: string) => MailMessage,
 ): Promise<{ message: string }> {
   const me = ownAddress(caller);
-  await deliver(ctx.mailer, build(me));
-  return { message: sent(`you at ${me}`) };
+  return { message: mailedSentence(thing, await deliver(ctx.mailer, build(me)), `you at ${me}`) };
 }

@@ -51,7 +51,7 @@ describe('gate entries', () => {
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/gate/${entry.id}`, actionBody());
     expect(res.json).toEqual({
-      message: `The gate entry of Ravi Kumar was e-mailed to the Secretary at ${s.email('sec')}, second.secretary@people.test.`,
+      message: `The gate entry of Ravi Kumar was queued for the Secretary at ${s.email('sec')}, second.secretary@people.test. They wait in the outbox and were not e-mailed: no mail server is set up for this society.`,
     });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.cc, m.attachments])).toEqual([

@@ -5,7 +5,15 @@ import { badRequest } from '../../errors';
 import { istDateTime } from '../../calendar';
 import { secretaryAddresses } from '../../mail/recipients';
 import { recordDeleteRoute } from '../records';
-import { assertSomeSent, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
+import {
+  assertSomeSent,
+  mailedTo,
+  outboxNote,
+  pdfAttachment,
+  queuedNote,
+  sendEach,
+  signature,
+} from '../../mail/deliver';
 import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
@@ -68,7 +76,9 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       }));
       assertSomeSent(outcome);
       return {
-        message: `The gate entry of ${text(g.visitorName) || 'the visitor'} was e-mailed to the Secretary at ${outcome.sent.join(', ')}.${outboxNote(outcome.failed)}`,
+        message:
+          `The gate entry of ${text(g.visitorName) || 'the visitor'} was ${mailedTo(outcome.delivery)} the Secretary at ` +
+          `${outcome.sent.join(', ')}.${queuedNote(outcome.delivery, outcome.sent.length > 1)}${outboxNote(outcome.failed)}`,
       };
     },
   );

@@ -144,7 +144,8 @@ describe('meeting mails and minutes', () => {
     const before = await outboxSize(server);
     const res = await (await s.as('chair')).post(`/api/erp/email/meeting/${meeting.id}`, actionBody());
     expect(res.json).toEqual({
-      message: 'The minutes of "AGM: Annual General Meeting 2026" were e-mailed to 2 owners.',
+      message:
+        'The minutes of "AGM: Annual General Meeting 2026" were queued for 2 owners. They wait in the outbox and were not e-mailed: no mail server is set up for this society.',
     });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.attachments])).toEqual([
@@ -166,7 +167,7 @@ describe('meeting mails and minutes', () => {
         actionBody(),
       );
       expect(res.json).toEqual({
-        message: `The minutes of "AGM: Annual General Meeting 2026" were e-mailed to you at ${s.email(who)}.`,
+        message: `The minutes of "AGM: Annual General Meeting 2026" were queued for you at ${s.email(who)}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
       });
       expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[s.email(who), '']]);
     },

@@ -125,8 +125,8 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
           signature(society),
         attachments: [pdfAttachment(minutesFile(m), pdf)],
       });
-      const sent = (to: string) => `The minutes of "${heading}" were e-mailed to ${to}.`;
-      return copy ? mailCopyToMe(ctx, caller, sent, build) : mailAllOwners(ctx, societyId, sent, build);
+      const thing = { what: `The minutes of "${heading}"`, many: true };
+      return copy ? mailCopyToMe(ctx, caller, thing, build) : mailAllOwners(ctx, societyId, thing, build);
     },
   );
 

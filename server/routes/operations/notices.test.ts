@@ -46,7 +46,10 @@ describe('notices', () => {
     const notice = (await sec.post('/api/erp/notices', noticeBody(s.id))).json;
     const before = await outboxSize(server);
     const res = await sec.post(`/api/erp/email/notice/${notice.id}`, actionBody());
-    expect(res.json).toEqual({ message: 'The notice "Water supply cut on Sunday" was e-mailed to 2 owners.' });
+    expect(res.json).toEqual({
+      message:
+        'The notice "Water supply cut on Sunday" was queued for 2 owners. They wait in the outbox and were not e-mailed: no mail server is set up for this society.',
+    });
     const mails = await mailsSince(server, before);
     expect(mails.map((m) => [m.to, m.cc, m.attachments])).toEqual([
       ['meera@people.test', '', ['notice_Water-supply-cut-on-Sunday.pdf']],
@@ -82,7 +85,7 @@ describe('notices', () => {
       await s.as('res')
     ).post(`/api/erp/email/notice/${notice.id}?onlyEmail=${encodeURIComponent(named)}`, actionBody());
     expect(res.json).toEqual({
-      message: `The notice "Water supply cut on Sunday" was e-mailed to you at ${s.email('res')}.`,
+      message: `The notice "Water supply cut on Sunday" was queued for you at ${s.email('res')}. It waits in the outbox and was not e-mailed: no mail server is set up for this society.`,
     });
     expect((await mailsSince(server, before)).map((m) => [m.to, m.cc])).toEqual([[s.email('res'), '']]);
   });

@@ -68,8 +68,8 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
           signature(society),
         attachments: [pdfAttachment(noticeFile(n), pdf)],
       });
-      const sent = (to: string) => `The notice "${text(n.title)}" was e-mailed to ${to}.`;
-      return copy ? mailCopyToMe(ctx, caller, sent, build) : mailAllOwners(ctx, societyId, sent, build);
+      const thing = { what: `The notice "${text(n.title)}"` };
+      return copy ? mailCopyToMe(ctx, caller, thing, build) : mailAllOwners(ctx, societyId, thing, build);
     },
   );
 

@@ -236,7 +236,8 @@ describe('staff and AMC contracts', () => {
       const before = (await server.store.listOutbox()).length;
       const res = await m.sec.post(`/api/erp/email/staff/${body.id}?onlyEmail=someone@else.test`, engineBody());
       expect(res.json).toEqual({
-        message: 'The AMC alert for Otis Elevators (Lift AMC Contractor) was e-mailed to amc@otis.test.',
+        message:
+          'The AMC alert for Otis Elevators (Lift AMC Contractor) was queued for amc@otis.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
       });
       const [mail] = await outboxSince(before);
       expect(mail).toMatchObject({
@@ -294,7 +295,8 @@ describe('staff and AMC contracts', () => {
       const before = (await server.store.listOutbox()).length;
       const res = await r.sec.post(`/api/erp/reminders/amc/${r.id}`, engineBody());
       expect(res.json).toEqual({
-        message: 'AMC alerts were e-mailed for 3 of 5 staff and AMC contracts. 2 have no valid vendor e-mail address.',
+        message:
+          'AMC alerts were queued for 3 of 5 staff and AMC contracts. 2 have no valid vendor e-mail address. They wait in the outbox and were not e-mailed: no mail server is set up for this society.',
       });
       const mails = await outboxSince(before);
       expect(mails.map((x) => [x.to, x.subject.split(' — ')[0]])).toEqual([

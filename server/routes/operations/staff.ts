@@ -4,7 +4,16 @@ import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { rupees } from '../../finance/documents';
 import { decimal } from '../../finance/figures';
-import { assertSomeSent, deliver, outboxNote, pdfAttachment, sendEach, signature } from '../../mail/deliver';
+import {
+  assertSomeSent,
+  deliver,
+  mailedTo,
+  outboxNote,
+  pdfAttachment,
+  queuedNote,
+  sendEach,
+  signature,
+} from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
 import { contractTitle } from '../../operations/staff_documents';
@@ -146,11 +155,11 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (!looksLikeAddress(to))
         throw badRequest(`The vendor e-mail address of ${who}, "${to}", is not a valid address; no alert was sent.`);
       const now = new Date(ctx.clock());
-      await deliver(
+      const delivery = await deliver(
         ctx.mailer,
         amcAlert(society, found.societyId, s, to, now, await ctx.documents.render('contract', society, s, now)),
       );
-      return { message: `The AMC alert for ${who} was e-mailed to ${to}.` };
+      return { message: `The AMC alert for ${who} was ${mailedTo(delivery)} ${to}.${queuedNote(delivery)}` };
     },
   );
 
@@ -186,9 +195,12 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         ),
       );
       assertSomeSent(outcome);
-      const parts = [`AMC alerts were e-mailed for ${outcome.sent.length} of ${staff.length} staff and AMC contracts.`];
+      const n = outcome.sent.length;
+      const parts = [
+        `AMC alerts were ${mailedTo(outcome.delivery, 'for')} ${n} of ${staff.length} staff and AMC contracts.`,
+      ];
       if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no valid vendor e-mail address.`);
-      return { message: parts.join(' ') + outboxNote(outcome.failed) };
+      return { message: parts.join(' ') + queuedNote(outcome.delivery, n > 1) + outboxNote(outcome.failed) };
     },
   );
 

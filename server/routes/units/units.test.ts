@@ -432,7 +432,10 @@ describe('dues mails and documents', () => {
         'content-type': 'text/plain;charset=UTF-8',
       },
     );
-    expect(res.json).toEqual({ message: 'The due notice of Wing C - 702 was e-mailed to meera@people.test.' });
+    expect(res.json).toEqual({
+      message:
+        'The due notice of Wing C - 702 was queued for meera@people.test. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
+    });
     const [mail] = await outboxSince(before);
     expect(mail).toMatchObject({ to: 'meera@people.test', cc: '', societyId: C, status: 'queued' });
     expect(mail.subject).toBe('Maintenance due: Wing C - 702 — ₹10,525.00 — Coral Heights CHS');
@@ -476,7 +479,7 @@ describe('dues mails and documents', () => {
     });
     expect(res.json).toEqual({
       message:
-        'Maintenance reminders were e-mailed to 2 of 3 flats and shops with dues. 1 has no owner e-mail address.',
+        'Maintenance reminders were queued for 2 of 3 flats and shops with dues. 1 has no owner e-mail address. They wait in the outbox and were not e-mailed: no mail server is set up for this society.',
     });
     expect((await outboxSince(before)).map((m) => m.to)).toEqual(['a@people.test', 'b@people.test']);
   });

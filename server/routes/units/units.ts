@@ -8,7 +8,7 @@ import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
 import { rupees, unitLabel, unitsWithDues } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
 import { decimal, duesEntry, unitFigures } from '../../finance/figures';
-import { deliver } from '../../mail/deliver';
+import { deliver, mailedTo, queuedNote, sendEach } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
@@ -174,8 +174,10 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
       const to = text(unit.ownerEmail);
       if (!to) throw badRequest(`${unitLabel(unit)} has no owner e-mail address. Add it in the flat's details first.`);
-      await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
-      return { message: `The due notice of ${unitLabel(unit)} was e-mailed to ${to}.` };
+      const delivery = await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
+      return {
+        message: `The due notice of ${unitLabel(unit)} was ${mailedTo(delivery)} ${to}.${queuedNote(delivery)}`,
+      };
     },
   );
 
@@ -189,22 +191,18 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const society = await readableSociety(store, request.caller, societyId);
       const due = unitsWithDues(await unitsOf(store, societyId, new Date(ctx.clock())));
       if (due.length === 0) return { message: 'No flat or shop has pending dues; no reminder was sent.' };
-      let sent = 0;
-      let failed = 0;
-      let noAddress = 0;
-      for (const unit of due) {
-        const to = text(unit.ownerEmail);
-        if (!to) {
-          noAddress++;
-          continue;
-        }
-        if ((await ctx.mailer.send(dueNotice({ ...society, id: societyId }, unit, to))) === 'failed') failed++;
-        else sent++;
-      }
-      const parts = [`Maintenance reminders were e-mailed to ${sent} of ${due.length} flats and shops with dues.`];
+      const addressed = due.filter((unit) => text(unit.ownerEmail));
+      const noAddress = due.length - addressed.length;
+      const { sent, failed, delivery } = await sendEach(ctx.mailer, addressed, (unit) =>
+        dueNotice({ ...society, id: societyId }, unit, text(unit.ownerEmail)),
+      );
+      const parts = [
+        `Maintenance reminders were ${mailedTo(delivery)} ${sent.length} of ${due.length} flats and shops with dues.`,
+      ];
       if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no owner e-mail address.`);
-      if (failed) parts.push(`${failed} could not be sent now and ${failed === 1 ? 'waits' : 'wait'} in the outbox.`);
-      return { message: parts.join(' ') };
+      const n = failed.length;
+      if (n) parts.push(`${n} could not be sent now and ${n === 1 ? 'waits' : 'wait'} in the outbox.`);
+      return { message: parts.join(' ') + queuedNote(delivery, sent.length > 1) };
     },
   );
 
