@@ -89,7 +89,21 @@ export interface PeriodQuery {
   to?: string;
 }
 
-/** `?from=YYYY-MM-DD&to=YYYY-MM-DD`, both inclusive; a missing or empty bound is open. */
+/**
+ * The period a report, list or export reads: `?from=YYYY-MM-DD&to=YYYY-MM-DD`,
+ * both inclusive. A bound that is missing, empty or no real date is open, as the
+ * finance tab's own fallbacks read it: a refusal there would leave the tab
+ * showing the last period's figures without a word.
+ */
+export function readPeriodOf(query: PeriodQuery | undefined): Period {
+  const bound = (value: string | undefined): string | null => {
+    const t = (value ?? '').trim();
+    return isIsoDate(t) ? t : null;
+  };
+  return { from: bound(query?.from), to: bound(query?.to) };
+}
+
+/** The same period for an action that sends a document of it: a bound that is no real date is refused. */
 export function periodOf(query: PeriodQuery | undefined): Period {
   const bound = (value: string | undefined, name: string, example: string): string | null => {
     const t = (value ?? '').trim();

@@ -153,6 +153,16 @@ export const societyParams = {
   required: ['societyId'],
 } as const;
 
+/** The period of a read: any text of a bound is taken, and one that is no date reads as open. */
+export const readPeriodQuerySchema = {
+  type: 'object',
+  properties: {
+    from: { type: ['string', 'null'], maxLength: 1000, title: 'The period start ("from")' },
+    to: { type: ['string', 'null'], maxLength: 1000, title: 'The period end ("to")' },
+  },
+  additionalProperties: false,
+} as const;
+
 export const periodQuerySchema = {
   type: 'object',
   properties: {

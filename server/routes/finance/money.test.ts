@@ -430,22 +430,19 @@ describe('periods and the ledger', () => {
     expect(expenditures.map((e: { paidTo: string }) => e.paidTo)).toEqual(payees);
   });
 
+  // the finance tab reads a bound it cannot read as open, and so does the server
   it.each([
-    [
-      '2026-13-01',
-      '2026-12-31',
-      'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.',
-    ],
-    [
-      '2026-01-01',
-      '31/12/2026',
-      'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.',
-    ],
-    ['January', '', 'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.'],
-  ])('refuses the bounds %s and %s', async (from, to, message) => {
+    ['a month 13', '2026-13-01', '2026-12-31', '', '2026-12-31'],
+    ['a day-first date', '2026-01-01', '31/12/2026', '2026-01-01', ''],
+    ['a word', 'January', '', '', ''],
+    ['a 30th of February', '2026-02-30', '2026-01-31', '', '2026-01-31'],
+  ])('reads %s as an open bound', async (_case, from, to, openFrom, openTo) => {
     for (const path of ['receipts', 'expenditures', 'ledger', 'ledger/pdf', 'finance-report/xlsx']) {
-      const res = await s.res.get(`/api/erp/${path}/${s.id}${q(from, to)}`);
-      expect([path, res.status, res.json]).toEqual([path, 400, { message }]);
+      const [got, open] = await Promise.all(
+        [q(from, to), q(openFrom, openTo)].map((query) => s.res.getFile(`/api/erp/${path}/${s.id}${query}`)),
+      );
+      expect([path, got.status]).toEqual([path, 200]);
+      if (!path.includes('/')) expect(got.body.toString()).toBe(open.body.toString());
     }
   });
 

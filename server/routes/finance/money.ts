@@ -5,14 +5,14 @@ import { type JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance/books';
 import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
-import { recordDeleteRoute, periodOf, readableSociety, type PeriodQuery } from '../records';
+import { recordDeleteRoute, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
 import { text } from '../../fields';
 import {
   MAX_RUPEES,
   S,
   TEXT,
   messageSchema,
-  periodQuerySchema,
+  readPeriodQuerySchema,
   recordBody,
   societyParams,
   type JsonSchema,
@@ -190,7 +190,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       {
         schema: {
           params: societyParams,
-          querystring: periodQuerySchema,
+          querystring: readPeriodQuerySchema,
           response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema },
         },
       },
@@ -198,7 +198,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         const { societyId } = request.params;
         moneyPolicy.authorize(request.caller, 'read');
         await readableSociety(store, request.caller, societyId);
-        return periodRecords(store, collection, societyId, periodOf(request.query));
+        return periodRecords(store, collection, societyId, readPeriodOf(request.query));
       },
     );
   }

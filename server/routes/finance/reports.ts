@@ -2,11 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { ledgerOf, periodRecords } from '../../finance/books';
 import { moneyPolicy } from '../../auth/policies/money';
-import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
+import { ownedRecord, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';
 import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
-import { idParams, messageSchema, periodQuerySchema, societyParams } from '../schemas';
+import { idParams, messageSchema, readPeriodQuerySchema, societyParams } from '../schemas';
 import { refusalReply } from '../schemas';
 
 const ledgerSchema = {
@@ -42,7 +42,7 @@ type PeriodRequest = { Params: { societyId: string }; Querystring: PeriodQuery }
 
 export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, documents } = ctx;
-  const periodRoute = { params: societyParams, querystring: periodQuerySchema };
+  const periodRoute = { params: societyParams, querystring: readPeriodQuerySchema };
 
   app.get<PeriodRequest>(
     '/api/erp/ledger/:societyId',
@@ -50,7 +50,7 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
     async (request) => {
       moneyPolicy.authorize(request.caller, 'read');
       await readableSociety(store, request.caller, request.params.societyId);
-      return ledgerOf(store, request.params.societyId, periodOf(request.query));
+      return ledgerOf(store, request.params.societyId, readPeriodOf(request.query));
     },
   );
 
@@ -60,7 +60,7 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
     async (request, reply) => {
       moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, request.params.societyId);
-      const period = periodOf(request.query);
+      const period = readPeriodOf(request.query);
       const pdf = await documents.render(
         'ledger',
         society,
@@ -78,7 +78,7 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
       const { societyId } = request.params;
       moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
-      const period = periodOf(request.query);
+      const period = readPeriodOf(request.query);
       const [receipts, expenditures, ledger] = await Promise.all([
         periodRecords(store, 'receipts', societyId, period),
         periodRecords(store, 'expenditures', societyId, period),
