@@ -43,15 +43,15 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   // actions:                         dev      sec      chair    treas    acct     guard    resident
   [
     unitPolicy,
-    'write delete mailDues remindAll print',
+    'write delete mailDues remindAll print printAll',
     {
-      developer: 'YYYYY',
-      secretary: 'YYYYY',
-      chairman: 'YYYYY',
-      treasurer: '--Y-Y',
-      accountant: '--Y-Y',
-      guard: '--Y-Y',
-      resident: '--Y-Y',
+      developer: 'YYYYYY',
+      secretary: 'YYYYYY',
+      chairman: 'YYYYYY',
+      treasurer: '--Y-YY',
+      accountant: '--Y-YY',
+      guard: '--Y-YY',
+      resident: '--Y-Y-',
     },
   ],
   [

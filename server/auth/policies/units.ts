@@ -1,16 +1,38 @@
-import { Policy, anyMember, withFlag } from './policy';
+import { forbidden } from '../../errors';
+import { isResidentRole, isResidentsUnit } from '../../../shared/resident_units';
+import type { Caller } from '../policy';
+import { Policy, anyMember, withFlag, type Allow } from './policy';
 
 export const UNIT_EDIT_REFUSED =
   'Only the Secretary, the Chairman or a Developer Super Admin can change flats and shops.';
 
+/** A resident's screens show their own flat or shop only. */
+export const isResident = (caller: Caller): boolean => isResidentRole(caller.user.role);
+const notResident: Allow = (caller) => !isResident(caller);
+
 export const unitPolicy = new Policy('flats and shops', {
   write: { allow: withFlag('canEditRecords'), refused: UNIT_EDIT_REFUSED },
   delete: { allow: withFlag('canEditRecords'), refused: UNIT_EDIT_REFUSED },
-  /** A flat's due notice to its owner. */
+  /** A flat's due notice to its owner; a resident's of their own flat only (assertOwnUnit). */
   mailDues: { allow: anyMember, refused: 'You cannot e-mail due notices.' },
   remindAll: {
     allow: withFlag('canEditRecords'),
     refused: 'Only the Secretary, the Chairman or a Developer Super Admin can send the maintenance reminders.',
   },
+  /** A flat's dossier or statement; a resident's of their own flat only (assertOwnUnit). */
   print: { allow: anyMember, refused: 'You cannot open these documents.' },
+  /** The society-wide dues list holds every owner's dues. */
+  printAll: {
+    allow: notResident,
+    refused: "The society's maintenance dues list is for the office bearers; you can open your own flat's dossier.",
+  },
 });
+
+/** Whether the caller may see this unit at all: everybody but a resident any unit of the society. */
+export const mayReachUnit = (caller: Caller, unit: { [key: string]: unknown }): boolean =>
+  !isResident(caller) || isResidentsUnit(caller.user, unit);
+
+/** After the society check: a resident reaches only their own flat or shop. */
+export function assertOwnUnit(caller: Caller, unit: { [key: string]: unknown }): void {
+  if (!mayReachUnit(caller, unit)) throw forbidden('You can see and e-mail only your own flat or shop.');
+}

@@ -36,6 +36,7 @@ const STATUS_REFUSED = `The status must be one of ${COMPLAINT_STATUSES.join(', '
 // What a member types into the raise dialog. The number, status, dates and
 // who raised it are the server's: a copy in the body is dropped.
 const raiseBody = recordBody({
+  unitId: S.optionalId('The flat or shop id'),
   flatNumber: S.text('The flat / shop', TEXT.short),
   reportedByName: S.text("The reporter's name", TEXT.short),
   category: S.text('The complaint category', TEXT.short),
@@ -89,14 +90,26 @@ function turnaroundOf(status: ComplaintStatus, logged: string, today: string): s
   return `Open since ${displayDate(logged)}`;
 }
 
-/** The member's address: the owner of the ticket's unit ("{wing} - {unitNumber}"), else the login that raised it. */
-async function memberAddress(store: Store, societyId: string, ticket: JsonObject): Promise<string> {
-  const flat = text(ticket.flatNumber).toLowerCase();
-  if (flat) {
-    const unit = (await store.listRecords('units', societyId)).find((u) => unitLabel(u).toLowerCase() === flat);
-    const [owner] = unit ? ownerAddresses([unit]) : [];
-    if (owner) return owner;
+/** "A - 101", "a-101" and "A -101" name one flat: blanks and case do not count. */
+const flatKey = (flat: string) => flat.replace(/\s+/g, '').toLowerCase();
+
+/** The society's unit a ticket names ("{wing} - {unitNumber}"), by its stored id first. */
+async function unitOfTicket(store: Store, societyId: string, ticket: JsonObject): Promise<JsonObject | null> {
+  const id = text(ticket.unitId);
+  if (id) {
+    const found = await store.getRecord('units', id);
+    if (found && found.societyId === societyId) return found.record;
   }
+  const flat = flatKey(text(ticket.flatNumber));
+  if (!flat) return null;
+  return (await store.listRecords('units', societyId)).find((u) => flatKey(unitLabel(u)) === flat) ?? null;
+}
+
+/** The member's address: the owner of the ticket's unit, else the login that raised it. */
+async function memberAddress(store: Store, societyId: string, ticket: JsonObject): Promise<string> {
+  const unit = await unitOfTicket(store, societyId, ticket);
+  const [owner] = unit ? ownerAddresses([unit]) : [];
+  if (owner) return owner;
   const raiser = typeof ticket.raisedByUserId === 'string' ? await store.getUser(ticket.raisedByUserId) : null;
   return raiser?.email.trim() ?? '';
 }
@@ -143,11 +156,21 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       stored,
     } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
     if (stored) return stored;
+    const sentUnit = text(body.unitId);
+    if (sentUnit) {
+      const unit = await store.getRecord('units', sentUnit);
+      if (!unit || unit.societyId !== societyId)
+        throw badRequest("This flat or shop is not one of the society's units.");
+    }
+    // The unit is kept by id when it is known, so the ticket's mails find its owner even after a flat is renamed.
+    const unit = sentUnit ? null : await unitOfTicket(store, societyId, { flatNumber: body.flatNumber });
+    const unitId = sentUnit || text(unit?.id);
     const now = new Date(ctx.clock());
     const today = istToday(now);
     const ticket: JsonObject = {
       id,
       societyId,
+      ...(unitId ? { unitId } : {}),
       workOrderNo: documentNumber('TKT', today, await store.nextNumber(societyId, seriesKey('TKT', today))),
       ...sentTexts(body, RAISE_KEYS, null),
       status: 'submitted',

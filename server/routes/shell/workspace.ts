@@ -9,6 +9,9 @@ import { staffTextWithDays } from '../../operations/staff_figures';
 import { loginSchema, messageSchema, recordSchema, societyParams } from '../schemas';
 import { loginView, societyView } from '../../presenters';
 import { loginPolicy } from '../../auth/policies/logins';
+import { isResident, mayReachUnit } from '../../auth/policies/units';
+import { isResidentRole } from '../../../shared/resident_units';
+import type { JsonObject } from '../../db/store';
 
 const workspaceSchema = {
   type: 'object',
@@ -37,10 +40,21 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
       if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-      const [texts, users] = await Promise.all([
+      const [texts, allUsers] = await Promise.all([
         store.listRecordTexts(WORKSPACE_RECORD_LISTS, societyId),
         store.listUsers({ societyId }),
       ]);
+      // A resident gets their own flats and shops only, as their units tab
+      // shows them, and of the logins the office's and their own: other
+      // owners' phones, e-mails and dues stay with the office bearers.
+      const caller = request.caller;
+      const resident = isResident(caller);
+      if (resident)
+        texts.set(
+          'units',
+          texts.get('units')!.filter((t) => mayReachUnit(caller, JSON.parse(t) as JsonObject)),
+        );
+      const users = resident ? allUsers.filter((u) => u.id === caller.user.id || !isResidentRole(u.role)) : allUsers;
       // The stored records are JSON already; they are joined as they are
       // instead of being parsed and written out again. Only units are read,
       // to give their figures as of this month, and staff contracts, to count

@@ -413,10 +413,11 @@ describe('dues mails and documents', () => {
   const cUnit = (extra: Record<string, unknown>) => unitBody({ societyId: C, ...extra });
   const outboxSince = async (n: number) => (await server.store.listOutbox()).slice(n);
 
-  it('mails a unit its due notice, to the owner address of the unit, for any user of the society', async () => {
+  it('mails a unit its due notice, to the owner address of the unit, also for the resident of the unit', async () => {
     const unit = cUnit({
       unitNumber: '702',
       ownerName: 'Meera Iyer',
+      ownerPhone: '9700000021',
       ownerEmail: 'meera@people.test',
       pendingDues: 10000,
       overdueMonths: 3,
@@ -485,7 +486,14 @@ describe('dues mails and documents', () => {
   });
 
   it("prints the maintenance dues and a unit's dossier with its receipts, complaints and meetings", async () => {
-    const unit = cUnit({ unitNumber: '903', ownerName: 'Farhan Shaikh', pendingDues: 7000, overdueMonths: 2 });
+    // the resident's own flat: its owner phone is the resident's login phone
+    const unit = cUnit({
+      unitNumber: '903',
+      ownerName: 'Farhan Shaikh',
+      ownerPhone: '9700000021',
+      pendingDues: 7000,
+      overdueMonths: 2,
+    });
     await secC.post('/api/erp/units', unit);
     const receipt = (
       await secC.post('/api/erp/receipts', receiptFor(unit.id, 3500, { societyId: C, receivedFrom: 'Farhan Shaikh' }))
@@ -514,7 +522,7 @@ describe('dues mails and documents', () => {
       { userId: null, name: 't', role: 't' },
     );
 
-    const dues = await resC.getFile(`/api/erp/reminders/maintenance/print/${C}`);
+    const dues = await secC.getFile(`/api/erp/reminders/maintenance/print/${C}`);
     expect(dues.headers.get('content-type')).toBe('application/pdf');
     expect(dues.headers.get('content-disposition')).toMatch(
       /^inline; filename="maintenance-dues_[A-Z][a-z]{2}-\d{4}\.pdf"$/,

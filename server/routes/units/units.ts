@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SchemaErrorFormatter } from 'fastify/types/schema';
-import { unitPolicy } from '../../auth/policies/units';
+import { assertOwnUnit, unitPolicy } from '../../auth/policies/units';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
@@ -170,6 +170,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request) => {
       unitPolicy.authorize(request.caller, 'mailDues');
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
+      assertOwnUnit(request.caller, found.record);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
       const to = text(unit.ownerEmail);
@@ -211,7 +212,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     { schema: { params: societyParams, response: refusalReply } },
     async (request, reply) => {
       const { societyId } = request.params;
-      unitPolicy.authorize(request.caller, 'print');
+      unitPolicy.authorize(request.caller, 'printAll');
       const society = await readableSociety(store, request.caller, societyId);
       const now = new Date(ctx.clock());
       const pdf = await ctx.documents.render('dues', society, await unitsOf(store, societyId, now), currentPeriod(now));
@@ -225,6 +226,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request, reply) => {
       unitPolicy.authorize(request.caller, 'print');
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
+      assertOwnUnit(request.caller, found.record);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
       const pdf = await ctx.documents.render('dossier', society, unit, await dossierOf(store, found.societyId, unit));
