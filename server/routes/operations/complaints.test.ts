@@ -240,6 +240,40 @@ describe('job card mails', () => {
     expect(mails[0].text).toContain('Notes: Washer replaced');
   });
 
+  it.each(['WING A-101', '  wing a -101 ', 'Wing A - 101', 'WingA-101'])(
+    'finds the owner of the flat typed as "%s", blanks and case ignored, and keeps the unit on the ticket',
+    async (flat) => {
+      const t = await raiseAs('res', flat);
+      const unit = (await server.store.listRecords('units', s.id)).find((u) => u.unitNumber === '101')!;
+      expect(t.unitId).toBe(unit.id);
+      const before = await outboxSize(server);
+      await (await s.as('guard')).post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
+      expect((await mailsSince(server, before)).map((m) => m.to)).toEqual(['owner101@people.test', s.email('sec')]);
+    },
+  );
+
+  it("finds the owner by the ticket's unit first, after the flat was renamed, and refuses another society's unit", async () => {
+    const sec = await s.as('sec');
+    await addUnit(sec, s.id, 'Wing B', '301', 'owner301@people.test');
+    const unit = (await server.store.listRecords('units', s.id)).find((u) => u.unitNumber === '301')!;
+    const t = await raiseAs('res', 'Wing B - 301');
+    expect((await sec.post('/api/erp/units', { ...unit, wing: 'Tower B' })).status).toBe(200);
+    const before = await outboxSize(server);
+    await sec.post(`/api/erp/complaints/status/${t.id}`, { status: 'completed', sendEmail: true });
+    expect((await mailsSince(server, before)).map((m) => m.to)).toEqual(['owner301@people.test', s.email('sec')]);
+
+    const other = await deskSociety(server, 'mail-other');
+    await addUnit(await other.as('sec'), other.id, 'Wing Z', '1', 'z1@people.test');
+    const foreign = (await server.store.listRecords('units', other.id))[0];
+    const refused = await (
+      await s.as('res')
+    ).post('/api/erp/complaints', ticketBody(s.id, { unitId: foreign.id, flatNumber: 'Wing Z - 1' }));
+    expect([refused.status, refused.json]).toEqual([
+      400,
+      { message: "This flat or shop is not one of the society's units." },
+    ]);
+  });
+
   it('falls back to the login that raised the ticket, and says so when nobody can be mailed', async () => {
     const noOwnerAddress = await raiseAs('treas', 'Wing A - 102');
     const chair = await s.as('chair');
