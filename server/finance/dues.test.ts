@@ -20,7 +20,12 @@ describe('a flat account', () => {
     // payments, as of → principal, interest, payable
     ['paid on the due day', [paid('2026-11-10', 3500)], '2027-03-01', [0, 0, 0]],
     ['paid on the last grace day', [paid('2026-11-15', 3500)], '2027-03-01', [0, 0, 0]],
-    ['paid the day after the grace days: the month it began owes', [paid('2026-11-16', 3500)], '2027-03-01', [0, 61.25, 61.25]],
+    [
+      'paid the day after the grace days: the month it began owes',
+      [paid('2026-11-16', 3500)],
+      '2027-03-01',
+      [0, 61.25, 61.25],
+    ],
     ['unpaid, the first month not yet over', [], '2026-12-14', [3500, 0, 3500]],
     ['unpaid, one month over', [], '2026-12-15', [3500, 61.25, 3561.25]],
     ['unpaid, two months over', [], '2027-01-15', [3500, 122.5, 3622.5]],
@@ -91,7 +96,10 @@ describe('a flat account from its records', () => {
     [[], [7000, 245, 7245, 'overdue']],
     [[receipt(7000)], [245, 0, 245, 'overdue']],
     [[receipt(3000)], [4245, 0, 4245, 'overdue']],
-    [[receipt(3000), receipt(4245)], [0, 0, 0, 'clear']],
+    [
+      [receipt(3000), receipt(4245)],
+      [0, 0, 0, 'clear'],
+    ],
     // recorded before the figure was typed: already inside it
     [[receipt(3000, { recordedAt: '2026-12-30T04:00:00.000Z' })], [7000, 245, 7245, 'overdue']],
     // dated before the typed figure, recorded after it: counts as of the save

@@ -137,7 +137,11 @@ export function settle(
   const rate = Math.max(0, ratePercent);
   const clamp = (d: string) => (d > asOf ? asOf : d);
   const pending = charges
-    .map((charge, order) => ({ charge, order, start: clamp(charge.day < charge.interestFrom ? charge.day : charge.interestFrom) }))
+    .map((charge, order) => ({
+      charge,
+      order,
+      start: clamp(charge.day < charge.interestFrom ? charge.day : charge.interestFrom),
+    }))
     .sort((a, b) => a.start.localeCompare(b.start) || a.order - b.order);
   const pays = payments
     .map((p, i) => ({ ...p, day: clamp(p.day), i }))
@@ -173,7 +177,8 @@ export function settle(
   const useAdvance = () => {
     if (advance > 0) advance = pay(advance);
   };
-  const nextEvent = (l: Live) => (l.open === null ? l.charge.interestFrom : addMonths(l.charge.interestFrom, l.months + 1));
+  const nextEvent = (l: Live) =>
+    l.open === null ? l.charge.interestFrom : addMonths(l.charge.interestFrom, l.months + 1);
 
   let c = 0;
   let p = 0;
@@ -397,7 +402,8 @@ export function duesEntryOf(
 ): JsonObject {
   const shownDues = shown.dues ?? current?.pendingDues ?? null;
   const shownMonths = shown.months ?? current?.overdueMonths ?? null;
-  const sameDues = sent.dues === null || (shownDues !== null && Math.round(sent.dues * 100) === Math.round(shownDues * 100));
+  const sameDues =
+    sent.dues === null || (shownDues !== null && Math.round(sent.dues * 100) === Math.round(shownDues * 100));
   const sameMonths = sent.months === null || (shownMonths !== null && sent.months === shownMonths);
   if (stored && sameDues && sameMonths) {
     const entry = typedEntry(stored);

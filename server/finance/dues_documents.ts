@@ -20,7 +20,11 @@ export function memberStatementPdf(society: JsonObject, u: JsonObject, statement
   return renderPdf(
     society,
     (doc) => {
-      heading(doc, 'MEMBER ACCOUNT STATEMENT', `${unitLabel(u)} — ${str(u.ownerName)}, as on ${shownDate(statement.asOf)}`);
+      heading(
+        doc,
+        'MEMBER ACCOUNT STATEMENT',
+        `${unitLabel(u)} — ${str(u.ownerName)}, as on ${shownDate(statement.asOf)}`,
+      );
       fields(doc, [
         ['Owner / member', str(u.ownerName)],
         ['Mobile', str(u.ownerPhone)],

@@ -101,7 +101,8 @@ describe('the late fee rules', () => {
   it('saves the rules a treasurer sends', async () => {
     const body = { id: newId(), societyId: L, lateFeeRate: 21, billingDueDay: 10, gracePeriodDays: 5 };
     expect((await c.treas.post(`${BASE}/update-rules`, body)).json).toEqual({
-      message: 'The late fee rules were saved: 21% a year on overdue dues, bills due on day 10 of the month, 5 grace days.',
+      message:
+        'The late fee rules were saved: 21% a year on overdue dues, bills due on day 10 of the month, 5 grace days.',
     });
   });
 });
@@ -110,7 +111,10 @@ describe('bulk billing, the late fee run and the documents', () => {
   it.each([
     ['', 'Type the billing month, for example November 2026.'],
     ['   ', 'Type the billing month, for example November 2026.'],
-    ['Smarch 2026', 'The billing month "Smarch 2026" cannot be read; write the month and the year, for example November 2026.'],
+    [
+      'Smarch 2026',
+      'The billing month "Smarch 2026" cannot be read; write the month and the year, for example November 2026.',
+    ],
     ['13/2026', 'The billing month "13/2026" cannot be read; write the month and the year, for example November 2026.'],
   ])('refuses the billing month %j and bills nothing', async (billingMonth, message) => {
     const res = await c.treas.post(`${BASE}/bulk-generate-bills/${L}`, bulk({ billingMonth }));
@@ -237,9 +241,11 @@ describe('bulk billing, the late fee run and the documents', () => {
       ? { societyId: L, lateFeeRate: 0, billingDueDay: 1, gracePeriodDays: 0 }
       : bulk({ billingMonth: 'March 2027' });
     const res =
-      method === 'GET' ? await c.res.get(path) : await c.res.send('POST', path, JSON.stringify(body), {
-        'content-type': 'application/json',
-      });
+      method === 'GET'
+        ? await c.res.get(path)
+        : await c.res.send('POST', path, JSON.stringify(body), {
+            'content-type': 'application/json',
+          });
     expect([res.status, res.json.message]).toEqual([
       403,
       'Only the Secretary, the Chairman, the Treasurer or the Accountant can use the late fee and billing desk.',

@@ -162,27 +162,23 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post(
-    `${base}/update-rules`,
-    { schema: { body: rulesBody, response: messageReply } },
-    async (request) => {
-      const body = request.body as JsonObject;
-      const societyId = text(body.societyId);
-      await open(request.caller, 'rules', societyId);
-      const rules = {
-        id: societyId,
-        lateFeeRate: Number(body.lateFeeRate),
-        billingDueDay: Number(body.billingDueDay),
-        gracePeriodDays: Number(body.gracePeriodDays),
-      };
-      await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller));
-      return {
-        message:
-          `The late fee rules were saved: ${rules.lateFeeRate}% a year on overdue dues, bills due on day ` +
-          `${rules.billingDueDay} of the month, ${rules.gracePeriodDays} grace days.`,
-      };
-    },
-  );
+  app.post(`${base}/update-rules`, { schema: { body: rulesBody, response: messageReply } }, async (request) => {
+    const body = request.body as JsonObject;
+    const societyId = text(body.societyId);
+    await open(request.caller, 'rules', societyId);
+    const rules = {
+      id: societyId,
+      lateFeeRate: Number(body.lateFeeRate),
+      billingDueDay: Number(body.billingDueDay),
+      gracePeriodDays: Number(body.gracePeriodDays),
+    };
+    await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller));
+    return {
+      message:
+        `The late fee rules were saved: ${rules.lateFeeRate}% a year on overdue dues, bills due on day ` +
+        `${rules.billingDueDay} of the month, ${rules.gracePeriodDays} grace days.`,
+    };
+  });
 
   // One bill per flat and month, whatever repeats: a bill's id is made of
   // the flat and the month, and a month already billed is left as it is.
@@ -266,7 +262,10 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       const { societyId } = request.params;
       await open(request.caller, 'run', societyId);
       const at = now();
-      const [book, units] = await Promise.all([duesBookOf(store, societyId, at), store.listRecords('units', societyId)]);
+      const [book, units] = await Promise.all([
+        duesBookOf(store, societyId, at),
+        store.listRecords('units', societyId),
+      ]);
       const figures = units.map((u) => book.figures(u));
       const sum = (key: 'pendingDues' | 'calculatedLateFine' | 'totalPayable') =>
         figures.reduce((s, f) => s + Math.round(f[key] * 100), 0) / 100;

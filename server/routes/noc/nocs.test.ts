@@ -99,7 +99,10 @@ describe('issuing NOCs', () => {
 
   it('refuses a clear-dues NOC while the flat owes anything, and issues it once the account is paid', async () => {
     const desk = await society(server, 'clear-check');
-    const refused = await desk.sec.post('/api/erp/nocs', issue(desk, { nocType: 'CLEAR_DUES', maintDue: 0, penaltyDue: 0 }));
+    const refused = await desk.sec.post(
+      '/api/erp/nocs',
+      issue(desk, { nocType: 'CLEAR_DUES', maintDue: 0, penaltyDue: 0 }),
+    );
     expect([refused.status, refused.json.message]).toEqual([
       400,
       'A - 101 owes ₹3,622.50 (₹3,500.00 dues and ₹122.50 late fine); a clear-dues NOC can be issued only once it is paid. Issue the outstanding-dues NOC instead.',

@@ -514,8 +514,7 @@ describe('dues mails and documents', () => {
       createdAt: '2026-11-05',
     });
     expect(res.json).toEqual({
-      message:
-        'Maintenance reminders were e-mailed to 1 of 2 overdue flats and shops. 1 has no owner e-mail address.',
+      message: 'Maintenance reminders were e-mailed to 1 of 2 overdue flats and shops. 1 has no owner e-mail address.',
     });
     expect((await outboxSince(before)).map((m) => m.to)).toEqual(['b@people.test']);
   });

@@ -84,7 +84,10 @@ const unitBody = recordBody({
   // What the dialog showed when it opened: a save that sends these back
   // unchanged keeps the dues entry, whatever was paid in the meantime.
   shownDues: { ...S.moneyOrText('The dues the dialog showed'), type: ['number', 'string', 'null'] },
-  shownOverdueMonths: { ...S.count('The overdue months the dialog showed', 0, 600), type: ['integer', 'string', 'null'] },
+  shownOverdueMonths: {
+    ...S.count('The overdue months the dialog showed', 0, 600),
+    type: ['integer', 'string', 'null'],
+  },
 });
 
 /**
@@ -200,9 +203,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const { societyId } = request.params;
       unitPolicy.authorize(request.caller, 'remindAll');
       const society = await readableSociety(store, request.caller, societyId);
-      const due = (await unitsOf(store, societyId, new Date(ctx.clock()))).filter(
-        (u) => u.paymentStatus === 'overdue',
-      );
+      const due = (await unitsOf(store, societyId, new Date(ctx.clock()))).filter((u) => u.paymentStatus === 'overdue');
       if (due.length === 0) throw badRequest('No flat or shop is overdue; no reminder was sent.');
       if (due.every((u) => !text(u.ownerEmail)))
         throw badRequest(
