@@ -47,8 +47,8 @@ describe('a flat account', () => {
   });
 
   it('gives the same figures however often and whenever the same day is worked out', () => {
-    const once = settle([bill()], [paid('2026-12-20', 1000)], 21, '2027-02-20');
-    expect(settle([bill()], [paid('2026-12-20', 1000)], 21, '2027-02-20')).toEqual(once);
+    const once = settle([bill()], [paid('2026-12-20', 1000)], 21, '2027-02-20', true);
+    expect(settle([bill()], [paid('2026-12-20', 1000)], 21, '2027-02-20', true)).toEqual(once);
     expect(once.lines.at(-1)?.balance).toBe((once.principalPaise + once.interestPaise) / 100);
   });
 

@@ -122,6 +122,8 @@ interface Live {
   open: number | null;
   /** Months completed so far. */
   months: number;
+  /** The day of its next step: interest begins, or a month is over. */
+  next: string;
 }
 
 /**
@@ -133,6 +135,7 @@ export function settle(
   payments: readonly Payment[],
   ratePercent: number,
   asOf: string,
+  withLines = false,
 ): Account {
   const rate = Math.max(0, ratePercent);
   const clamp = (d: string) => (d > asOf ? asOf : d);
@@ -154,8 +157,10 @@ export function settle(
   let advance = 0;
   const interestDue = () => Math.round(accrued / 1200) - interestPaid;
   const balance = () => live.reduce((s, l) => s + l.principal, 0) + interestDue() - advance;
-  const line = (date: string, particulars: string, debit: number, credit: number) =>
-    lines.push({ date, particulars, debit: debit / 100, credit: credit / 100, balance: balance() / 100 });
+  const line = (date: string, particulars: string, debit: number, credit: number) => {
+    if (withLines)
+      lines.push({ date, particulars, debit: debit / 100, credit: credit / 100, balance: balance() / 100 });
+  };
 
   // Interest first, then the principal whose interest began first.
   const pay = (amount: number): number => {
@@ -163,10 +168,7 @@ export function settle(
     const toInterest = Math.min(left, Math.max(0, interestDue()));
     interestPaid += toInterest;
     left -= toInterest;
-    const byAge = [...live].sort(
-      (a, b) => a.charge.interestFrom.localeCompare(b.charge.interestFrom) || a.order - b.order,
-    );
-    for (const l of byAge) {
+    for (const l of live) {
       if (left === 0) break;
       const part = Math.min(left, l.principal);
       l.principal -= part;
@@ -177,8 +179,6 @@ export function settle(
   const useAdvance = () => {
     if (advance > 0) advance = pay(advance);
   };
-  const nextEvent = (l: Live) =>
-    l.open === null ? l.charge.interestFrom : addMonths(l.charge.interestFrom, l.months + 1);
 
   let c = 0;
   let p = 0;
@@ -189,26 +189,34 @@ export function settle(
     };
     if (c < pending.length) consider(pending[c].start);
     if (p < pays.length) consider(pays[p].day);
-    for (const l of live) consider(nextEvent(l));
+    for (const l of live) consider(l.next);
     if (day === null) break;
     const today: string = day;
 
     while (c < pending.length && pending[c].start === today) {
       const { charge, order } = pending[c++];
-      live.push({ charge, order, principal: charge.paise, open: null, months: 0 });
+      // Kept oldest first (by when interest begins), the order payments take.
+      const at = live.findIndex(
+        (l) =>
+          l.charge.interestFrom > charge.interestFrom ||
+          (l.charge.interestFrom === charge.interestFrom && l.order > order),
+      );
+      const entry: Live = { charge, order, principal: charge.paise, open: null, months: 0, next: charge.interestFrom };
+      if (at < 0) live.push(entry);
+      else live.splice(at, 0, entry);
       line(today, charge.label, charge.paise, 0);
       useAdvance();
     }
     const reopen: Live[] = [];
     const before = Math.round(accrued / 1200);
     for (const l of live) {
-      if (l.open === null) {
-        if (l.charge.interestFrom === today) reopen.push(l);
-      } else if (nextEvent(l) === today) {
+      if (l.next !== today) continue;
+      if (l.open !== null) {
         accrued += l.open * rate;
         l.months++;
-        reopen.push(l);
       }
+      l.next = addMonths(l.charge.interestFrom, l.months + 1);
+      reopen.push(l);
     }
     const interest = Math.round(accrued / 1200) - before;
     if (interest > 0) {
@@ -300,8 +308,9 @@ export class DuesBook {
     return this.rules.saved ? this.rules.lateFeeRate : (decimal(unit.lateFinePercent) ?? 0);
   }
 
-  /** The flat's account; `extraBill` adds a bill not yet stored. */
-  account(unit: JsonObject, asOf: string = this.asOf): Account {
+  /** The flat's account as of today; its statement lines only when asked for. */
+  account(unit: JsonObject, withLines = false): Account {
+    const asOf = this.asOf;
     const id = String(unit.id ?? '');
     const entry = typedEntry(unit);
     const entryDay = dayOf(entry.at) ?? asOf;
@@ -332,7 +341,7 @@ export class DuesBook {
         label: `Receipt ${String(r.receiptNo ?? r.receiptNumber ?? '')}`,
       });
     }
-    return settle(charges, payments, this.rateOf(unit), asOf);
+    return settle(charges, payments, this.rateOf(unit), asOf, withLines);
   }
 
   /** Everything the flat has paid, before its typed figure too. */

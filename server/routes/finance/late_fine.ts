@@ -308,7 +308,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       const unit = book.unit(found.record);
       const pdf = await ctx.documents.render('memberStatement', society, unit, {
         asOf: book.asOf,
-        lines: book.account(found.record).lines,
+        lines: book.account(found.record, true).lines,
       });
       return sendFile(reply, PDF_TYPE, `member-statement_${unitLabel(unit) || found.record.id}.pdf`, pdf);
     },
