@@ -68,7 +68,7 @@ export function financialYear(isoDate: string): string {
   return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 
-export type DocumentSeries = 'RCPT' | 'VCH' | 'TKT' | 'NOC';
+export type DocumentSeries = 'RCPT' | 'VCH' | 'TKT' | 'NOC' | 'BILL';
 
 /** The counter a number is drawn from: one per series and financial year. */
 export const seriesKey = (series: DocumentSeries, isoDate: string) => `${series}/${financialYear(isoDate)}`;

@@ -1,6 +1,7 @@
 // The documents the server renders, by name. The render workers draw them
 // from this table; the request thread only names one and passes its data.
 import { dossierPdf, duesPdf, ledgerPdf, receiptPdf, voucherPdf } from '../finance/documents';
+import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_documents';
 import { financeWorkbook } from '../finance/spreadsheet';
 import { nocPdf } from '../noc/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
@@ -12,6 +13,8 @@ export const DOCUMENT_KINDS = {
   ledger: ledgerPdf,
   dues: duesPdf,
   dossier: dossierPdf,
+  memberStatement: memberStatementPdf,
+  defaulterRegister: defaulterRegisterPdf,
   noc: nocPdf,
   contract: contractPdf,
   amcSchedule: amcSchedulePdf,

@@ -1,7 +1,8 @@
 // The society's money records as the routes, documents and mails read them,
 // and the upkeep of each unit's figures when its dues or receipts change.
 import type { Actor, JsonObject, Store } from '../db/store';
-import { buildLedger, inBookOrder, inPeriod, unitFigures, unitPayments, type Ledger, type Period } from './figures';
+import { duesBookOf, typedEntry, unitsWithFigures, type UnitFigures } from './dues';
+import { buildLedger, inBookOrder, inPeriod, type Ledger, type Period } from './figures';
 
 export type MoneyCollection = 'receipts' | 'expenditures';
 
@@ -24,15 +25,25 @@ export async function ledgerOf(store: Store, societyId: string, period: Period):
 }
 
 /**
- * A unit as it is stored: its payments and figures worked out afresh from the
- * society's receipts. The billing period is left out; reads add the current one.
+ * A unit as it is stored: its figures worked out as of the write, for readers
+ * of the bare record. Reads work them out again as of their own day. The
+ * typed overdue months stay as typed.
  */
 export async function unitToStore(store: Store, societyId: string, unit: JsonObject, now: Date): Promise<JsonObject> {
-  const payments = unitPayments(unit, await store.listRecords('receipts', societyId));
-  const withPayments = { ...unit, ...payments };
-  const stored: JsonObject = { ...withPayments, ...unitFigures(withPayments, now) };
-  delete stored.currentPeriod;
-  return stored;
+  const figures: Partial<UnitFigures> = (await duesBookOf(store, societyId, now)).figures(unit);
+  delete figures.currentPeriod;
+  delete figures.overdueMonths;
+  delete figures.daysOverdue;
+  delete figures.lateFeeRate;
+  // The typed figure is kept apart before pendingDues takes the principal of now.
+  const entry = typedEntry(unit);
+  return {
+    ...unit,
+    enteredDues: entry.paise / 100,
+    duesEnteredAt: entry.at,
+    duesOverdueMonths: entry.months,
+    ...figures,
+  };
 }
 
 /**
@@ -55,9 +66,7 @@ export async function refreshUnits(
 }
 
 /** A society's units with figures as of now, in directory order. */
-export async function unitsOf(store: Store, societyId: string, now: Date): Promise<JsonObject[]> {
-  return (await store.listRecords('units', societyId)).map((u) => ({ ...u, ...unitFigures(u, now) }));
-}
+export const unitsOf = unitsWithFigures;
 
 const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
 

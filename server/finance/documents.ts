@@ -110,7 +110,7 @@ export function ledgerPdf(society: JsonObject, ledger: Ledger, period: Period): 
   );
 }
 
-const hasDues = (u: JsonObject) => (decimal(u.pendingDues) ?? 0) > 0;
+const hasDues = (u: JsonObject) => (decimal(u.totalPayable) ?? 0) > 0;
 export const unitsWithDues = (units: readonly JsonObject[]) => units.filter(hasDues);
 export const unitLabel = (u: JsonObject) => [str(u.wing), str(u.unitNumber)].filter(Boolean).join(' - ');
 
@@ -161,7 +161,7 @@ export function duesPdf(society: JsonObject, units: readonly JsonObject[], perio
       );
       footnote(
         doc,
-        "Late fine: simple interest on the pending principal at the unit's yearly rate, one twelfth of it per overdue month.",
+        "Late fine: simple interest on the overdue principal at the society's yearly rate, one twelfth of it per whole month overdue; payments go to the fine first.",
       );
     },
     { title: `Maintenance dues ${period}` },
@@ -191,7 +191,7 @@ export function dossierPdf(society: JsonObject, u: JsonObject, dossier: Dossier)
       section(doc, 'Maintenance terms');
       fields(doc, [
         ['Maintenance', `${rupees(u.maintenanceAmount)} ${str(u.billingCycle)} (due day ${str(u.dueDay)})`],
-        ['Late fine rule', `${str(u.lateFinePercent)}% p.a., simple interest per overdue month`],
+        ['Late fine rule', `${str(u.lateFeeRate ?? u.lateFinePercent)}% p.a., simple interest per whole overdue month`],
       ]);
       section(doc, 'Dues');
       fields(doc, [

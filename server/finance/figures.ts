@@ -1,7 +1,7 @@
 // Every figure the server works out about a society's money: unit dues and
-// fines, document numbers, dates, period bounds and the ledger. Each rule is
-// written once, here; routes, documents and the workspace read call these.
-import { currentPeriod, isIsoDate } from '../calendar';
+// fines, period bounds and the ledger. Each rule is written once; a flat's
+// dues account is in dues.ts.
+import { isIsoDate } from '../calendar';
 import type { JsonObject } from '../db/store';
 
 // ---- amounts ----
@@ -49,41 +49,8 @@ export function inPeriod(date: unknown, period: Period): boolean {
 
 // ---- units ----
 
-// Dues count as entered anew when a save sends a pendingDues other than the
-// outstanding principal the unit shows; a save that sends back the shown
-// figure (an edit of the phone number) keeps the earlier entry and its date.
-export function duesEntry(
-  stored: JsonObject | null,
-  sentDues: number,
-  nowIso: string,
-): { enteredDues: number; duesEnteredAt: string } {
-  if (stored && decimal(stored.pendingDues) === sentDues) {
-    return {
-      enteredDues: decimal(stored.enteredDues) ?? sentDues,
-      duesEnteredAt: typeof stored.duesEnteredAt === 'string' ? stored.duesEnteredAt : String(stored.createdAt ?? ''),
-    };
-  }
-  return { enteredDues: sentDues, duesEnteredAt: nowIso };
-}
-
 /** When the server first stored a receipt; older records fall back to their creation date. */
 export const recordedAt = (receipt: JsonObject) => String(receipt.recordedAt ?? receipt.createdAt ?? '');
-
-// A receipt belongs to a unit when it names the unit's id. It counts against
-// the unit's dues when it was recorded after the dues were entered (or at that
-// moment): earlier receipts paid bills that the entered figure already leaves out.
-export function unitPayments(
-  unit: JsonObject,
-  receipts: readonly JsonObject[],
-): { totalPaid: number; paidAgainstDues: number } {
-  const id = String(unit.id ?? '');
-  const own = receipts.filter((r) => r.unitId !== undefined && r.unitId !== null && String(r.unitId) === id);
-  const since = String(unit.duesEnteredAt ?? unit.createdAt ?? '');
-  return {
-    totalPaid: sumRupees(own.map((r) => r.amount)),
-    paidAgainstDues: sumRupees(own.filter((r) => recordedAt(r) >= since).map((r) => r.amount)),
-  };
-}
 
 // Late fine (bye-law rate, per annum): simple interest on the outstanding
 // principal for the overdue months, rate / 12 per month, so 21 % a year is
@@ -91,53 +58,6 @@ export function unitPayments(
 export function lateFine(principal: number, ratePercentPerYear: number, overdueMonths: number): number {
   if (principal <= 0 || ratePercentPerYear <= 0 || overdueMonths <= 0) return 0;
   return toRupees(Math.round((toPaise(principal) * ratePercentPerYear * overdueMonths) / 1200));
-}
-
-export interface UnitFigures {
-  pendingDues: number;
-  calculatedLateFine: number;
-  totalPayable: number;
-  totalBilled: number;
-  totalPaid: number;
-  paymentStatus: 'clear' | 'pending' | 'overdue';
-  currentPeriod: string;
-}
-
-// Outstanding principal = entered dues less the receipts counted against them
-// (never below 0); payable = principal + fine; billed = everything charged to
-// the unit that the server knows of: paid so far plus payable. Status "clear"
-// when nothing is payable, "overdue" when overdue months were entered, else "pending".
-export function unitFigures(unit: JsonObject, now: Date): UnitFigures {
-  const entered = decimal(unit.enteredDues) ?? decimal(unit.pendingDues) ?? 0;
-  const paidAgainst = decimal(unit.paidAgainstDues) ?? 0;
-  const totalPaid = roundPaise(decimal(unit.totalPaid) ?? 0);
-  const pendingDues = toRupees(Math.max(0, toPaise(entered) - toPaise(paidAgainst)));
-  const months = Math.max(0, Math.trunc(decimal(unit.overdueMonths) ?? 0));
-  const fine = lateFine(pendingDues, decimal(unit.lateFinePercent) ?? 0, months);
-  const totalPayable = toRupees(toPaise(pendingDues) + toPaise(fine));
-  return {
-    pendingDues,
-    calculatedLateFine: fine,
-    totalPayable,
-    totalBilled: toRupees(toPaise(totalPaid) + toPaise(totalPayable)),
-    totalPaid,
-    paymentStatus: totalPayable === 0 ? 'clear' : months > 0 ? 'overdue' : 'pending',
-    currentPeriod: currentPeriod(now),
-  };
-}
-
-/**
- * The stored JSON of a unit as reads give it. Its figures change only with
- * writes to it or its receipts, which store them; only the billing period moves
- * on by itself, so it is added to the text without parsing it. A unit stored
- * with a period of its own (the seed's) is worked out in full.
- */
-export function unitTextWithFigures(text: string, now: Date): string {
-  const period = JSON.stringify(currentPeriod(now));
-  if (!text.includes('"currentPeriod":'))
-    return text === '{}' ? `{"currentPeriod":${period}}` : `${text.slice(0, -1)},"currentPeriod":${period}}`;
-  const unit = JSON.parse(text) as JsonObject;
-  return JSON.stringify({ ...unit, ...unitFigures(unit, now) });
 }
 
 // ---- ledger ----

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { financeMailRoutes } from './finance/mails';
 import { moneyRoutes } from './finance/money';
+import { lateFineRoutes } from './finance/late_fine';
 import { financeReportRoutes } from './finance/reports';
 import { nocRoutes } from './noc/nocs';
 import { complaintRoutes } from './operations/complaints';
@@ -25,6 +26,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   moneyRoutes,
   financeReportRoutes,
   financeMailRoutes,
+  lateFineRoutes,
   staffRoutes,
   nocRoutes,
   complaintRoutes,

@@ -156,6 +156,18 @@ describe('unit dialog', () => {
     ]);
     expect(d.title).toBe('Edit 301');
   });
+
+  it('sends with an edit the dues and overdue months it opened with, whatever is typed since', () => {
+    const d = dialog({ id: 'u9', unitNumber: '301', pendingDues: 7245.5, overdueMonths: 2 });
+    d.fields.pendingDues = '5000';
+    d.fields.overdueMonths = '0';
+    expect(d.request()).toMatchObject({
+      pendingDues: 5000,
+      overdueMonths: 0,
+      shownDues: 7245.5,
+      shownOverdueMonths: 2,
+    });
+  });
 });
 
 describe('unit history', () => {

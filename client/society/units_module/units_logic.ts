@@ -94,6 +94,8 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
   fields: Record<UnitField, string>;
   /** No field: kept from the record, 1 for a new unit. */
   private readonly floorText: string;
+  /** The dues and overdue months as the dialog opened with them. */
+  private readonly shown: { shownDues: number; shownOverdueMonths: number };
 
   constructor(widget: UnitDialogProps) {
     super();
@@ -105,6 +107,10 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
     this.fields = { ...defaults };
     if (u) for (const k of Object.keys(defaults) as UnitField[]) this.fields[k] = asText(u[k], defaults[k]);
     this.floorText = u ? asText(u.floorNumber, '1') : '1';
+    this.shown = {
+      shownDues: parseDecimal(this.fields.pendingDues) ?? 0,
+      shownOverdueMonths: parseWhole(this.fields.overdueMonths) ?? 0,
+    };
   }
 
   get title(): string {
@@ -134,6 +140,9 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
       lateFinePercent: parseDecimal(f.lateFinePercent) ?? 21,
       pendingDues: parseDecimal(f.pendingDues) ?? 0,
       overdueMonths: parseWhole(f.overdueMonths) ?? 0,
+      // What the dialog showed: the server keeps the dues when they come back
+      // unchanged, even if a receipt was recorded while the dialog was open.
+      ...(this.widget.unit ? this.shown : {}),
     };
   }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/store';
 import { callerOf } from '../policy';
 import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
+import { lateFinePolicy } from './late_fine';
 import { loginPolicy } from './logins';
 import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
@@ -65,6 +66,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'YYYYYY',
       guard: '--YY-Y',
       resident: '--YY-Y',
+    },
+  ],
+  [
+    lateFinePolicy,
+    'read rules bill run print',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: 'YYYYY',
+      accountant: 'YYYYY',
+      guard: '-----',
+      resident: '-----',
     },
   ],
   [

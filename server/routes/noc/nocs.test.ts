@@ -45,7 +45,10 @@ async function society(server: TestServer, name: string, unit: Record<string, un
       ownerName: 'Anita Desai',
       ownerPhone: '9876500001',
       ownerEmail: 'anita@people.test',
+      // ₹3,500 two months overdue at 21 % a year: ₹122.50 late fine
       pendingDues: 3500,
+      overdueMonths: 2,
+      lateFinePercent: 21,
       ...unit,
     },
     SYSTEM_ACTOR,
@@ -83,14 +86,53 @@ describe('issuing NOCs', () => {
   afterAll(() => server.close());
 
   it.each([
-    [{ maintDue: 0.1, repairDue: 0.2, penaltyDue: 0, otherDue: 0 }, 0.3],
+    // the flat's own ₹3,500 + ₹122.50 stand for the maintenance and penalty sent
+    [{ maintDue: 0.1, repairDue: 0.2, penaltyDue: 0, otherDue: 0 }, 3622.7],
     [{ maintDue: '3500', repairDue: '0', penaltyDue: '122.50', otherDue: '' }, 3622.5],
-    [{ maintDue: 1234.56, repairDue: 0.01, penaltyDue: 0.02, otherDue: 99.41 }, 1334],
-    [{ maintDue: undefined, repairDue: undefined, penaltyDue: null, otherDue: undefined }, 0],
-  ])('totals the dues %j as %d', async (dues, total) => {
+    [{ maintDue: 1234.56, repairDue: 0.01, penaltyDue: 0.02, otherDue: 99.41 }, 3721.92],
+    [{ maintDue: undefined, repairDue: undefined, penaltyDue: null, otherDue: undefined }, 3622.5],
+  ])('totals the dues %j with the flat account as %d', async (dues, total) => {
     const res = await d.sec.post('/api/erp/nocs', issue(d, dues));
     expect(res.status).toBe(200);
     expect(res.json.totalDue).toBe(total);
+  });
+
+  it('refuses a clear-dues NOC while the flat owes anything, and issues it once the account is paid', async () => {
+    const desk = await society(server, 'clear-check');
+    const refused = await desk.sec.post(
+      '/api/erp/nocs',
+      issue(desk, { nocType: 'CLEAR_DUES', maintDue: 0, penaltyDue: 0 }),
+    );
+    expect([refused.status, refused.json.message]).toEqual([
+      400,
+      'A - 101 owes ₹3,622.50 (₹3,500.00 dues and ₹122.50 late fine); a clear-dues NOC can be issued only once it is paid. Issue the outstanding-dues NOC instead.',
+    ]);
+    const receipt = {
+      id: newId(),
+      societyId: desk.id,
+      unitId: desk.unitId,
+      flatNumber: 'A - 101',
+      receivedFrom: 'Anita Desai',
+      paymentFor: 'Maintenance',
+      paymentMode: 'Cash',
+      amount: 3500,
+      collectionDate: istToday(new Date(server.ctx.clock())),
+    };
+    expect((await desk.sec.post('/api/erp/receipts', receipt)).status).toBe(200);
+    // ₹3,500 paid the fine first: ₹122.50 of the dues are still owed
+    const stillOwes = await desk.sec.post('/api/erp/nocs', issue(desk, { nocType: 'CLEAR_DUES' }));
+    expect([stillOwes.status, stillOwes.json.message]).toEqual([
+      400,
+      'A - 101 owes ₹122.50 (₹122.50 dues and ₹0.00 late fine); a clear-dues NOC can be issued only once it is paid. Issue the outstanding-dues NOC instead.',
+    ]);
+    expect((await desk.sec.post('/api/erp/nocs', issue(desk))).json).toMatchObject({
+      maintDue: 122.5,
+      penaltyDue: 0,
+      totalDue: 122.5,
+    });
+    await desk.sec.post('/api/erp/receipts', { ...receipt, id: newId(), amount: 122.5 });
+    const clear = await desk.sec.post('/api/erp/nocs', issue(desk, { nocType: 'CLEAR_DUES' }));
+    expect([clear.status, clear.json.totalDue]).toEqual([200, 0]);
   });
 
   it('works out its own keys: number, date, owner phone, total and issuer', async () => {
@@ -165,7 +207,7 @@ describe('issuing NOCs', () => {
   });
 
   it('numbers in sequence per society, answers a replay with the stored NOC and never reuses a number', async () => {
-    const n = await society(server, 'numbers');
+    const n = await society(server, 'numbers', { pendingDues: 0 });
     const other = await society(server, 'numbers-other');
     const bodies = [issue(n), issue(n, { nocType: 'CLEAR_DUES' }), issue(n)];
     const [first, second] = bodies;
@@ -249,7 +291,7 @@ describe('issuing NOCs', () => {
         ['No dues are payable'],
       ],
     ])('prints a %s NOC on the letterhead in its format', async (nocType, format, present, absent) => {
-      const p = await society(server, `print-${serial}`);
+      const p = await society(server, `print-${serial}`, nocType === 'CLEAR_DUES' ? { pendingDues: 0 } : {});
       const noc = (await p.sec.post('/api/erp/nocs', issue(p, { nocType }))).json;
       const file = await p.sec.getFile(`/api/erp/nocs/print/${noc.id}`);
       expect(file.headers.get('content-type')).toBe('application/pdf');

@@ -8,7 +8,8 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
 import { deliver, mailedTo, pdfAttachment, queuedNote, signature } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
-import { NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
+import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
+import { duesBookOf } from '../../finance/dues';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
@@ -67,10 +68,24 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     if (!unit || unit.societyId !== societyId) throw badRequest('Choose a flat or shop of this society for the NOC.');
     const nocType = text(body.nocType);
     if (!NOC_TYPES.includes(nocType)) throw badRequest(FORMAT_REFUSED);
+    const now = new Date(ctx.clock());
+    // The flat's own account decides: a clear-dues NOC only for a flat that
+    // owes nothing, and the outstanding one states the account's figures.
+    const account = (await duesBookOf(store, societyId, now)).figures(unit.record);
+    if (nocType === NOC_CLEAR && account.totalPayable > 0)
+      throw badRequest(
+        `${unitLabel(unit.record) || 'This flat or shop'} owes ${rupees(account.totalPayable)} ` +
+          `(${rupees(account.pendingDues)} dues and ${rupees(account.calculatedLateFine)} late fine); ` +
+          'a clear-dues NOC can be issued only once it is paid. Issue the outstanding-dues NOC instead.',
+      );
     const dues: Record<string, number> = {};
     for (const [key] of NOC_DUES) dues[key] = dueOf(body[key]);
+    if (nocType === NOC_CLEAR) for (const [key] of NOC_DUES) dues[key] = 0;
+    else {
+      dues.maintDue = account.pendingDues;
+      dues.penaltyDue = account.calculatedLateFine;
+    }
 
-    const now = new Date(ctx.clock());
     const today = istToday(now);
     const refNo = documentNumber('NOC', today, await store.nextNumber(societyId, seriesKey('NOC', today)));
     const owner = unit.record;

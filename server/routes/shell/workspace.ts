@@ -4,7 +4,7 @@ import { ROLE_DEVELOPER } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../../db/collections';
 import { notFound } from '../../errors';
-import { unitTextWithFigures } from '../../finance/figures';
+import { duesBookOf } from '../../finance/dues';
 import { staffTextWithDays } from '../../operations/staff_figures';
 import { loginSchema, messageSchema, recordSchema, societyParams } from '../schemas';
 import { loginView, societyView } from '../../presenters';
@@ -40,9 +40,11 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
       if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-      const [texts, allUsers] = await Promise.all([
+      const now = new Date(ctx.clock());
+      const [texts, allUsers, dues] = await Promise.all([
         store.listRecordTexts(WORKSPACE_RECORD_LISTS, societyId),
         store.listUsers({ societyId }),
+        duesBookOf(store, societyId, now),
       ]);
       // A resident gets their own flats and shops only, as their units tab
       // shows them, and of the logins the office's and their own: other
@@ -57,11 +59,10 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const users = resident ? allUsers.filter((u) => u.id === caller.user.id || !isResidentRole(u.role)) : allUsers;
       // The stored records are JSON already; they are joined as they are
       // instead of being parsed and written out again. Only units are read,
-      // to give their figures as of this month, and staff contracts, to count
-      // their days to renewal as of today.
-      const now = new Date(ctx.clock());
+      // to give their dues as of today, and staff contracts, to count their
+      // days to renewal as of today.
       const asOfNow: Record<string, (t: string) => string> = {
-        units: (t) => unitTextWithFigures(t, now),
+        units: (t) => dues.unitText(t),
         staff: (t) => staffTextWithDays(t, now),
       };
       // NOCs carry owners' phones and dues: only those who issue them see them.

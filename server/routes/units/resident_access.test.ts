@@ -58,6 +58,7 @@ beforeAll(async () => {
     ownerPhone: '9810000102',
     ownerEmail: 'vikram@people.test',
     pendingDues: 9000,
+    overdueMonths: 2, // so the reminder run has someone to mail
   });
   await unit(SHOP, {
     unitNumber: 'S-1',

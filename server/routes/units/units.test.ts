@@ -90,16 +90,20 @@ async function unitInWorkspace(id: string) {
 
 describe('unit figures', () => {
   it.each([
-    // dues, % a year, overdue months, receipts after the dues → principal, fine, payable, paid, status
+    // dues, % a year, overdue months, receipts after the dues → principal, fine, payable, paid, status;
+    // a receipt pays the fine first, then the principal
     [10000, 21, 3, [], 10000, 525, 10525, 0, 'overdue'],
     [7000, 21, 1, [], 7000, 122.5, 7122.5, 0, 'overdue'],
     [3333.33, 18, 1, [], 3333.33, 50, 3383.33, 0, 'overdue'],
     [12000, 21, 0, [], 12000, 0, 12000, 0, 'pending'],
     [0, 21, 5, [], 0, 0, 0, 0, 'clear'],
-    [7000, 21, 2, [3500], 3500, 122.5, 3622.5, 3500, 'overdue'],
-    [7000, 21, 2, [3500, 3500], 0, 0, 0, 7000, 'clear'],
+    [7000, 21, 2, [3500], 3745, 0, 3745, 3500, 'overdue'],
+    [7000, 21, 2, [3500, 3500], 245, 0, 245, 7000, 'overdue'],
+    [7000, 21, 2, [7000], 245, 0, 245, 7000, 'overdue'],
+    [7000, 21, 2, [3000], 4245, 0, 4245, 3000, 'overdue'],
+    [7000, 21, 2, [7245], 0, 0, 0, 7245, 'clear'],
     [5000, 12, 4, [6000], 0, 0, 0, 6000, 'clear'],
-    [1234.56, 21, 7, [0.56], 1234, 151.17, 1385.17, 0.56, 'overdue'],
+    [1234.56, 21, 7, [0.56], 1234.56, 150.67, 1385.23, 0.56, 'overdue'],
   ])(
     'dues %d at %d percent a year for %d months with receipts %j: principal %d, fine %d, payable %d, paid %d, %s',
     async (dues, rate, months, receipts, principal, fine, payable, paid, status) => {
@@ -130,19 +134,19 @@ describe('unit figures', () => {
     const body = unitBody({ pendingDues: 7000, overdueMonths: 2 });
     await c.secA.post('/api/erp/units', body);
     await c.secA.post('/api/erp/receipts', receiptFor(body.id, 3500));
-    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3500, totalPaid: 3500 });
+    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3745, totalPaid: 3500 });
 
     // the edit dialog sends back what it shows, with another phone number
     server.advance(1000);
-    await c.secA.post('/api/erp/units', { ...body, pendingDues: 3500, ownerPhone: '9111111111' });
+    await c.secA.post('/api/erp/units', { ...body, pendingDues: 3745, ownerPhone: '9111111111' });
     expect(await unitInWorkspace(body.id)).toMatchObject({
-      pendingDues: 3500,
+      pendingDues: 3745,
       totalPaid: 3500,
       ownerPhone: '9111111111',
     });
     // the same write replayed
-    await c.secA.post('/api/erp/units', { ...body, pendingDues: 3500, ownerPhone: '9111111111' });
-    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3500 });
+    await c.secA.post('/api/erp/units', { ...body, pendingDues: 3745, ownerPhone: '9111111111' });
+    expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 3745 });
 
     server.advance(1000);
     await c.secA.post('/api/erp/units', { ...body, pendingDues: 10500, overdueMonths: 0 });
@@ -163,6 +167,34 @@ describe('unit figures', () => {
     await c.secA.post('/api/erp/receipts', later);
     await c.secA.delete(`/api/erp/receipts/${later.id}`);
     expect(await unitInWorkspace(body.id)).toMatchObject({ pendingDues: 10500, totalPaid: 3500 });
+  });
+
+  it('keeps the dues when a dialog opened before a receipt is saved after it; a figure typed anew replaces them', async () => {
+    const body = unitBody({ pendingDues: 7000, overdueMonths: 2 });
+    await c.secA.post('/api/erp/units', body);
+    const shown = await unitInWorkspace(body.id);
+    expect(shown).toMatchObject({ pendingDues: 7000, overdueMonths: 2, totalPayable: 7245 });
+    const dialog = { ...body, shownDues: shown.pendingDues, shownOverdueMonths: shown.overdueMonths };
+
+    server.advance(1000);
+    await c.secA.post('/api/erp/receipts', receiptFor(body.id, 3000));
+    server.advance(1000);
+    await c.secA.post('/api/erp/units', { ...dialog, ownerPhone: '9222222222' });
+    expect(await unitInWorkspace(body.id)).toMatchObject({
+      pendingDues: 4245,
+      calculatedLateFine: 0,
+      totalPayable: 4245,
+      ownerPhone: '9222222222',
+    });
+
+    server.advance(1000);
+    await c.secA.post('/api/erp/units', { ...dialog, pendingDues: 5000, overdueMonths: 0 });
+    expect(await unitInWorkspace(body.id)).toMatchObject({
+      pendingDues: 5000,
+      totalPayable: 5000,
+      totalPaid: 3000,
+      paymentStatus: 'pending',
+    });
   });
 
   it('ignores figures a client sends and keeps texts exactly as typed', async () => {
@@ -457,13 +489,20 @@ describe('dues mails and documents', () => {
     await addUser(server, { id: 'sec-d', phone: '9700000030', role: 'society_secretary', societyId: D });
     await addUser(server, { id: 'treas-d', phone: '9700000031', role: 'society_treasurer', societyId: D });
     const [secD, treasD] = await Promise.all(['sec-d', 'treas-d'].map((id) => sessionClient(server, id)));
-    expect((await secD.post(`/api/erp/reminders/maintenance/${D}`)).json).toEqual({
-      message: 'No flat or shop has pending dues; no reminder was sent.',
-    });
+    const run = async () => {
+      const res = await secD.post(`/api/erp/reminders/maintenance/${D}`);
+      return [res.status, res.json.message];
+    };
+    expect(await run()).toEqual([400, 'No flat or shop is overdue; no reminder was sent.']);
+    await secD.post('/api/erp/units', unitBody({ societyId: D, ownerEmail: '', pendingDues: 3500, overdueMonths: 1 }));
+    expect(await run()).toEqual([
+      400,
+      'None of the 1 overdue flats and shops has an owner e-mail address; no reminder was sent.',
+    ]);
     const units = [
+      // dues not yet overdue get no reminder
       unitBody({ societyId: D, ownerEmail: 'a@people.test', pendingDues: 3500 }),
       unitBody({ societyId: D, ownerEmail: 'b@people.test', pendingDues: 7000, overdueMonths: 2 }),
-      unitBody({ societyId: D, ownerEmail: '', pendingDues: 3500 }),
       unitBody({ societyId: D, ownerEmail: 'clear@people.test', pendingDues: 0 }),
     ];
     for (const u of units) await secD.post('/api/erp/units', u);
@@ -480,9 +519,9 @@ describe('dues mails and documents', () => {
     });
     expect(res.json).toEqual({
       message:
-        'Maintenance reminders were queued for 2 of 3 flats and shops with dues. 1 has no owner e-mail address. They wait in the outbox and were not e-mailed: no mail server is set up for this society.',
+        'Maintenance reminders were queued for 1 of 2 overdue flats and shops. 1 has no owner e-mail address. It waits in the outbox and was not e-mailed: no mail server is set up for this society.',
     });
-    expect((await outboxSince(before)).map((m) => m.to)).toEqual(['a@people.test', 'b@people.test']);
+    expect((await outboxSince(before)).map((m) => m.to)).toEqual(['b@people.test']);
   });
 
   it("prints the maintenance dues and a unit's dossier with its receipts, complaints and meetings", async () => {
@@ -530,7 +569,8 @@ describe('dues mails and documents', () => {
     const duesText = await pdfText(dues.body);
     expect(duesText).toContain('Coral Heights CHS');
     expect(duesText).toContain('Farhan Shaikh');
-    expect(duesText).toContain('₹3,622.50');
+    // ₹3,500 paid the ₹245 fine first
+    expect(duesText).toContain('₹3,745.00');
 
     const dossier = await resC.getFile(`/api/erp/units/print-dossier/${unit.id}`);
     expect(dossier.headers.get('content-disposition')).toBe('inline; filename="dossier_Wing-C-903.pdf"');
@@ -541,7 +581,7 @@ describe('dues mails and documents', () => {
       '₹3,500.00',
       'Seepage in kitchen',
       'Annual General Meeting',
-      '₹122.50',
+      '₹3,745.00',
     ])
       expect(text).toContain(part);
   });

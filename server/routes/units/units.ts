@@ -5,9 +5,10 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
-import { rupees, unitLabel, unitsWithDues } from '../../finance/documents';
+import { rupees, unitLabel } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
-import { decimal, duesEntry, unitFigures } from '../../finance/figures';
+import { decimal } from '../../finance/figures';
+import { duesBookOf, duesEntryOf } from '../../finance/dues';
 import { deliver, mailedTo, queuedNote, sendEach } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
@@ -80,6 +81,13 @@ const unitBody = recordBody({
   lateFinePercent: UNIT_FIGURES.lateFinePercent,
   pendingDues: UNIT_FIGURES.pendingDues,
   overdueMonths: UNIT_FIGURES.overdueMonths,
+  // What the dialog showed when it opened: a save that sends these back
+  // unchanged keeps the dues entry, whatever was paid in the meantime.
+  shownDues: { ...S.moneyOrText('The dues the dialog showed'), type: ['number', 'string', 'null'] },
+  shownOverdueMonths: {
+    ...S.count('The overdue months the dialog showed', 0, 600),
+    type: ['integer', 'string', 'null'],
+  },
 });
 
 /**
@@ -116,11 +124,11 @@ function sentFigures(body: JsonObject): Record<string, number> {
 /** The due notice of one unit, to its owner. */
 function dueNotice(society: JsonObject, unit: JsonObject, to: string): MailMessage {
   const name = text(society.name);
-  const owes = (decimal(unit.pendingDues) ?? 0) > 0;
+  const owes = (decimal(unit.totalPayable) ?? 0) > 0;
   const body = owes
     ? `The maintenance dues of ${unitLabel(unit)} as of ${text(unit.currentPeriod)}:\n\n` +
       `Pending principal: ${rupees(unit.pendingDues)} (${text(unit.overdueMonths) || '0'} months overdue)\n` +
-      `Late fine at ${text(unit.lateFinePercent)}% p.a.: ${rupees(unit.calculatedLateFine)}\n` +
+      `Late fine at ${text(unit.lateFeeRate ?? unit.lateFinePercent)}% p.a.: ${rupees(unit.calculatedLateFine)}\n` +
       `Total payable: ${rupees(unit.totalPayable)}\n\n` +
       `Please pay at the earliest to avoid further late fine. Ignore this notice if you have paid already.`
     : `${unitLabel(unit)} has no pending maintenance dues as of ${text(unit.currentPeriod)}. Thank you.`;
@@ -148,17 +156,24 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const numbers = sentFigures(body);
 
       const sent: JsonObject = { ...body };
-      for (const { key } of FIGURE_RULES) delete sent[key];
-      const dues = numbers.pendingDues ?? decimal(stored?.pendingDues) ?? 0;
+      for (const key of [...FIGURE_RULES.map((r) => r.key), 'shownDues', 'shownOverdueMonths']) delete sent[key];
       const now = new Date(ctx.clock());
-      const unit = { ...stored, ...sent, ...numbers, id, societyId, ...duesEntry(stored, dues, now.toISOString()) };
+      const current = stored ? (await duesBookOf(store, societyId, now)).figures(stored) : null;
+      const entry = duesEntryOf(
+        stored,
+        { dues: numbers.pendingDues ?? null, months: numbers.overdueMonths ?? null },
+        { dues: decimal(body.shownDues), months: decimal(body.shownOverdueMonths) },
+        current,
+        now.toISOString(),
+      );
+      const unit = { ...stored, ...sent, ...numbers, id, societyId, ...entry };
       const { record } = await store.upsertRecord(
         'units',
         societyId,
         await unitToStore(store, societyId, unit, now),
         actorOf(caller),
       );
-      return { ...record, currentPeriod: currentPeriod(now) };
+      return (await duesBookOf(store, societyId, now)).unit(record);
     },
   );
 
@@ -172,7 +187,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       assertOwnUnit(request.caller, found.record);
       const society = await readableSociety(store, request.caller, found.societyId);
-      const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
+      const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
       const to = text(unit.ownerEmail);
       if (!to) throw badRequest(`${unitLabel(unit)} has no owner e-mail address. Add it in the flat's details first.`);
       const delivery = await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
@@ -182,7 +197,8 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   );
 
-  // Every unit with dues gets its notice; the answer says how many went out.
+  // Every overdue unit gets its notice; the answer says how many went out. A
+  // run that would reach nobody is refused with the reason.
   app.post<{ Params: { societyId: string } }>(
     '/api/erp/reminders/maintenance/:societyId',
     { schema: { params: societyParams, response: messageReply } },
@@ -190,15 +206,19 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const { societyId } = request.params;
       unitPolicy.authorize(request.caller, 'remindAll');
       const society = await readableSociety(store, request.caller, societyId);
-      const due = unitsWithDues(await unitsOf(store, societyId, new Date(ctx.clock())));
-      if (due.length === 0) return { message: 'No flat or shop has pending dues; no reminder was sent.' };
+      const due = (await unitsOf(store, societyId, new Date(ctx.clock()))).filter((u) => u.paymentStatus === 'overdue');
+      if (due.length === 0) throw badRequest('No flat or shop is overdue; no reminder was sent.');
       const addressed = due.filter((unit) => text(unit.ownerEmail));
+      if (addressed.length === 0)
+        throw badRequest(
+          `None of the ${due.length} overdue flats and shops has an owner e-mail address; no reminder was sent.`,
+        );
       const noAddress = due.length - addressed.length;
       const { sent, failed, delivery } = await sendEach(ctx.mailer, addressed, (unit) =>
         dueNotice({ ...society, id: societyId }, unit, text(unit.ownerEmail)),
       );
       const parts = [
-        `Maintenance reminders were ${mailedTo(delivery)} ${sent.length} of ${due.length} flats and shops with dues.`,
+        `Maintenance reminders were ${mailedTo(delivery)} ${sent.length} of ${due.length} overdue flats and shops.`,
       ];
       if (noAddress) parts.push(`${noAddress} ${noAddress === 1 ? 'has' : 'have'} no owner e-mail address.`);
       const n = failed.length;
@@ -228,7 +248,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       assertOwnUnit(request.caller, found.record);
       const society = await readableSociety(store, request.caller, found.societyId);
-      const unit: JsonObject = { ...found.record, ...unitFigures(found.record, new Date(ctx.clock())) };
+      const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
       const pdf = await ctx.documents.render('dossier', society, unit, await dossierOf(store, found.societyId, unit));
       return sendFile(reply, PDF_TYPE, `dossier_${unitLabel(unit) || found.record.id}.pdf`, pdf);
     },

@@ -1,0 +1,339 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { actorOf, type Caller } from '../../auth/policy';
+import { lateFinePolicy } from '../../auth/policies/late_fine';
+import { assertOwnUnit, unitPolicy } from '../../auth/policies/units';
+import { displayDate, documentNumber, seriesKey } from '../../calendar';
+import type { RouteOptions } from '../../context';
+import type { JsonObject } from '../../db/store';
+import { badRequest } from '../../errors';
+import { PDF_TYPE } from '../../documents/files';
+import { rupees, unitLabel } from '../../finance/documents';
+import {
+  BILLS_COLLECTION,
+  RULES_COLLECTION,
+  RUNS_COLLECTION,
+  derivedId,
+  duesBookOf,
+  type DuesBook,
+} from '../../finance/dues';
+import { decimal } from '../../finance/figures';
+import { text } from '../../fields';
+import { sendFile } from '../files';
+import { ownedRecord, readableSociety } from '../records';
+import { S, TEXT, idParams, messageReply, recordBody, recordSchema, refusalReply, societyParams } from '../schemas';
+
+const UNIT_MISSING = 'This flat or shop was not found.';
+
+const rulesBody = recordBody(
+  {
+    lateFeeRate: S.number('The late fee rate (% a year)', 0, 100),
+    billingDueDay: { type: 'integer', minimum: 1, maximum: 28, title: 'The monthly bill due day' },
+    gracePeriodDays: { type: 'integer', minimum: 0, maximum: 60, title: 'The grace period (days)' },
+  },
+  ['societyId', 'lateFeeRate', 'billingDueDay', 'gracePeriodDays'],
+);
+
+const billBody = recordBody({
+  billingMonth: S.text('The billing month', TEXT.short),
+  sinkingFundCharge: S.money('The sinking fund per flat'),
+  repairFundCharge: S.money('The repair fund per flat'),
+  includeLateFee: S.flag('Auto-add late fee'),
+});
+
+const snapshotReply = {
+  200: {
+    type: 'object',
+    properties: {
+      lateFeeRate: { type: 'number' },
+      billingDueDay: { type: 'integer' },
+      gracePeriodDays: { type: 'integer' },
+      units: { type: 'array', items: recordSchema },
+      bills: { type: 'array', items: recordSchema },
+      logs: { type: 'array', items: recordSchema },
+    },
+  },
+  '4xx': { type: 'object', properties: { message: { type: 'string' } } },
+} as const;
+
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const MONTH_EXAMPLE = 'for example November 2026';
+
+/** "November 2026", "Nov 2026", "nov-2026" or "2026-11" → the month; anything else is refused. */
+export function billingMonthOf(value: unknown): { key: string; label: string } {
+  const t = text(value);
+  if (!t) throw badRequest(`Type the billing month, ${MONTH_EXAMPLE}.`);
+  let year = NaN;
+  let month = -1;
+  const iso = /^(\d{4})-(\d{1,2})$/.exec(t);
+  const named = /^([A-Za-z]+)[\s,/-]+(\d{4})$/.exec(t);
+  if (iso) {
+    year = Number(iso[1]);
+    month = Number(iso[2]) - 1;
+  } else if (named) {
+    const word = named[1].toLowerCase();
+    month = word.length >= 3 ? MONTHS.findIndex((m) => m.startsWith(word) && (word.length === 3 || m === word)) : -1;
+    year = Number(named[2]);
+  }
+  if (month < 0 || month > 11 || !(year >= 2000 && year <= 2099))
+    throw badRequest(`The billing month "${t}" cannot be read; write the month and the year, ${MONTH_EXAMPLE}.`);
+  const key = `${year}-${String(month + 1).padStart(2, '0')}`;
+  return { key, label: `${MONTHS[month][0].toUpperCase()}${MONTHS[month].slice(1)} ${year}` };
+}
+
+const paise = (v: unknown) => Math.round((decimal(v) ?? 0) * 100);
+const byNewest = (key: string) => (a: JsonObject, b: JsonObject) =>
+  String(b[key] ?? '').localeCompare(String(a[key] ?? ''));
+
+/** One flat's row of the dues desk. */
+function duesRow(book: DuesBook, unit: JsonObject): JsonObject {
+  const f = book.figures(unit);
+  return {
+    unitId: unit.id,
+    unitNumber: unitLabel(unit) || text(unit.unitNumber),
+    ownerName: text(unit.ownerName),
+    ownerPhone: text(unit.ownerPhone),
+    monthlyMaintenance: decimal(unit.maintenanceAmount) ?? 0,
+    pendingPrincipal: f.pendingDues,
+    daysOverdue: f.daysOverdue,
+    previewInterest: f.calculatedLateFine,
+    totalWithInterest: f.totalPayable,
+    paymentStatus: f.paymentStatus,
+  };
+}
+
+export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store } = ctx;
+  const base = '/api/erp/late-fine-engine';
+  const now = () => new Date(ctx.clock());
+
+  // Bulk billing of one society runs one at a time, so two presses or a
+  // replay arriving together still find each other's bills.
+  const billingRuns = new Map<string, Promise<unknown>>();
+  const oneAtATime = <T>(societyId: string, work: () => Promise<T>): Promise<T> => {
+    const run = (billingRuns.get(societyId) ?? Promise.resolve()).then(work, work);
+    const settled = run.catch(() => undefined);
+    billingRuns.set(societyId, settled);
+    void settled.then(() => {
+      if (billingRuns.get(societyId) === settled) billingRuns.delete(societyId);
+    });
+    return run;
+  };
+
+  const open = async (caller: Caller, action: 'read' | 'rules' | 'bill' | 'run' | 'print', societyId: string) => {
+    lateFinePolicy.authorize(caller, action);
+    return readableSociety(store, caller, societyId);
+  };
+
+  app.get<{ Params: { societyId: string } }>(
+    `${base}/:societyId`,
+    { schema: { params: societyParams, response: snapshotReply } },
+    async (request) => {
+      const { societyId } = request.params;
+      await open(request.caller, 'read', societyId);
+      const [book, units, bills, logs] = await Promise.all([
+        duesBookOf(store, societyId, now()),
+        store.listRecords('units', societyId),
+        store.listRecords(BILLS_COLLECTION, societyId),
+        store.listRecords(RUNS_COLLECTION, societyId),
+      ]);
+      const sortedBills = [...bills].sort(
+        (a, b) => byNewest('generatedAt')(a, b) || String(b.billNumber).localeCompare(String(a.billNumber)),
+      );
+      return {
+        lateFeeRate: book.rules.lateFeeRate,
+        billingDueDay: book.rules.billingDueDay,
+        gracePeriodDays: book.rules.gracePeriodDays,
+        units: units.map((u) => duesRow(book, u)),
+        bills: sortedBills,
+        logs: [...logs].sort(byNewest('ranAt')),
+      };
+    },
+  );
+
+  app.post(`${base}/update-rules`, { schema: { body: rulesBody, response: messageReply } }, async (request) => {
+    const body = request.body as JsonObject;
+    const societyId = text(body.societyId);
+    await open(request.caller, 'rules', societyId);
+    const rules = {
+      id: societyId,
+      lateFeeRate: Number(body.lateFeeRate),
+      billingDueDay: Number(body.billingDueDay),
+      gracePeriodDays: Number(body.gracePeriodDays),
+    };
+    await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller));
+    return {
+      message:
+        `The late fee rules were saved: ${rules.lateFeeRate}% a year on overdue dues, bills due on day ` +
+        `${rules.billingDueDay} of the month, ${rules.gracePeriodDays} grace days.`,
+    };
+  });
+
+  // One bill per flat and month, whatever repeats: a bill's id is made of
+  // the flat and the month, and a month already billed is left as it is.
+  app.post<{ Params: { societyId: string } }>(
+    `${base}/bulk-generate-bills/:societyId`,
+    { schema: { params: societyParams, body: billBody, response: messageReply } },
+    async (request) => {
+      const { societyId } = request.params;
+      await open(request.caller, 'bill', societyId);
+      const body = request.body as JsonObject;
+      const month = billingMonthOf(body.billingMonth);
+      const sinking = paise(body.sinkingFundCharge);
+      const repair = paise(body.repairFundCharge);
+      const withLateFee = body.includeLateFee !== false;
+      const actor = actorOf(request.caller);
+
+      return oneAtATime(societyId, async () => {
+        const at = now();
+        const [book, units] = await Promise.all([
+          duesBookOf(store, societyId, at),
+          store.listRecords('units', societyId),
+        ]);
+        if (units.length === 0) throw badRequest('This society has no flats or shops to bill yet.');
+        const dueDate = `${month.key}-${String(book.rules.billingDueDay).padStart(2, '0')}`;
+        let made = 0;
+        let existed = 0;
+        for (const unit of units) {
+          const id = derivedId('bill', societyId, String(unit.id), month.key);
+          if (await store.getRecord(BILLS_COLLECTION, id)) {
+            existed++;
+            continue;
+          }
+          // The arrears are the account before this bill; with the late fee
+          // shown apart, they are its principal alone.
+          const before = book.account(unit);
+          const interest = withLateFee ? before.interestPaise : 0;
+          const arrears = before.principalPaise + before.interestPaise - interest - before.advancePaise;
+          const maintenance = paise(unit.maintenanceAmount);
+          const charged = maintenance + sinking + repair;
+          const number = documentNumber('BILL', dueDate, await store.nextNumber(societyId, seriesKey('BILL', dueDate)));
+          await store.upsertRecord(
+            BILLS_COLLECTION,
+            societyId,
+            {
+              id,
+              unitId: unit.id,
+              billNumber: number,
+              unitNumber: unitLabel(unit) || text(unit.unitNumber),
+              ownerName: text(unit.ownerName),
+              billingMonth: month.label,
+              billingPeriod: month.key,
+              baseMaintenance: maintenance / 100,
+              sinkingFund: sinking / 100,
+              repairFund: repair / 100,
+              previousArrears: arrears / 100,
+              lateFeeInterest: interest / 100,
+              chargedAmount: charged / 100,
+              totalPayable: (charged + arrears + interest) / 100,
+              dueDate,
+              generatedAt: at.toISOString(),
+            },
+            actor,
+          );
+          made++;
+        }
+        const already = existed ? ` ${existed} already had their ${month.label} bill and were left as they were.` : '';
+        return {
+          message: `${made} maintenance ${made === 1 ? 'bill was' : 'bills were'} made for ${month.label}, due on ${displayDate(dueDate)}.${already}`,
+        };
+      });
+    },
+  );
+
+  // Works every flat's figures out as of today and writes the day's log.
+  // The figures are a function of the dates, so a second run the same day
+  // finds what the first did and writes nothing.
+  app.post<{ Params: { societyId: string } }>(
+    `${base}/run-auto-calculation/:societyId`,
+    { schema: { params: societyParams, response: messageReply } },
+    async (request) => {
+      const { societyId } = request.params;
+      await open(request.caller, 'run', societyId);
+      const at = now();
+      const [book, units] = await Promise.all([
+        duesBookOf(store, societyId, at),
+        store.listRecords('units', societyId),
+      ]);
+      const figures = units.map((u) => book.figures(u));
+      const sum = (key: 'pendingDues' | 'calculatedLateFine' | 'totalPayable') =>
+        figures.reduce((s, f) => s + Math.round(f[key] * 100), 0) / 100;
+      const result = {
+        runDate: book.asOf,
+        flats: units.length,
+        overdueFlats: figures.filter((f) => f.paymentStatus === 'overdue').length,
+        totalPrincipal: sum('pendingDues'),
+        totalInterest: sum('calculatedLateFine'),
+        totalPayable: sum('totalPayable'),
+      };
+      const id = derivedId('late-fee-run', societyId, book.asOf);
+      const logged = await store.getRecord(RUNS_COLLECTION, id);
+      const same =
+        logged !== null &&
+        Object.entries(result).every(([k, v]) => (logged.record as Record<string, unknown>)[k] === v);
+      if (!same)
+        await store.upsertRecord(
+          RUNS_COLLECTION,
+          societyId,
+          { id, ...result, ranAt: at.toISOString(), ranBy: request.caller.user.fullName },
+          actorOf(request.caller),
+        );
+      const summary =
+        `The late fees were worked out as of ${displayDate(book.asOf)}: ${result.overdueFlats} of ${result.flats} ` +
+        `flats and shops are overdue, with ${rupees(result.totalInterest)} late fee on ${rupees(result.totalPrincipal)} ` +
+        `dues; ${rupees(result.totalPayable)} is payable in all.`;
+      return { message: same ? `${summary} Nothing changed since today's earlier run.` : summary };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    `${base}/member-statement-pdf/:id`,
+    { schema: { params: idParams, response: refusalReply } },
+    async (request, reply) => {
+      // a flat's own statement, as its dossier: a resident gets their own flat's
+      unitPolicy.authorize(request.caller, 'print');
+      const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
+      assertOwnUnit(request.caller, found.record);
+      const society = await readableSociety(store, request.caller, found.societyId);
+      const book = await duesBookOf(store, found.societyId, now());
+      const unit = book.unit(found.record);
+      const pdf = await ctx.documents.render('memberStatement', society, unit, {
+        asOf: book.asOf,
+        lines: book.account(found.record, true).lines,
+      });
+      return sendFile(reply, PDF_TYPE, `member-statement_${unitLabel(unit) || found.record.id}.pdf`, pdf);
+    },
+  );
+
+  app.get<{ Params: { societyId: string } }>(
+    `${base}/defaulter-register-pdf/:societyId`,
+    { schema: { params: societyParams, response: refusalReply } },
+    async (request, reply) => {
+      const { societyId } = request.params;
+      const society = await open(request.caller, 'print', societyId);
+      const [book, units] = await Promise.all([
+        duesBookOf(store, societyId, now()),
+        store.listRecords('units', societyId),
+      ]);
+      const pdf = await ctx.documents.render(
+        'defaulterRegister',
+        society,
+        units.map((u) => book.unit(u)),
+        book.asOf,
+      );
+      return sendFile(reply, PDF_TYPE, `defaulter-register_${book.asOf}.pdf`, pdf);
+    },
+  );
+};
