@@ -109,12 +109,15 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             Email Overdue Maintenance Reminders
           </Button>
         )}
-        <Button
-          variant="outlined"
-          onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}
-        >
-          Maintenance Dues PDF
-        </Button>
+        {/* every owner's dues: the office's, not a resident's */}
+        {!resident && (
+          <Button
+            variant="outlined"
+            onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}
+          >
+            Maintenance Dues PDF
+          </Button>
+        )}
       </Box>
       <Box>
         {listed.map((unit, i) => (
