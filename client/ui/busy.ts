@@ -24,4 +24,9 @@ export class BusyActions {
       this.changed();
     }
   }
+
+  /** A write button's `onClick` and `disabled`, for the action under this key. */
+  press(key: string, action: () => Promise<unknown>): { onClick: () => void; disabled: boolean } {
+    return { onClick: () => void this.run(key, action), disabled: this.has(key) };
+  }
 }
