@@ -4,6 +4,7 @@ import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole, sumAmounts } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
@@ -91,6 +92,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   _collections: JsonMap[] = [];
   _expenditures: JsonMap[] = [];
   _ledger: JsonMap | null = null;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: FinanceManagementTabProps) {
     super();
@@ -274,21 +276,24 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
 
   /** A mail of the ledger or of one record: the server's message, or "Sent"; one that waits on the device says so. */
   email(path: string): Promise<void> {
-    return emailAction(path, 'Sent', () => this.mounted);
+    return this.busy.run(`email ${path}`, () => emailAction(path, 'Sent', () => this.mounted));
   }
 
   emailLedger(): Promise<void> {
-    return this.email(`/api/erp/email/ledger/${this.sid}${this.periodQuery(false)}`);
+    const path = `/api/erp/email/ledger/${this.sid}${this.periodQuery(false)}`;
+    return this.busy.run('email ledger', () => emailAction(path, 'Sent', () => this.mounted));
   }
 
-  async deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
-    await deleteAt(
-      `/api/erp/${kind}/${seg(record.id)}`,
-      'The record was not deleted.',
-      () => this.mounted,
-      this.widget.onRefresh,
-    );
-    await this._fetchAll();
+  deleteRecord(kind: 'receipts' | 'expenditures', record: JsonMap): Promise<void> {
+    return this.busy.run(`delete ${kind} ${seg(record.id)}`, async () => {
+      await deleteAt(
+        `/api/erp/${kind}/${seg(record.id)}`,
+        'The record was not deleted.',
+        () => this.mounted,
+        this.widget.onRefresh,
+      );
+      await this._fetchAll();
+    });
   }
 
   /** After a dialog saved: the shell and this tab read again. */

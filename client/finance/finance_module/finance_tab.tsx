@@ -170,33 +170,39 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const totals = s.totals(receipts, expenditures);
   const search = s._searchText === '' ? '' : ` • Search: "${s._searchText}"`;
 
-  const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => (
-    <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
-        PDF
-      </Button>
-      <Button
-        size="small"
-        onClick={() => void s.email(`/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`)}
-      >
-        {manage ? 'Email' : 'Email Me'}
-      </Button>
-      {manage && (
-        <>
-          <IconButton
-            size="small"
-            aria-label="Edit"
-            onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}
-          >
-            <EditIcon fontSize="small" />
-          </IconButton>
-          <IconButton size="small" aria-label="Delete" color="error" onClick={() => void s.deleteRecord(kind, r)}>
-            <DeleteIcon fontSize="small" />
-          </IconButton>
-        </>
-      )}
-    </Box>
-  );
+  const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => {
+    const mailPath = `/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`;
+    return (
+      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
+        <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
+          PDF
+        </Button>
+        <Button size="small" disabled={s.busy.has(`email ${mailPath}`)} onClick={() => void s.email(mailPath)}>
+          {manage ? 'Email' : 'Email Me'}
+        </Button>
+        {manage && (
+          <>
+            <IconButton
+              size="small"
+              aria-label="Edit"
+              onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}
+            >
+              <EditIcon fontSize="small" />
+            </IconButton>
+            <IconButton
+              size="small"
+              aria-label="Delete"
+              color="error"
+              disabled={s.busy.has(`delete ${kind} ${seg(r.id)}`)}
+              onClick={() => void s.deleteRecord(kind, r)}
+            >
+              <DeleteIcon fontSize="small" />
+            </IconButton>
+          </>
+        )}
+      </Box>
+    );
+  };
 
   const _buildCollectionsList = (list: JsonMap[]) =>
     list.map((r, i) => {
@@ -304,7 +310,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
           Ledger PDF
         </Button>
         {manage && (
-          <Button variant="outlined" onClick={() => void s.emailLedger()}>
+          <Button variant="outlined" disabled={s.busy.has('email ledger')} onClick={() => void s.emailLedger()}>
             Email Ledger
           </Button>
         )}
@@ -449,7 +455,7 @@ function CollectionDialog(props: MoneyDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" color="success" onClick={() => void s.save()}>
+        <Button variant="contained" color="success" disabled={s.busy.has('save')} onClick={() => void s.save()}>
           Confirm &amp; Save Receipt
         </Button>
       </DialogActions>
@@ -494,7 +500,7 @@ function ExpenditureDialog(props: MoneyDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => void s.save()}>
+        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
           Save Expenditure
         </Button>
       </DialogActions>

@@ -4,6 +4,7 @@ import { localDate } from '../../core/record_enrichment';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
 
@@ -53,6 +54,7 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
   date: string;
   receiver: string;
   remarks: string;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: MoneyDialogProps, now: Date = new Date()) {
     super();
@@ -125,13 +127,15 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
     };
   }
 
-  async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/receipts'),
-      JSON.stringify(this.request()),
-      JSON_HEADERS,
-    );
-    if (this.mounted && acceptedSave(res, 'The receipt was not saved.')) closeAfterSave(this.widget);
+  save(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri('/api/erp/receipts'),
+        JSON.stringify(this.request()),
+        JSON_HEADERS,
+      );
+      if (this.mounted && acceptedSave(res, 'The receipt was not saved.')) closeAfterSave(this.widget);
+    });
   }
 }
 
@@ -143,6 +147,7 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
   amount: string;
   reference: string;
   date: string;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: MoneyDialogProps, now: Date = new Date()) {
     super();
@@ -177,12 +182,14 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
     };
   }
 
-  async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/expenditures'),
-      JSON.stringify(this.request()),
-      JSON_HEADERS,
-    );
-    if (this.mounted && acceptedSave(res, 'The expenditure was not saved.')) closeAfterSave(this.widget);
+  save(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri('/api/erp/expenditures'),
+        JSON.stringify(this.request()),
+        JSON_HEADERS,
+      );
+      if (this.mounted && acceptedSave(res, 'The expenditure was not saved.')) closeAfterSave(this.widget);
+    });
   }
 }

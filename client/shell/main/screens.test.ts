@@ -44,6 +44,17 @@ describe('the tab switch', () => {
     expect(screenForTab(4, treasurer).name).toBe('FinanceManagementTab');
   });
 
+  it.each<[string, string]>([
+    ['society_treasurer', 'LateFineAndBulkBillingTab'],
+    ['accountant', 'LateFineAndBulkBillingTab'],
+    ['society_chairman', 'LateFineAndBulkBillingTab'],
+    ['resident_owner', 'Overview'],
+    ['security_guard', 'Overview'],
+  ])('the dues desk (tabs 14 and 23) shows %s the %s', (role, name) => {
+    const flags = new RoleFlags(() => ({ role }));
+    expect([screenForTab(14, flags).name, screenForTab(23, flags).name]).toEqual([name, name]);
+  });
+
   it('gives each tab to one screen only', () => {
     const tabs = SCREENS.flatMap((row) => row.tabs);
     expect(new Set(tabs).size).toBe(tabs.length);

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { WorkspaceKey } from '../../../shared/workspace';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
+import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
 import { GateSection } from '../../society/operations_module/gate_section';
@@ -182,6 +183,9 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.lateFine, TAB.lateFineService],
     name: 'LateFineAndBulkBillingTab',
     title: 'Auto Late-Fine & Bulk Billing',
+    // every flat's dues and phone: the finance roles' desk, not a resident's or a guard's
+    shownTo: (f) => f.canManageFinance,
+    build: (h) => <LateFineAndBulkBillingTab society={h.society} onRefresh={h.loadInitial} />,
   },
   {
     tabs: [TAB.certificates, TAB.certificatesService],

@@ -5,6 +5,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { acceptedSave } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import { decodeObject, type JsonMap } from '../../ui/json';
 
@@ -56,6 +57,7 @@ export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
   _searchText = '';
   /** The format the open issue dialog started with; null while it is closed. */
   issueFormat: string | null = null;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: SocietyNocTabProps) {
     super();
@@ -85,16 +87,15 @@ export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
   }
 
   emailNoc(noc: JsonMap): Promise<void> {
-    return emailAction(`/api/erp/email/noc/${seg(noc.id)}`, 'Sent', () => this.mounted);
+    return this.busy.run(`email ${seg(noc.id)}`, () =>
+      emailAction(`/api/erp/email/noc/${seg(noc.id)}`, 'Sent', () => this.mounted),
+    );
   }
 
   /** Deletes at once; a refusal says why (the NOC stays), then the shell reloads either way. */
   deleteNoc(noc: JsonMap): Promise<void> {
-    return deleteAt(
-      `/api/erp/nocs/${seg(noc.id)}`,
-      'The NOC was not deleted.',
-      () => this.mounted,
-      this.widget.onRefresh,
+    return this.busy.run(`delete ${seg(noc.id)}`, () =>
+      deleteAt(`/api/erp/nocs/${seg(noc.id)}`, 'The NOC was not deleted.', () => this.mounted, this.widget.onRefresh),
     );
   }
 }
@@ -121,6 +122,7 @@ export class _NocIssueDialogState extends ScreenState<NocIssueDialogProps> {
   format: string;
   selectedUnit: JsonMap;
   fields: Record<DueField, string>;
+  readonly busy = new BusyActions(() => this.setState());
 
   /** Opened only with at least one unit (the tab sees to that). */
   constructor(widget: NocIssueDialogProps) {
@@ -178,17 +180,19 @@ export class _NocIssueDialogState extends ScreenState<NocIssueDialogProps> {
     };
   }
 
-  async generate(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/nocs'), JSON.stringify(this.request()), {
-      'Content-Type': 'application/json',
+  generate(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/nocs'), JSON.stringify(this.request()), {
+        'Content-Type': 'application/json',
+      });
+      if (!this.mounted || !acceptedSave(res, 'The NOC was not issued.')) return;
+      const reply = decodeObject(res.body);
+      this.widget.onClose();
+      this.widget.onIssued();
+      // A NOC still waiting on the device has no PDF on the server yet.
+      if (reply?.offlineQueued === true) return;
+      const id = reply?.id;
+      if (id !== undefined && id !== null && asText(id) !== '') openPrint(id);
     });
-    if (!this.mounted || !acceptedSave(res, 'The NOC was not issued.')) return;
-    const reply = decodeObject(res.body);
-    this.widget.onClose();
-    this.widget.onIssued();
-    // A NOC still waiting on the device has no PDF on the server yet.
-    if (reply?.offlineQueued === true) return;
-    const id = reply?.id;
-    if (id !== undefined && id !== null && asText(id) !== '') openPrint(id);
   }
 }

@@ -19,6 +19,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -91,6 +92,8 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
             onPdf={() => s.openPdf(noc)}
             onEmail={() => void s.emailNoc(noc)}
             onDelete={() => void s.deleteNoc(noc)}
+            emailing={s.busy.has(`email ${seg(noc.id)}`)}
+            deleting={s.busy.has(`delete ${seg(noc.id)}`)}
           />
         ))}
       </Box>
@@ -108,7 +111,14 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
   );
 }
 
-function NocCard(props: { noc: JsonMap; onPdf: () => void; onEmail: () => void; onDelete: () => void }) {
+function NocCard(props: {
+  noc: JsonMap;
+  onPdf: () => void;
+  onEmail: () => void;
+  onDelete: () => void;
+  emailing: boolean;
+  deleting: boolean;
+}) {
   const clear = props.noc.nocType === CLEAR_DUES;
   return (
     <Card variant="outlined" sx={{ mb: 1 }} data-record={asText(props.noc.refNo)}>
@@ -129,14 +139,17 @@ function NocCard(props: { noc: JsonMap; onPdf: () => void; onEmail: () => void; 
             variant="contained"
             startIcon={<EmailIcon />}
             sx={{ bgcolor: DEEP_ORANGE, color: 'white', '&:hover': { bgcolor: '#E64A19' } }}
+            disabled={props.emailing}
             onClick={props.onEmail}
           >
             Email NOC
           </Button>
           <Tooltip title="Delete">
-            <IconButton aria-label="Delete" color="error" onClick={props.onDelete}>
-              <DeleteIcon />
-            </IconButton>
+            <span>
+              <IconButton aria-label="Delete" color="error" disabled={props.deleting} onClick={props.onDelete}>
+                <DeleteIcon />
+              </IconButton>
+            </span>
           </Tooltip>
         </Box>
       </CardContent>
@@ -210,7 +223,12 @@ function NocIssueDialog(props: NocIssueDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" startIcon={<PictureAsPdfIcon />} onClick={() => void s.generate()}>
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdfIcon />}
+          disabled={s.busy.has('save')}
+          onClick={() => void s.generate()}
+        >
           Generate NOC &amp; Open PDF
         </Button>
       </DialogActions>

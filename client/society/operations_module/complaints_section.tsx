@@ -96,7 +96,9 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
                     <MailButton
                       key={a}
                       label={emailLabel}
-                      onClick={() => void emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown)}
+                      {...context.busy.press(`/api/erp/email/complaint/${seg(id)}`, () =>
+                        emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown),
+                      )}
                     />
                   );
                 case 'status':
@@ -115,7 +117,9 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
                   return (
                     <DeleteAction
                       key={a}
-                      onClick={() => void opsDelete('complaints', c.id, context.shown, onRefresh)}
+                      {...context.busy.press(`delete ${seg(c.id)}`, () =>
+                        opsDelete('complaints', c.id, context.shown, onRefresh),
+                      )}
                     />
                   );
               }
@@ -148,6 +152,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
       onClose={props.onClose}
       saveLabel="Submit Ticket"
       onSave={() => void s.save()}
+      saving={s.busy.has('save')}
     >
       <TextField
         select
@@ -192,6 +197,7 @@ function StatusDialog(props: ComplaintStatusDialogProps) {
       onClose={props.onClose}
       saveLabel="Save Status & Dispatch Update"
       onSave={() => void s.save()}
+      saving={s.busy.has('save')}
     >
       <Typography sx={{ fontWeight: 700 }}>{s.unitLine}</Typography>
       <TextField

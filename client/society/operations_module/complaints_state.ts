@@ -5,6 +5,7 @@ import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { showActionReply } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import { type Shown } from '../../ui/record_actions';
 import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
@@ -142,6 +143,7 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
   status: string;
   fields: Record<ComplaintStatusField, string>;
   sendEmail = true;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: ComplaintStatusDialogProps) {
     super();
@@ -192,19 +194,21 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
    * Closes and refreshes only on an accepted change (one that waits on the
    * device says so); a refusal says why and keeps what was typed.
    */
-  async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`),
-      JSON.stringify(this.request()),
-      {
-        'Content-Type': 'application/json',
-      },
-    );
-    const accepted = res.statusCode === 200;
-    if (this.widget.shown())
-      showActionReply(res, { success: 'Status updated', failure: 'The status was not updated.' });
-    if (!accepted) return;
-    this.widget.onClose();
-    this.widget.onSaved();
+  save(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`),
+        JSON.stringify(this.request()),
+        {
+          'Content-Type': 'application/json',
+        },
+      );
+      const accepted = res.statusCode === 200;
+      if (this.widget.shown())
+        showActionReply(res, { success: 'Status updated', failure: 'The status was not updated.' });
+      if (!accepted) return;
+      this.widget.onClose();
+      this.widget.onSaved();
+    });
   }
 }

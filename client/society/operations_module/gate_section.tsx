@@ -87,16 +87,21 @@ export function GateSection(props: GateSectionProps) {
                     <MailButton
                       key={a}
                       label="Email Secretary"
-                      onClick={() =>
-                        void emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown)
-                      }
+                      {...context.busy.press(`/api/erp/email/gate/${seg(id)}`, () =>
+                        emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown),
+                      )}
                     />
                   );
                 case 'edit':
                   return <EditAction key={a} onClick={() => _modal(entry)} />;
                 case 'delete':
                   return (
-                    <DeleteAction key={a} onClick={() => void opsDelete('gate', entry.id, context.shown, onRefresh)} />
+                    <DeleteAction
+                      key={a}
+                      {...context.busy.press(`delete ${seg(entry.id)}`, () =>
+                        opsDelete('gate', entry.id, context.shown, onRefresh),
+                      )}
+                    />
                   );
               }
             })}
@@ -127,6 +132,7 @@ function GateEntryDialog(props: GateDialogProps) {
       onClose={props.onClose}
       saveLabel="Save Gate Entry"
       onSave={() => void s.save()}
+      saving={s.busy.has('save')}
     >
       <OpsField
         label="Visitor / Delivery Person Name"

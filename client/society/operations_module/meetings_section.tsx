@@ -3,6 +3,7 @@ import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -81,13 +82,22 @@ export function MeetingsSection(props: MeetingsSectionProps) {
                 return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(meetingPdfPath(m))} />;
               case 'emailAll':
                 return (
-                  <MailButton key={a} label="Email All Owners" onClick={() => void emailAllOwners(m, context.shown)} />
+                  <MailButton
+                    key={a}
+                    label="Email All Owners"
+                    {...context.busy.press(`owners ${seg(m.id)}`, () => emailAllOwners(m, context.shown))}
+                  />
                 );
               case 'edit':
                 return <EditAction key={a} onClick={() => setEditing({ record: m })} />;
               case 'delete':
                 return (
-                  <DeleteAction key={a} onClick={() => void opsDelete('meetings', m.id, context.shown, onRefresh)} />
+                  <DeleteAction
+                    key={a}
+                    {...context.busy.press(`delete ${seg(m.id)}`, () =>
+                      opsDelete('meetings', m.id, context.shown, onRefresh),
+                    )}
+                  />
                 );
               case 'copyToMe':
                 return (
@@ -96,7 +106,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
                     outlined
                     icon={<ForwardToInboxIcon />}
                     label="Email Copy to Me"
-                    onClick={() => void emailMeetingCopyToMe(m, user, context.shown)}
+                    {...context.busy.press(`copy ${seg(m.id)}`, () => emailMeetingCopyToMe(m, user, context.shown))}
                   />
                 );
             }
@@ -127,6 +137,7 @@ function MeetingDialog(props: MeetingDialogProps) {
       onClose={props.onClose}
       saveLabel="Save Meeting"
       onSave={() => void s.save()}
+      saving={s.busy.has('save')}
     >
       <TextField
         select

@@ -72,7 +72,9 @@ export function NoticesSection(props: NoticesSectionProps) {
                     <MailButton
                       key={a}
                       label="Email All Owners"
-                      onClick={() => void emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown)}
+                      {...context.busy.press(`/api/erp/email/notice/${seg(id)}`, () =>
+                        emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown),
+                      )}
                     />
                   );
                 case 'copyToMe':
@@ -81,13 +83,13 @@ export function NoticesSection(props: NoticesSectionProps) {
                       key={a}
                       outlined
                       label="Email Copy to Me"
-                      onClick={() =>
-                        void emailAction(
+                      {...context.busy.press(`copy ${seg(notice.id)}`, () =>
+                        emailAction(
                           copyToMePath('notice', notice.id, ownAddressOf(user)),
                           'Sent to your email',
                           context.shown,
-                        )
-                      }
+                        ),
+                      )}
                     />
                   );
                 case 'edit':
@@ -96,7 +98,9 @@ export function NoticesSection(props: NoticesSectionProps) {
                   return (
                     <DeleteAction
                       key={a}
-                      onClick={() => void opsDelete('notices', notice.id, context.shown, onRefresh)}
+                      {...context.busy.press(`delete ${seg(notice.id)}`, () =>
+                        opsDelete('notices', notice.id, context.shown, onRefresh),
+                      )}
                     />
                   );
               }
@@ -120,7 +124,14 @@ export function NoticesSection(props: NoticesSectionProps) {
 function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _NoticeDialogState(props), props);
   return (
-    <OpsDialog title={s.title} width={480} onClose={props.onClose} saveLabel="Publish" onSave={() => void s.save()}>
+    <OpsDialog
+      title={s.title}
+      width={480}
+      onClose={props.onClose}
+      saveLabel="Publish"
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
       <OpsField label="Notice Headline / Title" value={s.fields.title} onChange={(v) => s.set('title', v)} />
       <OpsField
         label="Category (AGM / Maintenance / Water / Event)"

@@ -7,6 +7,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { deleteAt, type Shown } from '../../ui/record_actions';
 import { acceptedSave } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
 
@@ -67,6 +68,7 @@ export abstract class OpsRecordDialogState<
   P extends OpsDialogProps = OpsDialogProps,
 > extends ScreenState<P> {
   fields: Record<F, string>;
+  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: P, defaults: Record<F, string>) {
     super();
@@ -93,16 +95,18 @@ export abstract class OpsRecordDialogState<
   abstract readonly notSaved: string;
   abstract request(): JsonMap;
 
-  async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri(`/api/erp/${this.recordsPath}`),
-      JSON.stringify(this.request()),
-      {
-        'Content-Type': 'application/json',
-      },
-    );
-    if (!this.mounted || !acceptedSave(res, this.notSaved)) return;
-    this.widget.onClose();
-    this.widget.onSaved();
+  save(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri(`/api/erp/${this.recordsPath}`),
+        JSON.stringify(this.request()),
+        {
+          'Content-Type': 'application/json',
+        },
+      );
+      if (!this.mounted || !acceptedSave(res, this.notSaved)) return;
+      this.widget.onClose();
+      this.widget.onSaved();
+    });
   }
 }

@@ -23,7 +23,9 @@ import {
 } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { useReducer, type ReactNode } from 'react';
+import type { BusyActions } from '../../ui/busy';
 import { type Shown } from '../../ui/record_actions';
+import { useBusy } from '../../ui/use_busy';
 import { useShown } from '../../ui/use_shown';
 import { setOpsSearchQuery } from './ops_frame';
 
@@ -32,10 +34,13 @@ export interface OpsContext {
   redraw: () => void;
 }
 
-/** A section's redraw and whether it is still shown, for answers that arrive later. */
-export function useOpsContext(): OpsContext & { shown: Shown } {
+/**
+ * A section's redraw, whether it is still shown (for answers that arrive
+ * later), and the busy flags of its card buttons that send writes.
+ */
+export function useOpsContext(): OpsContext & { shown: Shown; busy: BusyActions } {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  return { redraw: bump, shown: useShown() };
+  return { redraw: bump, shown: useShown(), busy: useBusy() };
 }
 
 /** The section's search field; it starts empty even while the shared query still filters. */
@@ -148,14 +153,16 @@ export function MailButton({
   onClick,
   outlined,
   icon,
+  disabled,
 }: {
   label: string;
   onClick: () => void;
   outlined?: boolean;
   icon?: ReactNode;
+  disabled?: boolean;
 }) {
   return outlined ? (
-    <Button size="small" variant="outlined" startIcon={icon ?? <EmailIcon />} onClick={onClick}>
+    <Button size="small" variant="outlined" startIcon={icon ?? <EmailIcon />} disabled={disabled} onClick={onClick}>
       {label}
     </Button>
   ) : (
@@ -163,6 +170,7 @@ export function MailButton({
       size="small"
       variant="contained"
       startIcon={icon ?? <EmailIcon />}
+      disabled={disabled}
       onClick={onClick}
       sx={{ bgcolor: deepOrange[500], color: 'white', '&:hover': { bgcolor: deepOrange[700] } }}
     >
@@ -181,12 +189,14 @@ export function EditAction({ onClick }: { onClick: () => void }) {
   );
 }
 
-export function DeleteAction({ onClick }: { onClick: () => void }) {
+export function DeleteAction({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
   return (
     <Tooltip title="Delete">
-      <IconButton aria-label="Delete" color="error" onClick={onClick}>
-        <DeleteOutlineIcon />
-      </IconButton>
+      <span>
+        <IconButton aria-label="Delete" color="error" disabled={disabled} onClick={onClick}>
+          <DeleteOutlineIcon />
+        </IconButton>
+      </span>
     </Tooltip>
   );
 }
@@ -197,6 +207,8 @@ export function OpsDialog(props: {
   onClose: () => void;
   saveLabel: string;
   onSave: () => void;
+  /** The save is under way: its button waits. */
+  saving?: boolean;
   saveIcon?: ReactNode;
   children: ReactNode;
 }) {
@@ -210,7 +222,7 @@ export function OpsDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" startIcon={props.saveIcon} onClick={props.onSave}>
+        <Button variant="contained" startIcon={props.saveIcon} disabled={props.saving} onClick={props.onSave}>
           {props.saveLabel}
         </Button>
       </DialogActions>

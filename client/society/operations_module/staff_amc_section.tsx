@@ -2,6 +2,7 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -63,7 +64,7 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
               <MailButton
                 key={a}
                 label="Email All AMC Alerts"
-                onClick={() => void emailAllAmcAlerts(society, context.shown)}
+                {...context.busy.press('amc alerts', () => emailAllAmcAlerts(society, context.shown))}
               />
             );
           case 'schedulePdf':
@@ -101,11 +102,24 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
               case 'pdf':
                 return <PdfButton key={a} label="Contract PDF" onClick={() => openDocument(contractPdfPath(c))} />;
               case 'email':
-                return <MailButton key={a} label="Email AMC" onClick={() => void emailAmc(c, context.shown)} />;
+                return (
+                  <MailButton
+                    key={a}
+                    label="Email AMC"
+                    {...context.busy.press(`amc ${seg(c.id)}`, () => emailAmc(c, context.shown))}
+                  />
+                );
               case 'edit':
                 return <EditAction key={a} onClick={() => setEditing({ record: c })} />;
               case 'delete':
-                return <DeleteAction key={a} onClick={() => void opsDelete('staff', c.id, context.shown, onRefresh)} />;
+                return (
+                  <DeleteAction
+                    key={a}
+                    {...context.busy.press(`delete ${seg(c.id)}`, () =>
+                      opsDelete('staff', c.id, context.shown, onRefresh),
+                    )}
+                  />
+                );
             }
           })}
         />
@@ -127,7 +141,14 @@ function StaffContractDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _StaffContractDialogState(props), props);
   const f = s.fields;
   return (
-    <OpsDialog title={s.title} width={480} onClose={props.onClose} saveLabel="Save Record" onSave={() => void s.save()}>
+    <OpsDialog
+      title={s.title}
+      width={480}
+      onClose={props.onClose}
+      saveLabel="Save Record"
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
       <OpsField label="Staff / Vendor Agency Name" value={f.personName} onChange={(v) => s.set('personName', v)} />
       <OpsField
         label="Category (Security / Lift AMC / Housekeeping)"

@@ -5,6 +5,7 @@ import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
 
@@ -92,6 +93,7 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
   unitType: string;
   billingCycle: string;
   fields: Record<UnitField, string>;
+  readonly busy = new BusyActions(() => this.setState());
   /** No field: kept from the record, 1 for a new unit. */
   private readonly floorText: string;
   /** The dues and overdue months as the dialog opened with them. */
@@ -146,13 +148,15 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
     };
   }
 
-  async save(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/units'), JSON.stringify(this.request()), {
-      'Content-Type': 'application/json',
+  save(): Promise<void> {
+    return this.busy.run('save', async () => {
+      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/units'), JSON.stringify(this.request()), {
+        'Content-Type': 'application/json',
+      });
+      if (!this.mounted || !acceptedSave(res, 'The flat or shop was not saved.')) return;
+      this.widget.onClose();
+      this.widget.onSaved();
     });
-    if (!this.mounted || !acceptedSave(res, 'The flat or shop was not saved.')) return;
-    this.widget.onClose();
-    this.widget.onSaved();
   }
 }
 

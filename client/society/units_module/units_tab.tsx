@@ -22,9 +22,11 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { seg } from '../../core/api_config';
+import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { useBusy } from '../../ui/use_busy';
 import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
@@ -58,21 +60,27 @@ export interface UnitsAndShopsTabProps {
 
 const t = asText;
 
+/** A write button's handler and whether it is running. */
+type Press = ReturnType<BusyActions['press']>;
+
 export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const { society, user, canEditRecords, onRefresh } = props;
   const [, redraw] = useState(0);
   const [editing, setEditing] = useState<{ unit: JsonMap | null } | null>(null);
   const [dossier, setDossier] = useState<JsonMap | null>(null);
   const shown = useShown();
+  const busy = useBusy();
 
   const resident = isResidentRole(user);
   const listed = searchUnits(visibleUnits(props.units, user), unitsSearchQuery);
   const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
   const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 
-  const action = (path: string) => emailAction(path, 'Sent', shown);
+  const action = (path: string) => busy.press(path, () => emailAction(path, 'Sent', shown));
   const remove = (unit: JsonMap) =>
-    deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh);
+    busy.press(`delete ${seg(unit.id)}`, () =>
+      deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh),
+    );
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
@@ -105,7 +113,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           }}
         />
         {canEditRecords && (
-          <Button variant="outlined" onClick={() => void action(`/api/erp/reminders/maintenance/${seg(society.id)}`)}>
+          <Button variant="outlined" {...action(`/api/erp/reminders/maintenance/${seg(society.id)}`)}>
             Email Overdue Maintenance Reminders
           </Button>
         )}
@@ -126,9 +134,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             unit={unit}
             canEditRecords={canEditRecords}
             onOpen={() => _showUnit360Dossier(unit)}
-            onEmail={() => void action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
+            email={action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
             onEdit={() => _showAddEditUnitModal(unit)}
-            onDelete={() => void remove(unit)}
+            remove={remove(unit)}
           />
         ))}
       </Box>
@@ -152,9 +160,9 @@ function UnitCard(props: {
   unit: JsonMap;
   canEditRecords: boolean;
   onOpen: () => void;
-  onEmail: () => void;
+  email: Press;
   onEdit: () => void;
-  onDelete: () => void;
+  remove: Press;
 }) {
   const u = props.unit;
   const commercial = isCommercialLook(u);
@@ -209,11 +217,12 @@ function UnitCard(props: {
             <Typography sx={{ color: 'success.main', fontWeight: 700 }}>NO DUES (CLEAR)</Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        {/* a press on a disabled button lands here and must not open the history */}
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
           <Button size="small" variant="outlined" onClick={stop(props.onOpen)}>
             360° History &amp; PDF
           </Button>
-          <Button size="small" variant="outlined" onClick={stop(props.onEmail)}>
+          <Button size="small" variant="outlined" disabled={props.email.disabled} onClick={stop(props.email.onClick)}>
             Email Due
           </Button>
           {props.canEditRecords && (
@@ -224,9 +233,16 @@ function UnitCard(props: {
                 </IconButton>
               </Tooltip>
               <Tooltip title="Delete">
-                <IconButton aria-label="Delete" color="error" onClick={stop(props.onDelete)}>
-                  <DeleteIcon />
-                </IconButton>
+                <span>
+                  <IconButton
+                    aria-label="Delete"
+                    color="error"
+                    disabled={props.remove.disabled}
+                    onClick={stop(props.remove.onClick)}
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </span>
               </Tooltip>
             </>
           )}
@@ -315,7 +331,7 @@ function UnitDialog(props: UnitDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => void s.save()}>
+        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
           Save Flat / Shop
         </Button>
       </DialogActions>

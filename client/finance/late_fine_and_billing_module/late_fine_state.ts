@@ -1,0 +1,215 @@
+// The dues desk: the society's late-fee rules, the server's late-fee run, one
+// month's bills for every flat, and each unit's dues as the server works them
+// out. All the arithmetic is the server's; this tab sends inputs and shows answers.
+import { ApiConfig, seg } from '../../core/api_config';
+import { post, VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http';
+import { BusyActions } from '../../ui/busy';
+import { asText, parseDecimal, parseWhole } from '../../ui/format';
+import { decodeObject, listOf, type JsonMap } from '../../ui/json';
+import { openDocument } from '../../ui/record_actions';
+import { showActionReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+
+export interface LateFineAndBulkBillingTabProps {
+  society: JsonMap;
+  onRefresh: () => void;
+}
+
+/** Bill cards shown under the heading; the heading counts them all. */
+export const BILLS_SHOWN = 15;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** A typed number, or the fallback when it is none (a huge exponent is none either). */
+function decimalOr(text: string, fallback: number): number {
+  const v = parseDecimal(text.trim());
+  return v !== null && Number.isFinite(v) ? v : fallback;
+}
+
+function wholeOr(text: string, fallback: number): number {
+  const v = parseWhole(text.trim());
+  return v !== null && Number.isSafeInteger(v) ? v : fallback;
+}
+
+/** A snapshot amount as shown: as received, 0 when absent. */
+const amount = (v: unknown) => asText(v, '0');
+
+/** Whether the unit still owes principal (red badge) or is clear (green). */
+export function owesPrincipal(unit: JsonMap): boolean {
+  return (parseDecimal(asText(unit.pendingPrincipal)) ?? 0) > 0;
+}
+
+export function unitTitle(u: JsonMap): string {
+  return `${asText(u.unitNumber)} — ${asText(u.ownerName)} (${asText(u.ownerPhone)})`;
+}
+
+export function unitLine(u: JsonMap): string {
+  return [
+    `Monthly Maint: Rs. ${asText(u.monthlyMaintenance)}`,
+    `Principal Arrears: Rs. ${amount(u.pendingPrincipal)}`,
+    `Days Overdue: ${asText(u.daysOverdue)}d`,
+    `Accrued Interest Preview: Rs. ${amount(u.previewInterest)}`,
+    `Total Payable: Rs. ${amount(u.totalWithInterest)}`,
+  ].join('  |  ');
+}
+
+export function billTitle(b: JsonMap): string {
+  return `${asText(b.billNumber)} — ${asText(b.unitNumber)} (${asText(b.ownerName)}) • ${asText(b.billingMonth)}`;
+}
+
+export function billLine(b: JsonMap): string {
+  const t = asText;
+  return (
+    `Base: Rs. ${t(b.baseMaintenance)} + Sinking: Rs. ${t(b.sinkingFund)} + Repair: Rs. ${t(b.repairFund)}` +
+    ` + Arrears: Rs. ${t(b.previousArrears)} + Late Fee: Rs. ${t(b.lateFeeInterest)}` +
+    `  =  Total: Rs. ${t(b.totalPayable)} (Due: ${t(b.dueDate)})`
+  );
+}
+
+export type LateFineAction = 'rules' | 'bills' | 'run';
+
+export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulkBillingTabProps> {
+  _lateFeeRateCtrl = '';
+  _billingDueDayCtrl = '';
+  _graceDaysCtrl = '';
+  _billingMonthCtrl = '';
+  _sinkingFundCtrl = '';
+  _repairFundCtrl = '';
+  includeLateFee = true;
+  _dueUnits: JsonMap[] = [];
+  _bills: JsonMap[] = [];
+  _loading = true;
+  readonly busy = new BusyActions(() => this.setState());
+
+  constructor(widget: LateFineAndBulkBillingTabProps) {
+    super();
+    this.widget = widget;
+  }
+
+  initState(): void {
+    void this._loadData();
+  }
+
+  /** A redraw by the shell for the same society reads nothing. */
+  didUpdateWidget(old: LateFineAndBulkBillingTabProps): void {
+    if (asText(old.society.id) !== asText(this.widget.society.id)) void this._loadData();
+  }
+
+  private get sid(): string {
+    return seg(this.widget.society.id);
+  }
+
+  async _loadData(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const res = await VasoluOfflineEngine.get(ApiConfig.uri(`/api/erp/late-fine-engine/${this.sid}`));
+      const snap = res.statusCode === 200 ? decodeObject(res.body) : null;
+      if (!this.mounted) return;
+      if (snap === null) {
+        // an unreadable answer keeps what the screen had
+        this.setState(() => (this._loading = false));
+        return;
+      }
+      this.setState(() => {
+        this._lateFeeRateCtrl = asText(snap.lateFeeRate, '21.0');
+        this._billingDueDayCtrl = asText(snap.billingDueDay, '10');
+        this._graceDaysCtrl = asText(snap.gracePeriodDays, '5');
+        this._dueUnits = listOf(snap.units) ?? [];
+        this._bills = listOf(snap.bills) ?? [];
+        this._loading = false;
+      });
+    } catch {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  setField(
+    key:
+      | '_lateFeeRateCtrl'
+      | '_billingDueDayCtrl'
+      | '_graceDaysCtrl'
+      | '_billingMonthCtrl'
+      | '_sinkingFundCtrl'
+      | '_repairFundCtrl',
+    text: string,
+  ): void {
+    this.setState(() => (this[key] = text));
+  }
+
+  setIncludeLateFee(on: boolean): void {
+    this.setState(() => (this.includeLateFee = on));
+  }
+
+  /** No range test: the due day's 1-28 is a hint, the server decides. */
+  rulesRequest(): JsonMap {
+    return {
+      societyId: this.widget.society.id,
+      lateFeeRate: decimalOr(this._lateFeeRateCtrl, 21),
+      billingDueDay: wholeOr(this._billingDueDayCtrl, 10),
+      gracePeriodDays: wholeOr(this._graceDaysCtrl, 5),
+    };
+  }
+
+  bulkBillRequest(): JsonMap {
+    return {
+      societyId: this.widget.society.id,
+      billingMonth: this._billingMonthCtrl.trim(),
+      sinkingFundCharge: decimalOr(this._sinkingFundCtrl, 350),
+      repairFundCharge: decimalOr(this._repairFundCtrl, 500),
+      includeLateFee: this.includeLateFee,
+    };
+  }
+
+  /**
+   * Only an accepted answer to a shown tab says anything: the server's message,
+   * or, for a write waiting on the device, that it will be sent later.
+   */
+  private accepted(res: EngineResponse, done: string): boolean {
+    if (res.statusCode !== 200 || !this.mounted) return false;
+    showActionReply(res, { success: done, failure: '' });
+    return true;
+  }
+
+  _saveRules(): Promise<void> {
+    return this.busy.run('rules', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri('/api/erp/late-fine-engine/update-rules'),
+        JSON.stringify(this.rulesRequest()),
+        JSON_HEADERS,
+      );
+      if (this.accepted(res, 'Late-fee rules saved.')) void this._loadData();
+    });
+  }
+
+  _runBulkBilling(): Promise<void> {
+    return this.busy.run('bills', async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri(`/api/erp/late-fine-engine/bulk-generate-bills/${this.sid}`),
+        JSON.stringify(this.bulkBillRequest()),
+        JSON_HEADERS,
+      );
+      if (this.accepted(res, 'Bills generated.')) void this._loadData();
+    });
+  }
+
+  _runAutoLateFeeEngine(): Promise<void> {
+    return this.busy.run('run', async () => {
+      const res = await post(ApiConfig.uri(`/api/erp/late-fine-engine/run-auto-calculation/${this.sid}`));
+      if (!this.accepted(res, 'Late-fee run finished.')) return;
+      void this._loadData();
+      this.widget.onRefresh();
+    });
+  }
+
+  openDefaulterRegister(): void {
+    openDocument(`/api/erp/late-fine-engine/defaulter-register-pdf/${this.sid}`);
+  }
+
+  openMemberStatement(unit: JsonMap): void {
+    openDocument(`/api/erp/late-fine-engine/member-statement-pdf/${seg(unit.unitId)}`);
+  }
+
+  get shownBills(): JsonMap[] {
+    return this._bills.slice(0, BILLS_SHOWN);
+  }
+}
