@@ -200,7 +200,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 
   const _buildCollectionsList = (list: JsonMap[]) =>
     list.map((r, i) => {
-      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom);
+      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId);
       const text = (
         <ListItemText
           primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
