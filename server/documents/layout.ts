@@ -38,11 +38,166 @@ export function fields(doc: Doc, rows: ReadonlyArray<readonly [string, string]>)
 
 export interface Column {
   header: string;
+  /** The planned width: the table keeps this total while the content fits it, and spare room goes by these shares. */
   width: number;
   align?: 'left' | 'right';
 }
 
-/** A ruled table that carries its header over to each new page. */
+/** Room left and right of a cell's text. */
+const CELL_PAD = 6;
+// pdfkit measures a word with the blank after it, and rounds its sums up a
+// little: a column holds a word, the blank after it and a hair more.
+const SLACK = 0.1;
+const WORD_GAPS = /[\s\u200b]+/;
+
+/** How narrow a column may be without breaking a word, and how wide its longest line wants it. */
+export interface Extent {
+  min: number;
+  max: number;
+  /** The widths its lines need, when known: each one the column reaches prints that line whole. */
+  lines?: number[];
+}
+
+/**
+ * Column widths that follow the content, in this order of preference: every
+ * line on one line; else every word whole, the room left over going where
+ * it keeps the most lines whole, the rest by the planned shares of the
+ * columns that still wrap; else, when even the longest words do not fit side by
+ * side, the columns of the longest words are narrowed alike and only their
+ * over-long words break.
+ */
+export function columnWidths(extents: readonly Extent[], planned: readonly number[], available: number): number[] {
+  const total = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
+  const max = extents.map((e) => e.max);
+  const min = extents.map((e) => Math.min(e.min, e.max));
+  const plannedTotal = Math.min(total(planned), available);
+  if (total(max) <= plannedTotal) {
+    const spare = plannedTotal - total(max);
+    const shares = total(planned);
+    return max.map((w, i) => w + (spare * planned[i]) / shares);
+  }
+  if (total(max) <= available) return max;
+  if (total(min) <= available) {
+    const widths = mostLinesWhole(
+      extents.map((e, i) => lineSteps(e.lines ?? [max[i]], min[i], max[i])),
+      min,
+      available - total(min),
+    );
+    const spare = available - total(widths);
+    const rest = widths.map((_, i) => i).filter((i) => widths[i] < max[i]);
+    const shares = total(rest.map((i) => planned[i]));
+    for (const i of rest) widths[i] += (spare * planned[i]) / shares;
+    return widths;
+  }
+  // Columns of one-word cells (numbers, amounts) keep their width while the
+  // columns that wrap can give; within each group the narrowest keep their
+  // longest word and one cap is shared by the rest.
+  const wraps = max.map((w, i) => w > min[i]);
+  const fixed = total(min.filter((_, i) => !wraps[i]));
+  if (fixed < available && wraps.some(Boolean)) {
+    const cap = sharedCap(
+      min.filter((_, i) => wraps[i]),
+      available - fixed,
+    );
+    return min.map((w, i) => (wraps[i] ? Math.min(w, cap) : w));
+  }
+  const cap = sharedCap(min, available);
+  return min.map((w) => Math.min(w, cap));
+}
+
+/** The widths above `min` that lines need, each with how many lines need it; kept to half points. */
+function lineSteps(lines: readonly number[], min: number, max: number): Array<{ width: number; lines: number }> {
+  const counts = new Map<number, number>();
+  for (const w of lines) {
+    if (w <= min) continue;
+    const width = Math.min(max, Math.ceil(w * 2) / 2);
+    counts.set(width, (counts.get(width) ?? 0) + 1);
+  }
+  return [...counts].map(([width, n]) => ({ width, lines: n })).sort((a, b) => a.width - b.width);
+}
+
+/**
+ * The widths, from the columns' least, that print the most lines whole with
+ * the spare room: a small knapsack over half points, so that a label or a
+ * date is not given up for a step that keeps fewer lines whole.
+ */
+function mostLinesWhole(
+  steps: ReadonlyArray<Array<{ width: number; lines: number }>>,
+  min: readonly number[],
+  spare: number,
+): number[] {
+  const units = Math.floor(spare * 2);
+  // best[u]: most lines whole within u half points over the columns so far; pick[i][u]: the step column i took
+  let best = new Array<number>(units + 1).fill(0);
+  const pick: Int32Array[] = [];
+  steps.forEach((column, i) => {
+    const next = [...best];
+    const chosen = new Int32Array(units + 1).fill(-1);
+    let lines = 0;
+    column.forEach((step, k) => {
+      lines += step.lines;
+      const cost = Math.ceil((step.width - min[i]) * 2);
+      for (let u = units; u >= cost; u--) {
+        const v = best[u - cost] + lines;
+        if (v > next[u]) {
+          next[u] = v;
+          chosen[u] = k;
+        }
+      }
+    });
+    pick.push(chosen);
+    best = next;
+  });
+  const widths = [...min];
+  let u = units;
+  for (let i = steps.length - 1; i >= 0; i--) {
+    const k = pick[i][u];
+    if (k < 0) continue;
+    widths[i] = steps[i][k].width;
+    u -= Math.ceil((steps[i][k].width - min[i]) * 2);
+  }
+  return widths;
+}
+
+/** The one cap that narrows the widest of `widths` so that together they take `room`. */
+function sharedCap(widths: readonly number[], room: number): number {
+  const sorted = [...widths].sort((a, b) => a - b);
+  let left = room;
+  for (let k = 0; k < sorted.length; k++) {
+    const share = left / (sorted.length - k);
+    if (share < sorted[k]) return share;
+    left -= sorted[k];
+  }
+  return sorted[sorted.length - 1];
+}
+
+/** The smallest share of its size that a table's type may shrink to so that its words stay whole. */
+const MIN_TYPE_SCALE = 0.85;
+
+/**
+ * A table's type size and column widths. When its longest words do not fit
+ * side by side at the planned size, the type shrinks as far as they need,
+ * though not below 85 % of it; widths of text grow with the size, the cell
+ * padding does not.
+ */
+export function fitTable(
+  extents: readonly Extent[],
+  planned: readonly number[],
+  available: number,
+  size: number,
+): { size: number; widths: number[] } {
+  const fixed = CELL_PAD + SLACK;
+  const minTotal = extents.reduce((a, e) => a + e.min, 0);
+  const textTotal = minTotal - extents.length * fixed;
+  let fit = size;
+  if (minTotal > available && textTotal > 0)
+    fit = Math.max(size * MIN_TYPE_SCALE, (size * (available - extents.length * fixed)) / textTotal);
+  const scale = (w: number) => ((w - fixed) * fit) / size + fixed;
+  const scaled = extents.map((e) => ({ min: scale(e.min), max: scale(e.max), lines: e.lines?.map(scale) }));
+  return { size: fit, widths: columnWidths(scaled, planned, available) };
+}
+
+/** A ruled table that carries its header over to each new page; its columns are as wide as their content asks. */
 export function table(
   doc: Doc,
   columns: readonly Column[],
@@ -52,20 +207,61 @@ export function table(
 ): void {
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
+  const headers = columns.map((c) => c.header);
+  const printed = (texts: readonly string[]) => texts.map((t) => printable(t));
+
+  const measured = new Map<string, number>();
+  const widthOf = (font: string, text: string) => {
+    const key = `${font}\u0000${text}`;
+    let w = measured.get(key);
+    if (w === undefined) {
+      w = doc.font(font).fontSize(size).widthOfString(text);
+      measured.set(key, w);
+    }
+    return w;
+  };
+  const extents: Required<Extent>[] = columns.map(() => ({ min: 0, max: 0, lines: [] }));
+  const measure = (texts: readonly string[], bold: boolean) => {
+    const font = bold ? 'bold' : 'regular';
+    printed(texts).forEach((cell, i) => {
+      const e = extents[i];
+      if (!e) return;
+      for (const line of cell.split('\n')) {
+        const whole = widthOf(font, line.trimEnd()) + CELL_PAD + SLACK;
+        e.max = Math.max(e.max, whole);
+        e.lines.push(whole);
+        const words = line.trimEnd().split(WORD_GAPS);
+        words.forEach((word, k) => {
+          const last = k === words.length - 1;
+          if (word) e.min = Math.max(e.min, widthOf(font, last ? word : `${word} `) + CELL_PAD + SLACK);
+        });
+      }
+    });
+  };
+  measure(headers, true);
+  rows.forEach((cells, i) => measure(cells, boldRows.has(i)));
+  const fitted = fitTable(
+    extents,
+    columns.map((c) => c.width),
+    doc.page.width - left - doc.page.margins.right,
+    size,
+  );
+  const widths = fitted.widths;
+
   const row = (texts: readonly string[], bold: boolean) => {
-    const cells = texts.map((t) => printable(t));
-    doc.font(bold ? 'bold' : 'regular').fontSize(size);
-    const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: columns[i].width - 6 }))) + 6;
+    const cells = printed(texts);
+    doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
+    const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD }))) + 6;
     if (doc.y + height > bottom()) {
       doc.addPage();
       if (texts !== headers) row(headers, true);
-      doc.font(bold ? 'bold' : 'regular').fontSize(size);
+      doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
     }
     const y = doc.y;
     let x = left;
     cells.forEach((c, i) => {
-      doc.text(c, x + 3, y + 3, { width: columns[i].width - 6, align: columns[i].align ?? 'left' });
-      x += columns[i].width;
+      doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align: columns[i].align ?? 'left' });
+      x += widths[i];
     });
     doc
       .moveTo(left, y + height)
@@ -74,7 +270,6 @@ export function table(
       .stroke();
     doc.y = y + height;
   };
-  const headers = columns.map((c) => c.header);
   row(headers, true);
   rows.forEach((cells, i) => row(cells, boldRows.has(i)));
   doc.x = left;

@@ -72,7 +72,7 @@ export function voucherPdf(society: JsonObject, e: JsonObject): Promise<Buffer> 
   );
 }
 
-// Sized for 7.5 pt: a number such as RCPT/2026-27/0001, a date and amounts up to ₹99,99,999.99 stay on one line.
+// Planned for 7.5 pt; the table widens a column whose amounts or numbers need it (crores) and wraps the text ones.
 const LEDGER_COLUMNS: Column[] = [
   { header: 'Date', width: 55 },
   { header: 'No.', width: 82 },

@@ -23,7 +23,7 @@ export const NOC_DUES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
-  const societyName = str(society.name);
+  const societyName = str(society.name).trim();
   const owner = str(noc.memberName);
   const unit = str(noc.flatNo);
   const date = str(noc.date);
@@ -43,13 +43,16 @@ export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
       const left = doc.page.margins.left;
       doc.font('bold').fontSize(11).text('TO WHOM IT MAY CONCERN', left, doc.y, { align: 'center' });
       doc.moveDown(0.8);
-      const certify = `This is to certify that ${owner} is the registered owner of ${unit} and a member of ${societyName}${societyName.endsWith('.') ? '' : '.'}`;
+      // A phrase whose society field is empty is left out, never printed as "a member of ."
+      const membership = societyName ? ` and a member of ${societyName}` : '';
+      const certify = `This is to certify that ${owner} is the registered owner of ${unit}${membership}`;
+      const sentence = certify.endsWith('.') ? certify : `${certify}.`;
       if (clear) {
         doc
           .font('regular')
           .fontSize(10.5)
           .text(
-            `${certify} The society has no objection to the sale / transfer of the said flat / shop. ` +
+            `${sentence} The society has no objection to the sale / transfer of the said flat / shop. ` +
               `No dues are payable to the society in respect of the said flat / shop as on ${date}.`,
             left,
             doc.y,
@@ -60,7 +63,7 @@ export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
           .font('regular')
           .fontSize(10.5)
           .text(
-            `${certify} The society has no objection to the sale / transfer of the said flat / shop, ` +
+            `${sentence} The society has no objection to the sale / transfer of the said flat / shop, ` +
               `subject to the payment of the following dues outstanding in respect of it as on ${date}:`,
             left,
             doc.y,
@@ -83,7 +86,7 @@ export function nocPdf(society: JsonObject, noc: JsonObject): Promise<Buffer> {
         );
       }
       doc.moveDown(3);
-      doc.font('bold').fontSize(10.5).text(`For ${societyName}`, left);
+      if (societyName) doc.font('bold').fontSize(10.5).text(`For ${societyName}`, left);
       doc.moveDown(2.5);
       doc
         .font('regular')

@@ -107,7 +107,8 @@ export function noticePdf(society: JsonObject, n: JsonObject): Promise<Buffer> {
       paragraph(doc, str(n.content));
       doc.moveDown(2);
       doc.font('regular').fontSize(10).text(str(n.publishedBy), { align: 'right' });
-      doc.text(`For ${str(society.name)}`, { align: 'right' });
+      const name = str(society.name).trim();
+      if (name) doc.text(`For ${name}`, { align: 'right' });
     },
     { title: `Notice ${str(n.title)}` },
   );

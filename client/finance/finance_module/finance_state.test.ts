@@ -205,12 +205,67 @@ describe('lists, search and totals', () => {
     expect(s._collections).toEqual([{ id: 'from-shell' }]);
   });
 
-  it('finds the owner phone of the first unit that matches by flat number or name', async () => {
-    const s = await tab();
-    expect(s._phoneForUnit('B - 202', 'Nobody')).toBe('9822226789');
-    expect(s._phoneForUnit('B - 202', 'Asha Rao')).toBe('9811112345'); // units are walked in order
-    expect(s._phoneForUnit(undefined, 'paid by vikram shah')).toBe('9822226789');
-    expect(s._phoneForUnit('Hall', 'Guest')).toBe('');
+  describe('owner phone lookup', () => {
+    // A-1 and A-10 share a prefix; the last unit has no owner name and no wing.
+    const lookupUnits: JsonMap[] = [
+      ...units,
+      { id: 'u3', wing: 'A', unitNumber: '1', ownerName: 'Ravi Iyer', ownerPhone: '9833330001' },
+      { id: 'u4', wing: 'A', unitNumber: '10', ownerName: 'Meera Nair', ownerPhone: '9844440010' },
+      { id: 'u5', wing: '', unitNumber: 'Shop 7', ownerName: '', ownerPhone: '9855550007' },
+    ];
+    it.each<[string, unknown, unknown, unknown, string]>([
+      ['the receipt’s unit id first', 'A - 1', 'Ravi Iyer', 'u4', '9844440010'],
+      ['the flat when the id is not a listed unit', 'A - 10', 'Nobody', 'gone', '9844440010'],
+      ['the exact flat, not one it is a prefix of', 'A - 1', 'Nobody', null, '9833330001'],
+      ['the exact flat, blanks and case ignored', 'a-10', 'Nobody', undefined, '9844440010'],
+      ['no flat that merely contains a unit number', 'A - 1010', 'Guest', undefined, ''],
+      ['the flat before an owner’s name', 'B - 202', 'Asha Rao', undefined, '9822226789'],
+      ['the flat of a unit without a wing', 'shop 7', 'Guest', undefined, '9855550007'],
+      ['the owner’s name within the payer’s', undefined, 'paid by vikram shah', undefined, '9822226789'],
+      ['the owner’s name when the flat is unknown', 'Hall', 'Asha Rao', undefined, '9811112345'],
+      ['nothing for an unknown flat and payer, though one owner has no name', 'Hall', 'Guest', undefined, ''],
+      ['nothing for an empty payer name', 'Hall', '', undefined, ''],
+    ])('finds %s', async (_, flat, name, unitId, phone) => {
+      const s = await tab({}, { units: lookupUnits });
+      expect(s._phoneForUnit(flat, name, unitId)).toBe(phone);
+    });
+
+    it('searches a receipt and its ledger line by the phone of the receipt’s own unit only', async () => {
+      const r = { id: 'r1', date: '2026-05-02', receivedFrom: 'Tenant', flatNumber: 'A - 10', receiptNo: 'RCPT/7' };
+      const s = await tab(
+        {
+          'GET /api/erp/receipts/soc-a': ok([{ ...r, unitId: 'u4' }]),
+          'GET /api/erp/ledger/soc-a': ok({
+            entries: [{ type: 'RECEIPT', date: '2026-05-02', voucherNo: 'RCPT/7', party: 'Tenant', unitOrCat: 'Hall' }],
+          }),
+        },
+        { units: lookupUnits },
+      );
+      s.setSearch('0001'); // A-1's phone
+      expect([s.shownReceipts.length, s.shownLedger.length]).toEqual([0, 0]);
+      s.setSearch('0010'); // A-10's phone
+      expect([s.shownReceipts.length, s.shownLedger.length]).toEqual([1, 1]);
+    });
+  });
+
+  it('adds the figures in whole paise before rounding', async () => {
+    const amounts = [1146.66, '1982.54', 281.64, '170.66'];
+    const s = await tab({
+      'GET /api/erp/receipts/soc-a': ok(amounts.map((amount, i) => ({ id: `r${i}`, date: '2026-05-02', amount }))),
+      'GET /api/erp/expenditures/soc-a': ok([
+        { id: 'e1', date: '2026-05-03', amount: 2.55 },
+        { id: 'e2', date: '2026-05-03', amount: '-0.05' },
+      ]),
+      'GET /api/erp/ledger/soc-a': ok({ openingBalance: '0.1', entries: [] }),
+    });
+    const t = s.totals();
+    // 3581.5 in paise; float addition makes it 3581.4999…, which rounds down
+    expect([t.received, rupees(t.received), rupees(t.spent), rupees(t.closing)]).toEqual([
+      3581.5,
+      '₹3582',
+      '₹3',
+      '₹3579', // 0.10 + 3581.50 − 2.50 = 3579.10
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // period picked by month, year or date range, with search and totals.
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { asText, parseDecimal, parseWhole, sumAmounts } from '../../ui/format';
+import { asText, parseDecimal, parseWhole, sumPaise, toPaise } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
@@ -78,6 +78,17 @@ export function recordDay(text: string): number | null {
   }
   return null;
 }
+
+/** The flat texts a unit goes by: "{wing} - {unitNumber}" as the receipt dialog writes it, and the bare number without a wing. */
+function flatsOfUnit(u: JsonMap): string[] {
+  const number = asText(u.unitNumber);
+  if (number.trim() === '') return [];
+  const full = `${asText(u.wing)} - ${number}`;
+  return asText(u.wing).trim() === '' ? [full, number] : [full];
+}
+
+/** A flat text compared with blanks and case ignored. */
+const flatKey = (text: string) => text.replace(/\s+/g, '').toLowerCase();
 
 const FROM_FALLBACK = dayNumber(2020, 1, 1);
 const TO_FALLBACK = dayNumber(2035, 12, 31);
@@ -207,18 +218,48 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     return this._searchText === '' || text.toLowerCase().includes(this._searchText.toLowerCase());
   }
 
-  _phoneForUnit(flat: unknown, name: unknown): string {
-    const f = flat === undefined || flat === null ? null : String(flat).toLowerCase();
-    const n = name === undefined || name === null ? null : String(name).toLowerCase();
-    for (const u of this.widget.units) {
-      if (
-        (f !== null && f.includes(asText(u.unitNumber).toLowerCase())) ||
-        (n !== null && n.includes(asText(u.ownerName).toLowerCase()))
-      ) {
-        return asText(u.ownerPhone);
+  /**
+   * The owner phone of a receipt's unit: the unit of its `unitId`, else the
+   * unit whose "{wing} - {unitNumber}" is the flat text (blanks and case
+   * ignored, never a part of it: "A-1" is not "A-10"), else the first unit
+   * whose owner's name the payer's name contains. An empty name matches nothing.
+   */
+  _phoneForUnit(flat: unknown, name: unknown, unitId?: unknown): string {
+    const units = this.unitIndex();
+    const unit =
+      (unitId !== undefined && unitId !== null ? units.byId.get(asText(unitId)) : undefined) ??
+      (flat !== undefined && flat !== null ? units.byFlat.get(flatKey(asText(flat))) : undefined) ??
+      this.unitByOwnerName(name);
+    return unit ? asText(unit.ownerPhone) : '';
+  }
+
+  private unitByOwnerName(name: unknown): JsonMap | undefined {
+    const n = asText(name).trim().toLowerCase();
+    if (n === '') return undefined;
+    return this.widget.units.find((u) => {
+      const owner = asText(u.ownerName).trim().toLowerCase();
+      return owner !== '' && n.includes(owner);
+    });
+  }
+
+  private _unitIndex: { units: JsonMap[]; byId: Map<string, JsonMap>; byFlat: Map<string, JsonMap> } | null = null;
+
+  /** Units by id and by flat, built once per units list; the first unit of a key wins. */
+  private unitIndex() {
+    const units = this.widget.units;
+    if (this._unitIndex?.units === units) return this._unitIndex;
+    const byId = new Map<string, JsonMap>();
+    const byFlat = new Map<string, JsonMap>();
+    for (const u of units) {
+      const id = asText(u.id);
+      if (id !== '' && !byId.has(id)) byId.set(id, u);
+      for (const flat of flatsOfUnit(u)) {
+        const key = flatKey(flat);
+        if (!byFlat.has(key)) byFlat.set(key, u);
       }
     }
-    return '';
+    this._unitIndex = { units, byId, byFlat };
+    return this._unitIndex;
   }
 
   get shownReceipts(): JsonMap[] {
@@ -228,7 +269,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
         this._matchesSearch(
           [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
             ' ' +
-            this._phoneForUnit(r.flatNumber, r.receivedFrom),
+            this._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId),
         ),
     );
   }
@@ -249,17 +290,38 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
         this._matchesSearch(
           [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
             ' ' +
-            this._phoneForUnit(l.unitOrCat, l.party),
+            this._phoneForUnit(l.unitOrCat, l.party, this.unitIdOfEntry(l)),
         ),
     );
   }
 
-  /** Opening, receipts, expense and closing figures of what is shown. */
+  private _receiptIndex: { receipts: JsonMap[]; byNo: Map<string, JsonMap> } | null = null;
+
+  /** A money-in ledger line carries no unit; the receipt of its number does. */
+  unitIdOfEntry(entry: JsonMap): unknown {
+    if (entry.type !== 'RECEIPT') return undefined;
+    if (this._receiptIndex?.receipts !== this._collections) {
+      const byNo = new Map<string, JsonMap>();
+      for (const r of this._collections) {
+        const no = asText(r.receiptNo);
+        if (no !== '' && !byNo.has(no)) byNo.set(no, r);
+      }
+      this._receiptIndex = { receipts: this._collections, byNo };
+    }
+    return this._receiptIndex.byNo.get(asText(entry.voucherNo))?.unitId;
+  }
+
+  /** Opening, receipts, expense and closing figures of what is shown, added in whole paise. */
   totals(receipts = this.shownReceipts, expenditures = this.shownExpenditures) {
-    const opening = parseDecimal(this._ledger?.openingBalance) ?? 0;
-    const received = sumAmounts(receipts);
-    const spent = sumAmounts(expenditures);
-    return { opening, received, spent, closing: opening + received - spent };
+    const opening = toPaise(parseDecimal(this._ledger?.openingBalance) ?? 0);
+    const received = sumPaise(receipts);
+    const spent = sumPaise(expenditures);
+    return {
+      opening: opening / 100,
+      received: received / 100,
+      spent: spent / 100,
+      closing: (opening + received - spent) / 100,
+    };
   }
 
   get monthLabel(): string {

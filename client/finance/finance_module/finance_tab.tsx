@@ -42,6 +42,7 @@ import {
   RECEIPT_MODES,
   type MoneyDialogProps,
 } from './money_dialogs_state';
+import { PICKER_FIRST, PICKER_LAST, pickerOpensOn } from './period_picker';
 import type { JsonMap } from '../../ui/json';
 
 const t = asText;
@@ -57,11 +58,7 @@ function DateField(props: {
   const openPicker = () => {
     const el = picker.current;
     if (!el) return;
-    const typed = props.value.trim();
-    el.value =
-      /^\d{4}-\d{2}-\d{2}$/.test(typed) && typed >= '2020-01-01' && typed <= '2035-01-01'
-        ? typed
-        : new Date().toISOString().slice(0, 10);
+    el.value = pickerOpensOn(props.value);
     el.showPicker?.();
   };
   return (
@@ -88,8 +85,8 @@ function DateField(props: {
       <input
         ref={picker}
         type="date"
-        min="2020-01-01"
-        max="2035-01-01"
+        min={PICKER_FIRST}
+        max={PICKER_LAST}
         tabIndex={-1}
         aria-hidden
         style={{ position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0 }}
@@ -206,7 +203,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 
   const _buildCollectionsList = (list: JsonMap[]) =>
     list.map((r, i) => {
-      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom);
+      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId);
       const text = (
         <ListItemText
           primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}

@@ -82,7 +82,7 @@ function ClickableOverviewTab() {
     ],
     [
       'Net Society Balance',
-      rupees(collected - spent),
+      rupees(s.netBalance),
       'Download PDF & Excel (.xlsx)',
       <AccountBalanceWalletIcon />,
       '#2196F3',

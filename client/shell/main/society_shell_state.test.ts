@@ -3,7 +3,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { RoleFlags } from './roles';
-import { rupees, sumAmounts } from '../../ui/format';
+import { rupees, sumAmounts, toPaise } from '../../ui/format';
 import { _SocietyErpShellState } from './society_shell_state';
 import { TAB } from './tabs';
 import type { JsonMap } from '../../ui/json';
@@ -161,6 +161,28 @@ describe('overview figures', () => {
     expect(sumAmounts([{ amount: 1500 }, { amount: 'a word' }, {}])).toBe(1500);
     expect(sumAmounts([{ amount: '99.5' }, { amount: ' 0.6 ' }])).toBeCloseTo(100.1);
     expect(sumAmounts([{ amount: '1500' }, { amount: '1500.5' }, { amount: 1500 }, { amount: '1,500' }])).toBe(4500.5);
+  });
+
+  it.each<[number, number]>([
+    [1146.66, 114666],
+    [1.005, 101], // a half paisa rounds up, whatever its binary value
+    [-2.675, -268],
+    [0.1, 10],
+    [1e-7, 0],
+    [12345678.9, 1234567890],
+    [Number.NaN, 0],
+  ])('takes %d as %d paise', (v, paise) => {
+    expect(toPaise(v)).toBe(paise);
+  });
+
+  it('shows the overview totals and balance from sums in paise', () => {
+    const s = new _SocietyErpShellState();
+    s.receipts = [1146.66, '1982.54', 281.64, '170.66'].map((amount) => ({ amount }));
+    s.expenditures = [{ amount: 2.05 }];
+    // 3581.50 − 2.05 = 3579.45; and a lone 2.55 − 2.05 must stay half a rupee
+    expect([rupees(s.collectionsTotal), rupees(s.expenditureTotal), s.netBalance]).toEqual(['₹3582', '₹2', 3579.45]);
+    s.receipts = [{ amount: 2.55 }];
+    expect(rupees(s.netBalance)).toBe('₹1');
   });
 
   it.each<[number, string]>([

@@ -1,7 +1,7 @@
 import { WORKSPACE_KEYS, type WorkspaceKey } from '../../../shared/workspace';
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { asText, sumAmounts } from '../../ui/format';
+import { asText, sumAmounts, sumPaise } from '../../ui/format';
 import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
 import { TAB, type ShellTab } from './tabs';
@@ -150,5 +150,9 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   }
   get expenditureTotal(): number {
     return sumAmounts(this.expenditures);
+  }
+  /** Collections less expenditures, taken in paise: a difference of two rupee sums can miss a half. */
+  get netBalance(): number {
+    return (sumPaise(this.receipts) - sumPaise(this.expenditures)) / 100;
   }
 }

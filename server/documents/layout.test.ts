@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../db/store';
+import { dossierPdf, duesPdf, ledgerPdf } from '../finance/documents';
+import { buildLedger } from '../finance/figures';
+import { nocPdf } from '../noc/documents';
+import { amcSchedulePdf } from '../operations/staff_documents';
+import { pdfPages } from '../testing/pdf_text';
+import { columnWidths, fitTable, table } from './layout';
+import { renderPdf } from './pdf';
+
+const society = { name: 'Green Meadows CHS Ltd.' };
+const CRORE = '₹1,00,00,000.00';
+const receipt = (n: number, amount: number, extra: JsonObject = {}): JsonObject => ({
+  receiptNo: `RCPT/2026-27/${String(n).padStart(4, '0')}`,
+  date: '2026-11-05',
+  receivedFrom: 'Venkataraghavan Subramanian',
+  flatNumber: 'A - 1203',
+  paymentFor: 'Quarterly / Annual Maintenance',
+  paymentMode: 'NEFT / RTGS / IMPS',
+  referenceNo: 'UTR412345678901',
+  maintenancePeriod: 'Nov 2026',
+  amount,
+  ...extra,
+});
+const expense = {
+  voucherNo: 'VCH/2026-27/0001',
+  date: '2026-11-06',
+  paidTo: 'Otis Elevator Company (India)',
+  title: 'Lift AMC',
+  category: 'Repairs & Maintenance',
+  paymentMode: 'NEFT / RTGS',
+  amount: 12345678.9,
+};
+const unit = {
+  wing: 'B',
+  unitNumber: '1204',
+  ownerName: 'Kavita Rao',
+  ownerPhone: '9876543210',
+  pendingDues: 10000000,
+  overdueMonths: 14,
+  calculatedLateFine: 2450000.5,
+  totalPayable: 12450000.5,
+};
+const period = { from: '2026-11-01', to: '2026-11-30' };
+const now = new Date('2026-11-10T06:30:00Z');
+
+type Render = () => Promise<Buffer>;
+const CASES: Array<[string, Render, string[]]> = [
+  [
+    'ledger',
+    () => ledgerPdf(society, buildLedger([receipt(1, 10000000), receipt(2, 10000000)], [expense], period), period),
+    [
+      CRORE,
+      '₹2,00,00,000.00',
+      '₹1,23,45,678.90',
+      '₹76,54,321.10',
+      'RCPT/2026-27/0001',
+      'VCH/2026-27/0001',
+      'UTR412345678901)',
+    ],
+  ],
+  ['dues statement', () => duesPdf(society, [unit, unit], 'Nov 2026'), [CRORE, '₹24,50,000.50', '₹2,49,00,001.00']],
+  [
+    'dossier',
+    () => dossierPdf(society, unit, { receipts: [receipt(1, 10000000)], complaints: [], meetings: [] }),
+    [CRORE, 'RCPT/2026-27/0001'],
+  ],
+  [
+    'outstanding-dues certificate',
+    () => nocPdf(society, { nocType: 'OUTSTANDING_DUES', maintDue: 10000000, repairDue: 0, totalDue: 12345678.9 }),
+    [CRORE, '₹1,23,45,678.90'],
+  ],
+  [
+    'AMC schedule',
+    () =>
+      amcSchedulePdf(
+        society,
+        [{ personName: 'Otis Elevator Company (India)', roleCategory: 'Lift AMC', monthlyPay: 10000000 }],
+        now,
+      ),
+    [CRORE],
+  ],
+];
+
+/** Each printed line of a document; a table cell's lines are lines of their own. */
+async function lines(pdf: Buffer): Promise<string[]> {
+  return (await pdfPages(pdf)).flatMap((p) => p.split('\n')).map((l) => l.trim());
+}
+
+describe('tables', () => {
+  it.each(CASES)('in the %s keep amounts and numbers on one line', async (_, render, whole) => {
+    const printedWords = (await lines(await render())).flatMap((l) => l.split(/\s+/));
+    for (const text of whole) expect(printedWords, text).toContain(text);
+  });
+
+  it('keep every word of a cell whole, wrapping only between words', async () => {
+    const words = 'Replacement of the overhead water tank float valve and the terrace drainage outlets'.split(' ');
+    const pdf = await renderPdf(society, (doc) =>
+      table(
+        doc,
+        [
+          { header: 'Date', width: 50 },
+          { header: 'Particulars', width: 60 },
+          { header: 'Amount', width: 60, align: 'right' },
+        ],
+        [['05 Nov 2026', words.join(' '), CRORE]],
+      ),
+    );
+    const printed = await lines(pdf);
+    expect(printed).toContain('05 Nov 2026');
+    expect(printed).toContain(CRORE);
+    const printedWords = printed.flatMap((l) => l.split(/\s+/));
+    for (const w of words) expect(printedWords).toContain(w);
+  });
+
+  it('break only a word longer than the page allows its column, and keep the other columns whole', async () => {
+    const word = 'x'.repeat(400);
+    const pdf = await renderPdf(society, (doc) =>
+      table(
+        doc,
+        [
+          { header: 'Remarks', width: 300 },
+          { header: 'Amount', width: 100, align: 'right' },
+        ],
+        [[word, CRORE]],
+      ),
+    );
+    const printed = await lines(pdf);
+    expect(printed).toContain(CRORE);
+    expect(printed.join('').replace(/[\s\u200b]/g, '')).toContain(word);
+    expect(printed).not.toContain(word);
+  });
+});
+
+describe('column widths', () => {
+  it.each<[string, Array<[number, number]>, number[], number, number[]]>([
+    [
+      'content within the plan: the planned total, spare room by shares',
+      [
+        [10, 20],
+        [10, 40],
+      ],
+      [100, 100],
+      495,
+      [90, 110],
+    ],
+    [
+      'content over the plan but within the page: each its longest line',
+      [
+        [10, 150],
+        [10, 200],
+      ],
+      [100, 100],
+      495,
+      [150, 200],
+    ],
+    // the short column fits whole; the long one wraps between words in the rest
+    [
+      'words fit but lines do not: the shortest lines first',
+      [
+        [40, 60],
+        [50, 900],
+      ],
+      [100, 100],
+      300,
+      [60, 240],
+    ],
+    // the longest words do not fit side by side: the widest is narrowed, the others stay whole
+    [
+      'even words do not fit: a wrapping column gives before one-word columns',
+      [
+        [60, 60],
+        [80, 80],
+        [100, 400],
+      ],
+      [1, 1, 1],
+      200,
+      [60, 80, 60],
+    ],
+    [
+      'even one-word columns do not fit: the longest words shrink alike',
+      [
+        [60, 60],
+        [700, 700],
+        [400, 900],
+      ],
+      [1, 1, 1],
+      500,
+      [60, 220, 220],
+    ],
+  ])('%s', (_, extents, planned, available, widths) => {
+    const got = columnWidths(
+      extents.map(([min, max]) => ({ min, max })),
+      planned,
+      available,
+    );
+    expect(got.map((w) => Math.round(w * 100) / 100)).toEqual(widths);
+  });
+
+  it('spends spare room where it keeps the most lines whole: every date and the labels before one flat', () => {
+    // date, party (two labels), flat, particulars; 71 points to spare
+    const extents = [
+      { min: 26, max: 54, lines: [26, 54, 54, 54] },
+      { min: 44, max: 89, lines: [29, 46, 77, 73, 89] },
+      { min: 34, max: 74, lines: [47, 33, 74] },
+      { min: 61, max: 245, lines: [245, 139] },
+    ];
+    const widths = columnWidths(extents, [55, 78, 46, 54], 26 + 44 + 34 + 61 + 71);
+    const [date, party, flat] = widths;
+    // what is left after that goes by the planned shares of the columns still wrapping
+    expect([date, party >= 77, flat < 47]).toEqual([54, true, true]);
+    expect(widths.reduce((a, b) => a + b)).toBeCloseTo(236);
+  });
+});
+
+describe('type size of a table', () => {
+  // each extent carries 6.5 of padding that does not shrink with the type
+  it.each<[string, number[], number, number]>([
+    ['kept while the longest words fit', [106.5, 206.5], 400, 10],
+    ['shrunk just enough for them', [106.5, 206.5], 298, 9.5],
+    ['not below 85 % of it', [106.5, 206.5], 100, 8.5],
+  ])('is %s', (_, mins, available, size) => {
+    const fit = fitTable(
+      mins.map((min) => ({ min, max: min })),
+      [1, 1],
+      available,
+      10,
+    );
+    expect(fit.size).toBeCloseTo(size);
+  });
+});
