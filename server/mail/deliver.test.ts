@@ -4,7 +4,7 @@ import { SqliteStore } from '../db/sqlite_store';
 import { HttpError } from '../errors';
 import { loadServerSettings, type ServerSettings } from '../settings';
 import { startSmtpPeer, type SmtpPeer } from '../testing/smtp_peer';
-import { assertSomeSent, deliver, sendEach } from './deliver';
+import { assertSomeSent, deliver, sendEach, signature, subjectOf } from './deliver';
 import { Mailer, WITHHELD_TEXT, type MailMessage } from './mailer';
 
 let peer: SmtpPeer;
@@ -133,5 +133,16 @@ describe('a mail that carries a secret', () => {
     expect(await store.listOutbox()).toEqual([
       expect.objectContaining({ status: 'queued', text: 'Your OTP is 482913.' }),
     ]);
+  });
+});
+
+describe('a society without a name', () => {
+  it.each([
+    [{ name: 'Palm Grove CHS' }, 'Notice: Water cut — Palm Grove CHS', 'The Managing Committee\nPalm Grove CHS'],
+    [{ name: '   ' }, 'Notice: Water cut', 'The Managing Committee\n'],
+    [{}, 'Notice: Water cut', 'The Managing Committee\n'],
+  ])('%j closes subjects and signatures without an empty name', (society, subject, signed) => {
+    expect(subjectOf('Notice: Water cut', society)).toBe(subject);
+    expect(signature(society).endsWith(signed)).toBe(true);
   });
 });

@@ -58,6 +58,12 @@ export const pdfAttachment = (filename: string, content: Buffer) => ({
   contentType: 'application/pdf',
 });
 
+/** A mail's subject, closed by the society's name when it has one (never a dangling "— "). */
+export function subjectOf(subject: string, society: JsonObject): string {
+  const name = typeof society.name === 'string' ? society.name.trim() : '';
+  return name ? `${subject} — ${name}` : subject;
+}
+
 /** How the society signs its mails. */
 export const signature = (society: JsonObject) =>
   `\n\nWith regards,\nThe Managing Committee\n${typeof society.name === 'string' ? society.name.trim() : ''}`;

@@ -4,7 +4,7 @@ import type { Caller } from '../../auth/policy';
 import { ledgerOf } from '../../finance/books';
 import { periodText, rupees } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
-import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote, signature } from '../../mail/deliver';
+import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
 import { moneyPolicy } from '../../auth/policies/money';
 import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
@@ -32,7 +32,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const delivery = await deliver(mailer, {
         societyId,
         to: me,
-        subject: `Ledger ${range} — ${text(society.name)}`,
+        subject: subjectOf(`Ledger ${range}`, society),
         text:
           `The society's ledger for ${range} is attached.\n\n` +
           `Opening balance: ${rupees(ledger.openingBalance)}\nReceipts: ${rupees(ledger.totalReceipts)}\n` +
@@ -80,7 +80,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         societyId: found.societyId,
         to: forOwner ? owner : me,
         cc,
-        subject: `Receipt ${no} — ${text(society.name)}`,
+        subject: subjectOf(`Receipt ${no}`, society),
         text:
           `Dear ${text(r.receivedFrom) || 'Member'},\n\n` +
           `We acknowledge with thanks ${rupees(r.amount)} received on ${when(r.date)} towards ${text(r.paymentFor)}` +
@@ -111,7 +111,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const delivery = await deliver(mailer, {
         societyId: found.societyId,
         to: me,
-        subject: `Voucher ${no} — ${text(society.name)}`,
+        subject: subjectOf(`Voucher ${no}`, society),
         text:
           `Payment voucher ${no}: ${rupees(e.amount)} paid on ${when(e.date)} to ${text(e.paidTo)} for ${text(e.title)}` +
           ` (${text(e.category)}), by ${text(e.paymentMode)}${text(e.referenceNo) ? ` (Ref: ${text(e.referenceNo)})` : ''}.\nThe voucher is attached.` +

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
-import { deliver, mailedTo, pdfAttachment, queuedNote, signature } from '../../mail/deliver';
+import { deliver, mailedTo, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
 import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
 import { duesBookOf } from '../../finance/dues';
@@ -148,14 +148,13 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
           `The owner of ${unitName} has no valid e-mail address on record and your login has none either; nothing was sent.`,
         );
 
-      const name = text(society.name);
       const to = owner || me;
       const cc = owner && me && me.toLowerCase() !== owner.toLowerCase() ? me : undefined;
       const delivery = await deliver(ctx.mailer, {
         societyId: found.societyId,
         to,
         cc,
-        subject: `NOC ${refNo} — ${unitName} — ${name}`,
+        subject: subjectOf(`NOC ${refNo} — ${unitName}`, society),
         text:
           `Dear ${text(noc.memberName) || 'Member'},\n\n` +
           `The society's no-objection certificate ${refNo} dated ${text(noc.date)} for ${unitName} is attached ` +

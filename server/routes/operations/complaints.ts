@@ -14,6 +14,7 @@ import {
   queuedNote,
   sendEach,
   signature,
+  subjectOf,
 } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
@@ -129,7 +130,7 @@ function ticketMail(
     societyId,
     to,
     cc,
-    subject: `Job card ${no}: ${text(t.title)} — ${statusLabel(t.status)} — ${text(society.name)}`,
+    subject: subjectOf(`Job card ${no}: ${text(t.title)} — ${statusLabel(t.status)}`, society),
     text:
       `Dear ${text(t.reportedByName) || 'Member'},\n\n` +
       `Helpdesk ticket ${no} for ${text(t.flatNumber)}: ${text(t.title)}\n` +

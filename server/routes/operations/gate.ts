@@ -13,6 +13,7 @@ import {
   queuedNote,
   sendEach,
   signature,
+  subjectOf,
 } from '../../mail/deliver';
 import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
@@ -65,7 +66,10 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const outcome = await sendEach(mailer, to, (address) => ({
         societyId,
         to: address,
-        subject: `Gate entry: ${text(g.visitorName)} (${text(g.visitorType)}) → ${text(g.flatNumber)} — ${text(society.name)}`,
+        subject: subjectOf(
+          `Gate entry: ${text(g.visitorName)} (${text(g.visitorType)}) → ${text(g.flatNumber)}`,
+          society,
+        ),
         text:
           `Dear Secretary,\n\nA visitor entry was logged at the gate.\n\n` +
           `Visitor: ${text(g.visitorName)} (${text(g.visitorType)})\nVisiting: ${text(g.flatNumber)}\n` +

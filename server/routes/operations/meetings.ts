@@ -4,7 +4,7 @@ import type { JsonObject } from '../../db/store';
 import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { recordDeleteRoute } from '../records';
-import { pdfAttachment, signature } from '../../mail/deliver';
+import { pdfAttachment, signature, subjectOf } from '../../mail/deliver';
 import {
   copyQuery,
   deskRecord,
@@ -118,7 +118,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const build = (to: string): MailMessage => ({
         societyId,
         to,
-        subject: `${heading} — ${text(society.name)}`,
+        subject: subjectOf(heading, society),
         text:
           `Dear Member,\n\n${heading}\nDate: ${text(m.date)}\nVenue: ${text(m.venue)}\n\n` +
           `Agenda:\n${text(m.agendaItems)}\n\nResolutions passed / minutes:\n${text(m.resolutionsPassed)}\n\nThe minutes are attached.` +

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../db/store';
 import { displayDate, istToday } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
 import { recordDeleteRoute } from '../records';
-import { pdfAttachment, signature } from '../../mail/deliver';
+import { pdfAttachment, signature, subjectOf } from '../../mail/deliver';
 import {
   copyQuery,
   deskRecord,
@@ -61,7 +61,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const build = (to: string): MailMessage => ({
         societyId,
         to,
-        subject: `Notice: ${text(n.title)} — ${text(society.name)}`,
+        subject: subjectOf(`Notice: ${text(n.title)}`, society),
         text:
           `Dear Member,\n\n${text(n.title)}\n${text(n.category)} • ${text(n.date)}\n\n${text(n.content)}\n\n` +
           `Published by ${text(n.publishedBy) || 'the Managing Committee'}. The notice is attached.` +

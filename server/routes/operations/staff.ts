@@ -13,6 +13,7 @@ import {
   queuedNote,
   sendEach,
   signature,
+  subjectOf,
 } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { looksLikeAddress } from '../../mail/recipients';
@@ -98,10 +99,10 @@ function amcAlert(
   return {
     societyId,
     to,
-    subject: `AMC / contract renewal alert: ${contractTitle(s)} — ${name}`,
+    subject: subjectOf(`AMC / contract renewal alert: ${contractTitle(s)}`, society),
     text:
       `Dear ${text(s.personName) || 'Sir / Madam'},\n\n` +
-      `This is about your contract with ${name} as of ${displayDate(istToday(now))}.\n` +
+      `This is about your contract with ${name || 'the society'} as of ${displayDate(istToday(now))}.\n` +
       `${renewalSentence(s, now)}\n\n` +
       `Category: ${text(s.roleCategory)}\nShift / AMC scope: ${text(s.shiftOrContract)}\nMonthly amount: ${rupees(s.monthlyPay)}\n` +
       `Start date: ${dates.startDateDisplay}\nRenewal / expiry date: ${dates.expiryDateDisplay}\n\n` +

@@ -9,7 +9,7 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
 import { decimal } from '../../finance/figures';
 import { duesBookOf, duesEntryOf } from '../../finance/dues';
-import { deliver, mailedTo, queuedNote, sendEach } from '../../mail/deliver';
+import { deliver, mailedTo, queuedNote, sendEach, subjectOf, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
@@ -123,7 +123,6 @@ function sentFigures(body: JsonObject): Record<string, number> {
 
 /** The due notice of one unit, to its owner. */
 function dueNotice(society: JsonObject, unit: JsonObject, to: string): MailMessage {
-  const name = text(society.name);
   const owes = (decimal(unit.totalPayable) ?? 0) > 0;
   const body = owes
     ? `The maintenance dues of ${unitLabel(unit)} as of ${text(unit.currentPeriod)}:\n\n` +
@@ -136,9 +135,9 @@ function dueNotice(society: JsonObject, unit: JsonObject, to: string): MailMessa
     societyId: text(society.id) || null,
     to,
     subject: owes
-      ? `Maintenance due: ${unitLabel(unit)} — ${rupees(unit.totalPayable)} — ${name}`
-      : `Maintenance statement: ${unitLabel(unit)} — ${name}`,
-    text: `Dear ${text(unit.ownerName) || 'Member'},\n\n${body}\n\nWith regards,\nThe Managing Committee\n${name}`,
+      ? subjectOf(`Maintenance due: ${unitLabel(unit)} — ${rupees(unit.totalPayable)}`, society)
+      : subjectOf(`Maintenance statement: ${unitLabel(unit)}`, society),
+    text: `Dear ${text(unit.ownerName) || 'Member'},\n\n${body}${signature(society)}`,
   };
 }
 
