@@ -63,6 +63,9 @@ const match = (text: string | null, re: RegExp): Figures => {
   return { principal: m[1], fine: m[2], total: m[3] };
 };
 
+const DESK_FIGURES =
+  /Principal Arrears: Rs\. ([\d.]+) {2}\| {2}Days Overdue: \d+d {2}\| {2}Accrued Interest Preview: Rs\. ([\d.]+) {2}\| {2}Total Payable: Rs\. ([\d.]+)/;
+
 /** "₹11,570.00" → "11570" as the screens show it. */
 const plain = (pdfAmount: string) => String(Number(pdfAmount.replace(/[₹,]/g, '')));
 
@@ -82,7 +85,9 @@ describe('the dues desk', () => {
     await desk.getByLabel('Grace Period Days After Due Date').fill('3');
     await desk.getByRole('button', { name: 'Save Rules' }).click();
     const snack = page.locator('.MuiSnackbar-root');
-    await snack.filter({ hasText: '18% a year on overdue dues, bills due on day 12 of the month, 3 grace days' }).waitFor();
+    await snack
+      .filter({ hasText: '18% a year on overdue dues, bills due on day 12 of the month, 3 grace days' })
+      .waitFor();
     // the reload shows the server's rules
     await expect.poll(() => desk.getByLabel('Bye-Law Late Fee Interest (% p.a.)').inputValue()).toBe('18');
     expect(await desk.getByLabel('Monthly Bill Due Day (1-28)').inputValue()).toBe('12');
@@ -109,6 +114,16 @@ describe('the dues desk', () => {
     await desk.getByText('Generated Monthly Maintenance Bills (11)').waitFor();
     expect(await desk.locator('[data-bill]').filter({ hasText: FLAT.owner }).count()).toBe(1);
 
+    // before any receipt: the bill and its months of interest, the same on the units tab
+    const card = desk.locator(`[data-due-unit="${FLAT.id}"]`);
+    const billed = match(await card.textContent(), DESK_FIGURES);
+    expect(Number(billed.principal)).toBe(11500);
+    expect(Number(billed.fine)).toBeGreaterThan(0);
+    await nav(page, TAB.units);
+    await expect(page.locator(`[data-unit="${FLAT.unitNumber}"] [data-dues]`).textContent()).resolves.toBe(
+      `Pending + Fine: ₹${billed.total}Includes ₹${billed.fine} Fine`,
+    );
+
     await nav(page, TAB.finance);
     await page.getByRole('button', { name: '+ Receive' }).click();
     const receipt = page.getByRole('dialog', { name: 'Receive Payment & Post to Ledger' });
@@ -122,12 +137,8 @@ describe('the dues desk', () => {
     // The late-fine tab. The receipt went to the bill's months of interest first,
     // so none is left and the principal still carries what the interest took.
     await nav(page, TAB.lateFineService);
-    const card = desk.locator(`[data-due-unit="${FLAT.id}"]`);
     await card.waitFor();
-    const onDesk = match(
-      await card.textContent(),
-      /Principal Arrears: Rs\. ([\d.]+) {2}\| {2}Days Overdue: \d+d {2}\| {2}Accrued Interest Preview: Rs\. ([\d.]+) {2}\| {2}Total Payable: Rs\. ([\d.]+)/,
-    );
+    const onDesk = match(await card.textContent(), DESK_FIGURES);
     expect(await card.getAttribute('data-badge')).toBe('owes');
 
     await card.getByRole('button', { name: 'Member Statement PDF (#34)' }).click();
@@ -142,7 +153,9 @@ describe('the dues desk', () => {
     );
     expect({ principal: plain(inPdf.principal), fine: plain(inPdf.fine), total: plain(inPdf.total) }).toEqual(onDesk);
     // 18 % a year on the bill's ₹4500 for each whole month since its grace days ended
-    const interest = [...statement.matchAll(/Late fee interest for the month\s+(₹[\d,.]+)/g)].map((m) => Number(plain(m[1])));
+    const interest = [...statement.matchAll(/Late fee interest for the month\s+(₹[\d,.]+)/g)].map((m) =>
+      Number(plain(m[1])),
+    );
     expect(interest.length).toBeGreaterThanOrEqual(2);
     expect(interest.every((v) => v === 67.5)).toBe(true);
     const paidInterest = interest.reduce((a, b) => a + b, 0);

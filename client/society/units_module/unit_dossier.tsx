@@ -123,9 +123,7 @@ export function UnitDossierDialog(props: {
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>LATE PAYMENT FINE RULE (MCS BYE-LAW 71)</Typography>
-            <Typography
-              sx={{ fontWeight: 700, color: '#E65100' }}
-            >{lateFineRuleText(u)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{lateFineRuleText(u)}</Typography>
           </Box>
           <Box sx={{ flex: 1.4, textAlign: { xs: 'left', sm: 'right' } }}>
             <Typography
