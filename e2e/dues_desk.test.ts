@@ -11,7 +11,7 @@ const FLAT = { id: '3c9e7a51-2b4d-4f6e-8a1c-5d7e9f0a1b2c', unitNumber: '704', ow
 
 const nav = (page: Page, tab: ShellTab) => page.locator(`nav button[data-tab="${tab}"]`).click();
 
-/** The month three before the present Indian one, as typed ("August 2026"): its bill is overdue by now. */
+/** The month n before the present Indian one, as typed ("August 2026"): its bill is overdue by now. */
 function monthsAgo(n: number): string {
   const ist = new Date(Date.now() + 330 * 60_000);
   const d = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth() - n, 1));
@@ -120,9 +120,11 @@ describe('the dues desk', () => {
     expect(Number(billed.principal)).toBe(11500);
     expect(Number(billed.fine)).toBeGreaterThan(0);
     await nav(page, TAB.units);
-    await expect(page.locator(`[data-unit="${FLAT.unitNumber}"] [data-dues]`).textContent()).resolves.toBe(
-      `Pending + Fine: ₹${billed.total}Includes ₹${billed.fine} Fine`,
-    );
+    // the shell reads the flats again behind the desk's answer
+    const unitDues = page.locator(`[data-unit="${FLAT.unitNumber}"] [data-dues]`);
+    await expect
+      .poll(() => unitDues.textContent())
+      .toBe(`Pending + Fine: ₹${billed.total}Includes ₹${billed.fine} Fine`);
 
     await nav(page, TAB.finance);
     await page.getByRole('button', { name: '+ Receive' }).click();
@@ -137,8 +139,9 @@ describe('the dues desk', () => {
     // The late-fine tab. The receipt went to the bill's months of interest first,
     // so none is left and the principal still carries what the interest took.
     await nav(page, TAB.lateFineService);
-    await card.waitFor();
-    const onDesk = match(await card.textContent(), DESK_FIGURES);
+    const deskFigures = async () => match(await card.textContent(), DESK_FIGURES);
+    await expect.poll(async () => (await deskFigures()).principal).not.toBe(billed.principal);
+    const onDesk = await deskFigures();
     expect(await card.getAttribute('data-badge')).toBe('owes');
 
     await card.getByRole('button', { name: 'Member Statement PDF (#34)' }).click();
@@ -164,9 +167,9 @@ describe('the dues desk', () => {
 
     await nav(page, TAB.units);
     const unit = page.locator(`[data-unit="${FLAT.unitNumber}"]`);
-    await expect(unit.locator('[data-dues]').textContent()).resolves.toBe(
-      `Pending + Fine: ₹${onDesk.total}Includes ₹${onDesk.fine} Fine`,
-    );
+    await expect
+      .poll(() => unit.locator('[data-dues]').textContent())
+      .toBe(`Pending + Fine: ₹${onDesk.total}Includes ₹${onDesk.fine} Fine`);
     await expect(unit.textContent()).resolves.toContain('Late Fine Rule: 18% p.a.');
 
     await unit.getByRole('button', { name: '360° History & PDF' }).click();
