@@ -187,6 +187,26 @@ describe('after an action', () => {
     expect(vi.mocked(s.widget.onRefresh).mock.calls.length).toBe(refreshes ? 1 : 0);
   });
 
+  // rules and bills change the flats' figures; the run only reads them
+  it.each(actions)(
+    '%s has the shell read the flats again only when it changes them',
+    async (_, route, act, refreshes) => {
+      await server({ [SNAPSHOT]: ok(snapshot), [route]: ok({ message: 'Done on the server' }) });
+      const onDuesChanged = vi.fn();
+      const p: LateFineAndBulkBillingTabProps = { society: { id: 'soc-a' }, onRefresh: vi.fn(), onDuesChanged };
+      const s = mountForTest(new _LateFineAndBulkBillingTabState(p), p);
+      await settle();
+      await act(s);
+      await settle();
+      expect(onDuesChanged.mock.calls.length).toBe(refreshes ? 0 : 1);
+
+      peer!.routes[route] = () => ({ status: 400, body: '{"message":"no"}' });
+      await act(s);
+      await settle();
+      expect(onDuesChanged.mock.calls.length).toBe(refreshes ? 0 : 1);
+    },
+  );
+
   it.each(actions)('%s refused shows nothing and reads nothing', async (_, route, act) => {
     await server({ [SNAPSHOT]: ok(snapshot), [route]: { status: 400, body: '{"message":"no"}' } });
     const s = await tab();

@@ -13,6 +13,11 @@ import { ScreenState } from '../../ui/screen_state';
 export interface LateFineAndBulkBillingTabProps {
   society: JsonMap;
   onRefresh: () => void;
+  /**
+   * New rules or new bills change every flat's figures: the shell reads its
+   * workspace again, so the other screens show what this tab shows.
+   */
+  onDuesChanged?: () => void;
 }
 
 /** Bill cards shown under the heading; the heading counts them all. */
@@ -177,7 +182,9 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
         JSON.stringify(this.rulesRequest()),
         JSON_HEADERS,
       );
-      if (this.accepted(res, 'Late-fee rules saved.')) void this._loadData();
+      if (!this.accepted(res, 'Late-fee rules saved.')) return;
+      void this._loadData();
+      this.widget.onDuesChanged?.();
     });
   }
 
@@ -188,7 +195,9 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
         JSON.stringify(this.bulkBillRequest()),
         JSON_HEADERS,
       );
-      if (this.accepted(res, 'Bills generated.')) void this._loadData();
+      if (!this.accepted(res, 'Bills generated.')) return;
+      void this._loadData();
+      this.widget.onDuesChanged?.();
     });
   }
 

@@ -185,7 +185,9 @@ export const SCREENS: readonly ScreenRow[] = [
     title: 'Auto Late-Fine & Bulk Billing',
     // every flat's dues and phone: the finance roles' desk, not a resident's or a guard's
     shownTo: (f) => f.canManageFinance,
-    build: (h) => <LateFineAndBulkBillingTab society={h.society} onRefresh={h.loadInitial} />,
+    build: (h) => (
+      <LateFineAndBulkBillingTab society={h.society} onRefresh={h.loadInitial} onDuesChanged={h.refreshAll} />
+    ),
   },
   {
     tabs: [TAB.certificates, TAB.certificatesService],

@@ -25,7 +25,7 @@ import { asText } from '../../ui/format';
 import { PHONE_BELOW } from '../../ui/layout';
 import { openDocument } from '../../ui/record_actions';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { hasDues, ownerEmailOf, unitDossierFilter } from './units_logic';
+import { hasDues, lateFineRuleText, ownerEmailOf, unitDossierFilter } from './units_logic';
 import type { JsonMap } from '../../ui/json';
 
 const t = asText;
@@ -123,9 +123,7 @@ export function UnitDossierDialog(props: {
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>LATE PAYMENT FINE RULE (MCS BYE-LAW 71)</Typography>
-            <Typography
-              sx={{ fontWeight: 700, color: '#E65100' }}
-            >{`${t(u.lateFinePercent)}% p.a. (1.75% / month simple interest)`}</Typography>
+            <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{lateFineRuleText(u)}</Typography>
           </Box>
           <Box sx={{ flex: 1.4, textAlign: { xs: 'left', sm: 'right' } }}>
             <Typography

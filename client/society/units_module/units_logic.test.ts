@@ -5,6 +5,7 @@ import {
   hasDues,
   isCommercialLook,
   isResidentRole,
+  lateFineRuleText,
   searchUnits,
   unitDossierFilter,
   visibleUnits,
@@ -72,6 +73,16 @@ describe('card looks', () => {
     [{}, false],
   ])('dues for %j: %s', (u, expected) => {
     expect(hasDues(u)).toBe(expected);
+  });
+
+  it.each<[JsonMap, string]>([
+    [{ lateFinePercent: 21 }, '21% p.a. (1.75% / month simple interest)'],
+    // the society's saved rate is the one the figures use, whatever the flat says
+    [{ lateFinePercent: 21, lateFeeRate: 18 }, '18% p.a. (1.5% / month simple interest)'],
+    [{ lateFeeRate: 10 }, '10% p.a. (0.83% / month simple interest)'],
+    [{ lateFinePercent: 'n/a' }, 'n/a% p.a. (simple interest)'],
+  ])('late-fine rule of %j: %s', (u, expected) => {
+    expect(lateFineRuleText(u)).toBe(expected);
   });
 
   it.each<[string, boolean]>([

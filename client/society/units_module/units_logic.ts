@@ -51,6 +51,22 @@ export function hasDues(unit: JsonMap): boolean {
   return (parseDecimal(unit.pendingDues) ?? 0) > 0;
 }
 
+/**
+ * The yearly late-fine rate the flat's figures were worked out with: the
+ * server's rate in force (the society's saved rule), else the flat's own.
+ */
+export function lateFineRate(unit: JsonMap): string {
+  return asText(unit.lateFeeRate ?? unit.lateFinePercent);
+}
+
+export function lateFineRuleText(unit: JsonMap): string {
+  const rate = lateFineRate(unit);
+  const yearly = parseDecimal(rate);
+  if (yearly === null) return `${rate}% p.a. (simple interest)`;
+  const monthly = Math.round((yearly / 12) * 100) / 100;
+  return `${rate}% p.a. (${monthly}% / month simple interest)`;
+}
+
 export function isCommercialLook(unit: JsonMap): boolean {
   const t = asText(unit.unitType);
   return t.includes('Shop') || t.includes('Commercial');

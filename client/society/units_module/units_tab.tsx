@@ -36,6 +36,7 @@ import {
   hasDues,
   isCommercialLook,
   isResidentRole,
+  lateFineRate,
   ownerEmailOf,
   searchUnits,
   setUnitsSearchQuery,
@@ -197,7 +198,7 @@ function UnitCard(props: {
             />
           </Box>
           <Typography variant="body2" color="text.secondary">
-            {`Total Paid: ₹${t(u.totalPaid, '0')} • Status: ${t(u.paymentStatus, 'clear').toUpperCase()} • Maint: ₹${t(u.maintenanceAmount)} (${t(u.billingCycle)} • Due Day ${t(u.dueDay)}) • Late Fine Rule: ${t(u.lateFinePercent)}% p.a.`}
+            {`Total Paid: ₹${t(u.totalPaid, '0')} • Status: ${t(u.paymentStatus, 'clear').toUpperCase()} • Maint: ₹${t(u.maintenanceAmount)} (${t(u.billingCycle)} • Due Day ${t(u.dueDay)}) • Late Fine Rule: ${lateFineRate(u)}% p.a.`}
           </Typography>
           <Typography variant="body2" color="text.secondary">
             {`Email: ${ownerEmailOf(u)} • Mobile: ${t(u.ownerPhone)} • ${t(u.carpetArea)} sq.ft • ${t(u.occupancyType)} • Vehicle: ${t(u.vehicleNo)}`}
