@@ -70,6 +70,16 @@ function recordId(value: unknown): string {
   return randomUUID();
 }
 
+/**
+ * The records of several collections of one society. Ordered as the index
+ * records_by_society runs (collection, then write order), so SQLite walks the
+ * index instead of sorting every row; each list keeps its write order.
+ */
+export function recordTextsQuery(collectionCount: number): string {
+  const marks = Array.from({ length: collectionCount }, () => '?').join(', ');
+  return `SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY collection, seq`;
+}
+
 /** The store on one SQLite file (or ":memory:"). Every statement is prepared with parameters. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
@@ -156,9 +166,8 @@ export class SqliteStore implements Store {
   async listRecordTexts(collections: readonly string[], societyId: string) {
     const out = new Map<string, string[]>(collections.map((c) => [c, []]));
     if (collections.length === 0) return out;
-    const marks = collections.map(() => '?').join(', ');
     const rows = this.db
-      .prepare(`SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY seq`)
+      .prepare(recordTextsQuery(collections.length))
       .raw()
       .all(societyId, ...collections) as [string, string][];
     for (const [collection, data] of rows) out.get(collection)!.push(data);
