@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { callerOf, type Caller } from './auth/policy';
 import { SecretBox } from './auth/secret_box';
+import { clientCacheControl } from './client_files';
 import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
 import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
@@ -93,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     clock,
   };
   app.addHook('onClose', () => ctx.documents.close());
+  // JSON and the client's files go out compressed to a browser that takes it;
+  // PDFs and workbooks are compressed in themselves and go out as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.decorateRequest('caller', null as unknown as Caller);
 
   // Every API route declares what it takes: its path parameters, and a body
@@ -181,7 +186,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   const clientDir = ctx.settings.clientDir;
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(clientDir, file)),
+    });
   }
   return { app, ctx };
 }
