@@ -18,6 +18,7 @@ import { ROUTE_PLUGINS } from './routes/index';
 import { schemaErrorFormatter } from './routes/validation';
 import { jsonDepthExceeds } from './routes/body_limits';
 import type { ServerSettings } from './settings';
+import { WorkspaceCache } from './workspace/workspace_cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,6 +41,8 @@ export interface AppOptions {
 }
 
 const SESSION_TOUCH_MS = 60_000;
+// Room for the office views of a few large societies and some residents' views.
+const WORKSPACE_CACHE_BYTES = 192 * 1024 * 1024;
 // Enough for a person who mistyped or missed a mail; few enough that nobody can flood a mailbox.
 const RESET_CODES_PER_HOUR = 3;
 
@@ -92,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       resetMails: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
     },
     documents: new DocumentRenderer({ timeLimitMs: options.settings.renderTimeLimitSeconds * 1000 }),
+    workspaces: new WorkspaceCache(options.store, { maxBytes: WORKSPACE_CACHE_BYTES }),
     clock,
   };
   app.addHook('onClose', () => ctx.documents.close());

@@ -92,6 +92,22 @@ export class SqliteStore implements Store {
     migrate(this.db);
   }
 
+  // Writes through this connection count per society; a write that cannot
+  // name its society counts for all. SQLite's data_version tells of commits
+  // by other connections.
+  private readonly societyWrites = new Map<string, number>();
+  private allWrites = 0;
+
+  private wrote(societyId: string | null): void {
+    if (societyId === null) this.allWrites++;
+    else this.societyWrites.set(societyId, (this.societyWrites.get(societyId) ?? 0) + 1);
+  }
+
+  dataVersion(societyId: string): string {
+    const others = this.db.pragma('data_version', { simple: true }) as number;
+    return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
+  }
+
   private now(): string {
     return new Date().toISOString();
   }
@@ -120,6 +136,7 @@ export class SqliteStore implements Store {
     // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
     const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
+    this.wrote(societyId);
     return this.db.transaction(() => {
       const existing = this.db
         .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
@@ -181,6 +198,7 @@ export class SqliteStore implements Store {
         .get(collection, id) as { society_id: string } | undefined;
       if (!row) return false;
       if (row.society_id !== societyId) throw new ForeignRecordError();
+      this.wrote(societyId);
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
       this.writeAudit(actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
       return true;
@@ -231,6 +249,7 @@ export class SqliteStore implements Store {
   }
 
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
+    this.wrote(id);
     this.db.transaction(() => {
       const now = this.now();
       const exists = this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id);
@@ -281,6 +300,7 @@ export class SqliteStore implements Store {
 
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
+    this.wrote(user.societyId);
     try {
       this.db.transaction(() => {
         this.db
@@ -327,6 +347,7 @@ export class SqliteStore implements Store {
           .run(...params, now, id);
         const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
           { society_id: string | null } | undefined;
+        this.wrote(row?.society_id ?? null);
         this.writeAudit(actor, action, 'users', id, row?.society_id ?? null);
       })();
     } catch (err) {
@@ -343,6 +364,7 @@ export class SqliteStore implements Store {
       const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
         { society_id: string | null } | undefined;
       if (!row) return false;
+      this.wrote(row.society_id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'users', id, row.society_id);
       return true;
