@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { callerOf, type Caller } from './auth/policy';
 import { SecretBox } from './auth/secret_box';
+import { clientCacheControl } from './client_files';
 import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
 import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
@@ -16,6 +18,7 @@ import { ROUTE_PLUGINS } from './routes/index';
 import { schemaErrorFormatter } from './routes/validation';
 import { jsonDepthExceeds } from './routes/body_limits';
 import type { ServerSettings } from './settings';
+import { WorkspaceCache } from './workspace/workspace_cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,6 +41,8 @@ export interface AppOptions {
 }
 
 const SESSION_TOUCH_MS = 60_000;
+// Room for the office views of a few large societies and some residents' views.
+const WORKSPACE_CACHE_BYTES = 192 * 1024 * 1024;
 // Enough for a person who mistyped or missed a mail; few enough that nobody can flood a mailbox.
 const RESET_CODES_PER_HOUR = 3;
 
@@ -90,9 +95,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       resetMails: new RequestLimit(RESET_CODES_PER_HOUR, 60 * 60_000, clock),
     },
     documents: new DocumentRenderer({ timeLimitMs: options.settings.renderTimeLimitSeconds * 1000 }),
+    workspaces: new WorkspaceCache(options.store, { maxBytes: WORKSPACE_CACHE_BYTES }),
     clock,
   };
   app.addHook('onClose', () => ctx.documents.close());
+  // JSON and the client's files go out compressed to a browser that takes it;
+  // PDFs and workbooks are compressed in themselves and go out as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.decorateRequest('caller', null as unknown as Caller);
 
   // Every API route declares what it takes: its path parameters, and a body
@@ -181,7 +190,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   const clientDir = ctx.settings.clientDir;
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(clientDir, file)),
+    });
   }
   return { app, ctx };
 }

@@ -3,6 +3,7 @@ import type { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { Store } from './db/store';
 import type { DocumentRenderer } from './documents/renderer';
 import type { Mailer } from './mail/mailer';
+import type { WorkspaceCache } from './workspace/workspace_cache';
 import type { ServerSettings } from './settings';
 
 /** The services the routes are built on; app.ts makes one per app. */
@@ -15,6 +16,8 @@ export interface AppContext {
   throttles: Throttles;
   /** Draws PDFs and spreadsheets in worker threads. */
   documents: DocumentRenderer;
+  /** The societies' workspaces, built once per version of their data. */
+  workspaces: WorkspaceCache;
   clock: () => number;
 }
 

@@ -1,33 +1,55 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 
-// scrypt with N=2^17, r=8, p=1: 0.3 to 1 s and 128 MiB per hash. At most four
-// hashes run at once (fewer on small machines), so a burst of sign-ins queues
-// instead of taking the machine's memory; the event loop stays free meanwhile.
+// scrypt with N=2^17, r=8, p=1: 0.3 to 1 s and 128 MiB per hash. Each hash
+// holds one thread of libuv's pool, which file reads share: at most one
+// fewer hashes run at once than the pool has threads (and no more than the
+// machine has cores), so static files always find a free thread and a burst
+// of sign-ins queues instead of taking the machine's memory.
 const N = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 const MAX_MEM = 256 * 1024 * 1024;
-const MAX_PARALLEL = Math.max(1, Math.min(4, availableParallelism()));
+const DEFAULT_POOL_THREADS = 4;
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/** How many hashes may run at once with this libuv pool size (UV_THREADPOOL_SIZE) and core count. */
+export function scryptSlotsFor(poolSetting: string | undefined, cores: number): number {
+  const pool = /^\d+$/.test(poolSetting?.trim() ?? '') ? Number(poolSetting) : DEFAULT_POOL_THREADS;
+  return Math.max(1, Math.min(Math.max(pool, 1) - 1, cores));
+}
 
-async function limited<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
-  try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
+/** At most `size` tasks at a time; the others wait their turn in order. */
+export class Slots {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  /** Tasks running and tasks waiting for a slot. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so a newcomer cannot take it in between.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
 }
 
+export const scryptSlots = new Slots(scryptSlotsFor(process.env.UV_THREADPOOL_SIZE, availableParallelism()));
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   const options: ScryptOptions = { N: n, r, p, maxmem: MAX_MEM };
-  return limited(
+  return scryptSlots.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));

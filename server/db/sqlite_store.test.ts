@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteStore } from './sqlite_store';
+import { SqliteStore, recordTextsQuery } from './sqlite_store';
 import { ForeignRecordError, type Actor } from './store';
 
 const secretary: Actor = { userId: 'u-1', name: 'Meera Secretary', role: 'society_secretary' };
@@ -103,5 +103,33 @@ describe('document counters', () => {
     expect(await second.nextNumber('S1', 'receipt')).toBe(2);
     await second.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('record texts of several collections', () => {
+  it('gives each list in write order and reads them along the index, without sorting', async () => {
+    for (const [collection, id] of [
+      ['receipts', 'r-2'],
+      ['units', 'u-1'],
+      ['receipts', 'r-1'],
+      ['notices', 'n-1'],
+      ['units', 'u-0'],
+    ])
+      await store.upsertRecord(collection, 'S1', { id }, secretary);
+    await store.upsertRecord('units', 'S2', { id: 'u-other' }, secretary);
+
+    const texts = await store.listRecordTexts(['units', 'receipts', 'meetings'], 'S1');
+    const ids = (list: string[] | undefined) => (list ?? []).map((t) => (JSON.parse(t) as { id: string }).id);
+    expect([...texts.keys()]).toEqual(['units', 'receipts', 'meetings']);
+    expect(ids(texts.get('units'))).toEqual(['u-1', 'u-0']);
+    expect(ids(texts.get('receipts'))).toEqual(['r-2', 'r-1']);
+    expect(ids(texts.get('meetings'))).toEqual([]);
+
+    const plan = store.db
+      .prepare(`EXPLAIN QUERY PLAN ${recordTextsQuery(3)}`)
+      .all('S1', 'units', 'receipts', 'meetings') as { detail: string }[];
+    const details = plan.map((p) => p.detail).join('\n');
+    expect(details).toMatch(/USING (COVERING )?INDEX records_by_society/);
+    expect(details).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -70,6 +70,16 @@ function recordId(value: unknown): string {
   return randomUUID();
 }
 
+/**
+ * The records of several collections of one society. Ordered as the index
+ * records_by_society runs (collection, then write order), so SQLite walks the
+ * index instead of sorting every row; each list keeps its write order.
+ */
+export function recordTextsQuery(collectionCount: number): string {
+  const marks = Array.from({ length: collectionCount }, () => '?').join(', ');
+  return `SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY collection, seq`;
+}
+
 /** The store on one SQLite file (or ":memory:"). Every statement is prepared with parameters. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
@@ -80,6 +90,22 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
+  }
+
+  // Writes through this connection count per society; a write that cannot
+  // name its society counts for all. SQLite's data_version tells of commits
+  // by other connections.
+  private readonly societyWrites = new Map<string, number>();
+  private allWrites = 0;
+
+  private wrote(societyId: string | null): void {
+    if (societyId === null) this.allWrites++;
+    else this.societyWrites.set(societyId, (this.societyWrites.get(societyId) ?? 0) + 1);
+  }
+
+  dataVersion(societyId: string): string {
+    const others = this.db.pragma('data_version', { simple: true }) as number;
+    return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
   }
 
   private now(): string {
@@ -110,6 +136,7 @@ export class SqliteStore implements Store {
     // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
     const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
+    this.wrote(societyId);
     return this.db.transaction(() => {
       const existing = this.db
         .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
@@ -156,9 +183,8 @@ export class SqliteStore implements Store {
   async listRecordTexts(collections: readonly string[], societyId: string) {
     const out = new Map<string, string[]>(collections.map((c) => [c, []]));
     if (collections.length === 0) return out;
-    const marks = collections.map(() => '?').join(', ');
     const rows = this.db
-      .prepare(`SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY seq`)
+      .prepare(recordTextsQuery(collections.length))
       .raw()
       .all(societyId, ...collections) as [string, string][];
     for (const [collection, data] of rows) out.get(collection)!.push(data);
@@ -172,6 +198,7 @@ export class SqliteStore implements Store {
         .get(collection, id) as { society_id: string } | undefined;
       if (!row) return false;
       if (row.society_id !== societyId) throw new ForeignRecordError();
+      this.wrote(societyId);
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
       this.writeAudit(actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
       return true;
@@ -222,6 +249,7 @@ export class SqliteStore implements Store {
   }
 
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
+    this.wrote(id);
     this.db.transaction(() => {
       const now = this.now();
       const exists = this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id);
@@ -272,6 +300,7 @@ export class SqliteStore implements Store {
 
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
+    this.wrote(user.societyId);
     try {
       this.db.transaction(() => {
         this.db
@@ -318,6 +347,7 @@ export class SqliteStore implements Store {
           .run(...params, now, id);
         const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
           { society_id: string | null } | undefined;
+        this.wrote(row?.society_id ?? null);
         this.writeAudit(actor, action, 'users', id, row?.society_id ?? null);
       })();
     } catch (err) {
@@ -334,6 +364,7 @@ export class SqliteStore implements Store {
       const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
         { society_id: string | null } | undefined;
       if (!row) return false;
+      this.wrote(row.society_id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'users', id, row.society_id);
       return true;

@@ -119,6 +119,12 @@ export interface Store {
   deleteRecord(collection: string, societyId: string, id: string, actor: Actor): Promise<boolean>;
   /** The next number of a society's document series, starting at 1; never handed out twice. */
   nextNumber(societyId: string, series: string): Promise<number>;
+  /**
+   * Changes with every write to the society's records, settings or logins,
+   * also one by another process: answers built from the society's data may be
+   * kept while it stays the same.
+   */
+  dataVersion(societyId: string): string;
 
   listSocieties(): Promise<SocietyRow[]>;
   getSociety(id: string): Promise<SocietyRow | null>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { letterheadOf, renderPdf } from './pdf';
+import { letterheadOf, pdfFonts, renderPdf } from './pdf';
 
 /**
  * The text of each page of an uncompressed pdfkit file: glyph ids of the
@@ -100,5 +100,15 @@ describe('PDF documents', () => {
     }
     expect(pages[0]).toContain('Receipt for maintenance: ₹ 3,500.00');
     expect(pages.at(-1)).toContain('Line 80 of the statement');
+  });
+
+  it('shares one parsed font between documents, each embedding and printing its own text', async () => {
+    const fonts = pdfFonts();
+    const society = { name: 'Green Meadows CHS' };
+    const first = await renderPdf(society, (doc) => doc.text('Receipt ₹ 3,500 from A-101'), { compress: false });
+    const second = await renderPdf(society, (doc) => doc.font('bold').text('Zebra Quay ₹ 12'), { compress: false });
+    expect(pdfFonts()).toBe(fonts);
+    expect(pageTexts(first)[0]).toContain('Receipt ₹ 3,500 from A-101');
+    expect(pageTexts(second)[0]).toContain('Zebra Quay ₹ 12');
   });
 });

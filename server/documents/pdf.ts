@@ -1,4 +1,6 @@
+import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { JsonObject } from '../db/store';
 import { BODY_CHARS, CELL_CHARS, capped, printable } from './text';
@@ -7,6 +9,18 @@ const require = createRequire(import.meta.url);
 // The built-in PDF fonts have no "₹"; DejaVu Sans has it and ships with npm.
 export const PDF_FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 export const PDF_FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+
+// Parsed once per process (per render worker) and shared by every document:
+// parsing the font anew took more than half of a small receipt's time. Each
+// document still embeds only the glyphs it uses.
+let fonts: { regular: Font; bold: Font } | null = null;
+export function pdfFonts(): { regular: Font; bold: Font } {
+  fonts ??= {
+    regular: create(readFileSync(PDF_FONT)) as Font,
+    bold: create(readFileSync(PDF_FONT_BOLD)) as Font,
+  };
+  return fonts;
+}
 
 const MARGIN = 50;
 const LETTERHEAD_HEIGHT = 95;
@@ -110,8 +124,10 @@ export function renderPdf(
     autoFirstPage: false,
   });
   boundTexts(doc);
-  doc.registerFont('regular', PDF_FONT);
-  doc.registerFont('bold', PDF_FONT_BOLD);
+  const { regular, bold } = pdfFonts();
+  // pdfkit takes a parsed font as well as a file; its types know only the file.
+  doc.registerFont('regular', regular as unknown as string);
+  doc.registerFont('bold', bold as unknown as string);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));
