@@ -117,8 +117,14 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     void this._fetchAll();
   }
 
-  didUpdateWidget(): void {
-    void this._fetchAll();
+  /** A new society or the shell's reloaded lists read again; a mere redraw of the shell reads nothing. */
+  didUpdateWidget(old: FinanceManagementTabProps): void {
+    if (
+      this.paramChanged(old, (w) => asText(w.society.id)) ||
+      this.paramChanged(old, (w) => w.receipts) ||
+      this.paramChanged(old, (w) => w.expenditures)
+    )
+      void this._fetchAll();
   }
 
   /** The society's id as a path segment. */
