@@ -206,6 +206,28 @@ describe('lists, search and totals', () => {
     expect(s.shownReceipts).toEqual([]);
   });
 
+  it('shows each keystroke at once and filters when the typing pauses', async () => {
+    const s = await tab({ 'GET /api/erp/receipts/soc-a': ok(receipts) });
+    vi.useFakeTimers();
+    try {
+      s.typeSearch('A');
+      s.typeSearch('Asha');
+      expect([s._searchCtrl, s._searchText, s.shownReceipts.map((r) => r.id)]).toEqual([
+        'Asha',
+        '',
+        ['r1', 'r2', 'r4'],
+      ]);
+      vi.advanceTimersByTime(200);
+      expect([s._searchCtrl, s._searchText, s.shownReceipts.map((r) => r.id)]).toEqual(['Asha', 'Asha', ['r1']]);
+      s.typeSearch('Guest');
+      s.resetFullYear(); // a pending keystroke does not come back after the reset
+      vi.advanceTimersByTime(200);
+      expect([s._searchCtrl, s._searchText]).toEqual(['', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the ledger when the answer is a list, and still takes the receipts', async () => {
     const s = await tab({
       'GET /api/erp/receipts/soc-a': ok(receipts),
