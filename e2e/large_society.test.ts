@@ -73,8 +73,20 @@ describe('a society of a thousand flats', () => {
     await expect(page.getByTestId('finance-banner').textContent()).resolves.toContain(
       `Displaying ${year.length} Receipts`,
     );
-    // only what is in view is drawn
+    // only what is in view is drawn, and the page's own scrolling reaches the last row
     expect(await page.locator('[data-receipt]').count()).toBeLessThan(200);
+    const last = (year.at(-1) as { receiptNo: string }).receiptNo;
+    // the page grows as rows are measured: scroll to its end until the last row is drawn
+    await page.waitForFunction(
+      (no) => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        return [...document.querySelectorAll('[data-receipt]')].some((e) => e.getAttribute('data-receipt') === no);
+      },
+      last,
+      { polling: 100 },
+    );
+    expect(await page.locator('[data-receipt]').count()).toBeLessThan(200);
+    await page.evaluate(() => window.scrollTo(0, 0));
 
     await page.getByPlaceholder('Search Name, Mobile, Flat...').fill(phoneOf(777));
     await page.getByRole('tab', { name: `1. Payment Receiving (${RECEIPTS / FLATS})` }).waitFor();

@@ -16,7 +16,10 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Gap between rows, in theme spacing units. */
   gap?: number;
-  /** Scroll inside this element (a dialog's content) rather than the page. */
+  /**
+   * Scroll inside this element (a dialog's content) rather than the page;
+   * null while that element is not there yet, and a long list waits for it.
+   */
   scrollParent?: HTMLElement | null;
   sx?: SxProps<Theme>;
   /** Marks on the list element, e.g. a test id. */
@@ -49,6 +52,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       </Box>
     );
   }
+  if (scrollParent === null) return <Box sx={sx} {...mark} />;
   return (
     <Box sx={sx} {...mark}>
       <Virtuoso<T>

@@ -141,30 +141,11 @@ export function LateFineAndBulkBillingTab(props: LateFineAndBulkBillingTabProps)
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             {`Generated Monthly Maintenance Bills (${s._bills.length})`}
           </Typography>
-          <Box>
-            {s.shownBills.map((b, i) => (
-              <Card
-                key={`${asText(b.billNumber)}#${i}`}
-                variant="outlined"
-                sx={{ mb: 1 }}
-                data-bill={asText(b.billNumber)}
-              >
-                <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '&:last-child': { pb: 2 } }}>
-                  <DescriptionIcon sx={{ color: GREEN }} />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{billTitle(b)}</Typography>
-                    <Typography
-                      variant="body2"
-                      color="text.secondary"
-                      sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-                    >
-                      {billLine(b)}
-                    </Typography>
-                  </Box>
-                </CardContent>
-              </Card>
-            ))}
-          </Box>
+          <VirtualList
+            items={s.shownBills}
+            itemKey={(b, i) => `${asText(b.billNumber)}#${i}`}
+            renderItem={(b) => <BillCard b={b} />}
+          />
         </>
       )}
     </Box>
@@ -186,6 +167,22 @@ const DueUnitCard = memo(function DueUnitCard({ u, onStatement }: { u: JsonMap; 
         <Button size="small" variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => onStatement(u)}>
           Member Statement PDF (#34)
         </Button>
+      </CardContent>
+    </Card>
+  );
+});
+
+const BillCard = memo(function BillCard({ b }: { b: JsonMap }) {
+  return (
+    <Card variant="outlined" sx={{ mb: 1 }} data-bill={asText(b.billNumber)}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '&:last-child': { pb: 2 } }}>
+        <DescriptionIcon sx={{ color: GREEN }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{billTitle(b)}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {billLine(b)}
+          </Typography>
+        </Box>
       </CardContent>
     </Card>
   );
