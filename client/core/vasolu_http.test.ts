@@ -147,6 +147,18 @@ describe('reads', () => {
     expect(JSON.parse(res.body)[0].id).toBe(S);
   });
 
+  it('takes an answer that came in time although the page was too busy to read it', async () => {
+    const e = engine();
+    peer.script(() => {
+      // The peer shares this process: blocking it stands for a page busy past the time-out.
+      const until = Date.now() + 900;
+      while (Date.now() < until);
+      return { status: 200, body: '[{"id":"busy"}]' };
+    });
+    const res = await e.get(peer.url('/api/erp/societies'));
+    expect(JSON.parse(res.body)).toEqual([{ id: 'busy' }]);
+  });
+
   it('walks the fallback chain: key, bare path, society list, first list under the path', async () => {
     const e = engine();
     peer.script((req) => ({ status: 200, body: json([{ id: req.url }]) }));

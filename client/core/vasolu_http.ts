@@ -219,6 +219,31 @@ function describeChange(method: string, urlText: string, body: string): string {
 
 type ReplayOutcome = { kind: 'done' } | { kind: 'keep'; status: number | null } | { kind: 'refused'; answer: Answer };
 
+/**
+ * A time-out that counts the network's time, not a busy page's: it runs in
+ * short ticks and a tick that fires late counts only its own length, so a
+ * page blocked for seconds spends one tick. Once spent it yields to the event
+ * loop before expiring, so an answer that is already in wins the race.
+ */
+function networkClock(ms: number): { expired: Promise<void>; stop(): void } {
+  const tick = Math.max(1, Math.min(500, Math.floor(ms / 4)));
+  let left = ms;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<void>((resolve) => {
+    const arm = () => {
+      const wait = Math.min(tick, left);
+      const armedAt = Date.now();
+      timer = setTimeout(() => {
+        left -= Math.min(Date.now() - armedAt, wait);
+        if (left > 0) arm();
+        else timer = setTimeout(resolve, 0);
+      }, wait);
+    };
+    arm();
+  });
+  return { expired, stop: () => clearTimeout(timer) };
+}
+
 export class VasoluOfflineEngine {
   _runtimeCache = new Map<string, string>();
   _syncQueue: unknown[] = [];
@@ -439,16 +464,13 @@ export class VasoluOfflineEngine {
       });
       return { status: res.status, headers: h, body: text };
     })().catch(() => null);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), timeoutMs);
-    });
+    const clock = networkClock(timeoutMs);
     try {
-      const answer = await Promise.race([attempt, timeout]);
+      const answer = await Promise.race([attempt, clock.expired.then(() => null)]);
       if (answer?.status === 401) this.sessionEnded(url.pathname);
       return answer;
     } finally {
-      clearTimeout(timer);
+      clock.stop();
     }
   }
 

@@ -26,6 +26,15 @@ export abstract class ScreenState<P = Record<string, never>> {
 
   initState(): void {}
   didUpdateWidget(_oldWidget: P): void {}
+
+  /**
+   * Whether a redraw by the parent brought a new value for this parameter:
+   * `pick` reads it from the old and the new props (a society by its id, a
+   * list by its identity), so a redraw with the same data reloads nothing.
+   */
+  paramChanged(oldWidget: P, pick: (widget: P) => unknown): boolean {
+    return !Object.is(pick(oldWidget), pick(this.widget));
+  }
   dispose(): void {}
 
   /** Attaches the state to a drawer (the hook, or a test) and starts it. */

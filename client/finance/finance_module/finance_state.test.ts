@@ -108,6 +108,24 @@ describe('period selection', () => {
   });
 });
 
+describe('reloads', () => {
+  const reads = () =>
+    peer.requests.filter((r) => r.url.startsWith('/api/erp/receipts/')).map((r) => r.url.split('?')[0]);
+  it('reads on first show, for another society and after the shell reloads its lists, not on a redraw', async () => {
+    const lists = { receipts: [], expenditures: [] };
+    const s = await tab({}, lists);
+    expect(reads()).toEqual(['/api/erp/receipts/soc-a']);
+    s._update(props({ ...lists, society: { id: 'soc-a', name: 'redrawn' } }));
+    await settle();
+    expect(reads()).toHaveLength(1);
+    s._update(props({ ...lists, society: { id: 'soc-b' } }));
+    await settle();
+    s._update(props({ ...lists, society: { id: 'soc-b' }, receipts: [{ id: 'r9' }] }));
+    await settle();
+    expect(reads()).toEqual(['/api/erp/receipts/soc-a', '/api/erp/receipts/soc-b', '/api/erp/receipts/soc-b']);
+  });
+});
+
 describe('period test', () => {
   it.each<[string | undefined, boolean]>([
     ['2026-03-31T18:30:00', true],
@@ -186,6 +204,28 @@ describe('lists, search and totals', () => {
     s.setSearch('LIFT');
     expect(s.shownExpenditures).toHaveLength(1);
     expect(s.shownReceipts).toEqual([]);
+  });
+
+  it('shows each keystroke at once and filters when the typing pauses', async () => {
+    const s = await tab({ 'GET /api/erp/receipts/soc-a': ok(receipts) });
+    vi.useFakeTimers();
+    try {
+      s.typeSearch('A');
+      s.typeSearch('Asha');
+      expect([s._searchCtrl, s._searchText, s.shownReceipts.map((r) => r.id)]).toEqual([
+        'Asha',
+        '',
+        ['r1', 'r2', 'r4'],
+      ]);
+      vi.advanceTimersByTime(200);
+      expect([s._searchCtrl, s._searchText, s.shownReceipts.map((r) => r.id)]).toEqual(['Asha', 'Asha', ['r1']]);
+      s.typeSearch('Guest');
+      s.resetFullYear(); // a pending keystroke does not come back after the reset
+      vi.advanceTimersByTime(200);
+      expect([s._searchCtrl, s._searchText]).toEqual(['', '']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the ledger when the answer is a list, and still takes the receipts', async () => {

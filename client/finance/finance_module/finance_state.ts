@@ -5,6 +5,7 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole, sumPaise, toPaise } from '../../ui/format';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
+import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { ScreenState } from '../../ui/screen_state';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 
@@ -117,8 +118,14 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     void this._fetchAll();
   }
 
-  didUpdateWidget(): void {
-    void this._fetchAll();
+  /** A new society or the shell's reloaded lists read again; a mere redraw of the shell reads nothing. */
+  didUpdateWidget(old: FinanceManagementTabProps): void {
+    if (
+      this.paramChanged(old, (w) => asText(w.society.id)) ||
+      this.paramChanged(old, (w) => w.receipts) ||
+      this.paramChanged(old, (w) => w.expenditures)
+    )
+      void this._fetchAll();
   }
 
   /** The society's id as a path segment. */
@@ -190,6 +197,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   resetFullYear(): void {
+    this.searchPause.cancel();
     this.setState(() => {
       this._searchCtrl = '';
       this._searchText = '';
@@ -198,10 +206,23 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   setSearch(text: string): void {
+    this.searchPause.cancel();
     this.setState(() => {
       this._searchCtrl = text;
       this._searchText = text.trim();
     });
+  }
+
+  private readonly searchPause = new Debounce(SEARCH_PAUSE_MS);
+
+  /** A keystroke in the search field: the field shows it at once, the lists filter when typing pauses. */
+  typeSearch(text: string): void {
+    this.setState(() => (this._searchCtrl = text));
+    this.searchPause.run(() => this.setSearch(text));
+  }
+
+  dispose(): void {
+    this.searchPause.cancel();
   }
 
   _inDateRange(date: unknown): boolean {
@@ -236,13 +257,21 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   private unitByOwnerName(name: unknown): JsonMap | undefined {
     const n = asText(name).trim().toLowerCase();
     if (n === '') return undefined;
-    return this.widget.units.find((u) => {
-      const owner = asText(u.ownerName).trim().toLowerCase();
-      return owner !== '' && n.includes(owner);
-    });
+    // A payer's name is looked up once per units list: receipts repeat their payers.
+    const { byName, owners } = this.unitIndex();
+    if (byName.has(n)) return byName.get(n);
+    const found = owners.find(([owner]) => n.includes(owner))?.[1];
+    byName.set(n, found);
+    return found;
   }
 
-  private _unitIndex: { units: JsonMap[]; byId: Map<string, JsonMap>; byFlat: Map<string, JsonMap> } | null = null;
+  private _unitIndex: {
+    units: JsonMap[];
+    byId: Map<string, JsonMap>;
+    byFlat: Map<string, JsonMap>;
+    owners: Array<[string, JsonMap]>;
+    byName: Map<string, JsonMap | undefined>;
+  } | null = null;
 
   /** Units by id and by flat, built once per units list; the first unit of a key wins. */
   private unitIndex() {
@@ -250,7 +279,10 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     if (this._unitIndex?.units === units) return this._unitIndex;
     const byId = new Map<string, JsonMap>();
     const byFlat = new Map<string, JsonMap>();
+    const owners: Array<[string, JsonMap]> = [];
     for (const u of units) {
+      const owner = asText(u.ownerName).trim().toLowerCase();
+      if (owner !== '') owners.push([owner, u]);
       const id = asText(u.id);
       if (id !== '' && !byId.has(id)) byId.set(id, u);
       for (const flat of flatsOfUnit(u)) {
@@ -258,11 +290,40 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
         if (!byFlat.has(key)) byFlat.set(key, u);
       }
     }
-    this._unitIndex = { units, byId, byFlat };
+    this._unitIndex = { units, byId, byFlat, owners, byName: new Map() };
     return this._unitIndex;
   }
 
+  /** The filter's inputs: a list is filtered again only when one of them changed. */
+  private filterInputs(list: unknown): unknown[] {
+    // the ledger's lines find their units through the receipts
+    return [list, this._collections, this._searchText, this._fromCtrl, this._toCtrl, this.widget.units];
+  }
+
+  private readonly shown = new Map<string, { inputs: unknown[]; rows: JsonMap[] }>();
+
+  private memo(name: string, list: unknown, filter: () => JsonMap[]): JsonMap[] {
+    const inputs = this.filterInputs(list);
+    const last = this.shown.get(name);
+    if (last && last.inputs.every((v, i) => v === inputs[i])) return last.rows;
+    const rows = filter();
+    this.shown.set(name, { inputs, rows });
+    return rows;
+  }
+
   get shownReceipts(): JsonMap[] {
+    return this.memo('receipts', this._collections, () => this.filterReceipts());
+  }
+
+  get shownExpenditures(): JsonMap[] {
+    return this.memo('expenditures', this._expenditures, () => this.filterExpenditures());
+  }
+
+  get shownLedger(): JsonMap[] {
+    return this.memo('ledger', this._ledger, () => this.filterLedger());
+  }
+
+  private filterReceipts(): JsonMap[] {
     return this._collections.filter(
       (r) =>
         this._inDateRange(r.date) &&
@@ -274,7 +335,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     );
   }
 
-  get shownExpenditures(): JsonMap[] {
+  private filterExpenditures(): JsonMap[] {
     return this._expenditures.filter(
       (e) =>
         this._inDateRange(e.date) &&
@@ -282,7 +343,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     );
   }
 
-  get shownLedger(): JsonMap[] {
+  private filterLedger(): JsonMap[] {
     const entries = listOf(this._ledger?.entries) ?? [];
     return entries.filter(
       (l) =>

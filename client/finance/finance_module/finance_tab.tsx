@@ -22,7 +22,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
@@ -31,6 +31,7 @@ import { PHONE_BELOW } from '../../ui/layout';
 import { openDocument } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
+import { VirtualList } from '../../ui/virtual_list';
 import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps } from './finance_state';
 import {
   _CollectionDialogState,
@@ -136,20 +137,110 @@ function listRow(
 ): ReactNode {
   if (narrow) {
     return (
-      <ListItem key={key} sx={{ flexDirection: 'column', alignItems: 'stretch' }} {...mark}>
+      <ListItem key={key} component="div" sx={{ flexDirection: 'column', alignItems: 'stretch' }} {...mark}>
         {text}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</Box>
       </ListItem>
     );
   }
   return (
-    <ListItem key={key} secondaryAction={trailing} sx={{ pr: reserve }} {...mark}>
+    <ListItem key={key} component="div" secondaryAction={trailing} sx={{ pr: reserve }} {...mark}>
       {text}
     </ListItem>
   );
 }
 
 const bold = { primary: { sx: { fontWeight: 700 } } };
+
+type Kind = 'receipts' | 'expenditures';
+
+const mailPath = (kind: Kind, r: JsonMap) =>
+  `/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`;
+
+interface RowProps {
+  s: _FinanceManagementTabState;
+  r: JsonMap;
+  narrow: boolean;
+  manage: boolean;
+  mailing: boolean;
+  deleting: boolean;
+  onEdit: (kind: Kind, record: JsonMap) => void;
+}
+
+/** A record's buttons: its PDF, its mail and, for the finance roles, edit and delete. */
+function RowActions({ kind, ...p }: Omit<RowProps, 'narrow'> & { kind: Kind }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
+      <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(p.r.id)}`)}>
+        PDF
+      </Button>
+      <Button size="small" disabled={p.mailing} onClick={() => void p.s.email(mailPath(kind, p.r))}>
+        {p.manage ? 'Email' : 'Email Me'}
+      </Button>
+      {p.manage && (
+        <>
+          <IconButton size="small" aria-label="Edit" onClick={() => p.onEdit(kind, p.r)}>
+            <EditIcon fontSize="small" />
+          </IconButton>
+          <IconButton
+            size="small"
+            aria-label="Delete"
+            color="error"
+            disabled={p.deleting}
+            onClick={() => void p.s.deleteRecord(kind, p.r)}
+          >
+            <DeleteIcon fontSize="small" />
+          </IconButton>
+        </>
+      )}
+    </Box>
+  );
+}
+
+const ReceiptRow = memo(function ReceiptRow(p: RowProps & { phone: string }) {
+  const r = p.r;
+  const text = (
+    <ListItemText
+      primary={`Owner: ${t(r.receivedFrom)} ${p.phone === '' ? '' : `(${p.phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
+      secondary={`${t(r.receiptNo)} • ${t(r.displayDate)} • ${t(r.paymentFor)} • Mode: ${t(r.paymentMode)} • Receiver: ${t(r.issuedBy)}`}
+      slotProps={bold}
+    />
+  );
+  return listRow(p.narrow, t(r.id), text, <RowActions kind="receipts" {...p} />, 32, {
+    'data-receipt': t(r.receiptNo),
+  });
+});
+
+const ExpenditureRow = memo(function ExpenditureRow(p: RowProps) {
+  const e = p.r;
+  const text = (
+    <ListItemText
+      primary={`${t(e.title)} • Paid To: ${t(e.paidTo)} — ₹${t(e.amount)}`}
+      secondary={`${t(e.voucherNo)} • ${t(e.displayDate)} • ${t(e.category)} • ${t(e.paymentMode)}`}
+      slotProps={bold}
+    />
+  );
+  return listRow(p.narrow, t(e.id), text, <RowActions kind="expenditures" {...p} />, 32, {
+    'data-voucher': t(e.voucherNo),
+  });
+});
+
+const LedgerRow = memo(function LedgerRow({ l, index, narrow }: { l: JsonMap; index: number; narrow: boolean }) {
+  const credit = t(l.type) === 'RECEIPT';
+  const text = (
+    <ListItemText
+      primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`}
+      secondary={`${t(l.particulars)} • ${t(l.modeRef)}`}
+      slotProps={bold}
+    />
+  );
+  const amount = (
+    <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
+      {credit ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}` : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
+    </Typography>
+  );
+  return listRow(narrow, index, text, amount, 30, { 'data-ledger-line': index });
+});
 
 export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const s = useScreenState(() => new _FinanceManagementTabState(props), props);
@@ -167,84 +258,12 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const totals = s.totals(receipts, expenditures);
   const search = s._searchText === '' ? '' : ` • Search: "${s._searchText}"`;
 
-  const rowActions = (kind: 'receipts' | 'expenditures', r: JsonMap) => {
-    const mailPath = `/api/erp/email/${kind === 'receipts' ? 'receipt' : 'expenditure'}/${seg(r.id)}`;
-    return (
-      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-        <Button size="small" onClick={() => openDocument(`/api/erp/${kind}/print/${seg(r.id)}`)}>
-          PDF
-        </Button>
-        <Button size="small" disabled={s.busy.has(`email ${mailPath}`)} onClick={() => void s.email(mailPath)}>
-          {manage ? 'Email' : 'Email Me'}
-        </Button>
-        {manage && (
-          <>
-            <IconButton
-              size="small"
-              aria-label="Edit"
-              onClick={() => (kind === 'receipts' ? _showCollectionModal(r) : _showExpModal(r))}
-            >
-              <EditIcon fontSize="small" />
-            </IconButton>
-            <IconButton
-              size="small"
-              aria-label="Delete"
-              color="error"
-              disabled={s.busy.has(`delete ${kind} ${seg(r.id)}`)}
-              onClick={() => void s.deleteRecord(kind, r)}
-            >
-              <DeleteIcon fontSize="small" />
-            </IconButton>
-          </>
-        )}
-      </Box>
-    );
-  };
-
-  const _buildCollectionsList = (list: JsonMap[]) =>
-    list.map((r, i) => {
-      const phone = s._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId);
-      const text = (
-        <ListItemText
-          primary={`Owner: ${t(r.receivedFrom)} ${phone === '' ? '' : `(${phone})`} • ${t(r.flatNumber)} — ₹${t(r.amount)}`}
-          secondary={`${t(r.receiptNo)} • ${t(r.displayDate)} • ${t(r.paymentFor)} • Mode: ${t(r.paymentMode)} • Receiver: ${t(r.issuedBy)}`}
-          slotProps={bold}
-        />
-      );
-      return listRow(narrow, t(r.id) || i, text, rowActions('receipts', r), 32, { 'data-receipt': t(r.receiptNo) });
-    });
-
-  const _buildExpendituresList = (list: JsonMap[]) =>
-    list.map((e, i) => {
-      const text = (
-        <ListItemText
-          primary={`${t(e.title)} • Paid To: ${t(e.paidTo)} — ₹${t(e.amount)}`}
-          secondary={`${t(e.voucherNo)} • ${t(e.displayDate)} • ${t(e.category)} • ${t(e.paymentMode)}`}
-          slotProps={bold}
-        />
-      );
-      return listRow(narrow, t(e.id) || i, text, rowActions('expenditures', e), 32, { 'data-voucher': t(e.voucherNo) });
-    });
-
-  const _buildLedgerList = (list: JsonMap[]) =>
-    list.map((l, i) => {
-      const credit = t(l.type) === 'RECEIPT';
-      const text = (
-        <ListItemText
-          primary={`${t(l.date)} • ${t(l.voucherNo)} • ${t(l.party)} (${t(l.unitOrCat)})`}
-          secondary={`${t(l.particulars)} • ${t(l.modeRef)}`}
-          slotProps={bold}
-        />
-      );
-      const amount = (
-        <Typography sx={{ fontWeight: 700, color: credit ? 'success.main' : 'error.main' }}>
-          {credit
-            ? `+₹${t(l.credit)} | Bal: ₹${t(l.runningBalance)}`
-            : `-₹${t(l.debit)} | Bal: ₹${t(l.runningBalance)}`}
-        </Typography>
-      );
-      return listRow(narrow, i, text, amount, 30, { 'data-ledger-line': i });
-    });
+  const edit = useCallback(
+    (kind: 'receipts' | 'expenditures', record: JsonMap) =>
+      setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record }),
+    [],
+  );
+  const key = (r: JsonMap, i: number) => t(r.id) || i;
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="FinanceManagementTab">
@@ -300,7 +319,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
           size="small"
           placeholder="Search Name, Mobile, Flat..."
           value={s._searchCtrl}
-          onChange={(e) => s.setSearch(e.target.value)}
+          onChange={(e) => s.typeSearch(e.target.value)}
           sx={{ width: VasoluResponsive.tileWidth(width, 210) }}
         />
         <Button variant="outlined" onClick={() => s.openLedgerPdf()}>
@@ -342,10 +361,49 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
         <Tab label={`3. Monthly Ledger (${ledger.length})`} />
       </Tabs>
       <Card variant="outlined">
-        <List dense>
-          {tab === 0 && _buildCollectionsList(receipts)}
-          {tab === 1 && _buildExpendituresList(expenditures)}
-          {tab === 2 && _buildLedgerList(ledger)}
+        <List dense component="div">
+          {tab === 0 && (
+            <VirtualList
+              items={receipts}
+              itemKey={key}
+              renderItem={(r) => (
+                <ReceiptRow
+                  s={s}
+                  r={r}
+                  phone={s._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId)}
+                  narrow={narrow}
+                  manage={manage}
+                  mailing={s.busy.has(`email ${mailPath('receipts', r)}`)}
+                  deleting={s.busy.has(`delete receipts ${seg(r.id)}`)}
+                  onEdit={edit}
+                />
+              )}
+            />
+          )}
+          {tab === 1 && (
+            <VirtualList
+              items={expenditures}
+              itemKey={key}
+              renderItem={(e) => (
+                <ExpenditureRow
+                  s={s}
+                  r={e}
+                  narrow={narrow}
+                  manage={manage}
+                  mailing={s.busy.has(`email ${mailPath('expenditures', e)}`)}
+                  deleting={s.busy.has(`delete expenditures ${seg(e.id)}`)}
+                  onEdit={edit}
+                />
+              )}
+            />
+          )}
+          {tab === 2 && (
+            <VirtualList
+              items={ledger}
+              itemKey={(_, i) => i}
+              renderItem={(l, i) => <LedgerRow l={l} index={i} narrow={narrow} />}
+            />
+          )}
         </List>
       </Card>
       {dialog?.kind === 'receipt' && (

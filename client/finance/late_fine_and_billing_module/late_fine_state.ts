@@ -97,7 +97,7 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
 
   /** A redraw by the shell for the same society reads nothing. */
   didUpdateWidget(old: LateFineAndBulkBillingTabProps): void {
-    if (asText(old.society.id) !== asText(this.widget.society.id)) void this._loadData();
+    if (this.paramChanged(old, (w) => asText(w.society.id))) void this._loadData();
   }
 
   private get sid(): string {

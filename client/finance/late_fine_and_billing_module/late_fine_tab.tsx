@@ -15,7 +15,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
+import type { JsonMap } from '../../ui/json';
+import { VirtualList } from '../../ui/virtual_list';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -43,6 +45,7 @@ function WrapRow({ children }: { children: ReactNode }) {
 
 export function LateFineAndBulkBillingTab(props: LateFineAndBulkBillingTabProps) {
   const s = useScreenState(() => new _LateFineAndBulkBillingTabState(props), props);
+  const openStatement = useCallback((u: JsonMap) => s.openMemberStatement(u), [s]);
   if (s._loading) {
     return (
       <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }} data-screen="LateFineAndBulkBillingTab">
@@ -128,78 +131,59 @@ export function LateFineAndBulkBillingTab(props: LateFineAndBulkBillingTabProps)
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         Unit-Wise Pending Dues, Live Late-Fee Interest Preview &amp; Member Account Statements (#34 &amp; #35)
       </Typography>
-      <Box>
-        {s._dueUnits.map((u, i) => {
-          const owes = owesPrincipal(u);
-          return (
-            <Card
-              key={`${asText(u.unitId)}#${i}`}
-              variant="outlined"
-              // off-screen cards skip layout and paint, so a large society's list stays light
-              sx={{ mb: 1, contentVisibility: 'auto', containIntrinsicSize: '0 110px' }}
-              data-due-unit={asText(u.unitId)}
-              data-badge={owes ? 'owes' : 'clear'}
-            >
-              <CardContent
-                sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}
-              >
-                <Avatar sx={{ bgcolor: owes ? RED : GREEN, color: 'white' }}>
-                  {owes ? <WarningIcon /> : <CheckIcon />}
-                </Avatar>
-                <Box sx={{ flex: '1 1 260px', minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{unitTitle(u)}</Typography>
-                  <Typography
-                    variant="body2"
-                    color="text.secondary"
-                    sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-                  >
-                    {unitLine(u)}
-                  </Typography>
-                </Box>
-                <Button
-                  size="small"
-                  variant="outlined"
-                  startIcon={<PictureAsPdfIcon />}
-                  onClick={() => s.openMemberStatement(u)}
-                >
-                  Member Statement PDF (#34)
-                </Button>
-              </CardContent>
-            </Card>
-          );
-        })}
-      </Box>
+      <VirtualList
+        items={s._dueUnits}
+        itemKey={(u, i) => `${asText(u.unitId)}#${i}`}
+        renderItem={(u) => <DueUnitCard u={u} onStatement={openStatement} />}
+      />
       {s._bills.length > 0 && (
         <>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             {`Generated Monthly Maintenance Bills (${s._bills.length})`}
           </Typography>
-          <Box>
-            {s.shownBills.map((b, i) => (
-              <Card
-                key={`${asText(b.billNumber)}#${i}`}
-                variant="outlined"
-                sx={{ mb: 1 }}
-                data-bill={asText(b.billNumber)}
-              >
-                <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '&:last-child': { pb: 2 } }}>
-                  <DescriptionIcon sx={{ color: GREEN }} />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{billTitle(b)}</Typography>
-                    <Typography
-                      variant="body2"
-                      color="text.secondary"
-                      sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-                    >
-                      {billLine(b)}
-                    </Typography>
-                  </Box>
-                </CardContent>
-              </Card>
-            ))}
-          </Box>
+          <VirtualList
+            items={s.shownBills}
+            itemKey={(b, i) => `${asText(b.billNumber)}#${i}`}
+            renderItem={(b) => <BillCard b={b} />}
+          />
         </>
       )}
     </Box>
   );
 }
+
+const DueUnitCard = memo(function DueUnitCard({ u, onStatement }: { u: JsonMap; onStatement: (u: JsonMap) => void }) {
+  const owes = owesPrincipal(u);
+  return (
+    <Card variant="outlined" sx={{ mb: 1 }} data-due-unit={asText(u.unitId)} data-badge={owes ? 'owes' : 'clear'}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+        <Avatar sx={{ bgcolor: owes ? RED : GREEN, color: 'white' }}>{owes ? <WarningIcon /> : <CheckIcon />}</Avatar>
+        <Box sx={{ flex: '1 1 260px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{unitTitle(u)}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {unitLine(u)}
+          </Typography>
+        </Box>
+        <Button size="small" variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => onStatement(u)}>
+          Member Statement PDF (#34)
+        </Button>
+      </CardContent>
+    </Card>
+  );
+});
+
+const BillCard = memo(function BillCard({ b }: { b: JsonMap }) {
+  return (
+    <Card variant="outlined" sx={{ mb: 1 }} data-bill={asText(b.billNumber)}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '&:last-child': { pb: 2 } }}>
+        <DescriptionIcon sx={{ color: GREEN }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{billTitle(b)}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {billLine(b)}
+          </Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+});

@@ -1,6 +1,7 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -67,66 +68,70 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
       context={context}
       hint="Search Complaints by Ticket No, Member Name, Flat/Shop, or Status..."
     >
-      {opsFilter(props.complaints, COMPLAINT_SEARCH_KEYS).map((c, i) => {
-        const id = asText(c.id);
-        const colour = complaintStatusColour(complaintStatusText(c));
-        return (
-          <OpsCard
-            key={id || i}
-            testId={id}
-            icon={
-              <OpsAvatar color={colour}>
-                <BuildIcon />
-              </OpsAvatar>
-            }
-            title={complaintTitle(c)}
-            lines={complaintLines(c)}
-            actions={actions.map((a) => {
-              switch (a) {
-                case 'pdf':
-                  return (
-                    <PdfButton
-                      key={a}
-                      label="PDF"
-                      onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)}
-                    />
-                  );
-                case 'email':
-                  return (
-                    <MailButton
-                      key={a}
-                      label={emailLabel}
-                      {...context.busy.press(`/api/erp/email/complaint/${seg(id)}`, () =>
-                        emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown),
-                      )}
-                    />
-                  );
-                case 'status':
-                  return (
-                    <Button
-                      key={a}
-                      size="small"
-                      variant="contained"
-                      sx={{ bgcolor: STATUS_COLOURS.blue, color: 'white', '&:hover': { bgcolor: '#0D47A1' } }}
-                      onClick={() => _statusModal(c)}
-                    >
-                      Status / Action
-                    </Button>
-                  );
-                case 'delete':
-                  return (
-                    <DeleteAction
-                      key={a}
-                      {...context.busy.press(`delete ${seg(c.id)}`, () =>
-                        opsDelete('complaints', c.id, context.shown, onRefresh),
-                      )}
-                    />
-                  );
+      <VirtualList
+        items={opsFilter(props.complaints, COMPLAINT_SEARCH_KEYS)}
+        itemKey={(r, i) => asText(r.id) || i}
+        renderItem={(c, i) => {
+          const id = asText(c.id);
+          const colour = complaintStatusColour(complaintStatusText(c));
+          return (
+            <OpsCard
+              key={id || i}
+              testId={id}
+              icon={
+                <OpsAvatar color={colour}>
+                  <BuildIcon />
+                </OpsAvatar>
               }
-            })}
-          />
-        );
-      })}
+              title={complaintTitle(c)}
+              lines={complaintLines(c)}
+              actions={actions.map((a) => {
+                switch (a) {
+                  case 'pdf':
+                    return (
+                      <PdfButton
+                        key={a}
+                        label="PDF"
+                        onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)}
+                      />
+                    );
+                  case 'email':
+                    return (
+                      <MailButton
+                        key={a}
+                        label={emailLabel}
+                        {...context.busy.press(`/api/erp/email/complaint/${seg(id)}`, () =>
+                          emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown),
+                        )}
+                      />
+                    );
+                  case 'status':
+                    return (
+                      <Button
+                        key={a}
+                        size="small"
+                        variant="contained"
+                        sx={{ bgcolor: STATUS_COLOURS.blue, color: 'white', '&:hover': { bgcolor: '#0D47A1' } }}
+                        onClick={() => _statusModal(c)}
+                      >
+                        Status / Action
+                      </Button>
+                    );
+                  case 'delete':
+                    return (
+                      <DeleteAction
+                        key={a}
+                        {...context.busy.press(`delete ${seg(c.id)}`, () =>
+                          opsDelete('complaints', c.id, context.shown, onRefresh),
+                        )}
+                      />
+                    );
+                }
+              })}
+            />
+          );
+        }}
+      />
       {dialog?.kind === 'add' && (
         <RaiseDialog society={society} user={user} units={units} record={null} onClose={close} onSaved={onRefresh} />
       )}

@@ -1,6 +1,7 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
@@ -61,53 +62,57 @@ export function GateSection(props: GateSectionProps) {
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
-      {opsFilter(props.gateLogs, GATE_SEARCH_KEYS).map((entry, i) => {
-        const id = asText(entry.id);
-        return (
-          <OpsCard
-            key={id || i}
-            testId={id}
-            gap={8}
-            oneLine
-            icon={<SecurityIcon sx={{ color: '#7B1FA2' }} />}
-            title={gateTitle(entry)}
-            lines={[gateLine(entry)]}
-            actions={actions.map((a) => {
-              switch (a) {
-                case 'pdf':
-                  return (
-                    <PdfButton
-                      key={a}
-                      label="Gate PDF"
-                      onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)}
-                    />
-                  );
-                case 'email':
-                  return (
-                    <MailButton
-                      key={a}
-                      label="Email Secretary"
-                      {...context.busy.press(`/api/erp/email/gate/${seg(id)}`, () =>
-                        emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown),
-                      )}
-                    />
-                  );
-                case 'edit':
-                  return <EditAction key={a} onClick={() => _modal(entry)} />;
-                case 'delete':
-                  return (
-                    <DeleteAction
-                      key={a}
-                      {...context.busy.press(`delete ${seg(entry.id)}`, () =>
-                        opsDelete('gate', entry.id, context.shown, onRefresh),
-                      )}
-                    />
-                  );
-              }
-            })}
-          />
-        );
-      })}
+      <VirtualList
+        items={opsFilter(props.gateLogs, GATE_SEARCH_KEYS)}
+        itemKey={(r, i) => asText(r.id) || i}
+        renderItem={(entry, i) => {
+          const id = asText(entry.id);
+          return (
+            <OpsCard
+              key={id || i}
+              testId={id}
+              gap={8}
+              oneLine
+              icon={<SecurityIcon sx={{ color: '#7B1FA2' }} />}
+              title={gateTitle(entry)}
+              lines={[gateLine(entry)]}
+              actions={actions.map((a) => {
+                switch (a) {
+                  case 'pdf':
+                    return (
+                      <PdfButton
+                        key={a}
+                        label="Gate PDF"
+                        onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)}
+                      />
+                    );
+                  case 'email':
+                    return (
+                      <MailButton
+                        key={a}
+                        label="Email Secretary"
+                        {...context.busy.press(`/api/erp/email/gate/${seg(id)}`, () =>
+                          emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown),
+                        )}
+                      />
+                    );
+                  case 'edit':
+                    return <EditAction key={a} onClick={() => _modal(entry)} />;
+                  case 'delete':
+                    return (
+                      <DeleteAction
+                        key={a}
+                        {...context.busy.press(`delete ${seg(entry.id)}`, () =>
+                          opsDelete('gate', entry.id, context.shown, onRefresh),
+                        )}
+                      />
+                    );
+                }
+              })}
+            />
+          );
+        }}
+      />
       {editing !== undefined && (
         <GateEntryDialog
           society={society}

@@ -3,6 +3,7 @@ import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
@@ -65,54 +66,58 @@ export function MeetingsSection(props: MeetingsSectionProps) {
         )
       }
     >
-      {listed.map((m, i) => (
-        <OpsCard
-          key={asText(m.id) || i}
-          testId={asText(m.id)}
-          icon={
-            <OpsAvatar color="#1565C0">
-              <GroupsIcon />
-            </OpsAvatar>
-          }
-          title={meetingTitle(m)}
-          lines={meetingLines(m)}
-          actions={actions.map((a) => {
-            switch (a) {
-              case 'pdf':
-                return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(meetingPdfPath(m))} />;
-              case 'emailAll':
-                return (
-                  <MailButton
-                    key={a}
-                    label="Email All Owners"
-                    {...context.busy.press(`owners ${seg(m.id)}`, () => emailAllOwners(m, context.shown))}
-                  />
-                );
-              case 'edit':
-                return <EditAction key={a} onClick={() => setEditing({ record: m })} />;
-              case 'delete':
-                return (
-                  <DeleteAction
-                    key={a}
-                    {...context.busy.press(`delete ${seg(m.id)}`, () =>
-                      opsDelete('meetings', m.id, context.shown, onRefresh),
-                    )}
-                  />
-                );
-              case 'copyToMe':
-                return (
-                  <MailButton
-                    key={a}
-                    outlined
-                    icon={<ForwardToInboxIcon />}
-                    label="Email Copy to Me"
-                    {...context.busy.press(`copy ${seg(m.id)}`, () => emailMeetingCopyToMe(m, user, context.shown))}
-                  />
-                );
+      <VirtualList
+        items={listed}
+        itemKey={(r, i) => asText(r.id) || i}
+        renderItem={(m, i) => (
+          <OpsCard
+            key={asText(m.id) || i}
+            testId={asText(m.id)}
+            icon={
+              <OpsAvatar color="#1565C0">
+                <GroupsIcon />
+              </OpsAvatar>
             }
-          })}
-        />
-      ))}
+            title={meetingTitle(m)}
+            lines={meetingLines(m)}
+            actions={actions.map((a) => {
+              switch (a) {
+                case 'pdf':
+                  return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(meetingPdfPath(m))} />;
+                case 'emailAll':
+                  return (
+                    <MailButton
+                      key={a}
+                      label="Email All Owners"
+                      {...context.busy.press(`owners ${seg(m.id)}`, () => emailAllOwners(m, context.shown))}
+                    />
+                  );
+                case 'edit':
+                  return <EditAction key={a} onClick={() => setEditing({ record: m })} />;
+                case 'delete':
+                  return (
+                    <DeleteAction
+                      key={a}
+                      {...context.busy.press(`delete ${seg(m.id)}`, () =>
+                        opsDelete('meetings', m.id, context.shown, onRefresh),
+                      )}
+                    />
+                  );
+                case 'copyToMe':
+                  return (
+                    <MailButton
+                      key={a}
+                      outlined
+                      icon={<ForwardToInboxIcon />}
+                      label="Email Copy to Me"
+                      {...context.busy.press(`copy ${seg(m.id)}`, () => emailMeetingCopyToMe(m, user, context.shown))}
+                    />
+                  );
+              }
+            })}
+          />
+        )}
+      />
       {editing && (
         <MeetingDialog
           society={society}

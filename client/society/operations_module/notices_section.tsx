@@ -1,5 +1,6 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -49,65 +50,69 @@ export function NoticesSection(props: NoticesSectionProps) {
       context={context}
       hint="Search Notices by Title, Category, or Keyword..."
     >
-      {opsFilter(props.notices, NOTICE_SEARCH_KEYS).map((notice, i) => {
-        const id = asText(notice.id);
-        return (
-          <OpsCard
-            key={id || i}
-            testId={id}
-            title={asText(notice.title)}
-            lines={noticeLines(notice)}
-            actions={actions.map((a) => {
-              switch (a) {
-                case 'pdf':
-                  return (
-                    <PdfButton
-                      key={a}
-                      label="Letterhead PDF"
-                      onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)}
-                    />
-                  );
-                case 'emailAll':
-                  return (
-                    <MailButton
-                      key={a}
-                      label="Email All Owners"
-                      {...context.busy.press(`/api/erp/email/notice/${seg(id)}`, () =>
-                        emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown),
-                      )}
-                    />
-                  );
-                case 'copyToMe':
-                  return (
-                    <MailButton
-                      key={a}
-                      outlined
-                      label="Email Copy to Me"
-                      {...context.busy.press(`copy ${seg(notice.id)}`, () =>
-                        emailAction(
-                          copyToMePath('notice', notice.id, ownAddressOf(user)),
-                          'Sent to your email',
-                          context.shown,
-                        ),
-                      )}
-                    />
-                  );
-                case 'edit':
-                  return <EditAction key={a} onClick={() => _modal(notice)} />;
-                case 'delete':
-                  return (
-                    <DeleteAction
-                      key={a}
-                      {...context.busy.press(`delete ${seg(notice.id)}`, () =>
-                        opsDelete('notices', notice.id, context.shown, onRefresh),
-                      )}
-                    />
-                  );
-              }
-            })}
-          />
-        );
-      })}
+      <VirtualList
+        items={opsFilter(props.notices, NOTICE_SEARCH_KEYS)}
+        itemKey={(r, i) => asText(r.id) || i}
+        renderItem={(notice, i) => {
+          const id = asText(notice.id);
+          return (
+            <OpsCard
+              key={id || i}
+              testId={id}
+              title={asText(notice.title)}
+              lines={noticeLines(notice)}
+              actions={actions.map((a) => {
+                switch (a) {
+                  case 'pdf':
+                    return (
+                      <PdfButton
+                        key={a}
+                        label="Letterhead PDF"
+                        onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)}
+                      />
+                    );
+                  case 'emailAll':
+                    return (
+                      <MailButton
+                        key={a}
+                        label="Email All Owners"
+                        {...context.busy.press(`/api/erp/email/notice/${seg(id)}`, () =>
+                          emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown),
+                        )}
+                      />
+                    );
+                  case 'copyToMe':
+                    return (
+                      <MailButton
+                        key={a}
+                        outlined
+                        label="Email Copy to Me"
+                        {...context.busy.press(`copy ${seg(notice.id)}`, () =>
+                          emailAction(
+                            copyToMePath('notice', notice.id, ownAddressOf(user)),
+                            'Sent to your email',
+                            context.shown,
+                          ),
+                        )}
+                      />
+                    );
+                  case 'edit':
+                    return <EditAction key={a} onClick={() => _modal(notice)} />;
+                  case 'delete':
+                    return (
+                      <DeleteAction
+                        key={a}
+                        {...context.busy.press(`delete ${seg(notice.id)}`, () =>
+                          opsDelete('notices', notice.id, context.shown, onRefresh),
+                        )}
+                      />
+                    );
+                }
+              })}
+            />
+          );
+        }}
+      />
       {editing !== undefined && (
         <NoticeDialog
           society={society}

@@ -2,6 +2,7 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
@@ -85,45 +86,49 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
         }
       })}
     >
-      {listed.map((c, i) => (
-        <OpsCard
-          key={asText(c.id) || i}
-          testId={asText(c.id)}
-          gap={8}
-          icon={
-            <OpsAvatar color="#6D4C41">
-              <EngineeringIcon />
-            </OpsAvatar>
-          }
-          title={staffTitle(c)}
-          lines={staffLines(c)}
-          actions={cardActions.map((a) => {
-            switch (a) {
-              case 'pdf':
-                return <PdfButton key={a} label="Contract PDF" onClick={() => openDocument(contractPdfPath(c))} />;
-              case 'email':
-                return (
-                  <MailButton
-                    key={a}
-                    label="Email AMC"
-                    {...context.busy.press(`amc ${seg(c.id)}`, () => emailAmc(c, context.shown))}
-                  />
-                );
-              case 'edit':
-                return <EditAction key={a} onClick={() => setEditing({ record: c })} />;
-              case 'delete':
-                return (
-                  <DeleteAction
-                    key={a}
-                    {...context.busy.press(`delete ${seg(c.id)}`, () =>
-                      opsDelete('staff', c.id, context.shown, onRefresh),
-                    )}
-                  />
-                );
+      <VirtualList
+        items={listed}
+        itemKey={(r, i) => asText(r.id) || i}
+        renderItem={(c, i) => (
+          <OpsCard
+            key={asText(c.id) || i}
+            testId={asText(c.id)}
+            gap={8}
+            icon={
+              <OpsAvatar color="#6D4C41">
+                <EngineeringIcon />
+              </OpsAvatar>
             }
-          })}
-        />
-      ))}
+            title={staffTitle(c)}
+            lines={staffLines(c)}
+            actions={cardActions.map((a) => {
+              switch (a) {
+                case 'pdf':
+                  return <PdfButton key={a} label="Contract PDF" onClick={() => openDocument(contractPdfPath(c))} />;
+                case 'email':
+                  return (
+                    <MailButton
+                      key={a}
+                      label="Email AMC"
+                      {...context.busy.press(`amc ${seg(c.id)}`, () => emailAmc(c, context.shown))}
+                    />
+                  );
+                case 'edit':
+                  return <EditAction key={a} onClick={() => setEditing({ record: c })} />;
+                case 'delete':
+                  return (
+                    <DeleteAction
+                      key={a}
+                      {...context.busy.press(`delete ${seg(c.id)}`, () =>
+                        opsDelete('staff', c.id, context.shown, onRefresh),
+                      )}
+                    />
+                  );
+              }
+            })}
+          />
+        )}
+      />
       {editing && (
         <StaffContractDialog
           society={society}

@@ -25,6 +25,7 @@ import { asText } from '../../ui/format';
 import { PHONE_BELOW } from '../../ui/layout';
 import { openDocument } from '../../ui/record_actions';
 import { useWindowWidth } from '../../ui/use_window_width';
+import { VirtualList } from '../../ui/virtual_list';
 import { hasDues, lateFineRuleText, ownerEmailOf, unitDossierFilter } from './units_logic';
 import type { JsonMap } from '../../ui/json';
 
@@ -48,14 +49,16 @@ export function UnitDossierDialog(props: {
   const dues = hasDues(u);
   const narrow = useWindowWidth() < PHONE_BELOW;
 
+  // the history scrolls inside the dialog: its list draws what is in view there
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const rows = (items: JsonMap[], empty: string, row: (r: JsonMap, i: number) => ReactNode) =>
     items.length === 0 ? (
       <Typography color="text.secondary" sx={{ p: 2 }}>
         {empty}
       </Typography>
     ) : (
-      <List dense sx={{ overflowY: 'auto', flex: 1 }}>
-        {items.map(row)}
+      <List dense component="div" ref={setScroller} sx={{ overflowY: 'auto', flex: 1 }}>
+        <VirtualList items={items} itemKey={(r, i) => t(r.id) || i} renderItem={row} scrollParent={scroller} />
       </List>
     );
 
@@ -140,7 +143,7 @@ export function UnitDossierDialog(props: {
           <Tab label={`3. Meetings Attended (${lists.meetings.length})`} />
         </Tabs>
         {tab === 0 &&
-          rows(lists.receipts, 'No payment receipts recorded for this unit yet.', (r, i) => {
+          rows(lists.receipts, 'No payment receipts recorded for this unit yet.', (r) => {
             const pdf = (
               <Button size="small" onClick={() => openDocument(`/api/erp/receipts/print/${seg(r.id)}`)}>
                 Receipt PDF
@@ -149,7 +152,7 @@ export function UnitDossierDialog(props: {
             // On a phone the button goes under the text instead of over its end.
             return (
               <ListItem
-                key={t(r.id) || i}
+                component="div"
                 secondaryAction={narrow ? undefined : pdf}
                 sx={narrow ? { flexWrap: 'wrap', justifyContent: 'flex-end' } : undefined}
               >
@@ -166,8 +169,8 @@ export function UnitDossierDialog(props: {
             );
           })}
         {tab === 1 &&
-          rows(lists.complaints, 'No complaints raised by this unit.', (c, i) => (
-            <ListItem key={t(c.id) || i}>
+          rows(lists.complaints, 'No complaints raised by this unit.', (c) => (
+            <ListItem component="div">
               <ListItemIcon>
                 <MiscellaneousServicesIcon sx={{ color: 'warning.main' }} />
               </ListItemIcon>
@@ -184,8 +187,8 @@ export function UnitDossierDialog(props: {
             </ListItem>
           ))}
         {tab === 2 &&
-          rows(lists.meetings, 'No AGM / SGM attendance recorded for this unit yet.', (m, i) => (
-            <ListItem key={t(m.id) || i}>
+          rows(lists.meetings, 'No AGM / SGM attendance recorded for this unit yet.', (m) => (
+            <ListItem component="div">
               <ListItemIcon>
                 <GroupsIcon sx={{ color: '#3F51B5' }} />
               </ListItemIcon>

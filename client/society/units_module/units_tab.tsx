@@ -20,7 +20,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
+import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
+import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
@@ -73,7 +75,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const busy = useBusy();
 
   const resident = isResidentRole(user);
-  const listed = searchUnits(visibleUnits(props.units, user), unitsSearchQuery);
+  const [searchPause] = useState(() => new Debounce(SEARCH_PAUSE_MS));
+  const query = unitsSearchQuery;
+  const listed = useMemo(() => searchUnits(visibleUnits(props.units, user), query), [props.units, user, query]);
   const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
   const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 
@@ -109,8 +113,11 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           sx={{ flex: 1, minWidth: 260, bgcolor: 'white' }}
           placeholder="Search Members by Name, Mobile Number, Flat/Shop No, or Email..."
           onChange={(e) => {
-            setUnitsSearchQuery(e.target.value);
-            redraw((n) => n + 1);
+            const typed = e.target.value;
+            searchPause.run(() => {
+              setUnitsSearchQuery(typed);
+              redraw((n) => n + 1);
+            });
           }}
         />
         {canEditRecords && (
@@ -128,10 +135,11 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           </Button>
         )}
       </Box>
-      <Box>
-        {listed.map((unit, i) => (
+      <VirtualList
+        items={listed}
+        itemKey={(unit, i) => t(unit.id) || i}
+        renderItem={(unit) => (
           <UnitCard
-            key={t(unit.id) || i}
             unit={unit}
             canEditRecords={canEditRecords}
             onOpen={() => _showUnit360Dossier(unit)}
@@ -139,8 +147,8 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
             onEdit={() => _showAddEditUnitModal(unit)}
             remove={remove(unit)}
           />
-        ))}
-      </Box>
+        )}
+      />
       {editing && (
         <UnitDialog society={society} unit={editing.unit} onSaved={onRefresh} onClose={() => setEditing(null)} />
       )}
@@ -157,7 +165,17 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   );
 }
 
-function UnitCard(props: {
+/** Redrawn only when its flat, the rights or a button's busy state changed: its handlers act on the same flat. */
+const UnitCard = memo(
+  UnitCardView,
+  (a, b) =>
+    a.unit === b.unit &&
+    a.canEditRecords === b.canEditRecords &&
+    a.email.disabled === b.email.disabled &&
+    a.remove.disabled === b.remove.disabled,
+);
+
+function UnitCardView(props: {
   unit: JsonMap;
   canEditRecords: boolean;
   onOpen: () => void;
@@ -172,12 +190,7 @@ function UnitCard(props: {
     fn();
   };
   return (
-    <Card
-      variant="outlined"
-      sx={{ mb: 1, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: '0 96px' }}
-      onClick={props.onOpen}
-      data-unit={t(u.unitNumber)}
-    >
+    <Card variant="outlined" sx={{ mb: 1, cursor: 'pointer' }} onClick={props.onOpen} data-unit={t(u.unitNumber)}>
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
         <Avatar sx={{ bgcolor: commercial ? '#FEF3C7' : '#E0F2FE', color: commercial ? '#B45309' : '#0369A1' }}>
           {commercial ? <StorefrontIcon /> : <ApartmentIcon />}

@@ -1,0 +1,110 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { apiSession, openApp, PHONE, serverAndBrowser, signIn } from './harness';
+import { TAB } from '../client/shell/main/tabs';
+
+const env = serverAndBrowser();
+
+const FLATS = 1000;
+const RECEIPTS = 10_000;
+const phoneOf = (flat: number) => `97${String(flat).padStart(8, '0')}`;
+
+/** A thousand flats and ten thousand receipts, written straight into the stopped server's store. */
+function fillStore(dataDir: string, societyId: string): void {
+  const db = new Database(join(dataDir, 'vasolu.sqlite'), { fileMustExist: true });
+  const now = new Date().toISOString();
+  const insert = db.prepare(
+    'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let f = 1; f <= FLATS; f++) {
+      const unit = {
+        id: `big-unit-${f}`,
+        societyId,
+        wing: 'Z',
+        unitNumber: String(f),
+        ownerName: `Member ${f}`,
+        ownerPhone: phoneOf(f),
+        unitType: 'Residential',
+        maintenanceAmount: 3000,
+      };
+      insert.run('units', unit.id, societyId, JSON.stringify(unit), now, now);
+    }
+    for (let r = 1; r <= RECEIPTS; r++) {
+      const flat = ((r - 1) % FLATS) + 1;
+      const month = String(((r - 1) % 12) + 1).padStart(2, '0');
+      const receipt = {
+        id: `big-rcpt-${r}`,
+        societyId,
+        unitId: `big-unit-${flat}`,
+        flatNumber: `Z - ${flat}`,
+        receivedFrom: `Member ${flat}`,
+        receiptNo: `BIG/${r}`,
+        amount: 3000,
+        paymentFor: 'Maintenance',
+        paymentMode: 'UPI',
+        date: `2026-${month}-15`,
+      };
+      insert.run('receipts', receipt.id, societyId, JSON.stringify(receipt), now, now);
+    }
+  })();
+  db.close();
+}
+
+describe('a society of a thousand flats', () => {
+  let year: Array<{ receiptNo: string }> = [];
+  beforeAll(async () => {
+    const sec = env.server.login('society_secretary');
+    const api = await apiSession(env.server, sec.phone, sec.password);
+    const sid = ((await api.get('/api/erp/societies')) as Array<{ id: string }>)[0].id;
+    await env.server.stop();
+    fillStore(env.server.dataDir, sid);
+    await env.server.start();
+    const again = await apiSession(env.server, sec.phone, sec.password);
+    year = (await again.get(`/api/erp/receipts/${sid}?from=2026-01-01&to=2026-12-31`)) as typeof year;
+  });
+
+  it.each([
+    ['a desktop', { width: 1400, height: 900 }],
+    ['a phone', PHONE],
+  ])(
+    'shows every receipt in the finance tab and finds a payer by mobile on %s',
+    async (_, viewport) => {
+      expect(year.length).toBeGreaterThanOrEqual(RECEIPTS);
+      const sec = env.server.login('society_secretary');
+      const { context, page } = await openApp(env.browser, env.server, viewport);
+      context.setDefaultTimeout(60_000);
+      await signIn(page, sec.phone, sec.password);
+      const phone = viewport.width < 900;
+      if (phone) await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator(`nav button[data-tab="${TAB.units}"]`, { hasText: String(FLATS + 10) }).waitFor();
+      await page.locator(`nav button[data-tab="${TAB.finance}"]`).click();
+      await page.getByRole('tab', { name: `1. Payment Receiving (${year.length})` }).waitFor();
+      await expect(page.getByTestId('finance-banner').textContent()).resolves.toContain(
+        `Displaying ${year.length} Receipts`,
+      );
+      // only what is in view is drawn, and the page's own scrolling reaches the last row
+      expect(await page.locator('[data-receipt]').count()).toBeLessThan(200);
+      // the page grows as rows are measured: scroll to its end until the last row is drawn
+      await page.waitForFunction(
+        (no) => {
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          return [...document.querySelectorAll('[data-receipt]')].some((e) => e.getAttribute('data-receipt') === no);
+        },
+        year.at(-1)!.receiptNo,
+        { polling: 100 },
+      );
+      expect(await page.locator('[data-receipt]').count()).toBeLessThan(200);
+      await page.evaluate(() => window.scrollTo(0, 0));
+
+      await page.getByPlaceholder('Search Name, Mobile, Flat...').fill(phoneOf(777));
+      await page.getByRole('tab', { name: `1. Payment Receiving (${RECEIPTS / FLATS})` }).waitFor();
+      const shown = await page.locator('[data-receipt]').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+      expect(shown).toHaveLength(RECEIPTS / FLATS);
+      for (const text of shown) expect(text).toContain(`(${phoneOf(777)}) • Z - 777`);
+      await context.close();
+    },
+    180_000,
+  );
+});
