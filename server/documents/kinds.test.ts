@@ -41,6 +41,7 @@ const PDF_CASES: Case[] = [
   ['receipt', [society, receipt]],
   ['voucher', [society, expenditure]],
   ['ledger', [society, buildLedger([receipt, receipt], [expenditure], period), period]],
+  ['ledgerOfRecords', [society, JSON.stringify([receipt, receipt]), JSON.stringify([expenditure]), period]],
   ['dues', [society, [unit, unit], WORD]],
   ['dossier', [society, unit, { receipts: [receipt], complaints: [complaint], meetings: [meeting] }]],
   ['noc', [society, { ...texts('refNo', 'date', 'memberName', 'ownerPhone', 'flatNo'), nocType: 'CLEAR_DUES' }]],
@@ -60,7 +61,8 @@ describe('a record with a 50,000-letter word', () => {
   it.each(PDF_CASES)(
     'prints in the %s, cut and wrapped',
     async (kind, args) => {
-      const pdf = await renderer.render(kind, ...(args as never as [JsonObject, JsonObject]));
+      const drawn = await renderer.render(kind, ...(args as never as [JsonObject, JsonObject]));
+      const pdf = Buffer.isBuffer(drawn) ? drawn : drawn.bytes;
       const text = (await pdfText(pdf)).replace(/[\s\u200b]/g, '');
       expect(text).toContain('x'.repeat(500)); // the word printed, broken over lines
       expect(text).toContain('x…'); // and cut where its text reaches the bound

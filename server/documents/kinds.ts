@@ -3,6 +3,7 @@
 import { dossierPdf, duesPdf, ledgerPdf, receiptPdf, voucherPdf } from '../finance/documents';
 import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_documents';
 import { financeWorkbook } from '../finance/spreadsheet';
+import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_ledger';
 import { nocPdf } from '../noc/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
@@ -11,6 +12,7 @@ export const DOCUMENT_KINDS = {
   receipt: receiptPdf,
   voucher: voucherPdf,
   ledger: ledgerPdf,
+  ledgerOfRecords: ledgerOfRecordsPdf,
   dues: duesPdf,
   dossier: dossierPdf,
   memberStatement: memberStatementPdf,
@@ -23,6 +25,7 @@ export const DOCUMENT_KINDS = {
   notice: noticePdf,
   minutes: minutesPdf,
   financeWorkbook,
+  financeWorkbookOfRecords,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

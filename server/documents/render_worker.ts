@@ -14,10 +14,12 @@ port.on('message', async ({ kind, args }: WorkerJob) => {
   try {
     const render = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined;
     if (!render) throw new Error(`There is no document of the kind "${kind}".`);
+    const out = await render(...(args as never[]));
+    const drawn = out instanceof Uint8Array ? { bytes: out } : out;
     // A copy of its own: a small Buffer shares its memory with others, which a transfer would take away.
-    const bytes = new Uint8Array(await render(...(args as never[])));
+    const bytes = new Uint8Array(drawn.bytes);
     transfer.push(bytes.buffer);
-    answer = { ok: true, bytes };
+    answer = 'figures' in drawn ? { ok: true, bytes, figures: drawn.figures } : { ok: true, bytes };
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     answer = { ok: false, message: e.message, stack: e.stack };

@@ -22,6 +22,14 @@ describe('the document renderer', () => {
     await expect(renderer.render('echo', 'after')).resolves.toEqual(Buffer.from('after'));
   });
 
+  it('hands back the figures a document gives beside its bytes', async () => {
+    make(5_000);
+    const drawn = await renderer.render('counted', 'four');
+    expect(Buffer.isBuffer(drawn.bytes)).toBe(true);
+    expect(drawn).toEqual({ bytes: Buffer.from('four'), figures: { letters: 4 } });
+    await expect(renderer.render('echo', 'plain')).resolves.toEqual(Buffer.from('plain'));
+  });
+
   it('answers other documents while one worker is stuck', async () => {
     make(60_000, 2);
     let settled = false;

@@ -9,14 +9,23 @@ import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors';
 import type { DocumentKinds } from './kinds';
 
-export type KindTable = Record<string, (...args: never[]) => Promise<Buffer>>;
+/** A document and figures worked out while drawing it, for the text that goes with the file. */
+export interface FiguredDocument<F> {
+  bytes: Buffer;
+  figures: F;
+}
+
+type Drawn = Buffer | FiguredDocument<unknown>;
+
+export type KindTable = Record<string, (...args: never[]) => Promise<Drawn>>;
 
 export interface WorkerJob {
   kind: string;
   args: unknown[];
 }
 
-export type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string; stack?: string };
+export type WorkerAnswer =
+  { ok: true; bytes: Uint8Array; figures?: unknown } | { ok: false; message: string; stack?: string };
 
 export interface RendererOptions {
   timeLimitMs: number;
@@ -29,7 +38,7 @@ export interface RendererOptions {
 interface Job {
   kind: string;
   args: unknown[];
-  resolve: (bytes: Buffer) => void;
+  resolve: (drawn: Drawn) => void;
   reject: (err: Error) => void;
 }
 
@@ -64,11 +73,14 @@ export class DocumentRenderer<Kinds extends KindTable = DocumentKinds> {
     this.kinds = (options.kinds ?? SERVER_KINDS).href;
   }
 
-  /** The document's bytes, drawn in a worker from data that is copied there. */
-  render<K extends keyof Kinds & string>(kind: K, ...args: Parameters<Kinds[K]>): Promise<Buffer> {
+  /** The document's bytes (and figures, for a kind that gives them), drawn in a worker from data that is copied there. */
+  render<K extends keyof Kinds & string>(
+    kind: K,
+    ...args: Parameters<Kinds[K]>
+  ): Promise<Awaited<ReturnType<Kinds[K]>>> {
     if (this.closed) return Promise.reject(new Error('The document renderer is closed.'));
-    return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ kind, args, resolve, reject });
+    return new Promise<Awaited<ReturnType<Kinds[K]>>>((resolve, reject) => {
+      this.queue.push({ kind, args, resolve: resolve as (drawn: Drawn) => void, reject });
       this.dispatch();
     });
   }
@@ -134,8 +146,10 @@ export class DocumentRenderer<Kinds extends KindTable = DocumentKinds> {
       clearTimeout(slot.timer);
       slot.job = undefined;
       slot.worker.unref();
-      if (answer.ok) job?.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
-      else job?.reject(Object.assign(new Error(answer.message), { stack: answer.stack }));
+      if (answer.ok) {
+        const bytes = Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength);
+        job?.resolve('figures' in answer ? { bytes, figures: answer.figures } : bytes);
+      } else job?.reject(Object.assign(new Error(answer.message), { stack: answer.stack }));
     }
     this.dispatch();
   }

@@ -3,6 +3,7 @@
 import type { Actor, JsonObject, Store } from '../db/store';
 import { duesBookOf, typedEntry, unitsWithFigures, type UnitFigures } from './dues';
 import { buildLedger, inBookOrder, inPeriod, type Ledger, type Period } from './figures';
+import type { RecordsText } from './stored_ledger';
 
 export type MoneyCollection = 'receipts' | 'expenditures';
 
@@ -22,6 +23,20 @@ export async function ledgerOf(store: Store, societyId: string, period: Period):
     store.listRecords('expenditures', societyId),
   ]);
   return buildLedger(receipts, expenditures, period);
+}
+
+/**
+ * The society's receipts and expenditures as stored, each list one JSON array
+ * text in write order, for a render worker to parse: the request thread
+ * neither parses nor sorts them.
+ */
+export async function moneyRecordTexts(
+  store: Store,
+  societyId: string,
+): Promise<{ receipts: RecordsText; expenditures: RecordsText }> {
+  const lists = await store.listRecordTexts(['receipts', 'expenditures'], societyId);
+  const joined = (c: MoneyCollection) => `[${lists.get(c)!.join(',')}]`;
+  return { receipts: joined('receipts'), expenditures: joined('expenditures') };
 }
 
 /**

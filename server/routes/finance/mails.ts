@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import type { Caller } from '../../auth/policy';
-import { ledgerOf } from '../../finance/books';
+import { moneyRecordTexts } from '../../finance/books';
 import { periodText, rupees } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
@@ -27,7 +27,14 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const society = await readableSociety(store, request.caller, societyId);
       const period = periodOf(request.query);
       const me = ownAddress(request.caller);
-      const ledger = await ledgerOf(store, societyId, period);
+      const { receipts, expenditures } = await moneyRecordTexts(store, societyId);
+      const { bytes, figures: ledger } = await documents.render(
+        'ledgerOfRecords',
+        society,
+        receipts,
+        expenditures,
+        period,
+      );
       const range = periodText(period);
       const delivery = await deliver(mailer, {
         societyId,
@@ -38,12 +45,7 @@ export const financeMailRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           `Opening balance: ${rupees(ledger.openingBalance)}\nReceipts: ${rupees(ledger.totalReceipts)}\n` +
           `Expenditure: ${rupees(ledger.totalExpenditure)}\nClosing balance: ${rupees(ledger.closingBalance)}` +
           signature(society),
-        attachments: [
-          pdfAttachment(
-            `ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`,
-            await documents.render('ledger', society, ledger, period),
-          ),
-        ],
+        attachments: [pdfAttachment(`ledger_${period.from ?? 'start'}_to_${period.to ?? 'today'}.pdf`, bytes)],
       });
       return { message: `The ledger for ${range} was ${mailedTo(delivery)} you at ${me}.${queuedNote(delivery)}` };
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
-import { ledgerOf, periodRecords } from '../../finance/books';
+import { ledgerOf, moneyRecordTexts } from '../../finance/books';
 import { moneyPolicy } from '../../auth/policies/money';
 import { ownedRecord, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';
@@ -61,13 +61,9 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
       moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, request.params.societyId);
       const period = readPeriodOf(request.query);
-      const pdf = await documents.render(
-        'ledger',
-        society,
-        await ledgerOf(store, request.params.societyId, period),
-        period,
-      );
-      return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf);
+      const { receipts, expenditures } = await moneyRecordTexts(store, request.params.societyId);
+      const pdf = await documents.render('ledgerOfRecords', society, receipts, expenditures, period);
+      return sendFile(reply, PDF_TYPE, `ledger_${periodName(period)}.pdf`, pdf.bytes);
     },
   );
 
@@ -79,12 +75,8 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
       moneyPolicy.authorize(request.caller, 'print');
       const society = await readableSociety(store, request.caller, societyId);
       const period = readPeriodOf(request.query);
-      const [receipts, expenditures, ledger] = await Promise.all([
-        periodRecords(store, 'receipts', societyId, period),
-        periodRecords(store, 'expenditures', societyId, period),
-        ledgerOf(store, societyId, period),
-      ]);
-      const book = await documents.render('financeWorkbook', society, period, receipts, expenditures, ledger);
+      const { receipts, expenditures } = await moneyRecordTexts(store, societyId);
+      const book = await documents.render('financeWorkbookOfRecords', society, period, receipts, expenditures);
       return sendFile(reply, XLSX_TYPE, `finance-report_${periodName(period)}.xlsx`, book);
     },
   );
