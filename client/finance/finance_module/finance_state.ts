@@ -230,9 +230,22 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     if (text === '') return true;
     const day = recordDay(text);
     if (day === null) return true;
-    const from = isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK;
-    const to = isoDay(this._toCtrl.trim()) ?? TO_FALLBACK;
+    const [from, to] = this.rangeDays();
     return day >= from && day <= to;
+  }
+
+  private _range: { from: string; to: string; days: [number, number] } | null = null;
+
+  /** The date fields as days, read once per change of the fields rather than once per row filtered. */
+  private rangeDays(): [number, number] {
+    if (this._range?.from !== this._fromCtrl || this._range.to !== this._toCtrl) {
+      const days: [number, number] = [
+        isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK,
+        isoDay(this._toCtrl.trim()) ?? TO_FALLBACK,
+      ];
+      this._range = { from: this._fromCtrl, to: this._toCtrl, days };
+    }
+    return this._range.days;
   }
 
   _matchesSearch(text: string): boolean {
