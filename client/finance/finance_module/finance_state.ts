@@ -341,9 +341,13 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       (r) =>
         this._inDateRange(r.date) &&
         this._matchesSearch(
-          [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
-            ' ' +
-            this._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId),
+          this.rowText(
+            r,
+            () =>
+              [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
+              ' ' +
+              this._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId),
+          ),
         ),
     );
   }
@@ -362,11 +366,30 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       (l) =>
         this._inDateRange(l.date) &&
         this._matchesSearch(
-          [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
-            ' ' +
-            this._phoneForUnit(l.unitOrCat, l.party, this.unitIdOfEntry(l)),
+          this.rowText(
+            l,
+            () =>
+              [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
+              ' ' +
+              this._phoneForUnit(l.unitOrCat, l.party, this.unitIdOfEntry(l)),
+          ),
         ),
     );
+  }
+
+  private _rowTexts: { units: JsonMap[]; receipts: JsonMap[]; texts: WeakMap<JsonMap, string> } | null = null;
+
+  /** A row's searched text, built once per row while the units and receipts it is looked up in stay the same. */
+  private rowText(row: JsonMap, build: () => string): string {
+    const units = this.widget.units;
+    if (this._rowTexts?.units !== units || this._rowTexts.receipts !== this._collections)
+      this._rowTexts = { units, receipts: this._collections, texts: new WeakMap() };
+    let text = this._rowTexts.texts.get(row);
+    if (text === undefined) {
+      text = build();
+      this._rowTexts.texts.set(row, text);
+    }
+    return text;
   }
 
   private _receiptIndex: { receipts: JsonMap[]; byNo: Map<string, JsonMap> } | null = null;
