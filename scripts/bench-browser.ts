@@ -70,6 +70,28 @@ interface Society {
 const STEPS = ['sign-in → overview', 'finance tab → receipts', 'search keystroke → filtered list', 'flats tab → cards'];
 const TARGETS: Record<string, number> = { [STEPS[1]]: 1000, [STEPS[2]]: 150, [STEPS[3]]: 1000 };
 
+/** Waits until no request has been open for half a second. */
+async function settled(page: Page): Promise<void> {
+  let open = 0;
+  let quietSince = Date.now();
+  const opened = () => open++;
+  const closed = () => {
+    // a request opened before the wait began ends without having been counted
+    open = Math.max(0, open - 1);
+    if (open === 0) quietSince = Date.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  try {
+    while (open > 0 || Date.now() - quietSince < 500) await page.waitForTimeout(50);
+  } finally {
+    page.off('request', opened);
+    page.off('requestfinished', closed);
+    page.off('requestfailed', closed);
+  }
+}
+
 async function round(browser: Browser, s: Society): Promise<number[]> {
   const sec = s.server.login('society_secretary');
   const { context, page } = await openApp(browser, s.server);
@@ -98,6 +120,8 @@ async function round(browser: Browser, s: Society): Promise<number[]> {
     const field = page.getByPlaceholder('Search Name, Mobile, Flat...');
     await field.fill(s.mobile.slice(0, -1));
     await page.locator('[data-testid="finance-banner"]', { hasText: `Search: "${s.mobile.slice(0, -1)}"` }).waitFor();
+    // The tab's own reads and the device's caching of them are over before the key goes down.
+    await settled(page);
     const found: Shown[] = s.found > 0 ? [{ selector: '[data-receipt]', text: s.mobile, every: true }] : [];
     times.push(
       await timeFrom(
