@@ -228,11 +228,18 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   _inDateRange(date: unknown): boolean {
     const text = asText(date);
     if (text === '') return true;
-    const day = recordDay(text);
+    let day = this.days.get(text);
+    if (day === undefined) {
+      day = recordDay(text);
+      this.days.set(text, day);
+    }
     if (day === null) return true;
     const [from, to] = this.rangeDays();
     return day >= from && day <= to;
   }
+
+  /** Record dates read as days: a society's rows share a few hundred dates, each parsed once. */
+  private readonly days = new Map<string, number | null>();
 
   private _range: { from: string; to: string; days: [number, number] } | null = null;
 
