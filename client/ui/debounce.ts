@@ -15,5 +15,5 @@ export class Debounce {
   }
 }
 
-/** How long typing in a search field pauses before the list filters. */
-export const SEARCH_PAUSE_MS = 150;
+/** How long typing in a search field pauses before the list filters: short enough that the filtered list follows a keystroke within 150 ms. */
+export const SEARCH_PAUSE_MS = 80;

@@ -145,6 +145,15 @@ describe('period test', () => {
     expect(s._inDateRange(date)).toBe(inside);
   });
 
+  it('judges the same dates again when the period changes', async () => {
+    const s = await tab();
+    const inside = () => ['2026-03-15', '2026-04-15', '15/04/2026'].map((d) => s._inDateRange(d));
+    s._setMY('03', '2026');
+    expect(inside()).toEqual([true, false, false]);
+    s._setMY('04', '2026');
+    expect(inside()).toEqual([false, true, true]);
+  });
+
   it('reads unreadable bounds as 2020-01-01 and 2035-12-31', async () => {
     const s = await tab();
     s.typeDate('from', 'soon');
@@ -285,6 +294,18 @@ describe('lists, search and totals', () => {
       expect([s.shownReceipts.length, s.shownLedger.length]).toEqual([0, 0]);
       s.setSearch('0010'); // A-10's phone
       expect([s.shownReceipts.length, s.shownLedger.length]).toEqual([1, 1]);
+    });
+
+    it('finds a receipt by its unit’s new phone once the units change, and no longer by the old one', async () => {
+      const r = { id: 'r1', date: '2026-05-02', receivedFrom: 'Tenant', flatNumber: 'A - 10', unitId: 'u4' };
+      const s = await tab({ 'GET /api/erp/receipts/soc-a': ok([r]) }, { units: lookupUnits });
+      s.setSearch('9844440010');
+      expect(s.shownReceipts).toHaveLength(1);
+      const moved = lookupUnits.map((u) => (u.id === 'u4' ? { ...u, ownerPhone: '9866660010' } : u));
+      s._update({ ...s.widget, units: moved });
+      expect(s.shownReceipts).toHaveLength(0);
+      s.setSearch('9866660010');
+      expect(s.shownReceipts).toHaveLength(1);
     });
   });
 

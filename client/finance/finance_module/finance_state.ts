@@ -228,11 +228,31 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   _inDateRange(date: unknown): boolean {
     const text = asText(date);
     if (text === '') return true;
-    const day = recordDay(text);
+    let day = this.days.get(text);
+    if (day === undefined) {
+      day = recordDay(text);
+      this.days.set(text, day);
+    }
     if (day === null) return true;
-    const from = isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK;
-    const to = isoDay(this._toCtrl.trim()) ?? TO_FALLBACK;
+    const [from, to] = this.rangeDays();
     return day >= from && day <= to;
+  }
+
+  /** Record dates read as days: a society's rows share a few hundred dates, each parsed once. */
+  private readonly days = new Map<string, number | null>();
+
+  private _range: { from: string; to: string; days: [number, number] } | null = null;
+
+  /** The date fields as days, read once per change of the fields rather than once per row filtered. */
+  private rangeDays(): [number, number] {
+    if (this._range?.from !== this._fromCtrl || this._range.to !== this._toCtrl) {
+      const days: [number, number] = [
+        isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK,
+        isoDay(this._toCtrl.trim()) ?? TO_FALLBACK,
+      ];
+      this._range = { from: this._fromCtrl, to: this._toCtrl, days };
+    }
+    return this._range.days;
   }
 
   _matchesSearch(text: string): boolean {
@@ -328,9 +348,13 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       (r) =>
         this._inDateRange(r.date) &&
         this._matchesSearch(
-          [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
-            ' ' +
-            this._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId),
+          this.rowText(
+            r,
+            () =>
+              [r.receivedFrom, r.flatNumber, r.receiptNo, r.paymentFor].map((v) => asText(v)).join(' ') +
+              ' ' +
+              this._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId),
+          ),
         ),
     );
   }
@@ -349,11 +373,30 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
       (l) =>
         this._inDateRange(l.date) &&
         this._matchesSearch(
-          [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
-            ' ' +
-            this._phoneForUnit(l.unitOrCat, l.party, this.unitIdOfEntry(l)),
+          this.rowText(
+            l,
+            () =>
+              [l.party, l.unitOrCat, l.voucherNo, l.particulars].map((v) => asText(v)).join(' ') +
+              ' ' +
+              this._phoneForUnit(l.unitOrCat, l.party, this.unitIdOfEntry(l)),
+          ),
         ),
     );
+  }
+
+  private _rowTexts: { units: JsonMap[]; receipts: JsonMap[]; texts: WeakMap<JsonMap, string> } | null = null;
+
+  /** A row's searched text, built once per row while the units and receipts it is looked up in stay the same. */
+  private rowText(row: JsonMap, build: () => string): string {
+    const units = this.widget.units;
+    if (this._rowTexts?.units !== units || this._rowTexts.receipts !== this._collections)
+      this._rowTexts = { units, receipts: this._collections, texts: new WeakMap() };
+    let text = this._rowTexts.texts.get(row);
+    if (text === undefined) {
+      text = build();
+      this._rowTexts.texts.set(row, text);
+    }
+    return text;
   }
 
   private _receiptIndex: { receipts: JsonMap[]; byNo: Map<string, JsonMap> } | null = null;
