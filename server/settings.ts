@@ -31,6 +31,8 @@ export interface ServerSettings {
   societySmtp: Omit<SmtpSettings, 'user' | 'password'>;
   /** A PDF or spreadsheet still rendering after this long is stopped, and its request answers 422 with a message. */
   renderTimeLimitSeconds: number;
+  /** No payment gateway is connected: the checkout plays payments through as a simulation and says so. */
+  paymentsSimulated: boolean;
 }
 
 type Source = Record<string, unknown>;
@@ -109,5 +111,6 @@ export function loadServerSettings(
       30,
       'VASOLU_RENDER_TIME_LIMIT_SECONDS',
     ),
+    paymentsSimulated: bool(get('VASOLU_PAYMENTS_SIMULATED', 'paymentsSimulated'), true),
   };
 }

@@ -6,6 +6,7 @@ import { moneyRoutes } from './finance/money';
 import { lateFineRoutes } from './finance/late_fine';
 import { financeReportRoutes } from './finance/reports';
 import { nocRoutes } from './noc/nocs';
+import { paymentLinkRoutes } from './payments/payment_links';
 import { complaintRoutes } from './operations/complaints';
 import { gateRoutes } from './operations/gate';
 import { meetingRoutes } from './operations/meetings';
@@ -27,6 +28,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   financeReportRoutes,
   financeMailRoutes,
   lateFineRoutes,
+  paymentLinkRoutes,
   staffRoutes,
   nocRoutes,
   complaintRoutes,

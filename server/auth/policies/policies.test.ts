@@ -8,6 +8,7 @@ import { lateFinePolicy } from './late_fine';
 import { loginPolicy } from './logins';
 import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
+import { paymentLinkPolicy } from './payment_links';
 import { platformPolicy } from './platform';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
@@ -183,6 +184,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--',
       guard: 'Y--',
       resident: 'Y--',
+    },
+  ],
+  [
+    paymentLinkPolicy,
+    'read create delete mail pay',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: 'YYYYY',
+      accountant: 'Y--YY',
+      guard: 'Y--YY',
+      resident: 'Y--YY',
     },
   ],
 ];
