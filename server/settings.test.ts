@@ -19,6 +19,7 @@ describe('server settings', () => {
         smtpHost: 'mail.example.test',
         sessionIdleMinutes: 30,
         renderTimeLimitSeconds: 45,
+        paymentsSimulated: false,
       }),
     );
     expect(loadServerSettings({}, join(dir, 'missing.json'))).toMatchObject({
@@ -27,6 +28,7 @@ describe('server settings', () => {
       sessionIdleMinutes: 120,
       sessionMaxHours: 24,
       renderTimeLimitSeconds: 30,
+      paymentsSimulated: true,
     });
     expect(loadServerSettings({}, file)).toMatchObject({
       port: 9000,
@@ -34,6 +36,7 @@ describe('server settings', () => {
       sessionIdleMinutes: 30,
       smtp: { host: 'mail.example.test', port: 587 },
       renderTimeLimitSeconds: 45,
+      paymentsSimulated: false,
     });
     expect(
       loadServerSettings(
@@ -42,6 +45,7 @@ describe('server settings', () => {
           VASOLU_DATA_DIR: '/tmp/other',
           VASOLU_SMTP_SECURE: 'true',
           VASOLU_RENDER_TIME_LIMIT_SECONDS: '2.5',
+          VASOLU_PAYMENTS_SIMULATED: 'true',
         },
         file,
       ),
@@ -50,6 +54,7 @@ describe('server settings', () => {
       dataDir: '/tmp/other',
       smtp: { host: 'mail.example.test', secure: true },
       renderTimeLimitSeconds: 2.5,
+      paymentsSimulated: true,
     });
   });
 
