@@ -40,10 +40,12 @@ const couponBody = recordBody({
   isActive: S.flag('Whether the coupon is active'),
 });
 
-const validateBody = {
-  ...actionBody({}),
-  additionalProperties: true,
-};
+// The engine adds the coupon defaults to this body too; only these keys are read.
+const validateBody = actionBody({
+  couponCode: textOrNull('The coupon code'),
+  code: textOrNull('The coupon code'),
+  orderAmount: loose('The order amount'),
+});
 
 const validateReply = {
   200: {
