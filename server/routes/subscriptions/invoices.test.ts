@@ -319,3 +319,30 @@ describe('who may do what', () => {
     expect((await c.otherSec.post(`${BASE}/save`, invoice())).status).toBe(403);
   });
 });
+
+describe('mail and an installation without the simulation', () => {
+  it('mails the tax invoice to the signed-in user', async () => {
+    const body = invoice();
+    await c.sec.post(`${BASE}/save`, body);
+    const res = await c.res.post(`/api/erp/email/subscription/${body.id}`);
+    expect(res.status).toBe(200);
+    const mail = (await server.store.listOutbox()).at(-1)!;
+    expect(mail.to).toBe(`${(await server.store.getUser(testId('subs-res')))!.email}`);
+    expect(mail.attachments[0]).toMatch(/^tax-invoice_VS-\d{4}-\d{2}-\d{5}\.pdf$/);
+  });
+
+  it('leaves an invoice unpaid when no payment can be simulated', async () => {
+    const plain = await startTestServer({ settings: { paymentsSimulated: false } });
+    try {
+      const id = testId('subs-plain-sec');
+      await addUser(plain, { id, phone: '9200000001', role: ROLES.sec, societyId: plain.seedSocietyId });
+      const sec = await sessionClient(plain, id);
+      const res = await sec.post(`${BASE}/save`, invoice({ societyId: plain.seedSocietyId }));
+      expect(res.status).toBe(200);
+      expect(res.json.status).toBe('PENDING');
+      expect(res.json.message).toContain('No payment gateway can be reached');
+    } finally {
+      await plain.close();
+    }
+  }, 30_000);
+});

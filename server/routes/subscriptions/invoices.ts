@@ -22,9 +22,10 @@ import {
   periodStart,
   yearFrom,
 } from '../../subscriptions/figures';
+import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../mail/deliver';
 import { sendFile } from '../files';
 import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
-import { S, TEXT, idParams, recordBody, refusalReply } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, refusalReply } from '../schemas';
 import { couponByCode } from './coupons';
 
 export const INVOICES = 'platformInvoices';
@@ -251,18 +252,46 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     };
   });
 
+  /** An invoice of the caller's society (any, for a super administrator), with its society and its PDF. */
+  const invoicePdf = async (caller: Caller, id: string) => {
+    subscriptionPolicy.authorize(caller, 'print');
+    const found = await ownedRecord(store, caller, INVOICES, id, MISSING);
+    const societyId = text(found.record.societyId);
+    if (!societyId) throw notFound(MISSING);
+    const society = await readableSociety(store, caller, societyId);
+    const pdf = await ctx.documents.render('taxInvoice', settings.platform, society, found.record);
+    const name = `tax-invoice_${text(found.record.invoiceNo).replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+    return { invoice: found.record, societyId, pdf, name };
+  };
+
   app.get<{ Params: { id: string } }>(
     `${base}/print/:id`,
     { schema: { params: idParams, response: refusalReply } },
     async (request, reply) => {
-      subscriptionPolicy.authorize(request.caller, 'print');
-      const found = await ownedRecord(store, request.caller, INVOICES, request.params.id, MISSING);
-      const societyId = text(found.record.societyId);
-      if (!societyId) throw notFound(MISSING);
-      const society = await readableSociety(store, request.caller, societyId);
-      const pdf = await ctx.documents.render('taxInvoice', settings.platform, society, found.record);
-      const name = text(found.record.invoiceNo).replace(/[^A-Za-z0-9-]+/g, '-');
-      return sendFile(reply, PDF_TYPE, `tax-invoice_${name}.pdf`, pdf);
+      const { pdf, name } = await invoicePdf(request.caller, request.params.id);
+      return sendFile(reply, PDF_TYPE, name, pdf);
+    },
+  );
+
+  // The tax invoice goes to the signed-in user's own address.
+  app.post<{ Params: { id: string } }>(
+    '/api/erp/email/subscription/:id',
+    { schema: { params: idParams, response: messageReply } },
+    async (request) => {
+      const { invoice, societyId, pdf, name } = await invoicePdf(request.caller, request.params.id);
+      const me = ownAddress(request.caller);
+      const no = text(invoice.invoiceNo);
+      const delivery = await deliver(ctx.mailer, {
+        societyId,
+        to: me,
+        subject: `VASOLU tax invoice ${no} — ${text(invoice.societyName)}`,
+        text:
+          `The tax invoice ${no} for ${text(invoice.planName)} is attached.\n\n` +
+          `Total: ${inr(paise(invoice.totalAmount))} (${text(invoice.status)})\n` +
+          `Valid: ${text(invoice.validFrom)} to ${text(invoice.validUntil)}\n\nVASOLU`,
+        attachments: [pdfAttachment(name, pdf)],
+      });
+      return { message: `The tax invoice ${no} was ${mailedTo(delivery)} you at ${me}.${queuedNote(delivery)}` };
     },
   );
 
