@@ -3,6 +3,7 @@
 // built from config/installation.json alone.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { platformIdentityOf, type PlatformIdentity } from './subscriptions/platform_identity';
 
 export interface SmtpSettings {
   host: string;
@@ -31,8 +32,10 @@ export interface ServerSettings {
   societySmtp: Omit<SmtpSettings, 'user' | 'password'>;
   /** A PDF or spreadsheet still rendering after this long is stopped, and its request answers 422 with a message. */
   renderTimeLimitSeconds: number;
-  /** No payment gateway is connected: the checkout plays payments through as a simulation and says so. */
+  /** No payment gateway can be reached from here: payments are played through and marked as simulated. */
   paymentsSimulated: boolean;
+  /** The platform's name, address, state, GSTIN and SAC code on its tax invoices. */
+  platform: PlatformIdentity;
 }
 
 type Source = Record<string, unknown>;
@@ -112,5 +115,6 @@ export function loadServerSettings(
       'VASOLU_RENDER_TIME_LIMIT_SECONDS',
     ),
     paymentsSimulated: bool(get('VASOLU_PAYMENTS_SIMULATED', 'paymentsSimulated'), true),
+    platform: platformIdentityOf(get),
   };
 }

@@ -52,6 +52,14 @@ const PDF_CASES: Case[] = [
   ['gatePass', [society, texts('visitorName', 'visitorType', 'flatNumber', 'vehicleNumber', 'time', 'loggedBy')]],
   ['notice', [society, texts('category', 'date', 'title', 'content', 'publishedBy')]],
   ['minutes', [society, meeting]],
+  [
+    'taxInvoice',
+    [
+      { legalName: 'y'.repeat(50_000), address: WORD, state: WORD, gstin: WORD, sacCode: WORD, email: WORD },
+      society,
+      { ...texts('invoiceNo', 'societyName', 'planName', 'billingType', 'couponCode', 'gatewayTxnId'), totalAmount: 1 },
+    ],
+  ],
 ];
 
 const renderer = new DocumentRenderer({ timeLimitMs: 60_000 });

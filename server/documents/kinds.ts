@@ -7,6 +7,7 @@ import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_
 import { nocPdf } from '../noc/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
+import { taxInvoicePdf } from '../subscriptions/tax_invoice';
 
 export const DOCUMENT_KINDS = {
   receipt: receiptPdf,
@@ -26,6 +27,7 @@ export const DOCUMENT_KINDS = {
   minutes: minutesPdf,
   financeWorkbook,
   financeWorkbookOfRecords,
+  taxInvoice: taxInvoicePdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

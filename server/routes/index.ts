@@ -17,6 +17,8 @@ import { logoutRoutes } from './shell/logout';
 import { signInRoutes } from './shell/sign_in';
 import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
+import { couponRoutes } from './subscriptions/coupons';
+import { subscriptionRoutes } from './subscriptions/invoices';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -35,4 +37,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   gateRoutes,
   noticeRoutes,
   meetingRoutes,
+  couponRoutes,
+  subscriptionRoutes,
 ];

@@ -10,6 +10,7 @@ import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
 import { paymentLinkPolicy } from './payment_links';
 import { platformPolicy } from './platform';
+import { subscriptionPolicy } from './subscriptions';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
 
@@ -171,6 +172,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: '--Y--',
       guard: '--Y--',
       resident: '--Y--',
+    },
+  ],
+  [
+    subscriptionPolicy,
+    'read save setStatus delete print',
+    {
+      developer: 'YYYYY',
+      secretary: 'YY--Y',
+      chairman: 'YY--Y',
+      treasurer: 'YY--Y',
+      accountant: 'Y---Y',
+      guard: 'Y---Y',
+      resident: 'Y---Y',
     },
   ],
   [
