@@ -1045,6 +1045,27 @@ describe('credentials', () => {
     expect(e._runtimeCache.get(path)).toBe('[]');
   });
 
+  it('never queues a payment-link checkout: offline it says the server cannot be reached and keeps nothing', async () => {
+    const at = await offline();
+    const e = engine();
+    await e.ready();
+    const body = { gateway: 'PayU', paymentMode: 'Wallets & e-Rupee', simulateOutcome: 'SUCCESS', payerPhone: '98' };
+    const res = await e.post(at('/api/erp/payment-links/checkout/pl-1'), json(body), {
+      'Content-Type': 'application/json',
+    });
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([503, { message: SERVER_UNREACHABLE_MESSAGE }]);
+    expect([e._syncQueue, store.state.queue, store.state.entries.size]).toEqual([[], [], 0]);
+  });
+
+  it("passes a checkout's refusal back as the server's answer", async () => {
+    const e = engine();
+    await e.ready();
+    peer.script(reply({ status: 409, body: '{"message":"This link is already paid."}' }));
+    const res = await e.post(peer.url('/api/erp/payment-links/checkout/pl-1'), json({ gateway: 'PayU' }));
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([409, { message: 'This link is already paid.' }]);
+    expect(e._syncQueue).toEqual([]);
+  });
+
   it.each<[string, ScriptedReply | 'closed', number]>([
     ['no answer', 'closed', 200],
     ['a 503', { status: 503 }, 200],

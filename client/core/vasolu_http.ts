@@ -162,6 +162,11 @@ function isCredentialPath(path: string): boolean {
   return path.includes('/forgot-password/') || path.includes('/change-password') || path.endsWith('/logout');
 }
 
+// A payment is sent now or not at all as well: replayed hours later it would
+// charge the payer at a moment they did not choose, and until then the screen
+// would look as if it had gone through.
+const isPaymentPath = (path: string) => path.includes('/payment-links/checkout/');
+
 // Requests that need no session, so a 401 to them says nothing about the user's.
 const isSessionless = (path: string) =>
   path.endsWith('/login') || path.includes('/forgot-password/') || path.endsWith('/logout');
@@ -590,7 +595,7 @@ export class VasoluOfflineEngine {
     const undoAccount = this.registerAccount(path, rec, id, sid);
     const recText = JSON.stringify(rec);
 
-    if (isCredentialPath(path) || hasPasswordKey(rec)) {
+    if (isCredentialPath(path) || isPaymentPath(path) || hasPasswordKey(rec)) {
       // Sent now or not at all: nothing of it is kept on the device.
       const answer = await this.send('POST', url, recText, headers, this.requestTimeoutMs);
       if (answer && is2xx(answer.status)) return { statusCode: 200, headers: answer.headers, body: answer.body };

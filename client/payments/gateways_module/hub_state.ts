@@ -1,0 +1,462 @@
+// The payments hub of one society: payment links that anyone with the hub can
+// pay through the simulated three-gateway checkout, the society's platform
+// invoices and the platform's coupons. Figures, numbers and receipts are the
+// server's; this state sends what was chosen and shows what comes back.
+import { ApiConfig, seg } from '../../core/api_config';
+import { VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http';
+import { installationSettings } from '../../../shared/installation_settings';
+import { readAmount } from '../../ui/amount';
+import { BusyActions } from '../../ui/busy';
+import { openClickToChat } from '../../ui/click_to_chat';
+import { asText } from '../../ui/format';
+import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
+import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
+import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
+import { ScreenState } from '../../ui/screen_state';
+import { snackBar } from '../../ui/snack_bar_bus';
+
+export interface ThreeGatewayAndSubscriptionTabProps {
+  society: JsonMap;
+  user: JsonMap;
+  units: JsonMap[];
+  onRefresh: () => void;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+export interface HubRoles {
+  isSuperAdmin: boolean;
+  isSecretary: boolean;
+  isTreasurer: boolean;
+  isChairman: boolean;
+  /** The office bearers; the accountant keeps the books but does not raise or delete links here. */
+  canManage: boolean;
+}
+
+export function hubRoles(user: JsonMap): HubRoles {
+  const role = asText(user.role).toLowerCase();
+  const r = {
+    isSuperAdmin: role === 'developer_superadmin',
+    isSecretary: role === 'society_secretary',
+    isTreasurer: role === 'society_treasurer',
+    isChairman: role === 'society_chairman',
+  };
+  return { ...r, canManage: r.isSuperAdmin || r.isSecretary || r.isTreasurer || r.isChairman };
+}
+
+export const PAYER_CATEGORIES = [
+  { value: 'RESIDENT_OWNER', label: '1. Registered Flat / Commercial Shop Owner' },
+  { value: 'TENANT', label: '2. Registered Tenant (Leased Unit)' },
+  { value: 'OUTSIDER_GUEST', label: '3. Outsider / Guest / Event Booking (No Login Needed)' },
+] as const;
+
+export const PAYMENT_METHODS = [
+  'UPI / Dynamic QR (GPay / PhonePe / Paytm)',
+  'Debit Card (RuPay / Visa / Mastercard)',
+  'Credit Card (Visa / Mastercard / Amex)',
+  'NetBanking (All 50+ Indian Banks)',
+  'NEFT / RTGS / IMPS Bank Transfer',
+  'Wallets & e-Rupee',
+] as const;
+
+export const OUTCOMES = [
+  { value: 'SUCCESS', label: '✅ Successful Payment (Instant Receipt PDF + Email + WhatsApp)' },
+  { value: 'FAILED', label: '⚠️ Failed Payment Simulation (Send Failure Alert • Zero Receipt)' },
+] as const;
+
+export interface GatewayOption {
+  name: string;
+  sub: string;
+  color: string;
+  id: string;
+}
+
+/** The three gateways with the society's split ids; the placeholders are only shown, never sent. */
+export function gatewayOptions(society: JsonMap): GatewayOption[] {
+  const idOr = (key: string, placeholder: string) => asText(society[key]) || placeholder;
+  return [
+    {
+      name: 'PayU',
+      sub: 'PayU Split Settlement • settles to Society Bank in T+2 working days',
+      color: '#15803D',
+      id: idOr('payuMerchantId', 'PAYU_SPLIT_88412'),
+    },
+    {
+      name: 'Cashfree',
+      sub: 'Cashfree Easy Split • fastest T+1 / T+2 bank settlement cycle',
+      color: '#4F46E5',
+      id: idOr('cashfreeVendorId', 'CF_VENDOR_88412'),
+    },
+    {
+      name: 'Razorpay',
+      sub: 'Razorpay Route • settles to Linked Account in T+2 working days',
+      color: '#0284C7',
+      id: idOr('razorpayAccountId', 'acc_RZP88412SOC'),
+    },
+  ];
+}
+
+export const isPaid = (link: JsonMap) => link.status === 'PAID';
+
+export function linkTitle(l: JsonMap): string {
+  const t = asText;
+  return `${t(l.linkCode)} • ${t(l.payerName)} (${t(l.flatOrRef)}) — ₹${t(l.totalPayable)} [${t(l.payerType)}]`;
+}
+
+export function linkLines(l: JsonMap): [string, string] {
+  const t = asText;
+  return [
+    `Purpose: ${t(l.purpose)} • Status: ${t(l.status)} • Gateway: ${t(l.usedGateway)} (${t(l.gatewayTxnId)})`,
+    `Bank Settlement: ${t(l.settlementStatus)} (ETA: ${t(l.settlementEta)} • UTR: ${t(l.settlementUtr)})`,
+  ];
+}
+
+export function linkShareMessage(society: JsonMap, l: JsonMap): string {
+  const t = asText;
+  return [
+    `🏛️ *${t(society.name)}*`,
+    `*Payment Request:* ${t(l.linkCode)}`,
+    `*Payer:* ${t(l.payerName)} (${t(l.flatOrRef)})`,
+    `*Purpose:* ${t(l.purpose)}`,
+    `*Amount:* *Rs. ${t(l.totalPayable)}*`,
+    `*Status:* ${t(l.status)}`,
+    '_Pay via PayU, Cashfree, or Razorpay (UPI QR, Card, NetBanking) on VASOLU._',
+  ].join('\n');
+}
+
+// The searched text of each link, built once per list rather than on every keystroke.
+const searchTexts = new WeakMap<JsonMap, string>();
+function searchText(l: JsonMap): string {
+  let s = searchTexts.get(l);
+  if (s === undefined) {
+    s = [l.payerName, l.flatOrRef, l.linkCode, l.purpose, l.usedGateway].map((v) => asText(v)).join(' ');
+    s = s.toLowerCase();
+    searchTexts.set(l, s);
+  }
+  return s;
+}
+
+export function filterLinks(links: readonly JsonMap[], query: string): JsonMap[] {
+  const q = query.toLowerCase();
+  return q === '' ? [...links] : links.filter((l) => searchText(l).includes(q));
+}
+
+export const unitRef = (u: JsonMap) => `${asText(u.wing)} - ${asText(u.unitNumber)}`;
+export const unitLabel = (u: JsonMap) => `${unitRef(u)} • ${asText(u.ownerName)} (${asText(u.ownerPhone)})`;
+
+/** The create-link dialog's own state while it is open. */
+export interface CreateLinkForm {
+  payerType: string;
+  unit: JsonMap | null;
+  payerName: string;
+  payerPhone: string;
+  payerEmail: string;
+  flatOrRef: string;
+  purpose: string;
+  amount: string;
+  expiryDate: string;
+  /** Why the typed amount cannot be sent, shown under the field. */
+  amountError: string | null;
+}
+
+export type CreateLinkField =
+  'payerName' | 'payerPhone' | 'payerEmail' | 'flatOrRef' | 'purpose' | 'amount' | 'expiryDate';
+
+export interface CheckoutForm {
+  link: JsonMap;
+  gateway: string;
+  method: string;
+  outcome: string;
+  gateways: GatewayOption[];
+}
+
+export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatewayAndSubscriptionTabProps> {
+  linkSearchQuery = '';
+  paymentLinks: JsonMap[] = [];
+  subscriptions: JsonMap[] = [];
+  coupons: JsonMap[] = [];
+  plans: JsonMap[] = [];
+  tab = 0;
+  createForm: CreateLinkForm | null = null;
+  checkout: CheckoutForm | null = null;
+  readonly busy = new BusyActions(() => this.setState());
+  private filtered: { links: JsonMap[]; query: string; result: JsonMap[] } | null = null;
+
+  constructor(widget: ThreeGatewayAndSubscriptionTabProps) {
+    super();
+    this.widget = widget;
+  }
+
+  initState(): void {
+    void this._loadData();
+  }
+
+  /**
+   * A shell refresh hands over new workspace lists, and another society may
+   * be opened: both read the four lists again; a mere redraw reads nothing.
+   */
+  didUpdateWidget(old: ThreeGatewayAndSubscriptionTabProps): void {
+    if (this.paramChanged(old, (w) => asText(w.society.id)) || this.paramChanged(old, (w) => w.units))
+      void this._loadData();
+  }
+
+  get roles(): HubRoles {
+    return hubRoles(this.widget.user);
+  }
+
+  private get sid(): string {
+    return asText(this.widget.society.id);
+  }
+
+  async _loadData(): Promise<void> {
+    const sid = this.sid;
+    const get = (path: string) => VasoluOfflineEngine.get(ApiConfig.uri(path));
+    let answers: EngineResponse[];
+    try {
+      answers = await Promise.all([
+        get(`/api/erp/payment-links/${seg(sid)}`),
+        get(`/api/erp/platform-subscriptions?societyId=${encodeURIComponent(sid)}`),
+        get('/api/erp/coupons'),
+        get(`/api/erp/saas/dashboard?societyId=${encodeURIComponent(sid)}`),
+      ]);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const [links, subs, coupons, dashboard] = answers;
+    const listFrom = (res: EngineResponse) => (res.statusCode === 200 ? decodeList(res.body) : null);
+    this.setState(() => {
+      // a list whose answer is not a list keeps what the screen had
+      this.paymentLinks = listFrom(links) ?? this.paymentLinks;
+      this.subscriptions = listFrom(subs) ?? this.subscriptions;
+      this.coupons = listFrom(coupons) ?? this.coupons;
+      if (dashboard.statusCode === 200) {
+        const d = decodeObject(dashboard.body);
+        if (d !== null) this.plans = listOf(d.plans) ?? [];
+      }
+    });
+  }
+
+  setSearch(text: string): void {
+    this.setState(() => (this.linkSearchQuery = text.trim()));
+  }
+
+  setTab(tab: number): void {
+    this.setState(() => (this.tab = tab));
+  }
+
+  /** The links that pass the search, in list order; the first tab counts these. */
+  get filteredLinks(): JsonMap[] {
+    const f = this.filtered;
+    if (f && f.links === this.paymentLinks && f.query === this.linkSearchQuery) return f.result;
+    const result = filterLinks(this.paymentLinks, this.linkSearchQuery);
+    this.filtered = { links: this.paymentLinks, query: this.linkSearchQuery, result };
+    return result;
+  }
+
+  tabLabels(): [string, string, string] {
+    return [
+      `1. Resident & Outsider Payment Links (${this.filteredLinks.length})`,
+      `2. Society Subscriptions & Invoices (${this.subscriptions.length})`,
+      `3. Promotional Coupons & Offers (${this.coupons.length})`,
+    ];
+  }
+
+  // ---- create-link dialog ----
+
+  _showCreatePaymentLinkModal(): void {
+    const unit = this.widget.units[0] ?? null;
+    const s = installationSettings;
+    this.setState(() => {
+      this.createForm = {
+        payerType: 'RESIDENT_OWNER',
+        unit,
+        payerName: asText(unit?.ownerName) || s.samplePayerName,
+        payerPhone: asText(unit?.ownerPhone) || s.samplePayerMobile,
+        payerEmail: asText(unit?.ownerEmail) || s.defaultEmailAddress,
+        flatOrRef: unit ? unitRef(unit) : 'Wing A - 101',
+        purpose: 'Monthly Maintenance Charges (Nov 2026)',
+        amount: asText(unit?.maintenanceAmount) || '4200',
+        expiryDate: '2026-12-15',
+        amountError: null,
+      };
+    });
+  }
+
+  closeCreateLink(): void {
+    this.setState(() => (this.createForm = null));
+  }
+
+  /** The unit picker is offered for owners and tenants when the society has units. */
+  get showsUnitPicker(): boolean {
+    return this.createForm !== null && this.createForm.payerType !== 'OUTSIDER_GUEST' && this.widget.units.length > 0;
+  }
+
+  setCreateField(key: CreateLinkField, text: string): void {
+    const f = this.createForm;
+    if (!f) return;
+    this.setState(() => {
+      f[key] = text;
+      if (key === 'amount') f.amountError = null;
+    });
+  }
+
+  pickUnit(unitId: string): void {
+    const f = this.createForm;
+    const unit = this.widget.units.find((u) => asText(u.id) === unitId);
+    if (!f || !unit) return;
+    this.setState(() => {
+      f.unit = unit;
+      f.payerName = asText(unit.ownerName);
+      f.payerPhone = asText(unit.ownerPhone);
+      f.payerEmail = asText(unit.ownerEmail);
+      f.flatOrRef = unitRef(unit);
+      f.amount = asText(unit.maintenanceAmount);
+      f.amountError = null;
+    });
+  }
+
+  pickCategory(payerType: string): void {
+    const f = this.createForm;
+    if (!f) return;
+    this.setState(() => {
+      f.payerType = payerType;
+      if (payerType !== 'OUTSIDER_GUEST') return;
+      f.unit = null;
+      f.payerName = 'Clubhouse / Event Guest';
+      f.flatOrRef = 'Clubhouse Hall Booking';
+      f.purpose = 'Clubhouse / Event Hall Booking Fee';
+      f.amount = '15000';
+      f.amountError = null;
+    });
+  }
+
+  /** The create request, or null (with the reason on the form) when the amount cannot be sent. */
+  createRequest(): JsonMap | null {
+    const f = this.createForm;
+    if (!f) return null;
+    const amount = readAmount(f.amount);
+    if ('error' in amount) {
+      this.setState(() => (f.amountError = amount.error));
+      return null;
+    }
+    return {
+      societyId: this.widget.society.id,
+      unitId: f.payerType === 'OUTSIDER_GUEST' || f.unit === null ? null : f.unit.id,
+      payerType: f.payerType,
+      payerName: f.payerName.trim(),
+      payerPhone: f.payerPhone.trim(),
+      payerEmail: f.payerEmail.trim(),
+      flatOrRef: f.flatOrRef.trim(),
+      purpose: f.purpose.trim(),
+      amount: amount.paise / 100,
+      expiryDate: f.expiryDate.trim(),
+      createdBy: this.widget.user.fullName,
+    };
+  }
+
+  /** A refusal keeps the dialog open with what was typed and shows the server's reason. */
+  _createPaymentLink(): Promise<void> {
+    return this.busy.run('create', async () => {
+      const body = this.createRequest();
+      if (body === null) return;
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri('/api/erp/payment-links'),
+        JSON.stringify(body),
+        JSON_HEADERS,
+      );
+      if (!this.mounted) return;
+      if (!acceptedSave(res, 'The payment link was not created.')) return;
+      this.setState(() => (this.createForm = null));
+      void this._loadData();
+    });
+  }
+
+  // ---- link card actions ----
+
+  _emailLink(link: JsonMap): Promise<void> {
+    return this.busy.run(`email:${asText(link.id)}`, () =>
+      emailAction(`/api/erp/email/payment-link/${seg(link.id)}`, 'Email sent!', () => this.mounted),
+    );
+  }
+
+  _deleteLink(link: JsonMap): Promise<void> {
+    return this.busy.run(`delete:${asText(link.id)}`, () =>
+      deleteAt(
+        `/api/erp/payment-links/${seg(link.id)}`,
+        'The payment link was not deleted.',
+        () => this.mounted,
+        () => void this._loadData(),
+      ),
+    );
+  }
+
+  shareLink(link: JsonMap): void {
+    openClickToChat(asText(link.payerPhone), linkShareMessage(this.widget.society, link));
+  }
+
+  openReceipt(link: JsonMap): void {
+    openDocument(`/api/erp/receipts/print/${seg(link.receiptId)}`);
+  }
+
+  // ---- checkout dialog ----
+
+  _showThreeGatewayPayerModal(link: JsonMap): void {
+    this.setState(() => {
+      this.checkout = {
+        link,
+        gateway: 'PayU',
+        method: PAYMENT_METHODS[0],
+        outcome: 'SUCCESS',
+        gateways: gatewayOptions(this.widget.society),
+      };
+    });
+  }
+
+  closeCheckout(): void {
+    this.setState(() => (this.checkout = null));
+  }
+
+  setCheckout(key: 'gateway' | 'method' | 'outcome', value: string): void {
+    const c = this.checkout;
+    if (c) this.setState(() => (c[key] = value));
+  }
+
+  checkoutRequest(c: CheckoutForm): JsonMap {
+    return {
+      gateway: c.gateway,
+      paymentMode: c.method,
+      simulateOutcome: c.outcome,
+      payerPhone: c.link.payerPhone,
+      payerEmail: c.link.payerEmail,
+    };
+  }
+
+  /**
+   * A payment is never queued: offline, or refused, the dialog stays open with
+   * the reason. An answered payment shows the server's message (it says when
+   * the payment was simulated), then the shell and the hub read again.
+   */
+  _payCheckout(): Promise<void> {
+    return this.busy.run('checkout', async () => {
+      const c = this.checkout;
+      if (!c) return;
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri(`/api/erp/payment-links/checkout/${seg(c.link.id)}`),
+        JSON.stringify(this.checkoutRequest(c)),
+        JSON_HEADERS,
+      );
+      if (!this.mounted) return;
+      if (res.statusCode !== 200) {
+        showReply(res, { success: '', failure: 'The payment did not go through.' });
+        return;
+      }
+      const simulated = decodeObject(res.body)?.simulated === true;
+      const message = replyMessage(res) ?? 'Processed';
+      snackBar.show({ text: simulated && !/simulated/i.test(message) ? `Simulated payment: ${message}` : message });
+      this.setState(() => (this.checkout = null));
+      this.widget.onRefresh();
+      void this._loadData();
+    });
+  }
+}

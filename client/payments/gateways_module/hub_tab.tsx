@@ -1,0 +1,351 @@
+import AddLinkIcon from '@mui/icons-material/AddLink';
+import CheckIcon from '@mui/icons-material/Check';
+import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EmailIcon from '@mui/icons-material/Email';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import ShareIcon from '@mui/icons-material/Share';
+import ShieldIcon from '@mui/icons-material/Shield';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Radio,
+  Tab,
+  Tabs,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { memo } from 'react';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { useScreenState } from '../../ui/use_screen_state';
+import { VirtualList } from '../../ui/virtual_list';
+import {
+  _ThreeGatewayAndSubscriptionTabState,
+  isPaid,
+  linkLines,
+  linkTitle,
+  OUTCOMES,
+  PAYER_CATEGORIES,
+  PAYMENT_METHODS,
+  unitLabel,
+  type CreateLinkField,
+  type ThreeGatewayAndSubscriptionTabProps,
+} from './hub_state';
+
+const INDIGO = '#3F51B5';
+const DARK_GREEN = '#1B5E20';
+
+export function ThreeGatewayAndSubscriptionTab(props: ThreeGatewayAndSubscriptionTabProps) {
+  const s = useScreenState(() => new _ThreeGatewayAndSubscriptionTabState(props), props);
+  const roles = s.roles;
+  const labels = s.tabLabels();
+  return (
+    <Box
+      sx={{ p: { xs: 1.5, sm: 3 }, display: 'flex', flexDirection: 'column', gap: 2 }}
+      data-screen="ThreeGatewayAndSubscriptionTab"
+    >
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', justifyContent: 'space-between' }}>
+          <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              3-Gateway Payment Hub (PayU • Cashfree • Razorpay), Subscriptions &amp; Coupons
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {`Active Society: ${asText(props.society.name)}  |  All Payment Options Enabled (UPI QR, Cards, NetBanking, NEFT)`}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+            {roles.canManage && (
+              <>
+                <Button variant="contained" startIcon={<AddLinkIcon />} onClick={() => s._showCreatePaymentLinkModal()}>
+                  New Payment Link
+                </Button>
+                {/* its dialog belongs to the subscriptions tab, which is not built yet */}
+                <Button variant="outlined" disabled>
+                  Add / Pay Subscription
+                </Button>
+              </>
+            )}
+            {roles.isSuperAdmin && (
+              <Button variant="outlined" disabled>
+                Global Coupons (Managed in Developer Dashboard — Valid for All Societies)
+              </Button>
+            )}
+          </Box>
+        </CardContent>
+      </Card>
+      <Tabs value={s.tab} onChange={(_, v: number) => s.setTab(v)} variant="scrollable" allowScrollButtonsMobile>
+        {labels.map((l) => (
+          <Tab key={l} label={l} sx={{ textTransform: 'none' }} />
+        ))}
+      </Tabs>
+      {s.tab === 0 && <LinksTab s={s} />}
+      {s.tab === 1 && <Typography color="text.secondary">Society Subscriptions &amp; Invoices</Typography>}
+      {s.tab === 2 && <Typography color="text.secondary">Promotional Coupons &amp; Offers</Typography>}
+      {s.createForm && <CreateLinkDialog s={s} />}
+      {s.checkout && <CheckoutDialog s={s} />}
+    </Box>
+  );
+}
+
+function LinksTab({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
+  const canManage = s.roles.canManage;
+  return (
+    <>
+      <TextField
+        size="small"
+        placeholder="Search Payment Links by Payer Name, Flat/Ref, Link Code, or Gateway..."
+        slotProps={{ htmlInput: { 'aria-label': 'Search payment links' } }}
+        onChange={(e) => s.setSearch(e.target.value)}
+      />
+      <VirtualList
+        items={s.filteredLinks}
+        itemKey={(l, i) => `${asText(l.id)}#${i}`}
+        renderItem={(l) => (
+          <LinkCard
+            l={l}
+            s={s}
+            canManage={canManage}
+            emailing={s.busy.has(`email:${asText(l.id)}`)}
+            deleting={s.busy.has(`delete:${asText(l.id)}`)}
+          />
+        )}
+      />
+    </>
+  );
+}
+
+const LinkCard = memo(function LinkCard(p: {
+  l: JsonMap;
+  s: _ThreeGatewayAndSubscriptionTabState;
+  canManage: boolean;
+  emailing: boolean;
+  deleting: boolean;
+}) {
+  const { l, s } = p;
+  const paid = isPaid(l);
+  const [line1, line2] = linkLines(l);
+  return (
+    <Card variant="outlined" sx={{ mb: 1 }} data-link={asText(l.id)}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+        <Avatar sx={{ bgcolor: paid ? DARK_GREEN : INDIGO, color: 'white' }} data-badge={paid ? 'paid' : 'unpaid'}>
+          {paid ? <CheckIcon /> : <CurrencyRupeeIcon />}
+        </Avatar>
+        <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {linkTitle(l)}
+            {l.simulated === true && <Chip size="small" color="warning" label="SIMULATED" sx={{ ml: 1 }} />}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {line1}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {line2}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+          <Button size="small" variant="contained" onClick={() => s._showThreeGatewayPayerModal(l)}>
+            {paid ? 'Pay Again (3-GW)' : 'Pay Now (3 Gateways)'}
+          </Button>
+          {paid && asText(l.receiptId) !== '' && (
+            <Button size="small" startIcon={<PictureAsPdfIcon />} onClick={() => s.openReceipt(l)}>
+              PDF
+            </Button>
+          )}
+          <Button size="small" startIcon={<EmailIcon />} disabled={p.emailing} onClick={() => void s._emailLink(l)}>
+            Email
+          </Button>
+          <Button size="small" startIcon={<ShareIcon />} onClick={() => s.shareLink(l)}>
+            WhatsApp
+          </Button>
+          {p.canManage && (
+            <Tooltip title="Delete Payment Link">
+              <span>
+                <IconButton
+                  aria-label="Delete Payment Link"
+                  disabled={p.deleting}
+                  onClick={() => void s._deleteLink(l)}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+});
+
+function CreateLinkDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
+  const f = s.createForm!;
+  const field = (key: CreateLinkField, label: string, extra: { error?: string | null } = {}) => (
+    <TextField
+      size="small"
+      label={label}
+      value={f[key]}
+      error={!!extra.error}
+      helperText={extra.error ?? undefined}
+      onChange={(e) => s.setCreateField(key, e.target.value)}
+      sx={{ flex: '1 1 200px', minWidth: 0 }}
+    />
+  );
+  return (
+    <Dialog open onClose={() => s.closeCreateLink()} maxWidth={false} scroll="paper">
+      <DialogTitle>Generate 3-Gateway Payment Request Link</DialogTitle>
+      <DialogContent sx={{ width: { sm: 520 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          select
+          size="small"
+          label="Payer Category"
+          value={f.payerType}
+          onChange={(e) => s.pickCategory(e.target.value)}
+          sx={{ mt: 1 }}
+        >
+          {PAYER_CATEGORIES.map((c) => (
+            <MenuItem key={c.value} value={c.value}>
+              {c.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        {s.showsUnitPicker && (
+          <TextField
+            select
+            size="small"
+            label="Select Flat / Shop Unit"
+            value={f.unit ? asText(f.unit.id) : ''}
+            onChange={(e) => s.pickUnit(e.target.value)}
+          >
+            {s.widget.units.map((u, i) => (
+              <MenuItem key={`${asText(u.id)}#${i}`} value={asText(u.id)}>
+                {unitLabel(u)}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          {field('payerName', 'Payer Name')}
+          {field('payerPhone', 'Mobile / WhatsApp')}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          {field('payerEmail', 'Email Address')}
+          {field('flatOrRef', 'Flat No / Ref')}
+        </Box>
+        {field('purpose', 'Payment Purpose')}
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          {field('amount', 'Amount (₹ INR)', { error: f.amountError })}
+          {field('expiryDate', 'Expiry (YYYY-MM-DD)')}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => s.closeCreateLink()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s._createPaymentLink()}>
+          Create Payment Link
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function CheckoutDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
+  const c = s.checkout!;
+  const l = c.link;
+  const society = s.widget.society;
+  const t = asText;
+  return (
+    <Dialog open onClose={() => s.closeCheckout()} maxWidth={false} scroll="paper">
+      <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <ShieldIcon />
+        {`Choose Payment Option — ${t(l.linkCode)} (₹${t(l.totalPayable)})`}
+      </DialogTitle>
+      <DialogContent sx={{ width: { sm: 580 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Chip
+          color="warning"
+          label="SIMULATED — no gateway is contacted and no money moves; the server records the outcome chosen below"
+          sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 } }}
+        />
+        <Box sx={{ bgcolor: 'action.hover', p: 1.5, borderRadius: 1 }}>
+          <Typography variant="body2">{`Society: ${t(society.name)} (${t(society.registrationNo)})`}</Typography>
+          <Typography variant="body2">
+            {`Payer: ${t(l.payerName)} (${t(l.payerType)}) • Unit/Ref: ${t(l.flatOrRef)}`}
+          </Typography>
+          <Typography variant="body2">{`Purpose: ${t(l.purpose)} • Total Payable: ₹${t(l.totalPayable)}`}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>1. Select Payment Gateway (All 3 Gateways Available):</Typography>
+        {c.gateways.map((g) => {
+          const chosen = g.name === c.gateway;
+          return (
+            <Card
+              key={g.name}
+              variant="outlined"
+              data-gateway={g.name}
+              sx={{ borderWidth: chosen ? 2 : 1, borderColor: chosen ? g.color : 'grey.400' }}
+            >
+              <CardContent sx={{ py: 1, '&:last-child': { pb: 1 } }}>
+                <FormControlLabel
+                  control={<Radio checked={chosen} onChange={() => s.setCheckout('gateway', g.name)} value={g.name} />}
+                  label={
+                    <Box>
+                      <Typography sx={{ fontWeight: 700, color: chosen ? g.color : 'text.primary' }}>
+                        {`${g.name} Gateway (Split ID: ${g.id})`}
+                      </Typography>
+                      <Typography variant="body2" color="text.secondary">
+                        {g.sub}
+                      </Typography>
+                    </Box>
+                  }
+                />
+              </CardContent>
+            </Card>
+          );
+        })}
+        <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (All Payment Modes Available):</Typography>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {PAYMENT_METHODS.map((m) => (
+            <Chip
+              key={m}
+              label={m}
+              color={m === c.method ? 'primary' : 'default'}
+              variant={m === c.method ? 'filled' : 'outlined'}
+              aria-pressed={m === c.method}
+              onClick={() => s.setCheckout('method', m)}
+            />
+          ))}
+        </Box>
+        <TextField
+          select
+          size="small"
+          label="Transaction Verification Outcome"
+          value={c.outcome}
+          onChange={(e) => s.setCheckout('outcome', e.target.value)}
+          sx={{ mt: 1 }}
+        >
+          {OUTCOMES.map((o) => (
+            <MenuItem key={o.value} value={o.value}>
+              {o.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => s.closeCheckout()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('checkout')} onClick={() => void s._payCheckout()}>
+          {`Pay ₹${t(l.totalPayable)} via ${c.gateway}`}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
