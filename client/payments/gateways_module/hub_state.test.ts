@@ -5,6 +5,7 @@ import { ok, settle, startScreenServer, type Routes } from '../../core/testing/s
 import { ApiConfig } from '../../core/api_config';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
 import { mountForTest } from '../../ui/screen_state';
+import { indianToday } from '../../ui/format';
 import { snackBar } from '../../ui/snack_bar_bus';
 import type { JsonMap } from '../../ui/json';
 import {
@@ -159,8 +160,9 @@ describe('create-link dialog', () => {
       payerName: 'Asha',
       flatOrRef: 'B - 202',
       amount: '4200',
-      expiryDate: '2026-12-15',
     });
+    // never a date the server refuses as past, whatever day it is
+    expect(s.createForm!.expiryDate > indianToday()).toBe(true);
     expect(s.showsUnitPicker).toBe(true);
     const bare = mountForTest(new _ThreeGatewayAndSubscriptionTabState(props({ units: [] })), props({ units: [] }));
     bare._showCreatePaymentLinkModal();

@@ -8,7 +8,7 @@ import { installationSettings } from '../../../shared/installation_settings';
 import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { openClickToChat } from '../../ui/click_to_chat';
-import { asText } from '../../ui/format';
+import { asText, indianToday } from '../../ui/format';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
@@ -277,7 +277,7 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
         flatOrRef: unit ? unitRef(unit) : 'Wing A - 101',
         purpose: 'Monthly Maintenance Charges (Nov 2026)',
         amount: asText(unit?.maintenanceAmount) || '4200',
-        expiryDate: '2026-12-15',
+        expiryDate: defaultExpiry(),
         amountError: null,
       };
     });
@@ -459,4 +459,11 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
       void this._loadData();
     });
   }
+}
+
+/** A fresh link stays payable for a fortnight: a fixed date would soon lie in the past, which the server refuses. */
+export function defaultExpiry(now: Date = new Date()): string {
+  const d = new Date(`${indianToday(now)}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 15);
+  return d.toISOString().slice(0, 10);
 }
