@@ -9,6 +9,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import EditIcon from '@mui/icons-material/Edit';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import GavelIcon from '@mui/icons-material/Gavel';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
@@ -124,6 +125,8 @@ const HEADER_BUTTONS: Array<[string, ReactElement, ShellTab]> = [
   ['Auto Late-Fine & Bills', <CalculateIcon />, TAB.lateFineService],
   ['Registers & Payroll (#45-56)', <ChecklistIcon />, TAB.registersService],
   ['AGM & Work Orders (#57-73)', <GavelIcon />, TAB.governanceDocsService],
+  // the hub's only other way in is the console's society card, which residents and office bearers never see
+  ['3-Gateway Payments & Subscriptions', <PaymentsIcon />, TAB.payments],
 ];
 
 /** A screen of a later release: its name and title stand in for it. */
