@@ -1057,6 +1057,19 @@ describe('credentials', () => {
     expect([e._syncQueue, store.state.queue, store.state.entries.size]).toEqual([[], [], 0]);
   });
 
+  it('never queues a subscription payment: offline it says the server cannot be reached and keeps nothing', async () => {
+    const at = await offline();
+    const e = engine();
+    await e.ready();
+    const path = '/api/erp/platform-subscriptions/save';
+    e._runtimeCache.set(path, '[]');
+    const body = { id: null, societyId: 'soc-a', baseAmount: 24000, status: 'SUCCESS', gatewaySelected: 'PayU' };
+    const res = await e.post(at(path), json(body), { 'Content-Type': 'application/json' });
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([503, { message: SERVER_UNREACHABLE_MESSAGE }]);
+    expect([e._syncQueue, store.state.queue, store.state.entries.size]).toEqual([[], [], 0]);
+    expect(e._runtimeCache.get(path)).toBe('[]');
+  });
+
   it("passes a checkout's refusal back as the server's answer", async () => {
     const e = engine();
     await e.ready();

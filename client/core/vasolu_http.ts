@@ -165,7 +165,8 @@ function isCredentialPath(path: string): boolean {
 // A payment is sent now or not at all as well: replayed hours later it would
 // charge the payer at a moment they did not choose, and until then the screen
 // would look as if it had gone through.
-const isPaymentPath = (path: string) => path.includes('/payment-links/checkout/');
+const isPaymentPath = (path: string) =>
+  path.includes('/payment-links/checkout/') || path.endsWith('/platform-subscriptions/save');
 
 // Requests that need no session, so a 401 to them says nothing about the user's.
 const isSessionless = (path: string) =>
