@@ -14,6 +14,8 @@ import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { CouponsController } from './coupons_state';
+import { SubscriptionsController } from './subscriptions_state';
 
 export interface ThreeGatewayAndSubscriptionTabProps {
   society: JsonMap;
@@ -180,6 +182,8 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
   createForm: CreateLinkForm | null = null;
   checkout: CheckoutForm | null = null;
   readonly busy = new BusyActions(() => this.setState());
+  readonly subs = new SubscriptionsController(this);
+  readonly couponDialog = new CouponsController(this);
   private filtered: { links: JsonMap[]; query: string; result: JsonMap[] } | null = null;
 
   constructor(widget: ThreeGatewayAndSubscriptionTabProps) {
@@ -260,6 +264,14 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
       `2. Society Subscriptions & Invoices (${this.subscriptions.length})`,
       `3. Promotional Coupons & Offers (${this.coupons.length})`,
     ];
+  }
+
+  _showPayOrEditSubscriptionModal({ existingSub }: { existingSub: JsonMap | null }): void {
+    this.subs.open(existingSub);
+  }
+
+  _showCouponModal({ ex }: { ex: JsonMap | null }): void {
+    this.couponDialog.open(ex);
   }
 
   // ---- create-link dialog ----

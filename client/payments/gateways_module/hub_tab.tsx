@@ -44,6 +44,7 @@ import {
   type CreateLinkField,
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
+import { CouponDialog, CouponsTab, SubscriptionDialog, SubscriptionsTab } from './subscriptions_view';
 
 const INDIGO = '#3F51B5';
 const DARK_GREEN = '#1B5E20';
@@ -73,14 +74,13 @@ export function ThreeGatewayAndSubscriptionTab(props: ThreeGatewayAndSubscriptio
                 <Button variant="contained" startIcon={<AddLinkIcon />} onClick={() => s._showCreatePaymentLinkModal()}>
                   New Payment Link
                 </Button>
-                {/* its dialog belongs to the subscriptions tab, which is not built yet */}
-                <Button variant="outlined" disabled>
+                <Button variant="outlined" onClick={() => s._showPayOrEditSubscriptionModal({ existingSub: null })}>
                   Add / Pay Subscription
                 </Button>
               </>
             )}
             {roles.isSuperAdmin && (
-              <Button variant="outlined" disabled>
+              <Button variant="outlined" onClick={() => s._showCouponModal({ ex: null })}>
                 Global Coupons (Managed in Developer Dashboard — Valid for All Societies)
               </Button>
             )}
@@ -93,8 +93,10 @@ export function ThreeGatewayAndSubscriptionTab(props: ThreeGatewayAndSubscriptio
         ))}
       </Tabs>
       {s.tab === 0 && <LinksTab s={s} />}
-      {s.tab === 1 && <Typography color="text.secondary">Society Subscriptions &amp; Invoices</Typography>}
-      {s.tab === 2 && <Typography color="text.secondary">Promotional Coupons &amp; Offers</Typography>}
+      {s.tab === 1 && <SubscriptionsTab s={s} />}
+      {s.tab === 2 && <CouponsTab s={s} />}
+      {s.subs.form && <SubscriptionDialog s={s} />}
+      {s.couponDialog.form && <CouponDialog s={s} />}
       {s.createForm && <CreateLinkDialog s={s} />}
       {s.checkout && <CheckoutDialog s={s} />}
     </Box>

@@ -1,0 +1,205 @@
+// The platform's coupons: cards for everyone, the dialog for super
+// administrators. Whether a code applies, and how much, is the server's answer.
+import { ApiConfig, seg } from '../../core/api_config';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { installationSettings } from '../../../shared/installation_settings';
+import { readAmount } from '../../ui/amount';
+import { openClickToChat } from '../../ui/click_to_chat';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { deleteAt } from '../../ui/record_actions';
+import { acceptedSave } from '../../ui/replies';
+import type { SubscriptionHost } from './subscriptions_state';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+export const DISCOUNT_TYPES = [
+  { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
+  { value: 'FLAT_AMOUNT', label: 'Flat Amount (₹ OFF)' },
+] as const;
+
+export type CouponField =
+  | 'couponCode'
+  | 'title'
+  | 'description'
+  | 'discountValue'
+  | 'maxDiscountAmount'
+  | 'minOrderAmount'
+  | 'usageLimit'
+  | 'validUntil';
+
+export interface CouponForm {
+  existing: JsonMap | null;
+  fields: Record<CouponField, string>;
+  discountType: string;
+  isActive: boolean;
+  errors: Partial<Record<CouponField, string>>;
+}
+
+const START: Record<CouponField, string> = {
+  couponCode: 'VASOLU30',
+  title: 'Special Society Onboarding Offer — 30% OFF',
+  description: 'Promotional discount for housing societies joining VASOLU.',
+  discountValue: '30',
+  maxDiscountAmount: '15000',
+  minOrderAmount: '2000',
+  usageLimit: '200',
+  validUntil: '2027-06-30',
+};
+
+export function newCouponForm(ex: JsonMap | null): CouponForm {
+  const e = ex ?? {};
+  const fields = { ...START };
+  for (const k of Object.keys(START) as CouponField[])
+    if (e[k] !== undefined && e[k] !== null) fields[k] = asText(e[k]);
+  return {
+    existing: ex,
+    fields,
+    discountType: e.discountType == null ? 'PERCENTAGE' : asText(e.discountType),
+    isActive: e.isActive === undefined || e.isActive === null ? true : e.isActive === true,
+    errors: {},
+  };
+}
+
+export function discountForm(c: JsonMap): string {
+  return c.discountType === 'PERCENTAGE'
+    ? `${asText(c.discountValue)}% OFF (Up to ₹${asText(c.maxDiscountAmount)})`
+    : `FLAT ₹${asText(c.discountValue)} OFF`;
+}
+
+export function couponCardTitle(c: JsonMap): string {
+  return `CODE: ${asText(c.couponCode)}  •  ${discountForm(c)}  —  ${asText(c.title)}`;
+}
+
+export function couponCardLine(c: JsonMap): string {
+  const t = asText;
+  return (
+    `Min Order: ₹${t(c.minOrderAmount)} • Used: ${t(c.usedCount)}/${t(c.usageLimit)} • ` +
+    `Valid Till: ${t(c.validUntilDisplay)} • Status: ${c.isActive === true ? 'ACTIVE' : 'INACTIVE'}`
+  );
+}
+
+export function couponShareMessage(c: JsonMap): string {
+  return [
+    '🎉 *VASOLU — SPECIAL SOCIETY OFFER!*',
+    `Use Coupon Code: *${asText(c.couponCode)}*`,
+    `*Offer:* ${asText(c.title)} (${discountForm(c)})`,
+    asText(c.description),
+    `*Valid Till:* ${asText(c.validUntilDisplay)}`,
+    '_Upgrade your housing society to VASOLU today!_',
+  ].join('\n');
+}
+
+type Reading = { value: number } | { error: string };
+
+/** An emptied field sends its fallback; text that does not read is refused, never sent as a number. */
+function readNumber(typed: string, fallback: number, kind: 'decimal' | 'rupees' | 'whole'): Reading {
+  const t = typed.trim();
+  if (t === '') return { value: fallback };
+  if (kind === 'rupees') {
+    if (/^0+(\.0{1,2})?$/.test(t)) return { value: 0 };
+    const r = readAmount(t);
+    return 'error' in r ? r : { value: r.paise / 100 };
+  }
+  const ok = kind === 'whole' ? /^\d+$/.test(t) : /^\d+(\.\d+)?$/.test(t);
+  return ok
+    ? { value: Number(t) }
+    : { error: `"${t}" is not a ${kind === 'whole' ? 'whole ' : ''}number of 0 or more.` };
+}
+
+export class CouponsController {
+  form: CouponForm | null = null;
+
+  constructor(private readonly host: SubscriptionHost) {}
+
+  open(ex: JsonMap | null): void {
+    this.host.setState(() => (this.form = newCouponForm(ex)));
+  }
+
+  close(): void {
+    this.host.setState(() => (this.form = null));
+  }
+
+  setField(key: CouponField, text: string): void {
+    const f = this.form;
+    if (!f) return;
+    this.host.setState(() => {
+      f.fields[key] = text;
+      f.errors = { ...f.errors, [key]: undefined };
+    });
+  }
+
+  setType(value: string): void {
+    const f = this.form;
+    if (f) this.host.setState(() => (f.discountType = value));
+  }
+
+  setActive(on: boolean): void {
+    const f = this.form;
+    if (f) this.host.setState(() => (f.isActive = on));
+  }
+
+  saveRequest(): JsonMap | null {
+    const f = this.form;
+    if (!f) return null;
+    const x = f.fields;
+    const readings: [CouponField, Reading][] = [
+      ['discountValue', readNumber(x.discountValue, 10, 'decimal')],
+      ['maxDiscountAmount', readNumber(x.maxDiscountAmount, 10000, 'rupees')],
+      ['minOrderAmount', readNumber(x.minOrderAmount, 0, 'rupees')],
+      ['usageLimit', readNumber(x.usageLimit, 100, 'whole')],
+    ];
+    const errors: CouponForm['errors'] = {};
+    const values: Partial<Record<CouponField, number>> = {};
+    for (const [k, r] of readings) {
+      if ('error' in r) errors[k] = r.error;
+      else values[k] = r.value;
+    }
+    if (Object.keys(errors).length > 0) {
+      this.host.setState(() => (f.errors = errors));
+      return null;
+    }
+    return {
+      id: f.existing ? f.existing.id : null,
+      couponCode: x.couponCode.trim().toUpperCase(),
+      title: x.title.trim(),
+      description: x.description.trim(),
+      discountType: f.discountType,
+      discountValue: values.discountValue,
+      maxDiscountAmount: values.maxDiscountAmount,
+      minOrderAmount: values.minOrderAmount,
+      applicableTo: 'ALL_PLANS',
+      usageLimit: values.usageLimit,
+      validUntil: x.validUntil.trim(),
+      isActive: f.isActive,
+    };
+  }
+
+  /** A refusal keeps the dialog with what was typed and shows the server's reason. */
+  save(): Promise<void> {
+    return this.host.busy.run('coupon-save', async () => {
+      const body = this.saveRequest();
+      if (body === null) return;
+      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/coupons'), JSON.stringify(body), JSON_HEADERS);
+      if (!this.host.mounted) return;
+      if (!acceptedSave(res, 'The coupon was not saved.')) return;
+      this.host.setState(() => (this.form = null));
+      void this.host._loadData();
+    });
+  }
+
+  remove(c: JsonMap): Promise<void> {
+    return this.host.busy.run(`coupon-delete:${asText(c.id)}`, () =>
+      deleteAt(
+        `/api/erp/coupons/${seg(c.id)}`,
+        'The coupon was not deleted.',
+        () => this.host.mounted,
+        () => void this.host._loadData(),
+      ),
+    );
+  }
+
+  share(c: JsonMap): void {
+    openClickToChat(installationSettings.offersWhatsAppMobile, couponShareMessage(c));
+  }
+}

@@ -1,0 +1,383 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EmailIcon from '@mui/icons-material/Email';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import ShareIcon from '@mui/icons-material/Share';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { couponCardLine, couponCardTitle, DISCOUNT_TYPES, type CouponField } from './coupons_state';
+import type { _ThreeGatewayAndSubscriptionTabState } from './hub_state';
+import {
+  couponChipLabel,
+  INVOICE_STATUSES,
+  planChipLabel,
+  saveLabel,
+  SUB_GATEWAYS,
+  SUB_METHODS,
+  subscriptionCardLines,
+  subscriptionCardTitle,
+  subscriptionTitle,
+  totalsLine,
+  type SubscriptionField,
+} from './subscriptions_state';
+
+type Hub = { s: _ThreeGatewayAndSubscriptionTabState };
+
+function RecordCard(p: { badge: ReactNode; title: string; lines: string[]; actions: ReactNode; data: string }) {
+  return (
+    <Card variant="outlined" sx={{ mb: 1 }} data-record={p.data}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+        {p.badge}
+        <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.title}</Typography>
+          {p.lines.map((l, i) => (
+            <Typography key={i} variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {l}
+            </Typography>
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>{p.actions}</Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+function IconAction(p: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean }) {
+  return (
+    <Tooltip title={p.label}>
+      <span>
+        <IconButton aria-label={p.label} disabled={p.disabled} onClick={p.onClick}>
+          {p.icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+export function SubscriptionsTab({ s }: Hub) {
+  const c = s.subs;
+  return (
+    <Box>
+      {s.subscriptions.map((sub: JsonMap, i) => {
+        const id = asText(sub.id);
+        return (
+          <RecordCard
+            key={`${id}#${i}`}
+            data={id}
+            badge={
+              <Avatar sx={{ bgcolor: sub.status === 'SUCCESS' ? '#2E7D32' : '#E65100', color: 'white' }}>
+                <WorkspacePremiumIcon />
+              </Avatar>
+            }
+            title={subscriptionCardTitle(sub)}
+            lines={subscriptionCardLines(sub)}
+            actions={
+              <>
+                <Button
+                  size="small"
+                  variant="contained"
+                  onClick={() => s._showPayOrEditSubscriptionModal({ existingSub: sub })}
+                >
+                  {sub.status === 'PENDING' ? 'Pay Now (3-GW)' : 'Edit / Renew'}
+                </Button>
+                <Button size="small" startIcon={<PictureAsPdfIcon />} onClick={() => c.openPdf(sub)}>
+                  PDF
+                </Button>
+                <Button
+                  size="small"
+                  startIcon={<EmailIcon />}
+                  disabled={s.busy.has(`sub-email:${id}`)}
+                  onClick={() => void c.email(sub)}
+                >
+                  Email
+                </Button>
+                <Button size="small" startIcon={<ShareIcon />} onClick={() => c.share(sub)}>
+                  WhatsApp
+                </Button>
+                {s.roles.isSuperAdmin && (
+                  <IconAction
+                    label="Delete Subscription Record"
+                    icon={<DeleteIcon />}
+                    disabled={s.busy.has(`sub-delete:${id}`)}
+                    onClick={() => void c.remove(sub)}
+                  />
+                )}
+              </>
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+export function CouponsTab({ s }: Hub) {
+  const c = s.couponDialog;
+  return (
+    <Box>
+      {s.coupons.map((cp: JsonMap, i) => {
+        const id = asText(cp.id);
+        return (
+          <RecordCard
+            key={`${id}#${i}`}
+            data={id}
+            badge={
+              <Avatar sx={{ bgcolor: '#6A1B9A', color: 'white' }}>
+                <LocalOfferIcon />
+              </Avatar>
+            }
+            title={couponCardTitle(cp)}
+            lines={[asText(cp.description), couponCardLine(cp)]}
+            actions={
+              <>
+                <Button
+                  size="small"
+                  variant="contained"
+                  onClick={() => s._showPayOrEditSubscriptionModal({ existingSub: null })}
+                >
+                  Redeem Now
+                </Button>
+                <Button size="small" startIcon={<ShareIcon />} onClick={() => c.share(cp)}>
+                  Share WhatsApp
+                </Button>
+                {s.roles.isSuperAdmin && (
+                  <>
+                    <IconAction
+                      label="Edit Coupon"
+                      icon={<EditIcon />}
+                      onClick={() => s._showCouponModal({ ex: cp })}
+                    />
+                    <IconAction
+                      label="Delete Coupon"
+                      icon={<DeleteIcon />}
+                      disabled={s.busy.has(`coupon-delete:${id}`)}
+                      onClick={() => void c.remove(cp)}
+                    />
+                  </>
+                )}
+              </>
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function ChoiceChips(p: {
+  values: readonly string[];
+  held: string;
+  label?: (v: string) => string;
+  pick: (v: string) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {p.values.map((v) => (
+        <Chip
+          key={v}
+          label={p.label ? p.label(v) : v}
+          color={v === p.held ? 'primary' : 'default'}
+          variant={v === p.held ? 'filled' : 'outlined'}
+          aria-pressed={v === p.held}
+          onClick={() => p.pick(v)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function SubscriptionDialog({ s }: Hub) {
+  const c = s.subs;
+  const f = c.form!;
+  const field = (key: SubscriptionField, label: string, flex: string, error?: string) => (
+    <TextField
+      size="small"
+      label={label}
+      value={f[key]}
+      error={!!error}
+      helperText={error}
+      onChange={(e) => c.setField(key, e.target.value)}
+      sx={{ flex, minWidth: 0 }}
+    />
+  );
+  const statusShown = INVOICE_STATUSES.some((x) => x.value === f.status) ? f.status : 'SUCCESS';
+  return (
+    <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
+      <DialogTitle>{subscriptionTitle(f)}</DialogTitle>
+      <DialogContent sx={{ width: { sm: 580 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {!f.existing && s.plans.length > 0 && (
+          <Box sx={{ mt: 1 }}>
+            <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.5 }}>
+              Quick Select Pricing Plan:
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {s.plans.map((p, i) => (
+                <Chip key={`${asText(p.id)}#${i}`} label={planChipLabel(p)} onClick={() => c.pickPlan(p)} />
+              ))}
+            </Box>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
+          {field('planName', 'Subscription / License Plan Name', '2 1 240px')}
+          {field('billingType', 'Billing Type', '1 1 140px')}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          {field('baseFee', 'Base Plan Fee (₹)', '1 1 160px', f.feeError.base)}
+          {field('setupFee', 'Onboarding / Setup Fee (₹)', '1 1 160px', f.feeError.setup)}
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {f.existing && asText(f.existing.validUntil)
+            ? `Valid: ${asText(f.existing.validFrom)} to ${asText(f.existing.validUntil)} (set by the server)`
+            : 'Valid for one year from today, or from the day after a running paid period ends (set by the server).'}
+        </Typography>
+        <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 1, p: 1.5 }}>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {field('couponCode', 'Have a Promotional Coupon Code? (e.g. VASOLU20)', '1 1 240px')}
+            <Button variant="outlined" disabled={s.busy.has('coupon')} onClick={() => void c.applyCoupon()}>
+              Apply Coupon
+            </Button>
+          </Box>
+          {s.coupons.length > 0 && (
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
+              {s.coupons.map((cp, i) => (
+                <Chip
+                  key={`${asText(cp.id)}#${i}`}
+                  size="small"
+                  label={couponChipLabel(cp)}
+                  onClick={() => c.setField('couponCode', asText(cp.couponCode))}
+                />
+              ))}
+            </Box>
+          )}
+          {f.couponMessage !== null && (
+            <Typography variant="body2" sx={{ mt: 1 }} data-coupon-message>
+              {f.couponMessage}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700 }} data-totals>
+          {totalsLine(f)}
+        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>Select Payment Gateway &amp; Instrument:</Typography>
+        <ChoiceChips
+          values={SUB_GATEWAYS}
+          held={f.gateway}
+          label={(v) => `${v} Gateway`}
+          pick={(v) => c.set('gateway', v)}
+        />
+        <ChoiceChips values={SUB_METHODS} held={f.method} pick={(v) => c.set('method', v)} />
+        {s.roles.isSuperAdmin && (
+          <TextField
+            select
+            size="small"
+            label="Invoice Status (Developer Override)"
+            value={statusShown}
+            onChange={(e) => c.set('status', e.target.value)}
+          >
+            {INVOICE_STATUSES.map((x) => (
+              <MenuItem key={x.value} value={x.value}>
+                {x.label}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => c.close()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('subscription')} onClick={() => void c.save()}>
+          {saveLabel(f)}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function CouponDialog({ s }: Hub) {
+  const c = s.couponDialog;
+  const f = c.form!;
+  const field = (key: CouponField, label: string, flex = '1 1 140px') => (
+    <TextField
+      size="small"
+      label={label}
+      value={f.fields[key]}
+      error={!!f.errors[key]}
+      helperText={f.errors[key]}
+      onChange={(e) => c.setField(key, e.target.value)}
+      sx={{ flex, minWidth: 0 }}
+    />
+  );
+  const row = (children: ReactNode) => <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{children}</Box>;
+  return (
+    <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
+      <DialogTitle>
+        {f.existing ? `Edit Coupon: ${asText(f.existing.couponCode)}` : 'Create New Promotional Coupon'}
+      </DialogTitle>
+      <DialogContent sx={{ width: { sm: 500 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
+          {field('couponCode', 'Coupon Code (e.g. VASOLU30)')}
+          <TextField
+            select
+            size="small"
+            label="Discount Type"
+            value={f.discountType === 'FLAT_AMOUNT' ? 'FLAT_AMOUNT' : 'PERCENTAGE'}
+            onChange={(e) => c.setType(e.target.value)}
+            sx={{ flex: '1 1 140px' }}
+          >
+            {DISCOUNT_TYPES.map((x) => (
+              <MenuItem key={x.value} value={x.value}>
+                {x.label}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        {field('title', 'Offer Headline / Title')}
+        {field('description', 'Offer Description')}
+        {row(
+          <>
+            {field('discountValue', 'Discount Value (% or ₹)')}
+            {field('maxDiscountAmount', 'Max Discount Cap (₹)')}
+          </>,
+        )}
+        {row(
+          <>
+            {field('minOrderAmount', 'Min Order Amount (₹)')}
+            {field('usageLimit', 'Max Usage Limit')}
+            {field('validUntil', 'Valid Till (YYYY-MM-DD)')}
+          </>,
+        )}
+        <FormControlLabel
+          control={<Checkbox checked={f.isActive} onChange={(e) => c.setActive(e.target.checked)} />}
+          label="Coupon is Active & Available for Societies"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => c.close()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('coupon-save')} onClick={() => void c.save()}>
+          Save Coupon
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
