@@ -80,4 +80,50 @@ describe('payment links', () => {
     expect(await hub.getByRole('button', { name: 'Add / Pay Subscription' }).count()).toBe(0);
     await context.close();
   });
+
+  it('lets a super administrator create a coupon that a secretary redeems into a paid subscription with a tax invoice', async () => {
+    const dev = env.server.login('developer_superadmin');
+    const admin = await openApp(env.browser, env.server);
+    await signIn(admin.page, dev.phone, dev.password);
+    await admin.page.locator('[data-screen="SocietiesList"]').getByText(SEED_SOCIETY.name).waitFor();
+    await admin.page.getByRole('button', { name: 'Open' }).first().click();
+    await admin.page.getByRole('button', { name: '3-Gateway Payments & Subscriptions' }).click();
+    const devHub = admin.page.locator('[data-screen="ThreeGatewayAndSubscriptionTab"]');
+    await devHub.getByRole('button', { name: /Global Coupons/ }).click();
+    const couponDialog = admin.page.getByRole('dialog');
+    await couponDialog.getByLabel('Coupon Code (e.g. VASOLU30)').fill('society30');
+    await couponDialog.getByRole('button', { name: 'Save Coupon' }).click();
+    await couponDialog.waitFor({ state: 'hidden' });
+    await devHub.getByRole('tab', { name: /3\. Promotional Coupons/ }).click();
+    await devHub.getByText('CODE: SOCIETY30', { exact: false }).waitFor();
+    await admin.context.close();
+
+    const sec = env.server.login('society_secretary');
+    const { page, context } = await openApp(env.browser, env.server);
+    await signIn(page, sec.phone, sec.password);
+    await page.getByRole('button', { name: '3-Gateway Payments & Subscriptions' }).click();
+    const hub = page.locator('[data-screen="ThreeGatewayAndSubscriptionTab"]');
+    await hub.getByRole('tab', { name: /2\. Society Subscriptions/ }).click();
+    await hub.getByRole('button', { name: 'Add / Pay Subscription' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('SOCIETY30 (30% OFF)').click();
+    await dialog.getByRole('button', { name: 'Apply Coupon' }).click();
+    // 30 % of 24,000 is 7,200 (under the 15,000 cap); 18 % GST on 16,800
+    await dialog.getByText('Total: ₹19824.00', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'Confirm & Pay ₹19824 via PayU' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await hub.getByText(/ — ₹19824 \[SUCCESS\]/).waitFor();
+
+    const api = await apiSession(env.server, sec.phone, sec.password);
+    const coupons = (await api.get('/api/erp/coupons')) as Array<{ couponCode: string; usedCount: number }>;
+    expect(coupons.find((c) => c.couponCode === 'SOCIETY30')?.usedCount).toBe(1);
+
+    const popup = context.waitForEvent('page');
+    await hub.getByRole('button', { name: 'PDF' }).first().click();
+    const pdfPage = await popup;
+    expect(pdfPage.url()).toContain('/api/erp/platform-subscriptions/print/');
+    const pdf = await api.fetch(pdfPage.url());
+    expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, expect.stringContaining('application/pdf')]);
+    await context.close();
+  });
 });
