@@ -95,3 +95,25 @@ describe('where the sidebar becomes a drawer', () => {
     await context.close();
   });
 });
+
+describe('the payments hub on a phone', () => {
+  it('takes the whole width, and its dialogs are full-screen', async () => {
+    const { context, page } = await secretaryOn(PHONE);
+    await page.getByRole('button', { name: '3-Gateway Payments & Subscriptions' }).click();
+    const hub = page.locator('[data-screen="ThreeGatewayAndSubscriptionTab"]');
+    await hub.getByRole('button', { name: 'New Payment Link' }).waitFor();
+    expect(await pageWidth(page)).toBeLessThanOrEqual(PHONE.width);
+    for (const [button, title] of [
+      ['New Payment Link', 'Generate 3-Gateway Payment Request Link'],
+      ['Add / Pay Subscription', undefined],
+    ] as const) {
+      await hub.getByRole('button', { name: button, exact: true }).click();
+      const dialog = title ? page.getByRole('dialog', { name: title }) : page.getByRole('dialog');
+      await dialog.waitFor();
+      expect(await dialog.boundingBox(), button).toEqual({ x: 0, y: 0, ...PHONE });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+});
