@@ -73,5 +73,13 @@ export type DocumentSeries = 'RCPT' | 'VCH' | 'TKT' | 'NOC' | 'BILL';
 /** The counter a number is drawn from: one per series and financial year. */
 export const seriesKey = (series: DocumentSeries, isoDate: string) => `${series}/${financialYear(isoDate)}`;
 
-export const documentNumber = (series: DocumentSeries, isoDate: string, n: number) =>
-  `${seriesKey(series, isoDate)}/${String(n).padStart(4, '0')}`;
+export const documentNumber = (series: DocumentSeries, isoDate: string, n: number) => seriesNumber(series, isoDate, n);
+
+/**
+ * A series of any prefix (a hub's document kinds have their own): the
+ * counter key without `n`, the document number with it.
+ */
+export function seriesNumber(prefix: string, isoDate: string, n?: number): string {
+  const key = `${prefix}/${financialYear(isoDate)}`;
+  return n === undefined ? key : `${key}/${String(n).padStart(4, '0')}`;
+}

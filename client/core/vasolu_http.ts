@@ -1012,6 +1012,15 @@ export class VasoluOfflineEngine {
     this._init();
     return this.waitingCount();
   }
+
+  /** Whether a write of the record with this id still waits on the device (a document not yet numbered). */
+  isWaiting(recordId: string): boolean {
+    this._init();
+    return this._syncQueue.some((item) => {
+      const key = itemKey(item);
+      return key !== null && key.slice(key.lastIndexOf('#') + 1) === recordId;
+    });
+  }
 }
 
 /** For body-less actions: posts the URL alone (the engine sends its enriched empty record). */

@@ -20,3 +20,10 @@ export function readAmount(typed: string): AmountReading {
   if (paise === 0) return { error: 'The amount must be above 0.' };
   return { paise };
 }
+
+/** An amount a form may leave empty or at 0 (a receipt column of a book entry): empty reads as 0. */
+export function readAmountOrZero(typed: string): AmountReading {
+  const t = typed.trim().replace(/^(₹|rs\.?|inr)\s*/i, '');
+  if (t === '' || /^0+(\.0{1,2})?$/.test(t)) return { paise: 0 };
+  return readAmount(typed);
+}

@@ -49,7 +49,7 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  options: { settings?: Partial<ServerSettings>; extraRoutes?: (app: FastifyInstance) => void } = {},
+  options: { settings?: Partial<ServerSettings>; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-test-'));
   const settings: ServerSettings = {
@@ -65,7 +65,7 @@ export async function startTestServer(
   await firstStart(store, mergeInstallationSettings(TEST_INSTALLATION), dataDir);
   let offset = 0;
   const { app, ctx } = await buildApp({ settings, store, secrets, clock: () => Date.now() + offset });
-  options.extraRoutes?.(app);
+  options.extraRoutes?.(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
