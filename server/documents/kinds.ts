@@ -7,6 +7,7 @@ import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_
 import { nocPdf } from '../noc/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
+import { licenceCertificatePdf } from '../subscriptions/licence_certificate';
 import { taxInvoicePdf } from '../subscriptions/tax_invoice';
 
 export const DOCUMENT_KINDS = {
@@ -28,6 +29,7 @@ export const DOCUMENT_KINDS = {
   financeWorkbook,
   financeWorkbookOfRecords,
   taxInvoice: taxInvoicePdf,
+  licenceCertificate: licenceCertificatePdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;
