@@ -7,6 +7,7 @@ import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
+import { CommercialSaasAndAuditHub } from '../../platform/commercial_saas_module/commercial_hub';
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
 import { GateSection } from '../../society/operations_module/gate_section';
 import { MeetingsSection } from '../../society/operations_module/meetings_section';
@@ -190,7 +191,21 @@ export const SCREENS: readonly ScreenRow[] = [
       />
     ),
   },
-  { tabs: [TAB.commercialHub], name: 'CommercialSaasAndAuditHub', title: 'Commercial SaaS & Audit Hub' },
+  {
+    tabs: [TAB.commercialHub],
+    name: 'CommercialSaasAndAuditHub',
+    title: 'Commercial SaaS & Audit Hub',
+    // residents and guards would see only the plans: the hub is the office bearers' and the platform's
+    shownTo: (f) => f.canManageFinance,
+    build: (h) => (
+      <CommercialSaasAndAuditHub
+        society={h.society}
+        user={h.user}
+        onRefresh={h.refreshAll}
+        refreshKey={h.lists.units}
+      />
+    ),
+  },
   { tabs: [TAB.communityHub], name: 'SmartCommunityHubTab', title: 'Community Hub: SOS, Polls & Amenity Bookings' },
   {
     tabs: [TAB.lateFine, TAB.lateFineService],

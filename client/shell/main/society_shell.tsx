@@ -9,6 +9,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import EditIcon from '@mui/icons-material/Edit';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import GavelIcon from '@mui/icons-material/Gavel';
+import InsightsIcon from '@mui/icons-material/Insights';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -127,6 +128,7 @@ const HEADER_BUTTONS: Array<[string, ReactElement, ShellTab]> = [
   ['AGM & Work Orders (#57-73)', <GavelIcon />, TAB.governanceDocsService],
   // the hub's only other way in is the console's society card, which residents and office bearers never see
   ['3-Gateway Payments & Subscriptions', <PaymentsIcon />, TAB.payments],
+  ['Commercial SaaS & Audit Hub', <InsightsIcon />, TAB.commercialHub],
 ];
 
 /** A screen of a later release: its name and title stand in for it. */
@@ -321,18 +323,20 @@ function Header({
           '& > *': { flexShrink: 0 },
         }}
       >
-        {HEADER_BUTTONS.map(([label, icon, tab]) => (
-          <Button
-            key={label}
-            size="small"
-            variant="outlined"
-            startIcon={icon}
-            onClick={() => s.setTab(tab)}
-            sx={{ whiteSpace: 'nowrap' }}
-          >
-            {label}
-          </Button>
-        ))}
+        {HEADER_BUTTONS.filter(([, , tab]) => screenForTab(tab, s.flags).tabs.includes(tab)).map(
+          ([label, icon, tab]) => (
+            <Button
+              key={label}
+              size="small"
+              variant="outlined"
+              startIcon={icon}
+              onClick={() => s.setTab(tab)}
+              sx={{ whiteSpace: 'nowrap' }}
+            >
+              {label}
+            </Button>
+          ),
+        )}
         <Tooltip title="Sync">
           <IconButton size="small" aria-label="Sync" onClick={() => void s._loadInitial()}>
             <SyncIcon />
