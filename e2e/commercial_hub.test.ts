@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+
+const env = serverAndBrowser();
+
+/** The platform owner's way to the hub: the society from the console, then the header's button. */
+async function openHub(page: Page) {
+  await page.locator('[data-screen="SocietiesList"]').getByText(SEED_SOCIETY.name).waitFor();
+  await page.getByRole('button', { name: 'Open' }).first().click();
+  await page.getByRole('button', { name: 'Commercial SaaS & Audit Hub' }).click();
+  const hub = page.locator('[data-screen="CommercialSaasAndAuditHub"]');
+  await hub.getByText('A. Platform Business & Customer Overview').waitFor();
+  return hub;
+}
+
+describe('the commercial hub', () => {
+  it('lets the platform owner run plans and licences and find both in the audit log', async () => {
+    const dev = env.server.login('developer_superadmin');
+    const { page, context } = await openApp(env.browser, env.server);
+    await signIn(page, dev.phone, dev.password);
+    const hub = await openHub(page);
+    await hub.locator('[data-kpi="TOTAL SOCIETIES"]').getByText('1', { exact: true }).waitFor();
+
+    await hub.getByRole('button', { name: 'Create Pricing Plan / Model' }).click();
+    let dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Plan Code').fill('PRO-ANNUAL');
+    await dialog.getByLabel('Plan Title').fill('Professional Annual');
+    await dialog.getByLabel('Base Price (₹ INR)').fill('1,45,000');
+    await dialog.getByRole('button', { name: 'Save Commercial Plan' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await hub.getByRole('tab', { name: '3. Selling Models & Pricing Tiers (1)' }).click();
+    await hub.getByText('Professional Annual [PRO-ANNUAL] — ₹145000', { exact: false }).waitFor();
+
+    await hub.getByRole('button', { name: 'Edit Plan' }).click();
+    dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Base Price (₹ INR)').fill('twenty');
+    await dialog.getByRole('button', { name: 'Save Commercial Plan' }).click();
+    await page.getByText('cannot be read', { exact: false }).waitFor();
+    await dialog.getByLabel('Base Price (₹ INR)').fill('30000');
+    await dialog.getByRole('button', { name: 'Save Commercial Plan' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await hub.getByText('Professional Annual [PRO-ANNUAL] — ₹30000', { exact: false }).waitFor();
+
+    await hub.getByRole('tab', { name: /2\. Society Commercial Licenses/ }).click();
+    await hub.getByRole('button', { name: 'Configure License / Model' }).click();
+    dialog = page.getByRole('dialog');
+    await dialog.getByLabel('1. Commercial Selling Model').click();
+    await page.getByRole('option', { name: 'MONTHLY_SUBSCRIPTION' }).click();
+    await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill('2099-12-31');
+    await dialog.getByRole('button', { name: 'Save Commercial License & Agreement' }).click();
+    await page.getByText('cannot have a perpetual expiry', { exact: false }).waitFor();
+    await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill('2027-12-31');
+    await dialog.getByRole('button', { name: 'Save Commercial License & Agreement' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await hub.getByText(/License Key: VAS-[0-9A-Z-]+ • Model: MONTHLY_SUBSCRIPTION/).waitFor();
+
+    const api = await apiSession(env.server, dev.phone, dev.password);
+    const popup = context.waitForEvent('page');
+    await hub.getByRole('button', { name: 'License PDF' }).click();
+    const pdfPage = await popup;
+    expect(pdfPage.url()).toContain(`/api/erp/saas/license-certificate/${SEED_SOCIETY.id}`);
+    const pdf = await api.fetch(pdfPage.url());
+    expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, expect.stringContaining('application/pdf')]);
+
+    await hub.getByRole('tab', { name: /4\. Platform Audit/ }).click();
+    await hub.getByText('[LICENCE] Assign licence (licence)', { exact: false }).first().waitFor();
+    await hub.getByText('[PRICING PLAN] Update (pricing plan)', { exact: false }).first().waitFor();
+    await context.close();
+  });
+
+  it("shows a treasurer their own society's figures without the platform's controls", async () => {
+    const sec = env.server.login('society_secretary');
+    const { page, context } = await openApp(env.browser, env.server);
+    await signIn(page, sec.phone, sec.password);
+    await page.getByRole('button', { name: 'Commercial SaaS & Audit Hub' }).click();
+    const hub = page.locator('[data-screen="CommercialSaasAndAuditHub"]');
+    await hub.getByText('A. Platform Business & Customer Overview').waitFor();
+    expect(await hub.getByRole('button', { name: 'Create Pricing Plan / Model' }).count()).toBe(0);
+    await hub.getByRole('tab', { name: '2. Society Commercial Licenses (1)' }).click();
+    await hub.getByRole('button', { name: 'License PDF' }).waitFor();
+    expect(await hub.getByRole('button', { name: 'Configure License / Model' }).count()).toBe(0);
+    await context.close();
+  });
+});
