@@ -6,16 +6,16 @@ import type { JsonObject } from '../db/store';
 import { rupees } from '../finance/documents';
 import { fields, footnote, heading, section, str, table, type Column } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
-import { NET_PAY_RULE, REGISTERS, SALARY_REGISTERS, registerTitle } from './registers';
+import { ALL_REGISTERS, NET_PAY_RULE, REGISTERS, SALARY_REGISTER, SALARY_REGISTERS, registerTitle } from './registers';
 
 export interface RegisterPrint {
-  /** 0 for every register, 48 for the salary and attendance register, else one register. */
+  /** ALL_REGISTERS, SALARY_REGISTER (with the attendance and leave registers), or one register. */
   serviceNo: number;
   /** The Indian date the days are counted from. */
   asOn: string;
   /** Entries as listed on `asOn` (with daysRemaining and statusLabel). */
   entries: JsonObject[];
-  /** Only for the salary register. */
+  /** The salary register's payroll; left out for those who may not read it. */
   payslips?: JsonObject[];
 }
 
@@ -66,41 +66,46 @@ const PAYROLL_COLUMNS: Column[] = [
   { header: 'Net paid', width: 60, align: 'right' },
 ];
 
+function payrollOf(doc: PDFKit.PDFDocument, payslips: readonly JsonObject[]): void {
+  section(doc, `Payroll (${payslips.length} payslips)`);
+  if (payslips.length === 0) {
+    doc.font('regular').fontSize(9).text('No payslips.', doc.page.margins.left);
+    return;
+  }
+  table(
+    doc,
+    PAYROLL_COLUMNS,
+    payslips.map((p) => [
+      str(p.payslipNo),
+      str(p.salaryMonth),
+      [str(p.staffName), str(p.designation)].filter(Boolean).join('\n'),
+      `${str(p.daysPresent)} + ${str(p.leavesTaken)} / ${str(p.totalDays)}`,
+      rupees(p.basicSalary),
+      rupees(p.allowances),
+      rupees(p.deductions),
+      rupees(p.netPayable),
+    ]),
+  );
+}
+
 export function registerPdf(society: JsonObject, print: RegisterPrint): Promise<Buffer> {
   const { serviceNo, entries } = print;
   const of = (no: number) => entries.filter((e) => e.serviceNo === no);
   const title =
-    serviceNo === 0
+    serviceNo === ALL_REGISTERS
       ? 'ALL REGISTERS (#45-#56)'
-      : serviceNo === 48
+      : serviceNo === SALARY_REGISTER
         ? 'MONTHLY SALARY & ATTENDANCE REGISTER (#48-#50)'
         : registerTitle(serviceNo).toUpperCase();
   return renderPdf(
     society,
     (doc) => {
       heading(doc, title, `As on ${displayDate(print.asOn)}; days remaining are counted from this date`);
-      if (serviceNo === 48) {
-        const payslips = print.payslips ?? [];
-        section(doc, `Payroll (${payslips.length} payslips)`);
-        if (payslips.length === 0) doc.font('regular').fontSize(9).text('No payslips.', doc.page.margins.left);
-        else
-          table(
-            doc,
-            PAYROLL_COLUMNS,
-            payslips.map((p) => [
-              str(p.payslipNo),
-              str(p.salaryMonth),
-              [str(p.staffName), str(p.designation)].filter(Boolean).join('\n'),
-              `${str(p.daysPresent)} + ${str(p.leavesTaken)} / ${str(p.totalDays)}`,
-              rupees(p.basicSalary),
-              rupees(p.allowances),
-              rupees(p.deductions),
-              rupees(p.netPayable),
-            ]),
-          );
+      if (serviceNo === SALARY_REGISTER) {
+        if (print.payslips) payrollOf(doc, print.payslips);
         for (const no of SALARY_REGISTERS) entriesOf(doc, registerTitle(no), of(no));
-        footnote(doc, NET_PAY_RULE);
-      } else if (serviceNo === 0) {
+        if (print.payslips) footnote(doc, NET_PAY_RULE);
+      } else if (serviceNo === ALL_REGISTERS) {
         for (const [no, name] of REGISTERS) entriesOf(doc, name, of(no));
       } else {
         entriesOf(doc, registerTitle(serviceNo), of(serviceNo));

@@ -225,7 +225,7 @@ describe('payroll', () => {
 });
 
 describe('who may do what', () => {
-  // post an entry, run payroll, read the payroll list, open a payslip, the salary register, the master PDF
+  // post an entry, run payroll, read the payroll list, open a payslip, the payroll in the salary register, the master PDF
   const TABLE: Array<[keyof typeof ROLES | 'otherSociety', string]> = [
     ['developer', 'YYYYYY'],
     ['secretary', 'YYYYYY'],
@@ -236,6 +236,14 @@ describe('who may do what', () => {
     ['resident', '-----Y'],
     ['otherSociety', '------'],
   ];
+  const salaryRegisterOf = async (c: Client) => {
+    const pdf = await c.getFile(`${BASE}/register-pdf/${A}?serviceNo=48`);
+    if (pdf.status !== 200) return '-';
+    // everyone may print the attendance and leave registers; the payroll in them is the finance roles'
+    const text = await pdfText(pdf.body);
+    expect(text).toContain('49. Staff Attendance Register');
+    return text.includes('Payroll (') && text.includes('₹12,700.44') ? 'Y' : '-';
+  };
   it.each(TABLE)('%s: %s', async (who, letters) => {
     const c = as[who];
     const payslip = await as.treasurer.post(`${BASE}/payroll`, salary());
@@ -246,7 +254,7 @@ describe('who may do what', () => {
       ok((await c.post(`${BASE}/payroll`, salary())).status),
       list.status === 200 && Array.isArray(list.json.payroll) ? 'Y' : '-',
       ok((await c.getFile(`${BASE}/payslip-pdf/${payslip.json.id}`)).status),
-      ok((await c.getFile(`${BASE}/register-pdf/${A}?serviceNo=48`)).status),
+      await salaryRegisterOf(c),
       ok((await c.getFile(`${BASE}/register-pdf/${A}?serviceNo=0`)).status),
     ].join('');
     expect(got).toBe(letters);

@@ -197,15 +197,15 @@ export const adminRegisterRoutes = documentHubRoutes({
       file: async (ctx, society, societyId, query, now, caller) => {
         const serviceNo = Number(query.serviceNo);
         const salary = serviceNo === SALARY_REGISTER;
-        // the salary register carries the payroll, which only the finance roles read
-        if (salary) registerPolicy.authorize(caller, 'readPayroll');
         const asOn = istToday(now);
         const all = await entriesOn(ctx, societyId, asOn);
         const entries =
           serviceNo === ALL_REGISTERS
             ? all
             : all.filter((e) => (salary ? SALARY_REGISTERS : [serviceNo]).includes(e.serviceNo as number));
-        const payslips = salary ? await ctx.store.listRecords(PAYSLIPS, societyId) : undefined;
+        // the payroll is the finance roles' only: anyone else gets the attendance and leave registers without it
+        const withPayroll = salary && registerPolicy.may(caller, 'readPayroll');
+        const payslips = withPayroll ? await ctx.store.listRecords(PAYSLIPS, societyId) : undefined;
         return {
           type: PDF_TYPE,
           fileName: fileNameOf('Register', serviceNo === ALL_REGISTERS ? 'all' : serviceNo, 'pdf'),
