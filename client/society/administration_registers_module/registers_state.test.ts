@@ -3,6 +3,7 @@ import { html } from '../../core/platform_stub';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
+import { WAITING_MESSAGE } from '../../ui/document_hub';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
@@ -151,6 +152,21 @@ describe('the registers hub state', () => {
     });
     expect(snackBar.last?.text).toBe('Payslip PAY/2026-27/0001 issued.');
     expect(paths()).toEqual(['/api/erp/admin-registers/payslip-pdf/p1']);
+  });
+
+  it('says a payslip run without the server waits unnumbered, and opens no PDF', async () => {
+    const s = await hub({});
+    await peer!.close();
+    for (const [k, v] of Object.entries({
+      salaryMonth: 'Dec 2026',
+      staffName: 'R',
+      daysPresent: '26',
+      basicSalary: '9000',
+    }))
+      s.setField(k, v);
+    await s._processStaffSalary();
+    expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
+    expect(opened).toEqual([]);
   });
 
   it.each([
