@@ -53,6 +53,22 @@ const PDF_CASES: Case[] = [
   ['notice', [society, texts('category', 'date', 'title', 'content', 'publishedBy')]],
   ['minutes', [society, meeting]],
   [
+    'payslip',
+    [society, { ...texts('payslipNo', 'salaryMonth', 'staffName', 'designation', 'paymentMode'), netPayable: 1 }],
+  ],
+  [
+    'register',
+    [
+      society,
+      {
+        serviceNo: 48,
+        asOn: '2026-11-10',
+        entries: [{ serviceNo: 49, ...texts('refNumber', 'unitOrItem', 'primaryPersonOrAsset', 'secondaryDetail') }],
+        payslips: [texts('payslipNo', 'salaryMonth', 'staffName', 'designation')],
+      },
+    ],
+  ],
+  [
     'taxInvoice',
     [
       { legalName: 'y'.repeat(50_000), address: WORD, state: WORD, gstin: WORD, sacCode: WORD, email: WORD },

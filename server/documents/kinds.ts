@@ -5,6 +5,7 @@ import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_docume
 import { financeWorkbook } from '../finance/spreadsheet';
 import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_ledger';
 import { nocPdf } from '../noc/documents';
+import { payslipPdf, registerPdf } from '../registers/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { licenceCertificatePdf } from '../subscriptions/licence_certificate';
@@ -30,6 +31,8 @@ export const DOCUMENT_KINDS = {
   financeWorkbookOfRecords,
   taxInvoice: taxInvoicePdf,
   licenceCertificate: licenceCertificatePdf,
+  payslip: payslipPdf,
+  register: registerPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

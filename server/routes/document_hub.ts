@@ -68,7 +68,15 @@ export interface HubSocietyFile<A extends string> {
   path: string;
   action: A;
   query?: JsonSchema;
-  file(ctx: AppContext, society: JsonObject, societyId: string, query: JsonObject, now: Date): Promise<FileAnswer>;
+  /** `caller` for a file whose content depends on who asks (a part only some roles may read). */
+  file(
+    ctx: AppContext,
+    society: JsonObject,
+    societyId: string,
+    query: JsonObject,
+    now: Date,
+    caller: Caller,
+  ): Promise<FileAnswer>;
 }
 
 export interface DocumentHub<A extends string> {
@@ -170,7 +178,8 @@ export function documentHubRoutes<A extends string>(hub: DocumentHub<A>): Fastif
           hub.policy.authorize(request.caller, file.action);
           const societyId = request.params.societyId;
           const society = await readableSociety(store, request.caller, societyId);
-          const answer = await file.file(ctx, society, societyId, request.query ?? {}, new Date(ctx.clock()));
+          const query = request.query ?? {};
+          const answer = await file.file(ctx, society, societyId, query, new Date(ctx.clock()), request.caller);
           return sendFile(reply, answer.type, answer.fileName, answer.content);
         },
       );

@@ -20,6 +20,7 @@ import { unitRoutes } from './units/units';
 import { couponRoutes } from './subscriptions/coupons';
 import { subscriptionRoutes } from './subscriptions/invoices';
 import { saasRoutes } from './subscriptions/saas';
+import { adminRegisterRoutes } from './registers/admin_registers';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -41,4 +42,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   couponRoutes,
   subscriptionRoutes,
   saasRoutes,
+  adminRegisterRoutes,
 ];

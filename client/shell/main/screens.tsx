@@ -6,6 +6,7 @@ import type { WorkspaceKey } from '../../../shared/workspace';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
+import { AdministrationRegistersHubTab } from '../../society/administration_registers_module/registers_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
 import { CommercialSaasAndAuditHub } from '../../platform/commercial_saas_module/commercial_hub';
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
@@ -231,6 +232,13 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.registers, TAB.registersService],
     name: 'AdministrationRegistersHubTab',
     title: 'Statutory Registers & Staff Payroll',
+    build: (h) => (
+      <AdministrationRegistersHubTab
+        society={h.society}
+        canPostRegisters={h.flags.isDeveloper || h.flags.isSecretary || h.flags.isChairman || h.flags.isTreasurer}
+        canRunPayroll={h.flags.canManageFinance}
+      />
+    ),
   },
   {
     tabs: [TAB.governanceDocs, TAB.governanceDocsService],

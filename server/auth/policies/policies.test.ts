@@ -10,6 +10,7 @@ import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
 import { paymentLinkPolicy } from './payment_links';
 import { platformPolicy } from './platform';
+import { registerPolicy } from './registers';
 import { subscriptionPolicy } from './subscriptions';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
@@ -211,6 +212,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--YY',
       guard: 'Y--YY',
       resident: 'Y--YY',
+    },
+  ],
+  [
+    registerPolicy,
+    'read print post runPayroll readPayroll',
+    {
+      developer: 'YYYYY',
+      secretary: 'YYYYY',
+      chairman: 'YYYYY',
+      treasurer: 'YYYYY',
+      accountant: 'YYYYY',
+      guard: 'YY---',
+      resident: 'YY---',
     },
   ],
 ];
