@@ -62,7 +62,10 @@ export function AccountingFinancialDocsTab(props: AccountingFinancialDocsProps) 
           bgcolor: '#F0F9FF',
         }}
       >
-        <Typography sx={{ fontWeight: 700, flex: '1 1 320px', minWidth: 0 }} data-banner="balances">
+        <Typography
+          sx={{ fontWeight: 700, flex: '1 1 320px', minWidth: 0, whiteSpace: 'pre-wrap' }}
+          data-banner="balances"
+        >
           {bannerText(s)}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
