@@ -33,6 +33,12 @@ const unit = {
 const complaint = texts('workOrderNo', 'flatNumber', 'reportedByName', 'category', 'title', 'description');
 const meeting = texts('meetingType', 'title', 'date', 'venue', 'agendaItems', 'resolutionsPassed', 'attendeesList');
 const staff = texts('personName', 'roleCategory', 'phone', 'vendorEmail', 'shiftOrContract');
+const bookEntry = (serviceNo: number) => ({
+  ...texts('voucherOrRef', 'particulars', 'accountOrFundHead'),
+  serviceNo,
+  receiptOrBudgetAmt: 500,
+  entryDate: '2026-11-05',
+});
 const now = new Date('2026-11-10T06:30:00Z');
 const period = { from: '2026-11-01', to: '2026-11-30' };
 
@@ -75,6 +81,12 @@ const PDF_CASES: Case[] = [
       society,
       { ...texts('invoiceNo', 'societyName', 'planName', 'billingType', 'couponCode', 'gatewayTxnId'), totalAmount: 1 },
     ],
+  ],
+  ['accountingReport', [society, [bookEntry(36), bookEntry(43)], [], 36, '2026-11-10']],
+  ['accountingReport', [society, [bookEntry(43)], [], 43, '2026-11-10']],
+  [
+    'procurement',
+    [society, { ...texts('docNumber', 'workOrItemTitle', 'vendor1Name', 'termsAndNotes'), serviceNo: 41 }],
   ],
 ];
 

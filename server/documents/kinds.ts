@@ -1,5 +1,6 @@
 // The documents the server renders, by name. The render workers draw them
 // from this table; the request thread only names one and passes its data.
+import { accountingReportPdf, procurementPdf } from '../accounting/documents';
 import { dossierPdf, duesPdf, ledgerPdf, receiptPdf, voucherPdf } from '../finance/documents';
 import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_documents';
 import { financeWorkbook } from '../finance/spreadsheet';
@@ -33,6 +34,8 @@ export const DOCUMENT_KINDS = {
   licenceCertificate: licenceCertificatePdf,
   payslip: payslipPdf,
   register: registerPdf,
+  accountingReport: accountingReportPdf,
+  procurement: procurementPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

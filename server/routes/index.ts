@@ -1,6 +1,7 @@
 // Every route plugin of the API, in the order they are registered.
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
+import { accountingDocRoutes } from './accounting/accounting_docs';
 import { financeMailRoutes } from './finance/mails';
 import { moneyRoutes } from './finance/money';
 import { lateFineRoutes } from './finance/late_fine';
@@ -43,4 +44,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   subscriptionRoutes,
   saasRoutes,
   adminRegisterRoutes,
+  accountingDocRoutes,
 ];

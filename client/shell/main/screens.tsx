@@ -3,6 +3,7 @@
 // imports the feature screens; a new screen is one row here and a folder of its own.
 import type { ReactNode } from 'react';
 import type { WorkspaceKey } from '../../../shared/workspace';
+import { AccountingFinancialDocsTab } from '../../finance/accounting_financial_docs_module/accounting_tab';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
@@ -227,6 +228,9 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.accountingDocs, TAB.accountingDocsService],
     name: 'AccountingFinancialDocsTab',
     title: 'Cash/Bank Books & Purchase Orders',
+    build: (h) => (
+      <AccountingFinancialDocsTab society={h.society} user={h.user} canManageFinance={h.flags.canManageFinance} />
+    ),
   },
   {
     tabs: [TAB.registers, TAB.registersService],

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/store';
 import { callerOf } from '../policy';
 import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
+import { accountingPolicy } from './accounting';
 import { lateFinePolicy } from './late_fine';
 import { loginPolicy } from './logins';
 import { moneyPolicy } from './money';
@@ -225,6 +226,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'YYYYY',
       guard: 'YY---',
       resident: 'YY---',
+    },
+  ],
+  [
+    accountingPolicy,
+    'post issue read print',
+    {
+      developer: 'YYYY',
+      secretary: 'YYYY',
+      chairman: 'YYYY',
+      treasurer: 'YYYY',
+      accountant: 'YYYY',
+      guard: '--YY',
+      resident: '--YY',
     },
   ],
 ];
