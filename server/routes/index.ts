@@ -18,6 +18,8 @@ import { signInRoutes } from './shell/sign_in';
 import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
 import { couponRoutes } from './subscriptions/coupons';
+import { governanceRoutes } from './governance/governance_docs';
+import { letterheadRoutes } from './societies/letterhead';
 import { subscriptionRoutes } from './subscriptions/invoices';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
@@ -39,4 +41,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   meetingRoutes,
   couponRoutes,
   subscriptionRoutes,
+  governanceRoutes,
+  letterheadRoutes,
 ];

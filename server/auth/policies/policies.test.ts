@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/store';
 import { callerOf } from '../policy';
 import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
+import { governancePolicy } from './governance';
 import { lateFinePolicy } from './late_fine';
+import { letterheadPolicy } from './letterhead';
 import { loginPolicy } from './logins';
 import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
@@ -211,6 +213,32 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--YY',
       guard: 'Y--YY',
       resident: 'Y--YY',
+    },
+  ],
+  [
+    governancePolicy,
+    'issue read print export',
+    {
+      developer: 'YYYY',
+      secretary: 'YYYY',
+      chairman: 'YYYY',
+      treasurer: 'YYYY',
+      accountant: 'YYYY',
+      guard: '-YY-',
+      resident: '-YY-',
+    },
+  ],
+  [
+    letterheadPolicy,
+    'print',
+    {
+      developer: 'Y',
+      secretary: 'Y',
+      chairman: 'Y',
+      treasurer: 'Y',
+      accountant: 'Y',
+      guard: 'Y',
+      resident: 'Y',
     },
   ],
 ];
