@@ -61,4 +61,27 @@ describe('meeting and vendor documents', () => {
     ]);
     await context.close();
   });
+
+  it('shows a resident the issued documents and their PDFs, without the form or the master spreadsheet', async () => {
+    const sec = env.server.login('society_secretary');
+    const api = await apiSession(env.server, sec.phone, sec.password);
+    const resident = { phone: '9876544446', password: 'Resident#2' };
+    const login = await api.post('/api/erp/society-users', {
+      societyId: SEED_SOCIETY.id,
+      fullName: 'Meera Iyer',
+      role: 'resident_owner',
+      ...resident,
+    });
+    expect(login.status).toBe(200);
+    const { page, context } = await openApp(env.browser, env.server);
+    await signIn(page, resident.phone, resident.password);
+    await page.getByRole('button', { name: 'AGM & Work Orders (#57-73)' }).click();
+    const hub = page.locator('[data-screen="MeetingsAndVendorDocsTab"]');
+    await hub.getByText(/^69\. AMC Expiry Report \[GOV\/AMC\//).waitFor();
+    await hub.getByRole('button', { name: 'Official PDF' }).waitFor();
+    await hub.getByRole('button', { name: 'VASOLU Services Letterhead' }).waitFor();
+    expect(await hub.getByRole('button', { name: /Export Master Society Excel/ }).count()).toBe(0);
+    expect(await hub.getByRole('button', { name: 'Generate & Download Official PDF' }).count()).toBe(0);
+    await context.close();
+  });
 });

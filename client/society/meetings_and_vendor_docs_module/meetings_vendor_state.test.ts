@@ -210,6 +210,18 @@ describe('the meetings and vendor documents hub', () => {
     );
   });
 
+  it.each([
+    ['society_secretary', true],
+    ['society_chairman', true],
+    ['society_treasurer', true],
+    ['developer_superadmin', true],
+    ['resident_owner', false],
+    ['security_guard', false],
+  ])('offers the form and the master spreadsheet to %s: %s', async (role, offered) => {
+    const s = await hub({}, { fullName: 'X', role });
+    expect(s.isOfficeBearer).toBe(offered);
+  });
+
   it('reads again only for another society', async () => {
     const s = await hub({ 'GET /api/erp/governance-vendor-docs/s2': ok([]) });
     const reads = () => peer!.requests.filter((r) => r.method === 'GET').length;

@@ -47,14 +47,16 @@ export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
         title="E, F & G. AGM Meetings, Committee Handover, Vendor/Repair Docs (#57–#73) & Excel Automation"
         line="Prepare AGM Agendas, Minutes, Attendance, Resolutions, Handover Checklists, Work Orders, Vendor Agreements, Completion Certs & Excel Exports."
       >
-        <Button
-          variant="contained"
-          startIcon={<TableChartIcon />}
-          onClick={() => s.openMasterExport()}
-          sx={{ bgcolor: HUB_GREEN, color: 'white', '&:hover': { bgcolor: HUB_GREEN, filter: 'brightness(0.9)' } }}
-        >
-          Export Master Society Excel / CSV (#19 & Auto #15)
-        </Button>
+        {s.isOfficeBearer && (
+          <Button
+            variant="contained"
+            startIcon={<TableChartIcon />}
+            onClick={() => s.openMasterExport()}
+            sx={{ bgcolor: HUB_GREEN, color: 'white', '&:hover': { bgcolor: HUB_GREEN, filter: 'brightness(0.9)' } }}
+          >
+            Export Master Society Excel / CSV (#19 & Auto #15)
+          </Button>
+        )}
         <Button
           variant="contained"
           startIcon={<DescriptionIcon />}
@@ -64,26 +66,36 @@ export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
           VASOLU Services Letterhead
         </Button>
       </HubHeading>
-      <HubChips
-        entries={GOVERNANCE_CATALOGUE}
-        selection={s.selection}
-        onPick={(e) => s.pickService(e)}
-        label="Meeting and vendor document services"
-      />
-      <HubPanel heading={s.formHeading}>
-        <HubRow>
-          <HubField state={s} field="subject" label={LABEL.subject} grow={2} />
-          <HubField state={s} field="party" label={LABEL.party} />
-          <HubField state={s} field="date" label={LABEL.date} required={service?.needsDate} />
-          <HubField state={s} field="amount" label={LABEL.amount} inputMode="decimal" required={service?.needsAmount} />
-        </HubRow>
-        <HubRow>
-          <HubField state={s} field="details" label={LABEL.details} grow={3} multiline />
-          <IssueButton busy={s.busy.has(ISSUE_KEY)} onClick={() => void s.issueDocument()}>
-            Generate & Download Official PDF
-          </IssueButton>
-        </HubRow>
-      </HubPanel>
+      {s.isOfficeBearer && (
+        <>
+          <HubChips
+            entries={GOVERNANCE_CATALOGUE}
+            selection={s.selection}
+            onPick={(e) => s.pickService(e)}
+            label="Meeting and vendor document services"
+          />
+          <HubPanel heading={s.formHeading}>
+            <HubRow>
+              <HubField state={s} field="subject" label={LABEL.subject} grow={2} />
+              <HubField state={s} field="party" label={LABEL.party} />
+              <HubField state={s} field="date" label={LABEL.date} required={service?.needsDate} />
+              <HubField
+                state={s}
+                field="amount"
+                label={LABEL.amount}
+                inputMode="decimal"
+                required={service?.needsAmount}
+              />
+            </HubRow>
+            <HubRow>
+              <HubField state={s} field="details" label={LABEL.details} grow={3} multiline />
+              <IssueButton busy={s.busy.has(ISSUE_KEY)} onClick={() => void s.issueDocument()}>
+                Generate & Download Official PDF
+              </IssueButton>
+            </HubRow>
+          </HubPanel>
+        </>
+      )}
       <HubListHeading>{s.listHeading}</HubListHeading>
       <VirtualList
         items={s._docs}
