@@ -104,6 +104,7 @@ export function HubField<P extends HubProps>({
   grow = 1,
   multiline = false,
   inputMode,
+  required = false,
 }: {
   state: DocumentHubState<P>;
   field: string;
@@ -111,11 +112,14 @@ export function HubField<P extends HubProps>({
   grow?: number;
   multiline?: boolean;
   inputMode?: 'decimal' | 'numeric' | 'text';
+  /** Marks a field that the selected document cannot go without. */
+  required?: boolean;
 }) {
   return (
     <TextField
       size="small"
       label={label}
+      required={required}
       value={state.field(field)}
       onChange={(e) => state.setField(field, e.target.value)}
       multiline={multiline}

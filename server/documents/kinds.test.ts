@@ -44,6 +44,20 @@ const period = { from: '2026-11-01', to: '2026-11-30' };
 
 type Case = { [K in keyof DocumentKinds]: [K, Parameters<DocumentKinds[K]>] }[keyof DocumentKinds];
 const PDF_CASES: Case[] = [
+  ...[57, 60, 64, 69, 73].map((serviceNo): Case => [
+    'governanceDoc',
+    [
+      society,
+      {
+        ...texts('docNumber', 'subjectOrWork', 'partyOrCommittee', 'resolutionOrDetails', 'createdBy'),
+        ...texts('serviceTitle', 'statusLabel'),
+        serviceNo,
+        completionDate: '2027-03-31',
+        issuedOn: '2026-11-10',
+        costOrContractAmt: 1,
+      },
+    ],
+  ]),
   ['receipt', [society, receipt]],
   ['voucher', [society, expenditure]],
   ['ledger', [society, buildLedger([receipt, receipt], [expenditure], period), period]],

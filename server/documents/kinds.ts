@@ -5,12 +5,15 @@ import { dossierPdf, duesPdf, ledgerPdf, receiptPdf, voucherPdf } from '../finan
 import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_documents';
 import { financeWorkbook } from '../finance/spreadsheet';
 import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_ledger';
+import { governanceDocPdf } from '../governance/documents';
+import { masterWorkbook } from '../governance/master_workbook';
 import { nocPdf } from '../noc/documents';
 import { payslipPdf, registerPdf } from '../registers/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { licenceCertificatePdf } from '../subscriptions/licence_certificate';
 import { taxInvoicePdf } from '../subscriptions/tax_invoice';
+import { letterheadPdf } from './letterhead';
 
 export const DOCUMENT_KINDS = {
   receipt: receiptPdf,
@@ -36,6 +39,9 @@ export const DOCUMENT_KINDS = {
   register: registerPdf,
   accountingReport: accountingReportPdf,
   procurement: procurementPdf,
+  governanceDoc: governanceDocPdf,
+  masterWorkbook,
+  letterhead: letterheadPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

@@ -54,9 +54,11 @@ export interface FileAnswer {
   content: Buffer;
 }
 
-/** GET path/:id: a file of one stored record. */
+/** GET path/:id (and the suffix, when it has one): a file of one stored record. */
 export interface HubRecordFile<A extends string> {
   path: string;
+  /** What follows the id in the path, such as "/pdf". */
+  suffix?: string;
   collection: string;
   action: A;
   missing: string;
@@ -153,7 +155,7 @@ export function documentHubRoutes<A extends string>(hub: DocumentHub<A>): Fastif
 
     for (const file of hub.recordFiles ?? [])
       app.get<{ Params: { id: string } }>(
-        `${file.path}/:id`,
+        `${file.path}/:id${file.suffix ?? ''}`,
         { schema: { params: idParams, response: refusalReply } },
         async (request, reply) => {
           hub.policy.authorize(request.caller, file.action);

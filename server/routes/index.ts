@@ -19,6 +19,8 @@ import { signInRoutes } from './shell/sign_in';
 import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
 import { couponRoutes } from './subscriptions/coupons';
+import { governanceRoutes } from './governance/governance_docs';
+import { letterheadRoutes } from './societies/letterhead';
 import { subscriptionRoutes } from './subscriptions/invoices';
 import { saasRoutes } from './subscriptions/saas';
 import { adminRegisterRoutes } from './registers/admin_registers';
@@ -45,4 +47,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   saasRoutes,
   adminRegisterRoutes,
   accountingDocRoutes,
+  governanceRoutes,
+  letterheadRoutes,
 ];

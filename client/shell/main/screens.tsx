@@ -6,6 +6,7 @@ import type { WorkspaceKey } from '../../../shared/workspace';
 import { AccountingFinancialDocsTab } from '../../finance/accounting_financial_docs_module/accounting_tab';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
+import { MeetingsAndVendorDocsTab } from '../../society/meetings_and_vendor_docs_module/meetings_vendor_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { AdministrationRegistersHubTab } from '../../society/administration_registers_module/registers_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
@@ -248,6 +249,7 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.governanceDocs, TAB.governanceDocsService],
     name: 'MeetingsAndVendorDocsTab',
     title: 'AGM, Handover & Vendor Docs',
+    build: (h) => <MeetingsAndVendorDocsTab society={h.society} user={h.user} />,
   },
 ];
 

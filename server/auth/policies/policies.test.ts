@@ -13,6 +13,8 @@ import { paymentLinkPolicy } from './payment_links';
 import { platformPolicy } from './platform';
 import { registerPolicy } from './registers';
 import { subscriptionPolicy } from './subscriptions';
+import { governancePolicy } from './governance';
+import { letterheadPolicy } from './letterhead';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
 
@@ -239,6 +241,32 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'YYYY',
       guard: '--YY',
       resident: '--YY',
+    },
+  ],
+  [
+    governancePolicy,
+    'issue read print export',
+    {
+      developer: 'YYYY',
+      secretary: 'YYYY',
+      chairman: 'YYYY',
+      treasurer: 'YYYY',
+      accountant: 'YYYY',
+      guard: '-YY-',
+      resident: '-YY-',
+    },
+  ],
+  [
+    letterheadPolicy,
+    'print',
+    {
+      developer: 'Y',
+      secretary: 'Y',
+      chairman: 'Y',
+      treasurer: 'Y',
+      accountant: 'Y',
+      guard: 'Y',
+      resident: 'Y',
     },
   ],
 ];
