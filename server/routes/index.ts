@@ -19,6 +19,9 @@ import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
 import { couponRoutes } from './subscriptions/coupons';
 import { subscriptionRoutes } from './subscriptions/invoices';
+import { developerAdminRoutes } from './platform/developer_admins';
+import { societyAdminRoutes } from './platform/societies';
+import { systemRoutes } from './platform/system';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -39,4 +42,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   meetingRoutes,
   couponRoutes,
   subscriptionRoutes,
+  societyAdminRoutes,
+  developerAdminRoutes,
+  systemRoutes,
 ];

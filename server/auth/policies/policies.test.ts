@@ -13,6 +13,9 @@ import { platformPolicy } from './platform';
 import { subscriptionPolicy } from './subscriptions';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
+import { societyPolicy } from './societies';
+import { developerAdminPolicy } from './developer_admins';
+import { systemPolicy } from './system';
 
 const ROLES = {
   developer: 'developer_superadmin',
@@ -211,6 +214,45 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--YY',
       guard: 'Y--YY',
       resident: 'Y--YY',
+    },
+  ],
+  [
+    societyPolicy,
+    'create delete',
+    {
+      developer: 'YY',
+      secretary: '--',
+      chairman: '--',
+      treasurer: '--',
+      accountant: '--',
+      guard: '--',
+      resident: '--',
+    },
+  ],
+  [
+    developerAdminPolicy,
+    'create',
+    {
+      developer: 'Y',
+      secretary: '-',
+      chairman: '-',
+      treasurer: '-',
+      accountant: '-',
+      guard: '-',
+      resident: '-',
+    },
+  ],
+  [
+    systemPolicy,
+    'readVersion',
+    {
+      developer: 'Y',
+      secretary: '-',
+      chairman: '-',
+      treasurer: '-',
+      accountant: '-',
+      guard: '-',
+      resident: '-',
     },
   ],
 ];
