@@ -128,7 +128,7 @@ describe('the console', () => {
     screen.getByRole('button', { name: 'Help & Updates' }).click();
     (await screen.findByRole('menuitem', { name: /^Help/ })).click();
     expect(snackBar.last).toEqual({ text: 'VASOLU Support: +91 9811111111 • owner@v.test', durationMs: 4000 });
-    screen.getByRole('button', { name: 'Help & Updates' }).click();
+    (await screen.findByRole('button', { name: 'Help & Updates' })).click();
     (await screen.findByRole('menuitem', { name: /About/ })).click();
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Live Version: v0.1.0 (Build #20261230)');
