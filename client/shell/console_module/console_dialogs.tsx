@@ -113,7 +113,7 @@ export function CreateSocietyDialog(props: ShellDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" {...s.busy.press('create', () => s.save())}>
+        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
           Create Society
         </Button>
       </DialogActions>
@@ -221,7 +221,7 @@ export function AddDeveloperDialog(props: ShellDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" {...s.busy.press('create', () => s.save())}>
+        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
           Create
         </Button>
       </DialogActions>
@@ -345,7 +345,7 @@ function GlobalCouponEditor({ s }: { s: _GlobalCouponsManagerState }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => editor.close()}>Cancel</Button>
-        <Button variant="contained" {...s.busy.press('coupon-save', () => editor.save())}>
+        <Button variant="contained" disabled={s.busy.has('coupon-save')} onClick={() => void editor.save()}>
           Save Global Coupon
         </Button>
       </DialogActions>

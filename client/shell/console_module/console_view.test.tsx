@@ -137,6 +137,35 @@ describe('the console', () => {
   });
 });
 
+describe('the global coupons manager', () => {
+  it('lists the coupons and saves a new one from its editor, then reads them again', async () => {
+    const posted: JsonMap[] = [];
+    await drawConsole(undefined, {
+      'GET /api/erp/coupons': ok([{ id: 'c0', couponCode: 'HUB30', discountType: 'FLAT_AMOUNT', discountValue: 300 }]),
+      'POST /api/erp/coupons': (req) => {
+        posted.push(JSON.parse(req.body) as JsonMap);
+        return ok({ id: 'c1' });
+      },
+    });
+    screen.getByRole('button', { name: 'Global Coupons Manager (All Societies)' }).click();
+    await waitFor(() =>
+      expect(document.querySelector('[data-coupon-code="HUB30"]')?.textContent).toContain('FLAT ₹300 OFF'),
+    );
+    screen.getByRole('button', { name: '+ Create New Global Coupon' }).click();
+    const editor = (await screen.findByText('Create Global Coupon (Works for All Societies)')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    within(editor).getByRole('button', { name: 'Save Global Coupon' }).click();
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toMatchObject({
+      couponCode: 'VASOLU50',
+      applicableTo: 'ALL_SOCIETIES_AND_PLANS',
+      isActive: true,
+    });
+    await waitFor(() => expect(peer.requests.filter((r) => r.url === '/api/erp/coupons')).toHaveLength(3));
+  });
+});
+
 describe('the developer admins dialog', () => {
   const rows = () =>
     Object.fromEntries(
