@@ -27,6 +27,7 @@ import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
 import { RefusedChanges, RefusedCount, WaitingWrites } from '../main/device_changes';
 import { _buildSocietyLogoWidget } from '../main/society_logo';
@@ -355,21 +356,24 @@ const SocietyCard = memo(function SocietyCard({
   shell: _SocietyErpShellState;
 }) {
   const locked = isProtectedSociety(society);
+  const busy = useBusy();
   const [line1, line2] = societyCardLines(society);
   // The card opens the society; its own buttons do only their own action.
   const only = (run: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
     run();
   };
+  // A mail button stays disabled while its request runs.
+  const mail = (key: string, send: () => Promise<void>) => () => void busy.run(key, send);
   const buttons: Array<[string, () => void]> = [
     ['Open Workspace', () => actions.open(society)],
     ['Logins & Passwords', () => actions.open(society, TAB.logins)],
     ['Subscriptions & 3-GW', () => actions.open(society, TAB.payments)],
-    ['Email', () => void emailReminders(shell, society)],
+    ['Email', mail('Email', () => emailReminders(shell, society))],
     ['WhatsApp Society', () => whatsAppSociety(society)],
     ['Services, Requirements & Edit', () => actions.wizard(society)],
     ['VASOLU Letterhead', () => openLetterhead(society)],
-    ['Email Letterhead Kit', () => void emailLetterheadKit(shell, society)],
+    ['Email Letterhead Kit', mail('Email Letterhead Kit', () => emailLetterheadKit(shell, society))],
   ];
   return (
     <Box
@@ -403,7 +407,7 @@ const SocietyCard = memo(function SocietyCard({
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center' }}>
         {buttons.map(([label, run]) => (
-          <Button key={label} size="small" variant="outlined" onClick={only(run)}>
+          <Button key={label} size="small" variant="outlined" disabled={busy.has(label)} onClick={only(run)}>
             {label}
           </Button>
         ))}
