@@ -2,12 +2,13 @@
 // profile, password and removal go through the login routes (shell/logins.ts).
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { refuseInstallationDefault } from '../../auth/default_passwords';
 import { hashPassword } from '../../auth/passwords';
 import { actorOf } from '../../auth/policy';
 import { developerAdminPolicy } from '../../auth/policies/developer_admins';
 import { ROLE_DEVELOPER, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
-import { badRequest, conflict } from '../../errors';
+import { conflict } from '../../errors';
 import { checkNewPassword, requireText, text } from '../../fields';
 import { loginView } from '../../presenters';
 import { loginSchema, messageSchema, recordBody } from '../schemas';
@@ -15,9 +16,6 @@ import { loginFields as f } from '../shell/login_fields';
 
 export const developerAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, installation } = ctx;
-  const knownPasswords = new Set(
-    [installation.defaultPassword, installation.defaultDeveloperPassword].map((p) => p.trim()).filter((p) => p),
-  );
 
   app.post(
     '/api/erp/developer-admins',
@@ -52,8 +50,7 @@ export const developerAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app
       const phone = requireText(body.phone, 'Please enter the mobile number.');
       const password = text(body.password);
       checkNewPassword(password, 'The password');
-      if (knownPasswords.has(password))
-        throw badRequest('The password must not be a default password of this installation.');
+      refuseInstallationDefault(password, installation);
       if (await store.getUserByPhone(phone)) throw conflict(`Another login already uses the mobile number ${phone}.`);
       const user = await store.createUser(
         {

@@ -2,6 +2,7 @@
 // platform super administrator's console.
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { refuseInstallationDefault } from '../../auth/default_passwords';
 import { hashPassword } from '../../auth/passwords';
 import { actorOf } from '../../auth/policy';
 import { societyPolicy } from '../../auth/policies/societies';
@@ -61,11 +62,6 @@ const sameReg = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCa
 export const societyAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, secrets, installation } = ctx;
 
-  // Passwords every copy of the client knows: a login made with one would be open to anybody.
-  const knownPasswords = new Set(
-    [installation.defaultPassword, installation.defaultDeveloperPassword].map((p) => p.trim()).filter((p) => p),
-  );
-
   app.post(
     '/api/erp/societies',
     {
@@ -97,8 +93,7 @@ export const societyAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       const adminPassword = text(body.adminPassword);
       if (!adminPassword) throw badRequest('Please enter an initial password for the secretary.');
       checkNewPassword(adminPassword, 'The initial password');
-      if (knownPasswords.has(adminPassword))
-        throw badRequest('The initial password must not be a default password of this installation.');
+      refuseInstallationDefault(adminPassword, installation, 'The initial password');
 
       const societies = await store.listSocieties();
       if (societies.some((s) => sameReg(s.data.regNumber, regNumber) || sameReg(s.data.registrationNo, regNumber)))
