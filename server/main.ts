@@ -23,7 +23,13 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const installation = readInstallationFile();
   const { loginsFile } = await firstStart(store, installation, settings.dataDir);
 
-  const { app } = await buildApp({ settings, installation, store, secrets, logger: { level: env.VASOLU_LOG_LEVEL || 'info' } });
+  const { app } = await buildApp({
+    settings,
+    installation,
+    store,
+    secrets,
+    logger: { level: env.VASOLU_LOG_LEVEL || 'info' },
+  });
   app.addHook('onClose', async () => store.close());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
