@@ -18,6 +18,7 @@ import { ROUTE_PLUGINS } from './routes/index';
 import { schemaErrorFormatter } from './routes/validation';
 import { jsonDepthExceeds } from './routes/body_limits';
 import type { ServerSettings } from './settings';
+import { mergeInstallationSettings, type InstallationSettings } from '../shared/installation_settings';
 import { WorkspaceCache } from './workspace/workspace_cache';
 
 declare module 'fastify' {
@@ -33,6 +34,8 @@ declare module 'fastify' {
 
 export interface AppOptions {
   settings: ServerSettings;
+  /** Empty settings when not given. */
+  installation?: InstallationSettings;
   store: Store;
   secrets: SecretBox;
   mailer?: Mailer;
@@ -84,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
     settings: options.settings,
+    installation: options.installation ?? mergeInstallationSettings({}),
     store: options.store,
     secrets: options.secrets,
     mailer: options.mailer ?? new Mailer(options.settings, options.store, options.secrets, (m) => app.log.error(m)),

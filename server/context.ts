@@ -1,3 +1,4 @@
+import type { InstallationSettings } from '../shared/installation_settings';
 import type { SecretBox } from './auth/secret_box';
 import type { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { Store } from './db/store';
@@ -9,6 +10,8 @@ import type { ServerSettings } from './settings';
 /** The services the routes are built on; app.ts makes one per app. */
 export interface AppContext {
   settings: ServerSettings;
+  /** The installation's public settings (the client's defaults among them). */
+  installation: InstallationSettings;
   store: Store;
   secrets: SecretBox;
   mailer: Mailer;

@@ -36,6 +36,8 @@ export interface ServerSettings {
   paymentsSimulated: boolean;
   /** The platform's name, address, state, GSTIN and SAC code on its tax invoices. */
   platform: PlatformIdentity;
+  /** Folder whose installer files (vasolu-mobile.apk, ...) are offered as downloads; empty offers none. */
+  installersDir: string;
 }
 
 type Source = Record<string, unknown>;
@@ -116,5 +118,6 @@ export function loadServerSettings(
     ),
     paymentsSimulated: bool(get('VASOLU_PAYMENTS_SIMULATED', 'paymentsSimulated'), true),
     platform: platformIdentityOf(get),
+    installersDir: resolve(get('VASOLU_INSTALLERS_DIR', 'installersDir') ?? 'installers'),
   };
 }

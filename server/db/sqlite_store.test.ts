@@ -133,3 +133,67 @@ describe('record texts of several collections', () => {
     expect(details).not.toMatch(/TEMP B-TREE/);
   });
 });
+
+describe('deleting a society', () => {
+  async function societyWithData(id: string) {
+    await store.saveSociety(id, { name: `Society ${id}` }, 'sealed', secretary);
+    await store.upsertRecord('units', id, { id: `unit-${id}` }, secretary);
+    await store.upsertRecord('receipts', id, { id: `rcpt-${id}`, amount: 100 }, secretary);
+    await store.nextNumber(id, 'NOC');
+    await store.createUser(
+      {
+        id: `user-${id}`,
+        societyId: id,
+        phone: `98000000${id.length}${id.charCodeAt(1)}`,
+        passwordHash: 'h',
+        role: 'society_secretary',
+        fullName: 'Sec',
+        email: '',
+        designation: '',
+        flatNumber: null,
+        isProtected: false,
+      },
+      secretary,
+    );
+    await store.createSession({ tokenHash: `tok-${id}`, userId: `user-${id}`, createdAt: 1, lastSeenAt: 1 });
+    await store.putResetCode({ userId: `user-${id}`, codeHash: 'c', expiresAt: 9, attempts: 0, requestId: null });
+  }
+
+  it("removes its records, counters, logins, sessions and reset codes, leaves another's, and audits once", async () => {
+    await societyWithData('S1');
+    await societyWithData('S2');
+    expect(await store.deleteSociety('S1', secretary)).toBe(true);
+
+    expect(await store.getSociety('S1')).toBeNull();
+    expect(await store.listRecords('units', 'S1')).toEqual([]);
+    expect(await store.listRecords('receipts', 'S1')).toEqual([]);
+    expect(await store.listUsers({ societyId: 'S1' })).toEqual([]);
+    expect(await store.getSession('tok-S1')).toBeNull();
+    expect(await store.getResetCode('user-S1')).toBeNull();
+    expect(await store.nextNumber('S1', 'NOC')).toBe(1);
+
+    expect(await store.getSociety('S2')).not.toBeNull();
+    expect(await store.listRecords('receipts', 'S2')).toHaveLength(1);
+    expect(await store.getSession('tok-S2')).not.toBeNull();
+    expect(await store.nextNumber('S2', 'NOC')).toBe(2);
+
+    const deletes = (await store.listAudit()).filter((a) => a.collection === 'societies' && a.action === 'delete');
+    expect(deletes).toMatchObject([{ recordId: 'S1', actorName: 'Meera Secretary' }]);
+  });
+
+  it('answers false for a society that is not there, and changes nothing', async () => {
+    await societyWithData('S2');
+    const before = (await store.listAudit()).length;
+    expect(await store.deleteSociety('S1', secretary)).toBe(false);
+    expect((await store.listAudit()).length).toBe(before);
+    expect(await store.listSocieties()).toHaveLength(1);
+  });
+
+  it('leaves nothing removed when a step fails', async () => {
+    await societyWithData('S1');
+    store.db.exec(`CREATE TRIGGER no_society_delete BEFORE DELETE ON societies BEGIN SELECT RAISE(ABORT, 'held'); END`);
+    await expect(store.deleteSociety('S1', secretary)).rejects.toThrow('held');
+    expect(await store.listRecords('units', 'S1')).toHaveLength(1);
+    expect(await store.getUser('user-S1')).not.toBeNull();
+  });
+});

@@ -267,6 +267,20 @@ export class SqliteStore implements Store {
     })();
   }
 
+  async deleteSociety(id: string, actor: Actor) {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id)) return false;
+      this.wrote(id);
+      this.db.prepare('DELETE FROM records WHERE society_id = ?').run(id);
+      this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
+      // Sessions and reset codes go with their users (ON DELETE CASCADE).
+      this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
+      this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
+      this.writeAudit(actor, 'delete', 'societies', id, id);
+      return true;
+    })();
+  }
+
   // ---- users ----
 
   async countUsers() {

@@ -130,6 +130,13 @@ export interface Store {
   getSociety(id: string): Promise<SocietyRow | null>;
   /** `mailSecret` undefined keeps the stored one; null removes it. */
   saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor): Promise<void>;
+  /**
+   * Removes a society with its records, document counters and logins (their
+   * sessions and reset codes with them) in one transaction, and audits it;
+   * false when there was no such society. The audit log and the outbox keep
+   * their entries.
+   */
+  deleteSociety(id: string, actor: Actor): Promise<boolean>;
 
   countUsers(): Promise<number>;
   getUser(id: string): Promise<UserRow | null>;

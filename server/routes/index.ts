@@ -24,6 +24,9 @@ import { letterheadRoutes } from './societies/letterhead';
 import { subscriptionRoutes } from './subscriptions/invoices';
 import { saasRoutes } from './subscriptions/saas';
 import { adminRegisterRoutes } from './registers/admin_registers';
+import { developerAdminRoutes } from './platform/developer_admins';
+import { societyAdminRoutes } from './platform/societies';
+import { systemRoutes } from './platform/system';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -49,4 +52,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   accountingDocRoutes,
   governanceRoutes,
   letterheadRoutes,
+  societyAdminRoutes,
+  developerAdminRoutes,
+  systemRoutes,
 ];

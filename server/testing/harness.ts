@@ -49,7 +49,12 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  options: { settings?: Partial<ServerSettings>; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {},
+  options: {
+    settings?: Partial<ServerSettings>;
+    extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void;
+    /** Laid over the test installation. */
+    installation?: Record<string, unknown>;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-test-'));
   const settings: ServerSettings = {
@@ -62,9 +67,10 @@ export async function startTestServer(
   };
   const store = new SqliteStore(join(dataDir, 'vasolu.sqlite'));
   const secrets = new SecretBox(loadSecretKey('', dataDir));
-  await firstStart(store, mergeInstallationSettings(TEST_INSTALLATION), dataDir);
+  const installation = mergeInstallationSettings({ ...TEST_INSTALLATION, ...options.installation });
+  await firstStart(store, installation, dataDir);
   let offset = 0;
-  const { app, ctx } = await buildApp({ settings, store, secrets, clock: () => Date.now() + offset });
+  const { app, ctx } = await buildApp({ settings, installation, store, secrets, clock: () => Date.now() + offset });
   options.extraRoutes?.(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

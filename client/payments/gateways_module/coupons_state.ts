@@ -47,10 +47,10 @@ const START: Record<CouponField, string> = {
   validUntil: '2027-06-30',
 };
 
-export function newCouponForm(ex: JsonMap | null): CouponForm {
+export function newCouponForm(ex: JsonMap | null, start: Record<CouponField, string> = START): CouponForm {
   const e = ex ?? {};
-  const fields = { ...START };
-  for (const k of Object.keys(START) as CouponField[])
+  const fields = { ...start };
+  for (const k of Object.keys(start) as CouponField[])
     if (e[k] !== undefined && e[k] !== null) fields[k] = asText(e[k]);
   return {
     existing: ex,
@@ -107,13 +107,45 @@ function readNumber(typed: string, fallback: number, kind: 'decimal' | 'rupees' 
     : { error: `"${t}" is not a ${kind === 'whole' ? 'whole ' : ''}number of 0 or more.` };
 }
 
+type NumberField = 'discountValue' | 'maxDiscountAmount' | 'minOrderAmount' | 'usageLimit';
+
+/**
+ * What an editor of the platform's coupons starts from and sends: the hub's
+ * editor and the console's global manager differ only in these.
+ */
+export interface CouponRules {
+  start: Record<CouponField, string>;
+  /** Sent for a number field left empty. */
+  fallbacks: Record<NumberField, number>;
+  applicableTo: string;
+  /** An editor without an Active box saves every coupon active. */
+  alwaysActive: boolean;
+  shareTo: () => string;
+  shareMessage: (c: JsonMap) => string;
+}
+
+export const HUB_COUPON_RULES: CouponRules = {
+  start: START,
+  fallbacks: { discountValue: 10, maxDiscountAmount: 10000, minOrderAmount: 0, usageLimit: 100 },
+  applicableTo: 'ALL_PLANS',
+  alwaysActive: false,
+  shareTo: () => installationSettings.offersWhatsAppMobile,
+  shareMessage: couponShareMessage,
+};
+
+/** What the controller needs of the screen it serves. */
+export type CouponHost = Pick<SubscriptionHost, 'mounted' | 'busy' | 'setState' | '_loadData'>;
+
 export class CouponsController {
   form: CouponForm | null = null;
 
-  constructor(private readonly host: SubscriptionHost) {}
+  constructor(
+    private readonly host: CouponHost,
+    readonly rules: CouponRules = HUB_COUPON_RULES,
+  ) {}
 
   open(ex: JsonMap | null): void {
-    this.host.setState(() => (this.form = newCouponForm(ex)));
+    this.host.setState(() => (this.form = newCouponForm(ex, this.rules.start)));
   }
 
   close(): void {
@@ -143,11 +175,12 @@ export class CouponsController {
     const f = this.form;
     if (!f) return null;
     const x = f.fields;
+    const fb = this.rules.fallbacks;
     const readings: [CouponField, Reading][] = [
-      ['discountValue', readNumber(x.discountValue, 10, 'decimal')],
-      ['maxDiscountAmount', readNumber(x.maxDiscountAmount, 10000, 'rupees')],
-      ['minOrderAmount', readNumber(x.minOrderAmount, 0, 'rupees')],
-      ['usageLimit', readNumber(x.usageLimit, 100, 'whole')],
+      ['discountValue', readNumber(x.discountValue, fb.discountValue, 'decimal')],
+      ['maxDiscountAmount', readNumber(x.maxDiscountAmount, fb.maxDiscountAmount, 'rupees')],
+      ['minOrderAmount', readNumber(x.minOrderAmount, fb.minOrderAmount, 'rupees')],
+      ['usageLimit', readNumber(x.usageLimit, fb.usageLimit, 'whole')],
     ];
     const errors: CouponForm['errors'] = {};
     const values: Partial<Record<CouponField, number>> = {};
@@ -168,10 +201,10 @@ export class CouponsController {
       discountValue: values.discountValue,
       maxDiscountAmount: values.maxDiscountAmount,
       minOrderAmount: values.minOrderAmount,
-      applicableTo: 'ALL_PLANS',
+      applicableTo: this.rules.applicableTo,
       usageLimit: values.usageLimit,
       validUntil: x.validUntil.trim(),
-      isActive: f.isActive,
+      isActive: this.rules.alwaysActive || f.isActive,
     };
   }
 
@@ -200,6 +233,6 @@ export class CouponsController {
   }
 
   share(c: JsonMap): void {
-    openClickToChat(installationSettings.offersWhatsAppMobile, couponShareMessage(c));
+    openClickToChat(this.rules.shareTo(), this.rules.shareMessage(c));
   }
 }

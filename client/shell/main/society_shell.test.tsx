@@ -61,7 +61,7 @@ describe('the shell frame by role', () => {
         'GET /api/erp/workspace/soc-a': ok({ receipts: [{ amount: 1500 }] }),
       });
       render(<SocietyErpShell user={{ role }} onLogout={() => {}} />);
-      (await screen.findByRole('button', { name: 'Open' })).click();
+      (await screen.findByRole('button', { name: 'Open Workspace' })).click();
       await screen.findByText('Alpha CHS — Command Overview');
     } else {
       await drawShell({ role });

@@ -43,7 +43,7 @@ import type { JsonMap } from '../../ui/json';
 import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _buildStandaloneDeveloperDashboard } from './console';
+import { _buildStandaloneDeveloperDashboard } from '../console_module/console_view';
 import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
 import { screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';
@@ -369,16 +369,49 @@ function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): Re
 export function SocietyErpShell(props: SocietyErpShellProps) {
   const s = useScreenState(() => new _SocietyErpShellState(), props);
   const screenWidth = useWindowWidth();
-  const [editingSociety, setEditingSociety] = useState(false);
+  // The onboarding wizard and the commercial hub, opened from the header and the console.
+  const [wizardFor, setWizardFor] = useState<{ society: JsonMap | null; initialMode: string | null } | null>(null);
+  const [hubOpen, setHubOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const platformDialogs = (
+    <>
+      {wizardFor && (
+        <Dialog open onClose={() => setWizardFor(null)}>
+          <DialogTitle>
+            {wizardFor.society ? 'Edit Society Profile, Logo & Services' : 'Create New Society (Guided 3-Step Wizard)'}
+          </DialogTitle>
+          <DialogActions>
+            <Button onClick={() => setWizardFor(null)}>Close</Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {hubOpen && (
+        <Dialog open onClose={() => setHubOpen(false)} maxWidth={false}>
+          <PendingScreen name="CommercialSaasAndAuditHub" title="Commercial SaaS & Audit Hub" />
+          <DialogActions>
+            <Button onClick={() => setHubOpen(false)}>Close</Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
+  );
 
-  if (s.flags.isDeveloper && s._selectedSociety === null) return _buildStandaloneDeveloperDashboard(s);
+  if (s.flags.isDeveloper && s._selectedSociety === null)
+    return (
+      <>
+        {_buildStandaloneDeveloperDashboard(s, {
+          onOpenWizard: (society, initialMode) => setWizardFor({ society, initialMode }),
+          onOpenCommercialHub: () => setHubOpen(true),
+        })}
+        {platformDialogs}
+      </>
+    );
 
   const society = s._selectedSociety;
   const narrow = screenWidth < DRAWER_BELOW;
   const sidebarWidth = VasoluResponsive.tileWidth(screenWidth, 265);
   const openMenu = narrow ? () => setMenuOpen(true) : undefined;
-  const _showSocietyDialog = () => setEditingSociety(true);
+  const _showSocietyDialog = () => setWizardFor({ society, initialMode: null });
   return (
     <ShellContext.Provider value={s}>
       <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: '#F1F5F9' }}>
@@ -406,14 +439,7 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
             </>
           )}
         </Box>
-        {editingSociety && (
-          <Dialog open onClose={() => setEditingSociety(false)}>
-            <DialogTitle>Edit Society Profile, Logo &amp; Services</DialogTitle>
-            <DialogActions>
-              <Button onClick={() => setEditingSociety(false)}>Close</Button>
-            </DialogActions>
-          </Dialog>
-        )}
+        {platformDialogs}
       </Box>
     </ShellContext.Provider>
   );

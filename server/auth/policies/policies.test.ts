@@ -15,6 +15,9 @@ import { registerPolicy } from './registers';
 import { subscriptionPolicy } from './subscriptions';
 import { governancePolicy } from './governance';
 import { letterheadPolicy } from './letterhead';
+import { societyPolicy } from './societies';
+import { developerAdminPolicy } from './developer_admins';
+import { systemPolicy } from './system';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
 
@@ -267,6 +270,45 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y',
       guard: 'Y',
       resident: 'Y',
+    },
+  ],
+  [
+    societyPolicy,
+    'create delete',
+    {
+      developer: 'YY',
+      secretary: '--',
+      chairman: '--',
+      treasurer: '--',
+      accountant: '--',
+      guard: '--',
+      resident: '--',
+    },
+  ],
+  [
+    developerAdminPolicy,
+    'create',
+    {
+      developer: 'Y',
+      secretary: '-',
+      chairman: '-',
+      treasurer: '-',
+      accountant: '-',
+      guard: '-',
+      resident: '-',
+    },
+  ],
+  [
+    systemPolicy,
+    'readVersion',
+    {
+      developer: 'Y',
+      secretary: '-',
+      chairman: '-',
+      treasurer: '-',
+      accountant: '-',
+      guard: '-',
+      resident: '-',
     },
   ],
 ];

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { assertSocietyAccess } from '../../auth/policy';
 import { assertMayDeleteLogin, assertMayEditLogin, loginPolicy } from '../../auth/policies/logins';
-import { SOCIETY_ROLES, normRole } from '../../auth/roles';
+import { assertMayRemoveDeveloperAdmin } from '../../auth/policies/developer_admins';
+import { ROLE_DEVELOPER, SOCIETY_ROLES, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import type { UserChanges, UserRow } from '../../db/store';
 import { HttpError, badRequest, conflict, notFound } from '../../errors';
@@ -115,6 +116,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       // A replayed delete of a login that is already gone still succeeds.
       if (!target) return { success: true, deleted: false };
       assertMayDeleteLogin(request.caller, target);
+      assertMayRemoveDeveloperAdmin(target, (await store.listUsers({ role: ROLE_DEVELOPER })).length);
       const deleted = await store.deleteUser(target.id, actorOf(request.caller));
       return { success: true, deleted };
     },

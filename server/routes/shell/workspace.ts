@@ -8,6 +8,8 @@ import { chosenEncoding } from '../../workspace/workspace_cache';
 import { loginSchema, messageSchema, recordSchema, societyParams } from '../schemas';
 import { loginView, societyView } from '../../presenters';
 import { loginPolicy } from '../../auth/policies/logins';
+import type { SocietyRow } from '../../db/store';
+import { SocietyTotalsCache } from '../../platform/society_totals';
 
 const workspaceSchema = {
   type: 'object',
@@ -16,6 +18,8 @@ const workspaceSchema = {
 
 export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
+  const totals = new SocietyTotalsCache(store);
+  const withTotals = async (row: SocietyRow) => ({ ...societyView(row), ...(await totals.of(row.id)) });
 
   // A super administrator sees every society; everybody else only their own.
   app.get(
@@ -23,9 +27,9 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     { schema: { response: { 200: { type: 'array', items: recordSchema }, '4xx': messageSchema } } },
     async (request) => {
       const { user, flags } = request.caller;
-      if (flags.isDeveloper) return (await store.listSocieties()).map(societyView);
+      if (flags.isDeveloper) return Promise.all((await store.listSocieties()).map(withTotals));
       const own = user.societyId ? await store.getSociety(user.societyId) : null;
-      return own ? [societyView(own)] : [];
+      return own ? [await withTotals(own)] : [];
     },
   );
 

@@ -1,0 +1,421 @@
+// The console's dialogs: create society, developer admins (list and add),
+// global coupons, updates and installers, and the delete confirmation.
+import BoltIcon from '@mui/icons-material/Bolt';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LockIcon from '@mui/icons-material/Lock';
+import ShieldIcon from '@mui/icons-material/Shield';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { html } from '../../core/platform_stub';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { FieldRow } from '../../ui/field_row';
+import { useScreenState } from '../../ui/use_screen_state';
+import { DISCOUNT_TYPES, type CouponField } from '../../payments/gateways_module/coupons_state';
+import type { _SocietyErpShellState } from '../main/society_shell_state';
+import {
+  _AddDeveloperDialogState,
+  _CreateSocietyDialogState,
+  _GlobalCouponsManagerState,
+  globalCouponLine,
+  globalCouponTitle,
+  type CreateSocietyField,
+  type ShellDialogProps,
+  type VersionValues,
+} from './console_dialogs_state';
+import {
+  adminPhone,
+  adminSubtitle,
+  INSTALLER_PATHS,
+  isMyAdminRow,
+  isProtectedAdmin,
+  openInstaller,
+} from './console_logic';
+
+const text = (v: unknown) => asText(v);
+
+// ---- create society ----
+
+const CREATE_FIELDS: ReadonlyArray<readonly [CreateSocietyField, string, string?]> = [
+  ['name', 'Society Registered Name'],
+  ['regNumber', 'Registration Number'],
+  ['address', 'Postal Address'],
+  ['city', 'City'],
+  ['pinCode', 'PIN Code'],
+  ['contactNo', 'Contact Phone', 'tel'],
+  ['email', 'Official Society Email (Letterhead)', 'email'],
+  ['smtpEmail', 'Society Gmail ID (For Direct Mail & Auto-CC)', 'email'],
+  ['smtpAppPassword', '16-Character Google App Password (SMTP)', 'password'],
+];
+const SECRETARY_FIELDS: ReadonlyArray<readonly [CreateSocietyField, string, string?]> = [
+  ['adminName', 'Secretary Full Name'],
+  ['adminPhone', 'Secretary Login Mobile', 'tel'],
+  ['adminPassword', 'Initial Password', 'password'],
+];
+
+/** No file is read: the logo reaches the society as the address typed into "Logo Image". */
+function _pickLogoFile(): void {
+  const input = html.FileUploadInputElement();
+  input.onChange.listen(() => {});
+}
+
+export function CreateSocietyDialog(props: ShellDialogProps) {
+  const s = useScreenState(() => new _CreateSocietyDialogState(), props);
+  const field = ([key, label, type]: readonly [CreateSocietyField, string, string?]) => (
+    <TextField
+      key={key}
+      label={label}
+      type={type ?? 'text'}
+      autoComplete={type === 'password' ? 'new-password' : undefined}
+      value={s.fields[key]}
+      onChange={(e) => s.set(key, e.target.value)}
+      fullWidth
+    />
+  );
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
+      <DialogTitle>Add New Society &amp; Official Letterhead</DialogTitle>
+      <DialogContent sx={{ width: { sm: 520 }, maxWidth: '100%' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            {field(['logoUrl', 'Logo Image'])}
+            <Button variant="outlined" onClick={_pickLogoFile} sx={{ whiteSpace: 'nowrap' }}>
+              Upload Logo
+            </Button>
+          </Box>
+          {CREATE_FIELDS.map(field)}
+          <Divider />
+          {SECRETARY_FIELDS.map(field)}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
+          Create Society
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- developer admins ----
+
+export interface DeveloperAdminsDialogProps {
+  shell: _SocietyErpShellState;
+  onClose: () => void;
+  onAdd: () => void;
+  onEdit: (admin: JsonMap, isSelf: boolean) => void;
+  onPassword: (admin: JsonMap, isSelf: boolean) => void;
+  onDelete: (admin: JsonMap) => void;
+}
+
+export function DeveloperAdminsDialog(p: DeveloperAdminsDialogProps) {
+  const user = p.shell.user;
+  return (
+    <Dialog open onClose={p.onClose} maxWidth={false}>
+      <DialogTitle sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+        Platform Developer Admins
+        <Button variant="contained" size="small" onClick={p.onAdd}>
+          + Add Admin
+        </Button>
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: { sm: 640 }, maxWidth: '100%', height: { sm: 320 }, overflowY: 'auto' }}>
+          {p.shell._developerAdmins.map((admin, i) => {
+            const mine = isMyAdminRow(admin, user);
+            const locked = isProtectedAdmin(admin);
+            return (
+              <Card key={text(admin.id) || i} variant="outlined" sx={{ mb: 1 }} data-admin-phone={adminPhone(admin)}>
+                <CardContent
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}
+                >
+                  <Avatar sx={{ bgcolor: locked ? '#F59E0B' : '#0284C7' }}>
+                    {locked ? <ShieldIcon /> : <EngineeringIcon />}
+                  </Avatar>
+                  <Box sx={{ flex: 1, minWidth: 200 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{`${text(admin.fullName)}${mine ? ' (You)' : ''}`}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {adminSubtitle(admin)}
+                    </Typography>
+                  </Box>
+                  {!locked || mine ? (
+                    <>
+                      <Button size="small" variant="outlined" onClick={() => p.onEdit(admin, mine)}>
+                        Edit / Mobile
+                      </Button>
+                      <Button size="small" variant="outlined" onClick={() => p.onPassword(admin, mine)}>
+                        Change Password
+                      </Button>
+                    </>
+                  ) : (
+                    <Chip icon={<LockIcon />} label="PROTECTED MAIN PROFILE (LOCKED)" size="small" />
+                  )}
+                  {locked ? (
+                    <Chip label="PROTECTED" color="warning" size="small" />
+                  ) : (
+                    !mine && (
+                      <Tooltip title="Delete Developer Admin">
+                        <IconButton aria-label="Delete Developer Admin" color="error" onClick={() => p.onDelete(admin)}>
+                          <DeleteIcon />
+                        </IconButton>
+                      </Tooltip>
+                    )
+                  )}
+                </CardContent>
+              </Card>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={p.onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function AddDeveloperDialog(props: ShellDialogProps) {
+  const s = useScreenState(() => new _AddDeveloperDialogState(), props);
+  const field = (label: string, key: 'fullName' | 'phone' | 'password' | 'designation', type = 'text') => (
+    <TextField
+      label={label}
+      type={type}
+      autoComplete={type === 'password' ? 'new-password' : undefined}
+      value={s[key]}
+      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
+    />
+  );
+  return (
+    <Dialog open onClose={props.onClose}>
+      <DialogTitle>Add Developer Admin</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, minWidth: { sm: 360 } }}>
+          {field('Full Name', 'fullName')}
+          {field('Mobile', 'phone', 'tel')}
+          {field('Password', 'password', 'password')}
+          {field('Designation', 'designation')}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
+          Create
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- global coupons ----
+
+export function GlobalCouponsManagerDialog(props: { onClose: () => void }) {
+  const s = useScreenState(() => new _GlobalCouponsManagerState(), props);
+  const editor = s.editor;
+  return (
+    <>
+      <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <LocalOfferIcon color="success" />
+          <Box sx={{ flex: 1 }}>Global Coupons Manager (Created by Developer • Works for All Societies)</Box>
+          <Button variant="contained" size="small" onClick={() => editor.open(null)}>
+            + Create New Global Coupon
+          </Button>
+        </DialogTitle>
+        <DialogContent sx={{ width: { sm: 860 }, maxWidth: '100%', height: { sm: 460 } }}>
+          {s.loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            s.coupons.map((c, i) => (
+              <Card key={text(c.id) || i} variant="outlined" sx={{ mb: 1 }} data-coupon-code={text(c.couponCode)}>
+                <CardContent
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}
+                >
+                  <Avatar sx={{ bgcolor: '#16A34A' }}>
+                    <ConfirmationNumberIcon />
+                  </Avatar>
+                  <Box sx={{ flex: 1, minWidth: 240 }}>
+                    <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap' }}>{globalCouponTitle(c)}</Typography>
+                    <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+                      {`${text(c.description)}\n${globalCouponLine(c)}`}
+                    </Typography>
+                  </Box>
+                  <Button size="small" color="success" onClick={() => editor.share(c)}>
+                    WhatsApp
+                  </Button>
+                  <IconButton aria-label="Edit Coupon" onClick={() => editor.open(c)}>
+                    <EditIcon />
+                  </IconButton>
+                  <IconButton
+                    aria-label="Delete Coupon"
+                    color="error"
+                    disabled={s.busy.has(`coupon-delete:${text(c.id)}`)}
+                    onClick={() => void editor.remove(c)}
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </CardContent>
+              </Card>
+            ))
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={props.onClose}>Close</Button>
+        </DialogActions>
+      </Dialog>
+      {editor.form && <GlobalCouponEditor s={s} />}
+    </>
+  );
+}
+
+function GlobalCouponEditor({ s }: { s: _GlobalCouponsManagerState }) {
+  const editor = s.editor;
+  const f = editor.form!;
+  const field = (key: CouponField, label: string) => (
+    <TextField
+      label={label}
+      value={f.fields[key]}
+      onChange={(e) => editor.setField(key, e.target.value)}
+      error={f.errors[key] !== undefined}
+      helperText={f.errors[key]}
+      fullWidth
+    />
+  );
+  const shownType = f.discountType === 'FLAT_AMOUNT' ? 'FLAT_AMOUNT' : 'PERCENTAGE';
+  return (
+    <Dialog open onClose={() => editor.close()} maxWidth={false} scroll="paper">
+      <DialogTitle>
+        {f.existing
+          ? `Edit Global Coupon: ${text(f.existing.couponCode)}`
+          : 'Create Global Coupon (Works for All Societies)'}
+      </DialogTitle>
+      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ pt: 1 }} />
+        <FieldRow>
+          {field('couponCode', 'Coupon Code')}
+          <TextField
+            select
+            label="Discount Type"
+            value={shownType}
+            onChange={(e) => editor.setType(e.target.value)}
+            fullWidth
+          >
+            {DISCOUNT_TYPES.map((t) => (
+              <MenuItem key={t.value} value={t.value}>
+                {t.label}
+              </MenuItem>
+            ))}
+          </TextField>
+        </FieldRow>
+        {field('title', 'Offer Title')}
+        {field('description', 'Description')}
+        <FieldRow>
+          {field('discountValue', 'Discount Value')}
+          {field('maxDiscountAmount', 'Max Cap (₹)')}
+        </FieldRow>
+        <FieldRow>
+          {field('minOrderAmount', 'Min Order (₹)')}
+          {field('usageLimit', 'Usage Limit')}
+          {field('validUntil', 'Valid Till (YYYY-MM-DD)')}
+        </FieldRow>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => editor.close()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('coupon-save')} onClick={() => void editor.save()}>
+          Save Global Coupon
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- updates and installers ----
+
+const DIALOG_INSTALLERS: ReadonlyArray<readonly [string, string]> = [
+  ['Windows Desktop (.EXE)', INSTALLER_PATHS.windows],
+  ['Android App (.APK)', INSTALLER_PATHS.android],
+  ['iOS App (iPhone/iPad)', INSTALLER_PATHS.iosProfile],
+  ['iOS Bundle (.IPA)', INSTALLER_PATHS.iosBundle],
+];
+
+export function UpdatesDialog(p: { values: VersionValues; onClose: () => void; onSync: () => void }) {
+  const v = p.values;
+  return (
+    <Dialog open onClose={p.onClose} maxWidth={false}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SystemUpdateIcon color="primary" />
+        VASOLU — Check for Updates &amp; Installers
+      </DialogTitle>
+      <DialogContent sx={{ width: { sm: 520 }, maxWidth: '100%' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#DCFCE7', color: '#14532D' }}>
+          <CheckCircleIcon />
+          <Box>
+            <Typography sx={{ fontWeight: 700 }}>{`Live Version: v${v.version} (Build #${v.buildNumber})`}</Typography>
+            <Typography variant="body2">{`Updated: ${v.releasedAt}`}</Typography>
+          </Box>
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>What&apos;s Included in This Release:</Typography>
+        <Typography variant="body2" sx={{ mb: 2, whiteSpace: 'pre-line' }}>
+          {v.releaseNotes}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>Download / Update Platform Applications:</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {DIALOG_INSTALLERS.map(([label, path]) => (
+            <Button key={path} variant="outlined" size="small" onClick={() => openInstaller(path)}>
+              {label}
+            </Button>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={p.onClose}>Close</Button>
+        <Button variant="contained" startIcon={<BoltIcon />} onClick={p.onSync}>
+          Sync &amp; Apply Latest Updates Now
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- delete confirmation ----
+
+export function ConfirmDeleteSocietyDialog(p: { society: JsonMap; onClose: () => void; onConfirm: () => void }) {
+  return (
+    <Dialog open onClose={p.onClose}>
+      <DialogTitle>Confirm Delete Society</DialogTitle>
+      <DialogContent>
+        <Typography>{`Permanently delete "${text(p.society.name)}" and all its associated records?`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={p.onClose}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={p.onConfirm}>
+          Delete Society
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

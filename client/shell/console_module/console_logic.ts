@@ -1,0 +1,159 @@
+// The super administrator's console: its search, the texts of a society card
+// and of a developer admin's row, and the actions of a card. All read the
+// shell's state; the console keeps none of its own.
+import { installationSettings } from '../../../shared/installation_settings';
+import { ApiConfig, seg } from '../../core/api_config';
+import { html } from '../../core/platform_stub';
+import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
+import { openClickToChat } from '../../ui/click_to_chat';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
+import { snackBar } from '../../ui/snack_bar_bus';
+import type { _SocietyErpShellState } from '../main/society_shell_state';
+import { TAB, type ShellTab } from '../main/tabs';
+
+const text = (v: unknown) => asText(v);
+// A missing key reads as empty text.
+const orEmpty = text;
+
+/** The modes the wizard can start in, as the console's five buttons offer them. */
+export const MODE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
+  ['1. Offline Office & Records Only (73 Services + 15 Automations)', 'OFFLINE_OFFICE_ONLY'],
+  ['2. Online Resident App, Security & 3-Gateways Only (26 Services)', 'ONLINE_RESIDENT_ONLY'],
+  ['3. Complete Hybrid Suite — All 114 Services (Recommended)', 'HYBRID_COMPLETE_SUITE'],
+  ['4. Custom Division Selection (Divisions A–H)', 'CUSTOM_MODULAR_SELECTION'],
+  ['5. Send Direct Onboarding Link to Society Officials & Secretary', 'SEND_DIRECT_LINK_TO_OFFICIALS'],
+];
+
+/** The installers, by their paths on the server. */
+export const INSTALLER_PATHS = {
+  windows: '/vasolu-windows.exe',
+  android: '/vasolu-mobile.apk',
+  iosProfile: '/vasolu-ios.mobileconfig',
+  iosBundle: '/vasolu-ios.ipa',
+} as const;
+
+export function openInstaller(path: string): void {
+  html.window.open(ApiConfig.uri(path).toString());
+}
+
+// ---- search ----
+
+/**
+ * What the search looks in. It ends with the support number, so searching for
+ * that number (or a part of it) lists every society.
+ */
+export function societySearchText(s: JsonMap, support = installationSettings.supportWhatsAppMobile): string {
+  return [s.name, s.registrationNo, s.city, s.contactPhone, s.secretaryPhone, s.secretaryName]
+    .map(text)
+    .concat(support)
+    .join(' ')
+    .toLowerCase();
+}
+
+export function filterSocieties(societies: readonly JsonMap[], search: string, support?: string): JsonMap[] {
+  const q = search.toLowerCase();
+  if (q === '') return [...societies];
+  return societies.filter((s) => societySearchText(s, support).includes(q));
+}
+
+// ---- a society card ----
+
+export const isProtectedSociety = (s: JsonMap) => s.isProtected === true;
+
+/** A missing part reads as empty; the registration number falls back to the other key family. */
+export function societyCardLines(s: JsonMap): [string, string] {
+  const reg = orEmpty(s.regNumber ?? s.registrationNo);
+  const totals = (v: unknown) => (v === undefined || v === null ? '0' : text(v));
+  return [
+    `Reg: ${reg} • ${orEmpty(s.address)}, ${orEmpty(s.city)} - ${orEmpty(s.pinCode)}`,
+    `Collection: ₹${totals(s.totalCollected)} | Expenditure: ₹${totals(s.totalExpenditure)} | Units: ${totals(s.totalUnits)}`,
+  ];
+}
+
+export function secretaryChatPhone(s: JsonMap, support = installationSettings.supportWhatsAppMobile): string {
+  return s.secretaryPhone === undefined || s.secretaryPhone === null ? support : text(s.secretaryPhone);
+}
+
+export function secretaryChatMessage(s: JsonMap): string {
+  const secretary = s.secretaryName === undefined || s.secretaryName === null ? 'Secretary' : text(s.secretaryName);
+  return [
+    '🏛️ *VASOLU PLATFORM - OFFICIAL COMMUNICATION*',
+    `*Society:* ${text(s.name)} (${orEmpty(s.registrationNo ?? s.regNumber)})`,
+    `*Hon. Secretary:* ${secretary}`,
+    '_Connected via VASOLU - One Platform. Every Community._',
+  ].join('\n');
+}
+
+/** Opens the society in the shell on a tab; the workspace follows when it is read. */
+export function _openSocietyWorkspace(shell: _SocietyErpShellState, society: JsonMap, tab: ShellTab = TAB.overview) {
+  shell.openSociety(society, tab);
+}
+
+export async function emailReminders(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+  const res = await post(ApiConfig.uri(`/api/erp/reminders/maintenance/${seg(society.id)}`));
+  if (shell.mounted) snackBar.show({ text: replyMessage(res) ?? 'Email Dispatched' });
+}
+
+export async function emailLetterheadKit(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+  const res = await post(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}/email-vasolu-letterhead`));
+  if (shell.mounted && res.statusCode === 200) snackBar.show({ text: replyMessage(res) ?? 'Letterhead kit e-mailed' });
+}
+
+export function openLetterhead(society: JsonMap): void {
+  html.window.open(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}/vasolu-letterhead`).toString());
+}
+
+export function whatsAppSociety(society: JsonMap): void {
+  openClickToChat(secretaryChatPhone(society), secretaryChatMessage(society));
+}
+
+/** After the confirmation: a refusal says why and the society stays. */
+export async function deleteSociety(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+  if (isProtectedSociety(society)) return;
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}`));
+  if (!shell.mounted) return;
+  if (res.statusCode >= 300) {
+    showReply(res, { success: '', failure: 'The society was not deleted.' });
+  } else {
+    noteIfQueued(res, DELETE_QUEUED_MESSAGE);
+    if (shell._selectedSociety !== null && text(shell._selectedSociety.id) === text(society.id)) shell.closeSociety();
+  }
+  void shell._loadInitial();
+}
+
+// ---- developer admins ----
+
+export function adminPhone(admin: JsonMap): string {
+  return orEmpty(admin.phone).trim();
+}
+
+export function isMyAdminRow(admin: JsonMap, user: JsonMap): boolean {
+  return adminPhone(admin) === orEmpty(user.phone).trim();
+}
+
+/** Protected by its flag, by the owner's phone, or by the owner's first name in its full name. */
+export function isProtectedAdmin(
+  admin: JsonMap,
+  owner = {
+    mobile: installationSettings.platformOwnerMobile,
+    firstName: installationSettings.platformOwnerFirstName,
+  },
+): boolean {
+  if (admin.isProtected === true) return true;
+  if (owner.mobile !== '' && owner.mobile === adminPhone(admin)) return true;
+  return owner.firstName !== '' && orEmpty(admin.fullName).toLowerCase().includes(owner.firstName);
+}
+
+export function adminSubtitle(admin: JsonMap, defaultEmail = installationSettings.platformOwnerEmail): string {
+  const email = admin.email === undefined || admin.email === null ? defaultEmail : text(admin.email);
+  return `Mobile: ${adminPhone(admin)} • Email: ${email} • ${orEmpty(admin.designation)}`;
+}
+
+export async function deleteDeveloperAdmin(shell: _SocietyErpShellState, admin: JsonMap): Promise<void> {
+  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(admin.id)}`));
+  if (shell.mounted && res.statusCode >= 300)
+    showReply(res, { success: '', failure: 'The developer admin was not deleted.' });
+  void shell._loadInitial();
+}
