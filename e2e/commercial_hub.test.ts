@@ -4,11 +4,10 @@ import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './h
 
 const env = serverAndBrowser();
 
-/** The platform owner's way to the hub: the society from the console, then the header's button. */
+/** The platform owner's way to the hub: the console's own button opens it in a large dialog. */
 async function openHub(page: Page) {
-  await page.locator('[data-screen="SocietiesList"]').getByText(SEED_SOCIETY.name).waitFor();
-  await page.getByRole('button', { name: 'Open' }).first().click();
-  await page.getByRole('button', { name: 'Commercial SaaS & Audit Hub' }).click();
+  await page.locator('[data-screen="SocietiesList"]').getByText(SEED_SOCIETY.name).first().waitFor();
+  await page.getByRole('button', { name: 'SaaS Business, Licensing & Revenue Hub' }).click();
   const hub = page.locator('[data-screen="CommercialSaasAndAuditHub"]');
   await hub.getByText('A. Platform Business & Customer Overview').waitFor();
   return hub;
@@ -23,7 +22,7 @@ describe('the commercial hub', () => {
     await hub.locator('[data-kpi="TOTAL SOCIETIES"]').getByText('1', { exact: true }).waitFor();
 
     await hub.getByRole('button', { name: 'Create Pricing Plan / Model' }).click();
-    let dialog = page.getByRole('dialog');
+    let dialog = page.getByRole('dialog', { name: 'Create New Business Model / Pricing Tier' });
     await dialog.getByLabel('Plan Code').fill('PRO-ANNUAL');
     await dialog.getByLabel('Plan Title').fill('Professional Annual');
     await dialog.getByLabel('Base Price (₹ INR)').fill('1,45,000');
@@ -33,7 +32,7 @@ describe('the commercial hub', () => {
     await hub.getByText('Professional Annual [PRO-ANNUAL] — ₹145000', { exact: false }).waitFor();
 
     await hub.getByRole('button', { name: 'Edit Plan' }).click();
-    dialog = page.getByRole('dialog');
+    dialog = page.getByRole('dialog', { name: /^Edit Plan: / });
     await dialog.getByLabel('Base Price (₹ INR)').fill('twenty');
     await dialog.getByRole('button', { name: 'Save Commercial Plan' }).click();
     await page.getByText('cannot be read', { exact: false }).waitFor();
@@ -44,7 +43,7 @@ describe('the commercial hub', () => {
 
     await hub.getByRole('tab', { name: /2\. Society Commercial Licenses/ }).click();
     await hub.getByRole('button', { name: 'Configure License / Model' }).click();
-    dialog = page.getByRole('dialog');
+    dialog = page.getByRole('dialog', { name: /^Commercial License, Pricing & Selling Model/ });
     await dialog.getByLabel('1. Commercial Selling Model').click();
     await page.getByRole('option', { name: 'MONTHLY_SUBSCRIPTION' }).click();
     await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill('2099-12-31');

@@ -11,6 +11,9 @@ import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { AdministrationRegistersHubTab } from '../../society/administration_registers_module/registers_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
 import { CommercialSaasAndAuditHub } from '../../platform/commercial_saas_module/commercial_hub';
+
+// The console opens the commercial hub in a dialog of its own, outside the tab switch.
+export { CommercialSaasAndAuditHub };
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
 import { GateSection } from '../../society/operations_module/gate_section';
 import { MeetingsSection } from '../../society/operations_module/meetings_section';

@@ -27,6 +27,7 @@ import {
   Button,
   Dialog,
   DialogActions,
+  DialogContent,
   DialogTitle,
   Divider,
   Drawer,
@@ -45,7 +46,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _buildStandaloneDeveloperDashboard } from '../console_module/console_view';
 import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
-import { screenForTab, type ShellHost } from './screens';
+import { CommercialSaasAndAuditHub, screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';
 import { _buildSocietyLogoWidget } from './society_logo';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
@@ -386,8 +387,15 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
         </Dialog>
       )}
       {hubOpen && (
-        <Dialog open onClose={() => setHubOpen(false)} maxWidth={false}>
-          <PendingScreen name="CommercialSaasAndAuditHub" title="Commercial SaaS & Audit Hub" />
+        <Dialog
+          open
+          onClose={() => setHubOpen(false)}
+          maxWidth={false}
+          slotProps={{ paper: { sx: { width: 1280, maxWidth: '100%', height: 820, maxHeight: '100%' } } }}
+        >
+          <DialogContent sx={{ p: 0 }}>
+            <CommercialSaasAndAuditHub society={null} user={s.user} onRefresh={() => void s._loadInitial()} />
+          </DialogContent>
           <DialogActions>
             <Button onClick={() => setHubOpen(false)}>Close</Button>
           </DialogActions>
