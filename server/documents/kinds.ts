@@ -8,6 +8,7 @@ import { nocPdf } from '../noc/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { taxInvoicePdf } from '../subscriptions/tax_invoice';
+import { onboardingInvitationPdf, societyProfileLetterPdf } from '../platform/documents';
 
 export const DOCUMENT_KINDS = {
   receipt: receiptPdf,
@@ -28,6 +29,8 @@ export const DOCUMENT_KINDS = {
   financeWorkbook,
   financeWorkbookOfRecords,
   taxInvoice: taxInvoicePdf,
+  societyProfileLetter: societyProfileLetterPdf,
+  onboardingInvitation: onboardingInvitationPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

@@ -8,6 +8,7 @@ import { lateFinePolicy } from './late_fine';
 import { loginPolicy } from './logins';
 import { moneyPolicy } from './money';
 import { nocPolicy } from './nocs';
+import { onboardingPolicy } from './onboarding';
 import { paymentLinkPolicy } from './payment_links';
 import { platformPolicy } from './platform';
 import { subscriptionPolicy } from './subscriptions';
@@ -211,6 +212,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--YY',
       guard: 'Y--YY',
       resident: 'Y--YY',
+    },
+  ],
+  [
+    onboardingPolicy,
+    'readConfigs create update sendLink letterhead',
+    {
+      developer: 'YYYYY',
+      secretary: 'Y-Y-Y',
+      chairman: 'Y-Y-Y',
+      treasurer: '-----',
+      accountant: '-----',
+      guard: '-----',
+      resident: '-----',
     },
   ],
 ];
