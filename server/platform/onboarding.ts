@@ -87,16 +87,6 @@ export function guidedConfigOf(society: JsonObject, rulesRecord: JsonObject | nu
   return out;
 }
 
-/** What a society still lacks for its letterhead; empty when its profile is complete. */
-export function missingProfile(society: JsonObject): string[] {
-  const s = withBothKeyFamilies(society);
-  const missing: string[] = [];
-  if (!text(s.name)) missing.push('name');
-  if (!text(s.registrationNo)) missing.push('registration number');
-  if (!text(s.addressLine) && !text(s.city)) missing.push('address');
-  return missing;
-}
-
 // ---- the onboarding link ----
 
 export const LINKS_COLLECTION = 'onboardingLinks';

@@ -22,11 +22,9 @@ import SyncIcon from '@mui/icons-material/Sync';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import {
+  Alert,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogTitle,
   Divider,
   Drawer,
   IconButton,
@@ -36,6 +34,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
+import { GuidedSocietyCreationDialog } from '../onboarding_module/guided_onboarding_dialog';
+import { cssColour, loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
+import { missingProfileParts, societyHeading } from '../onboarding_module/society_profile';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -210,7 +211,7 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
       sx={{
         width,
         flexShrink: 0,
-        bgcolor: BRAND_BLUE,
+        bgcolor: society?.themePrimaryHex ? cssColour(text(society.themePrimaryHex)) : BRAND_BLUE,
         color: 'white',
         display: 'flex',
         flexDirection: 'column',
@@ -223,7 +224,7 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
         {_buildSocietyLogoWidget(society, 36)}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>
-            {society ? text(society.name) : 'Society ERP'}
+            {society ? text(society.name) || 'Unnamed society' : 'Society ERP'}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AMBER }}>{text(s.user.roleDisplay)}</Typography>
         </Box>
@@ -300,7 +301,7 @@ function Header({
         {onOpenMenu && <MenuButton onOpen={onOpenMenu} />}
         <ApartmentIcon color="primary" />
         <Typography noWrap sx={{ fontWeight: 700, flexShrink: 1, minWidth: 0 }}>
-          {society ? `${text(society.name)} (Reg: ${text(society.registrationNo ?? society.regNumber)})` : ''}
+          {society ? societyHeading(society) : ''}
         </Typography>
         {s.flags.canEditRecords && society && (
           <Tooltip title="Edit Society Profile, Logo & Services">
@@ -342,8 +343,40 @@ function Header({
         <RefusedCount />
       </Box>
       <RefusedChanges />
+      {society && <ProfilePrompt s={s} society={society} onEditSociety={onEditSociety} />}
       {s._loading && <LinearProgress sx={{ mt: 1 }} />}
     </Box>
+  );
+}
+
+/** Until the society is named and registered, its letterheads lack them: say so, with the way to fix it. */
+function ProfilePrompt({
+  s,
+  society,
+  onEditSociety,
+}: {
+  s: _SocietyErpShellState;
+  society: JsonMap;
+  onEditSociety: () => void;
+}) {
+  const missing = missingProfileParts(society);
+  if (missing.length === 0) return null;
+  const what = `This society's profile is not complete: its ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing, so letterheads and documents leave ${missing.length > 1 ? 'them' : 'it'} out.`;
+  return (
+    <Alert
+      severity="warning"
+      sx={{ mt: 1 }}
+      data-testid="profile-prompt"
+      action={
+        s.flags.canEditRecords ? (
+          <Button color="inherit" size="small" onClick={onEditSociety}>
+            Complete the society's profile
+          </Button>
+        ) : undefined
+      }
+    >
+      {s.flags.canEditRecords ? what : `${what} Ask the Secretary or the Chairman to complete it.`}
+    </Alert>
   );
 }
 
@@ -365,7 +398,7 @@ function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): Re
 export function SocietyErpShell(props: SocietyErpShellProps) {
   const s = useScreenState(() => new _SocietyErpShellState(), props);
   const screenWidth = useWindowWidth();
-  const [editingSociety, setEditingSociety] = useState(false);
+  const [editing, setEditing] = useState<{ society: JsonMap; config: JsonMap | null } | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
   if (s.flags.isDeveloper && s._selectedSociety === null) return _buildStandaloneDeveloperDashboard(s);
@@ -374,7 +407,13 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
   const narrow = screenWidth < DRAWER_BELOW;
   const sidebarWidth = VasoluResponsive.tileWidth(screenWidth, 265);
   const openMenu = narrow ? () => setMenuOpen(true) : undefined;
-  const _showSocietyDialog = () => setEditingSociety(true);
+  const _showSocietyDialog = () => {
+    const open = s._selectedSociety;
+    if (!open) return;
+    void loadGuidedConfig(open, null).then((config) => {
+      if (s.mounted) setEditing({ society: open, config });
+    });
+  };
   return (
     <ShellContext.Provider value={s}>
       <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: '#F1F5F9' }}>
@@ -402,13 +441,13 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
             </>
           )}
         </Box>
-        {editingSociety && (
-          <Dialog open onClose={() => setEditingSociety(false)}>
-            <DialogTitle>Edit Society Profile, Logo &amp; Services</DialogTitle>
-            <DialogActions>
-              <Button onClick={() => setEditingSociety(false)}>Close</Button>
-            </DialogActions>
-          </Dialog>
+        {editing && (
+          <GuidedSocietyCreationDialog
+            society={editing.society}
+            guidedConfig={editing.config}
+            onSaved={() => void s._loadInitial()}
+            onClose={() => setEditing(null)}
+          />
         )}
       </Box>
     </ShellContext.Provider>
