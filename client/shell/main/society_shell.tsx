@@ -35,7 +35,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { GuidedSocietyCreationDialog } from '../onboarding_module/guided_onboarding_dialog';
-import { cssColour, loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
+import { cssColour } from '../onboarding_module/guided_onboarding_state';
 import { missingProfileParts, societyHeading } from '../onboarding_module/society_profile';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
@@ -380,6 +380,17 @@ function ProfilePrompt({
   );
 }
 
+/** The super administrator's way to onboard a new society from the societies list. */
+function NewSocietyBar({ s }: { s: _SocietyErpShellState }) {
+  return (
+    <Box sx={{ px: 3, pt: 2, maxWidth: 900, mx: 'auto', display: 'flex', justifyContent: 'flex-end' }}>
+      <Button variant="contained" onClick={() => void s._showSocietyDialog(null)}>
+        + Create New Society (Guided 3-Step Wizard)
+      </Button>
+    </Box>
+  );
+}
+
 /** The tab switch: the screen of `_tab`, built from the open society and the shell's lists. */
 function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): ReactNode {
   const screen = screenForTab(s._tab, s.flags);
@@ -398,22 +409,30 @@ function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): Re
 export function SocietyErpShell(props: SocietyErpShellProps) {
   const s = useScreenState(() => new _SocietyErpShellState(), props);
   const screenWidth = useWindowWidth();
-  const [editing, setEditing] = useState<{ society: JsonMap; config: JsonMap | null } | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  if (s.flags.isDeveloper && s._selectedSociety === null) return _buildStandaloneDeveloperDashboard(s);
+  const wizard = s._societyDialog && (
+    <GuidedSocietyCreationDialog
+      society={s._societyDialog.society}
+      guidedConfig={s._societyDialog.guidedConfig}
+      onSaved={() => void s._loadInitial()}
+      onClose={() => s._closeSocietyDialog()}
+    />
+  );
+  if (s.flags.isDeveloper && s._selectedSociety === null)
+    return (
+      <ShellContext.Provider value={s}>
+        <NewSocietyBar s={s} />
+        {_buildStandaloneDeveloperDashboard(s)}
+        {wizard}
+      </ShellContext.Provider>
+    );
 
   const society = s._selectedSociety;
   const narrow = screenWidth < DRAWER_BELOW;
   const sidebarWidth = VasoluResponsive.tileWidth(screenWidth, 265);
   const openMenu = narrow ? () => setMenuOpen(true) : undefined;
-  const _showSocietyDialog = () => {
-    const open = s._selectedSociety;
-    if (!open) return;
-    void loadGuidedConfig(open, null).then((config) => {
-      if (s.mounted) setEditing({ society: open, config });
-    });
-  };
+  const _showSocietyDialog = () => void s._showSocietyDialog(s._selectedSociety);
   return (
     <ShellContext.Provider value={s}>
       <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: '#F1F5F9' }}>
@@ -441,14 +460,7 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
             </>
           )}
         </Box>
-        {editing && (
-          <GuidedSocietyCreationDialog
-            society={editing.society}
-            guidedConfig={editing.config}
-            onSaved={() => void s._loadInitial()}
-            onClose={() => setEditing(null)}
-          />
-        )}
+        {wizard}
       </Box>
     </ShellContext.Provider>
   );

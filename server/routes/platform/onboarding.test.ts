@@ -342,6 +342,7 @@ describe('quoteOf', () => {
     { planName: 'Silver', basePrice: 12000, setupOnboardingFee: 2000 },
     { planName: 'Online', basePrice: 9000, requestedMode: 'ONLINE_RESIDENT_ONLY', isActive: true },
     { planName: 'Old', basePrice: 100, isActive: false },
+    { planName: 'Retired', basePrice: 50, retired: true },
   ];
   it('quotes the plan that names the mode, else the lowest-priced active plan with its setup fee', () => {
     expect(quoteOf(plans, 'ONLINE_RESIDENT_ONLY')).toEqual({ planName: 'Online', paise: 900_000 });

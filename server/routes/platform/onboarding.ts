@@ -146,7 +146,7 @@ interface Quote {
 export function quoteOf(plans: readonly JsonObject[], mode: string): Quote | null {
   const price = (p: JsonObject) =>
     Math.round((decimal(p.basePrice) ?? 0) * 100) + Math.round((decimal(p.setupOnboardingFee) ?? 0) * 100);
-  const usable = plans.filter((p) => p.isActive !== false && decimal(p.basePrice) !== null);
+  const usable = plans.filter((p) => p.isActive !== false && p.retired !== true && decimal(p.basePrice) !== null);
   const pick = usable.find((p) => text(p.requestedMode) === mode) ?? [...usable].sort((a, b) => price(a) - price(b))[0];
   return pick ? { planName: text(pick.planName) || 'Subscription', paise: price(pick) } : null;
 }
