@@ -60,6 +60,11 @@ const PDF_CASES: Case[] = [
       { ...texts('invoiceNo', 'societyName', 'planName', 'billingType', 'couponCode', 'gatewayTxnId'), totalAmount: 1 },
     ],
   ],
+  ['societyProfileLetter', [{ ...society, ...texts('requestedMode', 'secretaryName') }, texts('issuedOn')]],
+  [
+    'onboardingInvitation',
+    [society, texts('societyName', 'secretaryName', 'requestedMode', 'quote', 'validUntil', 'enabledDivisions')],
+  ],
 ];
 
 const renderer = new DocumentRenderer({ timeLimitMs: 60_000 });

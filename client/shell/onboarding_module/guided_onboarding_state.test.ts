@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../core/platform_stub';
 import type { Peer, PeerRequest, ScriptedReply } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
-import { SERVER_UNREACHABLE_MESSAGE } from '../../core/vasolu_http';
+import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -230,6 +230,7 @@ describe('the save', () => {
     expect(snackBar.last?.text).toBe(SERVER_UNREACHABLE_MESSAGE);
     expect(s.calls.closed).toBe(0);
     expect(s.fields._nameCtrl).toBe('Lotus');
+    expect(VasoluOfflineEngine.shared.waitingWrites).toBe(0);
   });
 
   it('sends one save for a double press', async () => {
@@ -273,6 +274,7 @@ describe('the onboarding link', () => {
     await s._sendDirectLinkToSocietyOfficials();
     expect(snackBar.last?.text).toBe(SERVER_UNREACHABLE_MESSAGE);
     expect(s._portalUrl).toBe('http://h/onboarding/t1');
+    expect(VasoluOfflineEngine.shared.waitingWrites).toBe(0);
   });
 });
 
