@@ -3,7 +3,13 @@
 export const PLATFORM_OWNER = 'platform';
 
 /** Collections of the platform: never filed under a society, whatever a body says. */
-export const PLATFORM_COLLECTIONS = ['coupons', 'saasPlans', 'licences', 'platformInvoices'] as const;
+export const PLATFORM_COLLECTIONS = [
+  'coupons',
+  'saasPlans',
+  'licences',
+  'platformInvoices',
+  'onboardingLinks',
+] as const;
 export type PlatformCollection = (typeof PLATFORM_COLLECTIONS)[number];
 
 export function isPlatformCollection(collection: string): collection is PlatformCollection {

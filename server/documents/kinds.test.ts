@@ -102,6 +102,11 @@ const PDF_CASES: Case[] = [
     'procurement',
     [society, { ...texts('docNumber', 'workOrItemTitle', 'vendor1Name', 'termsAndNotes'), serviceNo: 41 }],
   ],
+  ['societyProfileLetter', [{ ...society, ...texts('requestedMode', 'secretaryName') }, texts('issuedOn')]],
+  [
+    'onboardingInvitation',
+    [society, texts('societyName', 'secretaryName', 'requestedMode', 'quote', 'validUntil', 'enabledDivisions')],
+  ],
 ];
 
 const renderer = new DocumentRenderer({ timeLimitMs: 60_000 });

@@ -14,6 +14,7 @@ import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { licenceCertificatePdf } from '../subscriptions/licence_certificate';
 import { taxInvoicePdf } from '../subscriptions/tax_invoice';
 import { letterheadPdf } from './letterhead';
+import { onboardingInvitationPdf, societyProfileLetterPdf } from '../platform/documents';
 
 export const DOCUMENT_KINDS = {
   receipt: receiptPdf,
@@ -42,6 +43,8 @@ export const DOCUMENT_KINDS = {
   governanceDoc: governanceDocPdf,
   masterWorkbook,
   letterhead: letterheadPdf,
+  societyProfileLetter: societyProfileLetterPdf,
+  onboardingInvitation: onboardingInvitationPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

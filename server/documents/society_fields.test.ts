@@ -33,6 +33,7 @@ const KINDS: Array<[string, Draw]> = [
   ['gate pass', (s) => DOCUMENT_KINDS.gatePass(s, { visitorName: 'Courier', flatNumber: 'A - 101' })],
   ['notice', (s) => DOCUMENT_KINDS.notice(s, { title: 'Water cut', content: 'On Monday.', publishedBy: 'Secretary' })],
   ['minutes', (s) => DOCUMENT_KINDS.minutes(s, { meetingType: 'AGM', title: 'Annual' })],
+  ['society profile letter', (s) => DOCUMENT_KINDS.societyProfileLetter(s, { issuedOn: '30 Dec 2026' })],
 ];
 
 // A phrase that introduces a society field and is left without it.

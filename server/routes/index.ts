@@ -27,6 +27,7 @@ import { adminRegisterRoutes } from './registers/admin_registers';
 import { developerAdminRoutes } from './platform/developer_admins';
 import { societyAdminRoutes } from './platform/societies';
 import { systemRoutes } from './platform/system';
+import { onboardingRoutes } from './platform/onboarding';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -55,4 +56,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   societyAdminRoutes,
   developerAdminRoutes,
   systemRoutes,
+  onboardingRoutes,
 ];

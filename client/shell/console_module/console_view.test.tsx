@@ -110,14 +110,14 @@ describe('the console', () => {
     await screen.findByText('Registered Housing Societies (2)');
   });
 
-  it('opens the wizard placeholder for a new society from the panel and for a society from its card', async () => {
-    await drawConsole();
+  it('opens the wizard for a new society from the panel and for a society from its card', async () => {
+    await drawConsole(undefined, { 'GET /api/erp/societies/guided-configs': ok([]) });
     screen.getByRole('button', { name: '3. Complete Hybrid Suite — All 114 Services (Recommended)' }).click();
-    await screen.findByText('Create New Society (Guided 3-Step Wizard)', { selector: 'h2' });
+    await screen.findByText('VASOLU — Guided Society Creation, Auto-Theme & Official Link Dispatch Wizard');
     screen.getByRole('button', { name: 'Close' }).click();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     within(card('soc-b')).getByRole('button', { name: 'Services, Requirements & Edit' }).click();
-    await screen.findByText('Edit Society Profile, Logo & Services');
+    await screen.findByText(/^Update Society Services, Auto-Theme & Profile \(/);
   });
 
   it('shows the help contact, and About opens the updates dialog with the server version', async () => {

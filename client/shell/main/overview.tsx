@@ -11,12 +11,22 @@ import type { ReactElement, ReactNode } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
 import { useWindowWidth } from '../../ui/use_window_width';
+import type { JsonMap } from '../../ui/json';
 import { useShell } from './shell_context';
 import { TAB, type ShellTab } from './tabs';
 
 const text = (v: unknown) => asText(v);
 
 /** One figure card of the overview. */
+/** The letterhead's address and contact as one line; a part the society has not given is left out. */
+function letterheadLine(society: JsonMap | null | undefined): string {
+  const part = (a: string, b: string) => text(society?.[a]).trim() || text(society?.[b]).trim();
+  const place = [part('address', 'addressLine'), part('city', 'city')].filter(Boolean).join(', ');
+  const where = [place, part('pinCode', 'pincode')].filter(Boolean).join(' - ');
+  const contact = part('contactNo', 'contactPhone');
+  return `Letterhead Address: ${where || 'not given yet'}${contact ? ` • Contact: ${contact}` : ''}`;
+}
+
 export function _kpi(
   title: string,
   value: string,
@@ -126,10 +136,10 @@ function ClickableOverviewTab() {
   return (
     <Box sx={{ p: 3, overflowY: 'auto' }} data-screen="Overview">
       <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-        {`${society ? text(society.name) : 'Society'} — Command Overview`}
+        {`${(society && text(society.name)) || 'Society'} — Command Overview`}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-        {`Letterhead Address: ${text(society?.address)}, ${text(society?.city)} - ${text(society?.pinCode)} • Contact: ${text(society?.contactNo)}`}
+        {letterheadLine(society)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         {cards.map(([title, value, caption, icon, color, tab]) =>

@@ -23,12 +23,12 @@ import SyncIcon from '@mui/icons-material/Sync';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import {
+  Alert,
   Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
   Divider,
   Drawer,
   IconButton,
@@ -38,6 +38,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
+import { GuidedSocietyCreationDialog } from '../onboarding_module/guided_onboarding_dialog';
+import { cssColour } from '../onboarding_module/guided_onboarding_state';
+import { missingProfileParts, societyHeading } from '../onboarding_module/society_profile';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -213,7 +216,7 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
       sx={{
         width,
         flexShrink: 0,
-        bgcolor: BRAND_BLUE,
+        bgcolor: society?.themePrimaryHex ? cssColour(text(society.themePrimaryHex)) : BRAND_BLUE,
         color: 'white',
         display: 'flex',
         flexDirection: 'column',
@@ -226,7 +229,7 @@ function Sidebar({ s, width, onChosen }: { s: _SocietyErpShellState; width: numb
         {_buildSocietyLogoWidget(society, 36)}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>
-            {society ? text(society.name) : 'Society ERP'}
+            {society ? text(society.name) || 'Unnamed society' : 'Society ERP'}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AMBER }}>{text(s.user.roleDisplay)}</Typography>
         </Box>
@@ -303,7 +306,7 @@ function Header({
         {onOpenMenu && <MenuButton onOpen={onOpenMenu} />}
         <ApartmentIcon color="primary" />
         <Typography noWrap sx={{ fontWeight: 700, flexShrink: 1, minWidth: 0 }}>
-          {society ? `${text(society.name)} (Reg: ${text(society.registrationNo ?? society.regNumber)})` : ''}
+          {society ? societyHeading(society) : ''}
         </Typography>
         {s.flags.canEditRecords && society && (
           <Tooltip title="Edit Society Profile, Logo & Services">
@@ -347,8 +350,40 @@ function Header({
         <RefusedCount />
       </Box>
       <RefusedChanges />
+      {society && <ProfilePrompt s={s} society={society} onEditSociety={onEditSociety} />}
       {s._loading && <LinearProgress sx={{ mt: 1 }} />}
     </Box>
+  );
+}
+
+/** Until the society is named and registered, its letterheads lack them: say so, with the way to fix it. */
+function ProfilePrompt({
+  s,
+  society,
+  onEditSociety,
+}: {
+  s: _SocietyErpShellState;
+  society: JsonMap;
+  onEditSociety: () => void;
+}) {
+  const missing = missingProfileParts(society);
+  if (missing.length === 0) return null;
+  const what = `This society's profile is not complete: its ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing, so letterheads and documents leave ${missing.length > 1 ? 'them' : 'it'} out.`;
+  return (
+    <Alert
+      severity="warning"
+      sx={{ mt: 1 }}
+      data-testid="profile-prompt"
+      action={
+        s.flags.canEditRecords ? (
+          <Button color="inherit" size="small" onClick={onEditSociety}>
+            Complete the society's profile
+          </Button>
+        ) : undefined
+      }
+    >
+      {s.flags.canEditRecords ? what : `${what} Ask the Secretary or the Chairman to complete it.`}
+    </Alert>
   );
 }
 
@@ -370,22 +405,20 @@ function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): Re
 export function SocietyErpShell(props: SocietyErpShellProps) {
   const s = useScreenState(() => new _SocietyErpShellState(), props);
   const screenWidth = useWindowWidth();
-  // The onboarding wizard and the commercial hub, opened from the header and the console.
-  const [wizardFor, setWizardFor] = useState<{ society: JsonMap | null; initialMode: string | null } | null>(null);
+  // The console opens the commercial hub in a large dialog of its own.
   const [hubOpen, setHubOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const wizard = s._societyDialog && (
+    <GuidedSocietyCreationDialog
+      society={s._societyDialog.society}
+      guidedConfig={s._societyDialog.guidedConfig}
+      onSaved={() => void s._loadInitial()}
+      onClose={() => s._closeSocietyDialog()}
+    />
+  );
   const platformDialogs = (
     <>
-      {wizardFor && (
-        <Dialog open onClose={() => setWizardFor(null)}>
-          <DialogTitle>
-            {wizardFor.society ? 'Edit Society Profile, Logo & Services' : 'Create New Society (Guided 3-Step Wizard)'}
-          </DialogTitle>
-          <DialogActions>
-            <Button onClick={() => setWizardFor(null)}>Close</Button>
-          </DialogActions>
-        </Dialog>
-      )}
+      {wizard}
       {hubOpen && (
         <Dialog
           open
@@ -406,20 +439,20 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
 
   if (s.flags.isDeveloper && s._selectedSociety === null)
     return (
-      <>
+      <ShellContext.Provider value={s}>
         {_buildStandaloneDeveloperDashboard(s, {
-          onOpenWizard: (society, initialMode) => setWizardFor({ society, initialMode }),
+          onOpenWizard: (society, initialMode) => void s._showSocietyDialog(society, initialMode),
           onOpenCommercialHub: () => setHubOpen(true),
         })}
         {platformDialogs}
-      </>
+      </ShellContext.Provider>
     );
 
   const society = s._selectedSociety;
   const narrow = screenWidth < DRAWER_BELOW;
   const sidebarWidth = VasoluResponsive.tileWidth(screenWidth, 265);
   const openMenu = narrow ? () => setMenuOpen(true) : undefined;
-  const _showSocietyDialog = () => setWizardFor({ society, initialMode: null });
+  const _showSocietyDialog = () => void s._showSocietyDialog(s._selectedSociety);
   return (
     <ShellContext.Provider value={s}>
       <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: '#F1F5F9' }}>

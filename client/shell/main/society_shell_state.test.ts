@@ -198,3 +198,24 @@ describe('overview figures', () => {
     expect(rupees(v)).toBe(shown);
   });
 });
+
+describe('the onboarding wizard opener', () => {
+  it("opens with the society's stored choices, and still opens when they cannot be read", async () => {
+    const s = await shellFor(
+      { role: 'developer_superadmin' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/developer-admins': ok([]),
+        'GET /api/erp/societies/guided-configs': ok({ 'soc-a': { secretaryName: 'Meera' }, 'soc-b': 'no object' }),
+      },
+    );
+    await s._showSocietyDialog(societies[0]);
+    expect(s._societyDialog).toEqual({ society: societies[0], guidedConfig: { secretaryName: 'Meera' } });
+    await s._showSocietyDialog(societies[1]);
+    expect(s._societyDialog?.guidedConfig).toBeNull();
+    await s._showSocietyDialog(null, 'OFFLINE_OFFICE_ONLY');
+    expect(s._societyDialog).toEqual({ society: null, guidedConfig: { requestedMode: 'OFFLINE_OFFICE_ONLY' } });
+    s._closeSocietyDialog();
+    expect(s._societyDialog).toBeNull();
+  });
+});

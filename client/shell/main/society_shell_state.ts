@@ -6,6 +6,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
 import { TAB, type ShellTab } from './tabs';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
+import { loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
 
 export interface SocietyErpShellProps {
   user: JsonMap;
@@ -31,6 +32,8 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   societyUsers: JsonMap[] = [];
   nocs: JsonMap[] = [];
   _developerAdmins: JsonMap[] = [];
+  /** The onboarding wizard while it is open: the society it edits (none for a new one) and its configuration. */
+  _societyDialog: { society: JsonMap | null; guidedConfig: JsonMap | null } | null = null;
 
   readonly flags = new RoleFlags(() => this.widget?.user);
 
@@ -137,6 +140,19 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     this.setState(() => {
       this._selectedSociety = null;
     });
+  }
+
+  /**
+   * Opens the onboarding wizard: for a society (its stored choices read
+   * first), or for a new one, with a preselected request mode or none.
+   */
+  async _showSocietyDialog(society: JsonMap | null, initialMode: string | null = null): Promise<void> {
+    const guidedConfig = await loadGuidedConfig(society, initialMode);
+    if (this.mounted) this.setState(() => (this._societyDialog = { society, guidedConfig }));
+  }
+
+  _closeSocietyDialog(): void {
+    this.setState(() => (this._societyDialog = null));
   }
 
   setTab(tab: ShellTab): void {

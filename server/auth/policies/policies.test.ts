@@ -18,6 +18,7 @@ import { letterheadPolicy } from './letterhead';
 import { societyPolicy } from './societies';
 import { developerAdminPolicy } from './developer_admins';
 import { systemPolicy } from './system';
+import { onboardingPolicy } from './onboarding';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
 
@@ -309,6 +310,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: '-',
       guard: '-',
       resident: '-',
+    },
+  ],
+  [
+    onboardingPolicy,
+    'readConfigs create update sendLink letterhead',
+    {
+      developer: 'YYYYY',
+      secretary: 'Y-Y-Y',
+      chairman: 'Y-Y-Y',
+      treasurer: '-----',
+      accountant: '-----',
+      guard: '-----',
+      resident: '-----',
     },
   ],
 ];
