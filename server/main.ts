@@ -20,7 +20,10 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   // The database holds password hashes: readable by this user only.
   for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
-  const { loginsFile } = await firstStart(store, readInstallationFile(), settings.dataDir);
+  const installation = readInstallationFile();
+  const { loginsFile } = await firstStart(store, installation, settings.dataDir);
+  // The chat links of alerts go where the client's own do, unless the server is told otherwise.
+  settings.clickToChatAddress ||= installation.clickToChatAddress.trim();
 
   const { app } = await buildApp({ settings, store, secrets, logger: { level: env.VASOLU_LOG_LEVEL || 'info' } });
   app.addHook('onClose', async () => store.close());

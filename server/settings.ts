@@ -36,6 +36,8 @@ export interface ServerSettings {
   paymentsSimulated: boolean;
   /** The platform's name, address, state, GSTIN and SAC code on its tax invoices. */
   platform: PlatformIdentity;
+  /** The click-to-chat service an emergency alert's chat link goes to; empty: the installation file's, else none. */
+  clickToChatAddress: string;
 }
 
 type Source = Record<string, unknown>;
@@ -116,5 +118,6 @@ export function loadServerSettings(
     ),
     paymentsSimulated: bool(get('VASOLU_PAYMENTS_SIMULATED', 'paymentsSimulated'), true),
     platform: platformIdentityOf(get),
+    clickToChatAddress: get('VASOLU_CLICK_TO_CHAT_ADDRESS', 'clickToChatAddress') ?? '',
   };
 }

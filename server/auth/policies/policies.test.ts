@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/store';
 import { callerOf } from '../policy';
+import { bookingPolicy, pollPolicy, sosPolicy } from './community_hub';
 import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
 import { lateFinePolicy } from './late_fine';
 import { loginPolicy } from './logins';
@@ -211,6 +212,45 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: 'Y--YY',
       guard: 'Y--YY',
       resident: 'Y--YY',
+    },
+  ],
+  [
+    sosPolicy,
+    'raise read',
+    {
+      developer: 'YY',
+      secretary: 'YY',
+      chairman: 'YY',
+      treasurer: 'Y-',
+      accountant: 'Y-',
+      guard: 'YY',
+      resident: 'Y-',
+    },
+  ],
+  [
+    pollPolicy,
+    'read create vote',
+    {
+      developer: 'YYY',
+      secretary: 'YYY',
+      chairman: 'YYY',
+      treasurer: 'YYY',
+      accountant: 'Y-Y',
+      guard: 'Y-Y',
+      resident: 'Y-Y',
+    },
+  ],
+  [
+    bookingPolicy,
+    'read book',
+    {
+      developer: 'YY',
+      secretary: 'YY',
+      chairman: 'YY',
+      treasurer: 'YY',
+      accountant: 'YY',
+      guard: 'YY',
+      resident: 'YY',
     },
   ],
 ];
