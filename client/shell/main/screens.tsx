@@ -6,6 +6,7 @@ import type { WorkspaceKey } from '../../../shared/workspace';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
+import { SmartCommunityHubTab } from '../../society/community_hub_module/hub_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
 import { GateSection } from '../../society/operations_module/gate_section';
@@ -191,7 +192,19 @@ export const SCREENS: readonly ScreenRow[] = [
     ),
   },
   { tabs: [TAB.commercialHub], name: 'CommercialSaasAndAuditHub', title: 'Commercial SaaS & Audit Hub' },
-  { tabs: [TAB.communityHub], name: 'SmartCommunityHubTab', title: 'Community Hub: SOS, Polls & Amenity Bookings' },
+  {
+    tabs: [TAB.communityHub],
+    name: 'SmartCommunityHubTab',
+    title: 'Community Hub: SOS, Polls & Amenity Bookings',
+    build: (h) => (
+      <SmartCommunityHubTab
+        society={h.society}
+        user={h.user}
+        units={h.lists.units}
+        societyUsers={h.lists.societyUsers}
+      />
+    ),
+  },
   {
     tabs: [TAB.lateFine, TAB.lateFineService],
     name: 'LateFineAndBulkBillingTab',
