@@ -91,6 +91,7 @@ describe('emergency alerts', () => {
 
     const gate = await c['hub-guard'].get(`/api/erp/community-hub/sos/${S}`);
     expect(gate.status).toBe(200);
+    expect(gate.json[0].reply).toBeUndefined();
     expect(gate.json[0]).toMatchObject({
       id: res.json.alert.id,
       emergencyType: 'MEDICAL EMERGENCY',

@@ -308,7 +308,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       return (await store.listRecords(ALERTS, societyId))
         .filter((a) => text(a.raisedAt) >= since)
         .sort(newestFirst('raisedAt'))
-        .map((a) => ({ ...a, reply: undefined }));
+        .map(({ reply: _reply, ...alert }) => alert);
     },
   );
 
