@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../core/platform_stub';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
 import type { JsonMap } from '../../ui/json';
@@ -99,8 +99,7 @@ describe('loading the hub', () => {
   it('replaces both lists from the snapshot, and a missing list reads empty', async () => {
     await server({ [HUB]: ok({ polls: [{ id: 'p1' }], bookings: [{ id: 'b1' }] }) });
     const s = hub();
-    await settle();
-    expect([s._polls, s._bookings]).toEqual([[{ id: 'p1' }], [{ id: 'b1' }]]);
+    await vi.waitFor(() => expect([s._polls, s._bookings]).toEqual([[{ id: 'p1' }], [{ id: 'b1' }]]));
     peer!.routes[HUB] = ok({ polls: [{ id: 'p2' }] });
     await s._loadData();
     expect([s._polls, s._bookings]).toEqual([[{ id: 'p2' }], []]);
@@ -112,7 +111,7 @@ describe('loading the hub', () => {
   ])('keeps what it had on %s', async (_what, reply) => {
     await server({ [HUB]: ok({ polls: [{ id: 'p1' }], bookings: [] }) });
     const s = hub();
-    await settle();
+    await vi.waitFor(() => expect(s._polls).toEqual([{ id: 'p1' }]));
     peer!.routes[HUB] = reply;
     await s._loadData();
     expect(s._polls).toEqual([{ id: 'p1' }]);
@@ -188,14 +187,14 @@ describe('votes and polls', () => {
   it('votes on the poll, shows the reply and reads the hub again', async () => {
     await server({ 'POST /api/erp/community-hub/polls/p1/vote': ok({ message: 'Your vote FOR is counted.' }) });
     const s = hub();
-    await settle();
-    const reads = peer!.requests.length;
+    const reads = () => peer!.requests.filter((r) => r.method === 'GET').length;
+    await vi.waitFor(() => expect(reads()).toBe(1));
     await s._vote({ id: 'p1' }, true);
-    await settle();
     const vote = peer!.requests.find((r) => r.method === 'POST')!;
     expect(vote.url).toBe('/api/erp/community-hub/polls/p1/vote?support=true');
     expect(snackBar.last?.text).toBe('Your vote FOR is counted.');
-    expect(peer!.requests.slice(reads).filter((r) => r.method === 'GET')).toHaveLength(1);
+    // the hub is read again after the vote
+    await vi.waitFor(() => expect(reads()).toBe(2));
   });
 
   it("shows the server's refusal of a second vote", async () => {

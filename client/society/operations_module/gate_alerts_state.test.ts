@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { _GateAlertsState, alertLine, seesGateAlerts } from './gate_alerts_state';
 
@@ -25,8 +25,7 @@ describe('the gate desk alerts', () => {
   it('lists the alerts the server gives and keeps them when a later read fails', async () => {
     peer = await startScreenServer({ [ALERTS]: ok([alert]) });
     const s = mountForTest(new _GateAlertsState(), { society: { id: 'soc-a' } });
-    await settle();
-    expect(s.alerts).toEqual([alert]);
+    await vi.waitFor(() => expect(s.alerts).toEqual([alert]));
     peer.routes[ALERTS] = { status: 403, body: '{"message":"no"}' };
     await s.load();
     expect(s.alerts).toEqual([alert]);
