@@ -38,12 +38,14 @@ async function freePort(): Promise<number> {
 
 /** The seed society the test installation starts with (the server tests' own). */
 export const SEED_SOCIETY = TEST_INSTALLATION.seedSociety;
+/** Where the server's chat links (an emergency alert's) point in these tests. */
+export const CHAT_ADDRESS = 'https://chat.example.test';
 
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-e2e-'));
   const installationFile = join(dataDir, 'installation.json');
-  writeFileSync(installationFile, JSON.stringify({ seedSociety: SEED_SOCIETY }));
+  writeFileSync(installationFile, JSON.stringify({ seedSociety: SEED_SOCIETY, clickToChatAddress: CHAT_ADDRESS }));
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
 

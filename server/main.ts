@@ -22,6 +22,8 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const installation = readInstallationFile();
   const { loginsFile } = await firstStart(store, installation, settings.dataDir);
+  // The chat links of alerts go where the client's own do, unless the server is told otherwise.
+  settings.clickToChatAddress ||= installation.clickToChatAddress.trim();
 
   const { app } = await buildApp({
     settings,

@@ -38,6 +38,8 @@ export interface ServerSettings {
   platform: PlatformIdentity;
   /** Folder whose installer files (vasolu-mobile.apk, ...) are offered as downloads; empty offers none. */
   installersDir: string;
+  /** The click-to-chat service an emergency alert's chat link goes to; empty: the installation file's, else none. */
+  clickToChatAddress: string;
 }
 
 type Source = Record<string, unknown>;
@@ -119,5 +121,6 @@ export function loadServerSettings(
     paymentsSimulated: bool(get('VASOLU_PAYMENTS_SIMULATED', 'paymentsSimulated'), true),
     platform: platformIdentityOf(get),
     installersDir: resolve(get('VASOLU_INSTALLERS_DIR', 'installersDir') ?? 'installers'),
+    clickToChatAddress: get('VASOLU_CLICK_TO_CHAT_ADDRESS', 'clickToChatAddress') ?? '',
   };
 }

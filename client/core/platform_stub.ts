@@ -82,8 +82,11 @@ export class PlatformWindow {
    */
   static onBlocked: ((url: string) => void) | null = null;
 
-  /** Opens a document or chat link: a new tab in a browser, the clipboard elsewhere. */
-  open(url: string): void {
+  /**
+   * Opens a document or chat link: a new tab in a browser, the clipboard elsewhere.
+   * `blocked`, when given, offers a link the browser blocked in place of `onBlocked`.
+   */
+  open(url: string, blocked?: (url: string) => void): void {
     const full = url.startsWith('http') ? url : ApiConfig.effectiveBaseUrl + url;
     const win = browserWindow();
     if (!win) {
@@ -100,7 +103,8 @@ export class PlatformWindow {
       tab.opener = null;
       return;
     }
-    if (PlatformWindow.onBlocked) PlatformWindow.onBlocked(full);
+    const offer = blocked ?? PlatformWindow.onBlocked;
+    if (offer) offer(full);
     else copyToClipboard(full);
   }
 }

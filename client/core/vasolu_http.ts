@@ -172,6 +172,9 @@ const isPaymentPath = (path: string) =>
 // outsiders: both are sent now or not at all.
 const isOnboardingPath = (path: string) =>
   path.endsWith('/societies/guided-onboard') || path.endsWith('/societies/send-onboarding-link');
+// So is an emergency alert: it must not wait on the device while the user
+// believes help is on its way; the screen offers a call instead.
+const isEmergencyPath = (path: string) => path.endsWith('/community-hub/sos');
 
 // Requests that need no session, so a 401 to them says nothing about the user's.
 const isSessionless = (path: string) =>
@@ -601,7 +604,13 @@ export class VasoluOfflineEngine {
     const undoAccount = this.registerAccount(path, rec, id, sid);
     const recText = JSON.stringify(rec);
 
-    if (isCredentialPath(path) || isPaymentPath(path) || isOnboardingPath(path) || hasPasswordKey(rec)) {
+    if (
+      isCredentialPath(path) ||
+      isPaymentPath(path) ||
+      isOnboardingPath(path) ||
+      isEmergencyPath(path) ||
+      hasPasswordKey(rec)
+    ) {
       // Sent now or not at all: nothing of it is kept on the device.
       const answer = await this.send('POST', url, recText, headers, this.requestTimeoutMs);
       if (answer && is2xx(answer.status)) return { statusCode: 200, headers: answer.headers, body: answer.body };

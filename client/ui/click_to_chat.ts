@@ -3,13 +3,12 @@
 // message as one URI component. Several screens share links to members' phones.
 import { html } from '../core/platform_stub';
 import { installationSettings } from '../../shared/installation_settings';
+import { ClickToChatLink } from '../../shared/click_to_chat';
 import { snackBar } from './snack_bar_bus';
 
-export const NO_CHAT_ADDRESS_MESSAGE = 'No WhatsApp click-to-chat address is set for this installation.';
+export { ClickToChatLink };
 
-export function ClickToChatLink(phone: string, message: string, address: string): string {
-  return `${address}/91${phone}?text=${encodeURIComponent(message)}`;
-}
+export const NO_CHAT_ADDRESS_MESSAGE = 'No WhatsApp click-to-chat address is set for this installation.';
 
 /**
  * Opens the link (a new tab, or the clipboard where there is no browser). An

@@ -8,6 +8,7 @@ import { lateFineRoutes } from './finance/late_fine';
 import { financeReportRoutes } from './finance/reports';
 import { nocRoutes } from './noc/nocs';
 import { paymentLinkRoutes } from './payments/payment_links';
+import { communityHubRoutes } from './community/community_hub';
 import { complaintRoutes } from './operations/complaints';
 import { gateRoutes } from './operations/gate';
 import { meetingRoutes } from './operations/meetings';
@@ -57,4 +58,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   developerAdminRoutes,
   systemRoutes,
   onboardingRoutes,
+  communityHubRoutes,
 ];

@@ -7,6 +7,7 @@ import CampaignIcon from '@mui/icons-material/Campaign';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import EditIcon from '@mui/icons-material/Edit';
+import EmergencyIcon from '@mui/icons-material/Emergency';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import GavelIcon from '@mui/icons-material/Gavel';
 import InsightsIcon from '@mui/icons-material/Insights';
@@ -133,6 +134,8 @@ const HEADER_BUTTONS: Array<[string, ReactElement, ShellTab]> = [
   // the hub's only other way in is the console's society card, which residents and office bearers never see
   ['3-Gateway Payments & Subscriptions', <PaymentsIcon />, TAB.payments],
   ['Commercial SaaS & Audit Hub', <InsightsIcon />, TAB.commercialHub],
+  // tab 13 has no other way in; every member needs the SOS a click away
+  ['Community Hub: SOS, Polls & Bookings', <EmergencyIcon />, TAB.communityHub],
 ];
 
 /** A screen of a later release: its name and title stand in for it. */

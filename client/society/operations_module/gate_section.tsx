@@ -16,6 +16,8 @@ import {
   type GateDialogProps,
 } from './gate_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
+import { GateAlerts } from './gate_alerts';
+import { seesGateAlerts } from './gate_alerts_state';
 import { opsDelete, opsFilter } from './ops_frame';
 import {
   DeleteAction,
@@ -62,6 +64,7 @@ export function GateSection(props: GateSectionProps) {
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
+      {seesGateAlerts(user, canEditRecords) && <GateAlerts society={society} />}
       <VirtualList
         items={opsFilter(props.gateLogs, GATE_SEARCH_KEYS)}
         itemKey={(r, i) => asText(r.id) || i}

@@ -19,6 +19,7 @@ import { societyPolicy } from './societies';
 import { developerAdminPolicy } from './developer_admins';
 import { systemPolicy } from './system';
 import { onboardingPolicy } from './onboarding';
+import { bookingPolicy, pollPolicy, sosPolicy } from './community_hub';
 import type { Policy } from './policy';
 import { unitPolicy } from './units';
 
@@ -323,6 +324,45 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: '-----',
       guard: '-----',
       resident: '-----',
+    },
+  ],
+  [
+    sosPolicy,
+    'raise read',
+    {
+      developer: 'YY',
+      secretary: 'YY',
+      chairman: 'YY',
+      treasurer: 'Y-',
+      accountant: 'Y-',
+      guard: 'YY',
+      resident: 'Y-',
+    },
+  ],
+  [
+    pollPolicy,
+    'read create vote',
+    {
+      developer: 'YYY',
+      secretary: 'YYY',
+      chairman: 'YYY',
+      treasurer: 'YYY',
+      accountant: 'Y-Y',
+      guard: 'Y-Y',
+      resident: 'Y-Y',
+    },
+  ],
+  [
+    bookingPolicy,
+    'read book',
+    {
+      developer: 'YY',
+      secretary: 'YY',
+      chairman: 'YY',
+      treasurer: 'YY',
+      accountant: 'YY',
+      guard: 'YY',
+      resident: 'YY',
     },
   ],
 ];

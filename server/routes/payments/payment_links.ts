@@ -102,6 +102,72 @@ export function linkAsOf(link: JsonObject, today: string): JsonObject {
   return link;
 }
 
+// ---- raising a link ----
+
+/** What a new payment link is for, as read from a request; the amount in whole paise, above 0. */
+export interface NewPaymentLink {
+  id: string;
+  /** A flat or shop of the society whose dues the payment settles; empty for none. */
+  unitId: string;
+  payerType: (typeof PAYER_TYPES)[number] | string;
+  payerName: string;
+  payerPhone: string;
+  payerEmail: string;
+  flatOrRef: string;
+  purpose: string;
+  paise: number;
+  /** YYYY-MM-DD, or empty for none. */
+  expiryDate: string;
+}
+
+/**
+ * Checks, numbers and stores a new unpaid link of a society, for the caller;
+ * the links of the payments hub and those other screens raise (an amenity's
+ * fee) are made here alike.
+ */
+export async function raisePaymentLink(
+  ctx: AppContext,
+  caller: Caller,
+  societyId: string,
+  link: NewPaymentLink,
+): Promise<JsonObject> {
+  const { store } = ctx;
+  const expiry = link.expiryDate;
+  const today = istToday(new Date(ctx.clock()));
+  if (expiry && !isIsoDate(expiry))
+    throw badRequest(`The expiry date "${expiry}" is no real date; write it YYYY-MM-DD, for example 2026-12-15.`);
+  if (expiry && expiry < today)
+    throw badRequest(`The expiry date ${displayDate(expiry)} is already past; choose today or a later day.`);
+  if (link.unitId) {
+    const unit = await store.getRecord('units', link.unitId);
+    if (!unit || unit.societyId !== societyId) throw badRequest("This flat or shop is not one of the society's units.");
+  }
+  const n = await store.nextNumber(PLATFORM_OWNER, 'PAYLINK');
+  const record: JsonObject = {
+    id: link.id,
+    societyId,
+    linkCode: `PL-${String(n).padStart(6, '0')}`,
+    unitId: link.unitId || null,
+    payerType: link.payerType,
+    payerName: link.payerName,
+    payerPhone: link.payerPhone,
+    payerEmail: link.payerEmail,
+    flatOrRef: link.flatOrRef,
+    purpose: link.purpose,
+    amount: link.paise / 100,
+    totalPayable: link.paise / 100,
+    expiryDate: expiry,
+    status: 'PENDING',
+    usedGateway: '',
+    gatewayTxnId: '',
+    settlementStatus: '',
+    settlementEta: '',
+    settlementUtr: '',
+    createdBy: caller.user.fullName,
+  };
+  return (await store.upsertRecord(LINKS, societyId, record, actorOf(caller))).record;
+}
+
 // ---- schemas ----
 
 const createBody = recordBody(
@@ -197,44 +263,19 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     // A replay of the same create finds its link and changes nothing.
     if (stored) return linkAsOf(stored, istToday(now()));
     const paise = amountPaise(body.amount);
-    const expiry = text(body.expiryDate);
-    const today = istToday(now());
-    if (expiry && !isIsoDate(expiry))
-      throw badRequest(`The expiry date "${expiry}" is no real date; write it YYYY-MM-DD, for example 2026-12-15.`);
-    if (expiry && expiry < today)
-      throw badRequest(`The expiry date ${displayDate(expiry)} is already past; choose today or a later day.`);
     const payerType = text(body.payerType);
-    const unitId = payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId);
-    if (unitId) {
-      const unit = await store.getRecord('units', unitId);
-      if (!unit || unit.societyId !== societyId)
-        throw badRequest("This flat or shop is not one of the society's units.");
-    }
-    const n = await store.nextNumber(PLATFORM_OWNER, 'PAYLINK');
-    const record: JsonObject = {
+    return raisePaymentLink(ctx, caller, societyId, {
       id,
-      societyId,
-      linkCode: `PL-${String(n).padStart(6, '0')}`,
-      unitId: unitId || null,
+      unitId: payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId),
       payerType,
       payerName: text(body.payerName),
       payerPhone: text(body.payerPhone),
       payerEmail: text(body.payerEmail),
       flatOrRef: text(body.flatOrRef),
       purpose: text(body.purpose),
-      amount: paise / 100,
-      totalPayable: paise / 100,
-      expiryDate: expiry,
-      status: 'PENDING',
-      usedGateway: '',
-      gatewayTxnId: '',
-      settlementStatus: '',
-      settlementEta: '',
-      settlementUtr: '',
-      createdBy: caller.user.fullName,
-    };
-    const saved = await store.upsertRecord(LINKS, societyId, record, actorOf(caller));
-    return saved.record;
+      paise,
+      expiryDate: text(body.expiryDate),
+    });
   });
 
   app.get<{ Params: { societyId: string } }>(

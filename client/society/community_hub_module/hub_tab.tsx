@@ -1,0 +1,357 @@
+import CelebrationIcon from '@mui/icons-material/Celebration';
+import EmergencyIcon from '@mui/icons-material/Emergency';
+import EventIcon from '@mui/icons-material/Event';
+import HowToVoteIcon from '@mui/icons-material/HowToVote';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
+import SecurityIcon from '@mui/icons-material/Security';
+import ThumbDownIcon from '@mui/icons-material/ThumbDown';
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import {
+  Alert,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { FieldRow } from '../../ui/field_row';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import { useScreenState } from '../../ui/use_screen_state';
+import {
+  _SmartCommunityHubTabState,
+  AMENITIES,
+  bookingLine,
+  bookingTitle,
+  pollLine,
+  pollTitle,
+  pollVoteNote,
+  SOS_KINDS,
+  voteCount,
+  yesPercent,
+  type SmartCommunityHubTabProps,
+  type SosKind,
+} from './hub_state';
+
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+
+const SOS_BUTTONS: Record<string, { label: string; icon: ReactNode; bg: string; color: string; hover: string }> = {
+  [SOS_KINDS[0].emergencyType]: {
+    label: 'Medical SOS',
+    icon: <LocalHospitalIcon />,
+    bg: '#B71C1C',
+    color: 'white',
+    hover: '#7F0000',
+  },
+  [SOS_KINDS[1].emergencyType]: {
+    label: 'Fire / Gas SOS',
+    icon: <LocalFireDepartmentIcon />,
+    bg: '#E64A19',
+    color: 'white',
+    hover: '#BF360C',
+  },
+  [SOS_KINDS[2].emergencyType]: {
+    label: 'Security / Lift SOS',
+    icon: <SecurityIcon />,
+    bg: '#1565C0',
+    color: '#FFC107',
+    hover: '#0D47A1',
+  },
+};
+
+export function SmartCommunityHubTab(props: SmartCommunityHubTabProps) {
+  const s = useScreenState(() => new _SmartCommunityHubTabState(props), props);
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="SmartCommunityHubTab">
+      <SosPanel s={s} />
+
+      <Heading
+        title="Digital AGM Polls & Community Voting"
+        button={
+          // a poll on the society's resolutions is the committee's to open
+          s.canOpenPolls && (
+            <Button variant="contained" startIcon={<HowToVoteIcon />} onClick={() => s._openPollDialog()}>
+              + New AGM Resolution Poll
+            </Button>
+          )
+        }
+      />
+      {s._polls.map((p, i) => (
+        <PollCard key={`${asText(p.id)}#${i}`} p={p} s={s} />
+      ))}
+
+      <Heading
+        title="Clubhouse, Banquet Hall & Amenity Bookings"
+        button={
+          <Button
+            variant="contained"
+            startIcon={<EventIcon />}
+            sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }}
+            onClick={() => s._openBookingDialog()}
+          >
+            + Book Amenity / Hall
+          </Button>
+        }
+      />
+      {s._bookings.map((b, i) => (
+        <Card key={`${asText(b.id)}#${i}`} variant="outlined" data-booking={asText(b.id)}>
+          <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '&:last-child': { pb: 2 } }}>
+            <CelebrationIcon sx={{ color: '#9333EA' }} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{bookingTitle(b)}</Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                {bookingLine(b)}
+              </Typography>
+            </Box>
+          </CardContent>
+        </Card>
+      ))}
+
+      {s.pollForm && <PollDialog s={s} />}
+      {s.bookingForm && <BookingDialog s={s} />}
+    </Box>
+  );
+}
+
+function Heading({ title, button }: { title: string; button: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mt: 1 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, flex: '1 1 260px' }}>
+        {title}
+      </Typography>
+      {button}
+    </Box>
+  );
+}
+
+function SosPanel({ s }: { s: _SmartCommunityHubTabState }) {
+  const f = s.sosFallback;
+  return (
+    <Box
+      sx={{ bgcolor: '#FEF2F2', border: `2px solid ${RED}`, borderRadius: 2, p: 2 }}
+      role="region"
+      aria-label="Emergency SOS"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <EmergencyIcon sx={{ color: RED, fontSize: 32 }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: '#991B1B' }}>
+          One-Click Emergency SOS Broadcast (Security Gate + Secretary WhatsApp & Email)
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ mb: 1.5 }}>
+        Instantly alerts Main Gate Security Desk and Hon. Society Secretary with your unit details.
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+        {SOS_KINDS.map((kind: SosKind) => {
+          const b = SOS_BUTTONS[kind.emergencyType];
+          return (
+            <Button
+              key={kind.emergencyType}
+              variant="contained"
+              startIcon={b.icon}
+              disabled={s.busy.has(`sos:${kind.emergencyType}`)}
+              sx={{ bgcolor: b.bg, color: b.color, fontWeight: 700, '&:hover': { bgcolor: b.hover } }}
+              onClick={() => void s._sendSos(kind)}
+            >
+              {b.label}
+            </Button>
+          );
+        })}
+      </Box>
+      {f && (
+        <Alert severity="error" sx={{ mt: 2 }} onClose={() => s.dismissFallback()} data-sos-failed="">
+          <Typography sx={{ fontWeight: 700 }}>{f.text}</Typography>
+          <Typography variant="body2">Reach the Secretary directly:</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
+            {f.chatUrl && (
+              <Button size="small" variant="contained" color="success" onClick={() => s.openFallbackChat()}>
+                WhatsApp the Secretary
+              </Button>
+            )}
+            {f.telUrl && (
+              <Button size="small" variant="contained" color="error" href={f.telUrl}>
+                Call the Secretary
+              </Button>
+            )}
+            {!f.chatUrl && !f.telUrl && (
+              <Typography variant="body2">
+                No Secretary phone is known on this device; call the gate directly.
+              </Typography>
+            )}
+          </Box>
+        </Alert>
+      )}
+    </Box>
+  );
+}
+
+function PollCard({ p, s }: { p: JsonMap; s: _SmartCommunityHubTabState }) {
+  const note = pollVoteNote(p);
+  const busy = s.busy.has(`vote:${asText(p.id)}`);
+  return (
+    <Card variant="outlined" data-poll={asText(p.id)}>
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+        <Avatar sx={{ bgcolor: GREEN, color: 'white', fontSize: 14, fontWeight: 700, width: 52, height: 52 }}>
+          {yesPercent(p)}%
+        </Avatar>
+        <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{pollTitle(p)}</Typography>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {asText(p.description)}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+            {pollLine(p)}
+          </Typography>
+        </Box>
+        {note ? (
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {note}
+          </Typography>
+        ) : (
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button
+              size="small"
+              variant="contained"
+              startIcon={<ThumbUpIcon />}
+              disabled={busy}
+              sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }}
+              onClick={() => void s._vote(p, true)}
+            >
+              Vote Yes ({voteCount(p.votesFor)})
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              color="error"
+              startIcon={<ThumbDownIcon />}
+              disabled={busy}
+              onClick={() => void s._vote(p, false)}
+            >
+              No ({voteCount(p.votesAgainst)})
+            </Button>
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
+  const f = s.pollForm!;
+  return (
+    <Dialog open onClose={() => s.closePollDialog()} maxWidth={false} scroll="paper">
+      <DialogTitle>Create New Digital AGM Poll / Resolution Vote</DialogTitle>
+      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          size="small"
+          label="Resolution / Poll Question"
+          value={f.title}
+          onChange={(e) => s.setPollField('title', e.target.value)}
+          sx={{ mt: 1 }}
+        />
+        <TextField
+          size="small"
+          multiline
+          minRows={2}
+          label="Detailed Proposal Description"
+          value={f.description}
+          onChange={(e) => s.setPollField('description', e.target.value)}
+        />
+        <TextField
+          size="small"
+          label="Category (e.g. AGM / Election / Upgrade)"
+          value={f.category}
+          onChange={(e) => s.setPollField('category', e.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => s.closePollDialog()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('poll')} onClick={() => void s._publishPoll()}>
+          Publish Poll
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
+  const f = s.bookingForm!;
+  return (
+    <Dialog open onClose={() => s.closeBookingDialog()} maxWidth={false} scroll="paper">
+      <DialogTitle>Book Clubhouse / Society Amenity (Auto 3-GW Link)</DialogTitle>
+      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          select
+          size="small"
+          label="Select Facility / Amenity"
+          value={f.amenity}
+          onChange={(e) => s.pickAmenity(e.target.value)}
+          sx={{ mt: 1 }}
+        >
+          {AMENITIES.map((a) => (
+            <MenuItem key={a.value} value={a.value}>
+              {a.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <FieldRow>
+          {/* the server books in the signed-in member's name, for their own flat */}
+          <TextField
+            size="small"
+            label="Member Name"
+            value={asText(s.widget.user.fullName) || 'Member'}
+            slotProps={{ htmlInput: { readOnly: true } }}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            size="small"
+            label="Flat / Unit No"
+            value={s.ownFlat}
+            slotProps={{ htmlInput: { readOnly: true } }}
+            sx={{ flex: 1 }}
+          />
+        </FieldRow>
+        <FieldRow>
+          <TextField
+            size="small"
+            label="Date (YYYY-MM-DD)"
+            value={f.bookingDate}
+            onChange={(e) => s.setBookingField('bookingDate', e.target.value)}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            size="small"
+            label="Time Slot"
+            value={f.timeSlot}
+            onChange={(e) => s.setBookingField('timeSlot', e.target.value)}
+            sx={{ flex: 1 }}
+          />
+        </FieldRow>
+        <TextField
+          size="small"
+          label="Booking Fee (₹ INR — Auto-creates 3-Gateway Link)"
+          value={f.fee}
+          error={!!f.feeError}
+          helperText={f.feeError ?? undefined}
+          onChange={(e) => s.setBookingField('fee', e.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => s.closeBookingDialog()}>Cancel</Button>
+        <Button variant="contained" disabled={s.busy.has('booking')} onClick={() => void s._confirmBooking()}>
+          Confirm Booking & Create Payment Link
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Peer } from '../../core/testing/http_peer';
+import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { mountForTest } from '../../ui/screen_state';
+import { _GateAlertsState, alertLine, seesGateAlerts } from './gate_alerts_state';
+
+const ALERTS = 'GET /api/erp/community-hub/sos/soc-a';
+const alert = {
+  id: 'a1',
+  emergencyType: 'MEDICAL EMERGENCY',
+  flatNumber: 'A - 101',
+  senderName: 'Rekha Nair',
+  senderPhone: '9710000003',
+  time: '30 Dec 2026, 09:15 PM',
+};
+
+let peer: (Peer & { routes: Routes }) | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await peer?.close();
+  peer = undefined;
+});
+
+describe('the gate desk alerts', () => {
+  it('lists the alerts the server gives and keeps them when a later read fails', async () => {
+    peer = await startScreenServer({ [ALERTS]: ok([alert]) });
+    const s = mountForTest(new _GateAlertsState(), { society: { id: 'soc-a' } });
+    await vi.waitFor(() => expect(s.alerts).toEqual([alert]));
+    peer.routes[ALERTS] = { status: 403, body: '{"message":"no"}' };
+    await s.load();
+    expect(s.alerts).toEqual([alert]);
+    s._unmount();
+  });
+
+  it('writes one line per alert: what, where, who and when', () => {
+    expect(alertLine(alert)).toBe('MEDICAL EMERGENCY — A - 101 • Rekha Nair (9710000003) • 30 Dec 2026, 09:15 PM');
+    expect(alertLine({ ...alert, senderPhone: '' })).toContain('(no phone)');
+  });
+
+  it.each([
+    [{ role: 'security_guard' }, false, true],
+    [{ role: 'society_secretary' }, true, true],
+    [{ role: 'resident_owner' }, false, false],
+    [{ role: 'accountant' }, false, false],
+  ])('is shown to %j (editor: %s): %s', (user, canEdit, shown) => {
+    expect(seesGateAlerts(user, canEdit)).toBe(shown);
+  });
+});

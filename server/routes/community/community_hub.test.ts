@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_ACTOR } from '../../db/store';
+import {
+  addSociety,
+  addUser,
+  sessionClient,
+  startTestServer,
+  testId,
+  type Client,
+  type TestServer,
+} from '../../testing/harness';
+import { feePaise } from './community_hub';
+
+const CHAT = 'https://chat.example.test';
+const S = testId('soc-community-hub');
+const UPI = 'UPI / Dynamic QR (GPay / PhonePe / Paytm)';
+const HALL = 'Community Banquet Hall & Lawn';
+const DAY = 86_400_000;
+
+let server: TestServer;
+let serial = 0;
+const newId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
+const c: Record<string, Client> = {};
+
+// secretary's phone written the way people type it: the link takes its digits
+const PEOPLE = [
+  { id: 'hub-sec', role: 'society_secretary', phone: '+91 98200-12345', email: 'sec@hub.test', fullName: 'Meera Sec' },
+  { id: 'hub-guard', role: 'security_guard', phone: '9710000002', fullName: 'Gopal Guard' },
+  { id: 'hub-res', role: 'resident_owner', phone: '9710000003', fullName: 'Rekha Nair' },
+  { id: 'hub-res2', role: 'resident_owner', phone: '9710000004', fullName: 'Vikram Das' },
+  // a resident whose login matches none of the units
+  { id: 'hub-stranger', role: 'resident_owner', phone: '9710000005', fullName: 'Nobody Known' },
+];
+
+beforeAll(async () => {
+  server = await startTestServer({ settings: { clickToChatAddress: CHAT } });
+  await addSociety(server, S, { name: 'Hub CHS', contactNo: '9800000000' });
+  for (const p of PEOPLE) {
+    await addUser(server, { ...p, societyId: S });
+    c[p.id] = await sessionClient(server, p.id);
+  }
+  const unit = (unitNumber: string, ownerPhone: string, ownerName: string) =>
+    server.store.upsertRecord(
+      'units',
+      S,
+      { id: newId(), wing: 'A', unitNumber, ownerName, ownerPhone, maintenanceAmount: 3500, pendingDues: 7000 },
+      SYSTEM_ACTOR,
+    );
+  await unit('101', '9710000003', 'Rekha Nair');
+  await unit('102', '9710000004', 'Vikram Das');
+});
+afterAll(() => server.close());
+
+const outbox = () => server.store.listOutbox();
+const hub = async (who: Client) => {
+  const res = await who.get(`/api/erp/community-hub/${S}`);
+  expect(res.status).toBe(200);
+  return res.json as { polls: Record<string, unknown>[]; bookings: Record<string, unknown>[] };
+};
+const sos = (who: Client, extra: Record<string, unknown> = {}) =>
+  who.post('/api/erp/community-hub/sos', {
+    id: newId(),
+    societyId: S,
+    // what a device may claim; the server takes the session's
+    flatNumber: 'Wing A - 101',
+    senderName: 'Somebody Else',
+    senderPhone: '9999999999',
+    emergencyType: 'MEDICAL EMERGENCY',
+    details: 'Immediate medical / ambulance assistance requested at unit.',
+    ...extra,
+  });
+
+describe('emergency alerts', () => {
+  it('records the alert from the session, mails the secretary, shows it at the gate and answers with the chat link', async () => {
+    const mailsBefore = (await outbox()).length;
+    const res = await sos(c['hub-res']);
+    expect(res.status).toBe(200);
+    expect(res.json.message).toMatch(/^MEDICAL EMERGENCY alert sent for A - 101 at .*the gate desk sees it now\./);
+    expect(res.json.message).toContain('queued for the Secretary at sec@hub.test');
+    const url = new URL(res.json.whatsappUrl);
+    expect(`${url.origin}${url.pathname}`).toBe(`${CHAT}/919820012345`);
+    const chat = url.searchParams.get('text')!;
+    expect(chat).toContain('*Unit:* A - 101');
+    expect(chat).toContain('*From:* Rekha Nair (9710000003)');
+
+    const mails = (await outbox()).slice(mailsBefore);
+    expect(mails.map((m) => [m.to, m.subject])).toEqual([
+      ['sec@hub.test', 'EMERGENCY: MEDICAL EMERGENCY at A - 101 — Hub CHS'],
+    ]);
+    expect(mails[0].text).toContain('Raised by: Rekha Nair (9710000003)');
+
+    const gate = await c['hub-guard'].get(`/api/erp/community-hub/sos/${S}`);
+    expect(gate.status).toBe(200);
+    expect(gate.json[0].reply).toBeUndefined();
+    expect(gate.json[0]).toMatchObject({
+      id: res.json.alert.id,
+      emergencyType: 'MEDICAL EMERGENCY',
+      flatNumber: 'A - 101',
+      senderName: 'Rekha Nair',
+      senderPhone: '9710000003',
+    });
+  });
+
+  it('answers a replay as the first time, without a second alert or mail', async () => {
+    const id = newId();
+    const first = await sos(c['hub-res2'], { id, emergencyType: 'FIRE / GAS LEAK ALERT' });
+    expect(first.status).toBe(200);
+    const mails = (await outbox()).length;
+    const alerts = (await c['hub-sec'].get(`/api/erp/community-hub/sos/${S}`)).json.length;
+    const again = await sos(c['hub-res2'], { id, emergencyType: 'FIRE / GAS LEAK ALERT' });
+    expect(again.status).toBe(200);
+    expect(again.json.message).toBe(first.json.message);
+    expect(again.json.whatsappUrl).toBe(first.json.whatsappUrl);
+    expect((await outbox()).length).toBe(mails);
+    expect((await c['hub-sec'].get(`/api/erp/community-hub/sos/${S}`)).json.length).toBe(alerts);
+  });
+
+  it('names no made-up flat for a login linked to none: "unit unknown" and the phone of the login', async () => {
+    const res = await sos(c['hub-stranger'], { emergencyType: 'LIFT / SECURITY INTRUSION' });
+    expect(res.status).toBe(200);
+    expect(res.json.alert).toMatchObject({ flatNumber: 'unit unknown', senderPhone: '9710000005' });
+    expect(res.json.message).toContain('for unit unknown');
+  });
+
+  it('refuses an unknown emergency type, and keeps the alerts from residents', async () => {
+    const bad = await sos(c['hub-res'], { emergencyType: 'PARTY' });
+    expect(bad.status).toBe(400);
+    expect(bad.json.message).toMatch(/emergency type/i);
+    const list = await c['hub-res'].get(`/api/erp/community-hub/sos/${S}`);
+    expect(list.status).toBe(403);
+  });
+});
+
+describe('polls', () => {
+  const poll = (who: Client, title: string) =>
+    who.post('/api/erp/community-hub/polls', {
+      id: newId(),
+      societyId: S,
+      title,
+      description: 'Replace both lifts of wing A.',
+      category: 'AGM Resolution',
+      createdBy: 'Whoever',
+    });
+  const vote = (who: Client, pollId: string, support: boolean, requestId = newId()) =>
+    who.post(`/api/erp/community-hub/polls/${pollId}/vote?support=${support}`, { id: requestId, societyId: S });
+
+  it('is opened by an office bearer, with the author from the session, closing seven days on', async () => {
+    const res = await poll(c['hub-sec'], 'Lift replacement');
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ createdBy: 'Meera Sec', votesFor: 0, votesAgainst: 0 });
+    expect(res.json.closesOn).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, 11:59 PM$/);
+    const refused = await poll(c['hub-res'], 'My own resolution');
+    expect(refused.status).toBe(403);
+    expect(refused.json.message).toMatch(/Secretary, the Chairman or the Treasurer/);
+  });
+
+  it('counts one vote per login: a second is refused, a replay is answered, another login counts', async () => {
+    const id = (await poll(c['hub-sec'], 'Solar panels')).json.id as string;
+    const requestId = newId();
+    const yes = await vote(c['hub-res'], id, true, requestId);
+    expect(yes.status).toBe(200);
+    expect(yes.json.message).toContain('1 in favour, 0 against');
+
+    const replay = await vote(c['hub-res'], id, true, requestId);
+    expect(replay.status).toBe(200);
+    expect(replay.json.message).toBe(yes.json.message);
+    const twice = await vote(c['hub-res'], id, false);
+    expect(twice.status).toBe(409);
+    expect(twice.json.message).toMatch(/already voted FOR .* cannot be changed/);
+
+    expect((await vote(c['hub-res2'], id, false)).status).toBe(200);
+    const shown = (await hub(c['hub-res'])).polls.find((p) => p.id === id);
+    expect(shown).toMatchObject({ votesFor: 1, votesAgainst: 1, myVote: 'FOR', isOpen: true });
+    expect((await hub(c['hub-guard'])).polls.find((p) => p.id === id)).toMatchObject({ myVote: null });
+  });
+
+  it('refuses a vote without its support, or on an unknown poll', async () => {
+    const id = (await poll(c['hub-sec'], 'Parking rules')).json.id as string;
+    const none = await c['hub-res'].post(`/api/erp/community-hub/polls/${id}/vote`, {});
+    expect(none.status).toBe(400);
+    expect((await vote(c['hub-res'], newId(), true)).status).toBe(404);
+  });
+});
+
+describe('amenity bookings', () => {
+  const book = (who: Client, extra: Record<string, unknown> = {}) =>
+    who.post('/api/erp/community-hub/bookings', {
+      id: newId(),
+      societyId: S,
+      amenityName: HALL,
+      bookedByName: 'Anyone',
+      bookedByPhone: '',
+      flatNumber: 'Wing A - 101',
+      bookingDate: '2099-11-20',
+      timeSlot: '06:00 PM - 10:30 PM',
+      chargeAmount: '5,000',
+      ...extra,
+    });
+
+  it("raises a payment link for the booker's flat, and refuses the same slot twice", async () => {
+    const res = await book(c['hub-res']);
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({
+      bookedByName: 'Rekha Nair',
+      bookedByPhone: '9710000003',
+      flatNumber: 'A - 101',
+      chargeAmount: 5000,
+      status: 'PENDING PAYMENT',
+      paymentStatus: 'PENDING',
+    });
+    expect(res.json.message).toContain(`Payment link ${res.json.paymentLinkCode} for ₹5,000.00 is in the payments hub`);
+
+    const links = (await c['hub-sec'].get(`/api/erp/payment-links/${S}`)).json as Record<string, unknown>[];
+    expect(links.find((l) => l.linkCode === res.json.paymentLinkCode)).toMatchObject({
+      payerName: 'Rekha Nair',
+      flatOrRef: 'A - 101',
+      totalPayable: 5000,
+      // the fee settles no maintenance dues
+      unitId: null,
+    });
+
+    const twice = await book(c['hub-res2'], { timeSlot: '06:00 pm-10:30 pm' });
+    expect(twice.status).toBe(409);
+    expect(twice.json.message).toMatch(/already booked on 20 Nov 2099 .* by A - 101/);
+    expect((await book(c['hub-res2'], { timeSlot: '07:00 AM - 11:00 AM' })).status).toBe(200);
+  });
+
+  it('marks the booking paid when its link is paid through the checkout', async () => {
+    const res = await book(c['hub-res'], { amenityName: 'Terrace Party Deck', chargeAmount: 3000 });
+    const link = (await c['hub-res'].get(`/api/erp/payment-links/${S}`)).json.find(
+      (l: Record<string, unknown>) => l.linkCode === res.json.paymentLinkCode,
+    );
+    const paid = await c['hub-res'].post(`/api/erp/payment-links/checkout/${link.id}`, {
+      gateway: 'Cashfree',
+      paymentMode: UPI,
+      simulateOutcome: 'SUCCESS',
+    });
+    expect(paid.status).toBe(200);
+    const shown = (await hub(c['hub-res'])).bookings.find((b) => b.id === res.json.id);
+    expect(shown).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'PAID' });
+  });
+
+  it.each([
+    ['a fee that cannot be read', { chargeAmount: '5.000,00' }, 400, /cannot be read/],
+    ['a negative fee', { chargeAmount: -10 }, 400, /negative/],
+    ['a past day', { bookingDate: '2020-01-01' }, 400, /already past/],
+    ['an amenity the society does not have', { amenityName: 'Swimming Pool' }, 400, /amenity/i],
+  ])('refuses %s', async (_what, extra, status, message) => {
+    const res = await book(c['hub-res'], { bookingDate: '2099-12-01', ...extra });
+    expect(res.status).toBe(status);
+    expect(res.json.message).toMatch(message);
+  });
+
+  it('confirms a free booking with no link, and refuses a login linked to no flat', async () => {
+    const free = await book(c['hub-res'], { amenityName: 'Sports Turf / Badminton Court', chargeAmount: 0 });
+    expect(free.status).toBe(200);
+    expect(free.json).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'NO FEE', paymentLinkId: null });
+    const stranger = await book(c['hub-stranger'], { bookingDate: '2099-12-02' });
+    expect(stranger.status).toBe(400);
+    expect(stranger.json.message).toMatch(/linked to none of the society's flats/);
+  });
+
+  it('answers a replayed booking with the booking it made, not a conflict with itself', async () => {
+    const body = { id: newId(), bookingDate: '2099-10-10' };
+    const first = await book(c['hub-res'], body);
+    const again = await book(c['hub-res'], body);
+    expect(again.status).toBe(200);
+    expect(again.json.paymentLinkCode).toBe(first.json.paymentLinkCode);
+  });
+});
+
+describe('after time passes', () => {
+  it('refuses a vote once the poll has closed, and the gate desk no longer shows day-old alerts', async () => {
+    const opened = await c['hub-sec'].post('/api/erp/community-hub/polls', {
+      id: newId(),
+      societyId: S,
+      title: 'Late',
+    });
+    server.advance(8 * DAY);
+    // sessions end long before a week is over
+    for (const id of ['hub-res', 'hub-guard']) c[id] = await sessionClient(server, id);
+    const late = await c['hub-res'].post(`/api/erp/community-hub/polls/${opened.json.id}/vote?support=true`, {});
+    expect(late.status).toBe(409);
+    expect(late.json.message).toMatch(/closed on .*no more votes/);
+    expect((await hub(c['hub-res'])).polls.find((p) => p.id === opened.json.id)).toMatchObject({ isOpen: false });
+    expect((await c['hub-guard'].get(`/api/erp/community-hub/sos/${S}`)).json).toEqual([]);
+  });
+});
+
+describe('feePaise', () => {
+  it.each([
+    [0, 0],
+    ['0', 0],
+    ['0.00', 0],
+    ['1,45,000', 14_500_000],
+    ['5000.50', 500_050],
+  ])('reads %j as %i paise', (typed, paise) => {
+    expect(feePaise(typed)).toBe(paise);
+  });
+});

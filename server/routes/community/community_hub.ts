@@ -1,0 +1,487 @@
+// The community hub: emergency alerts to the gate desk and the secretaries,
+// the society's polls on resolutions, and amenity bookings whose fee becomes a
+// payment link of the payments hub. Who sent, voted or booked is the session's.
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { actorOf, type Caller } from '../../auth/policy';
+import { bookingPolicy, pollPolicy, sosPolicy } from '../../auth/policies/community_hub';
+import { isResidentsUnit } from '../../../shared/resident_units';
+import { AMENITY_NAMES, EMERGENCY_TYPES, SOS_KINDS, UNIT_UNKNOWN } from '../../../shared/community_hub';
+import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
+import { ROLE_SECRETARY, normRole } from '../../auth/roles';
+import { displayDate, isIsoDate, istDateTime, istToday } from '../../calendar';
+import type { RouteOptions } from '../../context';
+import type { JsonObject, Store } from '../../db/store';
+import { HttpError, badRequest, conflict } from '../../errors';
+import { rupees, unitLabel } from '../../finance/documents';
+import { text } from '../../fields';
+import { mailedTo, queuedNote, sendEach, signature, subjectOf } from '../../mail/deliver';
+import { secretaryAddresses } from '../../mail/recipients';
+import { LINKS, amountPaise, linkAsOf, raisePaymentLink } from '../payments/payment_links';
+import { ownedRecord, prepareWrite, readableSociety } from '../records';
+import { S, TEXT, actionBody, messageReply, recordBody, recordReply, recordSchema, societyParams } from '../schemas';
+
+export const ALERTS = 'sosAlerts';
+export const POLLS = 'polls';
+export const VOTES = 'pollVotes';
+export const BOOKINGS = 'amenityBookings';
+
+const DAY_MS = 86_400_000;
+
+// A poll takes votes for seven days: from the day it opens (IST) to the end of
+// the seventh day after it, so "closes 06 Jan 2027" means votes on that day count.
+export const POLL_DAYS = 7;
+/** The gate desk shows the alerts of the last day; older ones are history. */
+export const ALERT_SHOWN_MS = DAY_MS;
+
+const addDays = (iso: string, days: number) => {
+  const d = new Date(`${iso}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+};
+
+/** An id of the id form made from two texts: the one vote of a login in a poll, the one link of a booking. */
+export function stableId(a: string, b: string): string {
+  const h = createHash('sha256').update(`${a}\u0000${b}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-5${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+/** "06:00 PM - 10:30 PM" and "06:00 pm-10:30 pm" are one slot: blanks and case do not count. */
+const slotKey = (slot: string) => slot.replace(/\s+/g, '').toLowerCase();
+
+/** The caller's own flat or shop: the society's first unit that is theirs, else none. */
+async function callerUnit(store: Store, caller: Caller, societyId: string): Promise<JsonObject | null> {
+  const units = await store.listRecords('units', societyId);
+  return units.find((u) => isResidentsUnit(caller.user, u)) ?? null;
+}
+
+/** The fee in whole paise: 0 is a free booking; anything else is read as payment-link amounts are. */
+export function feePaise(value: unknown): number {
+  if (value === 0 || (typeof value === 'string' && /^\s*(₹\s*)?0+(\.0{1,2})?\s*$/i.test(value))) return 0;
+  if (value === null || value === undefined || value === '')
+    throw badRequest('Type the booking fee in rupees, for example 5000 or 5,000; 0 for a free booking.');
+  return amountPaise(value);
+}
+
+// ---- schemas ----
+
+const sosBody = recordBody(
+  {
+    // The flat, name and phone are the session's; what a request says of them is not stored.
+    flatNumber: S.looseText('The flat / unit', TEXT.short),
+    senderName: S.text('The sender name', TEXT.short),
+    senderPhone: S.text('The sender phone', 40),
+    emergencyType: S.oneOf('The emergency type', EMERGENCY_TYPES),
+    details: S.text('The details', TEXT.line),
+  },
+  ['emergencyType'],
+);
+
+const pollBody = recordBody(
+  {
+    title: S.requiredText('The resolution / poll question', TEXT.line),
+    description: S.text('The proposal description', TEXT.long),
+    category: S.text('The category', TEXT.short),
+    createdBy: S.text('The author', TEXT.short),
+  },
+  ['title'],
+);
+
+const voteParams = { type: 'object', properties: { id: S.id('The poll id') }, required: ['id'] } as const;
+const voteQuery = {
+  type: 'object',
+  properties: { support: { type: 'string', enum: ['true', 'false'], title: 'The vote ("support")' } },
+  required: ['support'],
+} as const;
+// The engine's keys of a write; the id names this request, so a replay of it is answered, not refused.
+const voteBody = actionBody({
+  id: S.optionalId('The request id'),
+  societyId: S.optionalId('The society id'),
+  createdAt: { type: ['string', 'null'], maxLength: 40, title: 'The creation time' },
+});
+
+const bookingBody = recordBody(
+  {
+    amenityName: S.oneOf('The amenity', AMENITY_NAMES),
+    bookedByName: S.text('The member name', TEXT.short),
+    bookedByPhone: S.text('The member phone', 40),
+    flatNumber: S.looseText('The flat / unit', TEXT.short),
+    bookingDate: S.date('The booking date'),
+    timeSlot: S.requiredText('The time slot', TEXT.short),
+    chargeAmount: { type: ['number', 'string', 'null'], maxLength: 30, title: 'The booking fee' },
+  },
+  ['amenityName', 'bookingDate', 'timeSlot', 'chargeAmount'],
+);
+
+const sosReply = {
+  200: {
+    type: 'object',
+    properties: { message: { type: 'string' }, whatsappUrl: { type: 'string' }, alert: recordSchema },
+  },
+  '4xx': messageReply['4xx'],
+} as const;
+
+const hubReply = {
+  200: {
+    type: 'object',
+    properties: {
+      polls: { type: 'array', items: recordSchema },
+      bookings: { type: 'array', items: recordSchema },
+    },
+  },
+  '4xx': messageReply['4xx'],
+} as const;
+
+// ---- what the hub shows ----
+
+/** A poll as the caller reads it: whether it still takes votes, and their own vote. */
+function pollAsOf(poll: JsonObject, today: string, myVote: string | null): JsonObject {
+  return { ...poll, isOpen: today <= text(poll.closesOnDate), myVote };
+}
+
+/** A booking's states follow its payment link: confirmed once the link is paid. */
+export function bookingAsOf(booking: JsonObject, link: JsonObject | undefined, today: string): JsonObject {
+  if (!text(booking.paymentLinkId)) return { ...booking, status: 'CONFIRMED', paymentStatus: 'NO FEE' };
+  if (!link) return { ...booking, status: 'PENDING PAYMENT', paymentStatus: 'LINK DELETED' };
+  const paid = link.status === 'PAID';
+  return {
+    ...booking,
+    paymentLinkCode: text(link.linkCode),
+    status: paid ? 'CONFIRMED' : 'PENDING PAYMENT',
+    paymentStatus: text(linkAsOf(link, today).status),
+  };
+}
+
+const newestFirst = (key: string) => (a: JsonObject, b: JsonObject) => text(b[key]).localeCompare(text(a[key]));
+
+// ---- the alert's mail and chat ----
+
+function alertLines(a: JsonObject): string[] {
+  return [
+    `🚨 *${text(a.emergencyType)}*`,
+    `*Unit:* ${text(a.flatNumber)}`,
+    `*From:* ${text(a.senderName)} (${text(a.senderPhone) || 'no phone'})`,
+    `*Details:* ${text(a.details)}`,
+    `*Time:* ${text(a.time)}`,
+  ];
+}
+
+/** The secretary the chat link goes to: a secretary login's phone, else the society's contact number. */
+async function secretaryPhone(store: Store, societyId: string, society: JsonObject): Promise<string> {
+  const users = await store.listUsers({ societyId });
+  const own = users.find((u) => normRole(u.role) === ROLE_SECRETARY && chatPhone(u.phone) !== '');
+  return chatPhone(own?.phone ?? (text(society.contactNo) || text(society.phone)));
+}
+
+export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store } = ctx;
+  const now = () => new Date(ctx.clock());
+
+  // One write at a time per key, so that a replay racing its original, two
+  // votes of one login or two bookings of one slot cannot both pass a check.
+  const running = new Map<string, Promise<unknown>>();
+  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const run = (running.get(key) ?? Promise.resolve()).then(work, work);
+    const settled = run.catch(() => undefined);
+    running.set(key, settled);
+    void settled.then(() => {
+      if (running.get(key) === settled) running.delete(key);
+    });
+    return run;
+  };
+
+  app.get<{ Params: { societyId: string } }>(
+    '/api/erp/community-hub/:societyId',
+    { schema: { params: societyParams, response: hubReply } },
+    async (request) => {
+      const caller = request.caller;
+      const { societyId } = request.params;
+      pollPolicy.authorize(caller, 'read');
+      bookingPolicy.authorize(caller, 'read');
+      await readableSociety(store, caller, societyId);
+      const today = istToday(now());
+      const [polls, votes, bookings, links] = await Promise.all(
+        [POLLS, VOTES, BOOKINGS, LINKS].map((c) => store.listRecords(c, societyId)),
+      );
+      const mine = new Map(votes.filter((v) => v.userId === caller.user.id).map((v) => [text(v.pollId), v]));
+      const linkOf = new Map(links.map((l) => [text(l.id), l]));
+      return {
+        polls: polls
+          .sort(newestFirst('openedAt'))
+          .map((p) => pollAsOf(p, today, text(mine.get(text(p.id))?.support) || null)),
+        bookings: bookings
+          .sort(newestFirst('bookedAt'))
+          .map((b) => bookingAsOf(b, linkOf.get(text(b.paymentLinkId)), today)),
+      };
+    },
+  );
+
+  // ---- emergency alerts ----
+
+  app.post('/api/erp/community-hub/sos', { schema: { body: sosBody, response: sosReply } }, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const { owner: societyId, id } = await prepareWrite(ctx, caller, sosPolicy, 'raise', ALERTS, body);
+    return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body));
+  });
+
+  async function raiseAlert(caller: Caller, societyId: string, id: string, body: JsonObject) {
+    // A replay (the answer was lost on the way) is answered as the first time, and mails no one again.
+    const done = await store.getRecord(ALERTS, id);
+    if (done?.record.reply) return done.record.reply as JsonObject;
+    const society = (await store.getSociety(societyId))!.data;
+    const at = now();
+    const type = text(body.emergencyType);
+    const unit = await callerUnit(store, caller, societyId);
+    const alert: JsonObject = {
+      id,
+      societyId,
+      emergencyType: type,
+      details: text(body.details) || SOS_KINDS.find((k) => k.emergencyType === type)!.details,
+      unitId: unit ? text(unit.id) : null,
+      flatNumber: unit ? unitLabel(unit) : UNIT_UNKNOWN,
+      senderName: caller.user.fullName,
+      senderPhone: caller.user.phone,
+      senderUserId: caller.user.id,
+      raisedAt: at.toISOString(),
+      time: istDateTime(at),
+    };
+    // Stored first: the gate desk sees the alert whatever becomes of the mail.
+    await store.upsertRecord(ALERTS, societyId, alert, actorOf(caller));
+
+    const mailNote = await mailSecretaries(societyId, society, alert);
+    const phone = await secretaryPhone(store, societyId, society);
+    const address = ctx.settings.clickToChatAddress.trim();
+    const whatsappUrl = phone && address ? ClickToChatLink(phone, alertLines(alert).join('\n'), address) : '';
+    const chatNote = whatsappUrl
+      ? ' Open the WhatsApp link to message the Secretary as well.'
+      : phone
+        ? ` Call the Secretary on ${phone}.`
+        : ' The society has no Secretary phone on record.';
+    const reply: JsonObject = {
+      message:
+        `${type} alert sent for ${text(alert.flatNumber)} at ${text(alert.time)}: ` +
+        `the gate desk sees it now.${mailNote}${chatNote}`,
+      ...(whatsappUrl ? { whatsappUrl } : {}),
+      alert,
+    };
+    await store.upsertRecord(ALERTS, societyId, { ...alert, reply: { ...reply, alert: undefined } }, actorOf(caller));
+    return reply;
+  }
+
+  /** The alert's mail to each secretary; what became of it is told, never thrown: the alert stands. */
+  async function mailSecretaries(societyId: string, society: JsonObject, alert: JsonObject): Promise<string> {
+    const to = await secretaryAddresses(store, societyId);
+    if (to.length === 0) return ' The society has no Secretary e-mail address on record, so no mail was sent.';
+    try {
+      const outcome = await sendEach(ctx.mailer, to, (address) => ({
+        societyId,
+        to: address,
+        subject: subjectOf(`EMERGENCY: ${text(alert.emergencyType)} at ${text(alert.flatNumber)}`, society),
+        text:
+          `Dear Secretary,\n\nAn emergency alert was raised in the community hub and is shown at the gate desk.\n\n` +
+          `Alert: ${text(alert.emergencyType)}\nUnit: ${text(alert.flatNumber)}\n` +
+          `Raised by: ${text(alert.senderName)} (${text(alert.senderPhone) || 'no phone on record'})\n` +
+          `Details: ${text(alert.details)}\nTime: ${text(alert.time)}` +
+          signature(society),
+      }));
+      if (outcome.sent.length === 0) return ' The mail to the Secretary could not be sent; it waits in the outbox.';
+      return ` It was ${mailedTo(outcome.delivery)} the Secretary at ${outcome.sent.join(', ')}.${queuedNote(outcome.delivery, outcome.sent.length > 1)}`;
+    } catch (error) {
+      return ` The mail to the Secretary did not go out: ${error instanceof HttpError ? error.message : 'the mail could not be sent.'}`;
+    }
+  }
+
+  app.get<{ Params: { societyId: string } }>(
+    '/api/erp/community-hub/sos/:societyId',
+    {
+      schema: {
+        params: societyParams,
+        response: { 200: { type: 'array', items: recordSchema }, '4xx': messageReply['4xx'] },
+      },
+    },
+    async (request) => {
+      const { societyId } = request.params;
+      sosPolicy.authorize(request.caller, 'read');
+      await readableSociety(store, request.caller, societyId);
+      const since = new Date(ctx.clock() - ALERT_SHOWN_MS).toISOString();
+      return (await store.listRecords(ALERTS, societyId))
+        .filter((a) => text(a.raisedAt) >= since)
+        .sort(newestFirst('raisedAt'))
+        .map(({ reply: _reply, ...alert }) => alert);
+    },
+  );
+
+  // ---- polls ----
+
+  app.post('/api/erp/community-hub/polls', { schema: { body: pollBody, response: recordReply } }, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, pollPolicy, 'create', POLLS, body);
+    // A poll is not edited once open: its voters read the question they voted on. A replay finds it.
+    if (stored) return stored;
+    const at = now();
+    const today = istToday(at);
+    const closes = addDays(today, POLL_DAYS);
+    const poll: JsonObject = {
+      id,
+      societyId,
+      title: text(body.title),
+      description: text(body.description),
+      category: text(body.category),
+      createdBy: caller.user.fullName,
+      createdByUserId: caller.user.id,
+      votesFor: 0,
+      votesAgainst: 0,
+      openedAt: at.toISOString(),
+      closesOnDate: closes,
+      closesOn: `${displayDate(closes)}, 11:59 PM`,
+    };
+    return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller))).record;
+  });
+
+  app.post<{ Params: { id: string }; Querystring: { support: string } }>(
+    '/api/erp/community-hub/polls/:id/vote',
+    { schema: { params: voteParams, querystring: voteQuery, body: voteBody, response: messageReply } },
+    async (request) => {
+      const caller = request.caller;
+      pollPolicy.authorize(caller, 'vote');
+      const found = await ownedRecord(store, caller, POLLS, request.params.id, 'This poll was not found.');
+      const support = request.query.support === 'true' ? 'FOR' : 'AGAINST';
+      const requestId = text((request.body as JsonObject | undefined)?.id);
+      return oneAtATime(`poll:${found.record.id}`, () =>
+        castVote(caller, found.societyId, text(found.record.id), support, requestId),
+      );
+    },
+  );
+
+  // One vote per login and poll, and it stands: a second vote is refused
+  // rather than changing the first, as a ballot once cast is not taken back.
+  async function castVote(caller: Caller, societyId: string, pollId: string, support: string, requestId: string) {
+    const poll = (await store.getRecord(POLLS, pollId))!.record;
+    const title = text(poll.title);
+    const at = now();
+    const vid = stableId(pollId, caller.user.id);
+    const cast = await store.getRecord(VOTES, vid);
+    if (cast) {
+      if (requestId && cast.record.requestId === requestId) return cast.record.reply as JsonObject;
+      throw conflict(
+        `You already voted ${text(cast.record.support)} on "${title}" (${text(cast.record.time)}); a vote cannot be changed.`,
+      );
+    }
+    if (istToday(at) > text(poll.closesOnDate))
+      throw conflict(`Voting on "${title}" closed on ${text(poll.closesOn)}; no more votes are taken.`);
+    const votes = (await store.listRecords(VOTES, societyId)).filter((v) => v.pollId === pollId);
+    const votesFor = votes.filter((v) => v.support === 'FOR').length + (support === 'FOR' ? 1 : 0);
+    const votesAgainst = votes.length + 1 - votesFor;
+    const reply = {
+      message: `Your vote ${support} "${title}" is counted: ${votesFor} in favour, ${votesAgainst} against.`,
+    };
+    const actor = actorOf(caller);
+    await store.upsertRecord(
+      VOTES,
+      societyId,
+      {
+        id: vid,
+        pollId,
+        userId: caller.user.id,
+        voterName: caller.user.fullName,
+        support,
+        requestId,
+        time: istDateTime(at),
+        reply,
+      },
+      actor,
+    );
+    await store.upsertRecord(POLLS, societyId, { ...poll, votesFor, votesAgainst }, actor);
+    return reply;
+  }
+
+  // ---- amenity bookings ----
+
+  app.post(
+    '/api/erp/community-hub/bookings',
+    { schema: { body: bookingBody, response: recordReply } },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as JsonObject;
+      const { owner: societyId, id } = await prepareWrite(ctx, caller, bookingPolicy, 'book', BOOKINGS, body);
+      return oneAtATime(`bookings:${societyId}`, () => book(caller, societyId, id, body));
+    },
+  );
+
+  async function book(caller: Caller, societyId: string, id: string, body: JsonObject): Promise<JsonObject> {
+    const today = istToday(now());
+    const answer = (booking: JsonObject, message: string) => ({ ...booking, message });
+    const stored = await store.getRecord(BOOKINGS, id);
+    if (stored) {
+      const link = text(stored.record.paymentLinkId)
+        ? await store.getRecord(LINKS, text(stored.record.paymentLinkId))
+        : null;
+      return answer(bookingAsOf(stored.record, link?.record, today), 'This booking was already made.');
+    }
+    const amenity = text(body.amenityName);
+    const date = text(body.bookingDate);
+    const slot = text(body.timeSlot);
+    if (!isIsoDate(date)) throw badRequest(`The booking date "${date}" is no real date; write it YYYY-MM-DD.`);
+    if (date < today)
+      throw badRequest(`The booking date ${displayDate(date)} is already past; choose today or a later day.`);
+    const paise = feePaise(body.chargeAmount);
+    const unit = await callerUnit(store, caller, societyId);
+    if (!unit)
+      throw badRequest(
+        "Your login is linked to none of the society's flats or shops, so the booking has no flat to go on; " +
+          'ask the Secretary to add your flat to your login.',
+      );
+    const flat = unitLabel(unit);
+    const taken = (await store.listRecords(BOOKINGS, societyId)).find(
+      (b) => b.amenityName === amenity && b.bookingDate === date && slotKey(text(b.timeSlot)) === slotKey(slot),
+    );
+    if (taken)
+      throw conflict(
+        `${amenity} is already booked on ${displayDate(date)} (${text(taken.timeSlot)}) by ${text(taken.flatNumber)}; ` +
+          'choose another date or time slot.',
+      );
+    const when = `${displayDate(date)} (${slot})`;
+    const link =
+      paise > 0
+        ? await raisePaymentLink(ctx, caller, societyId, {
+            id: stableId(id, 'payment-link'),
+            // Not a payment of the flat's maintenance dues: the receipt names the flat but settles none of them.
+            unitId: '',
+            payerType: /tenant/i.test(caller.user.role) ? 'TENANT' : 'RESIDENT_OWNER',
+            payerName: caller.user.fullName,
+            payerPhone: caller.user.phone,
+            payerEmail: caller.user.email.trim(),
+            flatOrRef: flat,
+            purpose: `${amenity} booking on ${when}`,
+            paise,
+            expiryDate: date,
+          })
+        : null;
+    const booking: JsonObject = {
+      id,
+      societyId,
+      amenityName: amenity,
+      bookedByName: caller.user.fullName,
+      bookedByPhone: caller.user.phone,
+      bookedByUserId: caller.user.id,
+      unitId: text(unit.id),
+      flatNumber: flat,
+      bookingDate: date,
+      timeSlot: slot,
+      chargeAmount: paise / 100,
+      paymentLinkId: link ? text(link.id) : null,
+      bookedAt: now().toISOString(),
+    };
+    const saved = (await store.upsertRecord(BOOKINGS, societyId, booking, actorOf(caller))).record;
+    const shown = bookingAsOf(saved, link ?? undefined, today);
+    return answer(
+      shown,
+      link
+        ? `${amenity} is booked for ${flat} on ${when}. Payment link ${text(link.linkCode)} for ${rupees(paise / 100)} ` +
+            'is in the payments hub; the booking is confirmed once it is paid.'
+        : `${amenity} is booked for ${flat} on ${when}; there is no fee to pay.`,
+    );
+  }
+};
