@@ -5,6 +5,7 @@ import { defaulterRegisterPdf, memberStatementPdf } from '../finance/dues_docume
 import { financeWorkbook } from '../finance/spreadsheet';
 import { financeWorkbookOfRecords, ledgerOfRecordsPdf } from '../finance/stored_ledger';
 import { nocPdf } from '../noc/documents';
+import { statutoryDocPdf } from '../certificates/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { taxInvoicePdf } from '../subscriptions/tax_invoice';
@@ -28,6 +29,7 @@ export const DOCUMENT_KINDS = {
   financeWorkbook,
   financeWorkbookOfRecords,
   taxInvoice: taxInvoicePdf,
+  statutoryDoc: statutoryDocPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

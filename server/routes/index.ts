@@ -19,6 +19,7 @@ import { workspaceRoutes } from './shell/workspace';
 import { unitRoutes } from './units/units';
 import { couponRoutes } from './subscriptions/coupons';
 import { subscriptionRoutes } from './subscriptions/invoices';
+import { statutoryDocRoutes } from './certificates/statutory_docs';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -39,4 +40,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   meetingRoutes,
   couponRoutes,
   subscriptionRoutes,
+  statutoryDocRoutes,
 ];
