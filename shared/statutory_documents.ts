@@ -56,3 +56,13 @@ export const NO_DUES = 31;
 
 /** The documents whose form shows (and needs) the share fields. */
 export const SHARE_DOCUMENTS: readonly number[] = [SHARE_CERTIFICATE, MEMBER_TRANSFER, OWNERSHIP_CHANGE];
+
+/**
+ * The documents that are about a second person, who must be named: a
+ * transfer, an ownership change or a nomination without them records nothing.
+ */
+export const SECOND_PARTY_NEEDED: Readonly<Record<number, string>> = {
+  [MEMBER_TRANSFER]: 'the transferee',
+  [OWNERSHIP_CHANGE]: 'the new owner',
+  27: 'the nominee',
+};

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { WorkspaceKey } from '../../../shared/workspace';
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
+import { StatutoryCertificatesHubTab } from '../../finance/statutory_certificates_module/certificates_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
 import { ComplaintsSection } from '../../society/operations_module/complaints_section';
@@ -206,6 +207,9 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.certificates, TAB.certificatesService],
     name: 'StatutoryCertificatesHubTab',
     title: 'Share Certificates & NOCs',
+    // the register of every member's shares, nominees and dues: for those who sign the certificates
+    shownTo: (f) => f.isDeveloper || f.isSecretary || f.isChairman,
+    build: (h) => <StatutoryCertificatesHubTab society={h.society} user={h.user} />,
   },
   {
     tabs: [TAB.accountingDocs, TAB.accountingDocsService],

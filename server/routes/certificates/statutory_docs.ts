@@ -14,10 +14,9 @@ import { duesBookOf } from '../../finance/dues';
 import { decimal, roundPaise } from '../../finance/figures';
 import {
   DUES_CONFIRMATION,
-  MEMBER_TRANSFER,
   NO_DUES,
-  OWNERSHIP_CHANGE,
   PARKING_LETTER,
+  SECOND_PARTY_NEEDED,
   SHARE_CERTIFICATE,
   SHARE_DOCUMENTS,
   STATUTORY_DOCUMENTS,
@@ -77,14 +76,6 @@ const issueBody = recordBody(
   },
   ['serviceNo'],
 );
-
-// Whom the document is about: a transfer, an ownership change or a
-// nomination without the other person records nothing.
-const SECOND_PARTY_NEEDED: Readonly<Record<number, string>> = {
-  [MEMBER_TRANSFER]: 'the transferee',
-  [OWNERSHIP_CHANGE]: 'the new owner',
-  27: 'the nominee',
-};
 
 const need = (value: unknown, label: string): string => {
   const t = text(value);
