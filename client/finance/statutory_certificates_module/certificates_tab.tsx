@@ -72,8 +72,8 @@ export function StatutoryCertificatesHubTab(props: StatutoryCertificatesHubTabPr
           </HubRow>
         )}
         <HubRow>
-          {field('amountOrDues', { inputMode: 'decimal' })}
-          {field('remarksOrTerms', { grow: 2, multiline: true })}
+          {field('amountOrDues', { grow: 2, inputMode: 'decimal' })}
+          {field('remarksOrTerms', { grow: 3, multiline: true })}
           <IssueButton busy={s.busy.has(ISSUE_KEY)} onClick={() => void s._generateDocument()}>
             Issue & Download Official PDF
           </IssueButton>
