@@ -66,6 +66,26 @@ const PDF_CASES: Case[] = [
   ['dossier', [society, unit, { receipts: [receipt], complaints: [complaint], meetings: [meeting] }]],
   ['noc', [society, { ...texts('refNo', 'date', 'memberName', 'ownerPhone', 'flatNo'), nocType: 'CLEAR_DUES' }]],
   ['noc', [society, { ...texts('refNo', 'memberName', 'flatNo', 'issuedBy'), nocType: 'OUTSTANDING_DUES' }]],
+  [
+    'statutoryDoc',
+    [
+      society,
+      {
+        ...texts(
+          'docNumber',
+          'unitNumber',
+          'memberName',
+          'secondaryParty',
+          'shareCertNo',
+          'remarksOrTerms',
+          'issuedBy',
+        ),
+        serviceNo: 21,
+        distinctiveFrom: 1,
+        distinctiveTo: 5,
+      },
+    ],
+  ],
   ['contract', [society, staff, now]],
   ['amcSchedule', [society, [staff, staff], now]],
   ['jobCard', [society, { ...complaint, ...texts('priority', 'assignedTo', 'resolvedBy', 'resolutionNotes') }]],

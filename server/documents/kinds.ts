@@ -9,6 +9,7 @@ import { governanceDocPdf } from '../governance/documents';
 import { masterWorkbook } from '../governance/master_workbook';
 import { nocPdf } from '../noc/documents';
 import { payslipPdf, registerPdf } from '../registers/documents';
+import { statutoryDocPdf } from '../certificates/documents';
 import { gatePassPdf, jobCardPdf, minutesPdf, noticePdf } from '../operations/documents';
 import { amcSchedulePdf, contractPdf } from '../operations/staff_documents';
 import { licenceCertificatePdf } from '../subscriptions/licence_certificate';
@@ -45,6 +46,7 @@ export const DOCUMENT_KINDS = {
   letterhead: letterheadPdf,
   societyProfileLetter: societyProfileLetterPdf,
   onboardingInvitation: onboardingInvitationPdf,
+  statutoryDoc: statutoryDocPdf,
 };
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;

@@ -40,6 +40,36 @@ const hub = documentHubRoutes({
       message: (r) => `Issued ${text(r.docNumber)}.`,
       pdfUrl: (r) => `/api/erp/test-docs/${text(r.id)}/pdf`,
     },
+    {
+      // one title per society, checked across a pause as a slower store would have one
+      path: '/api/erp/test-docs/unique',
+      collection: 'testDocs',
+      action: 'issue',
+      body: recordBody({ title: S.text('The title') }),
+      build: async ({ ctx, body, societyId, nextNumber }) => {
+        const title = text(body.title);
+        const taken = (await ctx.store.listRecords('testDocs', societyId)).some((r) => r.title === title);
+        await new Promise((r) => setTimeout(r, 20));
+        if (taken) throw badRequest(`"${title}" is taken.`);
+        return { title, docNumber: await nextNumber('TU') };
+      },
+      message: (r) => `Issued ${text(r.docNumber)}.`,
+      serial: true,
+    },
+  ],
+  recordFiles: [
+    {
+      path: '/api/erp/test-docs',
+      suffix: '/text',
+      collection: 'testDocs',
+      action: 'read',
+      missing: 'No such document.',
+      file: async (_ctx, _society, record) => ({
+        type: 'text/plain',
+        fileName: 'doc.txt',
+        content: Buffer.from(text(record.title)),
+      }),
+    },
   ],
 });
 
@@ -104,6 +134,22 @@ describe('issuing through a document hub', () => {
     } finally {
       server.advance(Date.now() - april.getTime());
     }
+  });
+
+  it('issues a serial kind one after another in a society, so its check sees the one before', async () => {
+    const [a, b] = await Promise.all([
+      sec.post('/api/erp/test-docs/unique', { id: newId(), societyId: A, title: 'Only once' }),
+      sec.post('/api/erp/test-docs/unique', { id: newId(), societyId: A, title: 'Only once' }),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 400]);
+  });
+
+  it('serves a record file at the path with its suffix', async () => {
+    const id = newId();
+    await sec.post('/api/erp/test-docs', { id, societyId: A, title: 'Printed' });
+    const file = await sec.getFile(`/api/erp/test-docs/${id}/text`);
+    expect([file.status, file.body.toString()]).toEqual([200, 'Printed']);
+    expect((await other.getFile(`/api/erp/test-docs/${id}/text`)).status).toBe(403);
   });
 
   it('refuses what the document lacks, other roles and other societies, storing nothing', async () => {

@@ -46,6 +46,12 @@ export interface HubIssue<A extends string> {
   message(record: JsonObject): string;
   /** The record's own PDF, when the hub opens one after issuing. */
   pdfUrl?(record: JsonObject): string;
+  /**
+   * Builds of this kind in one society run one after another, so that a
+   * check against the society's earlier documents (a share range) also sees
+   * one issued a moment before.
+   */
+  serial?: boolean;
 }
 
 export interface FileAnswer {
@@ -120,11 +126,7 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
     const caller = request.caller;
     const body = request.body as JsonObject;
     const first = await prepareWrite(ctx, caller, hub.policy, kind.action, kind.collection, body);
-    return oncePerId(`${kind.collection}/${first.id}`, async () => {
-      // A replay of a document already issued answers it as it stands: no new number.
-      const stored = first.stored ?? (await store.getRecord(kind.collection, first.id))?.record ?? null;
-      if (stored) return issueReply(kind, stored);
-      const societyId = first.owner;
+    const issueNew = async (societyId: string): Promise<JsonObject> => {
       const society = await readableSociety(store, caller, societyId);
       const now = new Date(ctx.clock());
       const today = istToday(now);
@@ -143,6 +145,13 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
       const record = { ...built, id: first.id, societyId };
       const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller));
       return issueReply(kind, saved.record);
+    };
+    return oncePerId(`${kind.collection}/${first.id}`, async () => {
+      // A replay of a document already issued answers it as it stands: no new number.
+      const stored = first.stored ?? (await store.getRecord(kind.collection, first.id))?.record ?? null;
+      if (stored) return issueReply(kind, stored);
+      if (kind.serial) return oncePerId(`${kind.collection}@${first.owner}`, () => issueNew(first.owner));
+      return issueNew(first.owner);
     });
   });
 }

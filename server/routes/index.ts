@@ -29,6 +29,7 @@ import { developerAdminRoutes } from './platform/developer_admins';
 import { societyAdminRoutes } from './platform/societies';
 import { systemRoutes } from './platform/system';
 import { onboardingRoutes } from './platform/onboarding';
+import { statutoryDocRoutes } from './certificates/statutory_docs';
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   signInRoutes,
@@ -59,4 +60,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   systemRoutes,
   onboardingRoutes,
   communityHubRoutes,
+  statutoryDocRoutes,
 ];

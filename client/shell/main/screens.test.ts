@@ -55,6 +55,17 @@ describe('the tab switch', () => {
     expect([screenForTab(14, flags).name, screenForTab(23, flags).name]).toEqual([name, name]);
   });
 
+  it.each<[string, string]>([
+    ['society_chairman', 'StatutoryCertificatesHubTab'],
+    ['developer_superadmin', 'StatutoryCertificatesHubTab'],
+    ['society_treasurer', 'Overview'],
+    ['resident_owner', 'Overview'],
+    ['security_guard', 'Overview'],
+  ])('the certificates hub (tabs 15 and 21) shows %s the %s', (role, name) => {
+    const flags = new RoleFlags(() => ({ role }));
+    expect([screenForTab(15, flags).name, screenForTab(21, flags).name]).toEqual([name, name]);
+  });
+
   it('gives each tab to one screen only', () => {
     const tabs = SCREENS.flatMap((row) => row.tabs);
     expect(new Set(tabs).size).toBe(tabs.length);

@@ -7,6 +7,7 @@ import { AccountingFinancialDocsTab } from '../../finance/accounting_financial_d
 import { FinanceManagementTab } from '../../finance/finance_module/finance_tab';
 import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_module/late_fine_tab';
 import { MeetingsAndVendorDocsTab } from '../../society/meetings_and_vendor_docs_module/meetings_vendor_tab';
+import { StatutoryCertificatesHubTab } from '../../finance/statutory_certificates_module/certificates_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
 import { AdministrationRegistersHubTab } from '../../society/administration_registers_module/registers_tab';
 import { SmartCommunityHubTab } from '../../society/community_hub_module/hub_tab';
@@ -240,6 +241,9 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.certificates, TAB.certificatesService],
     name: 'StatutoryCertificatesHubTab',
     title: 'Share Certificates & NOCs',
+    // the register of every member's shares, nominees and dues: for those who sign the certificates
+    shownTo: (f) => f.isDeveloper || f.isSecretary || f.isChairman,
+    build: (h) => <StatutoryCertificatesHubTab society={h.society} user={h.user} />,
   },
   {
     tabs: [TAB.accountingDocs, TAB.accountingDocsService],

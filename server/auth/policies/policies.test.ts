@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/store';
 import { callerOf } from '../policy';
+import { certificatePolicy } from './certificates';
 import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
 import { accountingPolicy } from './accounting';
 import { lateFinePolicy } from './late_fine';
@@ -168,6 +169,19 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
       accountant: '-----',
       guard: '-----',
       resident: '-----',
+    },
+  ],
+  [
+    certificatePolicy,
+    'issue read print',
+    {
+      developer: 'YYY',
+      secretary: 'YYY',
+      chairman: 'YYY',
+      treasurer: '---',
+      accountant: '---',
+      guard: '---',
+      resident: '---',
     },
   ],
   [
