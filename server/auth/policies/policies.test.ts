@@ -277,15 +277,15 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   ],
   [
     letterheadPolicy,
-    'print',
+    'print mail',
     {
-      developer: 'Y',
-      secretary: 'Y',
-      chairman: 'Y',
-      treasurer: 'Y',
-      accountant: 'Y',
-      guard: 'Y',
-      resident: 'Y',
+      developer: 'YY',
+      secretary: 'YY',
+      chairman: 'YY',
+      treasurer: 'Y-',
+      accountant: 'Y-',
+      guard: 'Y-',
+      resident: 'Y-',
     },
   ],
   [

@@ -227,6 +227,25 @@ describe('the documents', () => {
   });
 });
 
+describe('the letterhead kit', () => {
+  it('mails the letterhead to the official address or the secretary, and refuses where there is neither', async () => {
+    const kit = (id: string) => `/api/erp/societies/${id}/email-vasolu-letterhead`;
+    const before = (await server.store.listOutbox()).length;
+    const sent = await c.dev.post(kit(A));
+    expect(sent.status).toBe(200);
+    const mails = (await server.store.listOutbox()).slice(before);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({
+      subject: 'VASOLU letterhead kit — Shanti Kunj CHS',
+      attachments: [expect.stringMatching(/\.pdf$/)],
+    });
+    expect(sent.json.message).toContain(`The letterhead kit of Shanti Kunj CHS was queued for ${mails[0].to}`);
+    expect((await c.dev.post(kit(EMPTY))).json.message).toMatch(/^Bare CHS has no official e-mail address/);
+    expect((await c.resident.post(kit(A))).status).toBe(403);
+    expect((await c.secB.post(kit(A))).status).toBe(403);
+  });
+});
+
 describe('the master spreadsheet', () => {
   it('keeps formula-looking texts as texts and writes numbers and dates as such', async () => {
     const formulas = ['=1+1', '+91 98765 43210', '-2+3', '@SUM(A1)', '=HYPERLINK("http://x.test","y")'];
