@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { PLATFORM_OWNER, assertOwnerFits } from './owners';
+import { chained } from './chains';
 import { migrate } from './schema';
 import {
   ForeignRecordError,
@@ -14,6 +15,7 @@ import {
   type SessionRow,
   type SocietyRow,
   type Store,
+  type ThrottleChange,
   type UserChanges,
   type UserRow,
 } from './store';
@@ -103,9 +105,46 @@ export class SqliteStore implements Store {
     else this.societyWrites.set(societyId, (this.societyWrites.get(societyId) ?? 0) + 1);
   }
 
-  dataVersion(societyId: string): string {
+  async dataVersion(societyId: string): Promise<string> {
     const others = this.db.pragma('data_version', { simple: true }) as number;
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
+  }
+
+  // One process holds the file, so works under one key queue in memory.
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return chained(this.chains, key, work);
+  }
+
+  // One process serves this file, so the throttles' tables are kept in its
+  // memory, as a map in the order keys were last touched: the forgotten ones
+  // are at its front and cost nothing to find. A restart forgets them, which
+  // costs an attacker a restart per lock and nobody else anything.
+  private readonly throttles = new Map<string, Map<string, { value: string; touched: number }>>();
+
+  async throttleStep<R>(
+    table: string,
+    key: string,
+    limits: { forgetBefore: number; maxEntries: number },
+    step: (entry: string | null, hasRoom: boolean) => ThrottleChange<R>,
+  ): Promise<R> {
+    let entries = this.throttles.get(table);
+    if (!entries) {
+      entries = new Map();
+      this.throttles.set(table, entries);
+    }
+    for (const [k, e] of entries) {
+      if (e.touched > limits.forgetBefore) break;
+      entries.delete(k);
+    }
+    const entry = entries.get(key);
+    const change = step(entry?.value ?? null, entry !== undefined || entries.size < limits.maxEntries);
+    if (change.put) {
+      entries.delete(key);
+      entries.set(key, change.put);
+    } else if (change.remove) entries.delete(key);
+    return change.result;
   }
 
   private now(): string {

@@ -100,6 +100,13 @@ export interface AuditEntry {
   recordId: string;
 }
 
+/** What a throttle step keeps: a new text for the key (touched now), the key removed, or nothing changed. */
+export interface ThrottleChange<R> {
+  result: R;
+  put?: { value: string; touched: number };
+  remove?: boolean;
+}
+
 export interface Store {
   // Free-form records of a collection, each owned by one society, or by the
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
@@ -124,7 +131,12 @@ export interface Store {
    * also one by another process: answers built from the society's data may be
    * kept while it stays the same.
    */
-  dataVersion(societyId: string): string;
+  dataVersion(societyId: string): Promise<string>;
+  /**
+   * Runs `work` while no other work under the same key runs, in this process
+   * or in another one on the same database. Works under one key must not nest.
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
 
   listSocieties(): Promise<SocietyRow[]>;
   getSociety(id: string): Promise<SocietyRow | null>;
@@ -158,6 +170,20 @@ export interface Store {
 
   audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): Promise<void>;
   listAudit(societyId?: string): Promise<AuditEntry[]>;
+
+  /**
+   * One step on an entry of a throttle's table, read and written at once
+   * also against other processes. Entries touched at or before `forgetBefore`
+   * are forgotten first. `step` gets the key's entry (null when none) and
+   * whether the table has room for it (it holds the key, or fewer than
+   * `maxEntries` keys), and says what to keep.
+   */
+  throttleStep<R>(
+    table: string,
+    key: string,
+    limits: { forgetBefore: number; maxEntries: number },
+    step: (entry: string | null, hasRoom: boolean) => ThrottleChange<R>,
+  ): Promise<R>;
 
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;

@@ -177,18 +177,9 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const { store } = ctx;
   const now = () => new Date(ctx.clock());
 
-  // One checkout of a link at a time, so two payers pressing together (or a
-  // replay racing its original) cannot both pay it.
-  const running = new Map<string, Promise<unknown>>();
-  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const run = (running.get(key) ?? Promise.resolve()).then(work, work);
-    const settled = run.catch(() => undefined);
-    running.set(key, settled);
-    void settled.then(() => {
-      if (running.get(key) === settled) running.delete(key);
-    });
-    return run;
-  };
+  // One checkout of a link at a time, in every server process, so two payers
+  // pressing together (or a replay racing its original) cannot both pay it.
+  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => store.exclusive(`checkout:${key}`, work);
 
   app.post('/api/erp/payment-links', { schema: { body: createBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
