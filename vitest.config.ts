@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // files, with every test server on a fresh schema there.
 const POSTGRES_SUITES = [
   'server/db/store_contract.test.ts',
-  'server/db/two_processes.test.ts',
+  'server/two_processes.test.ts',
   'server/app.test.ts',
   'server/workspace/workspace_cache.test.ts',
   'server/routes/shell/{sign_in,logout,logins,workspace}.test.ts',
