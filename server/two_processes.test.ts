@@ -1,64 +1,17 @@
 // Two server processes on one PostgreSQL database behind one address, as an
 // installation runs past one machine: a small proxy sends the requests to
 // them in turn, and whatever process answers, it is one installation.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PgStore } from './db/pg_store';
 import { INITIAL_LOGINS_FILE, type InitialLogin } from './first_start';
 import { Client, TEST_DATABASE, TEST_INSTALLATION, testId } from './testing/harness';
 import { freshSchema } from './testing/pg_cluster';
-
-const ROOT = resolve(import.meta.dirname, '..');
-
-interface Process {
-  child: ChildProcess;
-  port: number;
-  dataDir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startProcess(env: Record<string, string>, dataDir: string): Promise<Process> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), VASOLU_HOST: '127.0.0.1', VASOLU_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolveStart, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`a server did not start:\n${output}`)), 45_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('VASOLU server on')) {
-        clearTimeout(timer);
-        resolveStart({ child, port, dataDir });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`a server stopped (${code}):\n${output}`));
-    });
-  });
-}
+import { startServerProcess, type ServerProcess } from './testing/server_process';
 
 /** One address in front of both processes: each request goes to the next one in turn. */
 function alternatingProxy(ports: number[]): Promise<{ server: Server; url: string }> {
@@ -84,7 +37,7 @@ function alternatingProxy(ports: number[]): Promise<{ server: Server; url: strin
 }
 
 describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one PostgreSQL behind one address', () => {
-  const processes: Process[] = [];
+  const processes: ServerProcess[] = [];
   let proxy: { server: Server; url: string };
   let schema: Awaited<ReturnType<typeof freshSchema>>;
   let store: PgStore;
@@ -108,7 +61,7 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
     };
     // Both start at once, on an empty database: one of them sets it up.
     const started = await Promise.all(
-      [0, 1].map((i) => startProcess(env, mkdtempSync(join(tmpdir(), `vasolu-process-${i}-`)))),
+      [0, 1].map((i) => startServerProcess(env, mkdtempSync(join(tmpdir(), `vasolu-process-${i}-`)))),
     );
     processes.push(...started);
     proxy = await alternatingProxy(processes.map((p) => p.port));
@@ -120,16 +73,7 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
 
   afterAll(async () => {
     if (proxy) await new Promise((done) => proxy.server.close(done));
-    await Promise.all(
-      processes.map(
-        (p) =>
-          new Promise<void>((done) => {
-            if (p.child.exitCode !== null) return done();
-            p.child.once('exit', () => done());
-            p.child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all(processes.map((p) => p.stop()));
     for (const p of processes) rmSync(p.dataDir, { recursive: true, force: true });
     rmSync(seedDir, { recursive: true, force: true });
     await store?.close();
