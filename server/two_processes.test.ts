@@ -43,6 +43,7 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
   let store: PgStore;
   let secretary: InitialLogin;
   let seedDir = '';
+  let env: Record<string, string> = {};
   const society = TEST_INSTALLATION.seedSociety.id;
 
   beforeAll(async () => {
@@ -50,7 +51,7 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
     seedDir = mkdtempSync(join(tmpdir(), 'vasolu-two-'));
     const installationFile = join(seedDir, 'installation.json');
     writeFileSync(installationFile, JSON.stringify(TEST_INSTALLATION));
-    const env = {
+    env = {
       DATABASE_URL: schema.url,
       // Every process of an installation has the same key.
       VASOLU_SECRET_KEY: randomBytes(32).toString('base64'),
@@ -86,6 +87,17 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
     expect(res.status).toBe(200);
     return client;
   }
+
+  it("refuses to start a process whose secret key differs from the others'", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-process-other-key-'));
+    try {
+      await expect(
+        startServerProcess({ ...env, VASOLU_SECRET_KEY: randomBytes(32).toString('base64') }, dir),
+      ).rejects.toThrow(/the secret key differs/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('made the first logins once, and a session made by one process serves on the other', async () => {
     expect((await store.listUsers({})).length).toBe(2);

@@ -1,6 +1,8 @@
 // The storage interface every route talks to. It is asynchronous although the
-// SQLite store answers at once, so that a store on a database server can take
-// its place without touching a route.
+// SQLite store answers at once, so that the PostgreSQL store can take its
+// place without touching a route. A new method goes into both stores
+// (sqlite_store.ts, pg_store.ts), a new table into both lists of schema steps
+// (schema.ts), and its test into store_contract.test.ts, which runs on both.
 
 export type JsonObject = Record<string, unknown>;
 
