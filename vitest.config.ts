@@ -43,6 +43,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
+          sequence: { groupOrder: 0 },
           include: [
             'client/**/*.test.{ts,tsx}',
             'server/**/*.test.ts',
@@ -59,6 +60,8 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgresql',
+                // After the first half, so that the browser tests do not share the machine with it.
+                sequence: { groupOrder: 1 },
                 include: POSTGRES_SUITES,
                 env: { VASOLU_TEST_STORE: 'postgresql' },
                 globalSetup: ['server/testing/pg_global_setup.ts'],

@@ -13,7 +13,7 @@ afterEach(async () => {
   for (const s of stores.splice(0)) await s.close();
 });
 
-describe('FailureThrottle', async () => {
+describe('FailureThrottle', () => {
   it('lets five failures pass, then locks for a time that doubles, per key', async () => {
     let now = 0;
     const t = new FailureThrottle(store(), 'test', () => now);
@@ -41,7 +41,7 @@ describe('FailureThrottle', async () => {
   });
 });
 
-describe('FailureThrottle under a flood', async () => {
+describe('FailureThrottle under a flood', () => {
   it('keeps a locked key locked while 50,001 other keys fail, and refuses new keys while full', async () => {
     let now = 0;
     const t = new FailureThrottle(store(), 'test', () => now);
@@ -64,7 +64,7 @@ describe('FailureThrottle under a flood', async () => {
   });
 });
 
-describe('RequestLimit', async () => {
+describe('RequestLimit', () => {
   it('takes three requests per key in any hour, not counting replays or refusals', async () => {
     let now = 0;
     const limit = new RequestLimit(store(), 'test', 3, 60 * 60_000, () => now);

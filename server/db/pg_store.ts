@@ -179,19 +179,22 @@ export class PgStore implements Store {
     // most one lock connection; the advisory lock then holds off the others.
     return chained(this.chains, key, async () => {
       const c = await this.lockPool.connect();
-      let broken: Error | undefined;
       try {
         await c.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
-        try {
-          return await work();
-        } finally {
-          await c.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]).catch((err: Error) => {
-            // A connection that cannot unlock is closed, which releases the lock.
-            broken = err;
-          });
-        }
+      } catch (err) {
+        c.release(err as Error);
+        throw err;
+      }
+      try {
+        return await work();
       } finally {
-        c.release(broken);
+        try {
+          await c.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]);
+          c.release();
+        } catch (err) {
+          // A connection that cannot unlock is closed, which releases the lock.
+          c.release(err as Error);
+        }
       }
     });
   }
