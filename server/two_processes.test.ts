@@ -162,10 +162,15 @@ describe.skipIf(TEST_DATABASE !== 'postgresql')('two server processes on one Pos
     const expected = Array.from({ length: n }, (_, i) => i + 1);
     expect(serials(answers.slice(0, n).map((a) => String(a.json.receiptNo)))).toEqual(expected);
     expect(serials(answers.slice(n).map((a) => String(a.json.workOrderNo)))).toEqual(expected);
+    // A receipt sent again while its first copy is still under way, through the other process, keeps its number.
+    const again = await Promise.all([
+      client.post('/api/erp/receipts', receipt(n)),
+      client.post('/api/erp/receipts', receipt(n)),
+    ]);
+    expect(again.map((a) => serials([String(a.json.receiptNo)])[0])).toEqual([n + 1, n + 1]);
+    expect(serials([String((await client.post('/api/erp/receipts', receipt(n + 1))).json.receiptNo)])).toEqual([n + 2]);
     // the amount is kept to the paisa
-    expect((await store.listRecords('receipts', society)).map((r) => r.amount)).toEqual(
-      answers.slice(0, n).map(() => 3500.5),
-    );
+    expect(new Set((await store.listRecords('receipts', society)).map((r) => r.amount))).toEqual(new Set([3500.5]));
   });
 
   it('puts a reset code in the outbox once when its request is replayed through the other process', async () => {

@@ -357,6 +357,38 @@ export class PgStore implements Store {
     return ms(r.rows[0].value);
   }
 
+  async numberFor(societyId: string, series: string, recordKey: string) {
+    return this.tx(async (c) => {
+      // The record's row is made first: a racing request for the same record
+      // waits on it, and then finds the number this one drew.
+      const claimed = await c.query(
+        `INSERT INTO record_numbers (society_id, series, record_key, value) VALUES ($1, $2, $3, 0)
+         ON CONFLICT (society_id, series, record_key) DO NOTHING`,
+        [societyId, series, recordKey],
+      );
+      if (claimed.rowCount === 0) {
+        const kept = await c.query<{ value: string }>(
+          'SELECT value FROM record_numbers WHERE society_id = $1 AND series = $2 AND record_key = $3',
+          [societyId, series, recordKey],
+        );
+        return ms(kept.rows[0].value);
+      }
+      const next = await c.query<{ value: string }>(
+        `INSERT INTO counters (society_id, series, value) VALUES ($1, $2, 1)
+         ON CONFLICT (society_id, series) DO UPDATE SET value = counters.value + 1
+         RETURNING value`,
+        [societyId, series],
+      );
+      await c.query('UPDATE record_numbers SET value = $4 WHERE society_id = $1 AND series = $2 AND record_key = $3', [
+        societyId,
+        series,
+        recordKey,
+        next.rows[0].value,
+      ]);
+      return ms(next.rows[0].value);
+    });
+  }
+
   // ---- societies ----
 
   private toSociety(r: {

@@ -96,9 +96,18 @@ const MIGRATIONS: string[] = [
   ALTER TABLE outbox ADD COLUMN cc TEXT NOT NULL DEFAULT '';
   ALTER TABLE outbox ADD COLUMN attachments TEXT NOT NULL DEFAULT '[]';
   `,
-  // What several server processes share lives in PostgreSQL only: one
-  // process serves a SQLite file and keeps these counts in its memory.
-  ``,
+  // The throttles' counts and the data version, which several processes
+  // share, live in PostgreSQL only: one process serves a SQLite file and
+  // keeps them in its memory. The number each record drew is kept in both.
+  `
+  CREATE TABLE record_numbers (
+    society_id TEXT NOT NULL,
+    series TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    value INTEGER NOT NULL,
+    PRIMARY KEY (society_id, series, record_key)
+  );
+  `,
 ];
 
 /** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
@@ -213,6 +222,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- (society_id '' for writes that name none), so each process knows when
   -- what it built from them is stale.
   CREATE TABLE data_versions (society_id TEXT PRIMARY KEY, version BIGINT NOT NULL);
+
+  CREATE TABLE record_numbers (
+    society_id TEXT NOT NULL,
+    series TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    value BIGINT NOT NULL,
+    PRIMARY KEY (society_id, series, record_key)
+  );
   `,
 ];
 
@@ -220,7 +237,7 @@ export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      if (MIGRATIONS[v]) db.exec(MIGRATIONS[v]);
+      db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -255,6 +255,26 @@ export class SqliteStore implements Store {
     return row.value;
   }
 
+  async numberFor(societyId: string, series: string, recordKey: string) {
+    return this.db.transaction(() => {
+      const kept = this.db
+        .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
+        .get(societyId, series, recordKey) as { value: number } | undefined;
+      if (kept) return kept.value;
+      const { value } = this.db
+        .prepare(
+          `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
+           ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
+           RETURNING value`,
+        )
+        .get(societyId, series) as { value: number };
+      this.db
+        .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
+        .run(societyId, series, recordKey, value);
+      return value;
+    })();
+  }
+
   // ---- societies ----
 
   private toSociety(r: {

@@ -129,6 +129,12 @@ export interface Store {
   /** The next number of a society's document series, starting at 1; never handed out twice. */
   nextNumber(societyId: string, series: string): Promise<number>;
   /**
+   * The number of one record (`recordKey`) in a society's series: the next
+   * one the first time it is asked, the same one ever after. So a replay that
+   * races its original, in this process or another, draws no second number.
+   */
+  numberFor(societyId: string, series: string, recordKey: string): Promise<number>;
+  /**
    * Changes with every write to the society's records, settings or logins,
    * also one by another process: answers built from the society's data may be
    * kept while it stays the same.

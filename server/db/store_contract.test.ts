@@ -164,6 +164,19 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect([...got].sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
+  it('gives one record one number, asked for at once from two stores, and the next record the next one', async () => {
+    const [a, b] = await twoOnOne();
+    const same = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', 'c/1')));
+    expect(same).toEqual(Array.from({ length: 8 }, () => 1));
+    const others = await Promise.all(
+      ['c/2', 'c/3', 'c/2'].map((key, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', key)),
+    );
+    expect([others[0], others[2]]).toEqual([others[0], others[0]]);
+    expect([...new Set(others)].sort()).toEqual([2, 3]);
+    expect(await a.numberFor('S2', 'TKT', 'c/1')).toBe(1);
+    expect(await b.nextNumber('S1', 'TKT')).toBe(4);
+  });
+
   it("changes a society's data version with a write through the other store, and only then", async () => {
     const [a, b] = await twoOnOne();
     const before = await a.dataVersion('S1');

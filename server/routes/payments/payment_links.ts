@@ -201,7 +201,7 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       if (!unit || unit.societyId !== societyId)
         throw badRequest("This flat or shop is not one of the society's units.");
     }
-    const n = await store.nextNumber(PLATFORM_OWNER, 'PAYLINK');
+    const n = await store.numberFor(PLATFORM_OWNER, 'PAYLINK', `${LINKS}/${id}`);
     const record: JsonObject = {
       id,
       societyId,
