@@ -57,6 +57,8 @@ export async function startServer(): Promise<RunningServer> {
         PORT: String(port),
         VASOLU_HOST: '127.0.0.1',
         VASOLU_DATA_DIR: dataDir,
+        // Its own SQLite file, whatever database the shell names.
+        DATABASE_URL: '',
         VASOLU_CLIENT_DIR: resolve(import.meta.dirname, '../dist/client'),
         VASOLU_LOG_LEVEL: 'warn',
         VASOLU_INSTALLATION_FILE: installationFile,

@@ -5,7 +5,8 @@
 // rate, and a small read while a 10,000-row ledger PDF renders. Every figure
 // is measured in several repeats (BENCH_REPEATS, default 5) and shown as
 // min / median / max; a target is judged on the median. Exits non-zero when a
-// target is missed.
+// target is missed. Then the same server on SQLite and on PostgreSQL, side by
+// side (bench-databases.ts).
 import { Agent, request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import { SqliteStore, recordTextsQuery } from '../server/db/sqlite_store';
 import { SYSTEM_ACTOR } from '../server/db/store';
 import { INITIAL_LOGINS_FILE, firstStart, type InitialLogin } from '../server/first_start';
 import { loadServerSettings } from '../server/settings';
+import { benchDatabases } from './bench-databases';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
 const SOCIETIES = [
@@ -297,3 +299,5 @@ if (missed > 0) {
   console.error(`${missed} target(s) missed`);
   process.exitCode = 1;
 }
+
+await benchDatabases();

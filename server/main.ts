@@ -1,27 +1,47 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { readInstallationFile } from '../shared/installation_file';
 import { buildApp } from './app';
 import { SecretBox, loadSecretKey } from './auth/secret_box';
-import { SqliteStore } from './db/sqlite_store';
+import { openStore } from './db/open_store';
+import type { Store } from './db/store';
 import { firstStart } from './first_start';
 import { loadServerSettings } from './settings';
 
-export const DATABASE_FILE = 'vasolu.sqlite';
+export { DATABASE_FILE } from './db/open_store';
+
+const KEY_CHECK = 'secret-key-check';
+
+/**
+ * Processes that share a database must share the secret key too, or a reset
+ * code made by one fails on another and mail passwords cannot be read: the
+ * first start notes a keyed hash of a fixed text, and a process with another
+ * key refuses to start.
+ */
+async function checkSharedKey(store: Store, secrets: SecretBox): Promise<void> {
+  const mark = secrets.mac(KEY_CHECK);
+  const noted = await store.getMeta(KEY_CHECK);
+  if (noted === null) await store.setMeta(KEY_CHECK, mark);
+  else if (noted !== mark)
+    throw new Error(
+      'the secret key differs from the one of the other server processes on this database; ' +
+        'give every process the same VASOLU_SECRET_KEY',
+    );
+}
 
 /** Opens the data folder, makes a fresh installation usable, and listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const settings = loadServerSettings(env);
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const dbFile = join(settings.dataDir, DATABASE_FILE);
-  const store = new SqliteStore(dbFile);
-  // The database holds password hashes: readable by this user only.
-  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const { store, where, shared } = await openStore(settings);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const installation = readInstallationFile();
-  const { loginsFile } = await firstStart(store, installation, settings.dataDir);
+  // Processes starting together make the first logins once.
+  const { loginsFile } = await store.exclusive('first-start', async () => {
+    if (shared) await checkSharedKey(store, secrets);
+    return firstStart(store, installation, settings.dataDir);
+  });
   // The chat links of alerts go where the client's own do, unless the server is told otherwise.
   settings.clickToChatAddress ||= installation.clickToChatAddress.trim();
 
@@ -43,7 +63,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   const logins = existsSync(loginsFile) ? `; first sign-in: the logins in ${loginsFile}` : '';
-  console.log(`VASOLU server on http://${shown}:${settings.port} (data in ${settings.dataDir})${logins}`);
+  console.log(`VASOLU server on http://${shown}:${settings.port} (data in ${where})${logins}`);
   return app;
 }
 

@@ -18,6 +18,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL connection URL; empty keeps the data in a SQLite file in the data folder. */
+  databaseUrl: string;
   /** Folder of the built client served at "/"; empty serves nothing. */
   clientDir: string;
   /** 32-byte key (base64 or hex) that encrypts stored secrets; empty: generated into the data folder. */
@@ -92,6 +94,7 @@ export function loadServerSettings(
     port: num(get('PORT', 'port'), 8089, 'PORT'),
     host: get('VASOLU_HOST', 'host') ?? '0.0.0.0',
     dataDir: resolve(get('VASOLU_DATA_DIR', 'dataDir') ?? 'data'),
+    databaseUrl: (get('DATABASE_URL', 'databaseUrl') ?? '').trim(),
     clientDir: resolve(get('VASOLU_CLIENT_DIR', 'clientDir') ?? 'dist/client'),
     secretKey: get('VASOLU_SECRET_KEY', 'secretKey') ?? '',
     sessionIdleMinutes: num(

@@ -1,6 +1,8 @@
-// Counts held in memory, one table per purpose, so that a flood of one kind of
-// request cannot touch the counts of another. A restart forgets them, which
-// costs an attacker a restart per lock and nobody else anything.
+// Counts kept in the store, one table per purpose, so that a flood of one
+// kind of request cannot touch the counts of another, and every server
+// process on the database sees the same counts and lock-outs.
+import type { Store, ThrottleChange } from '../db/store';
+
 const FREE_FAILURES = 5;
 const FIRST_LOCK_MS = 30_000;
 const MAX_LOCK_MS = 15 * 60_000;
@@ -10,53 +12,31 @@ const MAX_ENTRIES = 50_000;
 export const TABLE_FULL = 'Too many attempts are being made at the moment. Please try again in a few minutes.';
 
 /**
- * Keys in the order they were last touched, each forgotten a fixed time after
- * that. So the forgotten ones are always at the front and cost nothing to
- * find; a key still live is never dropped for a new one: when every place
- * holds a live key, the new key is refused instead.
+ * A table of keys, each forgotten a fixed time after it was last touched; a
+ * key still live is never dropped for a new one: when the table holds as
+ * many live keys as it may, the new key is refused instead.
  */
-class KeyTable<E extends { touched: number }> {
-  private readonly entries = new Map<string, E>();
-
+class KeyTable<E> {
   constructor(
+    private readonly store: Store,
+    private readonly name: string,
     private readonly forgetAfterMs: number,
     private readonly maxEntries: number,
   ) {}
 
-  get(key: string, now: number): E | undefined {
-    const e = this.entries.get(key);
-    if (e && now - e.touched >= this.forgetAfterMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return e;
-  }
-
-  hasRoom(key: string, now: number): boolean {
-    for (const [k, e] of this.entries) {
-      if (now - e.touched < this.forgetAfterMs) break;
-      this.entries.delete(k);
-    }
-    return this.entries.has(key) || this.entries.size < this.maxEntries;
-  }
-
-  /** False, and nothing kept, when the key is new and the table is full of live keys. */
-  put(key: string, e: E, now: number): boolean {
-    if (!this.hasRoom(key, now)) return false;
-    this.entries.delete(key);
-    this.entries.set(key, e);
-    return true;
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
+  step<R>(key: string, now: number, step: (entry: E | null, hasRoom: boolean) => ThrottleChange<R>): Promise<R> {
+    return this.store.throttleStep(
+      this.name,
+      key,
+      { forgetBefore: now - this.forgetAfterMs, maxEntries: this.maxEntries },
+      (text, hasRoom) => step(text === null ? null : (JSON.parse(text) as E), hasRoom),
+    );
   }
 }
 
 interface Failures {
   failures: number;
   lockedUntil: number;
-  touched: number;
 }
 
 /**
@@ -68,50 +48,55 @@ export class FailureThrottle {
   private readonly table: KeyTable<Failures>;
 
   constructor(
+    store: Store,
+    name: string,
     private readonly clock: () => number = Date.now,
     maxEntries = MAX_ENTRIES,
   ) {
-    this.table = new KeyTable(FORGET_AFTER_MS, maxEntries);
+    this.table = new KeyTable(store, name, FORGET_AFTER_MS, maxEntries);
   }
 
   /** Milliseconds the key must still wait; 0 when it may try now. */
-  waitFor(key: string): number {
-    const e = this.table.get(key, this.clock());
-    return e ? Math.max(0, e.lockedUntil - this.clock()) : 0;
+  waitFor(key: string): Promise<number> {
+    const now = this.clock();
+    return this.table.step(key, now, (e) => ({ result: e ? Math.max(0, e.lockedUntil - now) : 0 }));
   }
 
   /**
    * Why the key may not try now, or null. A key the table has no room for may
    * not try either: a failure it made could not be counted.
    */
-  refusal(key: string): string | null {
-    const wait = this.waitFor(key);
-    if (wait > 0) return waitMessage(wait);
-    return this.table.hasRoom(key, this.clock()) ? null : TABLE_FULL;
+  refusal(key: string): Promise<string | null> {
+    const now = this.clock();
+    return this.table.step(key, now, (e, hasRoom) => {
+      const wait = e ? Math.max(0, e.lockedUntil - now) : 0;
+      return { result: wait > 0 ? waitMessage(wait) : hasRoom ? null : TABLE_FULL };
+    });
   }
 
   /** False when the failure could not be counted (the table is full). */
-  fail(key: string): boolean {
+  fail(key: string): Promise<boolean> {
     const now = this.clock();
-    const e = this.table.get(key, now) ?? { failures: 0, lockedUntil: 0, touched: now };
-    e.failures++;
-    e.touched = now;
-    if (e.failures >= FREE_FAILURES) {
-      const lock = Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** (e.failures - FREE_FAILURES));
-      e.lockedUntil = now + lock;
-    }
-    return this.table.put(key, e, now);
+    return this.table.step(key, now, (stored, hasRoom) => {
+      if (!hasRoom) return { result: false };
+      const e = stored ?? { failures: 0, lockedUntil: 0 };
+      e.failures++;
+      if (e.failures >= FREE_FAILURES) {
+        const lock = Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** (e.failures - FREE_FAILURES));
+        e.lockedUntil = now + lock;
+      }
+      return { result: true, put: { value: JSON.stringify(e), touched: now } };
+    });
   }
 
-  succeed(key: string): void {
-    this.table.delete(key);
+  succeed(key: string): Promise<void> {
+    return this.table.step(key, this.clock(), () => ({ result: undefined, remove: true }));
   }
 }
 
 interface Requests {
   /** When each counted request came, oldest first, and its id when it had one. */
   counted: { at: number; id: string | null }[];
-  touched: number;
 }
 
 export type RequestVerdict =
@@ -127,30 +112,35 @@ export class RequestLimit {
   private readonly table: KeyTable<Requests>;
 
   constructor(
+    store: Store,
+    name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: () => number = Date.now,
     maxEntries = MAX_ENTRIES,
   ) {
-    this.table = new KeyTable(windowMs, maxEntries);
+    this.table = new KeyTable(store, name, windowMs, maxEntries);
   }
 
-  take(key: string, id: string | null = null): RequestVerdict {
+  take(key: string, id: string | null = null): Promise<RequestVerdict> {
     const now = this.clock();
-    const e = this.table.get(key, now) ?? { counted: [], touched: now };
-    e.counted = e.counted.filter((c) => now - c.at < this.windowMs);
-    if (id !== null && e.counted.some((c) => c.id === id)) return { allowed: true, repeat: true };
-    if (e.counted.length >= this.limit) {
-      return { allowed: false, waitMs: e.counted[0].at + this.windowMs - now, full: false };
-    }
-    e.counted.push({ at: now, id });
-    e.touched = now;
-    if (!this.table.put(key, e, now)) return { allowed: false, waitMs: 0, full: true };
-    return { allowed: true, repeat: false };
+    return this.table.step<RequestVerdict>(key, now, (stored, hasRoom) => {
+      const counted = (stored?.counted ?? []).filter((c) => now - c.at < this.windowMs);
+      if (id !== null && counted.some((c) => c.id === id)) return { result: { allowed: true, repeat: true } };
+      if (counted.length >= this.limit) {
+        return { result: { allowed: false, waitMs: counted[0].at + this.windowMs - now, full: false } };
+      }
+      if (!hasRoom) return { result: { allowed: false, waitMs: 0, full: true } };
+      counted.push({ at: now, id });
+      return {
+        result: { allowed: true, repeat: false },
+        put: { value: JSON.stringify({ counted }), touched: now },
+      };
+    });
   }
 
-  forget(key: string): void {
-    this.table.delete(key);
+  forget(key: string): Promise<void> {
+    return this.table.step(key, this.clock(), () => ({ result: undefined, remove: true }));
   }
 }
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 // Each entry moves the database one version up; the version lives in SQLite's
 // user_version, so a data folder of an older server is brought forward at start.
+// PostgreSQL takes the same steps, numbered alike (POSTGRES_MIGRATIONS).
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -94,6 +95,141 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE outbox ADD COLUMN cc TEXT NOT NULL DEFAULT '';
   ALTER TABLE outbox ADD COLUMN attachments TEXT NOT NULL DEFAULT '[]';
+  `,
+  // The throttles' counts and the data version, which several processes
+  // share, live in PostgreSQL only: one process serves a SQLite file and
+  // keeps them in its memory. The number each record drew is kept in both.
+  `
+  CREATE TABLE record_numbers (
+    society_id TEXT NOT NULL,
+    series TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    value INTEGER NOT NULL,
+    PRIMARY KEY (society_id, series, record_key)
+  );
+  `,
+];
+
+/** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The same steps for PostgreSQL: times in milliseconds are BIGINT, row numbers identities. */
+export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE societies (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    data TEXT NOT NULL,
+    mail_secret TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE records (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    society_id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (collection, id)
+  );
+  CREATE INDEX records_by_society ON records (society_id, collection, seq);
+
+  CREATE TABLE counters (
+    society_id TEXT NOT NULL,
+    series TEXT NOT NULL,
+    value BIGINT NOT NULL,
+    PRIMARY KEY (society_id, series)
+  );
+
+  CREATE TABLE users (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    society_id TEXT,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    designation TEXT NOT NULL,
+    flat_number TEXT,
+    is_protected BOOLEAN NOT NULL DEFAULT FALSE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX users_by_society ON users (society_id, seq);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    last_seen_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+
+  CREATE TABLE reset_codes (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    request_id TEXT
+  );
+
+  CREATE TABLE outbox (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    society_id TEXT,
+    to_addr TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    status TEXT NOT NULL,
+    error TEXT
+  );
+
+  CREATE TABLE audit_log (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    at TEXT NOT NULL,
+    society_id TEXT,
+    actor_user_id TEXT,
+    actor_name TEXT NOT NULL,
+    actor_role TEXT NOT NULL,
+    action TEXT NOT NULL,
+    collection TEXT NOT NULL,
+    record_id TEXT NOT NULL
+  );
+  CREATE INDEX audit_by_society ON audit_log (society_id, id);
+  `,
+  `
+  ALTER TABLE outbox ADD COLUMN cc TEXT NOT NULL DEFAULT '';
+  ALTER TABLE outbox ADD COLUMN attachments TEXT NOT NULL DEFAULT '[]';
+  `,
+  `
+  CREATE TABLE throttle_entries (
+    tbl TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    touched BIGINT NOT NULL,
+    PRIMARY KEY (tbl, key)
+  );
+  CREATE INDEX throttle_by_age ON throttle_entries (tbl, touched);
+  CREATE TABLE throttle_sizes (tbl TEXT PRIMARY KEY, live INTEGER NOT NULL);
+
+  -- Goes up with every write to a society's records, settings or logins
+  -- (society_id '' for writes that name none), so each process knows when
+  -- what it built from them is stale.
+  CREATE TABLE data_versions (society_id TEXT PRIMARY KEY, version BIGINT NOT NULL);
+
+  CREATE TABLE record_numbers (
+    society_id TEXT NOT NULL,
+    series TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    value BIGINT NOT NULL,
+    PRIMARY KEY (society_id, series, record_key)
+  );
   `,
 ];
 

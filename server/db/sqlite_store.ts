@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { PLATFORM_OWNER, assertOwnerFits } from './owners';
+import { chained } from './chains';
 import { migrate } from './schema';
 import {
   ForeignRecordError,
@@ -14,6 +15,7 @@ import {
   type SessionRow,
   type SocietyRow,
   type Store,
+  type ThrottleChange,
   type UserChanges,
   type UserRow,
 } from './store';
@@ -103,9 +105,46 @@ export class SqliteStore implements Store {
     else this.societyWrites.set(societyId, (this.societyWrites.get(societyId) ?? 0) + 1);
   }
 
-  dataVersion(societyId: string): string {
+  async dataVersion(societyId: string): Promise<string> {
     const others = this.db.pragma('data_version', { simple: true }) as number;
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
+  }
+
+  // One process holds the file, so works under one key queue in memory.
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return chained(this.chains, key, work);
+  }
+
+  // One process serves this file, so the throttles' tables are kept in its
+  // memory, as a map in the order keys were last touched: the forgotten ones
+  // are at its front and cost nothing to find. A restart forgets them, which
+  // costs an attacker a restart per lock and nobody else anything.
+  private readonly throttles = new Map<string, Map<string, { value: string; touched: number }>>();
+
+  async throttleStep<R>(
+    table: string,
+    key: string,
+    limits: { forgetBefore: number; maxEntries: number },
+    step: (entry: string | null, hasRoom: boolean) => ThrottleChange<R>,
+  ): Promise<R> {
+    let entries = this.throttles.get(table);
+    if (!entries) {
+      entries = new Map();
+      this.throttles.set(table, entries);
+    }
+    for (const [k, e] of entries) {
+      if (e.touched > limits.forgetBefore) break;
+      entries.delete(k);
+    }
+    const entry = entries.get(key);
+    const change = step(entry?.value ?? null, entry !== undefined || entries.size < limits.maxEntries);
+    if (change.put) {
+      entries.delete(key);
+      entries.set(key, change.put);
+    } else if (change.remove) entries.delete(key);
+    return change.result;
   }
 
   private now(): string {
@@ -216,6 +255,26 @@ export class SqliteStore implements Store {
     return row.value;
   }
 
+  async numberFor(societyId: string, series: string, recordKey: string) {
+    return this.db.transaction(() => {
+      const kept = this.db
+        .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
+        .get(societyId, series, recordKey) as { value: number } | undefined;
+      if (kept) return kept.value;
+      const { value } = this.db
+        .prepare(
+          `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
+           ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
+           RETURNING value`,
+        )
+        .get(societyId, series) as { value: number };
+      this.db
+        .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
+        .run(societyId, series, recordKey, value);
+      return value;
+    })();
+  }
+
   // ---- societies ----
 
   private toSociety(r: {
@@ -273,6 +332,7 @@ export class SqliteStore implements Store {
       this.wrote(id);
       this.db.prepare('DELETE FROM records WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
+      this.db.prepare('DELETE FROM record_numbers WHERE society_id = ?').run(id);
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);

@@ -1,6 +1,8 @@
 // The storage interface every route talks to. It is asynchronous although the
-// SQLite store answers at once, so that a store on a database server can take
-// its place without touching a route.
+// SQLite store answers at once, so that the PostgreSQL store can take its
+// place without touching a route. A new method goes into both stores
+// (sqlite_store.ts, pg_store.ts), a new table into both lists of schema steps
+// (schema.ts), and its test into store_contract.test.ts, which runs on both.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -100,6 +102,13 @@ export interface AuditEntry {
   recordId: string;
 }
 
+/** What a throttle step keeps: a new text for the key (touched now), the key removed, or nothing changed. */
+export interface ThrottleChange<R> {
+  result: R;
+  put?: { value: string; touched: number };
+  remove?: boolean;
+}
+
 export interface Store {
   // Free-form records of a collection, each owned by one society, or by the
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
@@ -120,11 +129,22 @@ export interface Store {
   /** The next number of a society's document series, starting at 1; never handed out twice. */
   nextNumber(societyId: string, series: string): Promise<number>;
   /**
+   * The number of one record (`recordKey`) in a society's series: the next
+   * one the first time it is asked, the same one ever after. So a replay that
+   * races its original, in this process or another, draws no second number.
+   */
+  numberFor(societyId: string, series: string, recordKey: string): Promise<number>;
+  /**
    * Changes with every write to the society's records, settings or logins,
    * also one by another process: answers built from the society's data may be
    * kept while it stays the same.
    */
-  dataVersion(societyId: string): string;
+  dataVersion(societyId: string): Promise<string>;
+  /**
+   * Runs `work` while no other work under the same key runs, in this process
+   * or in another one on the same database. Works under one key must not nest.
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
 
   listSocieties(): Promise<SocietyRow[]>;
   getSociety(id: string): Promise<SocietyRow | null>;
@@ -165,6 +185,20 @@ export interface Store {
 
   audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): Promise<void>;
   listAudit(societyId?: string): Promise<AuditEntry[]>;
+
+  /**
+   * One step on an entry of a throttle's table, read and written at once
+   * also against other processes. Entries touched at or before `forgetBefore`
+   * are forgotten first. `step` gets the key's entry (null when none) and
+   * whether the table has room for it (it holds the key, or fewer than
+   * `maxEntries` keys), and says what to keep.
+   */
+  throttleStep<R>(
+    table: string,
+    key: string,
+    limits: { forgetBefore: number; maxEntries: number },
+    step: (entry: string | null, hasRoom: boolean) => ThrottleChange<R>,
+  ): Promise<R>;
 
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;

@@ -17,7 +17,7 @@ export class SocietyTotalsCache {
   constructor(private readonly store: Store) {}
 
   async of(societyId: string): Promise<SocietyTotals> {
-    const version = this.store.dataVersion(societyId);
+    const version = await this.store.dataVersion(societyId);
     const hit = this.kept.get(societyId);
     if (hit && hit.version === version) return hit.totals;
     const [receipts, expenditures, units] = await Promise.all([

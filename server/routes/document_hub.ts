@@ -105,21 +105,6 @@ function issueReply<A extends string>(kind: HubIssue<A>, record: JsonObject): Js
   return { ...record, message: kind.message(record), ...(kind.pdfUrl ? { pdfUrl: kind.pdfUrl(record) } : {}) };
 }
 
-// Two presses of one request (same id) in the same process wait for each
-// other, so a replay never draws a second number.
-const issuing = new Map<string, Promise<unknown>>();
-
-async function oncePerId<T>(key: string, run: () => Promise<T>): Promise<T> {
-  while (issuing.has(key)) await issuing.get(key)!.catch(() => undefined);
-  const running = run();
-  issuing.set(key, running);
-  try {
-    return await running;
-  } finally {
-    issuing.delete(key);
-  }
-}
-
 function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub: DocumentHub<A>, kind: HubIssue<A>) {
   const { store } = ctx;
   app.post(kind.path, { schema: { body: kind.body, response: recordReply } }, async (request) => {
@@ -139,18 +124,27 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
         body,
         now,
         today,
-        nextNumber: async (prefix) =>
-          seriesNumber(prefix, today, await store.nextNumber(societyId, seriesNumber(prefix, today))),
+        // the number stays the record's: a replay racing its first copy draws no second one
+        nextNumber: async (prefix) => {
+          const series = seriesNumber(prefix, today);
+          return seriesNumber(
+            prefix,
+            today,
+            await store.numberFor(societyId, series, `${kind.collection}/${first.id}`),
+          );
+        },
       });
       const record = { ...built, id: first.id, societyId };
       const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller));
       return issueReply(kind, saved.record);
     };
-    return oncePerId(`${kind.collection}/${first.id}`, async () => {
+    // Presses of one request wait for each other, in every process; a serial
+    // kind's issues in one society all do (one lock, never two nested).
+    const lock = kind.serial ? `hub:${kind.collection}@${first.owner}` : `hub:${kind.collection}/${first.id}`;
+    return store.exclusive(lock, async () => {
       // A replay of a document already issued answers it as it stands: no new number.
       const stored = first.stored ?? (await store.getRecord(kind.collection, first.id))?.record ?? null;
       if (stored) return issueReply(kind, stored);
-      if (kind.serial) return oncePerId(`${kind.collection}@${first.owner}`, () => issueNew(first.owner));
       return issueNew(first.owner);
     });
   });

@@ -5,16 +5,51 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { mergeInstallationSettings } from '../../shared/installation_settings';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { SESSION_COOKIE, hashSessionToken, newSessionToken } from '../auth/sessions';
 import { SecretBox, loadSecretKey } from '../auth/secret_box';
 import type { AppContext } from '../context';
+import { PgStore } from '../db/pg_store';
 import { SqliteStore } from '../db/sqlite_store';
-import { SYSTEM_ACTOR, type JsonObject, type UserRow } from '../db/store';
+import { SYSTEM_ACTOR, type JsonObject, type Store, type UserRow } from '../db/store';
 import { INITIAL_LOGINS_FILE, firstStart, type InitialLogin } from '../first_start';
 import { loadServerSettings, type ServerSettings } from '../settings';
+import { freshSchema } from './pg_cluster';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server of the tests' PostgreSQL half; empty in the SQLite half. */
+    postgresUrl: string;
+  }
+}
+
+/** The database the test servers of this run keep their data in. */
+export const TEST_DATABASE: 'sqlite' | 'postgresql' =
+  process.env.VASOLU_TEST_STORE === 'postgresql' ? 'postgresql' : 'sqlite';
+
+/** A fresh, empty store of this run's database, and how to remove it. */
+export async function openTestStore(
+  dataDir: string,
+): Promise<{ store: Store; another(): Promise<Store>; remove(): Promise<void> }> {
+  if (TEST_DATABASE === 'postgresql') {
+    const schema = await freshSchema(inject('postgresUrl'));
+    const store = await PgStore.open(schema.url);
+    return {
+      store,
+      another: () => PgStore.open(schema.url),
+      remove: async () => {
+        await store.close();
+        await schema.drop();
+      },
+    };
+  }
+  const file = join(dataDir, 'vasolu.sqlite');
+  const store = new SqliteStore(file);
+  return { store, another: async () => new SqliteStore(file), remove: () => store.close() };
+}
 
 export const TEST_INSTALLATION = {
   seedSociety: {
@@ -38,7 +73,9 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   ctx: AppContext;
-  store: SqliteStore;
+  store: Store;
+  /** A second store on the same database, as another server process has it; the caller closes it. */
+  anotherStore(): Promise<Store>;
   dataDir: string;
   /** The logins first start wrote: [platform owner, seed secretary]. */
   logins: InitialLogin[];
@@ -65,7 +102,7 @@ export async function startTestServer(
     port: 0,
     ...options.settings,
   };
-  const store = new SqliteStore(join(dataDir, 'vasolu.sqlite'));
+  const { store, another, remove } = await openTestStore(dataDir);
   const secrets = new SecretBox(loadSecretKey('', dataDir));
   const installation = mergeInstallationSettings({ ...TEST_INSTALLATION, ...options.installation });
   await firstStart(store, installation, dataDir);
@@ -80,6 +117,7 @@ export async function startTestServer(
     app,
     ctx,
     store,
+    anotherStore: another,
     dataDir,
     logins: JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[],
     seedSocietyId: TEST_INSTALLATION.seedSociety.id,
@@ -88,7 +126,7 @@ export async function startTestServer(
     },
     close: async () => {
       await app.close();
-      await store.close();
+      await remove();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,4 @@
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SqliteStore } from '../db/sqlite_store';
 import { SYSTEM_ACTOR } from '../db/store';
 import {
   addSociety,
@@ -90,7 +88,7 @@ describe('the workspace kept between reads', () => {
 
   it('shows a write made through another connection to the database', async () => {
     expect((await workspace(secretary)).notices).toEqual([]);
-    const other = new SqliteStore(join(server.dataDir, 'vasolu.sqlite'));
+    const other = await server.anotherStore();
     try {
       await other.upsertRecord('notices', S, { id: testId('notice-1'), title: 'Water cut' }, SYSTEM_ACTOR);
     } finally {

@@ -90,7 +90,7 @@ export class WorkspaceCache {
 
   async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceAnswer> {
     // The version is read before the data, so an answer is never older than its key.
-    const version = `${societyId}\u0000${this.store.dataVersion(societyId)}\u0000${istToday(now)}`;
+    const version = `${societyId}\u0000${await this.store.dataVersion(societyId)}\u0000${istToday(now)}`;
     this.forgetOlder(societyId, version);
     const viewKey = `${version}\u0000${viewOf(caller)}`;
     const kept = this.use(viewKey);

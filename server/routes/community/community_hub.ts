@@ -177,18 +177,11 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   const { store } = ctx;
   const now = () => new Date(ctx.clock());
 
-  // One write at a time per key, so that a replay racing its original, two
-  // votes of one login or two bookings of one slot cannot both pass a check.
-  const running = new Map<string, Promise<unknown>>();
-  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const run = (running.get(key) ?? Promise.resolve()).then(work, work);
-    const settled = run.catch(() => undefined);
-    running.set(key, settled);
-    void settled.then(() => {
-      if (running.get(key) === settled) running.delete(key);
-    });
-    return run;
-  };
+  // One write at a time per key, in every server process, so that a replay
+  // racing its original, two votes of one login or two bookings of one slot
+  // cannot both pass a check.
+  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> =>
+    ctx.store.exclusive(`community:${key}`, work);
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/community-hub/:societyId',

@@ -119,18 +119,10 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   const base = '/api/erp/late-fine-engine';
   const now = () => new Date(ctx.clock());
 
-  // Bulk billing of one society runs one at a time, so two presses or a
-  // replay arriving together still find each other's bills.
-  const billingRuns = new Map<string, Promise<unknown>>();
-  const oneAtATime = <T>(societyId: string, work: () => Promise<T>): Promise<T> => {
-    const run = (billingRuns.get(societyId) ?? Promise.resolve()).then(work, work);
-    const settled = run.catch(() => undefined);
-    billingRuns.set(societyId, settled);
-    void settled.then(() => {
-      if (billingRuns.get(societyId) === settled) billingRuns.delete(societyId);
-    });
-    return run;
-  };
+  // Bulk billing of one society runs one at a time, in every server process,
+  // so two presses or a replay arriving together still find each other's bills.
+  const oneAtATime = <T>(societyId: string, work: () => Promise<T>): Promise<T> =>
+    store.exclusive(`billing:${societyId}`, work);
 
   const open = async (caller: Caller, action: 'read' | 'rules' | 'bill' | 'run' | 'print', societyId: string) => {
     lateFinePolicy.authorize(caller, action);

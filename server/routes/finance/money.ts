@@ -152,7 +152,11 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
         const number =
           (stored && numberOf(kind, stored)) ||
-          documentNumber(kind.series, date, await store.nextNumber(societyId, seriesKey(kind.series, date)));
+          documentNumber(
+            kind.series,
+            date,
+            await store.numberFor(societyId, seriesKey(kind.series, date), `${collection}/${id}`),
+          );
         const now = new Date(ctx.clock());
         const record: JsonObject = {
           ...body,

@@ -87,7 +87,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     }
 
     const today = istToday(now);
-    const refNo = documentNumber('NOC', today, await store.nextNumber(societyId, seriesKey('NOC', today)));
+    const refNo = documentNumber('NOC', today, await store.numberFor(societyId, seriesKey('NOC', today), `nocs/${id}`));
     const owner = unit.record;
     const noc: JsonObject = {
       id,

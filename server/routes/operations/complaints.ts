@@ -172,7 +172,11 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       id,
       societyId,
       ...(unitId ? { unitId } : {}),
-      workOrderNo: documentNumber('TKT', today, await store.nextNumber(societyId, seriesKey('TKT', today))),
+      workOrderNo: documentNumber(
+        'TKT',
+        today,
+        await store.numberFor(societyId, seriesKey('TKT', today), `${COMPLAINTS.collection}/${id}`),
+      ),
       ...sentTexts(body, RAISE_KEYS, null),
       status: 'submitted',
       date: displayDate(today),

@@ -142,7 +142,7 @@ export async function raisePaymentLink(
     const unit = await store.getRecord('units', link.unitId);
     if (!unit || unit.societyId !== societyId) throw badRequest("This flat or shop is not one of the society's units.");
   }
-  const n = await store.nextNumber(PLATFORM_OWNER, 'PAYLINK');
+  const n = await store.numberFor(PLATFORM_OWNER, 'PAYLINK', `${LINKS}/${link.id}`);
   const record: JsonObject = {
     id: link.id,
     societyId,
@@ -243,18 +243,9 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const { store } = ctx;
   const now = () => new Date(ctx.clock());
 
-  // One checkout of a link at a time, so two payers pressing together (or a
-  // replay racing its original) cannot both pay it.
-  const running = new Map<string, Promise<unknown>>();
-  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const run = (running.get(key) ?? Promise.resolve()).then(work, work);
-    const settled = run.catch(() => undefined);
-    running.set(key, settled);
-    void settled.then(() => {
-      if (running.get(key) === settled) running.delete(key);
-    });
-    return run;
-  };
+  // One checkout of a link at a time, in every server process, so two payers
+  // pressing together (or a replay racing its original) cannot both pay it.
+  const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => store.exclusive(`checkout:${key}`, work);
 
   app.post('/api/erp/payment-links', { schema: { body: createBody, response: recordReply } }, async (request) => {
     const caller = request.caller;

@@ -200,13 +200,13 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const self = caller.user.id === target.id;
       if (self && !caller.flags.isDeveloper && !caller.flags.isSecretary) {
         const throttle = throttles.currentPassword;
-        const refusal = throttle.refusal(target.id);
+        const refusal = await throttle.refusal(target.id);
         if (refusal) throw new HttpError(429, refusal);
         if (!(await verifyPassword(text(body.currentPassword), target.passwordHash))) {
-          throttle.fail(target.id);
+          await throttle.fail(target.id);
           throw badRequest('The current password is incorrect.');
         }
-        throttle.succeed(target.id);
+        await throttle.succeed(target.id);
       }
       await store.updateUser(
         target.id,

@@ -141,8 +141,8 @@ describe('the sign-in lock under a flood', () => {
     for (let i = 0; i < 5; i++) await new Client(server.url).signIn('9870000007', 'wrong-guess');
     const { throttles } = server.ctx;
     for (let i = 0; i < 50_001; i++) {
-      throttles.resetRequests.take(`8${i}`);
-      throttles.resetCode.fail(`8${i}`);
+      await throttles.resetRequests.take(`8${i}`);
+      await throttles.resetCode.fail(`8${i}`);
     }
     const locked = await new Client(server.url).signIn('9870000007', TEST_PASSWORD);
     expect([locked.status, locked.json.message]).toEqual([429, expect.stringMatching(/^Too many failed attempts\./)]);
@@ -161,7 +161,7 @@ describe('the sign-in lock under a flood', () => {
     });
     expect([tries.status, tries.json]).toEqual([429, { message: TABLE_FULL }]);
 
-    for (let i = 0; i < 50_000; i++) throttles.signIn.fail(`7${i}`);
+    for (let i = 0; i < 50_000; i++) await throttles.signIn.fail(`7${i}`);
     const newcomer = await new Client(server.url).signIn('9870000008', TEST_PASSWORD);
     expect([newcomer.status, newcomer.json]).toEqual([429, { message: TABLE_FULL }]);
     expect((await new Client(server.url).signIn('9870000007', TEST_PASSWORD)).status).toBe(429);

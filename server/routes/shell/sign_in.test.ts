@@ -114,7 +114,7 @@ describe.concurrent('sign-in', () => {
     const victim = (await server.store.getUserByPhone(secretary.phone))!;
     const phone = '9822222222';
     await server.store.createUser({ ...victim, id: 'locked-user', phone }, { userId: null, name: 't', role: 't' });
-    for (let i = 0; i < 5; i++) server.ctx.throttles.signIn.fail(phone);
+    for (let i = 0; i < 5; i++) await server.ctx.throttles.signIn.fail(phone);
     const [locked, other] = await Promise.all([
       new Client(server.url).signIn(phone, secretary.password),
       new Client(server.url).signIn(secretary.phone, secretary.password),
@@ -128,7 +128,7 @@ describe.concurrent('sign-in', () => {
 
   it('checks parallel guesses for one phone one after another, so the lock catches them', async () => {
     const phone = '9844444444';
-    for (let i = 0; i < 4; i++) server.ctx.throttles.signIn.fail(phone);
+    for (let i = 0; i < 4; i++) await server.ctx.throttles.signIn.fail(phone);
     const answers = await Promise.all([1, 2, 3].map((i) => new Client(server.url).signIn(phone, `guess-${i}`)));
     expect(answers.map((a) => a.status).sort()).toEqual([401, 429, 429]);
   });
@@ -245,10 +245,10 @@ describe('password reset', () => {
     // the tries rule holds apart from the lock on repeated failures, which is lifted before each try here
     const unlock = () => server.ctx.throttles.resetCode.succeed(phone);
     for (let i = 0; i < 4; i++) {
-      unlock();
+      await unlock();
       expect((await verify(bad)).status).toBe(400);
     }
-    unlock();
+    await unlock();
     const late = await verify(code);
     expect(late.status).toBe(400);
     expect((await server.store.getUser('reset-user'))!.passwordHash).toBe(before);

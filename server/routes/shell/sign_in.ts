@@ -35,22 +35,13 @@ function phoneKey(phone: string): { key: string; possible: boolean } {
 export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, throttles, secrets, mailer } = ctx;
 
-  // Checks for one phone run one after another, so parallel guesses cannot
-  // slip past the failure count before it grows.
-  const chains = new Map<string, Promise<unknown>>();
-  function onePerPhone<T>(phone: string, work: () => Promise<T>): Promise<T> {
-    const before = chains.get(phone) ?? Promise.resolve();
-    const next = before.then(work, work);
-    const settled = next.catch(() => undefined);
-    chains.set(phone, settled);
-    void settled.then(() => {
-      if (chains.get(phone) === settled) chains.delete(phone);
-    });
-    return next;
-  }
+  // Checks for one phone run one after another, in every server process, so
+  // parallel guesses cannot slip past the failure count before it grows.
+  const onePerPhone = <T>(phone: string, work: () => Promise<T>): Promise<T> =>
+    store.exclusive(`phone-check:${phone}`, work);
 
-  function refuseWhileLocked(throttle: FailureThrottle, key: string): void {
-    const refusal = throttle.refusal(key);
+  async function refuseWhileLocked(throttle: FailureThrottle, key: string): Promise<void> {
+    const refusal = await throttle.refusal(key);
     if (refusal) throw new HttpError(429, refusal);
   }
 
@@ -73,16 +64,16 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const fits = possible && password.length <= MAX_PASSWORD_LENGTH;
       const throttle = throttles.signIn;
       const user = await onePerPhone(key, async () => {
-        refuseWhileLocked(throttle, key);
+        await refuseWhileLocked(throttle, key);
         const found = fits ? await store.getUserByPhone(phone) : null;
         const ok = found
           ? await verifyPassword(password, found.passwordHash)
           : (await spendPasswordCheck(password.slice(0, MAX_PASSWORD_LENGTH)), false);
         if (!ok) {
-          throttle.fail(key);
+          await throttle.fail(key);
           throw new HttpError(401, SIGN_IN_REFUSED);
         }
-        throttle.succeed(key);
+        await throttle.succeed(key);
         return found as UserRow;
       });
       const token = newSessionToken();
@@ -121,7 +112,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const requestId = text(body.id) || null;
       // Counted per typed phone, registered or not, so the answer says nothing about the phone.
       const { key, possible } = phoneKey(phone);
-      const verdict = throttles.resetRequests.take(key, requestId);
+      const verdict = await throttles.resetRequests.take(key, requestId);
       if (!verdict.allowed) throw new HttpError(429, verdict.full ? OTP_BUSY : otpLimitMessage(verdict.waitMs));
       // The look-up, the code and the mail come after the answer: it is the
       // same, and takes as long, for a phone that is not registered. A replay
@@ -143,7 +134,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     // Every code mailed counts, so that neither a mailbox shared by several
     // logins nor a replayed request id gets more. Not said in the answer,
     // which has gone out alike for every phone.
-    if (!throttles.resetMails.take(mailbox).allowed) return;
+    if (!(await throttles.resetMails.take(mailbox)).allowed) return;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await store.putResetCode({
       userId: user.id,
@@ -194,7 +185,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const key = typed.key;
       const throttle = throttles.resetCode;
       const user = await onePerPhone(`reset:${key}`, async () => {
-        refuseWhileLocked(throttle, key);
+        await refuseWhileLocked(throttle, key);
         const found = typed.possible ? await store.getUserByPhone(phone) : null;
         const code = found ? await store.getResetCode(found.id) : null;
         const live =
@@ -205,10 +196,10 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
           timingSafeEqual(Buffer.from(secrets.mac(`${found.id}:${otp}`)), Buffer.from(code.codeHash));
         if (!matches) {
           if (found && code) await store.countResetAttempt(found.id);
-          throttle.fail(key);
+          await throttle.fail(key);
           throw badRequest(OTP_REFUSED);
         }
-        throttle.succeed(key);
+        await throttle.succeed(key);
         return found;
       });
       const passwordHash = await hashPassword(newPassword);
@@ -220,10 +211,10 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       );
       await store.deleteResetCode(user.id);
       await store.deleteUserSessions(user.id);
-      throttles.signIn.succeed(key);
+      await throttles.signIn.succeed(key);
       // The code reached its owner: the hourly counts start again.
-      throttles.resetRequests.forget(key);
-      throttles.resetMails.forget(user.email.trim().toLowerCase());
+      await throttles.resetRequests.forget(key);
+      await throttles.resetMails.forget(user.email.trim().toLowerCase());
       return { message: 'Password reset successful! Please sign in.' };
     },
   );

@@ -81,14 +81,10 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   const { store, settings } = ctx;
   const base = '/api/erp/platform-subscriptions';
 
-  // Saves run one at a time: a coupon's last use goes to one invoice only,
-  // and a replayed save finds the invoice its first copy made.
-  let queue: Promise<unknown> = Promise.resolve();
-  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = queue.then(work, work);
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  // Saves run one at a time, in every server process: a coupon's last use
+  // goes to one invoice only, and a replayed save finds the invoice its first
+  // copy made.
+  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => store.exclusive('subscription-saves', work);
 
   const societyInvoices = async (societyId: string) =>
     (await store.listRecords(INVOICES, PLATFORM_OWNER)).filter((r) => r.societyId === societyId);

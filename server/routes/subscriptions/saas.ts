@@ -196,10 +196,13 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
       if (key in plan) plan[key] = text(plan[key]);
     plan.planCode = text(plan.planCode).toUpperCase();
-    const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
-    if (refusal) throw badRequest(refusal);
     if (stored?.retired === true) plan.retired = true;
-    const saved = await store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller));
+    // two saves of one code at once must not both find it free
+    const saved = await store.exclusive('saas:plans', async () => {
+      const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
+      if (refusal) throw badRequest(refusal);
+      return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller));
+    });
     return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
   });
 
@@ -251,48 +254,52 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       };
       const refusal = termsRefusal(terms);
       if (refusal) throw badRequest(refusal);
-      const existing = (await store.listRecords(LICENCES, PLATFORM_OWNER)).find((l) => text(l.societyId) === societyId);
-      const num = (key: string) => decimal(body[key]) ?? 0;
-      const licence: JsonObject = {
-        // one licence per society, under the society's own id
-        id: existing ? text(existing.id) : societyId,
-        societyId,
-        licenseKey: text(existing?.licenseKey) || newLicenceKey(),
-        sellingModel: terms.sellingModel,
-        planTier: text(body.planTier),
-        licenseType: terms.licenseType,
-        deploymentType: terms.deploymentType,
-        hostingResponsibility: text(body.hostingResponsibility),
-        subscriptionStatus: text(body.subscriptionStatus),
-        subscriptionAmount: num('subscriptionAmount'),
-        onboardingFee: num('onboardingFee'),
-        amcRenewalAmount: num('amcRenewalAmount'),
-        discountPercent: num('discountPercent'),
-        permittedSocieties: num('permittedSocieties'),
-        permittedUnits: num('permittedUnits'),
-        permittedUsers: num('permittedUsers'),
-        gracePeriodDays: num('gracePeriodDays'),
-        autoRenew: body.autoRenew === true,
-        subscriptionExpiry: terms.expiryDate,
-        updatesValidUntil: terms.updatesValidUntil,
-        supportValidUntil: terms.supportValidUntil,
-        includedModules: text(body.includedModules),
-        addonModules: text(body.addonModules),
-        customDomain: text(body.customDomain),
-        whiteLabelBrand: text(body.whiteLabelBrand),
-        assignedBy: caller.user.fullName,
-        assignedByRole: caller.user.role,
-        assignedAt: new Date(ctx.clock()).toISOString(),
-      };
-      const actor = actorOf(caller);
-      const saved = await store.upsertRecord(LICENCES, PLATFORM_OWNER, licence, actor);
-      // the store's own row names no society for platform records: this one does
-      await store.audit(actor, 'assign-licence', LICENCES, text(licence.id), societyId);
-      const name = text(society.data.name) || 'the society';
-      return {
-        ...saved.record,
-        message: `Licence ${text(licence.licenseKey)} (${terms.sellingModel}, ${text(body.planTier)}) was saved for ${name}.`,
-      };
+      return store.exclusive(`saas:licence:${societyId}`, async () => {
+        const existing = (await store.listRecords(LICENCES, PLATFORM_OWNER)).find(
+          (l) => text(l.societyId) === societyId,
+        );
+        const num = (key: string) => decimal(body[key]) ?? 0;
+        const licence: JsonObject = {
+          // one licence per society, under the society's own id
+          id: existing ? text(existing.id) : societyId,
+          societyId,
+          licenseKey: text(existing?.licenseKey) || newLicenceKey(),
+          sellingModel: terms.sellingModel,
+          planTier: text(body.planTier),
+          licenseType: terms.licenseType,
+          deploymentType: terms.deploymentType,
+          hostingResponsibility: text(body.hostingResponsibility),
+          subscriptionStatus: text(body.subscriptionStatus),
+          subscriptionAmount: num('subscriptionAmount'),
+          onboardingFee: num('onboardingFee'),
+          amcRenewalAmount: num('amcRenewalAmount'),
+          discountPercent: num('discountPercent'),
+          permittedSocieties: num('permittedSocieties'),
+          permittedUnits: num('permittedUnits'),
+          permittedUsers: num('permittedUsers'),
+          gracePeriodDays: num('gracePeriodDays'),
+          autoRenew: body.autoRenew === true,
+          subscriptionExpiry: terms.expiryDate,
+          updatesValidUntil: terms.updatesValidUntil,
+          supportValidUntil: terms.supportValidUntil,
+          includedModules: text(body.includedModules),
+          addonModules: text(body.addonModules),
+          customDomain: text(body.customDomain),
+          whiteLabelBrand: text(body.whiteLabelBrand),
+          assignedBy: caller.user.fullName,
+          assignedByRole: caller.user.role,
+          assignedAt: new Date(ctx.clock()).toISOString(),
+        };
+        const actor = actorOf(caller);
+        const saved = await store.upsertRecord(LICENCES, PLATFORM_OWNER, licence, actor);
+        // the store's own row names no society for platform records: this one does
+        await store.audit(actor, 'assign-licence', LICENCES, text(licence.id), societyId);
+        const name = text(society.data.name) || 'the society';
+        return {
+          ...saved.record,
+          message: `Licence ${text(licence.licenseKey)} (${terms.sellingModel}, ${text(body.planTier)}) was saved for ${name}.`,
+        };
+      });
     },
   );
 

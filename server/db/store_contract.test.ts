@@ -1,0 +1,252 @@
+// What every store must do, run on the database of this run: SQLite, and
+// again on PostgreSQL in the tests' PostgreSQL half. "Two stores on one
+// database" stand for two server processes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_DATABASE, openTestStore } from '../testing/harness';
+import { freshSchema } from '../testing/pg_cluster';
+import { PgStore } from './pg_store';
+import { POSTGRES_MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { SqliteStore } from './sqlite_store';
+import { PhoneTakenError, SYSTEM_ACTOR, type NewUser, type Store } from './store';
+
+const cleanups: (() => Promise<void>)[] = [];
+let store: Store;
+
+beforeEach(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vasolu-contract-'));
+  const opened = await openTestStore(dir);
+  store = opened.store;
+  cleanups.push(opened.remove, async () => rmSync(dir, { recursive: true, force: true }));
+});
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+/** Two stores on one database, as two server processes have them. */
+async function twoOnOne(): Promise<[Store, Store]> {
+  if (TEST_DATABASE === 'postgresql') {
+    const schema = await freshSchema(inject('postgresUrl'));
+    const [a, b] = await Promise.all([PgStore.open(schema.url), PgStore.open(schema.url)]);
+    cleanups.push(async () => {
+      await Promise.all([a.close(), b.close()]);
+      await schema.drop();
+    });
+    return [a, b];
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'vasolu-two-'));
+  const a = new SqliteStore(join(dir, 'db.sqlite'));
+  const b = new SqliteStore(join(dir, 'db.sqlite'));
+  cleanups.push(async () => {
+    await Promise.all([a.close(), b.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return [a, b];
+}
+
+const user = (id: string, phone: string, societyId: string | null = 'S1'): NewUser => ({
+  id,
+  societyId,
+  phone,
+  passwordHash: 'scrypt$hash',
+  role: 'society_secretary',
+  fullName: `User ${id}`,
+  email: `${id}@people.test`,
+  designation: '',
+  flatNumber: null,
+  isProtected: id === 'protected',
+});
+
+describe(`the ${TEST_DATABASE} store`, () => {
+  it('has as many schema versions for PostgreSQL as for SQLite', () => {
+    expect(POSTGRES_MIGRATIONS).toHaveLength(SCHEMA_VERSION);
+  });
+
+  it('keeps a record text exactly as written: amounts in paise and rupees, quotes, non-Latin text', async () => {
+    const receipt = { id: "r-1'; --", amount: 1234567.89, paise: 123456789, note: 'ठाणे "A" wing', nested: { a: [1] } };
+    await store.upsertRecord('receipts', 'S1', receipt, SYSTEM_ACTOR);
+    const texts = await store.listRecordTexts(['receipts'], 'S1');
+    const [stored] = texts.get('receipts')!;
+    expect(JSON.parse(stored)).toMatchObject(receipt);
+    expect(stored).toContain('"amount":1234567.89');
+    expect(await store.getRecord('receipts', receipt.id)).toMatchObject({ societyId: 'S1', record: receipt });
+  });
+
+  it('merges a partial write into the stored record and audits create, update and delete', async () => {
+    await store.upsertRecord('units', 'S1', { id: 'u-1', unitNumber: '101', ownerName: 'Ravi' }, SYSTEM_ACTOR);
+    const { created, record } = await store.upsertRecord(
+      'units',
+      'S1',
+      { id: 'u-1', ownerName: 'Ravi K' },
+      SYSTEM_ACTOR,
+    );
+    expect([created, record.unitNumber, record.ownerName]).toEqual([false, '101', 'Ravi K']);
+    expect(await store.deleteRecord('units', 'S1', 'u-1', SYSTEM_ACTOR)).toBe(true);
+    expect((await store.listAudit('S1')).map((a) => a.action)).toEqual(['create', 'update', 'delete']);
+  });
+
+  it('makes one record of the same new id written in parallel, merged from every write', async () => {
+    await Promise.all(
+      ['a', 'b', 'c', 'd'].map((k) => store.upsertRecord('receipts', 'S1', { id: 'same', [k]: k }, SYSTEM_ACTOR)),
+    );
+    const list = await store.listRecords('receipts', 'S1');
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ a: 'a', b: 'b', c: 'c', d: 'd' });
+    expect((await store.listAudit('S1')).filter((a) => a.action === 'create')).toHaveLength(1);
+  });
+
+  it('refuses a second login with a taken phone, keeps users in creation order and ends their sessions', async () => {
+    await store.createUser(user('u-1', '9800000001'), SYSTEM_ACTOR);
+    await store.createUser(user('protected', '9800000002', null), SYSTEM_ACTOR);
+    await expect(store.createUser(user('u-3', '9800000001'), SYSTEM_ACTOR)).rejects.toBeInstanceOf(PhoneTakenError);
+    await expect(store.updateUser('protected', { phone: '9800000001' }, SYSTEM_ACTOR)).rejects.toBeInstanceOf(
+      PhoneTakenError,
+    );
+    expect((await store.listUsers({})).map((u) => [u.id, u.isProtected])).toEqual([
+      ['u-1', false],
+      ['protected', true],
+    ]);
+    const t = 1_767_000_000_000;
+    for (const tokenHash of ['s-1', 's-2'])
+      await store.createSession({ tokenHash, userId: 'u-1', createdAt: t, lastSeenAt: t });
+    await store.touchSession('s-1', t + 5);
+    expect(await store.getSession('s-1')).toEqual({ tokenHash: 's-1', userId: 'u-1', createdAt: t, lastSeenAt: t + 5 });
+    await store.deleteUserSessions('u-1', 's-1');
+    expect([await store.getSession('s-1'), await store.getSession('s-2')].map((s) => s?.tokenHash ?? null)).toEqual([
+      's-1',
+      null,
+    ]);
+    expect(await store.deleteUser('u-1', SYSTEM_ACTOR)).toBe(true);
+    expect(await store.getSession('s-1')).toBeNull();
+  });
+
+  it('keeps reset codes, meta values and outbox mails', async () => {
+    await store.createUser(user('u-1', '9800000001'), SYSTEM_ACTOR);
+    await store.putResetCode({
+      userId: 'u-1',
+      codeHash: 'h',
+      expiresAt: 1_767_000_000_000,
+      attempts: 0,
+      requestId: 'q',
+    });
+    await store.countResetAttempt('u-1');
+    expect(await store.getResetCode('u-1')).toEqual({
+      userId: 'u-1',
+      codeHash: 'h',
+      expiresAt: 1_767_000_000_000,
+      attempts: 1,
+      requestId: 'q',
+    });
+    await store.setMeta('k', 'one');
+    await store.setMeta('k', 'two');
+    expect(await store.getMeta('k')).toBe('two');
+    await store.addOutboxMail({
+      societyId: 'S1',
+      to: 'a@x.test',
+      cc: '',
+      subject: 'Hi',
+      text: 'Body',
+      attachments: ['bill.pdf'],
+      status: 'queued',
+      error: null,
+    });
+    expect(await store.listOutbox()).toEqual([
+      expect.objectContaining({ id: expect.any(Number), to: 'a@x.test', attachments: ['bill.pdf'], status: 'queued' }),
+    ]);
+  });
+
+  it('numbers a series from two stores on one database in parallel without a gap or a repeat', async () => {
+    const [a, b] = await twoOnOne();
+    const got = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).nextNumber('S1', 'RCPT')));
+    expect([...got].sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('gives one record one number, asked for at once from two stores, and the next record the next one', async () => {
+    const [a, b] = await twoOnOne();
+    const same = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', 'c/1')));
+    expect(same).toEqual(Array.from({ length: 8 }, () => 1));
+    const others = await Promise.all(
+      ['c/2', 'c/3', 'c/2'].map((key, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', key)),
+    );
+    expect([others[0], others[2]]).toEqual([others[0], others[0]]);
+    expect([...new Set(others)].sort()).toEqual([2, 3]);
+    expect(await a.numberFor('S2', 'TKT', 'c/1')).toBe(1);
+    expect(await b.nextNumber('S1', 'TKT')).toBe(4);
+  });
+
+  it("changes a society's data version with a write through the other store, and only then", async () => {
+    const [a, b] = await twoOnOne();
+    const before = await a.dataVersion('S1');
+    expect(await a.dataVersion('S1')).toBe(before);
+    // SQLite tells only that another connection committed something; PostgreSQL what it was.
+    await b.nextNumber('S1', 'RCPT');
+    if (TEST_DATABASE === 'postgresql') expect(await a.dataVersion('S1')).toBe(before);
+    await b.upsertRecord('units', 'S1', { id: 'u-1' }, SYSTEM_ACTOR);
+    const afterRecord = await a.dataVersion('S1');
+    expect(afterRecord).not.toBe(before);
+    await b.saveSociety('S1', { name: 'S1' }, null, SYSTEM_ACTOR);
+    expect(await a.dataVersion('S1')).not.toBe(afterRecord);
+  });
+
+  it('runs works under one key one at a time and others alongside', async () => {
+    const log: string[] = [];
+    const pause = () => new Promise((r) => setTimeout(r, 20));
+    const work = (name: string) => async () => {
+      log.push(`${name}+`);
+      await pause();
+      log.push(`${name}-`);
+      return name;
+    };
+    const results = await Promise.all([
+      store.exclusive('k', work('a')),
+      store
+        .exclusive('k', async () => {
+          throw new Error('refused');
+        })
+        .catch((e: Error) => e.message),
+      store.exclusive('k', work('b')),
+      store.exclusive('other', work('c')),
+    ]);
+    expect(results).toEqual(['a', 'refused', 'b', 'c']);
+    expect(log.indexOf('a-')).toBeLessThan(log.indexOf('b+'));
+    expect(log.indexOf('c+')).toBeLessThan(log.indexOf('a-'));
+  });
+
+  it.skipIf(TEST_DATABASE !== 'postgresql')('holds a key against the other store on the database too', async () => {
+    const [a, b] = await twoOnOne();
+    let inside = 0;
+    let most = 0;
+    const work = async () => {
+      inside++;
+      most = Math.max(most, inside);
+      await new Promise((r) => setTimeout(r, 15));
+      inside--;
+    };
+    await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).exclusive('billing:S1', work)));
+    expect(most).toBe(1);
+  });
+
+  it('steps a throttle table: forgets old keys, refuses a new key while full, and keeps the count of keys', async () => {
+    const limits = (now: number) => ({ forgetBefore: now - 100, maxEntries: 2 });
+    const put = (now: number) => (entry: string | null, hasRoom: boolean) =>
+      hasRoom
+        ? { result: `${entry ?? 'new'}:room`, put: { value: String(Number(entry ?? 0) + 1), touched: now } }
+        : { result: 'full' };
+    expect(await store.throttleStep('t', 'a', limits(0), put(0))).toBe('new:room');
+    expect(await store.throttleStep('t', 'a', limits(10), put(10))).toBe('1:room');
+    expect(await store.throttleStep('t', 'b', limits(20), put(20))).toBe('new:room');
+    expect(await store.throttleStep('t', 'c', limits(30), put(30))).toBe('full');
+    // another table has its own room
+    expect(await store.throttleStep('u', 'c', limits(30), put(30))).toBe('new:room');
+    // removing a key makes room
+    await store.throttleStep('t', 'b', limits(40), () => ({ result: null, remove: true }));
+    expect(await store.throttleStep('t', 'c', limits(50), put(50))).toBe('new:room');
+    // "a" was last touched at 10: forgotten at 110, which makes room again
+    expect(await store.throttleStep('t', 'd', limits(109), put(109))).toBe('full');
+    expect(await store.throttleStep('t', 'd', limits(110), put(110))).toBe('new:room');
+    expect(await store.throttleStep('t', 'a', limits(110), (e) => ({ result: e }))).toBe(null);
+  });
+});
