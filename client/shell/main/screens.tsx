@@ -47,8 +47,7 @@ export interface ScreenRow {
   title: string;
   /** Who may see it; anyone else gets the overview. Everyone, when absent. */
   shownTo?: (flags: RoleFlags) => boolean;
-  /** A screen without a builder is not built yet: its title stands in for it. */
-  build?: (host: ShellHost) => ReactNode;
+  build: (host: ShellHost) => ReactNode;
 }
 
 const OVERVIEW: ScreenRow = {

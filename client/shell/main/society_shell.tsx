@@ -34,7 +34,6 @@ import {
   Drawer,
   IconButton,
   LinearProgress,
-  Paper,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -137,19 +136,6 @@ const HEADER_BUTTONS: Array<[string, ReactElement, ShellTab]> = [
   // tab 13 has no other way in; every member needs the SOS a click away
   ['Community Hub: SOS, Polls & Bookings', <EmergencyIcon />, TAB.communityHub],
 ];
-
-/** A screen of a later release: its name and title stand in for it. */
-function PendingScreen({ name, title }: { name: string; title: string }) {
-  return (
-    <Box sx={{ p: 3 }} data-screen={name}>
-      <Paper variant="outlined" sx={{ p: 3 }}>
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Paper>
-    </Box>
-  );
-}
 
 /** One sidebar entry; `onChosen` closes the drawer it sits in. */
 function _navItem(s: _SocietyErpShellState, entry: NavEntry, onChosen?: () => void): ReactNode {
@@ -393,7 +379,6 @@ function ProfilePrompt({
 /** The tab switch: the screen of `_tab`, built from the open society and the shell's lists. */
 function _buildCurrentTabContent(s: _SocietyErpShellState, society: JsonMap): ReactNode {
   const screen = screenForTab(s._tab, s.flags);
-  if (!screen.build) return <PendingScreen name={screen.name} title={screen.title} />;
   const host: ShellHost = {
     society,
     user: s.user,
