@@ -117,3 +117,19 @@ describe('the payments hub on a phone', () => {
     await context.close();
   });
 });
+
+describe('the header hubs on a phone', () => {
+  it.each([
+    ['Community Hub: SOS, Polls & Bookings', 'SmartCommunityHubTab'],
+    ['Commercial SaaS & Audit Hub', 'CommercialSaasAndAuditHub'],
+  ])('%s takes the whole width and nothing sticks out sideways', async (button, screen) => {
+    const { context, page } = await secretaryOn(PHONE);
+    await page.getByRole('button', { name: button }).click();
+    const shown = page.locator(`[data-screen="${screen}"]`);
+    await shown.locator('h2').first().waitFor();
+    const box = await shown.boundingBox();
+    expect([box?.x, box?.width]).toEqual([0, PHONE.width]);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(PHONE.width);
+    await context.close();
+  });
+});
