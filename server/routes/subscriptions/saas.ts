@@ -8,6 +8,7 @@ import type { AppContext, RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
 import type { JsonObject } from '../../db/store';
 import { PDF_TYPE } from '../../documents/files';
+import { SocietyTotalsCache } from '../../platform/society_totals';
 import { badRequest, notFound } from '../../errors';
 import { text } from '../../fields';
 import { decimal } from '../../finance/figures';
@@ -134,18 +135,24 @@ async function listedPlans(ctx: AppContext): Promise<JsonObject[]> {
   return (await ctx.store.listRecords(PLANS, PLATFORM_OWNER)).filter((p) => p.retired !== true);
 }
 
-async function entriesOf(ctx: AppContext, societyIds: readonly string[] | null, today: string) {
+async function entriesOf(
+  ctx: AppContext,
+  totals: SocietyTotalsCache,
+  societyIds: readonly string[] | null,
+  today: string,
+) {
   const { store } = ctx;
   const societies = (await store.listSocieties()).filter((s) => societyIds === null || societyIds.includes(s.id));
   const licences = new Map((await store.listRecords(LICENCES, PLATFORM_OWNER)).map((l) => [text(l.societyId), l]));
   const entries: SocietyEntry[] = [];
   for (const s of societies) {
-    const [units, users] = await Promise.all([store.listRecords('units', s.id), store.listUsers({ societyId: s.id })]);
+    // the unit count is kept per version of the society's data: a thousand societies are not re-read each time
+    const [{ totalUnits }, users] = await Promise.all([totals.of(s.id), store.listUsers({ societyId: s.id })]);
     entries.push(
       societyEntry(
         { ...s.data, id: s.id },
         licences.get(s.id) ?? null,
-        { units: units.length, users: users.length },
+        { units: totalUnits, users: users.length },
         today,
       ),
     );
@@ -155,6 +162,7 @@ async function entriesOf(ctx: AppContext, societyIds: readonly string[] | null, 
 
 export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
+  const totals = new SocietyTotalsCache(store);
 
   app.get<{ Querystring: { societyId?: string } }>(
     '/api/erp/saas/dashboard',
@@ -169,7 +177,7 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const today = istToday(new Date(ctx.clock()));
       const ids = scope.kind === 'society' ? [scope.societyId] : null;
       if (ids && !(await store.getSociety(ids[0]))) throw notFound('This society was not found.');
-      const { societies, entries } = await entriesOf(ctx, ids, today);
+      const { societies, entries } = await entriesOf(ctx, totals, ids, today);
       const invoices = (await store.listRecords(INVOICES, PLATFORM_OWNER))
         .filter((i) => ids === null || ids.includes(text(i.societyId)))
         .sort((a, b) => text(b.invoiceNo).localeCompare(text(a.invoiceNo)));
@@ -314,7 +322,7 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const society = await store.getSociety(societyId);
       if (!society) throw notFound('This society was not found.');
       const today = istToday(new Date(ctx.clock()));
-      const { entries } = await entriesOf(ctx, [societyId], today);
+      const { entries } = await entriesOf(ctx, totals, [societyId], today);
       const entry = entries[0];
       const pdf = await ctx.documents.render(
         'licenceCertificate',
