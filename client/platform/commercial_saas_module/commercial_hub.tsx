@@ -31,6 +31,7 @@ import {
 } from '@mui/material';
 import { useReducer, useState, type ReactNode } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
+import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -471,10 +472,6 @@ function Field({
   );
 }
 
-const FieldsRow = ({ children }: { children: ReactNode }) => (
-  <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{children}</Box>
-);
-
 function PlanEditorDialog({
   plan,
   onClose,
@@ -490,11 +487,11 @@ function PlanEditorDialog({
     <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onClose()} maxWidth="sm" fullWidth>
       <DialogTitle>{d.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <FieldsRow>
+        <FieldRow>
           <Field label="Plan Code" value={f.planCode} onChange={(x) => d.set('planCode', x)} />
           <Field label="Plan Title" value={f.planName} onChange={(x) => d.set('planName', x)} grow={2} />
-        </FieldsRow>
-        <FieldsRow>
+        </FieldRow>
+        <FieldRow>
           <TextField
             select
             size="small"
@@ -510,8 +507,8 @@ function PlanEditorDialog({
             ))}
           </TextField>
           <Field label="Base Price (₹ INR)" value={f.basePrice} onChange={(x) => d.set('basePrice', x)} />
-        </FieldsRow>
-        <FieldsRow>
+        </FieldRow>
+        <FieldRow>
           <Field
             label="Setup / Onboarding Fee (₹)"
             value={f.setupOnboardingFee}
@@ -522,8 +519,8 @@ function PlanEditorDialog({
             value={f.annualAmcFee}
             onChange={(x) => d.set('annualAmcFee', x)}
           />
-        </FieldsRow>
-        <FieldsRow>
+        </FieldRow>
+        <FieldRow>
           <Field label="Max Units / Flats" value={f.permittedUnits} onChange={(x) => d.set('permittedUnits', x)} />
           <Field
             label="Included Updates (Months)"
@@ -535,7 +532,7 @@ function PlanEditorDialog({
             value={f.supportMonths}
             onChange={(x) => d.set('supportMonths', x)}
           />
-        </FieldsRow>
+        </FieldRow>
         <Field
           label="Included Modules & Features"
           value={f.includedModules}
@@ -613,39 +610,39 @@ function LicenceDialog({
             lifetime cloud hosting or updates unless specified below.
           </Typography>
         </Box>
-        <FieldsRow>
+        <FieldRow>
           {choice('sellingModel')}
           {choice('planTier')}
-        </FieldsRow>
+        </FieldRow>
         {choice('licenseType')}
-        <FieldsRow>
+        <FieldRow>
           {choice('deploymentType')}
           {choice('subscriptionStatus')}
-        </FieldsRow>
+        </FieldRow>
         {field('hostingResponsibility', 'Hosting Responsibility')}
-        <FieldsRow>
+        <FieldRow>
           {field('subscriptionAmount', 'License / Plan Price (₹)')}
           {field('onboardingFee', 'Setup / Onboarding (₹)')}
           {field('amcRenewalAmount', 'Annual AMC / Support (₹)')}
           {field('discountPercent', 'Discount (%)')}
-        </FieldsRow>
-        <FieldsRow>
+        </FieldRow>
+        <FieldRow>
           {field('permittedSocieties', 'Permitted Societies')}
           {field('permittedUnits', 'Permitted Units/Flats')}
           {field('permittedUsers', 'Permitted Admin Users')}
           {field('gracePeriodDays', 'Grace Period (Days)')}
-        </FieldsRow>
-        <FieldsRow>
+        </FieldRow>
+        <FieldRow>
           {field('subscriptionExpiry', 'License / Sub Expiry (YYYY-MM-DD)')}
           {field('updatesValidUntil', 'Updates Valid Till (YYYY-MM-DD)')}
           {field('supportValidUntil', 'Support Valid Till (YYYY-MM-DD)')}
-        </FieldsRow>
+        </FieldRow>
         {field('includedModules', 'Included Software Modules', true)}
-        <FieldsRow>
+        <FieldRow>
           {field('addonModules', 'Hybrid Paid Add-Ons (Storage / SLA)')}
           {field('customDomain', 'White-Label Custom Domain')}
           {field('whiteLabelBrand', 'White-Label Brand Name')}
-        </FieldsRow>
+        </FieldRow>
         <FormControlLabel
           control={<Checkbox checked={d.autoRenew} onChange={(e) => d.setAutoRenew(e.target.checked)} />}
           label="Enable Automatic Subscription Renewal & Expiry Reminders"
