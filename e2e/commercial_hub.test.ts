@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { addYears, indianToday } from '../shared/indian_date';
 
 const env = serverAndBrowser();
 
@@ -49,7 +50,7 @@ describe('the commercial hub', () => {
     await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill('2099-12-31');
     await dialog.getByRole('button', { name: 'Save Commercial License & Agreement' }).click();
     await page.getByText('cannot have a perpetual expiry', { exact: false }).waitFor();
-    await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill('2027-12-31');
+    await dialog.getByLabel('License / Sub Expiry (YYYY-MM-DD)').fill(addYears(indianToday(), 1));
     await dialog.getByRole('button', { name: 'Save Commercial License & Agreement' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await hub.getByText(/License Key: VAS-[0-9A-Z-]+ • Model: MONTHLY_SUBSCRIPTION/).waitFor();

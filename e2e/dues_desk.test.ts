@@ -94,7 +94,7 @@ describe('the dues desk', () => {
     expect(await desk.getByLabel('Grace Period Days After Due Date').inputValue()).toBe('3');
 
     const month = monthsAgo(3);
-    await desk.getByLabel('Billing Month (e.g. November 2026)').fill(month);
+    await desk.getByLabel(/^Billing Month \(e\.g\. /).fill(month);
     await desk.getByLabel('Sinking Fund per Flat (Rs.)').fill('400');
     await desk.getByLabel('Repair Fund per Flat (Rs.)').fill('600');
     await desk.getByRole('button', { name: 'Generate Bulk Bills for All Flats' }).click();

@@ -3,6 +3,10 @@ import { readFile } from 'node:fs/promises';
 import type { Download } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { addMonths, indianToday } from '../shared/indian_date';
+
+/** The AMC's expiry: a few months ahead of today. */
+const EXPIRY = addMonths(indianToday(), 3);
 
 const env = serverAndBrowser();
 
@@ -25,14 +29,14 @@ describe('meeting and vendor documents', () => {
     // the report cannot go without its expiry date
     await hub.getByRole('button', { name: 'Generate & Download Official PDF' }).click();
     await page.getByText('Fill in "Meeting / Completion / AMC Expiry Date" (YYYY-MM-DD).').waitFor();
-    await hub.getByLabel('Meeting / Completion / AMC Expiry Date').fill('2027-03-31');
+    await hub.getByLabel('Meeting / Completion / AMC Expiry Date').fill(EXPIRY);
     await hub.getByRole('button', { name: 'Generate & Download Official PDF' }).click();
 
     await hub.getByText('Issued Meeting, Committee, Maintenance & Vendor Documents (1)').waitFor();
     const card = hub.locator('[data-card="hub-document"]');
     await card.getByText(/^69\. AMC Expiry Report \[GOV\/AMC\/\d{4}-\d{2}\/0001\] — =Lift AMC$/).waitFor();
     await card
-      .getByText('Party: Otis Elevators  |  Target/Valid: 2027-03-31  |  Amount: Rs. 1,45,000', { exact: false })
+      .getByText(`Party: Otis Elevators  |  Target/Valid: ${EXPIRY}  |  Amount: Rs. 1,45,000`, { exact: false })
       .waitFor();
 
     const popup = context.waitForEvent('page');

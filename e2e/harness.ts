@@ -120,12 +120,23 @@ export async function startServer(): Promise<RunningServer> {
   };
 }
 
+/** The environment without libfaketime's variables, for a process that must keep the real clock. */
+function withoutFakeTime(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env))
+    if (v !== undefined && !k.startsWith('FAKETIME') && !(k === 'LD_PRELOAD' && v.includes('faketime'))) out[k] = v;
+  return out;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found; npm test installs it or names the command to run.');
   return chromium.launch({
     executablePath,
     headless: true,
+    // Under a shifted clock (npm run test:dates) the browser keeps the real one: it runs too slowly
+    // under libfaketime; its pages get the shifted time from Playwright's clock instead.
+    env: withoutFakeTime(process.env),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -147,6 +158,8 @@ export async function openApp(
   viewport = { width: 1400, height: 900 },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, baseURL: server.url });
+  // The page's clock runs on from this process's time, shifted or not.
+  if (process.env.FAKETIME) await context.clock.install({ time: Date.now() });
   // Shorter than a test's own time-out, so a failure names the step that waited.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

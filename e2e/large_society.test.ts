@@ -1,3 +1,4 @@
+import { indianYear } from '../shared/indian_date';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, openApp, PHONE, serverAndBrowser, signIn } from './harness';
 import { TAB } from '../client/shell/main/tabs';
@@ -15,7 +16,8 @@ describe('a society of a thousand flats', () => {
     fillStore(env.server.dataDir, sid);
     await env.server.start();
     const again = await apiSession(env.server, sec.phone, sec.password);
-    year = (await again.get(`/api/erp/receipts/${sid}?from=2026-01-01&to=2026-12-31`)) as typeof year;
+    const y = indianYear();
+    year = (await again.get(`/api/erp/receipts/${sid}?from=${y}-01-01&to=${y}-12-31`)) as typeof year;
   });
 
   it.each([

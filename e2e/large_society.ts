@@ -2,6 +2,7 @@
 // test and the browser bench alike.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { indianYear } from '../shared/indian_date';
 
 export const FLATS = 1000;
 export const RECEIPTS = 10_000;
@@ -28,6 +29,7 @@ export function fillStore(dataDir: string, societyId: string): void {
       };
       insert.run('units', unit.id, societyId, JSON.stringify(unit), now, now);
     }
+    const year = indianYear();
     for (let r = 1; r <= RECEIPTS; r++) {
       const flat = ((r - 1) % FLATS) + 1;
       const month = String(((r - 1) % 12) + 1).padStart(2, '0');
@@ -41,7 +43,7 @@ export function fillStore(dataDir: string, societyId: string): void {
         amount: 3000,
         paymentFor: 'Maintenance',
         paymentMode: 'UPI',
-        date: `2026-${month}-15`,
+        date: `${year}-${month}-15`, // this year's, which the finance tab opens on
       };
       insert.run('receipts', receipt.id, societyId, JSON.stringify(receipt), now, now);
     }

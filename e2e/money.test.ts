@@ -71,7 +71,7 @@ describe('the society’s money', () => {
     const row = page.locator('[data-receipt]').filter({ hasText: 'Kiran Patil' });
     await row.waitFor();
     const receiptNo = (await row.getAttribute('data-receipt')) ?? '';
-    expect(receiptNo).not.toMatch(/^RCPT-2026-\d{6}$/); // the server's number, not the provisional one
+    expect(receiptNo).not.toMatch(/^RCPT-\d{4}-\d{6}$/); // the server's number, not the provisional one
     await expect(page.locator('[data-box="FILTERED RECEIPTS"]').textContent()).resolves.toBe('₹3500');
     await page.getByRole('tab', { name: /3\. Monthly Ledger/ }).click();
     await expect(page.locator('[data-ledger-line]').first().textContent()).resolves.toContain('+₹3500');
@@ -173,7 +173,7 @@ describe('the society’s money', () => {
     const mine = receipts.filter((r) => r.receivedFrom === 'Offline Payer');
     expect(mine).toHaveLength(1);
     expect(mine[0].amount).toBe(1200);
-    expect(mine[0].receiptNo).not.toMatch(/^RCPT-2026-\d{6}$/);
+    expect(mine[0].receiptNo).not.toMatch(/^RCPT-\d{4}-\d{6}$/);
     await close();
   }, 60_000);
 });

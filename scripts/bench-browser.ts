@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, launchBrowser, openApp, signIn, startServer, type RunningServer } from '../e2e/harness';
 import { FLATS, RECEIPTS, fillStore, phoneOf } from '../e2e/large_society';
+import { indianYear } from '../shared/indian_date';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
 const WAIT_MS = 30_000;
@@ -148,7 +149,7 @@ async function receiptsThisYear(server: RunningServer): Promise<number> {
   const sec = server.login('society_secretary');
   const api = await apiSession(server, sec.phone, sec.password);
   const sid = ((await api.get('/api/erp/societies')) as Array<{ id: string }>)[0].id;
-  const year = new Date().getFullYear();
+  const year = indianYear();
   const list = await api.get(`/api/erp/receipts/${sid}?from=${year}-01-01&to=${year}-12-31`);
   return (list as unknown[]).length;
 }

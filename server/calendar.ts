@@ -2,7 +2,7 @@
 // a day or month turns at midnight IST, whatever zone the server runs in.
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { LONG_MONTHS, SHORT_MONTHS as MONTHS } from '../shared/indian_date';
 const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
 
@@ -49,6 +49,15 @@ export function istDateTime(now: Date): string {
   const t = ist(now);
   const h = t.getUTCHours();
   return `${displayDate(istToday(now))}, ${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Today in India as an example in a message that asks for a date: an example never lies in a past year. */
+export const exampleDay = (): string => istToday(new Date());
+
+/** This month in India written out, "January 2027", as an example of a month. */
+export function exampleMonth(): string {
+  const t = ist(new Date());
+  return `${LONG_MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
 }
 
 /** Whole days from one YYYY-MM-DD to another; negative when `to` is earlier. */

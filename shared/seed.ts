@@ -2,6 +2,7 @@
 // a server that was never reached. Structure and fixed values are the product's;
 // identity and owner data come from the installation's settings.
 import type { InstallationSettings } from './installation_settings';
+import { indianPeriod } from './indian_date';
 
 export interface SeedCacheEntry {
   type: string;
@@ -74,7 +75,7 @@ export function seedUnitRecords(settings: InstallationSettings): Record<string, 
     totalBilled: 0.0,
     totalPaid: 0.0,
     paymentStatus: 'clear',
-    currentPeriod: 'Nov 2026',
+    currentPeriod: indianPeriod(),
     ownerEmail: settings.defaultEmailAddress,
   }));
 }

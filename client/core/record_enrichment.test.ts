@@ -110,11 +110,34 @@ describe('record enrichment: the path table', () => {
       maxDiscountCap: 500,
       usageLimit: 100,
       usedCount: 0,
-      validTill: '2027-12-31',
-      expiryDate: '2027-12-31',
+      // the last day of the thirteenth month after the device's day
+      validTill: '2028-01-31',
+      expiryDate: '2028-01-31',
       applicableScope: 'ALL',
       isActive: true,
     });
+  });
+
+  it.each([
+    ['2031-02-10', 'RCPT-2031-345678', 'VCH-2031-345678', 'VASOLU/2031/345678', '2032-03-31'],
+    ['2028-02-29', 'RCPT-2028-345678', 'VCH-2028-345678', 'VASOLU/2028/345678', '2029-03-31'],
+  ])('on %s numbers and dates what it fills in from that day', (today, receipt, voucher, doc, validTill) => {
+    const on = { ...ctx, today };
+    const r: JsonObject = {};
+    const e: JsonObject = {};
+    const d: JsonObject = {};
+    const c: JsonObject = {};
+    enrichRecord('/api/erp/receipts', r, on);
+    enrichRecord('/api/erp/expenditures', e, on);
+    enrichRecord('/api/erp/statutory-docs', d, on);
+    enrichRecord('/api/erp/coupons', c, on);
+    expect([r.receiptNumber, r.collectionDate, e.voucherNumber, d.docNumber, c.validTill]).toEqual([
+      receipt,
+      today,
+      voucher,
+      doc,
+      validTill,
+    ]);
   });
 
   it('keeps a coupon that is switched off, and takes the alternative key names', () => {

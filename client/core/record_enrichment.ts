@@ -2,6 +2,7 @@
 // society, the creation date and, on some paths, provisional numbers, PDF paths
 // and coupon defaults. Numbers made here are provisional: the server replaces them.
 import { seg } from './api_config';
+import { monthEnd } from '../../shared/indian_date';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -52,7 +53,7 @@ function first(rec: JsonObject, keys: string[], fallback: unknown): unknown {
   return fallback;
 }
 
-function couponDefaults(rec: JsonObject): void {
+function couponDefaults(rec: JsonObject, ctx: EnrichmentContext): void {
   const code = String(first(rec, ['code', 'couponCode'], 'VASOLU50')).toUpperCase();
   rec.code = code;
   rec.couponCode = code;
@@ -70,16 +71,23 @@ function couponDefaults(rec: JsonObject): void {
   rec.maxDiscountCap = maxCap;
   setIfAbsent(rec, 'usageLimit', 100);
   setIfAbsent(rec, 'usedCount', 0);
-  const validTill = first(rec, ['validTill', 'expiryDate'], '2027-12-31');
+  const validTill = first(rec, ['validTill', 'expiryDate'], monthEnd(ctx.today, 13));
   rec.validTill = validTill;
   rec.expiryDate = validTill;
   setIfAbsent(rec, 'applicableScope', 'ALL');
   setIfAbsent(rec, 'isActive', true);
 }
 
-function numbered(numberKey: string, prefix: string, pdfUrl: ((id: string) => string) | null) {
+/** The year of the day the engine wrote the record: provisional numbers carry it. */
+const year = (ctx: EnrichmentContext) => ctx.today.slice(0, 4);
+
+function numbered(
+  numberKey: string,
+  prefix: string | ((ctx: EnrichmentContext) => string),
+  pdfUrl: ((id: string) => string) | null,
+) {
   return (rec: JsonObject, ctx: EnrichmentContext, id: string) => {
-    setIfAbsent(rec, numberKey, prefix + ctx.tail);
+    setIfAbsent(rec, numberKey, (typeof prefix === 'string' ? prefix : prefix(ctx)) + ctx.tail);
     if (pdfUrl) rec.pdfUrl = pdfUrl(id);
   };
 }
@@ -88,11 +96,11 @@ type PathRule = (rec: JsonObject, ctx: EnrichmentContext, id: string) => void;
 
 /** The first row whose text the path contains applies. */
 const PATH_RULES: ReadonlyArray<readonly [string, PathRule]> = [
-  ['/coupons', (rec) => couponDefaults(rec)],
+  ['/coupons', (rec, ctx) => couponDefaults(rec, ctx)],
   [
     '/receipts',
     (rec, ctx) => {
-      setIfAbsent(rec, 'receiptNumber', 'RCPT-2026-' + ctx.tail);
+      setIfAbsent(rec, 'receiptNumber', `RCPT-${year(ctx)}-` + ctx.tail);
       setIfAbsent(rec, 'receiptNo', rec.receiptNumber);
       setIfAbsent(rec, 'collectionDate', ctx.today);
     },
@@ -100,12 +108,19 @@ const PATH_RULES: ReadonlyArray<readonly [string, PathRule]> = [
   [
     '/expenditures',
     (rec, ctx) => {
-      setIfAbsent(rec, 'voucherNumber', 'VCH-2026-' + ctx.tail);
+      setIfAbsent(rec, 'voucherNumber', `VCH-${year(ctx)}-` + ctx.tail);
       setIfAbsent(rec, 'voucherNo', rec.voucherNumber);
       setIfAbsent(rec, 'expenseDate', ctx.today);
     },
   ],
-  ['/statutory-docs', numbered('docNumber', 'VASOLU/2026/', (id) => `/api/erp/statutory-docs/${seg(id)}/pdf`)],
+  [
+    '/statutory-docs',
+    numbered(
+      'docNumber',
+      (ctx) => `VASOLU/${year(ctx)}/`,
+      (id) => `/api/erp/statutory-docs/${seg(id)}/pdf`,
+    ),
+  ],
   [
     '/accounting-docs/',
     numbered('docNumber', 'VASOLU/ACC/', (id) => `/api/erp/accounting-docs/procurement-pdf/${seg(id)}`),

@@ -12,6 +12,7 @@ import { openDocument } from './record_actions';
 import { replyMessage } from './replies';
 import { ScreenState } from './screen_state';
 import { snackBar } from './snack_bar_bus';
+import { indianToday } from '../../shared/indian_date';
 
 export interface CatalogueEntry {
   no: number;
@@ -85,7 +86,7 @@ export class FormReader {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
     const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
     if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1)
-      throw new FormRefusal(`${label}: "${t}" is no date; write it YYYY-MM-DD, for example 2027-03-31.`);
+      throw new FormRefusal(`${label}: "${t}" is no date; write it YYYY-MM-DD, for example ${indianToday()}.`);
     return t;
   }
 }

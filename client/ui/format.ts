@@ -57,9 +57,5 @@ export function rupees(value: number): string {
   return `₹${whole === 0 ? 0 : whole}`;
 }
 
-const IST_OFFSET_MS = 330 * 60_000;
-
 /** Today in India (UTC+5:30, no summer time) as YYYY-MM-DD, whatever zone the device keeps. */
-export function indianToday(now: Date = new Date()): string {
-  return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
+export { indianToday } from '../../shared/indian_date';

@@ -120,10 +120,9 @@ describe('issuing through a document hub', () => {
   it('starts the series again in the next financial year', async () => {
     const fy = (n: string) => n.split('/')[1];
     const before = await sec.post('/api/erp/test-docs', { id: newId(), societyId: A, title: 'March' });
-    const issued = new Date(`${text(before.json.issuedOn)}T00:00:00+05:30`);
-    const april = new Date(
-      Date.UTC(issued.getUTCMonth() >= 3 ? issued.getUTCFullYear() + 1 : issued.getUTCFullYear(), 3, 1, 6),
-    );
+    // the Indian day of issue, read from its text: UTC getters would name the day before
+    const [y, mo] = text(before.json.issuedOn).split('-').map(Number);
+    const april = new Date(Date.UTC(mo >= 4 ? y + 1 : y, 3, 1, 6));
     server.advance(april.getTime() - Date.now());
     try {
       // a session of that day: today's would have ended by then

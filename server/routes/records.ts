@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import { PLATFORM_OWNER, isPlatformCollection } from '../db/owners';
 import { ForeignRecordError, type JsonObject, type Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
-import { isIsoDate } from '../calendar';
+import { exampleDay, isIsoDate } from '../calendar';
 import { text } from '../fields';
 import type { Period } from '../finance/figures';
 import { deleteReply, idParams } from './schemas';
@@ -105,14 +105,14 @@ export function readPeriodOf(query: PeriodQuery | undefined): Period {
 
 /** The same period for an action that sends a document of it: a bound that is no real date is refused. */
 export function periodOf(query: PeriodQuery | undefined): Period {
-  const bound = (value: string | undefined, name: string, example: string): string | null => {
+  const bound = (value: string | undefined, name: string): string | null => {
     const t = (value ?? '').trim();
     if (t === '') return null;
     if (!isIsoDate(t))
-      throw badRequest(`The period ${name} must be a valid date written YYYY-MM-DD, for example ${example}.`);
+      throw badRequest(`The period ${name} must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`);
     return t;
   };
-  return { from: bound(query?.from, 'start ("from")', '2026-01-01'), to: bound(query?.to, 'end ("to")', '2026-12-31') };
+  return { from: bound(query?.from, 'start ("from")'), to: bound(query?.to, 'end ("to")') };
 }
 
 export interface DeletableKind {

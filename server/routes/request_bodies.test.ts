@@ -1,3 +1,4 @@
+import { exampleDay } from '../calendar';
 // How the API reads request bodies and refuses the ones a route's schema does
 // not take: one plain sentence naming the field, and nothing reaches the route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -74,7 +75,7 @@ describe('a declared body', () => {
     [{ title: 't', dueDay: 2.5 }, 'The due day must be a whole number from 1 to 31.'],
     [
       { title: 't', date: '2026-02-30' },
-      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+      `The date of the receipt must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
     ],
     [{ title: 't', phone: 'call me' }, 'The mobile number must be a phone number of digits, such as 9876543210.'],
     [{ title: 't', email: 'nobody' }, 'The e-mail address must be an e-mail address such as name@example.com.'],

@@ -4,6 +4,8 @@
 // or format expects.
 
 /** The one shape of record ids: the UUID form the client's engine and the server make. */
+// Stands for today's Indian date in a description; the message is written when it is given.
+export const TODAY = '{today}';
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 export const ID_PATTERN = `^${UUID}$`;
 const ID_SHAPE = 'an id of the form xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx (hexadecimal digits)';
@@ -85,14 +87,14 @@ export const S = {
     type: 'string',
     format: 'date',
     title,
-    description: 'a valid date written YYYY-MM-DD, for example 2026-11-05',
+    description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
   }),
   /** A date, or empty text / null for none. */
-  optionalDate: (title: string, example = '2026-11-05'): JsonSchema => ({
+  optionalDate: (title: string): JsonSchema => ({
     type: ['string', 'null'],
     pattern: '^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$',
     title,
-    description: `a valid date written YYYY-MM-DD, for example ${example}`,
+    description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
   }),
   /** A phone number: digits with an optional +, spaces or dashes; empty allowed unless `required`. */
   phone: (title: string, opts: { required?: boolean } = {}): JsonSchema => ({
@@ -166,8 +168,8 @@ export const readPeriodQuerySchema = {
 export const periodQuerySchema = {
   type: 'object',
   properties: {
-    from: S.optionalDate('The period start ("from")', '2026-01-01'),
-    to: S.optionalDate('The period end ("to")', '2026-12-31'),
+    from: S.optionalDate('The period start ("from")'),
+    to: S.optionalDate('The period end ("to")'),
   },
   additionalProperties: false,
 } as const;

@@ -2,6 +2,8 @@
 // field, in the style of the routes' own messages ("The amount cannot be
 // above 100000000000."). Fields are named by their schema `title`.
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import { exampleDay } from '../calendar';
+import { TODAY } from './schemas';
 
 interface AjvError extends FastifySchemaValidationError {
   parentSchema?: Record<string, unknown>;
@@ -32,8 +34,11 @@ function labelOf(schema: Record<string, unknown> | undefined, path: string, plac
   return key ? `The field "${key}"` : (PLACES[place] ?? 'The request');
 }
 
+/** A schema's description as a message says it: its example date is today's. */
+export const describedAs = (description: string): string => description.replace(TODAY, exampleDay());
+
 function describe(schema: Record<string, unknown> | undefined, fallback: string): string {
-  return schema && typeof schema.description === 'string' ? schema.description : fallback;
+  return schema && typeof schema.description === 'string' ? describedAs(schema.description) : fallback;
 }
 
 export function validationSentence(error: AjvError, place: string): string {

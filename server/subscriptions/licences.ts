@@ -2,7 +2,7 @@
 // they must agree with each other, and what the licence reads as on a given
 // Indian day (its effective status and the days left).
 import { randomBytes } from 'node:crypto';
-import { daysBetween, displayDate, isIsoDate } from '../calendar';
+import { daysBetween, displayDate, exampleDay, isIsoDate } from '../calendar';
 import type { JsonObject } from '../db/store';
 
 export const LICENCES = 'licences';
@@ -75,7 +75,7 @@ export function termsRefusal(t: LicenceTerms): string | null {
     ['The support end date', t.supportValidUntil],
   ];
   for (const [what, date] of dates)
-    if (!isIsoDate(date)) return `${what} must be a real date written YYYY-MM-DD, for example 2027-11-08.`;
+    if (!isIsoDate(date)) return `${what} must be a real date written YYYY-MM-DD, for example ${exampleDay()}.`;
   const model = MODEL_WORDS[t.sellingModel] ?? 'This selling model';
   if (!isOneTime(t.sellingModel) && isPerpetual(t.expiryDate))
     return `${model} cannot have a perpetual expiry (${t.expiryDate}); give the day its paid period ends.`;

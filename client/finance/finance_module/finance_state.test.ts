@@ -5,7 +5,8 @@ import { rupees } from '../../ui/format';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _FinanceManagementTabState, type FinanceManagementTabProps } from './finance_state';
+import { _FinanceManagementTabState, yearOptions, type FinanceManagementTabProps } from './finance_state';
+import { onIndianDay, setIndianClock } from '../../../shared/testing/fixed_clock';
 import {
   _CollectionDialogState,
   _ExpenditureDialogState,
@@ -25,6 +26,9 @@ const units: JsonMap[] = [
     maintenanceAmount: 4200,
   },
 ];
+
+// The tab's defaults follow today in India; these tests are set in November 2026.
+onIndianDay('2026-11-08');
 
 let peer: Peer & { routes: Routes };
 afterEach(async () => {
@@ -54,7 +58,35 @@ async function tab(routes: Routes = {}, extra: Partial<FinanceManagementTabProps
 }
 
 describe('period selection', () => {
-  it('starts on the whole of 2026', async () => {
+  it.each([
+    ['2027-01-02', '2027'],
+    // 00:10 on New Year's Day in India is still 31 December in UTC
+    ['2027-01-01T00:10', '2027'],
+    ['2026-12-31T23:50', '2026'],
+    ['2041-06-15', '2041'],
+  ])('on %s starts on the whole of %s and resets to it', async (moment, year) => {
+    setIndianClock(moment);
+    const s = await tab();
+    expect([s._fromCtrl, s._toCtrl, s._year]).toEqual([`${year}-01-01`, `${year}-12-31`, year]);
+    s._setMY('03', String(Number(year) - 3));
+    s.resetFullYear();
+    expect([s._fromCtrl, s._toCtrl, s._year, s._month]).toEqual([`${year}-01-01`, `${year}-12-31`, year, 'ALL']);
+    expect(s.years).toEqual(expect.arrayContaining([String(Number(year) - 1), year, String(Number(year) + 1)]));
+  });
+
+  it('offers last, this and next year and every year the society has records in', () => {
+    const now = new Date('2031-05-01T12:00:00+05:30');
+    expect(yearOptions(now)).toEqual(['2030', '2031', '2032']);
+    expect(
+      yearOptions(
+        now,
+        [{ date: '2024-04-01' }, { date: 'soon' }, {}],
+        [{ date: '2031-01-09' }, { date: '2035-02-01T10:00' }],
+      ),
+    ).toEqual(['2024', '2030', '2031', '2032', '2035']);
+  });
+
+  it('starts on the whole of the present year', async () => {
     const s = await tab();
     expect([s._fromCtrl, s._toCtrl, s.monthLabel, s._year]).toEqual([
       '2026-01-01',
@@ -154,7 +186,7 @@ describe('period test', () => {
     expect(inside()).toEqual([false, true, true]);
   });
 
-  it('reads unreadable bounds as 2020-01-01 and 2035-12-31', async () => {
+  it('reads unreadable bounds as 1 January six years back and 31 December nine years ahead', async () => {
     const s = await tab();
     s.typeDate('from', 'soon');
     s.typeDate('to', 'later');
@@ -404,11 +436,22 @@ describe('receipt dialog', () => {
       '3500',
       'Monthly Maintenance Charges',
       'UPI / QR Transfer',
-      'Nov 2026',
+      'Dec 2026',
       '2026-12-21',
       'Asha',
     ]);
     expect(d.reference).toBe(`TXN-${String(NOW.getTime()).slice(6)}`);
+  });
+
+  it.each([
+    ['2027-03-31T23:30:00+05:30', 'Mar 2027', '2027-03-31'],
+    // 18:40 UTC on 31 March is already 1 April in India
+    ['2027-03-31T18:40:00Z', 'Apr 2027', '2027-04-01'],
+    ['2028-02-29T09:00:00+05:30', 'Feb 2028', '2028-02-29'],
+  ])('at %s files a new receipt and expenditure under the Indian month %s, dated %s', (at, period, date) => {
+    const d = new _CollectionDialogState(dialogProps(null), new Date(at));
+    const e = new _ExpenditureDialogState(dialogProps(null), new Date(at));
+    expect([d.period, d.date, e.date]).toEqual([period, date, date]);
   });
 
   it('starts on the manual entry without units', () => {

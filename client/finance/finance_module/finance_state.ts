@@ -8,6 +8,7 @@ import { BusyActions } from '../../ui/busy';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { ScreenState } from '../../ui/screen_state';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
+import { indianToday, indianYear } from '../../../shared/indian_date';
 
 export interface FinanceManagementTabProps {
   society: JsonMap;
@@ -38,7 +39,21 @@ export const MONTH_OPTIONS: readonly MonthFilterOption[] = [
   ['11', 'November'],
   ['12', 'December'],
 ];
-export const YEARS = ['2025', '2026', '2027'];
+/**
+ * The year drop-down: last year, this year and next year in India, and every
+ * other year in which the society has a dated record, so no year ever falls
+ * out of reach.
+ */
+export function yearOptions(now: Date, ...lists: readonly (readonly JsonMap[])[]): string[] {
+  const thisYear = indianYear(now);
+  const years = new Set([thisYear - 1, thisYear, thisYear + 1]);
+  for (const list of lists)
+    for (const r of list) {
+      const m = /^(\d{4})-\d{2}-\d{2}/.exec(asText(r.date).trim());
+      if (m) years.add(Number(m[1]));
+    }
+  return [...years].sort((a, b) => a - b).map(String);
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -91,15 +106,17 @@ function flatsOfUnit(u: JsonMap): string[] {
 /** A flat text compared with blanks and case ignored. */
 const flatKey = (text: string) => text.replace(/\s+/g, '').toLowerCase();
 
-const FROM_FALLBACK = dayNumber(2020, 1, 1);
-const TO_FALLBACK = dayNumber(2035, 12, 31);
+// A date that does not read stands for 1 January six years back or 31 December
+// nine years ahead of this year in India, the picker's reach.
+const fromFallback = () => dayNumber(indianYear() - 6, 1, 1);
+const toFallback = () => dayNumber(indianYear() + 9, 12, 31);
 
 export class _FinanceManagementTabState extends ScreenState<FinanceManagementTabProps> {
-  _fromCtrl = '2026-01-01';
-  _toCtrl = '2026-12-31';
+  _year = String(indianYear());
+  _fromCtrl = `${this._year}-01-01`;
+  _toCtrl = `${this._year}-12-31`;
   _searchCtrl = '';
   _month = 'ALL';
-  _year = '2026';
   _searchText = '';
   _collections: JsonMap[] = [];
   _expenditures: JsonMap[] = [];
@@ -163,7 +180,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   }
 
   _setMY(month: string, yearText: string): void {
-    const year = parseWhole(yearText) ?? 2026;
+    const year = parseWhole(yearText) ?? indianYear();
     this.setState(() => {
       this._month = month;
       this._year = yearText;
@@ -171,7 +188,7 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
         this._fromCtrl = `${year}-01-01`;
         this._toCtrl = `${year}-12-31`;
       } else if (month !== 'CUSTOM') {
-        const m = parseWhole(month) ?? 11;
+        const m = parseWhole(month) ?? Number(indianToday().slice(5, 7));
         const lastDay = new Date(Date.UTC(year, m, 0)).getUTCDate();
         this._fromCtrl = `${year}-${pad2(m)}-01`;
         this._toCtrl = `${year}-${pad2(m)}-${pad2(lastDay)}`;
@@ -196,13 +213,41 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
     void this._fetchAll();
   }
 
+  /** Back to the whole of this year in India, whichever year was shown. */
   resetFullYear(): void {
     this.searchPause.cancel();
     this.setState(() => {
       this._searchCtrl = '';
       this._searchText = '';
     });
-    this._setMY('ALL', this._year);
+    this._setMY('ALL', String(indianYear()));
+  }
+
+  private _years: { key: readonly unknown[]; years: string[] } | null = null;
+
+  /** The year drop-down's entries, worked out again only when a list or the day changes. */
+  get years(): string[] {
+    const now = new Date();
+    const key = [
+      indianYear(now),
+      this.widget.receipts,
+      this.widget.expenditures,
+      this._collections,
+      this._expenditures,
+      this._year,
+    ];
+    if (!this._years || key.some((k, i) => k !== this._years!.key[i])) {
+      const years = yearOptions(
+        now,
+        this.widget.receipts,
+        this.widget.expenditures,
+        this._collections,
+        this._expenditures,
+      );
+      if (parseWhole(this._year) !== null && !years.includes(this._year)) years.push(this._year);
+      this._years = { key, years: years.sort() };
+    }
+    return this._years.years;
   }
 
   setSearch(text: string): void {
@@ -247,8 +292,8 @@ export class _FinanceManagementTabState extends ScreenState<FinanceManagementTab
   private rangeDays(): [number, number] {
     if (this._range?.from !== this._fromCtrl || this._range.to !== this._toCtrl) {
       const days: [number, number] = [
-        isoDay(this._fromCtrl.trim()) ?? FROM_FALLBACK,
-        isoDay(this._toCtrl.trim()) ?? TO_FALLBACK,
+        isoDay(this._fromCtrl.trim()) ?? fromFallback(),
+        isoDay(this._toCtrl.trim()) ?? toFallback(),
       ];
       this._range = { from: this._fromCtrl, to: this._toCtrl, days };
     }

@@ -32,7 +32,7 @@ import { openDocument } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
-import { _FinanceManagementTabState, MONTH_OPTIONS, YEARS, type FinanceManagementTabProps } from './finance_state';
+import { _FinanceManagementTabState, MONTH_OPTIONS, type FinanceManagementTabProps } from './finance_state';
 import {
   _CollectionDialogState,
   _ExpenditureDialogState,
@@ -43,8 +43,9 @@ import {
   RECEIPT_MODES,
   type MoneyDialogProps,
 } from './money_dialogs_state';
-import { PICKER_FIRST, PICKER_LAST, pickerOpensOn } from './period_picker';
+import { pickerFirst, pickerLast, pickerOpensOn } from './period_picker';
 import type { JsonMap } from '../../ui/json';
+import { indianPeriod } from '../../../shared/indian_date';
 
 const t = asText;
 
@@ -86,8 +87,8 @@ function DateField(props: {
       <input
         ref={picker}
         type="date"
-        min={PICKER_FIRST}
-        max={PICKER_LAST}
+        min={pickerFirst()}
+        max={pickerLast()}
         tabIndex={-1}
         aria-hidden
         style={{ position: 'absolute', right: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0 }}
@@ -289,7 +290,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
           value={s._year}
           onChange={(e) => s._setMY(s._month, e.target.value)}
         >
-          {YEARS.map((y) => (
+          {s.years.map((y) => (
             <MenuItem key={y} value={y}>
               {y}
             </MenuItem>
@@ -501,7 +502,7 @@ function CollectionDialog(props: MoneyDialogProps) {
             {field('reference', 'UTR / Cheque / Ref No')}
           </FieldRow>
           <FieldRow>
-            {field('period', 'Period (Nov 2026)')}
+            {field('period', `Period (${indianPeriod()})`)}
             {field('date', 'Date (YYYY-MM-DD)')}
           </FieldRow>
           {field('receiver', '4. Payment Received By (Receiver Name)')}

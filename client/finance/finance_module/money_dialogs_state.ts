@@ -1,8 +1,8 @@
 // The receipt and expenditure dialogs of the finance tab.
 import { ApiConfig } from '../../core/api_config';
-import { localDate } from '../../core/record_enrichment';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { asText, parseDecimal } from '../../ui/format';
+import { asText, indianToday, parseDecimal } from '../../ui/format';
+import { indianPeriod } from '../../../shared/indian_date';
 import { acceptedSave } from '../../ui/replies';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
@@ -79,8 +79,8 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
     this.paidBy = has('receivedFrom') ? asText(r!.receivedFrom) : first ? asText(first.ownerName) : '';
     this.amount = has('amount') ? asText(r!.amount) : first ? asText(first.maintenanceAmount) : '4200';
     this.reference = has('referenceNo') ? asText(r!.referenceNo) : `TXN-${String(now.getTime()).slice(6)}`;
-    this.period = has('maintenancePeriod') ? asText(r!.maintenancePeriod) : 'Nov 2026';
-    this.date = has('date') ? asText(r!.date) : localDate(now);
+    this.period = has('maintenancePeriod') ? asText(r!.maintenancePeriod) : indianPeriod(now);
+    this.date = has('date') ? asText(r!.date) : indianToday(now);
     this.receiver = has('issuedBy') ? asText(r!.issuedBy) : asText(widget.user.fullName);
     this.remarks = has('remarks') ? asText(r!.remarks) : 'Verified & posted to ledger';
   }
@@ -159,7 +159,7 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
     this.paidTo = asText(r.paidTo);
     this.amount = asText(r.amount, '12000');
     this.reference = asText(r.referenceNo, 'UTR-99120');
-    this.date = asText(r.date, localDate(now));
+    this.date = asText(r.date, indianToday(now));
   }
 
   get heading(): string {

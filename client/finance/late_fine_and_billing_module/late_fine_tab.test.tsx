@@ -5,6 +5,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { LateFineAndBulkBillingTab } from './late_fine_tab';
+import { setIndianClock } from '../../../shared/testing/fixed_clock';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 beforeEach(() => {
@@ -14,6 +15,7 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
   await peer?.close();
   peer = undefined;
 });
@@ -36,6 +38,7 @@ describe('LateFineAndBulkBillingTab', () => {
   });
 
   it('fills the rule fields and draws a badge per unit', async () => {
+    setIndianClock('2031-01-02'); // the month's example follows today
     await draw({
       units: [
         { unitId: 'u1', unitNumber: 'A-101', ownerName: 'Asha', ownerPhone: '98', pendingPrincipal: 0.5 },
@@ -47,7 +50,7 @@ describe('LateFineAndBulkBillingTab', () => {
       value('Bye-Law Late Fee Interest (% p.a.)'),
       value('Monthly Bill Due Day (1-28)'),
       value('Grace Period Days After Due Date'),
-      value('Billing Month (e.g. November 2026)'),
+      value('Billing Month (e.g. January 2031)'),
     ]).toEqual(['21.0', '10', '5', '']);
     const badges = [...document.querySelectorAll('[data-due-unit]')].map((c) => c.getAttribute('data-badge'));
     expect(badges).toEqual(['owes', 'clear']);

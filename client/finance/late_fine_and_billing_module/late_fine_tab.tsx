@@ -19,6 +19,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import type { JsonMap } from '../../ui/json';
 import { VirtualList } from '../../ui/virtual_list';
 import { asText } from '../../ui/format';
+import { indianMonthName } from '../../../shared/indian_date';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _LateFineAndBulkBillingTabState,
@@ -110,7 +111,7 @@ export function LateFineAndBulkBillingTab(props: LateFineAndBulkBillingTabProps)
             1-Click Bulk Maintenance Bill Automation (Service #33 &amp; Automation #1)
           </Typography>
           <WrapRow>
-            {field('_billingMonthCtrl', 'Billing Month (e.g. November 2026)')}
+            {field('_billingMonthCtrl', `Billing Month (e.g. ${indianMonthName()})`)}
             {field('_sinkingFundCtrl', 'Sinking Fund per Flat (Rs.)')}
             {field('_repairFundCtrl', 'Repair Fund per Flat (Rs.)')}
             <FormControlLabel

@@ -3,6 +3,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
+import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { couponCardLine, couponCardTitle, couponShareMessage, newCouponForm, type CouponField } from './coupons_state';
@@ -59,6 +60,9 @@ async function hub(routes: Routes = {}) {
 const sent = () => peer!.requests.filter((r) => `${r.method} ${r.url}` === SAVE).map((r) => JSON.parse(r.body));
 
 describe('the coupon save request', () => {
+  // a new coupon runs to the end of the seventh month ahead
+  onIndianDay('2026-11-08');
+
   it('a new coupon saved unchanged sends the start values', async () => {
     const s = await hub();
     s._showCouponModal({ ex: null });
@@ -129,6 +133,19 @@ describe('the coupon save request', () => {
 });
 
 describe('the coupon card and dialog start', () => {
+  onIndianDay('2026-11-08');
+
+  it.each<[string, JsonMap, string]>([
+    ['2027-03-31T23:59:00+05:30', COUPON, 'ACTIVE'], // the last day still counts
+    ['2027-03-31T18:31:00Z', COUPON, 'EXPIRED'], // already 1 April in India
+    ['2031-01-01T12:00:00+05:30', COUPON, 'EXPIRED'],
+    ['2031-01-01T12:00:00+05:30', { ...COUPON, isActive: false }, 'INACTIVE'],
+    ['2031-01-01T12:00:00+05:30', { ...COUPON, validUntil: 'soon' }, 'ACTIVE'],
+  ])('at %s shows %j as %s', (at, c, status) => {
+    vi.setSystemTime(new Date(at));
+    expect(couponCardLine(c)).toMatch(new RegExp(`Status: ${status}$`));
+  });
+
   it.each<[JsonMap, string, string]>([
     [COUPON, 'CODE: FEST10  •  10% OFF (Up to ₹5000)  —  Festive offer', 'ACTIVE'],
     [

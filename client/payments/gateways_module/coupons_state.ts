@@ -3,6 +3,7 @@
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
+import { indianToday, monthEnd } from '../../../shared/indian_date';
 import { readAmount } from '../../ui/amount';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText } from '../../ui/format';
@@ -36,7 +37,8 @@ export interface CouponForm {
   errors: Partial<Record<CouponField, string>>;
 }
 
-const START: Record<CouponField, string> = {
+/** A new coupon's fields; it stays valid to the end of the seventh month from now. */
+const hubCouponStart = (now: Date = new Date()): Record<CouponField, string> => ({
   couponCode: 'VASOLU30',
   title: 'Special Society Onboarding Offer — 30% OFF',
   description: 'Promotional discount for housing societies joining VASOLU.',
@@ -44,10 +46,10 @@ const START: Record<CouponField, string> = {
   maxDiscountAmount: '15000',
   minOrderAmount: '2000',
   usageLimit: '200',
-  validUntil: '2027-06-30',
-};
+  validUntil: monthEnd(indianToday(now), 7),
+});
 
-export function newCouponForm(ex: JsonMap | null, start: Record<CouponField, string> = START): CouponForm {
+export function newCouponForm(ex: JsonMap | null, start: Record<CouponField, string> = hubCouponStart()): CouponForm {
   const e = ex ?? {};
   const fields = { ...start };
   for (const k of Object.keys(start) as CouponField[])
@@ -71,11 +73,23 @@ export function couponCardTitle(c: JsonMap): string {
   return `CODE: ${asText(c.couponCode)}  •  ${discountForm(c)}  —  ${asText(c.title)}`;
 }
 
-export function couponCardLine(c: JsonMap): string {
+/** True once the coupon's last day of validity lies before today in India; the stored flag stays as it is. */
+export function couponExpired(c: JsonMap, now: Date = new Date()): boolean {
+  const until = asText(c.validUntil).trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(until) && until < indianToday(now);
+}
+
+/** The status a card shows: the stored flag, and EXPIRED past the last day, as the server then refuses it. */
+export function couponStatus(c: JsonMap, now: Date = new Date()): string {
+  if (c.isActive !== true) return 'INACTIVE';
+  return couponExpired(c, now) ? 'EXPIRED' : 'ACTIVE';
+}
+
+export function couponCardLine(c: JsonMap, now: Date = new Date()): string {
   const t = asText;
   return (
     `Min Order: ₹${t(c.minOrderAmount)} • Used: ${t(c.usedCount)}/${t(c.usageLimit)} • ` +
-    `Valid Till: ${t(c.validUntilDisplay)} • Status: ${c.isActive === true ? 'ACTIVE' : 'INACTIVE'}`
+    `Valid Till: ${t(c.validUntilDisplay)} • Status: ${couponStatus(c, now)}`
   );
 }
 
@@ -114,7 +128,8 @@ type NumberField = 'discountValue' | 'maxDiscountAmount' | 'minOrderAmount' | 'u
  * editor and the console's global manager differ only in these.
  */
 export interface CouponRules {
-  start: Record<CouponField, string>;
+  /** A new coupon's fields, worked out when its form opens. */
+  start: () => Record<CouponField, string>;
   /** Sent for a number field left empty. */
   fallbacks: Record<NumberField, number>;
   applicableTo: string;
@@ -125,7 +140,7 @@ export interface CouponRules {
 }
 
 export const HUB_COUPON_RULES: CouponRules = {
-  start: START,
+  start: hubCouponStart,
   fallbacks: { discountValue: 10, maxDiscountAmount: 10000, minOrderAmount: 0, usageLimit: 100 },
   applicableTo: 'ALL_PLANS',
   alwaysActive: false,
@@ -145,7 +160,7 @@ export class CouponsController {
   ) {}
 
   open(ex: JsonMap | null): void {
-    this.host.setState(() => (this.form = newCouponForm(ex, this.rules.start)));
+    this.host.setState(() => (this.form = newCouponForm(ex, this.rules.start())));
   }
 
   close(): void {

@@ -16,6 +16,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { CouponsController } from './coupons_state';
 import { SubscriptionsController } from './subscriptions_state';
+import { indianPeriod } from '../../../shared/indian_date';
 
 export interface ThreeGatewayAndSubscriptionTabProps {
   society: JsonMap;
@@ -287,7 +288,7 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
         payerPhone: asText(unit?.ownerPhone) || s.samplePayerMobile,
         payerEmail: asText(unit?.ownerEmail) || s.defaultEmailAddress,
         flatOrRef: unit ? unitRef(unit) : 'Wing A - 101',
-        purpose: 'Monthly Maintenance Charges (Nov 2026)',
+        purpose: `Monthly Maintenance Charges (${indianPeriod()})`,
         amount: asText(unit?.maintenanceAmount) || '4200',
         expiryDate: defaultExpiry(),
         amountError: null,

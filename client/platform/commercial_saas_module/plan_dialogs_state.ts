@@ -5,6 +5,7 @@
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
+import { addYears, indianToday } from '../../../shared/indian_date';
 import { BusyActions } from '../../ui/busy';
 import { FormReader, FormRefusal } from '../../ui/document_hub';
 import { asText } from '../../ui/format';
@@ -240,9 +241,10 @@ const FIELD_DEFAULTS: Record<LicenceField, () => string> = {
   permittedUnits: () => '500',
   permittedUsers: () => '50',
   gracePeriodDays: () => '15',
-  subscriptionExpiry: () => '2027-11-08',
-  updatesValidUntil: () => '2027-11-08',
-  supportValidUntil: () => '2027-11-08',
+  // a year from today
+  subscriptionExpiry: () => addYears(indianToday(), 1),
+  updatesValidUntil: () => addYears(indianToday(), 1),
+  supportValidUntil: () => addYears(indianToday(), 1),
   includedModules: () => 'All Modules',
   addonModules: () => '-',
   customDomain: () => installationSettings.licenceDefaultCustomDomain,

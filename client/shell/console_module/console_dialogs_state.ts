@@ -1,6 +1,7 @@
 // The console's dialogs that hold state: registering a society, adding a
 // developer admin, the global coupons manager and the version reader.
 import { installationSettings } from '../../../shared/installation_settings';
+import { indianToday, monthEnd } from '../../../shared/indian_date';
 import { ApiConfig } from '../../core/api_config';
 import { VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http';
 import { BusyActions } from '../../ui/busy';
@@ -8,7 +9,12 @@ import { asText } from '../../ui/format';
 import { decodeList, decodeObject, type JsonMap } from '../../ui/json';
 import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import { CouponsController, HUB_COUPON_RULES, type CouponRules } from '../../payments/gateways_module/coupons_state';
+import {
+  CouponsController,
+  couponExpired,
+  HUB_COUPON_RULES,
+  type CouponRules,
+} from '../../payments/gateways_module/coupons_state';
 import { ROLE_SECRETARY } from '../../../shared/roles';
 import type { _SocietyErpShellState } from '../main/society_shell_state';
 
@@ -53,7 +59,7 @@ export class _CreateSocietyDialogState extends ScreenState<ShellDialogProps> {
     const d = (k: string) => defaults[k] ?? '';
     this.fields = {
       name: '',
-      regNumber: 'NMB/HSG/2026/',
+      regNumber: `NMB/HSG/${indianToday().slice(0, 4)}/`,
       address: d('address'),
       city: d('city'),
       pinCode: d('pinCode'),
@@ -154,10 +160,11 @@ export function globalCouponTitle(c: JsonMap): string {
   return `${text(c.couponCode)}  •  ${globalDiscountText(c)}  —  ${text(c.title)}`;
 }
 
-export function globalCouponLine(c: JsonMap): string {
+export function globalCouponLine(c: JsonMap, now: Date = new Date()): string {
   return (
     `Valid for ALL Societies • Min Order: ₹${text(c.minOrderAmount)} • ` +
-    `Used: ${text(c.usedCount)}/${text(c.usageLimit)} • Valid Till: ${text(c.validUntilDisplay)}`
+    `Used: ${text(c.usedCount)}/${text(c.usageLimit)} • Valid Till: ${text(c.validUntilDisplay)}` +
+    (couponExpired(c, now) ? ' • Status: EXPIRED' : '')
   );
 }
 
@@ -174,7 +181,7 @@ export function globalCouponShareMessage(c: JsonMap): string {
 /** The hub's coupon rules with the global manager's start values, fallbacks and texts. */
 export const GLOBAL_COUPON_RULES: CouponRules = {
   ...HUB_COUPON_RULES,
-  start: {
+  start: () => ({
     couponCode: 'VASOLU50',
     title: 'All-Society Special Discount Offer',
     description: 'Valid for all housing societies on VASOLU.',
@@ -182,8 +189,8 @@ export const GLOBAL_COUPON_RULES: CouponRules = {
     maxDiscountAmount: '15000',
     minOrderAmount: '1000',
     usageLimit: '500',
-    validUntil: '2027-12-31',
-  },
+    validUntil: monthEnd(indianToday(), 13),
+  }),
   fallbacks: { discountValue: 20, maxDiscountAmount: 15000, minOrderAmount: 0, usageLimit: 500 },
   applicableTo: 'ALL_SOCIETIES_AND_PLANS',
   alwaysActive: true,
@@ -227,16 +234,19 @@ export interface VersionValues {
   releaseNotes: string;
 }
 
-export const BUILT_IN_VERSION: VersionValues = {
-  version: '2.4.0',
-  buildNumber: 20261111,
-  releasedAt: 'Latest Build',
-  releaseNotes: 'All 114 Services, Auto-Theme, Dual-Flow 3-Gateways & CI/CD Auto-Updater.',
-};
+/** What the dialog shows when the server does not say; the stand-in build number is today's date, YYYYMMDD. */
+export function builtInVersion(now: Date = new Date()): VersionValues {
+  return {
+    version: '2.4.0',
+    buildNumber: Number(indianToday(now).replace(/-/g, '')),
+    releasedAt: 'Latest Build',
+    releaseNotes: 'All 114 Services, Auto-Theme, Dual-Flow 3-Gateways & CI/CD Auto-Updater.',
+  };
+}
 
 /** Each value the reply carries replaces the built-in one; a build number that is no whole number is kept. */
 export function readVersionReply(res: EngineResponse | null): VersionValues {
-  const v = { ...BUILT_IN_VERSION };
+  const v = builtInVersion();
   if (!res || res.statusCode !== 200) return v;
   const body = decodeObject(res.body);
   if (!body) return v;
@@ -258,7 +268,7 @@ export async function loadVersion(waitMs = VERSION_WAIT_MS): Promise<VersionValu
     const res = await Promise.race([VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/system/version')), late]);
     return readVersionReply(res);
   } catch {
-    return { ...BUILT_IN_VERSION };
+    return builtInVersion();
   } finally {
     clearTimeout(timer);
   }

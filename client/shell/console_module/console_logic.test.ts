@@ -5,6 +5,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { ok, settle, startScreenServer } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
+import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _SocietyErpShellState } from '../main/society_shell_state';
@@ -12,7 +13,7 @@ import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,
   _GlobalCouponsManagerState,
-  BUILT_IN_VERSION,
+  builtInVersion,
   globalCouponShareMessage,
   globalCouponTitle,
   loadVersion,
@@ -168,6 +169,8 @@ describe('protected developer admins', () => {
 });
 
 describe('the create dialogs', () => {
+  onIndianDay('2026-11-08');
+
   it('sends the start values as typed, with no password unless one is typed', () => {
     settings({ platformOwnerEmail: 'owner@vasolu.test' });
     const s = new _CreateSocietyDialogState({
@@ -224,6 +227,9 @@ describe('the create dialogs', () => {
 });
 
 describe('the global coupons manager', () => {
+  // a new global coupon runs to the end of the thirteenth month ahead
+  onIndianDay('2026-11-08');
+
   async function manager(coupons: JsonMap[] = []) {
     peer = await startScreenServer({
       'GET /api/erp/coupons': ok(coupons),
@@ -312,7 +318,7 @@ describe('the global coupons manager', () => {
 
 describe('the version answer as the updates dialog reads it', () => {
   const reply = (body: unknown, statusCode = 200) => ({ statusCode, headers: {}, body: JSON.stringify(body) });
-  it.each<[string, ReturnType<typeof reply> | null, Partial<typeof BUILT_IN_VERSION>]>([
+  it.each<[string, ReturnType<typeof reply> | null, Partial<ReturnType<typeof builtInVersion>>]>([
     [
       'only version and build',
       reply({ version: '3.1.0', buildNumber: 20270102 }),
@@ -324,11 +330,11 @@ describe('the version answer as the updates dialog reads it', () => {
     ['another status', reply({ version: '9' }, 500), {}],
     ['no answer', null, {}],
   ])('%s', (_case, res, changed) => {
-    expect(readVersionReply(res)).toEqual({ ...BUILT_IN_VERSION, ...changed });
+    expect(readVersionReply(res)).toEqual({ ...builtInVersion(), ...changed });
   });
 
   it('stops waiting for a server that does not answer, with the built-in values', async () => {
     peer = await startScreenServer({ 'GET /api/erp/system/version': { delayMs: 2000, ...ok({ version: 'late' }) } });
-    expect(await loadVersion(50)).toEqual(BUILT_IN_VERSION);
+    expect(await loadVersion(50)).toEqual(builtInVersion());
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './meetings_state';
 import { opsFilter } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
+import { onIndianDay, setIndianClock } from '../../../shared/testing/fixed_clock';
 
 const units: JsonMap[] = [
   { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha Rao' },
@@ -125,6 +126,14 @@ describe('meeting mails', () => {
 });
 
 describe('meeting dialog', () => {
+  // a new meeting starts a week ahead
+  onIndianDay('2026-11-08');
+
+  it('opened on the last day of a year, starts a meeting a week into the next', () => {
+    setIndianClock('2027-12-31T20:00');
+    expect(dialog(null).fields.rawDate).toBe('2028-01-07 10:30');
+  });
+
   it('starts a new meeting on the defaults, every unit attending', () => {
     const d = dialog(null);
     expect([d.title, d.meetingType, d.shownType]).toEqual(['Schedule / Record Society Meeting', 'AGM', 'AGM']);

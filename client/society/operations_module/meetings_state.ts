@@ -5,6 +5,7 @@ import { asText, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
 import { copyToMePath, OpsRecordDialogState, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
+import { addDays, indianToday } from '../../../shared/indian_date';
 
 export const MEETING_SEARCH_KEYS = ['title', 'meetingType', 'attendeesList'] as const;
 
@@ -70,7 +71,8 @@ export class _MeetingDialogState extends OpsRecordDialogState<MeetingField, Meet
   constructor(widget: MeetingDialogProps) {
     super(widget, {
       title: '',
-      rawDate: '2026-11-15 10:30',
+      // a week ahead, in the morning
+      rawDate: `${addDays(indianToday(), 7)} 10:30`,
       venue: 'Society Clubhouse Hall',
       quorumRequired: '15',
       quorumPresent: '22',

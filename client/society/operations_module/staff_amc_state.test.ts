@@ -20,6 +20,7 @@ import {
   staffTitle,
 } from './staff_amc_state';
 import type { JsonMap } from '../../ui/json';
+import { onIndianDay, setIndianClock } from '../../../shared/testing/fixed_clock';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 const savedDefaultEmail = installationSettings.defaultEmailAddress;
@@ -152,6 +153,8 @@ describe('AMC mails and schedule', () => {
 });
 
 describe('contract dialog', () => {
+  onIndianDay('2026-01-01');
+
   it('starts a new record on the defaults, the e-mail on the installation address', () => {
     installationSettings.defaultEmailAddress = 'office@society.in';
     const d = dialog(null);
@@ -166,6 +169,14 @@ describe('contract dialog', () => {
       startDate: '2026-01-01',
       expiryDate: '2027-01-01',
     });
+  });
+
+  it.each([
+    ['2027-12-28', '2027-12-28', '2028-12-28'],
+    ['2028-02-29', '2028-02-29', '2029-02-28'],
+  ])('opened on %s, a new contract runs from %s to %s', (day, start, expiry) => {
+    setIndianClock(day);
+    expect([dialog(null).fields.startDate, dialog(null).fields.expiryDate]).toEqual([start, expiry]);
   });
 
   it('sends the body in its order with texts as typed', () => {

@@ -6,6 +6,7 @@ import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { emailAction, type Shown } from '../../ui/record_actions';
 import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
+import { addYears, indianToday } from '../../../shared/indian_date';
 
 export const STAFF_SEARCH_KEYS = ['personName', 'roleCategory', 'phone'] as const;
 
@@ -78,8 +79,9 @@ export class _StaffContractDialogState extends OpsRecordDialogState<StaffField> 
       vendorEmail: installationSettings.defaultEmailAddress,
       shiftOrContract: 'Annual Comprehensive AMC',
       monthlyPay: '18000',
-      startDate: '2026-01-01',
-      expiryDate: '2027-01-01',
+      // a contract from today for a year, so a new one is never born expired
+      startDate: indianToday(),
+      expiryDate: addYears(indianToday(), 1),
     });
   }
 

@@ -28,6 +28,7 @@ import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
 import { hasDues, lateFineRuleText, ownerEmailOf, unitDossierFilter } from './units_logic';
 import type { JsonMap } from '../../ui/json';
+import { indianPeriod } from '../../../shared/indian_date';
 
 const t = asText;
 
@@ -161,7 +162,7 @@ export function UnitDossierDialog(props: {
                 </ListItemIcon>
                 <ListItemText
                   primary={`${t(r.receiptNo)} • ₹${t(r.amount)} (${t(r.paymentFor)})`}
-                  secondary={`Date: ${t(r.displayDate)} • Period: ${t(r.maintenancePeriod, 'Nov 2026')} • Status: ${t(r.transactionStatus, 'successful').toUpperCase()} • Mode: ${t(r.paymentMode)} (Ref: ${t(r.referenceNo)})`}
+                  secondary={`Date: ${t(r.displayDate)} • Period: ${t(r.maintenancePeriod, indianPeriod())} • Status: ${t(r.transactionStatus, 'successful').toUpperCase()} • Mode: ${t(r.paymentMode)} (Ref: ${t(r.referenceNo)})`}
                   sx={narrow ? { flexBasis: 'calc(100% - 56px)' } : undefined}
                 />
                 {narrow && pdf}

@@ -270,10 +270,9 @@ describe('numbering across the financial year', () => {
   it('starts every series again on 1 April', async () => {
     const fy = (n: unknown) => text(n).split('/')[1];
     const before = await entry(treasurer, 37, 100, 0);
-    const issued = new Date(`${text(before.json.entryDate)}T00:00:00+05:30`);
-    const april = new Date(
-      Date.UTC(issued.getUTCMonth() >= 3 ? issued.getUTCFullYear() + 1 : issued.getUTCFullYear(), 3, 1, 6),
-    );
+    // the Indian day of issue, read from its text: UTC getters would name the day before
+    const [y, mo] = text(before.json.entryDate).split('-').map(Number);
+    const april = new Date(Date.UTC(mo >= 4 ? y + 1 : y, 3, 1, 6));
     server.advance(april.getTime() - Date.now());
     try {
       const later = await sessionClient(server, 'acc-treasurer');

@@ -98,10 +98,9 @@ describe('numbering', () => {
       a.json.docNumber,
     ]);
 
-    const issued = new Date(`${a.json.issuedOn}T00:00:00+05:30`);
-    const april = new Date(
-      Date.UTC(issued.getUTCMonth() >= 3 ? issued.getUTCFullYear() + 1 : issued.getUTCFullYear(), 3, 1, 6),
-    );
+    // the Indian day of issue, read from its text: UTC getters would name the day before
+    const [y, mo] = String(a.json.issuedOn).split('-').map(Number);
+    const april = new Date(Date.UTC(mo >= 4 ? y + 1 : y, 3, 1, 6));
     server.advance(april.getTime() - Date.now());
     try {
       const later = await sessionClient(server, 'cert-numbers-sec');

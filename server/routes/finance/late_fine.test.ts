@@ -1,3 +1,4 @@
+import { exampleMonth } from '../../calendar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../testing/pdf_text';
 import {
@@ -114,13 +115,16 @@ describe('the late fee rules', () => {
 
 describe('bulk billing, the late fee run and the documents', () => {
   it.each([
-    ['', 'Type the billing month, for example November 2026.'],
-    ['   ', 'Type the billing month, for example November 2026.'],
+    ['', `Type the billing month, for example ${exampleMonth()}.`],
+    ['   ', `Type the billing month, for example ${exampleMonth()}.`],
     [
       'Smarch 2026',
-      'The billing month "Smarch 2026" cannot be read; write the month and the year, for example November 2026.',
+      `The billing month "Smarch 2026" cannot be read; write the month and the year, for example ${exampleMonth()}.`,
     ],
-    ['13/2026', 'The billing month "13/2026" cannot be read; write the month and the year, for example November 2026.'],
+    [
+      '13/2026',
+      `The billing month "13/2026" cannot be read; write the month and the year, for example ${exampleMonth()}.`,
+    ],
   ])('refuses the billing month %j and bills nothing', async (billingMonth, message) => {
     const res = await c.treas.post(`${BASE}/bulk-generate-bills/${L}`, bulk({ billingMonth }));
     expect([res.status, res.json]).toEqual([400, { message }]);

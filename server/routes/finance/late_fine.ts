@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
 import { lateFinePolicy } from '../../auth/policies/late_fine';
 import { assertOwnUnit, unitPolicy } from '../../auth/policies/units';
-import { displayDate, documentNumber, seriesKey } from '../../calendar';
+import { displayDate, documentNumber, exampleMonth, seriesKey } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
@@ -69,12 +69,11 @@ const MONTHS = [
   'november',
   'december',
 ];
-const MONTH_EXAMPLE = 'for example November 2026';
 
 /** "November 2026", "Nov 2026", "nov-2026" or "2026-11" → the month; anything else is refused. */
 export function billingMonthOf(value: unknown): { key: string; label: string } {
   const t = text(value);
-  if (!t) throw badRequest(`Type the billing month, ${MONTH_EXAMPLE}.`);
+  if (!t) throw badRequest(`Type the billing month, for example ${exampleMonth()}.`);
   let year = NaN;
   let month = -1;
   const iso = /^(\d{4})-(\d{1,2})$/.exec(t);
@@ -88,7 +87,9 @@ export function billingMonthOf(value: unknown): { key: string; label: string } {
     year = Number(named[2]);
   }
   if (month < 0 || month > 11 || !(year >= 2000 && year <= 2099))
-    throw badRequest(`The billing month "${t}" cannot be read; write the month and the year, ${MONTH_EXAMPLE}.`);
+    throw badRequest(
+      `The billing month "${t}" cannot be read; write the month and the year, for example ${exampleMonth()}.`,
+    );
   const key = `${year}-${String(month + 1).padStart(2, '0')}`;
   return { key, label: `${MONTHS[month][0].toUpperCase()}${MONTHS[month].slice(1)} ${year}` };
 }

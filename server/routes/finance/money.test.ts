@@ -1,3 +1,4 @@
+import { exampleDay } from '../../calendar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addSociety,
@@ -167,18 +168,18 @@ describe('saving money records', () => {
     [
       'receipts',
       { collectionDate: '2026-02-30' },
-      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+      `The date of the receipt must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
     ],
     [
       'receipts',
       { collectionDate: '05/11/2026' },
-      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+      `The date of the receipt must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
     ],
     ['expenditures', { amount: 0 }, 'The amount must be a number above 0.'],
     [
       'expenditures',
       { expenseDate: '' },
-      'The date of the expenditure must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+      `The date of the expenditure must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
     ],
   ] as const)('refuses a %s write with %j, and stores nothing', async (path, bad, message) => {
     const body = path === 'receipts' ? receipt(s.id, bad) : expenditure(s.id, bad);
@@ -218,7 +219,7 @@ describe('what a money record save takes', () => {
     [
       'receipts',
       { collectionDate: null },
-      'The date of the receipt must be a valid date written YYYY-MM-DD, for example 2026-11-05.',
+      `The date of the receipt must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
     ],
     ['receipts', { unitId: `../units/${testId('unit')}` }, `The flat or shop id must be ${ID_SHAPE}.`],
     ['receipts', { unitId: 'flat-101' }, `The flat or shop id must be ${ID_SHAPE}.`],

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../../context';
 import { type JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { periodRecords, refreshUnits, type MoneyCollection } from '../../finance/books';
-import { displayDate, documentNumber, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
+import { displayDate, documentNumber, exampleDay, isIsoDate, seriesKey, type DocumentSeries } from '../../calendar';
 import { recordDeleteRoute, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
 import { text } from '../../fields';
 import {
@@ -17,7 +17,7 @@ import {
   societyParams,
   type JsonSchema,
 } from '../schemas';
-import { schemaErrorFormatter } from '../validation';
+import { describedAs, schemaErrorFormatter } from '../validation';
 import { actorOf } from '../../auth/policy';
 import { recordReply, recordSchema } from '../schemas';
 import { moneyPolicy } from '../../auth/policies/money';
@@ -105,7 +105,7 @@ const moneyRefusal: SchemaErrorFormatter = (errors, dataVar) => {
     typeof field?.description === 'string' &&
     ['type', 'exclusiveMinimum'].includes(first.keyword)
   ) {
-    return new Error(`${String(field.title)} must be ${field.description}.`);
+    return new Error(`${String(field.title)} must be ${describedAs(field.description)}.`);
   }
   return schemaErrorFormatter(errors, dataVar);
 };
@@ -143,7 +143,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         if (amount > MAX_RUPEES) throw badRequest(`The amount cannot be above ${MAX_RUPEES}.`);
         const date = body[dateKey] === undefined && stored ? stored[dateKey] : body[dateKey];
         if (!isIsoDate(date))
-          throw badRequest(`${kind.dateLabel} must be a valid date written YYYY-MM-DD, for example 2026-11-05.`);
+          throw badRequest(`${kind.dateLabel} must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`);
         if (collection === 'receipts' && text(body.unitId)) {
           const unit = await store.getRecord('units', text(body.unitId));
           if (unit && unit.societyId !== societyId)

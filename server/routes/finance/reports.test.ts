@@ -1,3 +1,4 @@
+import { exampleDay } from '../../calendar';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -357,9 +358,9 @@ describe('e-mails', () => {
     for (const [query, message] of [
       [
         '?from=2026-02-30',
-        'The period start ("from") must be a valid date written YYYY-MM-DD, for example 2026-01-01.',
+        `The period start ("from") must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`,
       ],
-      ['?to=2026-1-31', 'The period end ("to") must be a valid date written YYYY-MM-DD, for example 2026-12-31.'],
+      ['?to=2026-1-31', `The period end ("to") must be a valid date written YYYY-MM-DD, for example ${exampleDay()}.`],
     ]) {
       const answer = await action(treas, `/api/erp/email/ledger/${S}${query}`);
       expect([answer.status, answer.json]).toEqual([400, { message }]);

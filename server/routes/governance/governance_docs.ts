@@ -4,7 +4,7 @@
 // are the server's, from the service number; the author is the caller.
 import { roleDisplay } from '../../auth/roles';
 import { governancePolicy } from '../../auth/policies/governance';
-import { isIsoDate } from '../../calendar';
+import { exampleDay, isIsoDate } from '../../calendar';
 import type { JsonObject } from '../../db/store';
 import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
 import { badRequest } from '../../errors';
@@ -37,7 +37,7 @@ const issueBody = recordBody(
     },
     subjectOrWork: S.text('The meeting subject / work title', TEXT.line),
     partyOrCommittee: S.text('The committee / contractor / vendor name', TEXT.line),
-    expiryOrCompletionDate: S.optionalDate('The meeting / completion / expiry date', '2027-03-31'),
+    expiryOrCompletionDate: S.optionalDate('The meeting / completion / expiry date'),
     costOrContractAmt: { ...S.money('The amount'), type: ['number', 'null'] },
     resolutionOrDetails: S.text('The agenda / minutes / resolution text / checklist / work scope', TEXT.document),
   },
@@ -76,7 +76,9 @@ export const governanceRoutes = documentHubRoutes({
           throw badRequest(`Fill in the committee / contractor / vendor name of the ${service.title.slice(4)}.`);
         const date = text(body.expiryOrCompletionDate);
         if (date && !isIsoDate(date))
-          throw badRequest(`"${date}" is no date: write ${dateName(service.no)} YYYY-MM-DD, for example 2027-03-31.`);
+          throw badRequest(
+            `"${date}" is no date: write ${dateName(service.no)} YYYY-MM-DD, for example ${exampleDay()}.`,
+          );
         if (!date && service.needsDate)
           throw badRequest(`The ${service.title.slice(4)} needs ${dateName(service.no)} (YYYY-MM-DD).`);
         const amount = roundPaise(typeof body.costOrContractAmt === 'number' ? body.costOrContractAmt : 0);

@@ -135,7 +135,7 @@ export async function raisePaymentLink(
   const expiry = link.expiryDate;
   const today = istToday(new Date(ctx.clock()));
   if (expiry && !isIsoDate(expiry))
-    throw badRequest(`The expiry date "${expiry}" is no real date; write it YYYY-MM-DD, for example 2026-12-15.`);
+    throw badRequest(`The expiry date "${expiry}" is no real date; write it YYYY-MM-DD, for example ${today}.`);
   if (expiry && expiry < today)
     throw badRequest(`The expiry date ${displayDate(expiry)} is already past; choose today or a later day.`);
   if (link.unitId) {
@@ -181,7 +181,7 @@ const createBody = recordBody(
     purpose: S.text('The payment purpose', TEXT.line),
     // Read here, so the message can say what was wrong with it.
     amount: { type: ['number', 'string', 'null'], maxLength: 30, title: 'The amount' },
-    expiryDate: S.optionalDate('The expiry date', '2026-12-15'),
+    expiryDate: S.optionalDate('The expiry date'),
     createdBy: S.text('The author', TEXT.line),
   },
   ['societyId', 'payerType', 'amount'],

@@ -1,7 +1,7 @@
 // The society's registers (45-56) and the staff payroll: entries numbered per
 // register and financial year, days to an expiry counted from today's Indian
 // date at every read, payslips worked out by the server, and their PDFs.
-import { isIsoDate, istToday } from '../../calendar';
+import { currentPeriod, exampleDay, isIsoDate, istToday } from '../../calendar';
 import type { AppContext } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { PDF_TYPE } from '../../documents/files';
@@ -99,7 +99,9 @@ export const adminRegisterRoutes = documentHubRoutes({
         );
         const expiryDate = text(body.expiryDate);
         if (expiryDate !== '' && !isIsoDate(expiryDate))
-          throw badRequest(`"${expiryDate}" is no date; write the expiry or return date YYYY-MM-DD, e.g. 2027-03-31.`);
+          throw badRequest(
+            `"${expiryDate}" is no date; write the expiry or return date YYYY-MM-DD, e.g. ${exampleDay()}.`,
+          );
         if (expiryDate === '' && EXPIRY_REGISTERS.includes(serviceNo))
           throw badRequest(`An entry of the ${registerTitle(serviceNo).slice(4)} needs its expiry date (YYYY-MM-DD).`);
         return {
@@ -126,7 +128,10 @@ export const adminRegisterRoutes = documentHubRoutes({
       body: payrollBody,
       build: async ({ body, nextNumber, today }) => {
         const staffName = wanted(text(body.staffName), 'Fill in the staff member the payslip is for.');
-        const salaryMonth = wanted(text(body.salaryMonth), 'Fill in the salary month, e.g. Dec 2026.');
+        const salaryMonth = wanted(
+          text(body.salaryMonth),
+          `Fill in the salary month, e.g. ${currentPeriod(new Date(today + 'T12:00:00+05:30'))}.`,
+        );
         if (typeof body.basicSalary !== 'number' || body.basicSalary <= 0)
           throw badRequest("Fill in the staff member's basic salary.");
         if (typeof body.totalDays !== 'number') throw badRequest('Fill in the days of the month.');

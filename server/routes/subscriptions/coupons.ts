@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf } from '../../auth/policy';
 import { platformPolicy } from '../../auth/policies/platform';
-import { isIsoDate, istToday } from '../../calendar';
+import { exampleDay, isIsoDate, istToday } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
 import type { JsonObject, Store } from '../../db/store';
@@ -81,7 +81,7 @@ function checkCoupon(body: JsonObject, c: ReturnType<typeof couponFromBody>): vo
   if (c.discountType === PERCENTAGE && c.discountValue > 100)
     throw badRequest('A percentage discount cannot be above 100%.');
   if (!isIsoDate(c.validUntil))
-    throw badRequest('The last day of validity must be a real date written YYYY-MM-DD, for example 2027-06-30.');
+    throw badRequest(`The last day of validity must be a real date written YYYY-MM-DD, for example ${exampleDay()}.`);
 }
 
 export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
