@@ -17,9 +17,10 @@ function moments(now: Date): Array<[string, Date]> {
   const y = now.getUTCFullYear();
   let leap = y + 1;
   while (!isLeap(leap)) leap++;
+  const turn = utc(y, 3, 31, 20) > now ? utc(y, 3, 31, 20) : utc(y + 1, 3, 31, 20);
   return [
-    // 01:30 on 1 April in India, still 31 March in UTC
-    ['the Indian financial-year turn', utc(y + 1, 3, 31, 20)],
+    // 01:30 on 1 April in India, still 31 March in UTC: the next one
+    ['the Indian financial-year turn', turn],
     // 00:30 on 1 January in India, still 31 December in UTC
     ['the Indian new year', utc(y, 12, 31, 19)],
     ['a leap day', utc(leap, 2, 29, 6)],
