@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 const POSTGRES_SUITES = [
   'server/db/store_contract.test.ts',
   'server/two_processes.test.ts',
+  'server/receipt_crashes.test.ts',
   'server/app.test.ts',
   'server/workspace/workspace_cache.test.ts',
   'server/routes/shell/{sign_in,logout,logins,workspace}.test.ts',

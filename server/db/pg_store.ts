@@ -10,6 +10,7 @@ import {
   type AuditEntry,
   type JsonObject,
   type NewUser,
+  type NumberedWrite,
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
@@ -357,36 +358,92 @@ export class PgStore implements Store {
     return ms(r.rows[0].value);
   }
 
-  async numberFor(societyId: string, series: string, recordKey: string) {
+  async upsertNumberedRecord(write: NumberedWrite, actor: Actor) {
+    const { collection, societyId, id } = write;
+    assertOwnerFits(collection, societyId);
     return this.tx(async (c) => {
-      // The record's row is made first: a racing request for the same record
-      // waits on it, and then finds the number this one drew.
-      const claimed = await c.query(
-        `INSERT INTO record_numbers (society_id, series, record_key, value) VALUES ($1, $2, $3, 0)
-         ON CONFLICT (society_id, series, record_key) DO NOTHING`,
-        [societyId, series, recordKey],
-      );
-      if (claimed.rowCount === 0) {
-        const kept = await c.query<{ value: string }>(
-          'SELECT value FROM record_numbers WHERE society_id = $1 AND series = $2 AND record_key = $3',
-          [societyId, series, recordKey],
-        );
-        return ms(kept.rows[0].value);
-      }
-      const next = await c.query<{ value: string }>(
-        `INSERT INTO counters (society_id, series, value) VALUES ($1, $2, 1)
-         ON CONFLICT (society_id, series) DO UPDATE SET value = counters.value + 1
-         RETURNING value`,
-        [societyId, series],
-      );
-      await c.query('UPDATE record_numbers SET value = $4 WHERE society_id = $1 AND series = $2 AND record_key = $3', [
-        societyId,
-        series,
-        recordKey,
-        next.rows[0].value,
-      ]);
-      return ms(next.rows[0].value);
+      const number = await this.numberOf(c, write.seriesOwner ?? societyId, write.series, `${collection}/${id}`);
+      return this.putRecord(c, collection, societyId, { ...write.build(number), id }, actor);
     });
+  }
+
+  /** The number kept for a record, or the series' next one kept for it; inside the caller's transaction. */
+  private async numberOf(c: pg.PoolClient, owner: string, series: string, recordKey: string): Promise<number> {
+    // The record's row is made first: a racing write of the same record waits
+    // on it until this transaction ends, and then finds the number it kept
+    // (or, after a rollback, draws one itself).
+    const claimed = await c.query(
+      `INSERT INTO record_numbers (society_id, series, record_key, value) VALUES ($1, $2, $3, 0)
+       ON CONFLICT (society_id, series, record_key) DO NOTHING`,
+      [owner, series, recordKey],
+    );
+    if (claimed.rowCount === 0) {
+      const kept = await c.query<{ value: string }>(
+        'SELECT value FROM record_numbers WHERE society_id = $1 AND series = $2 AND record_key = $3',
+        [owner, series, recordKey],
+      );
+      return ms(kept.rows[0].value);
+    }
+    // The counter's row stays locked until the record is written: the series' writes take turns.
+    const next = await c.query<{ value: string }>(
+      `INSERT INTO counters (society_id, series, value) VALUES ($1, $2, 1)
+       ON CONFLICT (society_id, series) DO UPDATE SET value = counters.value + 1
+       RETURNING value`,
+      [owner, series],
+    );
+    await c.query('UPDATE record_numbers SET value = $4 WHERE society_id = $1 AND series = $2 AND record_key = $3', [
+      owner,
+      series,
+      recordKey,
+      next.rows[0].value,
+    ]);
+    return ms(next.rows[0].value);
+  }
+
+  /** upsertRecord's write, inside the caller's transaction: merged into the stored record, with its audit row. */
+  private async putRecord(
+    c: pg.PoolClient,
+    collection: string,
+    societyId: string,
+    record: JsonObject & { id: string },
+    actor: Actor,
+  ): Promise<{ record: JsonObject; created: boolean }> {
+    const { id } = record;
+    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
+    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
+    const now = this.now();
+    for (;;) {
+      const found = await c.query<{ society_id: string; data: string }>(
+        'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
+        [collection, id],
+      );
+      const existing = found.rows[0];
+      if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+      if (existing) {
+        const old = JSON.parse(existing.data) as JsonObject;
+        const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
+        await c.query('UPDATE records SET data = $1, updated_at = $2 WHERE collection = $3 AND id = $4', [
+          JSON.stringify(merged),
+          now,
+          collection,
+          id,
+        ]);
+        await this.writeAudit(c, actor, 'update', collection, id, auditSociety);
+        await this.wrote(c, societyId);
+        return { record: merged, created: false };
+      }
+      const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
+      const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
+      const inserted = await c.query(
+        `INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (collection, id) DO NOTHING`,
+        [collection, id, societyId, JSON.stringify(fresh), now, now],
+      );
+      if (inserted.rowCount === 0) continue;
+      await this.writeAudit(c, actor, 'create', collection, id, auditSociety);
+      await this.wrote(c, societyId);
+      return { record: fresh, created: true };
+    }
   }
 
   // ---- societies ----

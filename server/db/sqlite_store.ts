@@ -10,6 +10,7 @@ import {
   type AuditEntry,
   type JsonObject,
   type NewUser,
+  type NumberedWrite,
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
@@ -255,24 +256,63 @@ export class SqliteStore implements Store {
     return row.value;
   }
 
-  async numberFor(societyId: string, series: string, recordKey: string) {
+  async upsertNumberedRecord(write: NumberedWrite, actor: Actor) {
+    const { collection, societyId, id } = write;
+    assertOwnerFits(collection, societyId);
+    this.wrote(societyId);
     return this.db.transaction(() => {
-      const kept = this.db
-        .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
-        .get(societyId, series, recordKey) as { value: number } | undefined;
-      if (kept) return kept.value;
-      const { value } = this.db
-        .prepare(
-          `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
-           ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
-           RETURNING value`,
-        )
-        .get(societyId, series) as { value: number };
-      this.db
-        .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
-        .run(societyId, series, recordKey, value);
-      return value;
+      const number = this.numberOf(write.seriesOwner ?? societyId, write.series, `${collection}/${id}`);
+      return this.putRecord(collection, societyId, { ...write.build(number), id }, actor);
     })();
+  }
+
+  /** The number kept for a record, or the series' next one kept for it; inside the caller's transaction. */
+  private numberOf(owner: string, series: string, recordKey: string): number {
+    const kept = this.db
+      .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
+      .get(owner, series, recordKey) as { value: number } | undefined;
+    if (kept) return kept.value;
+    const { value } = this.db
+      .prepare(
+        `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
+         ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
+         RETURNING value`,
+      )
+      .get(owner, series) as { value: number };
+    this.db
+      .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
+      .run(owner, series, recordKey, value);
+    return value;
+  }
+
+  /** upsertRecord's write, inside the caller's transaction: merged into the stored record, with its audit row. */
+  private putRecord(collection: string, societyId: string, record: JsonObject & { id: string }, actor: Actor) {
+    const { id } = record;
+    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
+    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
+    const existing = this.db
+      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
+      .get(collection, id) as { society_id: string; data: string } | undefined;
+    if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+    const now = this.now();
+    if (existing) {
+      const old = JSON.parse(existing.data) as JsonObject;
+      const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
+      this.db
+        .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
+        .run(JSON.stringify(merged), now, collection, id);
+      this.writeAudit(actor, 'update', collection, id, auditSociety);
+      return { record: merged, created: false };
+    }
+    const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
+    const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
+    this.db
+      .prepare(
+        'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(collection, id, societyId, JSON.stringify(fresh), now, now);
+    this.writeAudit(actor, 'create', collection, id, auditSociety);
+    return { record: fresh, created: true };
   }
 
   // ---- societies ----

@@ -109,6 +109,22 @@ export interface ThrottleChange<R> {
   remove?: boolean;
 }
 
+/** A record whose number is drawn in the transaction that writes it. */
+export interface NumberedWrite {
+  collection: string;
+  /** The record's owner, as upsertRecord takes it. */
+  societyId: string;
+  id: string;
+  series: string;
+  /** Who counts the series: the record's owner, unless it runs across owners (PLATFORM_OWNER's). */
+  seriesOwner?: string;
+  /**
+   * The record to write, given its number. It runs inside the transaction,
+   * so it waits for nothing; a throw (a refusal) writes nothing and draws nothing.
+   */
+  build(number: number): JsonObject;
+}
+
 export interface Store {
   // Free-form records of a collection, each owned by one society, or by the
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
@@ -126,14 +142,20 @@ export interface Store {
   listRecordTexts(collections: readonly string[], societyId: string): Promise<Map<string, string[]>>;
   /** False when there was nothing to delete; throws ForeignRecordError for another society's record. */
   deleteRecord(collection: string, societyId: string, id: string, actor: Actor): Promise<boolean>;
-  /** The next number of a society's document series, starting at 1; never handed out twice. */
+  /**
+   * The next number of a society's series, starting at 1; never handed out
+   * twice. It is committed at once: a document's number is drawn with
+   * upsertNumberedRecord instead, so that a crash leaves no gap.
+   */
   nextNumber(societyId: string, series: string): Promise<number>;
   /**
-   * The number of one record (`recordKey`) in a society's series: the next
-   * one the first time it is asked, the same one ever after. So a replay that
-   * races its original, in this process or another, draws no second number.
+   * Writes a record that carries a number of a series, as upsertRecord does
+   * (merge, audit row), in one transaction with drawing the number: a write
+   * that fails or is refused, or a crash before it commits, draws none. The
+   * number is kept under the record's collection and id, so a replay that
+   * races its original, in this process or another, finds the same one.
    */
-  numberFor(societyId: string, series: string, recordKey: string): Promise<number>;
+  upsertNumberedRecord(write: NumberedWrite, actor: Actor): Promise<{ record: JsonObject; created: boolean }>;
   /**
    * Changes with every write to the society's records, settings or logins,
    * also one by another process: answers built from the society's data may be

@@ -11,7 +11,16 @@ import { freshSchema } from '../testing/pg_cluster';
 import { PgStore } from './pg_store';
 import { POSTGRES_MIGRATIONS, SCHEMA_VERSION } from './schema';
 import { SqliteStore } from './sqlite_store';
-import { PhoneTakenError, SYSTEM_ACTOR, type NewUser, type Store } from './store';
+import { PLATFORM_OWNER } from './owners';
+import {
+  ForeignRecordError,
+  PhoneTakenError,
+  SYSTEM_ACTOR,
+  type JsonObject,
+  type NewUser,
+  type NumberedWrite,
+  type Store,
+} from './store';
 
 const cleanups: (() => Promise<void>)[] = [];
 let store: Store;
@@ -164,17 +173,126 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect([...got].sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
-  it('gives one record one number, asked for at once from two stores, and the next record the next one', async () => {
-    const [a, b] = await twoOnOne();
-    const same = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', 'c/1')));
-    expect(same).toEqual(Array.from({ length: 8 }, () => 1));
-    const others = await Promise.all(
-      ['c/2', 'c/3', 'c/2'].map((key, i) => (i % 2 ? a : b).numberFor('S1', 'TKT', key)),
-    );
-    expect([others[0], others[2]]).toEqual([others[0], others[0]]);
-    expect([...new Set(others)].sort()).toEqual([2, 3]);
-    expect(await a.numberFor('S2', 'TKT', 'c/1')).toBe(1);
-    expect(await b.nextNumber('S1', 'TKT')).toBe(4);
+  describe('a record written with its number', () => {
+    /** A receipt of S1 numbered in the RCPT series; `extra` goes into the record. */
+    const receipt = (id: string, extra: JsonObject = {}): NumberedWrite => ({
+      collection: 'receipts',
+      societyId: 'S1',
+      id,
+      series: 'RCPT',
+      build: (n) => ({ receiptNo: n, ...extra }),
+    });
+    const numbers = async (on: Store = store) =>
+      (await on.listRecords('receipts', 'S1')).map((r) => r.receiptNo).sort((a, b) => Number(a) - Number(b));
+
+    it('gives one record one number, written at once from two stores, and the next record the next one', async () => {
+      const [a, b] = await twoOnOne();
+      const same = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 ? a : b).upsertNumberedRecord(receipt('r-1', { [`k${i}`]: i }), SYSTEM_ACTOR),
+        ),
+      );
+      expect(same.map((s) => s.record.receiptNo)).toEqual(same.map(() => 1));
+      expect(same.filter((s) => s.created)).toHaveLength(1);
+      // every copy merged into the one record, audited once as made
+      const [stored] = await a.listRecords('receipts', 'S1');
+      expect(stored).toMatchObject(Object.fromEntries(same.map((_, i) => [`k${i}`, i])));
+      expect((await a.listAudit('S1')).map((e) => e.action).sort()).toEqual([
+        'create',
+        ...Array.from({ length: 7 }, () => 'update'),
+      ]);
+
+      const others = await Promise.all(
+        ['r-2', 'r-3', 'r-2'].map((id, i) => (i % 2 ? a : b).upsertNumberedRecord(receipt(id), SYSTEM_ACTOR)),
+      );
+      expect(others[2].record.receiptNo).toBe(others[0].record.receiptNo);
+      expect(await numbers(a)).toEqual([1, 2, 3]);
+      // another society counts from 1; a series run across owners counts once for all
+      expect(
+        (await a.upsertNumberedRecord({ ...receipt('r-1'), societyId: 'S2', id: 's2-r-1' }, SYSTEM_ACTOR)).record,
+      ).toMatchObject({ receiptNo: 1, societyId: 'S2' });
+      const link = (societyId: string, id: string): NumberedWrite => ({
+        collection: 'paymentLinks',
+        societyId,
+        id,
+        series: 'PAYLINK',
+        seriesOwner: PLATFORM_OWNER,
+        build: (n) => ({ code: n }),
+      });
+      const links = [
+        await a.upsertNumberedRecord(link('S1', 'l-1'), SYSTEM_ACTOR),
+        await b.upsertNumberedRecord(link('S2', 'l-2'), SYSTEM_ACTOR),
+      ];
+      expect(links.map((l) => [l.record.code, l.record.societyId])).toEqual([
+        [1, 'S1'],
+        [2, 'S2'],
+      ]);
+      expect(await b.nextNumber('S1', 'RCPT')).toBe(4);
+    });
+
+    /** Makes the database refuse to store the record of this id, as a full disk or a broken row would. */
+    async function refuseToStore(on: Store, id: string): Promise<void> {
+      if (on instanceof SqliteStore)
+        on.db.exec(
+          `CREATE TRIGGER refuse_record BEFORE INSERT ON records WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'refused by the database'); END`,
+        );
+      else if (on instanceof PgStore)
+        await on.pool.query(`
+          CREATE FUNCTION refuse_record() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN IF NEW.id = '${id}' THEN RAISE EXCEPTION 'refused by the database'; END IF; RETURN NEW; END $$;
+          CREATE TRIGGER refuse_record BEFORE INSERT ON records FOR EACH ROW EXECUTE FUNCTION refuse_record();`);
+    }
+
+    const refusingBuild = (id: string): NumberedWrite => ({
+      ...receipt(id),
+      build: () => {
+        throw new Error('no payer');
+      },
+    });
+    const failures: { failure: string; arrange(): Promise<unknown>; write: NumberedWrite; refused: unknown }[] = [
+      // the build runs after the draw, inside the transaction
+      {
+        failure: 'the record is refused while it is built',
+        arrange: async () => undefined,
+        write: refusingBuild('r-bad'),
+        refused: /no payer/,
+      },
+      {
+        failure: 'the database refuses to store the record',
+        arrange: () => refuseToStore(store, 'r-bad'),
+        write: receipt('r-bad'),
+        refused: /refused by the database/,
+      },
+      {
+        failure: 'the id is one of another society',
+        arrange: () => store.upsertRecord('receipts', 'S2', { id: 'r-bad' }, SYSTEM_ACTOR),
+        write: receipt('r-bad'),
+        refused: ForeignRecordError,
+      },
+    ];
+
+    it.each(failures)('draws no number and writes nothing when $failure', async ({ arrange, write, refused }) => {
+      await store.upsertNumberedRecord(receipt('r-1'), SYSTEM_ACTOR);
+      await arrange();
+      const auditBefore = (await store.listAudit()).length;
+      await expect(store.upsertNumberedRecord(write, SYSTEM_ACTOR)).rejects.toThrow(refused as RegExp);
+      expect((await store.listAudit()).length).toBe(auditBefore);
+      expect(await numbers()).toEqual([1]);
+      // the next receipt takes the number the failed one did not keep
+      expect((await store.upsertNumberedRecord(receipt('r-2'), SYSTEM_ACTOR)).record.receiptNo).toBe(2);
+      expect(await numbers()).toEqual([1, 2]);
+    });
+
+    it('gives the first number to a copy that races a copy failing after the draw', async () => {
+      const [a, b] = await twoOnOne();
+      const [lost, won] = await Promise.allSettled([
+        a.upsertNumberedRecord(refusingBuild('r-1'), SYSTEM_ACTOR),
+        b.upsertNumberedRecord(receipt('r-1'), SYSTEM_ACTOR),
+      ]);
+      expect(lost.status).toBe('rejected');
+      expect(won.status === 'fulfilled' && won.value.record.receiptNo).toBe(1);
+      expect((await a.upsertNumberedRecord(receipt('r-2'), SYSTEM_ACTOR)).record.receiptNo).toBe(2);
+    });
   });
 
   it("changes a society's data version with a write through the other store, and only then", async () => {

@@ -32,10 +32,10 @@ const hub = documentHubRoutes({
       collection: 'testDocs',
       action: 'issue',
       body: recordBody({ title: S.text('The title') }),
-      build: async ({ body, nextNumber, today }) => {
+      build: async ({ body, today }) => {
         const title = text(body.title);
         if (!title) throw badRequest('Give the document a title.');
-        return { title, docNumber: await nextNumber('TD'), issuedOn: today };
+        return { prefix: 'TD', record: (docNumber) => ({ title, docNumber, issuedOn: today }) };
       },
       message: (r) => `Issued ${text(r.docNumber)}.`,
       pdfUrl: (r) => `/api/erp/test-docs/${text(r.id)}/pdf`,
@@ -46,12 +46,12 @@ const hub = documentHubRoutes({
       collection: 'testDocs',
       action: 'issue',
       body: recordBody({ title: S.text('The title') }),
-      build: async ({ ctx, body, societyId, nextNumber }) => {
+      build: async ({ ctx, body, societyId }) => {
         const title = text(body.title);
         const taken = (await ctx.store.listRecords('testDocs', societyId)).some((r) => r.title === title);
         await new Promise((r) => setTimeout(r, 20));
         if (taken) throw badRequest(`"${title}" is taken.`);
-        return { title, docNumber: await nextNumber('TU') };
+        return { prefix: 'TU', record: (docNumber) => ({ title, docNumber }) };
       },
       message: (r) => `Issued ${text(r.docNumber)}.`,
       serial: true,

@@ -27,8 +27,17 @@ export interface IssueContext {
   now: Date;
   /** The Indian date of `now`, YYYY-MM-DD. */
   today: string;
-  /** The next number of this society's series in today's financial year: PREFIX/2026-27/0001. */
-  nextNumber(prefix: string): Promise<string>;
+}
+
+/**
+ * What an issue step hands back: the document's series and its record, given
+ * its number. The number is drawn as the record is written, in one transaction.
+ */
+export interface NumberedDocument {
+  /** The series' prefix: the number reads PREFIX/2026-27/0001, in today's financial year. */
+  prefix: string;
+  /** The record to store, with its number; runs inside the write, so it waits for nothing. */
+  record(docNumber: string): JsonObject;
 }
 
 export interface HubIssue<A extends string> {
@@ -38,10 +47,10 @@ export interface HubIssue<A extends string> {
   action: A;
   body: JsonSchema;
   /**
-   * The record to store, numbered and with the server's figures; refuses a
-   * request that lacks what the document needs with a 400 and its message.
+   * The document to store, with the server's figures; refuses a request that
+   * lacks what the document needs with a 400 and its message.
    */
-  build(issue: IssueContext): Promise<JsonObject>;
+  build(issue: IssueContext): Promise<NumberedDocument>;
   /** The reply's message for the stored record (also on a replay). */
   message(record: JsonObject): string;
   /** The record's own PDF, when the hub opens one after issuing. */
@@ -115,27 +124,18 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
       const society = await readableSociety(store, caller, societyId);
       const now = new Date(ctx.clock());
       const today = istToday(now);
-      const built = await kind.build({
-        ctx,
-        caller,
-        societyId,
-        society,
-        id: first.id,
-        body,
-        now,
-        today,
-        // the number stays the record's: a replay racing its first copy draws no second one
-        nextNumber: async (prefix) => {
-          const series = seriesNumber(prefix, today);
-          return seriesNumber(
-            prefix,
-            today,
-            await store.numberFor(societyId, series, `${kind.collection}/${first.id}`),
-          );
+      const built = await kind.build({ ctx, caller, societyId, society, id: first.id, body, now, today });
+      // the number stays the record's: a replay racing its first copy draws no second one
+      const saved = await store.upsertNumberedRecord(
+        {
+          collection: kind.collection,
+          societyId,
+          id: first.id,
+          series: seriesNumber(built.prefix, today),
+          build: (n) => ({ ...built.record(seriesNumber(built.prefix, today, n)), id: first.id, societyId }),
         },
-      });
-      const record = { ...built, id: first.id, societyId };
-      const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller));
+        actorOf(caller),
+      );
       return issueReply(kind, saved.record);
     };
     // Presses of one request wait for each other, in every process; a serial

@@ -143,7 +143,7 @@ export const accountingDocRoutes = documentHubRoutes({
       collection: ENTRIES,
       action: 'post',
       body: entryBody,
-      build: async ({ body, caller, today, nextNumber }) => {
+      build: async ({ body, caller, today }) => {
         const book = bookOf(body.serviceNo);
         if (!book) throw badRequest('Choose one of the books 36, 37, 38, 43 or 44.');
         const particulars = text(body.particulars);
@@ -160,15 +160,18 @@ export const accountingDocRoutes = documentHubRoutes({
               : 'Enter the amount received or the amount paid out.',
           );
         return {
-          serviceNo: book.no,
-          bookType: book.label,
-          voucherOrRef: await nextNumber(book.prefix),
-          particulars,
-          accountOrFundHead: head,
-          receiptOrBudgetAmt: receipt,
-          paymentOrActualAmt: payment,
-          entryDate: today,
-          ...authorOf(caller.user),
+          prefix: book.prefix,
+          record: (voucherOrRef) => ({
+            serviceNo: book.no,
+            bookType: book.label,
+            voucherOrRef,
+            particulars,
+            accountOrFundHead: head,
+            receiptOrBudgetAmt: receipt,
+            paymentOrActualAmt: payment,
+            entryDate: today,
+            ...authorOf(caller.user),
+          }),
         };
       },
       message: (r) => `Posted ${text(r.voucherOrRef)} in the ${bookOf(r.serviceNo)?.title ?? 'book'}.`,
@@ -178,7 +181,7 @@ export const accountingDocRoutes = documentHubRoutes({
       collection: PROCUREMENTS,
       action: 'issue',
       body: procurementBody,
-      build: async ({ body, caller, today, nextNumber }) => {
+      build: async ({ body, caller, today }) => {
         const kind = procurementKindOf(body.serviceNo);
         if (!kind) throw badRequest('Choose a voucher (39), a purchase order (40) or a comparison (41).');
         const title = text(body.workOrItemTitle);
@@ -200,11 +203,14 @@ export const accountingDocRoutes = documentHubRoutes({
           if (amount <= 0) throw badRequest('Enter the sanctioned amount, above ₹0.');
           // Vendors 2 and 3 belong to comparisons only.
           return {
-            ...common,
-            docNumber: await nextNumber(kind.prefix),
-            vendor1Name: vendor1,
-            vendor1Amount: amount,
-            recommendedVendor: vendor1,
+            prefix: kind.prefix,
+            record: (docNumber) => ({
+              ...common,
+              docNumber,
+              vendor1Name: vendor1,
+              vendor1Amount: amount,
+              recommendedVendor: vendor1,
+            }),
           };
         }
         const quotes: Quote[] = [1, 2, 3].map((i) => ({
@@ -216,18 +222,21 @@ export const accountingDocRoutes = documentHubRoutes({
         const l1 = lowestQuote(quotes);
         if (!l1) throw badRequest('Enter at least one vendor with a quotation above ₹0.');
         return {
-          ...common,
-          docNumber: await nextNumber(kind.prefix),
-          ...Object.fromEntries(
-            quotes.flatMap((q, i) => [
-              [`vendor${i + 1}Name`, q.vendor],
-              [`vendor${i + 1}Amount`, rupeesOf(q.paise)],
-            ]),
-          ),
-          quotesReceived: quotes.filter(isValidQuote).length,
-          recommendedVendor: l1.vendor,
-          recommendedVendorNo: quotes.indexOf(l1) + 1,
-          recommendedAmount: rupeesOf(l1.paise),
+          prefix: kind.prefix,
+          record: (docNumber) => ({
+            ...common,
+            docNumber,
+            ...Object.fromEntries(
+              quotes.flatMap((q, i) => [
+                [`vendor${i + 1}Name`, q.vendor],
+                [`vendor${i + 1}Amount`, rupeesOf(q.paise)],
+              ]),
+            ),
+            quotesReceived: quotes.filter(isValidQuote).length,
+            recommendedVendor: l1.vendor,
+            recommendedVendorNo: quotes.indexOf(l1) + 1,
+            recommendedAmount: rupeesOf(l1.paise),
+          }),
         };
       },
       message: (r) => {

@@ -21,7 +21,7 @@ import {
   SHARE_DOCUMENTS,
   STATUTORY_DOCUMENTS,
 } from '../../../shared/statutory_documents';
-import { documentHubRoutes, fileNameOf, type IssueContext } from '../document_hub';
+import { documentHubRoutes, fileNameOf, type IssueContext, type NumberedDocument } from '../document_hub';
 import { MAX_RUPEES, S, TEXT, recordBody, type JsonSchema } from '../schemas';
 
 export const STATUTORY_COLLECTION = 'statutoryDocs';
@@ -116,7 +116,7 @@ async function shareFields(issue: IssueContext, serviceNo: number): Promise<Json
   };
 }
 
-async function build(issue: IssueContext): Promise<JsonObject> {
+async function build(issue: IssueContext): Promise<NumberedDocument> {
   const { body, ctx, societyId, caller, now, today } = issue;
   const serviceNo = Number(body.serviceNo);
   const kind = STATUTORY_DOCUMENTS.find((k) => k.no === serviceNo)!;
@@ -172,22 +172,25 @@ async function build(issue: IssueContext): Promise<JsonObject> {
   }
 
   return {
-    serviceNo,
-    docCategory: kind.title,
-    docNumber: await issue.nextNumber(SERIES[serviceNo]),
-    unitNumber: match.kind === 'found' ? match.label || typedUnit : typedUnit,
-    ...(unit ? { unitId: text(unit.id) } : {}),
-    memberName,
-    secondaryParty,
-    ...shares,
-    ...parking,
-    ...amount,
-    remarksOrTerms: text(body.remarksOrTerms),
-    issuedBy: caller.user.fullName,
-    issuedRole: roleDisplay(caller.user.role),
-    issuedOn: today,
-    issuedAt: now.toISOString(),
-    createdAt: istDateTime(now),
+    prefix: SERIES[serviceNo],
+    record: (docNumber) => ({
+      serviceNo,
+      docCategory: kind.title,
+      docNumber,
+      unitNumber: match.kind === 'found' ? match.label || typedUnit : typedUnit,
+      ...(unit ? { unitId: text(unit.id) } : {}),
+      memberName,
+      secondaryParty,
+      ...shares,
+      ...parking,
+      ...amount,
+      remarksOrTerms: text(body.remarksOrTerms),
+      issuedBy: caller.user.fullName,
+      issuedRole: roleDisplay(caller.user.role),
+      issuedOn: today,
+      issuedAt: now.toISOString(),
+      createdAt: istDateTime(now),
+    }),
   };
 }
 

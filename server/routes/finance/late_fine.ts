@@ -212,27 +212,31 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
           const arrears = before.principalPaise + before.interestPaise - interest - before.advancePaise;
           const maintenance = paise(unit.maintenanceAmount);
           const charged = maintenance + sinking + repair;
-          const number = documentNumber('BILL', dueDate, await store.nextNumber(societyId, seriesKey('BILL', dueDate)));
-          await store.upsertRecord(
-            BILLS_COLLECTION,
-            societyId,
+          const bill = (billNumber: string): JsonObject => ({
+            id,
+            unitId: unit.id,
+            billNumber,
+            unitNumber: unitLabel(unit) || text(unit.unitNumber),
+            ownerName: text(unit.ownerName),
+            billingMonth: month.label,
+            billingPeriod: month.key,
+            baseMaintenance: maintenance / 100,
+            sinkingFund: sinking / 100,
+            repairFund: repair / 100,
+            previousArrears: arrears / 100,
+            lateFeeInterest: interest / 100,
+            chargedAmount: charged / 100,
+            totalPayable: (charged + arrears + interest) / 100,
+            dueDate,
+            generatedAt: at.toISOString(),
+          });
+          await store.upsertNumberedRecord(
             {
+              collection: BILLS_COLLECTION,
+              societyId,
               id,
-              unitId: unit.id,
-              billNumber: number,
-              unitNumber: unitLabel(unit) || text(unit.unitNumber),
-              ownerName: text(unit.ownerName),
-              billingMonth: month.label,
-              billingPeriod: month.key,
-              baseMaintenance: maintenance / 100,
-              sinkingFund: sinking / 100,
-              repairFund: repair / 100,
-              previousArrears: arrears / 100,
-              lateFeeInterest: interest / 100,
-              chargedAmount: charged / 100,
-              totalPayable: (charged + arrears + interest) / 100,
-              dueDate,
-              generatedAt: at.toISOString(),
+              series: seriesKey('BILL', dueDate),
+              build: (n) => bill(documentNumber('BILL', dueDate, n)),
             },
             actor,
           );

@@ -150,15 +150,8 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
             throw badRequest("This flat or shop is not one of the society's units.");
         }
 
-        const number =
-          (stored && numberOf(kind, stored)) ||
-          documentNumber(
-            kind.series,
-            date,
-            await store.numberFor(societyId, seriesKey(kind.series, date), `${collection}/${id}`),
-          );
         const now = new Date(ctx.clock());
-        const record: JsonObject = {
+        const withNumber = (number: string): JsonObject => ({
           ...body,
           id,
           societyId,
@@ -169,9 +162,21 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           date,
           displayDate: displayDate(date),
           recordedAt: typeof stored?.recordedAt === 'string' ? stored.recordedAt : now.toISOString(),
-        };
+        });
         const actor = actorOf(caller);
-        const saved = await store.upsertRecord(collection, societyId, record, actor);
+        const kept = stored && numberOf(kind, stored);
+        const saved = kept
+          ? await store.upsertRecord(collection, societyId, withNumber(kept), actor)
+          : await store.upsertNumberedRecord(
+              {
+                collection,
+                societyId,
+                id,
+                series: seriesKey(kind.series, date),
+                build: (n) => withNumber(documentNumber(kind.series, date, n)),
+              },
+              actor,
+            );
         if (collection === 'receipts')
           await refreshUnits(store, societyId, [stored?.unitId, saved.record.unitId], actor, now);
         return saved.record;

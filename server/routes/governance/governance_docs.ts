@@ -5,7 +5,6 @@
 import { roleDisplay } from '../../auth/roles';
 import { governancePolicy } from '../../auth/policies/governance';
 import { exampleDay, isIsoDate } from '../../calendar';
-import type { JsonObject } from '../../db/store';
 import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
 import { badRequest } from '../../errors';
 import { text } from '../../fields';
@@ -66,7 +65,7 @@ export const governanceRoutes = documentHubRoutes({
       collection: GOVERNANCE_COLLECTION,
       action: 'issue',
       body: issueBody,
-      build: async ({ body, caller, today, nextNumber }) => {
+      build: async ({ body, caller, today }) => {
         const service = governanceService(body.serviceNo);
         if (!service) throw badRequest('Choose one of the services 57 to 73.');
         const subject = text(body.subjectOrWork);
@@ -84,23 +83,25 @@ export const governanceRoutes = documentHubRoutes({
         const amount = roundPaise(typeof body.costOrContractAmt === 'number' ? body.costOrContractAmt : 0);
         if (service.needsAmount && amount <= 0)
           throw badRequest(`The ${service.title.slice(4)} needs the amount paid, above 0.`);
-        const record: JsonObject = {
-          serviceNo: service.no,
-          serviceTitle: service.title,
-          division: divisionOf(service.no),
-          docNumber: await nextNumber(`GOV/${service.code}`),
-          subjectOrWork: subject,
-          partyOrCommittee: party,
-          completionDate: date,
-          costOrContractAmt: amount,
-          resolutionOrDetails: text(body.resolutionOrDetails),
-          statusLabel: statusLabelOf(service.no),
-          issuedOn: today,
-          // the document names who signed in to issue it, not who a request says
-          createdBy: caller.user.fullName,
-          createdByRole: roleDisplay(caller.user.role),
+        return {
+          prefix: `GOV/${service.code}`,
+          record: (docNumber) => ({
+            serviceNo: service.no,
+            serviceTitle: service.title,
+            division: divisionOf(service.no),
+            docNumber,
+            subjectOrWork: subject,
+            partyOrCommittee: party,
+            completionDate: date,
+            costOrContractAmt: amount,
+            resolutionOrDetails: text(body.resolutionOrDetails),
+            statusLabel: statusLabelOf(service.no),
+            issuedOn: today,
+            // the document names who signed in to issue it, not who a request says
+            createdBy: caller.user.fullName,
+            createdByRole: roleDisplay(caller.user.role),
+          }),
         };
-        return record;
       },
       message: (r) => `${text(r.serviceTitle).slice(4)} issued as ${text(r.docNumber)}.`,
       pdfUrl: (r) => governancePdfUrl(r.id),

@@ -87,9 +87,8 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     }
 
     const today = istToday(now);
-    const refNo = documentNumber('NOC', today, await store.numberFor(societyId, seriesKey('NOC', today), `nocs/${id}`));
     const owner = unit.record;
-    const noc: JsonObject = {
+    const noc = (refNo: string): JsonObject => ({
       id,
       societyId,
       unitId,
@@ -104,8 +103,18 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       // The certificate names who signed in to issue it, not who a request says.
       issuedBy: caller.user.fullName,
       issuedRole: roleDisplay(caller.user.role),
-    };
-    return (await store.upsertRecord('nocs', societyId, noc, actorOf(caller))).record;
+    });
+    const saved = await store.upsertNumberedRecord(
+      {
+        collection: 'nocs',
+        societyId,
+        id,
+        series: seriesKey('NOC', today),
+        build: (n) => noc(documentNumber('NOC', today, n)),
+      },
+      actorOf(caller),
+    );
+    return saved.record;
   });
 
   recordDeleteRoute(app, store, { collection: 'nocs', path: 'nocs', missing: MISSING }, nocPolicy);

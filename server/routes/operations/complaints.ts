@@ -168,24 +168,30 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const unitId = sentUnit || text(unit?.id);
     const now = new Date(ctx.clock());
     const today = istToday(now);
-    const ticket: JsonObject = {
+    const ticket = (workOrderNo: string): JsonObject => ({
       id,
       societyId,
       ...(unitId ? { unitId } : {}),
-      workOrderNo: documentNumber(
-        'TKT',
-        today,
-        await store.numberFor(societyId, seriesKey('TKT', today), `${COMPLAINTS.collection}/${id}`),
-      ),
+      workOrderNo,
       ...sentTexts(body, RAISE_KEYS, null),
       status: 'submitted',
       date: displayDate(today),
       turnaroundTime: turnaroundOf('submitted', today, today),
       loggedAt: now.toISOString(),
       raisedByUserId: caller.user.id,
-    };
-    if (typeof body.createdAt === 'string') ticket.createdAt = body.createdAt;
-    return (await store.upsertRecord(COMPLAINTS.collection, societyId, ticket, actorOf(caller))).record;
+      ...(typeof body.createdAt === 'string' ? { createdAt: body.createdAt } : {}),
+    });
+    const saved = await store.upsertNumberedRecord(
+      {
+        collection: COMPLAINTS.collection,
+        societyId,
+        id,
+        series: seriesKey('TKT', today),
+        build: (n) => ticket(documentNumber('TKT', today, n)),
+      },
+      actorOf(caller),
+    );
+    return saved.record;
   });
 
   app.post<{ Params: { id: string } }>(

@@ -142,8 +142,7 @@ export async function raisePaymentLink(
     const unit = await store.getRecord('units', link.unitId);
     if (!unit || unit.societyId !== societyId) throw badRequest("This flat or shop is not one of the society's units.");
   }
-  const n = await store.numberFor(PLATFORM_OWNER, 'PAYLINK', `${LINKS}/${link.id}`);
-  const record: JsonObject = {
+  const record = (n: number): JsonObject => ({
     id: link.id,
     societyId,
     linkCode: `PL-${String(n).padStart(6, '0')}`,
@@ -164,8 +163,13 @@ export async function raisePaymentLink(
     settlementEta: '',
     settlementUtr: '',
     createdBy: caller.user.fullName,
-  };
-  return (await store.upsertRecord(LINKS, societyId, record, actorOf(caller))).record;
+  });
+  // Link codes run across every society of the installation.
+  const saved = await store.upsertNumberedRecord(
+    { collection: LINKS, societyId, id: link.id, series: 'PAYLINK', seriesOwner: PLATFORM_OWNER, build: record },
+    actorOf(caller),
+  );
+  return saved.record;
 }
 
 // ---- schemas ----
@@ -435,9 +439,8 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const split = text(society[splitKey]);
       const eta = nextWorkingDay(today);
       const settlementStatus = split ? `SCHEDULED (simulated) to ${gateway} split ${split}` : NO_SPLIT;
-      const number = documentNumber('RCPT', today, await store.nextNumber(societyId, seriesKey('RCPT', today)));
       const receiptId = randomUUID();
-      const receipt: JsonObject = {
+      const receipt = (number: string): JsonObject => ({
         id: receiptId,
         societyId,
         unitId: link.unitId ?? null,
@@ -458,9 +461,19 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         date: today,
         displayDate: displayDate(today),
         recordedAt: at.toISOString(),
-      };
-      await store.upsertRecord('receipts', societyId, receipt, actor);
-      await refreshUnits(store, societyId, [receipt.unitId], actor, at);
+      });
+      const saved = await store.upsertNumberedRecord(
+        {
+          collection: 'receipts',
+          societyId,
+          id: receiptId,
+          series: seriesKey('RCPT', today),
+          build: (n) => receipt(documentNumber('RCPT', today, n)),
+        },
+        actor,
+      );
+      const number = text(saved.record.receiptNo);
+      await refreshUnits(store, societyId, [saved.record.unitId], actor, at);
       await store.upsertRecord(
         LINKS,
         societyId,

@@ -90,7 +90,7 @@ export const adminRegisterRoutes = documentHubRoutes({
       collection: ENTRIES,
       action: 'post',
       body: entryBody,
-      build: async ({ body, nextNumber, today }) => {
+      build: async ({ body, today }) => {
         const serviceNo = body.serviceNo as number;
         const unitOrItem = wanted(text(body.unitOrItem), 'Fill in the flat, location or department of the entry.');
         const primaryPersonOrAsset = wanted(
@@ -105,18 +105,21 @@ export const adminRegisterRoutes = documentHubRoutes({
         if (expiryDate === '' && EXPIRY_REGISTERS.includes(serviceNo))
           throw badRequest(`An entry of the ${registerTitle(serviceNo).slice(4)} needs its expiry date (YYYY-MM-DD).`);
         return {
-          serviceNo,
-          // the catalogue's name, so a register's entries are never split by the text a screen sent
-          registerName: registerTitle(serviceNo),
-          refNumber: await nextNumber(registerSeries(serviceNo)),
-          entryDate: today,
-          unitOrItem,
-          primaryPersonOrAsset,
-          secondaryDetail: text(body.secondaryDetail),
-          numericVal1: typeof body.numericVal1 === 'number' ? body.numericVal1 : 0,
-          numericVal2: toRupees(toPaise(body.numericVal2)),
-          expiryDate,
-          remarks: text(body.remarks),
+          prefix: registerSeries(serviceNo),
+          record: (refNumber) => ({
+            serviceNo,
+            // the catalogue's name, so a register's entries are never split by the text a screen sent
+            registerName: registerTitle(serviceNo),
+            refNumber,
+            entryDate: today,
+            unitOrItem,
+            primaryPersonOrAsset,
+            secondaryDetail: text(body.secondaryDetail),
+            numericVal1: typeof body.numericVal1 === 'number' ? body.numericVal1 : 0,
+            numericVal2: toRupees(toPaise(body.numericVal2)),
+            expiryDate,
+            remarks: text(body.remarks),
+          }),
         };
       },
       message: (r) => `${text(r.refNumber)} entered in the ${text(r.registerName).slice(4)}.`,
@@ -126,7 +129,7 @@ export const adminRegisterRoutes = documentHubRoutes({
       collection: PAYSLIPS,
       action: 'runPayroll',
       body: payrollBody,
-      build: async ({ body, nextNumber, today }) => {
+      build: async ({ body, today }) => {
         const staffName = wanted(text(body.staffName), 'Fill in the staff member the payslip is for.');
         const salaryMonth = wanted(
           text(body.salaryMonth),
@@ -148,22 +151,25 @@ export const adminRegisterRoutes = documentHubRoutes({
         if (refusal) throw badRequest(refusal);
         const pay = netPay(inputs);
         return {
-          payslipNo: await nextNumber(PAYSLIP_SERIES),
-          issuedOn: today,
-          salaryMonth,
-          staffName,
-          designation: text(body.designation),
-          totalDays: inputs.totalDays,
-          daysPresent: inputs.daysPresent,
-          leavesTaken: inputs.leavesTaken,
-          payableDays: pay.payableDays,
-          basicSalary: toRupees(inputs.basicPaise),
-          allowances: toRupees(inputs.allowancesPaise),
-          deductions: toRupees(inputs.deductionsPaise),
-          grossPay: toRupees(pay.grossPaise),
-          earnedPay: toRupees(pay.earnedPaise),
-          netPayable: toRupees(pay.netPaise),
-          paymentMode: text(body.paymentMode) || PAYMENT_MODE,
+          prefix: PAYSLIP_SERIES,
+          record: (payslipNo) => ({
+            payslipNo,
+            issuedOn: today,
+            salaryMonth,
+            staffName,
+            designation: text(body.designation),
+            totalDays: inputs.totalDays,
+            daysPresent: inputs.daysPresent,
+            leavesTaken: inputs.leavesTaken,
+            payableDays: pay.payableDays,
+            basicSalary: toRupees(inputs.basicPaise),
+            allowances: toRupees(inputs.allowancesPaise),
+            deductions: toRupees(inputs.deductionsPaise),
+            grossPay: toRupees(pay.grossPaise),
+            earnedPay: toRupees(pay.earnedPaise),
+            netPayable: toRupees(pay.netPaise),
+            paymentMode: text(body.paymentMode) || PAYMENT_MODE,
+          }),
         };
       },
       message: (r) => `Payslip ${text(r.payslipNo)} issued to ${text(r.staffName)}: net pay Rs. ${text(r.netPayable)}.`,

@@ -183,13 +183,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     }
 
     const period = await paidPeriod(societyId, id, today);
-    let invoiceNo = text(stored?.invoiceNo);
-    if (!invoiceNo) {
-      const n = await store.nextNumber(PLATFORM_OWNER, invoiceSeries(today));
-      if (n > MAX_INVOICES_A_YEAR) throw conflict('This financial year has no invoice numbers left.');
-      invoiceNo = invoiceNumber(today, n);
-    }
-    const record: JsonObject = {
+    const invoice = (invoiceNo: string): JsonObject => ({
       id,
       societyId,
       societyName: text(society.name),
@@ -218,9 +212,29 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       paidByName: caller.user.fullName,
       paidByPhone: caller.user.phone,
       paidAt: status === PAID ? now.toISOString() : null,
-    };
+    });
+    // A stored invoice keeps its number; a new one draws it as it is written.
+    const kept = text(stored?.invoiceNo);
+    const saved = kept
+      ? await store.upsertRecord(INVOICES, PLATFORM_OWNER, invoice(kept), actor)
+      : await store.upsertNumberedRecord(
+          {
+            collection: INVOICES,
+            societyId: PLATFORM_OWNER,
+            id,
+            series: invoiceSeries(today),
+            build: (n) => {
+              if (n > MAX_INVOICES_A_YEAR) throw conflict('This financial year has no invoice numbers left.');
+              return invoice(invoiceNumber(today, n));
+            },
+          },
+          actor,
+        );
+    const record = saved.record;
+    const invoiceNo = text(record.invoiceNo);
     // The coupon's count goes up once, with the payment, under the same turn
-    // that checked it had a use left.
+    // that checked it had a use left; after the invoice, so that a refused
+    // invoice counts no use.
     if (status === PAID && coupon && figures.discountPaise > 0)
       await store.upsertRecord(
         COUPONS,
@@ -228,7 +242,6 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
         { id: coupon.id, usedCount: (Number(coupon.usedCount) || 0) + 1 },
         actor,
       );
-    await store.upsertRecord(INVOICES, PLATFORM_OWNER, record, actor);
     const discount = figures.discountPaise > 0 ? ` after a ${inr(figures.discountPaise)} coupon discount` : '';
     const verb = status === PAID ? 'paid' : `saved as ${status}`;
     return {
