@@ -278,7 +278,9 @@ describe('writes', () => {
     const units = JSON.parse(savedCache()[`/api/erp/units/${S}`]);
     expect(units).toHaveLength(11);
     expect(units[0]).toEqual({ id: echo.id, societyId: S, unitNumber: '401', createdAt: TODAY });
-    expect(savedQueue()).toEqual([{ method: 'POST', url: url.toString(), body: json(units[0]) }]);
+    expect(savedQueue()).toEqual([
+      { method: 'POST', url: url.toString(), body: json(units[0]), device: expect.any(String), change: 1 },
+    ]);
   });
 
   it('inserts a write into the cached lists under the path, path/society and path?societyId=', async () => {
@@ -474,7 +476,13 @@ describe('deletes', () => {
     expect(cache['/api/erp/workspace-units']).toBe(json([{ id: 'x' }]));
     expect(e._runtimeCache.get('/api/erp/odd')).toBe(json({ id: 'unit-3' }));
     expect(cache['/api/erp/odd']).toBeUndefined(); // not a list: not rewritten
-    expect(savedQueue().at(-1)).toEqual({ method: 'DELETE', url: url.toString(), body: '' });
+    expect(savedQueue().at(-1)).toEqual({
+      method: 'DELETE',
+      url: url.toString(),
+      body: '',
+      device: expect.any(String),
+      change: 1,
+    });
   });
 
   it('uses the last non-empty segment, and touches nothing for a path without one', async () => {
