@@ -53,7 +53,8 @@ describe('stamps on the wire', () => {
     first.dispose();
     const again = engine(); // the same device files and store
     await again.post(peer.url('/api/erp/notices'), json({ id: 'n2' }));
-    expect(changes()).toEqual(['POST n1 #1', 'DELETE n1 #2', 'POST u1 #3', 'POST n2 #4']);
+    expect(changes().slice(0, 3)).toEqual(['POST n1 #1', 'DELETE n1 #2', 'POST u1 #3']);
+    expect(Number(stampOf(peer.requests[3]).change)).toBeGreaterThan(3);
     const device = stampOf(peer.requests[0]).device;
     expect(peer.requests.map((r) => stampOf(r).device)).toEqual([device, device, device, device]);
 
@@ -74,7 +75,9 @@ describe('stamps on the wire', () => {
     await again.post(peer.url('/api/erp/complaints'), json({ id: 'c1', title: 'Lift' }));
     peer.script(reply({ status: 200, body: '{}' }));
     await again.flushQueue();
-    expect(changes()).toEqual(['POST n1 #1', 'POST c1 #2', 'POST n1 #1', 'POST c1 #2']);
+    const c1 = stampOf(peer.requests[1]).change;
+    expect(Number(c1)).toBeGreaterThan(1);
+    expect(changes()).toEqual(['POST n1 #1', `POST c1 #${c1}`, 'POST n1 #1', `POST c1 #${c1}`]);
     expect(savedQueue()).toEqual([]);
   });
 
@@ -137,12 +140,14 @@ describe('superseded answers', () => {
 });
 
 describe('the numbering on the device files', () => {
-  it('never gives one number twice to engines that share the device files', () => {
+  it('never gives one number twice, and gives them in the order asked, to engines that share the device files', () => {
     const [a, b] = [new ChangeNumbering(files), new ChangeNumbering(files)];
-    const stamps = [a.next(), b.next(), b.next(), a.next(), new ChangeNumbering(files).next()];
-    expect(stamps.map((s) => s.change)).toEqual([1, 2, 3, 4, 5]);
-    expect(stamps.map((s) => s.device)).toEqual(Array(5).fill(stamps[0].device));
-    expect(JSON.parse(files.getCustomData(CHANGE_ORDER_FILE_KEY)!)).toEqual(stamps[4]);
+    const stamps = [a.next(), a.next(), b.next(), b.next(), a.next(), new ChangeNumbering(files).next(), b.next()];
+    const numbers = stamps.map((s) => s.change);
+    expect(numbers.slice(0, 2)).toEqual([1, 2]);
+    expect(numbers).toEqual([...numbers].sort((x, y) => x - y));
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(stamps.map((s) => s.device)).toEqual(Array(stamps.length).fill(stamps[0].device));
   });
 
   it('gives a device whose files stopped keeping its number a new id, so no restart gives a stamp again', () => {

@@ -42,9 +42,16 @@ export function changeHeaders(stamp: ChangeStamp | null): Record<string, string>
 
 export const isSuperseded = (answer: Answer): boolean => answer.headers[SUPERSEDED_HEADER] === '1';
 
+// Numbers are reserved on the device files a hundred at a time, so a change
+// costs a read of the small file, not a write; a restart skips what was left
+// of its block. A number is never given before the files hold one at least as high.
+const BLOCK = 100;
+
 export class ChangeNumbering {
   private device: string | null = null;
+  /** The last number this engine gave, and the top of its reservation on the files. */
   private last = 0;
+  private reserved = 0;
 
   constructor(
     private readonly files: DeviceFiles,
@@ -52,28 +59,23 @@ export class ChangeNumbering {
   ) {}
 
   /**
-   * The next stamp, on the device before it is given. The saved counter is
-   * read each time, so engines sharing the device files (tabs) never give
-   * one number twice.
+   * The next stamp. The files are read each time: when another engine on
+   * them (a tab) reserved since, this one goes above its numbers, so one
+   * device never gives a number twice and gives them in the order changes are made.
    */
   next(): ChangeStamp {
-    const stamp = this.draw();
-    if (this.keep(stamp)) return stamp;
+    const saved = this.read();
+    this.device ??= saved?.device ?? this.newId();
+    const onFile = saved?.device === this.device ? saved.change : 0;
+    if (this.last < this.reserved && onFile === this.reserved) return { device: this.device, change: ++this.last };
+    if (this.reserve(Math.max(this.last, onFile) + BLOCK)) return { device: this.device, change: ++this.last };
     // The files may still name this device with a lower number, which a
     // restart would give again: the server would drop that new change as a
     // late copy. A new id, which no file holds, cannot meet an old number.
     this.device = this.newId();
-    this.last = 0;
-    const fresh = this.draw();
-    this.keep(fresh);
-    return fresh;
-  }
-
-  private draw(): ChangeStamp {
-    const saved = this.read();
-    this.device ??= saved?.device ?? this.newId();
-    this.last = Math.max(this.last, saved?.device === this.device ? saved.change : 0) + 1;
-    return { device: this.device, change: this.last };
+    this.last = this.reserved = 0;
+    this.reserve(BLOCK);
+    return { device: this.device, change: ++this.last };
   }
 
   private read(): ChangeStamp | null {
@@ -84,14 +86,18 @@ export class ChangeNumbering {
     }
   }
 
-  /** Whether the files hold this stamp now (a full device drops the write silently). */
-  private keep(stamp: ChangeStamp): boolean {
+  /** Reserves the numbers up to top; false when the files did not keep it (a full device drops a write silently). */
+  private reserve(top: number): boolean {
+    const device = this.device!;
     try {
-      this.files.saveCustomData(CHANGE_ORDER_FILE_KEY, JSON.stringify(stamp));
+      this.files.saveCustomData(CHANGE_ORDER_FILE_KEY, JSON.stringify({ device, change: top }));
     } catch {
       return false;
     }
     const back = this.read();
-    return back?.device === stamp.device && back.change === stamp.change;
+    if (back?.device !== device || back.change !== top) return false;
+    this.last = Math.max(this.last, top - BLOCK);
+    this.reserved = top;
+    return true;
   }
 }
