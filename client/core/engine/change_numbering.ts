@@ -7,8 +7,8 @@ import type { DeviceFiles } from '../device_store';
 import { isJsonObject } from '../record_enrichment';
 import type { Answer } from './answer';
 
-export const DEVICE_HEADER = 'X-Vasolu-Device';
-export const CHANGE_HEADER = 'X-Vasolu-Change';
+const DEVICE_HEADER = 'X-Vasolu-Device';
+const CHANGE_HEADER = 'X-Vasolu-Change';
 /** The server's mark on a write it did not apply: it holds a newer change of that device. */
 const SUPERSEDED_HEADER = 'x-vasolu-superseded';
 export const CHANGE_ORDER_FILE_KEY = 'vasolu_change_order_v1';
@@ -19,7 +19,7 @@ export interface ChangeStamp {
 }
 
 /** A random version-4 id. Not randomUUID: a page served over plain HTTP on the society's network lacks it. */
-export function newDeviceId(): string {
+function newDeviceId(): string {
   const b = new Uint8Array(16);
   globalThis.crypto.getRandomValues(b);
   b[6] = (b[6] & 0x0f) | 0x40;

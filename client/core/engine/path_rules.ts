@@ -17,7 +17,7 @@ export function lastSegment(path: string): string {
 }
 
 /** Any key, at any depth, whose name ends in "password" in any case. */
-export function hasPasswordKey(v: unknown): boolean {
+function hasPasswordKey(v: unknown): boolean {
   if (Array.isArray(v)) return v.some(hasPasswordKey);
   if (!isJsonObject(v)) return false;
   return Object.entries(v).some(([k, inner]) => k.toLowerCase().endsWith('password') || hasPasswordKey(inner));

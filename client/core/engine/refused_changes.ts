@@ -20,7 +20,7 @@ export interface RefusedChange {
 }
 
 /** A few words a user recognises: what was done, and to which record. */
-export function describeChange(method: string, urlText: string, body: string): string {
+function describeChange(method: string, urlText: string, body: string): string {
   let path = urlText;
   try {
     path = new URL(urlText).pathname;
