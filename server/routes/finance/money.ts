@@ -136,7 +136,8 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           owner: societyId,
           id,
           stored,
-        } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
+          order,
+        } = await prepareWrite(ctx, request, moneyPolicy, 'write', collection, body);
 
         const amount = body.amount === undefined && stored ? stored.amount : body.amount;
         if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest(AMOUNT_REFUSED);
@@ -171,7 +172,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           recordedAt: typeof stored?.recordedAt === 'string' ? stored.recordedAt : now.toISOString(),
         };
         const actor = actorOf(caller);
-        const saved = await store.upsertRecord(collection, societyId, record, actor);
+        const saved = await store.upsertRecord(collection, societyId, record, actor, order);
         if (collection === 'receipts')
           await refreshUnits(store, societyId, [stored?.unitId, saved.record.unitId], actor, now);
         return saved.record;

@@ -33,7 +33,7 @@ import {
 } from '../../subscriptions/licences';
 import { PLANS, planInUse, planRefusal } from '../../subscriptions/plans';
 import { sendFile } from '../files';
-import { prepareWrite } from '../records';
+import { NOT_DELETED, deleteAbsent, prepareWrite } from '../records';
 import { INVOICES } from './invoices';
 import { S, TEXT, idParams, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
 
@@ -195,33 +195,38 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   );
 
-  app.post('/api/erp/saas/plans', { schema: { body: planBody, response: recordReply } }, async (request) => {
-    const caller = request.caller;
-    const body = request.body as JsonObject;
-    const { id, stored } = await prepareWrite(ctx, caller, saasPolicy, 'writePlan', PLANS, body);
-    const plan: JsonObject = { ...body, id };
-    delete plan.societyId;
-    for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
-      if (key in plan) plan[key] = text(plan[key]);
-    plan.planCode = text(plan.planCode).toUpperCase();
-    if (stored?.retired === true) plan.retired = true;
-    // two saves of one code at once must not both find it free
-    const saved = await store.exclusive('saas:plans', async () => {
-      const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
-      if (refusal) throw badRequest(refusal);
-      return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller));
-    });
-    return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
-  });
+  const planSaved = (plan: JsonObject) => ({ ...plan, message: `Plan ${text(plan.planCode)} was saved.` });
+  app.post(
+    '/api/erp/saas/plans',
+    { schema: { body: planBody, response: recordReply }, config: { storedAnswer: planSaved } },
+    async (request) => {
+      const caller = request.caller;
+      const body = request.body as JsonObject;
+      const { id, stored, order } = await prepareWrite(ctx, request, saasPolicy, 'writePlan', PLANS, body);
+      const plan: JsonObject = { ...body, id };
+      delete plan.societyId;
+      for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
+        if (key in plan) plan[key] = text(plan[key]);
+      plan.planCode = text(plan.planCode).toUpperCase();
+      if (stored?.retired === true) plan.retired = true;
+      // two saves of one code at once must not both find it free
+      const saved = await store.exclusive('saas:plans', async () => {
+        const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
+        if (refusal) throw badRequest(refusal);
+        return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller), order);
+      });
+      return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
+    },
+  );
 
   app.delete<{ Params: { id: string } }>(
     '/api/erp/saas/plans/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams }, config: { storedAnswer: () => NOT_DELETED } },
     async (request) => {
       const caller = request.caller;
       saasPolicy.authorize(caller, 'deletePlan');
       const found = await store.getRecord(PLANS, request.params.id);
-      if (!found || found.societyId !== PLATFORM_OWNER) return { success: true, deleted: false };
+      if (!found || found.societyId !== PLATFORM_OWNER) return deleteAbsent(store, request, PLANS, request.params.id);
       const plan = found.record;
       const [invoices, licences] = await Promise.all([
         store.listRecords(INVOICES, PLATFORM_OWNER),
@@ -229,7 +234,13 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       ]);
       // invoices and licences keep naming the plan they were sold under
       if (planInUse(plan, invoices, licences)) {
-        await store.upsertRecord(PLANS, PLATFORM_OWNER, { id: plan.id, retired: true }, actorOf(caller));
+        await store.upsertRecord(
+          PLANS,
+          PLATFORM_OWNER,
+          { id: plan.id, retired: true },
+          actorOf(caller),
+          request.changeOrder,
+        );
         return {
           success: true,
           deleted: false,
@@ -237,7 +248,13 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           message: `Plan ${text(plan.planCode)} is named by invoices or licences, so it was retired: it is offered no more.`,
         };
       }
-      const deleted = await store.deleteRecord(PLANS, PLATFORM_OWNER, text(plan.id), actorOf(caller));
+      const deleted = await store.deleteRecord(
+        PLANS,
+        PLATFORM_OWNER,
+        text(plan.id),
+        actorOf(caller),
+        request.changeOrder,
+      );
       return { success: true, deleted, message: `Plan ${text(plan.planCode)} was deleted.` };
     },
   );
