@@ -59,10 +59,10 @@ export function changeOrderOf(headers: FastifyRequest['headers']): ChangeOrder {
 
 /** Reads the headers of every write, after the session guard. */
 export function readChangeOrders(app: FastifyInstance): void {
-  app.decorateRequest('changeOrder', UNORDERED);
+  app.decorateRequest('changeOrder', null as unknown as ChangeOrder);
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
-    request.changeOrder = changeOrderOf(request.headers);
+    const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
+    request.changeOrder = reads ? UNORDERED : changeOrderOf(request.headers);
   });
 }
 
