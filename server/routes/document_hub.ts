@@ -107,52 +107,52 @@ function issueReply<A extends string>(kind: HubIssue<A>, record: JsonObject): Js
 
 function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub: DocumentHub<A>, kind: HubIssue<A>) {
   const { store } = ctx;
-  const storedAnswer = (record: JsonObject) => issueReply(kind, record);
-  app.post(
-    kind.path,
-    { schema: { body: kind.body, response: recordReply }, config: { storedAnswer } },
-    async (request) => {
-      const caller = request.caller;
-      const body = request.body as JsonObject;
-      const first = await prepareWrite(ctx, request, hub.policy, kind.action, kind.collection, body);
-      const issueNew = async (societyId: string): Promise<JsonObject> => {
-        const society = await readableSociety(store, caller, societyId);
-        const now = new Date(ctx.clock());
-        const today = istToday(now);
-        const built = await kind.build({
-          ctx,
-          caller,
-          societyId,
-          society,
-          id: first.id,
-          body,
-          now,
-          today,
-          // the number stays the record's: a replay racing its first copy draws no second one
-          nextNumber: async (prefix) => {
-            const series = seriesNumber(prefix, today);
-            return seriesNumber(
-              prefix,
-              today,
-              await store.numberFor(societyId, series, `${kind.collection}/${first.id}`),
-            );
-          },
-        });
-        const record = { ...built, id: first.id, societyId };
-        const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller), first.order);
-        return issueReply(kind, saved.record);
-      };
-      // Presses of one request wait for each other, in every process; a serial
-      // kind's issues in one society all do (one lock, never two nested).
-      const lock = kind.serial ? `hub:${kind.collection}@${first.owner}` : `hub:${kind.collection}/${first.id}`;
-      return store.exclusive(lock, async () => {
-        // A replay of a document already issued answers it as it stands: no new number.
-        const stored = first.stored ?? (await store.getRecord(kind.collection, first.id))?.record ?? null;
-        if (stored) return issueReply(kind, stored);
-        return issueNew(first.owner);
+  // A copy of an issue its device already sent is answered as a replay is.
+  const options = {
+    schema: { body: kind.body, response: recordReply },
+    config: { storedAnswer: (record: JsonObject) => issueReply(kind, record) },
+  };
+  app.post(kind.path, options, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const first = await prepareWrite(ctx, request, hub.policy, kind.action, kind.collection, body);
+    const issueNew = async (societyId: string): Promise<JsonObject> => {
+      const society = await readableSociety(store, caller, societyId);
+      const now = new Date(ctx.clock());
+      const today = istToday(now);
+      const built = await kind.build({
+        ctx,
+        caller,
+        societyId,
+        society,
+        id: first.id,
+        body,
+        now,
+        today,
+        // the number stays the record's: a replay racing its first copy draws no second one
+        nextNumber: async (prefix) => {
+          const series = seriesNumber(prefix, today);
+          return seriesNumber(
+            prefix,
+            today,
+            await store.numberFor(societyId, series, `${kind.collection}/${first.id}`),
+          );
+        },
       });
-    },
-  );
+      const record = { ...built, id: first.id, societyId };
+      const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller), first.order);
+      return issueReply(kind, saved.record);
+    };
+    // Presses of one request wait for each other, in every process; a serial
+    // kind's issues in one society all do (one lock, never two nested).
+    const lock = kind.serial ? `hub:${kind.collection}@${first.owner}` : `hub:${kind.collection}/${first.id}`;
+    return store.exclusive(lock, async () => {
+      // A replay of a document already issued answers it as it stands: no new number.
+      const stored = first.stored ?? (await store.getRecord(kind.collection, first.id))?.record ?? null;
+      if (stored) return issueReply(kind, stored);
+      return issueNew(first.owner);
+    });
+  });
 }
 
 export function documentHubRoutes<A extends string>(hub: DocumentHub<A>): FastifyPluginAsync<RouteOptions> {

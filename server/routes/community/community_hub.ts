@@ -217,16 +217,13 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       message: `${text(alert.emergencyType)} alert sent for ${text(alert.flatNumber)} at ${text(alert.time)}: the gate desk sees it now.`,
       alert,
     };
-  app.post(
-    '/api/erp/community-hub/sos',
-    { schema: { body: sosBody, response: sosReply }, config: { storedAnswer: alertAnswer } },
-    async (request) => {
-      const caller = request.caller;
-      const body = request.body as JsonObject;
-      const { owner: societyId, id, order } = await prepareWrite(ctx, request, sosPolicy, 'raise', ALERTS, body);
-      return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body, order));
-    },
-  );
+  const sosOptions = { schema: { body: sosBody, response: sosReply }, config: { storedAnswer: alertAnswer } };
+  app.post('/api/erp/community-hub/sos', sosOptions, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const { owner: societyId, id, order } = await prepareWrite(ctx, request, sosPolicy, 'raise', ALERTS, body);
+    return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body, order));
+  });
 
   async function raiseAlert(caller: Caller, societyId: string, id: string, body: JsonObject, order: ChangeOrder) {
     // A replay (the answer was lost on the way) is answered as the first time, and mails no one again.
@@ -320,7 +317,8 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.post('/api/erp/community-hub/polls', { schema: { body: pollBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id, stored, order } = await prepareWrite(ctx, request, pollPolicy, 'create', POLLS, body);
+    const prepared = await prepareWrite(ctx, request, pollPolicy, 'create', POLLS, body);
+    const { owner: societyId, id, stored } = prepared;
     // A poll is not edited once open: its voters read the question they voted on. A replay finds it.
     if (stored) return stored;
     const at = now();
@@ -340,7 +338,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       closesOnDate: closes,
       closesOn: `${displayDate(closes)}, 11:59 PM`,
     };
-    return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller), order)).record;
+    return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller), prepared.order)).record;
   });
 
   app.post<{ Params: { id: string }; Querystring: { support: string } }>(

@@ -160,23 +160,20 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       `The late fee rules were saved: ${String(rules.lateFeeRate)}% a year on overdue dues, bills due on day ` +
       `${String(rules.billingDueDay)} of the month, ${String(rules.gracePeriodDays)} grace days.`,
   });
-  app.post(
-    `${base}/update-rules`,
-    { schema: { body: rulesBody, response: messageReply }, config: { storedAnswer: rulesSaved } },
-    async (request) => {
-      const body = request.body as JsonObject;
-      const societyId = text(body.societyId);
-      await open(request.caller, 'rules', societyId);
-      const rules = {
-        id: societyId,
-        lateFeeRate: Number(body.lateFeeRate),
-        billingDueDay: Number(body.billingDueDay),
-        gracePeriodDays: Number(body.gracePeriodDays),
-      };
-      await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller), request.changeOrder);
-      return rulesSaved(rules);
-    },
-  );
+  const rulesOptions = { schema: { body: rulesBody, response: messageReply }, config: { storedAnswer: rulesSaved } };
+  app.post(`${base}/update-rules`, rulesOptions, async (request) => {
+    const body = request.body as JsonObject;
+    const societyId = text(body.societyId);
+    await open(request.caller, 'rules', societyId);
+    const rules = {
+      id: societyId,
+      lateFeeRate: Number(body.lateFeeRate),
+      billingDueDay: Number(body.billingDueDay),
+      gracePeriodDays: Number(body.gracePeriodDays),
+    };
+    await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller), request.changeOrder);
+    return rulesSaved(rules);
+  });
 
   // One bill per flat and month, whatever repeats: a bill's id is made of
   // the flat and the month, and a month already billed is left as it is.

@@ -249,42 +249,35 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => store.exclusive(`checkout:${key}`, work);
 
   const linkToday = (link: JsonObject) => linkAsOf(link, istToday(now()));
-  app.post(
-    '/api/erp/payment-links',
-    { schema: { body: createBody, response: recordReply }, config: { storedAnswer: linkToday } },
-    async (request) => {
-      const caller = request.caller;
-      const body = request.body as JsonObject;
-      const {
-        owner: societyId,
+  const createOptions = { schema: { body: createBody, response: recordReply }, config: { storedAnswer: linkToday } };
+  app.post('/api/erp/payment-links', createOptions, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const prepared = await prepareWrite(ctx, request, paymentLinkPolicy, 'create', LINKS, body);
+    const { owner: societyId, id, stored } = prepared;
+    // A replay of the same create finds its link and changes nothing.
+    if (stored) return linkAsOf(stored, istToday(now()));
+    const paise = amountPaise(body.amount);
+    const payerType = text(body.payerType);
+    return raisePaymentLink(
+      ctx,
+      caller,
+      societyId,
+      {
         id,
-        stored,
-        order,
-      } = await prepareWrite(ctx, request, paymentLinkPolicy, 'create', LINKS, body);
-      // A replay of the same create finds its link and changes nothing.
-      if (stored) return linkAsOf(stored, istToday(now()));
-      const paise = amountPaise(body.amount);
-      const payerType = text(body.payerType);
-      return raisePaymentLink(
-        ctx,
-        caller,
-        societyId,
-        {
-          id,
-          unitId: payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId),
-          payerType,
-          payerName: text(body.payerName),
-          payerPhone: text(body.payerPhone),
-          payerEmail: text(body.payerEmail),
-          flatOrRef: text(body.flatOrRef),
-          purpose: text(body.purpose),
-          paise,
-          expiryDate: text(body.expiryDate),
-        },
-        order,
-      );
-    },
-  );
+        unitId: payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId),
+        payerType,
+        payerName: text(body.payerName),
+        payerPhone: text(body.payerPhone),
+        payerEmail: text(body.payerEmail),
+        flatOrRef: text(body.flatOrRef),
+        purpose: text(body.purpose),
+        paise,
+        expiryDate: text(body.expiryDate),
+      },
+      prepared.order,
+    );
+  });
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/payment-links/:societyId',

@@ -96,29 +96,20 @@ export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     ...couponView(record),
     message: `The coupon ${String(record.couponCode)} was saved.`,
   });
-  app.post(
-    '/api/erp/coupons',
-    { schema: { body: couponBody, response: recordReply }, config: { storedAnswer: saved } },
-    async (request) => {
-      const body = request.body as JsonObject;
-      const { owner, id, stored, order } = await prepareWrite(ctx, request, platformPolicy, 'write', COUPONS, body);
-      const coupon = couponFromBody(body, id, 0);
-      checkCoupon(body, coupon);
-      const same = await couponByCode(store, coupon.couponCode);
-      if (same && same.id !== id) throw conflict(`Another coupon already has the code ${coupon.couponCode}.`);
-      // An edit leaves the count as stored: it is raised by paid invoices alone.
-      const { usedCount: _count, ...edit } = coupon;
-      void _count;
-      const { record } = await store.upsertRecord(
-        COUPONS,
-        owner,
-        stored ? edit : coupon,
-        actorOf(request.caller),
-        order,
-      );
-      return saved(record);
-    },
-  );
+  const options = { schema: { body: couponBody, response: recordReply }, config: { storedAnswer: saved } };
+  app.post('/api/erp/coupons', options, async (request) => {
+    const body = request.body as JsonObject;
+    const { owner, id, stored, order } = await prepareWrite(ctx, request, platformPolicy, 'write', COUPONS, body);
+    const coupon = couponFromBody(body, id, 0);
+    checkCoupon(body, coupon);
+    const same = await couponByCode(store, coupon.couponCode);
+    if (same && same.id !== id) throw conflict(`Another coupon already has the code ${coupon.couponCode}.`);
+    // An edit leaves the count as stored: it is raised by paid invoices alone.
+    const { usedCount: _count, ...edit } = coupon;
+    void _count;
+    const { record } = await store.upsertRecord(COUPONS, owner, stored ? edit : coupon, actorOf(request.caller), order);
+    return saved(record);
+  });
 
   app.post(
     '/api/erp/coupons/validate',

@@ -196,28 +196,25 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   );
 
   const planSaved = (plan: JsonObject) => ({ ...plan, message: `Plan ${text(plan.planCode)} was saved.` });
-  app.post(
-    '/api/erp/saas/plans',
-    { schema: { body: planBody, response: recordReply }, config: { storedAnswer: planSaved } },
-    async (request) => {
-      const caller = request.caller;
-      const body = request.body as JsonObject;
-      const { id, stored, order } = await prepareWrite(ctx, request, saasPolicy, 'writePlan', PLANS, body);
-      const plan: JsonObject = { ...body, id };
-      delete plan.societyId;
-      for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
-        if (key in plan) plan[key] = text(plan[key]);
-      plan.planCode = text(plan.planCode).toUpperCase();
-      if (stored?.retired === true) plan.retired = true;
-      // two saves of one code at once must not both find it free
-      const saved = await store.exclusive('saas:plans', async () => {
-        const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
-        if (refusal) throw badRequest(refusal);
-        return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller), order);
-      });
-      return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
-    },
-  );
+  const planOptions = { schema: { body: planBody, response: recordReply }, config: { storedAnswer: planSaved } };
+  app.post('/api/erp/saas/plans', planOptions, async (request) => {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const { id, stored, order } = await prepareWrite(ctx, request, saasPolicy, 'writePlan', PLANS, body);
+    const plan: JsonObject = { ...body, id };
+    delete plan.societyId;
+    for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
+      if (key in plan) plan[key] = text(plan[key]);
+    plan.planCode = text(plan.planCode).toUpperCase();
+    if (stored?.retired === true) plan.retired = true;
+    // two saves of one code at once must not both find it free
+    const saved = await store.exclusive('saas:plans', async () => {
+      const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
+      if (refusal) throw badRequest(refusal);
+      return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller), order);
+    });
+    return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
+  });
 
   app.delete<{ Params: { id: string } }>(
     '/api/erp/saas/plans/:id',
@@ -234,13 +231,8 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       ]);
       // invoices and licences keep naming the plan they were sold under
       if (planInUse(plan, invoices, licences)) {
-        await store.upsertRecord(
-          PLANS,
-          PLATFORM_OWNER,
-          { id: plan.id, retired: true },
-          actorOf(caller),
-          request.changeOrder,
-        );
+        const retired = { id: plan.id, retired: true };
+        await store.upsertRecord(PLANS, PLATFORM_OWNER, retired, actorOf(caller), request.changeOrder);
         return {
           success: true,
           deleted: false,
