@@ -16,7 +16,7 @@ const POSTGRES_SUITES = [
   'server/routes/operations/{complaints,gate,notices,meetings,staff,desk_access}.test.ts',
   'server/routes/payments/payment_links.test.ts',
   'server/routes/subscriptions/{invoices,saas}.test.ts',
-  'server/routes/document_hub.test.ts',
+  'server/routes/{document_hub,change_order}.test.ts',
   'server/routes/{accounting,certificates,community,governance,registers,platform}/*.test.ts',
 ];
 

@@ -10,10 +10,11 @@ import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
 import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
 import { WrongOwnerError } from './db/owners';
-import { ForeignRecordError, PhoneTakenError, type Store } from './db/store';
+import { ForeignRecordError, PhoneTakenError, SupersededWrite, type Store } from './db/store';
 import { DocumentRenderer } from './documents/renderer';
 import { HttpError, badRequest, unauthorized } from './errors';
 import { Mailer } from './mail/mailer';
+import { answerSuperseded, readChangeOrders } from './routes/change_order';
 import { ROUTE_PLUGINS } from './routes/index';
 import { schemaErrorFormatter } from './routes/validation';
 import { jsonDepthExceeds } from './routes/body_limits';
@@ -172,8 +173,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (now - session.lastSeenAt > SESSION_TOUCH_MS) await ctx.store.touchSession(hash, now);
     request.caller = callerOf(user, hash);
   });
+  // Where each write stands in its device's sequence, for the records it writes.
+  readChangeOrders(app);
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof SupersededWrite) return answerSuperseded(request, reply, error);
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (error instanceof ForeignRecordError || error instanceof PhoneTakenError)
       return reply.code(409).send({ message: error.message });

@@ -6,7 +6,11 @@ import { POSTGRES_MIGRATIONS } from './schema';
 import {
   ForeignRecordError,
   PhoneTakenError,
+  SupersededWrite,
+  isSuperseded,
   type Actor,
+  type ChangeOrder,
+  type LastWrite,
   type AuditEntry,
   type JsonObject,
   type NewUser,
@@ -258,48 +262,42 @@ export class PgStore implements Store {
 
   // ---- records ----
 
-  async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor) {
+  /** The record's last write, locked with FOR UPDATE when `lock` (after the record's row, always in that order). */
+  private async readLastWrite(c: Db, collection: string, id: string, lock: boolean): Promise<LastWrite | null> {
+    const r = await c.query<{ society_id: string; device_id: string | null; change_no: string; deleted: boolean }>(
+      `SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = $1 AND id = $2${lock ? ' FOR UPDATE' : ''}`,
+      [collection, id],
+    );
+    const row = r.rows[0];
+    return row
+      ? { societyId: row.society_id, device: row.device_id, change: ms(row.change_no), deleted: row.deleted }
+      : null;
+  }
+
+  private async keepLastWrite(
+    c: Db,
+    collection: string,
+    id: string,
+    societyId: string,
+    order: ChangeOrder,
+    deleted: boolean,
+  ): Promise<void> {
+    await c.query(
+      `INSERT INTO record_orders (collection, id, society_id, device_id, change_no, deleted) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (collection, id) DO UPDATE SET society_id = excluded.society_id, device_id = excluded.device_id,
+         change_no = excluded.change_no, deleted = excluded.deleted`,
+      [collection, id, societyId, order.device, order.change, deleted],
+    );
+  }
+
+  async lastWrite(collection: string, id: string) {
+    return this.readLastWrite(this.pool, collection, id, false);
+  }
+
+  async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor, order?: ChangeOrder) {
     const id = recordId(record.id);
     assertOwnerFits(collection, societyId);
-    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
-    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
-    return this.tx(async (c) => {
-      const now = this.now();
-      for (;;) {
-        // The stored row is locked, so a write racing this one waits and merges into its result.
-        const found = await c.query<{ society_id: string; data: string }>(
-          'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
-          [collection, id],
-        );
-        const existing = found.rows[0];
-        if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
-        if (existing) {
-          const old = JSON.parse(existing.data) as JsonObject;
-          const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
-          await c.query('UPDATE records SET data = $1, updated_at = $2 WHERE collection = $3 AND id = $4', [
-            JSON.stringify(merged),
-            now,
-            collection,
-            id,
-          ]);
-          await this.writeAudit(c, actor, 'update', collection, id, auditSociety);
-          await this.wrote(c, societyId);
-          return { record: merged, created: false };
-        }
-        const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
-        const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
-        const inserted = await c.query(
-          `INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
-           ON CONFLICT (collection, id) DO NOTHING`,
-          [collection, id, societyId, JSON.stringify(fresh), now, now],
-        );
-        // Another process made the record meanwhile: take the update road.
-        if (inserted.rowCount === 0) continue;
-        await this.writeAudit(c, actor, 'create', collection, id, auditSociety);
-        await this.wrote(c, societyId);
-        return { record: fresh, created: true };
-      }
-    });
+    return this.tx((c) => this.putRecord(c, collection, societyId, { ...record, id }, actor, order));
   }
 
   async getRecord(collection: string, id: string) {
@@ -331,15 +329,22 @@ export class PgStore implements Store {
     return out;
   }
 
-  async deleteRecord(collection: string, societyId: string, id: string, actor: Actor) {
+  async deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder) {
     return this.tx(async (c) => {
-      const r = await c.query<{ society_id: string }>(
-        'SELECT society_id FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
+      const r = await c.query<{ society_id: string; data: string }>(
+        'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
         [collection, id],
       );
       const row = r.rows[0];
+      if (row && row.society_id !== societyId) throw new ForeignRecordError();
+      const last = order ? await this.readLastWrite(c, collection, id, true) : null;
+      if (isSuperseded(last, societyId, order))
+        throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
+      // A device's delete of a record not here yet still leaves its tombstone;
+      // another society's tombstone of the same id stays theirs.
+      if (order && (row || (order.device !== null && (!last || last.societyId === societyId))))
+        await this.keepLastWrite(c, collection, id, societyId, order, true);
       if (!row) return false;
-      if (row.society_id !== societyId) throw new ForeignRecordError();
       await c.query('DELETE FROM records WHERE collection = $1 AND id = $2', [collection, id]);
       await this.writeAudit(c, actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
       await this.wrote(c, societyId);
@@ -362,8 +367,9 @@ export class PgStore implements Store {
     const { collection, societyId, id } = write;
     assertOwnerFits(collection, societyId);
     return this.tx(async (c) => {
+      // a superseded write throws in putRecord, and the rollback takes its number back
       const number = await this.numberOf(c, write.seriesOwner ?? societyId, write.series, `${collection}/${id}`);
-      return this.putRecord(c, collection, societyId, { ...write.build(number), id }, actor);
+      return this.putRecord(c, collection, societyId, { ...write.build(number), id }, actor, write.order);
     });
   }
 
@@ -400,27 +406,41 @@ export class PgStore implements Store {
     return ms(next.rows[0].value);
   }
 
-  /** upsertRecord's write, inside the caller's transaction: merged into the stored record, with its audit row. */
+  /**
+   * upsertRecord's write, inside the caller's transaction: the order checked
+   * and kept, the record merged into the stored one, with its audit row.
+   */
   private async putRecord(
     c: pg.PoolClient,
     collection: string,
     societyId: string,
     record: JsonObject & { id: string },
     actor: Actor,
+    order?: ChangeOrder,
   ): Promise<{ record: JsonObject; created: boolean }> {
     const { id } = record;
+    // A society's record carries its society's id; a platform record keeps
+    // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
     const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
     const now = this.now();
     for (;;) {
+      // The stored row is locked, so a write racing this one waits and merges into its result.
       const found = await c.query<{ society_id: string; data: string }>(
         'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
         [collection, id],
       );
       const existing = found.rows[0];
       if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+      // Read after the record's lock, so it is the last write of whoever
+      // held it; locked itself for a tombstone, which has no record to lock.
+      const last = order ? await this.readLastWrite(c, collection, id, true) : null;
+      if (isSuperseded(last, societyId, order))
+        throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
       if (existing) {
         const old = JSON.parse(existing.data) as JsonObject;
+        // Keys the write leaves out keep their stored values, so a partial body
+        // (a status change, a replayed older copy) never wipes the rest.
         const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
         await c.query('UPDATE records SET data = $1, updated_at = $2 WHERE collection = $3 AND id = $4', [
           JSON.stringify(merged),
@@ -430,6 +450,7 @@ export class PgStore implements Store {
         ]);
         await this.writeAudit(c, actor, 'update', collection, id, auditSociety);
         await this.wrote(c, societyId);
+        if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
         return { record: merged, created: false };
       }
       const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
@@ -439,9 +460,11 @@ export class PgStore implements Store {
          ON CONFLICT (collection, id) DO NOTHING`,
         [collection, id, societyId, JSON.stringify(fresh), now, now],
       );
+      // Another process made the record meanwhile: take the update road.
       if (inserted.rowCount === 0) continue;
       await this.writeAudit(c, actor, 'create', collection, id, auditSociety);
       await this.wrote(c, societyId);
+      if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
       return { record: fresh, created: true };
     }
   }
@@ -506,6 +529,7 @@ export class PgStore implements Store {
       await c.query('DELETE FROM records WHERE society_id = $1', [id]);
       await c.query('DELETE FROM counters WHERE society_id = $1', [id]);
       await c.query('DELETE FROM record_numbers WHERE society_id = $1', [id]);
+      await c.query('DELETE FROM record_orders WHERE society_id = $1', [id]);
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       await c.query('DELETE FROM users WHERE society_id = $1', [id]);
       await c.query('DELETE FROM societies WHERE id = $1', [id]);

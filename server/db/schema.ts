@@ -108,6 +108,22 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (society_id, series, record_key)
   );
   `,
+  // The last write applied to each record the client's engine writes: its
+  // device (NULL for a request that named none) and change number, so a late
+  // copy of an older change is not applied over a newer one. A deleted
+  // record keeps its row as a tombstone.
+  `
+  CREATE TABLE record_orders (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    society_id TEXT NOT NULL,
+    device_id TEXT,
+    change_no INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE INDEX record_orders_by_society ON record_orders (society_id);
+  `,
 ];
 
 /** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
@@ -230,6 +246,18 @@ export const POSTGRES_MIGRATIONS: string[] = [
     value BIGINT NOT NULL,
     PRIMARY KEY (society_id, series, record_key)
   );
+  `,
+  `
+  CREATE TABLE record_orders (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    society_id TEXT NOT NULL,
+    device_id TEXT,
+    change_no BIGINT NOT NULL,
+    deleted BOOLEAN NOT NULL DEFAULT FALSE,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE INDEX record_orders_by_society ON record_orders (society_id);
   `,
 ];
 

@@ -6,7 +6,11 @@ import { migrate } from './schema';
 import {
   ForeignRecordError,
   PhoneTakenError,
+  SupersededWrite,
+  isSuperseded,
   type Actor,
+  type ChangeOrder,
+  type LastWrite,
   type AuditEntry,
   type JsonObject,
   type NewUser,
@@ -169,41 +173,34 @@ export class SqliteStore implements Store {
 
   // ---- records ----
 
-  async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor) {
+  private readLastWrite(collection: string, id: string): LastWrite | null {
+    const row = this.db
+      .prepare('SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = ? AND id = ?')
+      .get(collection, id) as
+      { society_id: string; device_id: string | null; change_no: number; deleted: number } | undefined;
+    return row
+      ? { societyId: row.society_id, device: row.device_id, change: row.change_no, deleted: row.deleted === 1 }
+      : null;
+  }
+
+  private keepLastWrite(collection: string, id: string, societyId: string, order: ChangeOrder, deleted: boolean) {
+    this.db
+      .prepare(
+        `INSERT INTO record_orders (collection, id, society_id, device_id, change_no, deleted) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET society_id = excluded.society_id, device_id = excluded.device_id,
+           change_no = excluded.change_no, deleted = excluded.deleted`,
+      )
+      .run(collection, id, societyId, order.device, order.change, deleted ? 1 : 0);
+  }
+
+  async lastWrite(collection: string, id: string) {
+    return this.readLastWrite(collection, id);
+  }
+
+  async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor, order?: ChangeOrder) {
     const id = recordId(record.id);
     assertOwnerFits(collection, societyId);
-    // A society's record carries its society's id; a platform record keeps
-    // the society it is about (an invoice's, a licence's), if any.
-    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
-    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
-    this.wrote(societyId);
-    return this.db.transaction(() => {
-      const existing = this.db
-        .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
-        .get(collection, id) as { society_id: string; data: string } | undefined;
-      if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
-      const now = this.now();
-      if (existing) {
-        const old = JSON.parse(existing.data) as JsonObject;
-        // Keys the write leaves out keep their stored values, so a partial body
-        // (a status change, a replayed older copy) never wipes the rest.
-        const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
-        this.db
-          .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
-          .run(JSON.stringify(merged), now, collection, id);
-        this.writeAudit(actor, 'update', collection, id, auditSociety);
-        return { record: merged, created: false };
-      }
-      const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
-      const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
-      this.db
-        .prepare(
-          'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(collection, id, societyId, JSON.stringify(fresh), now, now);
-      this.writeAudit(actor, 'create', collection, id, auditSociety);
-      return { record: fresh, created: true };
-    })();
+    return this.db.transaction(() => this.putRecord(collection, societyId, { ...record, id }, actor, order))();
   }
 
   async getRecord(collection: string, id: string) {
@@ -231,13 +228,20 @@ export class SqliteStore implements Store {
     return out;
   }
 
-  async deleteRecord(collection: string, societyId: string, id: string, actor: Actor) {
+  async deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder) {
     return this.db.transaction(() => {
       const row = this.db
-        .prepare('SELECT society_id FROM records WHERE collection = ? AND id = ?')
-        .get(collection, id) as { society_id: string } | undefined;
+        .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
+        .get(collection, id) as { society_id: string; data: string } | undefined;
+      if (row && row.society_id !== societyId) throw new ForeignRecordError();
+      const last = order ? this.readLastWrite(collection, id) : null;
+      if (isSuperseded(last, societyId, order))
+        throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
+      // A device's delete of a record not here yet still leaves its tombstone;
+      // another society's tombstone of the same id stays theirs.
+      if (order && (row || (order.device !== null && (!last || last.societyId === societyId))))
+        this.keepLastWrite(collection, id, societyId, order, true);
       if (!row) return false;
-      if (row.society_id !== societyId) throw new ForeignRecordError();
       this.wrote(societyId);
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
       this.writeAudit(actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
@@ -259,10 +263,10 @@ export class SqliteStore implements Store {
   async upsertNumberedRecord(write: NumberedWrite, actor: Actor) {
     const { collection, societyId, id } = write;
     assertOwnerFits(collection, societyId);
-    this.wrote(societyId);
     return this.db.transaction(() => {
+      // a superseded write throws in putRecord, and the rollback takes its number back
       const number = this.numberOf(write.seriesOwner ?? societyId, write.series, `${collection}/${id}`);
-      return this.putRecord(collection, societyId, { ...write.build(number), id }, actor);
+      return this.putRecord(collection, societyId, { ...write.build(number), id }, actor, write.order);
     })();
   }
 
@@ -285,18 +289,35 @@ export class SqliteStore implements Store {
     return value;
   }
 
-  /** upsertRecord's write, inside the caller's transaction: merged into the stored record, with its audit row. */
-  private putRecord(collection: string, societyId: string, record: JsonObject & { id: string }, actor: Actor) {
+  /**
+   * upsertRecord's write, inside the caller's transaction: the order checked
+   * and kept, the record merged into the stored one, with its audit row.
+   */
+  private putRecord(
+    collection: string,
+    societyId: string,
+    record: JsonObject & { id: string },
+    actor: Actor,
+    order?: ChangeOrder,
+  ) {
     const { id } = record;
+    // A society's record carries its society's id; a platform record keeps
+    // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
     const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
     const existing = this.db
       .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
       .get(collection, id) as { society_id: string; data: string } | undefined;
     if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+    if (order && isSuperseded(this.readLastWrite(collection, id), societyId, order))
+      throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
+    this.wrote(societyId);
+    if (order) this.keepLastWrite(collection, id, societyId, order, false);
     const now = this.now();
     if (existing) {
       const old = JSON.parse(existing.data) as JsonObject;
+      // Keys the write leaves out keep their stored values, so a partial body
+      // (a status change, a replayed older copy) never wipes the rest.
       const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
       this.db
         .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
@@ -373,6 +394,7 @@ export class SqliteStore implements Store {
       this.db.prepare('DELETE FROM records WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM record_numbers WHERE society_id = ?').run(id);
+      this.db.prepare('DELETE FROM record_orders WHERE society_id = ?').run(id);
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);

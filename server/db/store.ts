@@ -22,6 +22,47 @@ export class ForeignRecordError extends Error {
   }
 }
 
+/**
+ * Where a write the client's engine sent stands in its device's sequence:
+ * the device's id and the write's change number, which only grows on that
+ * device. A request without them (an older client, a script) has a null device.
+ */
+export interface ChangeOrder {
+  device: string | null;
+  change: number;
+}
+
+/** The order of a request that carried none: applied as it comes, as before. */
+export const UNORDERED: ChangeOrder = Object.freeze({ device: null, change: 0 });
+
+/** The last write applied to a record, or its tombstone once deleted. */
+export interface LastWrite {
+  societyId: string;
+  device: string | null;
+  change: number;
+  deleted: boolean;
+}
+
+/**
+ * True when the record's device already made this change or a later one:
+ * such a write is not applied again. Writes of another device, or without
+ * a device, never are.
+ */
+export function isSuperseded(last: LastWrite | null, owner: string, order: ChangeOrder | undefined): boolean {
+  if (!order || order.device === null || !last || last.societyId !== owner) return false;
+  return last.device === order.device && order.change <= last.change;
+}
+
+/**
+ * Raised instead of applying a write its device has already overtaken; holds
+ * the record as it now stands, null when it is deleted.
+ */
+export class SupersededWrite extends Error {
+  constructor(readonly current: JsonObject | null) {
+    super('This change was overtaken by a later change of the same record from the same device.');
+  }
+}
+
 /** Raised when a login would take a mobile number another login has. */
 export class PhoneTakenError extends Error {
   constructor(phone: string) {
@@ -123,25 +164,41 @@ export interface NumberedWrite {
    * so it waits for nothing; a throw (a refusal) writes nothing and draws nothing.
    */
   build(number: number): JsonObject;
+  /** The engine's change order of the write, as upsertRecord takes it. */
+  order?: ChangeOrder;
 }
 
 export interface Store {
   // Free-form records of a collection, each owned by one society, or by the
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
   // a write that files a record under the wrong kind of owner throws WrongOwnerError.
+  //
+  // A write the client's engine sent passes its `order`: in the record's own
+  // transaction it is refused with SupersededWrite when its device made this
+  // change or a later one (isSuperseded), and else kept as the record's last
+  // write. A write that passes none (the server's own follow-up writes)
+  // leaves the last write as it is.
   /** Creates or updates by `record.id` within the owner; keeps the first write's `createdAt`. */
   upsertRecord(
     collection: string,
     societyId: string,
     record: JsonObject,
     actor: Actor,
+    order?: ChangeOrder,
   ): Promise<{ record: JsonObject; created: boolean }>;
   getRecord(collection: string, id: string): Promise<{ societyId: string; record: JsonObject } | null>;
   listRecords(collection: string, societyId: string): Promise<JsonObject[]>;
   /** The stored JSON texts of several collections, in write order, for answers that pass them on unchanged. */
   listRecordTexts(collections: readonly string[], societyId: string): Promise<Map<string, string[]>>;
-  /** False when there was nothing to delete; throws ForeignRecordError for another society's record. */
-  deleteRecord(collection: string, societyId: string, id: string, actor: Actor): Promise<boolean>;
+  /**
+   * False when there was nothing to delete; throws ForeignRecordError for
+   * another society's record. With an order it leaves a tombstone, also when
+   * the record was not there yet, so a late write of the device's own that it
+   * overtook cannot bring the record back.
+   */
+  deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder): Promise<boolean>;
+  /** The last ordered write of a record (or its tombstone); null when none was kept. */
+  lastWrite(collection: string, id: string): Promise<LastWrite | null>;
   /**
    * The next number of a society's series, starting at 1; never handed out
    * twice. It is committed at once: a document's number is drawn with

@@ -16,6 +16,9 @@ import {
   ForeignRecordError,
   PhoneTakenError,
   SYSTEM_ACTOR,
+  SupersededWrite,
+  UNORDERED,
+  type ChangeOrder,
   type JsonObject,
   type NewUser,
   type NumberedWrite,
@@ -366,5 +369,188 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect(await store.throttleStep('t', 'd', limits(109), put(109))).toBe('full');
     expect(await store.throttleStep('t', 'd', limits(110), put(110))).toBe('new:room');
     expect(await store.throttleStep('t', 'a', limits(110), (e) => ({ result: e }))).toBe(null);
+  });
+});
+
+// One record's writes as they reach the store: an upsert ("put") or a delete,
+// each with the order it came with (none: the server's own follow-up write),
+// and whether it is applied or found overtaken.
+type Step = ['put' | 'del', ChangeOrder | undefined, 'applied' | 'superseded'];
+const A = (change: number): ChangeOrder => ({ device: 'device-a', change });
+const B = (change: number): ChangeOrder => ({ device: 'device-b', change });
+
+describe(`the ${TEST_DATABASE} store's order of a record's changes`, () => {
+  async function run(steps: Step[]) {
+    const outcomes: string[] = [];
+    for (const [i, [op, order]] of steps.entries()) {
+      try {
+        if (op === 'put')
+          await store.upsertRecord('notices', 'S1', { id: 'n-1', title: `step ${i}` }, SYSTEM_ACTOR, order);
+        else await store.deleteRecord('notices', 'S1', 'n-1', SYSTEM_ACTOR, order);
+        outcomes.push('applied');
+      } catch (err) {
+        if (!(err instanceof SupersededWrite)) throw err;
+        outcomes.push('superseded');
+      }
+    }
+    return outcomes;
+  }
+
+  it.each<[string, Step[], string | null]>([
+    [
+      'an older edit after a newer one',
+      [
+        ['put', A(1), 'applied'],
+        ['put', A(3), 'applied'],
+        ['put', A(2), 'superseded'],
+      ],
+      'step 1',
+    ],
+    [
+      'a repeat of an applied edit',
+      [
+        ['put', A(1), 'applied'],
+        ['put', A(1), 'superseded'],
+      ],
+      'step 0',
+    ],
+    [
+      'an older create after a delete',
+      [
+        ['put', A(1), 'applied'],
+        ['del', A(2), 'applied'],
+        ['put', A(1), 'superseded'],
+      ],
+      null,
+    ],
+    [
+      'an older edit after a delete',
+      [
+        ['put', A(1), 'applied'],
+        ['put', A(2), 'applied'],
+        ['del', A(3), 'applied'],
+        ['put', A(2), 'superseded'],
+      ],
+      null,
+    ],
+    [
+      'a repeat of a delete',
+      [
+        ['put', A(1), 'applied'],
+        ['del', A(2), 'applied'],
+        ['del', A(2), 'superseded'],
+      ],
+      null,
+    ],
+    [
+      'a create that lands after its delete of a record not yet here',
+      [
+        ['del', A(2), 'applied'],
+        ['put', A(1), 'superseded'],
+      ],
+      null,
+    ],
+    [
+      'a re-creation after a delete, then the late delete',
+      [
+        ['put', A(1), 'applied'],
+        ['del', A(2), 'applied'],
+        ['put', A(3), 'applied'],
+        ['del', A(2), 'superseded'],
+      ],
+      'step 2',
+    ],
+    [
+      'an older number of another device after a newer one',
+      [
+        ['put', A(5), 'applied'],
+        ['put', B(1), 'applied'],
+        ['put', A(4), 'applied'],
+      ],
+      'step 2',
+    ],
+    [
+      'a create of another device after a delete',
+      [
+        ['put', A(1), 'applied'],
+        ['del', A(2), 'applied'],
+        ['put', B(1), 'applied'],
+        ['put', A(2), 'applied'],
+      ],
+      'step 3',
+    ],
+    [
+      'a write without headers in between',
+      [
+        ['put', A(5), 'applied'],
+        ['put', UNORDERED, 'applied'],
+        ['put', A(4), 'applied'],
+      ],
+      'step 2',
+    ],
+    [
+      "the server's own follow-up write in between",
+      [
+        ['put', A(5), 'applied'],
+        ['put', undefined, 'applied'],
+        ['put', A(4), 'superseded'],
+      ],
+      'step 1',
+    ],
+  ])('%s', async (_name, steps, title) => {
+    expect(await run(steps)).toEqual(steps.map((s) => s[2]));
+    const found = await store.getRecord('notices', 'n-1');
+    expect(found ? found.record.title : null).toBe(title);
+  });
+
+  it('answers an overtaken write with the record as it stands, and keeps the last write with a tombstone', async () => {
+    await store.upsertRecord('notices', 'S1', { id: 'n-1', title: 'new' }, SYSTEM_ACTOR, A(7));
+    const late = await store
+      .upsertRecord('notices', 'S1', { id: 'n-1', title: 'old' }, SYSTEM_ACTOR, A(6))
+      .catch((e) => e);
+    expect(late).toBeInstanceOf(SupersededWrite);
+    expect((late as SupersededWrite).current).toMatchObject({ id: 'n-1', title: 'new' });
+    expect(await store.lastWrite('notices', 'n-1')).toEqual({
+      societyId: 'S1',
+      device: 'device-a',
+      change: 7,
+      deleted: false,
+    });
+    expect(await store.deleteRecord('notices', 'S1', 'n-1', SYSTEM_ACTOR, A(8))).toBe(true);
+    expect(await store.lastWrite('notices', 'n-1')).toEqual({
+      societyId: 'S1',
+      device: 'device-a',
+      change: 8,
+      deleted: true,
+    });
+    const afterDelete = await store.upsertRecord('notices', 'S1', { id: 'n-1' }, SYSTEM_ACTOR, A(7)).catch((e) => e);
+    expect((afterDelete as SupersededWrite).current).toBeNull();
+    // Nothing of the overtaken writes was audited.
+    expect((await store.listAudit('S1')).map((a) => a.action)).toEqual(['create', 'delete']);
+  });
+
+  it("leaves another society's tombstone alone and goes with its society", async () => {
+    await store.deleteRecord('notices', 'S1', 'n-1', SYSTEM_ACTOR, A(4));
+    // The same id under another owner is no record of S1's: its order is its own.
+    await store.upsertRecord('notices', 'S2', { id: 'n-1', title: 'theirs' }, SYSTEM_ACTOR, A(3));
+    expect(await store.lastWrite('notices', 'n-1')).toMatchObject({ societyId: 'S2', change: 3 });
+    await store.upsertRecord('notices', 'S3', { id: 'n-2' }, SYSTEM_ACTOR, A(9));
+    await store.saveSociety('S3', { name: 'S3' }, null, SYSTEM_ACTOR);
+    await store.deleteSociety('S3', SYSTEM_ACTOR);
+    expect(await store.lastWrite('notices', 'n-2')).toBeNull();
+  });
+
+  it('applies one of several copies of one change sent at once through two stores', async () => {
+    const [a, b] = await twoOnOne();
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 ? a : b).upsertRecord('receipts', 'S1', { id: 'r-1', copy: i }, SYSTEM_ACTOR, A(1)).then(
+          () => 'applied',
+          (e: unknown) => (e instanceof SupersededWrite ? 'superseded' : String(e)),
+        ),
+      ),
+    );
+    expect([...outcomes].sort()).toEqual(['applied', ...Array.from({ length: 5 }, () => 'superseded')]);
+    expect((await a.listAudit('S1')).map((e) => e.action)).toEqual(['create']);
   });
 });

@@ -117,6 +117,18 @@ describe('issuing through a document hub', () => {
     expect(theirs.json.docNumber).toMatch(/\/0001$/);
   });
 
+  it('answers a copy of an issue its device already sent as the hub answers it, drawing no number', async () => {
+    const id = newId();
+    const order = { 'x-vasolu-device': 'hub-device', 'x-vasolu-change': '7' };
+    const first = await sec.send('POST', '/api/erp/test-docs', { id, societyId: A, title: 'Once' }, order);
+    const again = await sec.send('POST', '/api/erp/test-docs', { id, societyId: A, title: 'Other' }, order);
+    expect([again.status, again.headers.get('x-vasolu-superseded'), again.json]).toEqual([200, '1', first.json]);
+    expect(first.json).toMatchObject({ title: 'Once', message: `Issued ${first.json.docNumber}.` });
+    const next = await sec.post('/api/erp/test-docs', { id: newId(), societyId: A, title: 'Next' });
+    const tail = (n: unknown) => Number(String(n).split('/').pop());
+    expect(tail(next.json.docNumber)).toBe(tail(first.json.docNumber) + 1);
+  });
+
   it('starts the series again in the next financial year', async () => {
     const fy = (n: string) => n.split('/')[1];
     const before = await sec.post('/api/erp/test-docs', { id: newId(), societyId: A, title: 'March' });

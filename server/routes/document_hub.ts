@@ -116,10 +116,15 @@ function issueReply<A extends string>(kind: HubIssue<A>, record: JsonObject): Js
 
 function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub: DocumentHub<A>, kind: HubIssue<A>) {
   const { store } = ctx;
-  app.post(kind.path, { schema: { body: kind.body, response: recordReply } }, async (request) => {
+  // A copy of an issue its device already sent is answered as a replay is.
+  const options = {
+    schema: { body: kind.body, response: recordReply },
+    config: { storedAnswer: (record: JsonObject) => issueReply(kind, record) },
+  };
+  app.post(kind.path, options, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const first = await prepareWrite(ctx, caller, hub.policy, kind.action, kind.collection, body);
+    const first = await prepareWrite(ctx, request, hub.policy, kind.action, kind.collection, body);
     const issueNew = async (societyId: string): Promise<JsonObject> => {
       const society = await readableSociety(store, caller, societyId);
       const now = new Date(ctx.clock());
@@ -133,6 +138,7 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
           id: first.id,
           series: seriesNumber(built.prefix, today),
           build: (n) => ({ ...built.record(seriesNumber(built.prefix, today, n)), id: first.id, societyId }),
+          order: first.order,
         },
         actorOf(caller),
       );

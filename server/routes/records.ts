@@ -1,17 +1,18 @@
 // What the record routes of every area share: which owner a write is for,
 // the steps before any upsert, the society-checked look-up of a record by
 // id, and the period of a query.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { actorOf, assertSocietyAccess, type Caller } from '../auth/policy';
 import type { Authorizer } from '../auth/policies/policy';
 import type { AppContext } from '../context';
 import { PLATFORM_OWNER, isPlatformCollection } from '../db/owners';
-import { ForeignRecordError, type JsonObject, type Store } from '../db/store';
+import { ForeignRecordError, type ChangeOrder, type JsonObject, type Store } from '../db/store';
 import { badRequest, notFound } from '../errors';
 import { exampleDay, isIsoDate } from '../calendar';
 import { text } from '../fields';
 import type { Period } from '../finance/figures';
+import { assertInOrder } from './change_order';
 import { deleteReply, idParams } from './schemas';
 
 /** The society a write names, else the caller's own; the caller must belong to it. */
@@ -37,29 +38,34 @@ export interface PreparedWrite {
   id: string;
   /** The stored record of this id, or null for a new one. */
   stored: JsonObject | null;
+  /** The request's place in its device's sequence, for the record's upsert. */
+  order: ChangeOrder;
 }
 
 /**
  * The steps before every upsert, in this order: the owner and the "same
  * society?" check, the policy, the society exists, the record's id (the
- * body's, else a new one), and the stored record of that id, which must be
- * the same owner's.
+ * body's, else a new one), the stored record of that id, which must be the
+ * same owner's, and the device's order: a change its device has overtaken
+ * goes no further (SupersededWrite).
  */
 export async function prepareWrite<A extends string>(
   ctx: AppContext,
-  caller: Caller,
+  request: FastifyRequest,
   policy: Authorizer<A>,
   action: A,
   collection: string,
   body: JsonObject,
 ): Promise<PreparedWrite> {
+  const caller = request.caller;
   const owner = ownerOfWrite(caller, collection, body);
   policy.authorize(caller, action);
   if (owner !== PLATFORM_OWNER && !(await ctx.store.getSociety(owner))) throw notFound('This society was not found.');
   const id = text(body.id) || randomUUID();
   const existing = await ctx.store.getRecord(collection, id);
   if (existing && existing.societyId !== owner) throw new ForeignRecordError();
-  return { owner, id, stored: existing?.record ?? null };
+  await assertInOrder(ctx.store, request, collection, id, owner);
+  return { owner, id, stored: existing?.record ?? null, order: request.changeOrder };
 }
 
 /** A record by id, refused (404, or 403 for another society's) before anything of it is read. */
@@ -122,6 +128,26 @@ export interface DeletableKind {
   missing: string;
 }
 
+/** What a delete answers for a record that stands: nothing was deleted. */
+export const NOT_DELETED = { success: true, deleted: false } as const;
+
+/**
+ * A delete of a record that is not (or no longer) here: it succeeds, and
+ * leaves the device's tombstone under the caller's own owner, so a late copy
+ * of an older change cannot make the record afterwards.
+ */
+export async function deleteAbsent(store: Store, request: FastifyRequest, collection: string, id: string) {
+  const caller = request.caller;
+  let owner = isPlatformCollection(collection) ? PLATFORM_OWNER : caller.user.societyId;
+  if (owner !== PLATFORM_OWNER) {
+    // The record's own tombstone, when the caller may reach it, names its society.
+    const last = await store.lastWrite(collection, id);
+    if (last && (caller.flags.isDeveloper || last.societyId === caller.user.societyId)) owner = last.societyId;
+  }
+  if (owner) await store.deleteRecord(collection, owner, id, actorOf(caller), request.changeOrder);
+  return NOT_DELETED;
+}
+
 /**
  * DELETE /api/erp/{path}/:id for those the policy's "delete" lets through,
  * asked first so a refusal never tells whether a record exists. A replayed
@@ -137,14 +163,20 @@ export function recordDeleteRoute(
 ): void {
   app.delete<{ Params: { id: string } }>(
     `/api/erp/${kind.path}/:id`,
-    { schema: { params: idParams, response: deleteReply } },
+    { schema: { params: idParams, response: deleteReply }, config: { storedAnswer: () => NOT_DELETED } },
     async (request) => {
       const caller = request.caller;
       const { id } = request.params;
       policy.authorize(caller, 'delete');
-      if (!(await store.getRecord(kind.collection, id))) return { success: true, deleted: false };
+      if (!(await store.getRecord(kind.collection, id))) return deleteAbsent(store, request, kind.collection, id);
       const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
-      const deleted = await store.deleteRecord(kind.collection, found.societyId, id, actorOf(caller));
+      const deleted = await store.deleteRecord(
+        kind.collection,
+        found.societyId,
+        id,
+        actorOf(caller),
+        request.changeOrder,
+      );
       await after?.(found, caller);
       return { success: true, deleted };
     },

@@ -231,6 +231,9 @@ export const recordReply = { 200: recordSchema, '4xx': messageSchema } as const;
 /** The answers of a document or list read whose success is not JSON of a fixed shape. */
 export const refusalReply = { '4xx': messageSchema } as const;
 export const deleteReply = {
-  200: { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' } } },
+  200: {
+    type: 'object',
+    properties: { success: { type: 'boolean' }, deleted: { type: 'boolean' }, superseded: { type: 'boolean' } },
+  },
   '4xx': messageSchema,
 } as const;

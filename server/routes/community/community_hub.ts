@@ -11,7 +11,7 @@ import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
 import { ROLE_SECRETARY, normRole } from '../../auth/roles';
 import { displayDate, isIsoDate, istDateTime, istToday } from '../../calendar';
 import type { RouteOptions } from '../../context';
-import type { JsonObject, Store } from '../../db/store';
+import type { ChangeOrder, JsonObject, Store } from '../../db/store';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { rupees, unitLabel } from '../../finance/documents';
 import { text } from '../../fields';
@@ -211,14 +211,21 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   // ---- emergency alerts ----
 
-  app.post('/api/erp/community-hub/sos', { schema: { body: sosBody, response: sosReply } }, async (request) => {
+  // An alert is answered as it was the first time; one whose answer was not kept yet, with itself.
+  const alertAnswer = ({ reply, ...alert }: JsonObject) =>
+    reply ?? {
+      message: `${text(alert.emergencyType)} alert sent for ${text(alert.flatNumber)} at ${text(alert.time)}: the gate desk sees it now.`,
+      alert,
+    };
+  const sosOptions = { schema: { body: sosBody, response: sosReply }, config: { storedAnswer: alertAnswer } };
+  app.post('/api/erp/community-hub/sos', sosOptions, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id } = await prepareWrite(ctx, caller, sosPolicy, 'raise', ALERTS, body);
-    return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body));
+    const { owner: societyId, id, order } = await prepareWrite(ctx, request, sosPolicy, 'raise', ALERTS, body);
+    return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body, order));
   });
 
-  async function raiseAlert(caller: Caller, societyId: string, id: string, body: JsonObject) {
+  async function raiseAlert(caller: Caller, societyId: string, id: string, body: JsonObject, order: ChangeOrder) {
     // A replay (the answer was lost on the way) is answered as the first time, and mails no one again.
     const done = await store.getRecord(ALERTS, id);
     if (done?.record.reply) return done.record.reply as JsonObject;
@@ -240,7 +247,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       time: istDateTime(at),
     };
     // Stored first: the gate desk sees the alert whatever becomes of the mail.
-    await store.upsertRecord(ALERTS, societyId, alert, actorOf(caller));
+    await store.upsertRecord(ALERTS, societyId, alert, actorOf(caller), order);
 
     const mailNote = await mailSecretaries(societyId, society, alert);
     const phone = await secretaryPhone(store, societyId, society);
@@ -310,7 +317,8 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.post('/api/erp/community-hub/polls', { schema: { body: pollBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, pollPolicy, 'create', POLLS, body);
+    const prepared = await prepareWrite(ctx, request, pollPolicy, 'create', POLLS, body);
+    const { owner: societyId, id, stored } = prepared;
     // A poll is not edited once open: its voters read the question they voted on. A replay finds it.
     if (stored) return stored;
     const at = now();
@@ -330,7 +338,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       closesOnDate: closes,
       closesOn: `${displayDate(closes)}, 11:59 PM`,
     };
-    return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller))).record;
+    return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller), prepared.order)).record;
   });
 
   app.post<{ Params: { id: string }; Querystring: { support: string } }>(
@@ -392,27 +400,34 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   // ---- amenity bookings ----
 
+  const answer = (booking: JsonObject, message: string) => ({ ...booking, message });
+  /** A booking made before, as it stands with its payment link. */
+  const bookingMade = async (booking: JsonObject) => {
+    const link = text(booking.paymentLinkId) ? await store.getRecord(LINKS, text(booking.paymentLinkId)) : null;
+    return answer(bookingAsOf(booking, link?.record, istToday(now())), 'This booking was already made.');
+  };
+
   app.post(
     '/api/erp/community-hub/bookings',
-    { schema: { body: bookingBody, response: recordReply } },
+    { schema: { body: bookingBody, response: recordReply }, config: { storedAnswer: bookingMade } },
     async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
-      const { owner: societyId, id } = await prepareWrite(ctx, caller, bookingPolicy, 'book', BOOKINGS, body);
-      return oneAtATime(`bookings:${societyId}`, () => book(caller, societyId, id, body));
+      const { owner: societyId, id, order } = await prepareWrite(ctx, request, bookingPolicy, 'book', BOOKINGS, body);
+      return oneAtATime(`bookings:${societyId}`, () => book(caller, societyId, id, body, order));
     },
   );
 
-  async function book(caller: Caller, societyId: string, id: string, body: JsonObject): Promise<JsonObject> {
+  async function book(
+    caller: Caller,
+    societyId: string,
+    id: string,
+    body: JsonObject,
+    order: ChangeOrder,
+  ): Promise<JsonObject> {
     const today = istToday(now());
-    const answer = (booking: JsonObject, message: string) => ({ ...booking, message });
     const stored = await store.getRecord(BOOKINGS, id);
-    if (stored) {
-      const link = text(stored.record.paymentLinkId)
-        ? await store.getRecord(LINKS, text(stored.record.paymentLinkId))
-        : null;
-      return answer(bookingAsOf(stored.record, link?.record, today), 'This booking was already made.');
-    }
+    if (stored) return bookingMade(stored.record);
     const amenity = text(body.amenityName);
     const date = text(body.bookingDate);
     const slot = text(body.timeSlot);
@@ -467,7 +482,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       paymentLinkId: link ? text(link.id) : null,
       bookedAt: now().toISOString(),
     };
-    const saved = (await store.upsertRecord(BOOKINGS, societyId, booking, actorOf(caller))).record;
+    const saved = (await store.upsertRecord(BOOKINGS, societyId, booking, actorOf(caller), order)).record;
     const shown = bookingAsOf(saved, link ?? undefined, today);
     return answer(
       shown,

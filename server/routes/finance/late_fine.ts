@@ -156,7 +156,13 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post(`${base}/update-rules`, { schema: { body: rulesBody, response: messageReply } }, async (request) => {
+  const rulesSaved = (rules: JsonObject) => ({
+    message:
+      `The late fee rules were saved: ${String(rules.lateFeeRate)}% a year on overdue dues, bills due on day ` +
+      `${String(rules.billingDueDay)} of the month, ${String(rules.gracePeriodDays)} grace days.`,
+  });
+  const rulesOptions = { schema: { body: rulesBody, response: messageReply }, config: { storedAnswer: rulesSaved } };
+  app.post(`${base}/update-rules`, rulesOptions, async (request) => {
     const body = request.body as JsonObject;
     const societyId = text(body.societyId);
     await open(request.caller, 'rules', societyId);
@@ -166,12 +172,8 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       billingDueDay: Number(body.billingDueDay),
       gracePeriodDays: Number(body.gracePeriodDays),
     };
-    await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller));
-    return {
-      message:
-        `The late fee rules were saved: ${rules.lateFeeRate}% a year on overdue dues, bills due on day ` +
-        `${rules.billingDueDay} of the month, ${rules.gracePeriodDays} grace days.`,
-    };
+    await store.upsertRecord(RULES_COLLECTION, societyId, rules, actorOf(request.caller), request.changeOrder);
+    return rulesSaved(rules);
   });
 
   // One bill per flat and month, whatever repeats: a bill's id is made of

@@ -136,7 +136,8 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           owner: societyId,
           id,
           stored,
-        } = await prepareWrite(ctx, caller, moneyPolicy, 'write', collection, body);
+          order,
+        } = await prepareWrite(ctx, request, moneyPolicy, 'write', collection, body);
 
         const amount = body.amount === undefined && stored ? stored.amount : body.amount;
         if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest(AMOUNT_REFUSED);
@@ -166,7 +167,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         const actor = actorOf(caller);
         const kept = stored && numberOf(kind, stored);
         const saved = kept
-          ? await store.upsertRecord(collection, societyId, withNumber(kept), actor)
+          ? await store.upsertRecord(collection, societyId, withNumber(kept), actor, order)
           : await store.upsertNumberedRecord(
               {
                 collection,
@@ -174,6 +175,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
                 id,
                 series: seriesKey(kind.series, date),
                 build: (n) => withNumber(documentNumber(kind.series, date, n)),
+                order,
               },
               actor,
             );

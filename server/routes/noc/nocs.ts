@@ -59,7 +59,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   app.post('/api/erp/nocs', { schema: { body: issueBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, nocPolicy, 'issue', 'nocs', body);
+    const { owner: societyId, id, stored, order } = await prepareWrite(ctx, request, nocPolicy, 'issue', 'nocs', body);
     if (stored) return stored;
 
     // A missing unit or format reads like a wrong one.
@@ -111,6 +111,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
         id,
         series: seriesKey('NOC', today),
         build: (n) => noc(documentNumber('NOC', today, n)),
+        order,
       },
       actorOf(caller),
     );

@@ -19,6 +19,7 @@ import {
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatus } from '../../operations/documents';
+import { assertInOrder } from '../change_order';
 import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
 import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply } from '../schemas';
@@ -155,7 +156,8 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       owner: societyId,
       id,
       stored,
-    } = await prepareWrite(ctx, caller, complaintPolicy, 'raise', COMPLAINTS.collection, body);
+      order,
+    } = await prepareWrite(ctx, request, complaintPolicy, 'raise', COMPLAINTS.collection, body);
     if (stored) return stored;
     const sentUnit = text(body.unitId);
     if (sentUnit) {
@@ -188,15 +190,20 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         id,
         series: seriesKey('TKT', today),
         build: (n) => ticket(documentNumber('TKT', today, n)),
+        order,
       },
       actorOf(caller),
     );
     return saved.record;
   });
 
+  // A status change its device has overtaken sends no mail; it is told the status as it stands.
+  const statusNow = (t: JsonObject) => ({
+    message: `Ticket ${ticketNo(t)} is now ${isComplaintStatus(t.status) ? STATUS_WORDS[t.status] : statusLabel(t.status)}.`,
+  });
   app.post<{ Params: { id: string } }>(
     '/api/erp/complaints/status/:id',
-    { schema: { params: idParams, body: statusBody, response: messageReply } },
+    { schema: { params: idParams, body: statusBody, response: messageReply }, config: { storedAnswer: statusNow } },
     async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
@@ -204,6 +211,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       // The schema refuses a wrong status; a missing one gets the same sentence.
       const status = body.status;
       if (!isComplaintStatus(status)) throw badRequest(STATUS_REFUSED);
+      await assertInOrder(store, request, COMPLAINTS.collection, request.params.id);
       const found = await ownedRecord(store, caller, COMPLAINTS.collection, request.params.id, COMPLAINTS.missing);
       const stored = found.record;
       const now = new Date(ctx.clock());
@@ -217,7 +225,9 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         turnaroundTime: changed ? turnaroundOf(status, loggedDay(stored, now), istToday(now)) : stored.turnaroundTime,
         statusUpdatedAt: changed ? now.toISOString() : stored.statusUpdatedAt,
       };
-      const saved = (await store.upsertRecord(COMPLAINTS.collection, found.societyId, ticket, actorOf(caller))).record;
+      const saved = (
+        await store.upsertRecord(COMPLAINTS.collection, found.societyId, ticket, actorOf(caller), request.changeOrder)
+      ).record;
       const head = `Ticket ${ticketNo(saved)} is now ${STATUS_WORDS[status]}.`;
       if (body.sendEmail !== true) return { message: head };
 

@@ -1,7 +1,7 @@
 // What the desk records (complaints, gate entries, notices, meetings, staff
 // contracts) share: the society-checked upsert and print routes, the texts of
 // a body, and mails to all owners or to the caller alone.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
 import type { Authorizer } from '../../auth/policies/policy';
 import type { AppContext } from '../../context';
@@ -51,16 +51,21 @@ export function sentTexts(body: JsonObject, keys: readonly string[], stored: Jso
 /** A write of a record by id, as the kind's policy allows; `build` gives the keys to store. */
 export async function upsertDesk(
   ctx: AppContext,
-  caller: Caller,
+  request: FastifyRequest,
   kind: DeskKind,
   policy: Authorizer<'write'>,
   body: JsonObject,
   build: (stored: JsonObject | null, now: Date) => JsonObject,
 ): Promise<JsonObject> {
-  const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, policy, 'write', kind.collection, body);
+  const {
+    owner: societyId,
+    id,
+    stored,
+    order,
+  } = await prepareWrite(ctx, request, policy, 'write', kind.collection, body);
   const record: JsonObject = { ...build(stored, new Date(ctx.clock())), id, societyId };
   if (!stored && typeof body.createdAt === 'string') record.createdAt = body.createdAt;
-  return (await ctx.store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record;
+  return (await ctx.store.upsertRecord(kind.collection, societyId, record, actorOf(request.caller), order)).record;
 }
 
 /** A record of the caller's society with its society, for a document or a mail. */

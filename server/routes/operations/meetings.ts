@@ -94,7 +94,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   // dialog and the unit dossier read them under the keys worked out here.
   app.post('/api/erp/meetings', { schema: { body: meetingBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    return upsertDesk(ctx, request.caller, MEETINGS, meetingPolicy, body, (stored) => {
+    return upsertDesk(ctx, request, MEETINGS, meetingPolicy, body, (stored) => {
       const meeting: JsonObject = { ...stored, ...sentTexts(body, MEETING_KEYS, stored) };
       for (const key of QUORUM_KEYS) if (body[key] !== undefined) meeting[key] = Number(body[key]);
       const typed = sentText(meeting.meetingDate);

@@ -41,7 +41,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
   // A notice keeps the date it was first published through later edits.
   app.post('/api/erp/notices', { schema: { body: noticeBody, response: recordReply } }, async (request) => {
     const body = request.body as JsonObject;
-    return upsertDesk(ctx, request.caller, NOTICES, noticePolicy, body, (stored, now) => ({
+    return upsertDesk(ctx, request, NOTICES, noticePolicy, body, (stored, now) => ({
       ...sentTexts(body, NOTICE_KEYS, stored),
       date: typeof stored?.date === 'string' ? stored.date : displayDate(istToday(now)),
     }));

@@ -117,16 +117,18 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   // Upsert by id. The display dates are the server's, the days to renewal are
   // counted on every read.
-  app.post('/api/erp/staff', { schema: { body: staffBody, response: recordReply } }, async (request) => {
+  const withDays = (record: JsonObject) => staffWithDays(record, new Date(ctx.clock()));
+  const options = { schema: { body: staffBody, response: recordReply }, config: { storedAnswer: withDays } };
+  app.post('/api/erp/staff', options, async (request) => {
     const body = request.body as JsonObject;
-    const record = await upsertDesk(ctx, request.caller, STAFF, staffPolicy, body, (stored) => {
+    const record = await upsertDesk(ctx, request, STAFF, staffPolicy, body, (stored) => {
       const contract: JsonObject = { ...stored, ...sentTexts(body, STAFF_TEXT_KEYS, stored) };
       // An edit may leave the pay out and keep it; a new contract needs one.
       if (body.monthlyPay !== undefined) contract.monthlyPay = decimal(body.monthlyPay);
       else if (!stored) throw badRequest(`${PAY_TITLE} must be ${PAY_FORM}.`);
       return { ...contract, ...staffDisplayDates(contract) };
     });
-    return staffWithDays(record, new Date(ctx.clock()));
+    return withDays(record);
   });
 
   recordDeleteRoute(app, store, STAFF, staffPolicy);

@@ -5,13 +5,13 @@ import { paymentLinkPolicy } from '../../auth/policies/payment_links';
 import { displayDate, documentNumber, isIsoDate, istToday, seriesKey } from '../../calendar';
 import type { AppContext, RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
-import type { JsonObject } from '../../db/store';
+import type { ChangeOrder, JsonObject } from '../../db/store';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { refreshUnits } from '../../finance/books';
 import { rupees } from '../../finance/documents';
 import { text } from '../../fields';
 import { deliver, mailedTo, queuedNote, signature, subjectOf } from '../../mail/deliver';
-import { ownedRecord, prepareWrite, readableSociety } from '../records';
+import { NOT_DELETED, deleteAbsent, ownedRecord, prepareWrite, readableSociety } from '../records';
 import {
   MAX_RUPEES,
   S,
@@ -130,6 +130,7 @@ export async function raisePaymentLink(
   caller: Caller,
   societyId: string,
   link: NewPaymentLink,
+  order?: ChangeOrder,
 ): Promise<JsonObject> {
   const { store } = ctx;
   const expiry = link.expiryDate;
@@ -166,7 +167,7 @@ export async function raisePaymentLink(
   });
   // Link codes run across every society of the installation.
   const saved = await store.upsertNumberedRecord(
-    { collection: LINKS, societyId, id: link.id, series: 'PAYLINK', seriesOwner: PLATFORM_OWNER, build: record },
+    { collection: LINKS, societyId, id: link.id, series: 'PAYLINK', seriesOwner: PLATFORM_OWNER, build: record, order },
     actorOf(caller),
   );
   return saved.record;
@@ -251,26 +252,35 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   // pressing together (or a replay racing its original) cannot both pay it.
   const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => store.exclusive(`checkout:${key}`, work);
 
-  app.post('/api/erp/payment-links', { schema: { body: createBody, response: recordReply } }, async (request) => {
+  const linkToday = (link: JsonObject) => linkAsOf(link, istToday(now()));
+  const createOptions = { schema: { body: createBody, response: recordReply }, config: { storedAnswer: linkToday } };
+  app.post('/api/erp/payment-links', createOptions, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, paymentLinkPolicy, 'create', LINKS, body);
+    const prepared = await prepareWrite(ctx, request, paymentLinkPolicy, 'create', LINKS, body);
+    const { owner: societyId, id, stored } = prepared;
     // A replay of the same create finds its link and changes nothing.
     if (stored) return linkAsOf(stored, istToday(now()));
     const paise = amountPaise(body.amount);
     const payerType = text(body.payerType);
-    return raisePaymentLink(ctx, caller, societyId, {
-      id,
-      unitId: payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId),
-      payerType,
-      payerName: text(body.payerName),
-      payerPhone: text(body.payerPhone),
-      payerEmail: text(body.payerEmail),
-      flatOrRef: text(body.flatOrRef),
-      purpose: text(body.purpose),
-      paise,
-      expiryDate: text(body.expiryDate),
-    });
+    return raisePaymentLink(
+      ctx,
+      caller,
+      societyId,
+      {
+        id,
+        unitId: payerType === 'OUTSIDER_GUEST' ? '' : text(body.unitId),
+        payerType,
+        payerName: text(body.payerName),
+        payerPhone: text(body.payerPhone),
+        payerEmail: text(body.payerEmail),
+        flatOrRef: text(body.flatOrRef),
+        purpose: text(body.purpose),
+        paise,
+        expiryDate: text(body.expiryDate),
+      },
+      prepared.order,
+    );
   });
 
   app.get<{ Params: { societyId: string } }>(
@@ -293,18 +303,18 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   app.delete<{ Params: { id: string } }>(
     '/api/erp/payment-links/:id',
-    { schema: { params: idParams, response: deleteReply } },
+    { schema: { params: idParams, response: deleteReply }, config: { storedAnswer: () => NOT_DELETED } },
     async (request) => {
       const caller = request.caller;
       const { id } = request.params;
       paymentLinkPolicy.authorize(caller, 'delete');
-      if (!(await store.getRecord(LINKS, id))) return { success: true, deleted: false };
+      if (!(await store.getRecord(LINKS, id))) return deleteAbsent(store, request, LINKS, id);
       const found = await ownedRecord(store, caller, LINKS, id, MISSING);
       if (found.record.status === 'PAID')
         throw conflict(
           `Payment link ${text(found.record.linkCode)} is paid and cannot be deleted; its receipt stays in the books.`,
         );
-      const deleted = await store.deleteRecord(LINKS, found.societyId, id, actorOf(caller));
+      const deleted = await store.deleteRecord(LINKS, found.societyId, id, actorOf(caller), request.changeOrder);
       return { success: true, deleted };
     },
   );

@@ -92,9 +92,14 @@ export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     return (await store.listRecords(COUPONS, PLATFORM_OWNER)).map(couponView);
   });
 
-  app.post('/api/erp/coupons', { schema: { body: couponBody, response: recordReply } }, async (request) => {
+  const saved = (record: JsonObject) => ({
+    ...couponView(record),
+    message: `The coupon ${String(record.couponCode)} was saved.`,
+  });
+  const options = { schema: { body: couponBody, response: recordReply }, config: { storedAnswer: saved } };
+  app.post('/api/erp/coupons', options, async (request) => {
     const body = request.body as JsonObject;
-    const { owner, id, stored } = await prepareWrite(ctx, request.caller, platformPolicy, 'write', COUPONS, body);
+    const { owner, id, stored, order } = await prepareWrite(ctx, request, platformPolicy, 'write', COUPONS, body);
     const coupon = couponFromBody(body, id, 0);
     checkCoupon(body, coupon);
     const same = await couponByCode(store, coupon.couponCode);
@@ -102,8 +107,8 @@ export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     // An edit leaves the count as stored: it is raised by paid invoices alone.
     const { usedCount: _count, ...edit } = coupon;
     void _count;
-    const { record } = await store.upsertRecord(COUPONS, owner, stored ? edit : coupon, actorOf(request.caller));
-    return { ...couponView(record), message: `The coupon ${coupon.couponCode} was saved.` };
+    const { record } = await store.upsertRecord(COUPONS, owner, stored ? edit : coupon, actorOf(request.caller), order);
+    return saved(record);
   });
 
   app.post(

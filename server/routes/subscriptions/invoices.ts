@@ -1,7 +1,7 @@
 // A society's platform subscription invoices. The server numbers each one,
 // works out its discount from the coupon code, its GST and total, plays the
 // payment through, and keeps a paid invoice's amounts as they were paid.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { actorOf, assertSocietyAccess, type Caller } from '../../auth/policy';
 import { subscriptionPolicy } from '../../auth/policies/subscriptions';
@@ -24,6 +24,7 @@ import {
 } from '../../subscriptions/figures';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../mail/deliver';
 import { sendFile } from '../files';
+import { assertInOrder } from '../change_order';
 import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
 import { S, TEXT, idParams, messageReply, recordBody, refusalReply } from '../schemas';
 import { couponByCode } from './coupons';
@@ -109,7 +110,10 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return yearFrom(periodStart(today, untils));
   };
 
-  async function save(caller: Caller, body: JsonObject) {
+  async function save(request: FastifyRequest) {
+    const caller = request.caller;
+    const body = request.body as JsonObject;
+    const changeOrder = request.changeOrder;
     const societyId = text(body.societyId) || caller.user.societyId || '';
     if (!societyId) throw badRequest('Choose the society this invoice is for.');
     assertSocietyAccess(caller, societyId);
@@ -118,6 +122,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const id = text(body.id) || randomUUID();
     const found = await store.getRecord(INVOICES, id);
     if (found && found.record.societyId !== societyId) throw new ForeignRecordError();
+    await assertInOrder(store, request, INVOICES, id, PLATFORM_OWNER);
     const stored = found?.record ?? null;
     const superAdmin = subscriptionPolicy.may(caller, 'setStatus');
     const asked = text(body.status);
@@ -133,6 +138,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
           PLATFORM_OWNER,
           { id, status: asked, statusSetBy: caller.user.fullName },
           actor,
+          changeOrder,
         );
         return { message: `Invoice ${text(stored.invoiceNo)} is now ${asked}.`, record: { ...stored, status: asked } };
       }
@@ -216,7 +222,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     // A stored invoice keeps its number; a new one draws it as it is written.
     const kept = text(stored?.invoiceNo);
     const saved = kept
-      ? await store.upsertRecord(INVOICES, PLATFORM_OWNER, invoice(kept), actor)
+      ? await store.upsertRecord(INVOICES, PLATFORM_OWNER, invoice(kept), actor, changeOrder)
       : await store.upsertNumberedRecord(
           {
             collection: INVOICES,
@@ -227,6 +233,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
               if (n > MAX_INVOICES_A_YEAR) throw conflict('This financial year has no invoice numbers left.');
               return invoice(invoiceNumber(today, n));
             },
+            order: changeOrder,
           },
           actor,
         );
@@ -250,16 +257,23 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     };
   }
 
-  app.post(`${base}/save`, { schema: { body: saveBody, response: saveReply } }, async (request) => {
-    const { message, record } = await oneAtATime(() => save(request.caller, request.body as JsonObject));
-    return {
-      message,
-      id: text(record.id),
-      invoiceNo: text(record.invoiceNo),
-      status: text(record.status),
-      totalAmount: Number(record.totalAmount) || 0,
-    };
+  const saveAnswer = (message: string, record: JsonObject) => ({
+    message,
+    id: text(record.id),
+    invoiceNo: text(record.invoiceNo),
+    status: text(record.status),
+    totalAmount: Number(record.totalAmount) || 0,
   });
+  const asItStands = (record: JsonObject) =>
+    saveAnswer(`Invoice ${text(record.invoiceNo)} is ${text(record.status)}.`, record);
+  app.post(
+    `${base}/save`,
+    { schema: { body: saveBody, response: saveReply }, config: { storedAnswer: asItStands } },
+    async (request) => {
+      const { message, record } = await oneAtATime(() => save(request));
+      return saveAnswer(message, record);
+    },
+  );
 
   /** An invoice of the caller's society (any, for a super administrator), with its society and its PDF. */
   const invoicePdf = async (caller: Caller, id: string) => {

@@ -33,7 +33,7 @@ import {
 } from '../../subscriptions/licences';
 import { PLANS, planInUse, planRefusal } from '../../subscriptions/plans';
 import { sendFile } from '../files';
-import { prepareWrite } from '../records';
+import { NOT_DELETED, deleteAbsent, prepareWrite } from '../records';
 import { INVOICES } from './invoices';
 import { S, TEXT, idParams, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
 
@@ -195,10 +195,12 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   );
 
-  app.post('/api/erp/saas/plans', { schema: { body: planBody, response: recordReply } }, async (request) => {
+  const planSaved = (plan: JsonObject) => ({ ...plan, message: `Plan ${text(plan.planCode)} was saved.` });
+  const planOptions = { schema: { body: planBody, response: recordReply }, config: { storedAnswer: planSaved } };
+  app.post('/api/erp/saas/plans', planOptions, async (request) => {
     const caller = request.caller;
     const body = request.body as JsonObject;
-    const { id, stored } = await prepareWrite(ctx, caller, saasPolicy, 'writePlan', PLANS, body);
+    const { id, stored, order } = await prepareWrite(ctx, request, saasPolicy, 'writePlan', PLANS, body);
     const plan: JsonObject = { ...body, id };
     delete plan.societyId;
     for (const key of ['planCode', 'planName', 'tierLevel', 'includedModules', 'termsNote'])
@@ -209,19 +211,19 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const saved = await store.exclusive('saas:plans', async () => {
       const refusal = planRefusal(plan, await store.listRecords(PLANS, PLATFORM_OWNER));
       if (refusal) throw badRequest(refusal);
-      return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller));
+      return store.upsertRecord(PLANS, PLATFORM_OWNER, plan, actorOf(caller), order);
     });
     return { ...saved.record, message: `Plan ${text(plan.planCode)} was ${stored ? 'updated' : 'created'}.` };
   });
 
   app.delete<{ Params: { id: string } }>(
     '/api/erp/saas/plans/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams }, config: { storedAnswer: () => NOT_DELETED } },
     async (request) => {
       const caller = request.caller;
       saasPolicy.authorize(caller, 'deletePlan');
       const found = await store.getRecord(PLANS, request.params.id);
-      if (!found || found.societyId !== PLATFORM_OWNER) return { success: true, deleted: false };
+      if (!found || found.societyId !== PLATFORM_OWNER) return deleteAbsent(store, request, PLANS, request.params.id);
       const plan = found.record;
       const [invoices, licences] = await Promise.all([
         store.listRecords(INVOICES, PLATFORM_OWNER),
@@ -229,7 +231,8 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       ]);
       // invoices and licences keep naming the plan they were sold under
       if (planInUse(plan, invoices, licences)) {
-        await store.upsertRecord(PLANS, PLATFORM_OWNER, { id: plan.id, retired: true }, actorOf(caller));
+        const retired = { id: plan.id, retired: true };
+        await store.upsertRecord(PLANS, PLATFORM_OWNER, retired, actorOf(caller), request.changeOrder);
         return {
           success: true,
           deleted: false,
@@ -237,7 +240,13 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           message: `Plan ${text(plan.planCode)} is named by invoices or licences, so it was retired: it is offered no more.`,
         };
       }
-      const deleted = await store.deleteRecord(PLANS, PLATFORM_OWNER, text(plan.id), actorOf(caller));
+      const deleted = await store.deleteRecord(
+        PLANS,
+        PLATFORM_OWNER,
+        text(plan.id),
+        actorOf(caller),
+        request.changeOrder,
+      );
       return { success: true, deleted, message: `Plan ${text(plan.planCode)} was deleted.` };
     },
   );

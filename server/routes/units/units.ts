@@ -145,13 +145,25 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { store } = ctx;
 
   // Upsert by id. The server works out the unit's figures; those a client sends are ignored.
+  // A change its device has overtaken is answered with the unit as it stands, figures worked out.
+  const unitAsItStands = async (record: JsonObject) =>
+    (await duesBookOf(store, text(record.societyId), new Date(ctx.clock()))).unit(record);
   app.post(
     '/api/erp/units',
-    { schema: { body: unitBody, response: recordReply }, schemaErrorFormatter: unitRefusal },
+    {
+      schema: { body: unitBody, response: recordReply },
+      schemaErrorFormatter: unitRefusal,
+      config: { storedAnswer: unitAsItStands },
+    },
     async (request) => {
       const caller = request.caller;
       const body = request.body as JsonObject;
-      const { owner: societyId, id, stored } = await prepareWrite(ctx, caller, unitPolicy, 'write', 'units', body);
+      const {
+        owner: societyId,
+        id,
+        stored,
+        order,
+      } = await prepareWrite(ctx, request, unitPolicy, 'write', 'units', body);
       const numbers = sentFigures(body);
 
       const sent: JsonObject = { ...body };
@@ -171,6 +183,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         societyId,
         await unitToStore(store, societyId, unit, now),
         actorOf(caller),
+        order,
       );
       return (await duesBookOf(store, societyId, now)).unit(record);
     },
