@@ -163,6 +163,9 @@ describe('the society’s money', () => {
     await env.server.start();
     await page.getByRole('button', { name: 'Sync' }).click();
     await page.getByTestId('waiting-writes').waitFor({ state: 'detached', timeout: 20_000 });
+    // once delivered it shows in the finance list with the server's number, without a reload
+    const row = page.locator('[data-receipt]').filter({ hasText: 'Offline Payer' });
+    await row.waitFor();
 
     const { api, sid } = await secretaryApi();
     const receipts = (await api.get(`/api/erp/receipts/${sid}`)) as Array<{
@@ -174,6 +177,7 @@ describe('the society’s money', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0].amount).toBe(1200);
     expect(mine[0].receiptNo).not.toMatch(/^RCPT-\d{4}-\d{6}$/);
+    expect(await row.getAttribute('data-receipt')).toBe(mine[0].receiptNo);
     await close();
   }, 60_000);
 });

@@ -219,3 +219,33 @@ describe('the onboarding wizard opener', () => {
     expect(s._societyDialog).toBeNull();
   });
 });
+
+describe('writes that waited on the device', () => {
+  it('reads the open society again once the waiting writes have reached the server', async () => {
+    let up = false;
+    let notices: JsonMap[] = [];
+    const s = await shellFor(
+      { role: 'society_secretary', societyId: 'soc-a' },
+      {
+        'GET /api/erp/societies': ok(societies),
+        'GET /api/erp/workspace/soc-a': () => ok(workspace('soc-a', { notices })),
+        'POST /api/erp/notices': (req) => {
+          if (!up) return { status: 503, body: '{}' };
+          notices = [JSON.parse(req.body) as JsonMap];
+          return ok(notices[0]);
+        },
+      },
+    );
+    const reads = () => peer.requests.filter((r) => r.url === '/api/erp/workspace/soc-a').length;
+    const before = reads();
+    const { VasoluOfflineEngine } = await import('../../core/vasolu_http');
+    const { ApiConfig } = await import('../../core/api_config');
+    await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/notices'), JSON.stringify({ id: 'n-late', title: 'Water' }));
+    await settle();
+    expect([VasoluOfflineEngine.shared.waitingWrites, reads()]).toEqual([1, before]); // waiting: nothing to read yet
+    up = true;
+    await VasoluOfflineEngine.flushQueue();
+    await vi.waitFor(() => expect(s.notices.map((n) => n.id)).toEqual(['n-late']));
+    expect(reads()).toBe(before + 1);
+  });
+});

@@ -46,9 +46,28 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     return this;
   }
 
+  private _stopWatchingQueue: (() => void) | null = null;
+  private _waiting = 0;
+
   initState(): void {
     if (this.flags.isGuard) this._tab = TAB.gate;
     void this._loadInitial();
+    // Writes saved on the device show in their lists once they have reached
+    // the server: when the queue has drained, the open society is read again.
+    this._waiting = VasoluOfflineEngine.shared.waitingWrites;
+    this._stopWatchingQueue = VasoluOfflineEngine.shared.onQueueChange((waiting) => this._queueChanged(waiting));
+  }
+
+  dispose(): void {
+    this._stopWatchingQueue?.();
+    this._stopWatchingQueue = null;
+  }
+
+  _queueChanged(waiting: number): void {
+    const drained = this._waiting > 0 && waiting === 0;
+    this._waiting = waiting;
+    if (drained && this.mounted && this._selectedSociety !== null)
+      void this._loadSocietyModules(idText(this._selectedSociety.id));
   }
 
   async _loadInitial(): Promise<void> {
