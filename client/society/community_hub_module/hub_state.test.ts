@@ -295,8 +295,9 @@ describe('the booking dialog', () => {
       flatNumber: 'B - 202',
       bookedByPhone: '9710000004',
     });
-    expect(snackBar.last?.text).toBe('Terrace Party Deck is already booked.');
-    expect(s.bookingForm).not.toBeNull();
+    // in the dialog: on a phone a snack bar would cover its buttons
+    expect(s.bookingForm?.refusal).toBe('Terrace Party Deck is already booked.');
+    expect(snackBar.last).toBeNull();
   });
 
   it("lets the office book for the member's flat it picks, in the member's name, or for a guest by name", async () => {

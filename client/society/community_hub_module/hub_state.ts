@@ -19,7 +19,7 @@ import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
+import { acceptedSave, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 
@@ -128,6 +128,8 @@ export interface BookingForm {
   guestPhone: string;
   /** Why the booking cannot go yet: no pick, no guest name. */
   forError: string | null;
+  /** The server's reason for refusing the booking, shown in the dialog over its fields. */
+  refusal: string | null;
   bookingDate: string;
   timeSlot: string;
   fee: string;
@@ -376,6 +378,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
         guestName: '',
         guestPhone: '',
         forError: null,
+        refusal: null,
       };
     });
   }
@@ -462,13 +465,20 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     return this.busy.run('booking', async () => {
       const body = this.bookingRequest();
       if (body === null) return;
+      this.setState(() => this.bookingForm && (this.bookingForm.refusal = null));
       const res = await VasoluOfflineEngine.post(
         ApiConfig.uri('/api/erp/community-hub/bookings'),
         JSON.stringify(body),
         JSON_HEADERS,
       );
       if (!this.mounted) return;
-      if (!acceptedSave(res, 'The booking was not made.')) return;
+      // On a phone the dialog fills the screen and a snack bar would lie over its buttons.
+      if (res.statusCode !== 200) {
+        const why = replyMessage(res) ?? 'The booking was not made.';
+        this.setState(() => this.bookingForm && (this.bookingForm.refusal = why));
+        return;
+      }
+      noteIfQueued(res);
       if (decodeObject(res.body)?.offlineQueued !== true)
         snackBar.show({ text: replyMessage(res) ?? 'The amenity is booked.' });
       this.setState(() => (this.bookingForm = null));

@@ -372,6 +372,12 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
           helperText={f.feeError ?? undefined}
           onChange={(e) => s.setBookingField('fee', e.target.value)}
         />
+        {f.refusal && (
+          // next to the buttons, where the tap that was refused was made
+          <Alert severity="error" data-booking-refused="" ref={(el) => el?.scrollIntoView({ block: 'nearest' })}>
+            {f.refusal}
+          </Alert>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => s.closeBookingDialog()}>Cancel</Button>
