@@ -445,6 +445,9 @@ describe('slotsClash', () => {
     ['Full Day', 'full  day', true],
     ['Full Day', '06:00 PM - 10:30 PM', false],
     ['Slot 1-2', 'Slot 1-3', false],
+    // as a booking stored before slots were read may hold
+    ['13:00 PM - 11:00 PM', '06:00 PM - 10:30 PM', false],
+    ['13:00 PM - 11:00 PM', '13:00 pm - 11:00 pm', true],
   ])('%j and %j: %s', (a, b, clash) => {
     expect([slotsClash(a, b), slotsClash(b, a)]).toEqual([clash, clash]);
   });

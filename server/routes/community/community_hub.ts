@@ -59,13 +59,15 @@ const slotKey = (slot: string) => slot.replace(/\s+/g, '').toLowerCase();
 const CLOCK = String.raw`(\d{1,2})(?:[:.](\d{2}))?\s*([ap])?\.?\s*(?:m\b\.?)?`;
 const SLOT_TIMES = new RegExp(String.raw`^\s*${CLOCK}\s*(?:-|–|—|to)\s*${CLOCK}\s*$`, 'i');
 
+type SlotTimes = { from: number; to: number };
+
 /**
  * The minutes from midnight a slot runs, from its start to its end, where it
  * names two times ("06:00 PM - 10:30 PM", "6 - 10:30 pm", "18:00-22:30"); null
- * for a slot that names none ("Full Day"). A slot past midnight ends the next
- * day. A time that cannot be on a clock is refused.
+ * for a slot that names none ("Full Day"); why not, for times no clock has. A
+ * slot past midnight ends the next day.
  */
-export function slotMinutes(slot: string): { from: number; to: number } | null {
+function readSlot(slot: string): SlotTimes | null | { error: string } {
   const m = SLOT_TIMES.exec(slot);
   if (!m) return null;
   const [, h1, m1, ap1, h2, m2, ap2] = m;
@@ -75,22 +77,38 @@ export function slotMinutes(slot: string): { from: number; to: number } | null {
     const hour = Number(h);
     const minute = Number(min ?? 0);
     const real = ap ? hour >= 1 && hour <= 12 : hour <= 24 && (hour < 24 || minute === 0);
-    if (!real || minute > 59)
-      throw badRequest(`The time slot "${slot}" names no real time; write it like 06:00 PM - 10:30 PM.`);
+    if (!real || minute > 59) return null;
     return ((ap ? (hour % 12) + (ap.toLowerCase() === 'p' ? 12 : 0) : hour) * 60 + minute) % (24 * 60);
   };
   let from = minutes(h1, m1, ap1 ?? ap2);
   const to = minutes(h2, m2, ap2 ?? ap1);
+  if (from === null || to === null)
+    return { error: `The time slot "${slot}" names no real time; write it like 06:00 PM - 10:30 PM.` };
   // "11 - 2 PM" starts in the morning
   if (!ap1 && ap2?.toLowerCase() === 'p' && from >= to && from >= 12 * 60) from -= 12 * 60;
-  if (from === to) throw badRequest(`The time slot "${slot}" ends when it starts; write when it begins and ends.`);
+  if (from === to) return { error: `The time slot "${slot}" ends when it starts; write when it begins and ends.` };
   return { from, to: to > from ? to : to + 24 * 60 };
 }
 
-/** Whether two slots of one amenity and day take the hall at the same time; a slot ending as another begins does not. */
+/** A new booking's slot: its times, or none; one naming times no clock has is refused. */
+export function slotMinutes(slot: string): SlotTimes | null {
+  const read = readSlot(slot);
+  if (read && 'error' in read) throw badRequest(read.error);
+  return read;
+}
+
+/**
+ * Whether two slots of one amenity and day take it at the same time; a slot
+ * ending as another begins does not. Slots without times (a stored one that
+ * names no real time among them) clash only when their texts are the same.
+ */
 export function slotsClash(a: string, b: string): boolean {
-  const x = slotMinutes(a);
-  const y = slotMinutes(b);
+  const times = (slot: string) => {
+    const read = readSlot(slot);
+    return read && !('error' in read) ? read : null;
+  };
+  const x = times(a);
+  const y = times(b);
   if (x && y) return x.from < y.to && y.from < x.to;
   return slotKey(a) === slotKey(b);
 }
