@@ -128,7 +128,7 @@ export interface BookingForm {
   guestPhone: string;
   /** Why the booking cannot go yet: no pick, no guest name. */
   forError: string | null;
-  /** The server's reason for refusing the booking, shown in the dialog over its fields. */
+  /** The server's reason for refusing the booking, shown in the dialog beside its buttons. */
   refusal: string | null;
   bookingDate: string;
   timeSlot: string;
