@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { TAB } from '../client/shell/main/tabs';
 import {
   CHAT_ADDRESS,
+  PHONE,
   SEED_SOCIETY,
   apiSession,
   openApp,
@@ -118,6 +119,108 @@ describe('the community hub', () => {
       );
       await env.server.start();
       await close();
+    },
+  );
+
+  // two bookings walked on a phone, with a refusal between them: longer than one step
+  it(
+    'lets the secretary book on a phone for a member found by the flat number, and for a guest',
+    { timeout: 60_000 },
+    async () => {
+      const sec = env.server.login('society_secretary');
+      const api = await apiSession(env.server, sec.phone, sec.password);
+      for (const [id, unitNumber, ownerName, ownerPhone] of [
+        ['5b0e7c1a-2d3f-4a5b-8c6d-7e8f9a0b1c2d', '404', 'Farida Khan', '9876540404'],
+        ['5b0e7c1a-2d3f-4a5b-8c6d-7e8f9a0b1c2e', '405', 'Joseph Mathew', '9876540405'],
+      ])
+        expect(
+          (
+            await api.post('/api/erp/units', {
+              id,
+              societyId: SEED_SOCIETY.id,
+              wing: 'D',
+              unitNumber,
+              ownerName,
+              ownerPhone,
+            })
+          ).status,
+        ).toBe(200);
+
+      const { context, page } = await openApp(env.browser, env.server, PHONE);
+      await signIn(page, sec.phone, sec.password);
+      await page.locator('[data-screen="Overview"]').waitFor();
+      const hub = await openHub(page);
+      /** Wholly on the phone's screen, so it can be read and tapped. */
+      const onScreen = async (what: ReturnType<Page['locator']>) => {
+        await what.scrollIntoViewIfNeeded();
+        const box = await what.boundingBox();
+        return (
+          box !== null &&
+          box.x >= 0 &&
+          box.x + box.width <= PHONE.width &&
+          box.y >= 0 &&
+          box.y + box.height <= PHONE.height
+        );
+      };
+      const openDialog = async () => {
+        await hub.getByRole('button', { name: '+ Book Amenity / Hall' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Book Clubhouse / Society Amenity (Auto 3-GW Link)' });
+        await dialog.waitFor();
+        expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE });
+        await dialog.getByLabel('Select Facility / Amenity').click();
+        await page.getByRole('option', { name: 'Society Guest Suite Room (₹1,500/day)' }).click();
+        await dialog.getByLabel('Booking Fee', { exact: false }).fill('1500');
+        return dialog;
+      };
+      const confirm = (dialog: ReturnType<Page['locator']>) =>
+        dialog.getByRole('button', { name: 'Confirm Booking & Create Payment Link' });
+
+      // a member's flat, typed as people write it
+      let dialog = await openDialog();
+      const bookFor = dialog.getByLabel("Book For (Member's Flat or Guest)");
+      expect(await onScreen(bookFor)).toBe(true);
+      await bookFor.fill('d-404');
+      const options = page.getByRole('option');
+      await expect
+        .poll(() => options.allTextContents())
+        .toEqual(['D - 404 • Farida Khan', 'Guest (not a member of the society)']);
+      expect(await onScreen(options.first())).toBe(true);
+      await options.first().click();
+      const member = dialog.getByLabel('Member Name');
+      const flat = dialog.getByLabel('Flat / Unit No');
+      expect([await member.inputValue(), await flat.inputValue()]).toEqual(['Farida Khan', 'D - 404']);
+      for (const field of [member, flat, dialog.getByLabel('Time Slot'), confirm(dialog)])
+        expect(await onScreen(field)).toBe(true);
+      await confirm(dialog).click();
+      await dialog.waitFor({ state: 'detached' });
+      await snack(page)
+        .getByText(/Society Guest Suite Room is booked for D - 404 on/)
+        .waitFor();
+      await hub.getByText('Booked By: Farida Khan (D - 404)', { exact: false }).waitFor();
+
+      // a guest, first at a time the member's booking takes: the refusal names it and keeps what was typed
+      dialog = await openDialog();
+      await dialog.getByLabel("Book For (Member's Flat or Guest)").fill('guest');
+      await page.getByRole('option', { name: 'Guest (not a member of the society)' }).click();
+      const guest = dialog.getByLabel('Guest Name');
+      await confirm(dialog).click();
+      await dialog.getByText("Type the guest's name.").waitFor();
+      await guest.fill('Dr. Kapoor');
+      await dialog.getByLabel('Time Slot').fill('07:00 PM - 11:00 PM');
+      await confirm(dialog).click();
+      const refusal = dialog
+        .locator('[data-booking-refused]')
+        .getByText(
+          /already booked on .* \(06:00 PM - 10:30 PM\) by D - 404 \(Farida Khan\), which overlaps 07:00 PM - 11:00 PM/,
+        );
+      await refusal.waitFor();
+      expect(await onScreen(refusal)).toBe(true);
+      expect(await guest.inputValue()).toBe('Dr. Kapoor');
+      await dialog.getByLabel('Time Slot').fill('10:30 PM - 11:30 PM');
+      await confirm(dialog).click();
+      await dialog.waitFor({ state: 'detached' });
+      await hub.getByText('Booked By: Dr. Kapoor (Guest)', { exact: false }).waitFor();
+      await context.close();
     },
   );
 });

@@ -1,6 +1,6 @@
 // What the community hub's client and server agree on: the amenities that can
 // be booked, the three emergency alerts, and who may open a poll.
-import { ROLE_CHAIRMAN, ROLE_DEVELOPER, ROLE_SECRETARY, ROLE_TREASURER, normRole } from './roles';
+import { OFFICE_BEARER_ROLES, ROLE_DEVELOPER, normRole } from './roles';
 
 export const AMENITIES = [
   { value: 'Community Banquet Hall & Lawn', label: 'Community Banquet Hall & Lawn (₹5,000)' },
@@ -28,10 +28,19 @@ export const EMERGENCY_TYPES: readonly string[] = SOS_KINDS.map((k) => k.emergen
 /** A flat the alert's sender has none of: never a made-up one. */
 export const UNIT_UNKNOWN = 'unit unknown';
 
-// A poll on the society's resolutions is the managing committee's to open:
-// the office bearers (and the platform's administrators), not every member.
-const POLL_OPENERS: readonly string[] = [ROLE_DEVELOPER, ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER];
+/** What a booking for a guest of the society names in place of a flat. */
+export const GUEST_FLAT = 'Guest';
 
+// The managing committee's: the office bearers (and the platform's
+// administrators), not every member.
+const COMMITTEE: readonly string[] = [ROLE_DEVELOPER, ...OFFICE_BEARER_ROLES];
+
+/** A poll on the society's resolutions. */
 export function mayOpenPolls(role: unknown): boolean {
-  return POLL_OPENERS.includes(normRole(role));
+  return COMMITTEE.includes(normRole(role));
+}
+
+/** Booking an amenity for a member's flat or for a guest; everybody else books for their own flat. */
+export function mayBookForMembers(role: unknown): boolean {
+  return COMMITTEE.includes(normRole(role));
 }

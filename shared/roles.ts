@@ -20,6 +20,9 @@ export const SOCIETY_ROLES: readonly string[] = [
   ROLE_RESIDENT,
 ];
 
+/** The society's office bearers: its managing committee's officers, not its staff or members. */
+export const OFFICE_BEARER_ROLES: readonly string[] = [ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER];
+
 /** A role as compared: trimmed and lower-cased; anything but a text reads as no role. */
 export function normRole(role: unknown): string {
   return typeof role === 'string' ? role.trim().toLowerCase() : '';

@@ -7,7 +7,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Caller } from '../auth/policy';
-import { isResident, mayReachUnit } from '../auth/policies/units';
+import { isResident, reachableUnits } from '../auth/policies/units';
 import { istToday } from '../calendar';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
 import type { JsonObject, Store, UserRow } from '../db/store';
@@ -203,9 +203,9 @@ function bodyOf(parts: Parts, caller: Caller): string {
   const resident = isResident(caller);
   let units = parts.lists.get('units')!;
   if (resident) {
-    parts.parsedUnits ??= units.map((t) => JSON.parse(t) as JsonObject);
-    const parsed = parts.parsedUnits;
-    units = units.filter((_, i) => mayReachUnit(caller, parsed[i]));
+    const parsed = (parts.parsedUnits ??= units.map((t) => JSON.parse(t) as JsonObject));
+    const own = new Set(reachableUnits(caller, parsed));
+    units = units.filter((_, i) => own.has(parsed[i]));
   }
   const users = resident ? parts.users.filter((u) => u.id === caller.user.id || !isResidentRole(u.role)) : parts.users;
   // NOCs carry owners' phones and dues: only those who issue them see them.

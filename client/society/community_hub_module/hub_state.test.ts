@@ -13,6 +13,8 @@ import {
   bookingLine,
   pollLine,
   pollVoteNote,
+  GUEST,
+  ownUnitsOf,
   readFee,
   secretaryPhoneOf,
   yesPercent,
@@ -25,6 +27,8 @@ const units: JsonMap[] = [
   { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Das', ownerPhone: '9710000004' },
 ];
 const resident = { fullName: 'Vikram Das', phone: '9710000004', role: 'resident_owner' };
+/** What the server gives the resident: their own flat only. */
+const residentsWorkspace = [units[1]];
 const secretary = { role: 'society_secretary', phone: '+91 98200 12345', fullName: 'Meera' };
 
 let peer: (Peer & { routes: Routes }) | undefined;
@@ -48,7 +52,7 @@ function hub(extra: Partial<SmartCommunityHubTabProps> = {}) {
   const p: SmartCommunityHubTabProps = {
     society: { id: 'soc-a', contactNo: '9800000000' },
     user: resident,
-    units,
+    units: residentsWorkspace,
     societyUsers: [secretary],
     ...extra,
   };
@@ -130,6 +134,7 @@ describe('the emergency alert', () => {
     const [body] = bodiesTo('/api/erp/community-hub/sos');
     expect(body).toMatchObject({
       societyId: 'soc-a',
+      unitId: 'u2',
       flatNumber: '204',
       senderName: 'Vikram Das',
       senderPhone: '9710000004',
@@ -177,9 +182,33 @@ describe('the emergency alert', () => {
     expect(secretaryPhoneOf({ contactNo: '098000 00000' }, [{ role: 'resident_owner', phone: '9' }])).toBe(
       '9800000000',
     );
-    const s = hub({ user: { fullName: 'Guest', role: 'resident_owner' }, societyUsers: [] });
+    const s = hub({ user: { fullName: 'Guest', role: 'resident_owner' }, units: [], societyUsers: [] });
     expect(s.ownFlat).toBe('unit unknown');
     expect(s.fallbackFor(SOS_KINDS[0], 'not sent').telUrl).toBe('tel:+919800000000');
+  });
+});
+
+describe("the user's own flat", () => {
+  const many: JsonMap[] = [...units, { id: 'u5', wing: 'B', unitNumber: '101', ownerName: 'Sunil', ownerPhone: '' }];
+
+  it.each<[string, JsonMap, JsonMap[], string[]]>([
+    // a resident's workspace holds the server's answer, whatever this device's copy of the login says
+    ['a resident: the flats the server gave', { ...resident, flatNumber: 'Z-1' }, [units[1]], ['u2']],
+    ["a secretary whose login says flat '1'", { ...secretary, flatNumber: '1' }, many, []],
+    ["a secretary whose login says flat 'B-101'", { ...secretary, flatNumber: 'B-101' }, many, ['u5']],
+    ["a chairman, by the owner's name", { role: 'society_chairman', fullName: 'rekha nair' }, many, ['u1']],
+  ])('is found for %s', (_case, user, list, ids) => {
+    expect(ownUnitsOf(user, list).map((u) => u.id)).toEqual(ids);
+  });
+
+  it('names the flat chosen for an alert, and all of them before a choice', async () => {
+    await server({ 'POST /api/erp/community-hub/sos': ok({ message: 'Sent.' }) });
+    const s = hub({ units });
+    expect([s.ownFlat, s.sosRequest(SOS_KINDS[0]).unitId]).toEqual(['A - 101 or B - 202', null]);
+    s.chooseSosUnit('u2');
+    expect([s.ownFlat, s.sosRequest(SOS_KINDS[0]).unitId]).toEqual(['B - 202', 'u2']);
+    await s._sendSos(SOS_KINDS[0]);
+    expect(bodiesTo('/api/erp/community-hub/sos')[0]).toMatchObject({ unitId: 'u2' });
   });
 });
 
@@ -266,8 +295,42 @@ describe('the booking dialog', () => {
       flatNumber: 'B - 202',
       bookedByPhone: '9710000004',
     });
-    expect(snackBar.last?.text).toBe('Terrace Party Deck is already booked.');
-    expect(s.bookingForm).not.toBeNull();
+    // in the dialog: on a phone a snack bar would cover its buttons
+    expect(s.bookingForm?.refusal).toBe('Terrace Party Deck is already booked.');
+    expect(snackBar.last).toBeNull();
+  });
+
+  it("lets the office book for the member's flat it picks, in the member's name, or for a guest by name", async () => {
+    await server({ [BOOK]: ok({ message: 'Booked.' }) });
+    const s = hub({ user: secretary, units });
+    s._openBookingDialog();
+    await s._confirmBooking();
+    expect(s.bookingForm?.forError).toBe("Choose the member's flat, or Guest for a visitor.");
+    s.pickBookFor('u1');
+    expect(s.bookingForm?.forError).toBeNull();
+    await s._confirmBooking();
+    s._openBookingDialog();
+    s.pickBookFor(GUEST);
+    await s._confirmBooking();
+    expect(s.bookingForm?.forError).toBe("Type the guest's name.");
+    s.setBookingField('guestName', ' Dr. Kapoor ');
+    s.setBookingField('guestPhone', '9800011122');
+    await s._confirmBooking();
+    const [member, guest] = bodiesTo('/api/erp/community-hub/bookings');
+    expect(member).toMatchObject({
+      unitId: 'u1',
+      bookedByName: 'Rekha Nair',
+      bookedByPhone: '9710000003',
+      flatNumber: 'A - 101',
+    });
+    expect(guest).toMatchObject({
+      guestName: 'Dr. Kapoor',
+      guestPhone: '9800011122',
+      bookedByName: 'Dr. Kapoor',
+      flatNumber: 'Guest',
+    });
+    expect(guest.unitId).toBeUndefined();
+    expect(s.bookingForm).toBeNull();
   });
 
   it('writes the card line with the payment link that the booking raised', () => {

@@ -4,22 +4,29 @@
 import { ApiConfig, seg } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { AMENITIES, SOS_KINDS, UNIT_UNKNOWN, mayOpenPolls } from '../../../shared/community_hub';
+import {
+  AMENITIES,
+  GUEST_FLAT,
+  SOS_KINDS,
+  UNIT_UNKNOWN,
+  mayBookForMembers,
+  mayOpenPolls,
+} from '../../../shared/community_hub';
 import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
 import { installationSettings } from '../../../shared/installation_settings';
-import { isResidentsUnit } from '../../../shared/resident_units';
+import { isResidentRole, residentsUnits } from '../../../shared/resident_units';
 import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
+import { acceptedSave, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 
 export interface SmartCommunityHubTabProps {
   society: JsonMap;
   user: JsonMap;
-  /** The workspace's flats and shops: the user's own is the one the server books for. */
+  /** The workspace's flats and shops: a resident's own, the whole society's for everybody else. */
   units: JsonMap[];
   /** The society's logins: the secretary's phone for a call when the server cannot be reached. */
   societyUsers: JsonMap[];
@@ -73,11 +80,18 @@ export function readFee(typed: string): { paise: number } | { error: string } {
   return readAmount(typed);
 }
 
-/** "Wing - number" of the user's own flat or shop in the workspace, else none. */
-export function ownUnitLabel(user: JsonMap, units: readonly JsonMap[]): string | null {
-  const unit = units.find((u) => isResidentsUnit(user, u));
-  if (!unit) return null;
+/** "Wing - number" of a flat or shop. */
+export function unitLabelOf(unit: JsonMap): string {
   return [asText(unit.wing).trim(), asText(unit.unitNumber).trim()].filter(Boolean).join(' - ');
+}
+
+/**
+ * The user's own flats and shops: a resident's workspace holds nothing else
+ * (the server's answer, whatever this device's copy of the login says); in
+ * the office's, the ones the server's rule gives the login.
+ */
+export function ownUnitsOf(user: JsonMap, units: readonly JsonMap[]): JsonMap[] {
+  return isResidentRole(user.role) ? [...units] : residentsUnits(user, units);
 }
 
 /** Where the secretary is reached from this device: a secretary login's phone, else the society's number. */
@@ -103,8 +117,19 @@ export interface PollForm {
   category: string;
 }
 
+/** Whom the office books for: a member's flat (its id), or a guest by name. */
+export const GUEST = 'guest';
+
 export interface BookingForm {
   amenity: string;
+  /** The office's pick: a unit id, GUEST, or '' before one is made. */
+  bookFor: string;
+  guestName: string;
+  guestPhone: string;
+  /** Why the booking cannot go yet: no pick, no guest name. */
+  forError: string | null;
+  /** The server's reason for refusing the booking, shown in the dialog beside its buttons. */
+  refusal: string | null;
   bookingDate: string;
   timeSlot: string;
   fee: string;
@@ -124,6 +149,8 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
   pollForm: PollForm | null = null;
   bookingForm: BookingForm | null = null;
   sosFallback: SosFallback | null = null;
+  /** Of several own flats, the one an alert is for; '' names them all. */
+  sosUnitId = '';
   readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: SmartCommunityHubTabProps) {
@@ -149,9 +176,44 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     return mayOpenPolls(this.widget.user.role);
   }
 
-  /** The flat the server will name: the user's own unit, or "unit unknown". */
+  get ownUnits(): JsonMap[] {
+    return ownUnitsOf(this.widget.user, this.widget.units);
+  }
+
+  /** The alert's flat: the only own one, else the one chosen; several unchosen are all named. */
+  get sosUnit(): JsonMap | null {
+    const own = this.ownUnits;
+    return own.length === 1 ? own[0] : (own.find((u) => asText(u.id) === this.sosUnitId) ?? null);
+  }
+
+  /** The flat the server will name in an alert, as it names it. */
   get ownFlat(): string {
-    return ownUnitLabel(this.widget.user, this.widget.units) ?? UNIT_UNKNOWN;
+    const own = this.ownUnits;
+    const unit = this.sosUnit;
+    if (unit) return unitLabelOf(unit);
+    return own.length > 0 ? own.map(unitLabelOf).join(' or ') : UNIT_UNKNOWN;
+  }
+
+  chooseSosUnit(id: string): void {
+    this.setState(() => (this.sosUnitId = id));
+  }
+
+  /** The office books for a member or a guest; everybody else for their own (first) flat. */
+  get booksForMembers(): boolean {
+    return mayBookForMembers(this.widget.user.role);
+  }
+
+  /** The flat a member's own booking goes on, as the server books it. */
+  get bookingFlat(): string {
+    const [unit] = this.ownUnits;
+    return unit ? unitLabelOf(unit) : UNIT_UNKNOWN;
+  }
+
+  /** The member's flat the office picked, if it picked one. */
+  get bookedUnit(): JsonMap | null {
+    const id = this.bookingForm?.bookFor ?? '';
+    if (!id || id === GUEST) return null;
+    return this.widget.units.find((u) => asText(u.id) === id) ?? null;
   }
 
   async _loadData(): Promise<void> {
@@ -175,6 +237,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     const u = this.widget.user;
     return {
       societyId: this.widget.society.id,
+      unitId: asText(this.sosUnit?.id) || null,
       flatNumber: asText(u.flatNumber),
       senderName: asText(u.fullName),
       senderPhone: asText(u.phone),
@@ -311,6 +374,11 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
         timeSlot: '06:00 PM - 10:30 PM',
         fee: '5000',
         feeError: null,
+        bookFor: '',
+        guestName: '',
+        guestPhone: '',
+        forError: null,
+        refusal: null,
       };
     });
   }
@@ -325,13 +393,49 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     if (f) this.setState(() => (f.amenity = value));
   }
 
-  setBookingField(key: 'bookingDate' | 'timeSlot' | 'fee', text: string): void {
+  setBookingField(key: 'bookingDate' | 'timeSlot' | 'fee' | 'guestName' | 'guestPhone', text: string): void {
     const f = this.bookingForm;
     if (!f) return;
     this.setState(() => {
       f[key] = text;
       if (key === 'fee') f.feeError = null;
+      if (key === 'guestName') f.forError = null;
     });
+  }
+
+  /** The office's pick of whom it books for: a unit id or GUEST. */
+  pickBookFor(value: string): void {
+    const f = this.bookingForm;
+    if (f)
+      this.setState(() => {
+        f.bookFor = value;
+        f.forError = null;
+      });
+  }
+
+  /** Whom the booking is for, as the request names it, or the reason it cannot go yet. */
+  private bookedFor(f: BookingForm): JsonMap | { error: string } {
+    const u = this.widget.user;
+    if (!this.booksForMembers)
+      return {
+        bookedByName: asText(u.fullName).trim(),
+        bookedByPhone: (asText(u.phone) || installationSettings.samplePayerMobile).trim(),
+        flatNumber: this.bookingFlat,
+      };
+    if (f.bookFor === GUEST) {
+      const name = f.guestName.trim();
+      if (!name) return { error: "Type the guest's name." };
+      const phone = f.guestPhone.trim();
+      return { guestName: name, guestPhone: phone, bookedByName: name, bookedByPhone: phone, flatNumber: GUEST_FLAT };
+    }
+    const unit = this.bookedUnit;
+    if (!unit) return { error: "Choose the member's flat, or Guest for a visitor." };
+    return {
+      unitId: unit.id,
+      bookedByName: asText(unit.ownerName).trim(),
+      bookedByPhone: asText(unit.ownerPhone).trim(),
+      flatNumber: unitLabelOf(unit),
+    };
   }
 
   /** The booking request, or null (with the reason under the fee) when the fee cannot be read. */
@@ -339,17 +443,18 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     const f = this.bookingForm;
     if (!f) return null;
     const fee = readFee(f.fee);
-    if ('error' in fee) {
-      this.setState(() => (f.feeError = fee.error));
+    const who = this.bookedFor(f);
+    if ('error' in fee || 'error' in who) {
+      this.setState(() => {
+        if ('error' in fee) f.feeError = fee.error;
+        if ('error' in who) f.forError = asText(who.error);
+      });
       return null;
     }
-    const u = this.widget.user;
     return {
       societyId: this.widget.society.id,
       amenityName: f.amenity,
-      bookedByName: asText(u.fullName).trim(),
-      bookedByPhone: (asText(u.phone) || installationSettings.samplePayerMobile).trim(),
-      flatNumber: this.ownFlat,
+      ...who,
       bookingDate: f.bookingDate.trim(),
       timeSlot: f.timeSlot.trim(),
       chargeAmount: fee.paise / 100,
@@ -360,13 +465,20 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     return this.busy.run('booking', async () => {
       const body = this.bookingRequest();
       if (body === null) return;
+      this.setState(() => this.bookingForm && (this.bookingForm.refusal = null));
       const res = await VasoluOfflineEngine.post(
         ApiConfig.uri('/api/erp/community-hub/bookings'),
         JSON.stringify(body),
         JSON_HEADERS,
       );
       if (!this.mounted) return;
-      if (!acceptedSave(res, 'The booking was not made.')) return;
+      // On a phone the dialog fills the screen and a snack bar would lie over its buttons.
+      if (res.statusCode !== 200) {
+        const why = replyMessage(res) ?? 'The booking was not made.';
+        this.setState(() => this.bookingForm && (this.bookingForm.refusal = why));
+        return;
+      }
+      noteIfQueued(res);
       if (decodeObject(res.body)?.offlineQueued !== true)
         snackBar.show({ text: replyMessage(res) ?? 'The amenity is booked.' });
       this.setState(() => (this.bookingForm = null));

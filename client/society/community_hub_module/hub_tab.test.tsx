@@ -40,9 +40,14 @@ const snapshot = {
   ],
 };
 
-async function draw(user: JsonMap) {
+const UNITS: JsonMap[] = [
+  { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Rekha Nair', ownerPhone: '9710000003' },
+  { id: 'u2', wing: 'B', unitNumber: '202', ownerName: 'Vikram Das', ownerPhone: '9710000004' },
+];
+
+async function draw(user: JsonMap, units: JsonMap[] = []) {
   peer = await startScreenServer({ 'GET /api/erp/community-hub/soc-a': ok(snapshot) });
-  render(<SmartCommunityHubTab society={{ id: 'soc-a' }} user={user} units={[]} societyUsers={[]} />);
+  render(<SmartCommunityHubTab society={{ id: 'soc-a' }} user={user} units={units} societyUsers={[]} />);
   await screen.findByText('Solar panels [AGM]');
 }
 
@@ -62,7 +67,32 @@ describe('the community hub screen', () => {
     expect(screen.queryByRole('button', { name: '+ New AGM Resolution Poll' })).toBeNull();
   });
 
-  it('offers the secretary the poll dialog, and the booking dialog shows the flat the server books for', async () => {
+  it("books a resident's own flat, and lets the owner of several choose the alert's flat", async () => {
+    await draw({ fullName: 'Vikram Das', role: 'resident_owner' }, UNITS);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Alert For' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'B - 202' }));
+    expect(screen.getByRole('combobox', { name: 'Alert For' }).textContent).toBe('B - 202');
+    fireEvent.click(screen.getByRole('button', { name: '+ Book Amenity / Hall' }));
+    const book = screen.getByRole('dialog', { name: 'Book Clubhouse / Society Amenity (Auto 3-GW Link)' });
+    expect((within(book).getByLabelText('Flat / Unit No') as HTMLInputElement).value).toBe('A - 101');
+    expect(within(book).queryByLabelText("Book For (Member's Flat or Guest)")).toBeNull();
+  });
+
+  it("lets the secretary find a member's flat as typed, and names the member it books for", async () => {
+    await draw({ fullName: 'Meera', role: 'society_secretary' }, UNITS);
+    fireEvent.click(screen.getByRole('button', { name: '+ Book Amenity / Hall' }));
+    const book = screen.getByRole('dialog', { name: 'Book Clubhouse / Society Amenity (Auto 3-GW Link)' });
+    const pick = within(book).getByLabelText("Book For (Member's Flat or Guest)");
+    fireEvent.focusIn(pick);
+    fireEvent.change(pick, { target: { value: 'b-202' } });
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['B - 202 • Vikram Das', 'Guest (not a member of the society)']);
+    fireEvent.click(options[0]);
+    expect((within(book).getByLabelText('Member Name') as HTMLInputElement).value).toBe('Vikram Das');
+    expect((within(book).getByLabelText('Flat / Unit No') as HTMLInputElement).value).toBe('B - 202');
+  });
+
+  it('offers the secretary the poll dialog, and the booking dialog asks whom it is for', async () => {
     await draw({ fullName: 'Meera', role: 'society_secretary' });
     fireEvent.click(screen.getByRole('button', { name: '+ New AGM Resolution Poll' }));
     const poll = screen.getByRole('dialog', { name: 'Create New Digital AGM Poll / Resolution Vote' });
@@ -72,7 +102,8 @@ describe('the community hub screen', () => {
     fireEvent.click(within(poll).getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByRole('button', { name: '+ Book Amenity / Hall' }));
     const book = screen.getByRole('dialog', { name: 'Book Clubhouse / Society Amenity (Auto 3-GW Link)' });
-    expect((within(book).getByLabelText('Flat / Unit No') as HTMLInputElement).value).toBe('unit unknown');
+    expect((within(book).getByLabelText("Book For (Member's Flat or Guest)") as HTMLInputElement).value).toBe('');
+    expect(within(book).queryByLabelText('Flat / Unit No')).toBeNull();
     expect((within(book).getByLabelText(/Booking Fee/) as HTMLInputElement).value).toBe('5000');
   });
 });

@@ -9,6 +9,7 @@ import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import {
   Alert,
+  Autocomplete,
   Avatar,
   Box,
   Button,
@@ -23,6 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { unitNumberKey } from '../../../shared/resident_units';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -32,6 +34,8 @@ import {
   AMENITIES,
   bookingLine,
   bookingTitle,
+  GUEST,
+  unitLabelOf,
   pollLine,
   pollTitle,
   pollVoteNote,
@@ -151,6 +155,25 @@ function SosPanel({ s }: { s: _SmartCommunityHubTabState }) {
       <Typography variant="body2" sx={{ mb: 1.5 }}>
         Instantly alerts Main Gate Security Desk and Hon. Society Secretary with your unit details.
       </Typography>
+      {s.ownUnits.length > 1 && (
+        // with several flats the alert names the one chosen here (all of them when none is)
+        <TextField
+          select
+          size="small"
+          label="Alert For"
+          value={s.sosUnitId}
+          onChange={(e) => s.chooseSosUnit(e.target.value)}
+          sx={{ mb: 1.5, minWidth: 220, maxWidth: '100%', bgcolor: 'white' }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
+          <MenuItem value="">All my flats ({s.ownUnits.map(unitLabelOf).join(', ')})</MenuItem>
+          {s.ownUnits.map((u) => (
+            <MenuItem key={asText(u.id)} value={asText(u.id)}>
+              {unitLabelOf(u)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
         {SOS_KINDS.map((kind: SosKind) => {
           const b = SOS_BUTTONS[kind.emergencyType];
@@ -304,23 +327,27 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
             </MenuItem>
           ))}
         </TextField>
-        <FieldRow>
-          {/* the server books in the signed-in member's name, for their own flat */}
-          <TextField
-            size="small"
-            label="Member Name"
-            value={asText(s.widget.user.fullName) || 'Member'}
-            slotProps={{ htmlInput: { readOnly: true } }}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            size="small"
-            label="Flat / Unit No"
-            value={s.ownFlat}
-            slotProps={{ htmlInput: { readOnly: true } }}
-            sx={{ flex: 1 }}
-          />
-        </FieldRow>
+        {s.booksForMembers ? (
+          <BookForFields s={s} />
+        ) : (
+          <FieldRow>
+            {/* the server books in the signed-in member's name, for their own flat */}
+            <TextField
+              size="small"
+              label="Member Name"
+              value={asText(s.widget.user.fullName) || 'Member'}
+              slotProps={{ htmlInput: { readOnly: true } }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              size="small"
+              label="Flat / Unit No"
+              value={s.bookingFlat}
+              slotProps={{ htmlInput: { readOnly: true } }}
+              sx={{ flex: 1 }}
+            />
+          </FieldRow>
+        )}
         <FieldRow>
           <TextField
             size="small"
@@ -345,6 +372,12 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
           helperText={f.feeError ?? undefined}
           onChange={(e) => s.setBookingField('fee', e.target.value)}
         />
+        {f.refusal && (
+          // next to the buttons, where the tap that was refused was made
+          <Alert severity="error" data-booking-refused="" ref={(el) => el?.scrollIntoView({ block: 'nearest' })}>
+            {f.refusal}
+          </Alert>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => s.closeBookingDialog()}>Cancel</Button>
@@ -353,5 +386,96 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+interface BookForOption {
+  value: string;
+  label: string;
+}
+
+const GUEST_OPTION: BookForOption = { value: GUEST, label: 'Guest (not a member of the society)' };
+
+/** The office's pick: a member's flat, found by its number or owner as typed, or a guest by name. */
+function BookForFields({ s }: { s: _SmartCommunityHubTabState }) {
+  const f = s.bookingForm!;
+  const options: BookForOption[] = [
+    ...s.widget.units.map((u) => ({
+      value: asText(u.id),
+      label: [unitLabelOf(u), asText(u.ownerName).trim()].filter(Boolean).join(' • '),
+    })),
+    GUEST_OPTION,
+  ];
+  const picked = options.find((o) => o.value === f.bookFor) ?? null;
+  const unit = s.bookedUnit;
+  return (
+    <>
+      <Autocomplete
+        options={options}
+        value={picked}
+        onChange={(_e, o) => s.pickBookFor(o?.value ?? '')}
+        isOptionEqualToValue={(a, b) => a.value === b.value}
+        getOptionKey={(o) => o.value}
+        // "a-101" finds "A - 101 • Rekha Nair"; a name finds its flat
+        filterOptions={(list, { inputValue }) => {
+          const typed = inputValue.trim().toLowerCase();
+          const key = unitNumberKey(inputValue);
+          return list.filter(
+            (o) =>
+              o === GUEST_OPTION ||
+              o.label.toLowerCase().includes(typed) ||
+              (key && unitNumberKey(o.label).includes(key)),
+          );
+        }}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            size="small"
+            label="Book For (Member's Flat or Guest)"
+            error={!!f.forError && f.bookFor !== GUEST}
+            helperText={f.bookFor !== GUEST ? (f.forError ?? undefined) : undefined}
+          />
+        )}
+      />
+      {f.bookFor === GUEST ? (
+        <FieldRow>
+          <TextField
+            size="small"
+            label="Guest Name"
+            value={f.guestName}
+            error={!!f.forError}
+            helperText={f.forError ?? undefined}
+            onChange={(e) => s.setBookingField('guestName', e.target.value)}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            size="small"
+            label="Guest Mobile (Optional)"
+            value={f.guestPhone}
+            onChange={(e) => s.setBookingField('guestPhone', e.target.value)}
+            sx={{ flex: 1 }}
+          />
+        </FieldRow>
+      ) : (
+        unit && (
+          <FieldRow>
+            <TextField
+              size="small"
+              label="Member Name"
+              value={asText(unit.ownerName)}
+              slotProps={{ htmlInput: { readOnly: true } }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              size="small"
+              label="Flat / Unit No"
+              value={unitLabelOf(unit)}
+              slotProps={{ htmlInput: { readOnly: true } }}
+              sx={{ flex: 1 }}
+            />
+          </FieldRow>
+        )
+      )}
+    </>
   );
 }

@@ -8,7 +8,6 @@ import {
   lateFineRuleText,
   searchUnits,
   unitDossierFilter,
-  visibleUnits,
 } from './units_logic';
 import type { JsonMap } from '../../ui/json';
 
@@ -20,7 +19,7 @@ const units: JsonMap[] = [
 ];
 const ids = (list: JsonMap[]) => list.map((u) => u.id);
 
-describe('who sees which unit', () => {
+describe('who is a resident', () => {
   it.each<[string, boolean]>([
     ['resident_owner', true],
     ['Tenant', true],
@@ -29,26 +28,6 @@ describe('who sees which unit', () => {
     ['', false],
   ])('role %j is a resident: %s', (role, expected) => {
     expect(isResidentRole({ role })).toBe(expected);
-  });
-
-  it.each<[string, JsonMap, string[]]>([
-    ['a treasurer sees all', { role: 'society_treasurer' }, ['u1', 'u2', 'u3', 'u4']],
-    [
-      'by phone, even with another flat number',
-      { role: 'resident_owner', phone: '9822222222', flatNumber: '999' },
-      ['u2'],
-    ],
-    ['by trimmed phone on both sides', { role: 'resident_owner', phone: ' 9833333333' }, ['u3']],
-    ['by flat number, which also finds 1101', { role: 'resident_owner', flatNumber: '101' }, ['u1', 'u2', 'u3']],
-    ['by name, case-insensitive', { role: 'tenant', fullName: ' GUPTA ' }, ['u4']],
-    ['nothing with empty phone, flat and name', { role: 'resident_owner' }, []],
-    [
-      'nothing when nothing matches',
-      { role: 'resident_owner', phone: '9000000000', flatNumber: 'Z-9', fullName: 'Nobody' },
-      [],
-    ],
-  ])('%s', (_, user, expected) => {
-    expect(ids(visibleUnits(units, user))).toEqual(expected);
   });
 });
 

@@ -21,20 +21,6 @@ export function isResidentRole(user: JsonMap): boolean {
   return role.includes('resident') || role.includes('owner') || role.includes('tenant');
 }
 
-/** A resident sees the units that carry their phone, flat number or name; everyone else sees all. */
-export function visibleUnits(units: readonly JsonMap[], user: JsonMap): JsonMap[] {
-  if (!isResidentRole(user)) return [...units];
-  const phone = asText(user.phone).trim();
-  const flat = asText(user.flatNumber).trim().toLowerCase();
-  const name = asText(user.fullName).trim().toLowerCase();
-  return units.filter(
-    (u) =>
-      (phone !== '' && asText(u.ownerPhone).trim() === phone) ||
-      (flat !== '' && asText(u.unitNumber).trim().toLowerCase().includes(flat)) ||
-      (name !== '' && asText(u.ownerName).trim().toLowerCase().includes(name)),
-  );
-}
-
 export function searchUnits(units: readonly JsonMap[], query: string): JsonMap[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...units];

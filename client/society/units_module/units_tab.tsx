@@ -44,7 +44,6 @@ import {
   setUnitsSearchQuery,
   UNIT_TYPES,
   unitsSearchQuery,
-  visibleUnits,
   type UnitDialogProps,
   type UnitField,
 } from './units_logic';
@@ -77,7 +76,9 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const resident = isResidentRole(user);
   const [searchPause] = useState(() => new Debounce(SEARCH_PAUSE_MS));
   const query = unitsSearchQuery;
-  const listed = useMemo(() => searchUnits(visibleUnits(props.units, user), query), [props.units, user, query]);
+  // The server gives a resident their own units only: the list is its answer,
+  // whatever this device's copy of the login says.
+  const listed = useMemo(() => searchUnits(props.units, query), [props.units, query]);
   const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
   const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
 

@@ -1,5 +1,6 @@
 import { forbidden } from '../../errors';
-import { isResidentRole, isResidentsUnit } from '../../../shared/resident_units';
+import { isResidentRole, residentsUnits } from '../../../shared/resident_units';
+import type { JsonObject, Store } from '../../db/store';
 import type { Caller } from '../policy';
 import { Policy, anyMember, withFlag, type Allow } from './policy';
 
@@ -28,11 +29,18 @@ export const unitPolicy = new Policy('flats and shops', {
   },
 });
 
-/** Whether the caller may see this unit at all: everybody but a resident any unit of the society. */
-export const mayReachUnit = (caller: Caller, unit: { [key: string]: unknown }): boolean =>
-  !isResident(caller) || isResidentsUnit(caller.user, unit);
+/** The units of a society's list the caller may see: all of them, but a resident's own only. */
+export const reachableUnits = <U extends { [key: string]: unknown }>(caller: Caller, units: readonly U[]): U[] =>
+  isResident(caller) ? residentsUnits(caller.user, units) : [...units];
 
 /** After the society check: a resident reaches only their own flat or shop. */
-export function assertOwnUnit(caller: Caller, unit: { [key: string]: unknown }): void {
-  if (!mayReachUnit(caller, unit)) throw forbidden('You can see and e-mail only your own flat or shop.');
+export async function assertOwnUnit(
+  store: Store,
+  caller: Caller,
+  found: { societyId: string; record: JsonObject },
+): Promise<void> {
+  if (!isResident(caller)) return;
+  // whether a flat number names this unit depends on the society's other units
+  const own = residentsUnits(caller.user, await store.listRecords('units', found.societyId));
+  if (!own.some((u) => u.id === found.record.id)) throw forbidden('You can see and e-mail only your own flat or shop.');
 }

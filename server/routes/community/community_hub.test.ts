@@ -9,7 +9,7 @@ import {
   type Client,
   type TestServer,
 } from '../../testing/harness';
-import { feePaise } from './community_hub';
+import { feePaise, slotsClash } from './community_hub';
 
 const CHAT = 'https://chat.example.test';
 const S = testId('soc-community-hub');
@@ -30,7 +30,13 @@ const PEOPLE = [
   { id: 'hub-res2', role: 'resident_owner', phone: '9710000004', fullName: 'Vikram Das' },
   // a resident whose login matches none of the units
   { id: 'hub-stranger', role: 'resident_owner', phone: '9710000005', fullName: 'Nobody Known' },
+  // the B-wing resident of 101, known by the flat number of the login only
+  { id: 'hub-bwing', role: 'resident_owner', phone: '9710000006', fullName: 'Sunil Shah', flatNumber: 'B-101' },
+  // the owner of two flats
+  { id: 'hub-two', role: 'resident_owner', phone: '9710000007', fullName: 'Anil Kumar' },
+  { id: 'hub-chair', role: 'society_chairman', phone: '9710000008', fullName: 'Charu Chair' },
 ];
+const UNIT_IDS: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { clickToChatAddress: CHAT } });
@@ -39,15 +45,30 @@ beforeAll(async () => {
     await addUser(server, { ...p, societyId: S });
     c[p.id] = await sessionClient(server, p.id);
   }
-  const unit = (unitNumber: string, ownerPhone: string, ownerName: string) =>
-    server.store.upsertRecord(
+  const unit = async (unitNumber: string, ownerPhone: string, ownerName: string, wing = 'A') => {
+    const id = newId();
+    UNIT_IDS[`${wing}-${unitNumber}`] = id;
+    await server.store.upsertRecord(
       'units',
       S,
-      { id: newId(), wing: 'A', unitNumber, ownerName, ownerPhone, maintenanceAmount: 3500, pendingDues: 7000 },
+      {
+        id,
+        wing,
+        unitNumber,
+        ownerName,
+        ownerPhone,
+        ownerEmail: `${unitNumber}@owners.test`,
+        maintenanceAmount: 3500,
+        pendingDues: 7000,
+      },
       SYSTEM_ACTOR,
     );
+  };
   await unit('101', '9710000003', 'Rekha Nair');
   await unit('102', '9710000004', 'Vikram Das');
+  await unit('101', '', 'Meena Shah', 'B');
+  await unit('201', '9710000007', 'Anil Kumar');
+  await unit('202', '9710000007', 'Anil Kumar');
 });
 afterAll(() => server.close());
 
@@ -120,6 +141,21 @@ describe('emergency alerts', () => {
     expect(res.status).toBe(200);
     expect(res.json.alert).toMatchObject({ flatNumber: 'unit unknown', senderPhone: '9710000005' });
     expect(res.json.message).toContain('for unit unknown');
+  });
+
+  it.each([
+    ['the B-wing resident of 101, by the flat number of the login', 'hub-bwing', {}, 'B - 101'],
+    ['the owner of two flats, for the one chosen', 'hub-two', { unitId: 'A-202' }, 'A - 202'],
+    ['the owner of two flats, by the number the device sends', 'hub-two', { flatNumber: '201' }, 'A - 201'],
+    ['the owner of two flats who chose none', 'hub-two', { flatNumber: '' }, 'A - 201 or A - 202'],
+    // a flat that is not the caller's is not named
+    ['a resident who chose a flat not theirs', 'hub-bwing', { unitId: 'A-101' }, 'B - 101'],
+  ])('names the flat of %s', async (_case, who, choice: Record<string, string>, flat) => {
+    const extra = { ...choice, ...(choice.unitId ? { unitId: UNIT_IDS[choice.unitId] } : {}) };
+    const res = await sos(c[who], { flatNumber: choice.flatNumber ?? 'Wing A - 101', ...extra });
+    expect(res.status).toBe(200);
+    expect(res.json.alert.flatNumber).toBe(flat);
+    expect(res.json.message).toContain(`alert sent for ${flat} at`);
   });
 
   it('refuses an unknown emergency type, and keeps the alerts from residents', async () => {
@@ -251,6 +287,113 @@ describe('amenity bookings', () => {
     expect(res.json.message).toMatch(message);
   });
 
+  it.each([
+    ['overlapping times', '06:00 PM - 10:30 PM', '07:00 PM - 11:00 PM', true, 11],
+    ['one slot inside the other', '06:00 PM - 10:30 PM', '8 pm - 9 pm', true, 12],
+    ['one slot ending as the other begins', '06:00 PM - 07:00 PM', '07:00 PM - 09:00 PM', false, 13],
+    ['a morning and an evening', '09:00 AM - 01:00 PM', '06:00 PM - 10:30 PM', false, 14],
+  ])('takes %s on one amenity and day as a clash: %s', async (_case, first, second, clash, day) => {
+    const bookingDate = `2099-09-${day}`;
+    expect((await book(c['hub-res'], { bookingDate, timeSlot: first })).status).toBe(200);
+    const res = await book(c['hub-res2'], { bookingDate, timeSlot: second });
+    if (!clash) {
+      expect(res.status).toBe(200);
+      return;
+    }
+    expect(res.status).toBe(409);
+    expect(res.json.message).toBe(
+      `${HALL} is already booked on ${day} Sep 2099 (${first}) by A - 101 (Rekha Nair), ` +
+        `which overlaps ${second}; choose another date or time slot.`,
+    );
+    // another amenity that evening is free
+    expect(
+      (await book(c['hub-res2'], { bookingDate, timeSlot: second, amenityName: 'Terrace Party Deck' })).status,
+    ).toBe(200);
+  });
+
+  it('refuses a slot that names a time no clock has', async () => {
+    const res = await book(c['hub-res'], { bookingDate: '2099-08-01', timeSlot: '13:00 PM - 11:00 PM' });
+    expect(res.status).toBe(400);
+    expect(res.json.message).toBe(
+      'The time slot "13:00 PM - 11:00 PM" names no real time; write it like 06:00 PM - 10:30 PM.',
+    );
+  });
+
+  describe('by the office', () => {
+    const links = async () => (await c['hub-sec'].get(`/api/erp/payment-links/${S}`)).json as Record<string, unknown>[];
+
+    it.each([
+      ['the secretary', 'hub-sec'],
+      ['the chairman', 'hub-chair'],
+    ])("is made by %s for the member's flat chosen, in the member's name", async (_case, who) => {
+      const res = await book(c[who], {
+        bookingDate: who === 'hub-sec' ? '2099-07-01' : '2099-07-02',
+        unitId: UNIT_IDS['A-102'],
+        bookedByName: 'Typed Name',
+        flatNumber: 'Z-9',
+      });
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({
+        bookedByName: 'Vikram Das',
+        bookedByPhone: '9710000004',
+        flatNumber: 'A - 102',
+        unitId: UNIT_IDS['A-102'],
+      });
+      expect(res.json.message).toContain('is booked for A - 102 on');
+      expect((await links()).find((l) => l.linkCode === res.json.paymentLinkCode)).toMatchObject({
+        payerType: 'RESIDENT_OWNER',
+        payerName: 'Vikram Das',
+        payerPhone: '9710000004',
+        payerEmail: '102@owners.test',
+        flatOrRef: 'A - 102',
+      });
+    });
+
+    it('is made by the secretary for a guest, by name', async () => {
+      const res = await book(c['hub-sec'], {
+        bookingDate: '2099-07-03',
+        guestName: '  Dr. Kapoor ',
+        guestPhone: '9800011122',
+      });
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({
+        bookedByName: 'Dr. Kapoor',
+        bookedByPhone: '9800011122',
+        flatNumber: 'Guest',
+        unitId: null,
+      });
+      expect((await links()).find((l) => l.linkCode === res.json.paymentLinkCode)).toMatchObject({
+        payerType: 'OUTSIDER_GUEST',
+        payerName: 'Dr. Kapoor',
+        flatOrRef: 'Guest',
+        unitId: null,
+      });
+    });
+
+    it.each([
+      [
+        'neither a flat nor a guest',
+        {},
+        "Choose the member's flat the booking is for, or book for a guest with their name.",
+      ],
+      [
+        "a flat of another society's id",
+        { unitId: '00000000-0000-4000-8000-999999999999' },
+        "The chosen flat or shop is not one of the society's units; choose the member's flat again.",
+      ],
+    ])('is refused with %s', async (_case, extra, message) => {
+      const res = await book(c['hub-sec'], { bookingDate: '2099-07-04', ...extra });
+      expect(res.status).toBe(400);
+      expect(res.json.message).toBe(message);
+    });
+
+    it("is not a resident's: a resident's choice of another flat still books their own", async () => {
+      const res = await book(c['hub-res2'], { bookingDate: '2099-07-05', unitId: UNIT_IDS['A-101'], guestName: 'X' });
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ bookedByName: 'Vikram Das', flatNumber: 'A - 102' });
+    });
+  });
+
   it('confirms a free booking with no link, and refuses a login linked to no flat', async () => {
     const free = await book(c['hub-res'], { amenityName: 'Sports Turf / Badminton Court', chargeAmount: 0 });
     expect(free.status).toBe(200);
@@ -284,6 +427,29 @@ describe('after time passes', () => {
     expect(late.json.message).toMatch(/closed on .*no more votes/);
     expect((await hub(c['hub-res'])).polls.find((p) => p.id === opened.json.id)).toMatchObject({ isOpen: false });
     expect((await c['hub-guard'].get(`/api/erp/community-hub/sos/${S}`)).json).toEqual([]);
+  });
+});
+
+describe('slotsClash', () => {
+  it.each([
+    ['06:00 PM - 10:30 PM', '07:00 PM - 11:00 PM', true],
+    ['06:00 PM - 07:00 PM', '07:00 PM - 09:00 PM', false],
+    ['06:00 PM - 10:30 PM', '06:00 pm-10:30 pm', true],
+    ['6 - 10 PM', '09:30 PM - 11:00 PM', true],
+    ['18:00-22:30', '10:00 PM - 11:00 PM', true],
+    ['11 - 2 PM', '12:30 PM - 01:00 PM', true],
+    ['11 - 2 PM', '06:00 PM - 08:00 PM', false],
+    ['10:00 PM - 02:00 AM', '11:00 PM - 11:30 PM', true],
+    ['6.30 a.m. to 8 a.m.', '07:00 AM - 09:00 AM', true],
+    // a slot that names no times clashes only with the same text
+    ['Full Day', 'full  day', true],
+    ['Full Day', '06:00 PM - 10:30 PM', false],
+    ['Slot 1-2', 'Slot 1-3', false],
+    // as a booking stored before slots were read may hold
+    ['13:00 PM - 11:00 PM', '06:00 PM - 10:30 PM', false],
+    ['13:00 PM - 11:00 PM', '13:00 pm - 11:00 pm', true],
+  ])('%j and %j: %s', (a, b, clash) => {
+    expect([slotsClash(a, b), slotsClash(b, a)]).toEqual([clash, clash]);
   });
 });
 

@@ -5,8 +5,15 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
 import { bookingPolicy, pollPolicy, sosPolicy } from '../../auth/policies/community_hub';
-import { isResidentsUnit } from '../../../shared/resident_units';
-import { AMENITY_NAMES, EMERGENCY_TYPES, SOS_KINDS, UNIT_UNKNOWN } from '../../../shared/community_hub';
+import { residentsUnits, unitsNamed } from '../../../shared/resident_units';
+import {
+  AMENITY_NAMES,
+  EMERGENCY_TYPES,
+  GUEST_FLAT,
+  SOS_KINDS,
+  UNIT_UNKNOWN,
+  mayBookForMembers,
+} from '../../../shared/community_hub';
 import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
 import { ROLE_SECRETARY, normRole } from '../../auth/roles';
 import { displayDate, isIsoDate, istDateTime, istToday } from '../../calendar';
@@ -49,10 +56,75 @@ export function stableId(a: string, b: string): string {
 /** "06:00 PM - 10:30 PM" and "06:00 pm-10:30 pm" are one slot: blanks and case do not count. */
 const slotKey = (slot: string) => slot.replace(/\s+/g, '').toLowerCase();
 
-/** The caller's own flat or shop: the society's first unit that is theirs, else none. */
-async function callerUnit(store: Store, caller: Caller, societyId: string): Promise<JsonObject | null> {
-  const units = await store.listRecords('units', societyId);
-  return units.find((u) => isResidentsUnit(caller.user, u)) ?? null;
+const CLOCK = String.raw`(\d{1,2})(?:[:.](\d{2}))?\s*([ap])?\.?\s*(?:m\b\.?)?`;
+const SLOT_TIMES = new RegExp(String.raw`^\s*${CLOCK}\s*(?:-|–|—|to)\s*${CLOCK}\s*$`, 'i');
+
+type SlotTimes = { from: number; to: number };
+
+/**
+ * The minutes from midnight a slot runs, from its start to its end, where it
+ * names two times ("06:00 PM - 10:30 PM", "6 - 10:30 pm", "18:00-22:30"); null
+ * for a slot that names none ("Full Day"); why not, for times no clock has. A
+ * slot past midnight ends the next day.
+ */
+function readSlot(slot: string): SlotTimes | null | { error: string } {
+  const m = SLOT_TIMES.exec(slot);
+  if (!m) return null;
+  const [, h1, m1, ap1, h2, m2, ap2] = m;
+  // a side without AM or PM takes the other's, as in "6 - 10 PM"; bare numbers name no times
+  if ((!m1 && !ap1 && !ap2) || (!m2 && !ap2 && !ap1)) return null;
+  const minutes = (h: string, min: string | undefined, ap: string | undefined) => {
+    const hour = Number(h);
+    const minute = Number(min ?? 0);
+    const real = ap ? hour >= 1 && hour <= 12 : hour <= 24 && (hour < 24 || minute === 0);
+    if (!real || minute > 59) return null;
+    return ((ap ? (hour % 12) + (ap.toLowerCase() === 'p' ? 12 : 0) : hour) * 60 + minute) % (24 * 60);
+  };
+  let from = minutes(h1, m1, ap1 ?? ap2);
+  const to = minutes(h2, m2, ap2 ?? ap1);
+  if (from === null || to === null)
+    return { error: `The time slot "${slot}" names no real time; write it like 06:00 PM - 10:30 PM.` };
+  // "11 - 2 PM" starts in the morning
+  if (!ap1 && ap2?.toLowerCase() === 'p' && from >= to && from >= 12 * 60) from -= 12 * 60;
+  if (from === to) return { error: `The time slot "${slot}" ends when it starts; write when it begins and ends.` };
+  return { from, to: to > from ? to : to + 24 * 60 };
+}
+
+/** A new booking's slot: its times, or none; one naming times no clock has is refused. */
+export function slotMinutes(slot: string): SlotTimes | null {
+  const read = readSlot(slot);
+  if (read && 'error' in read) throw badRequest(read.error);
+  return read;
+}
+
+/**
+ * Whether two slots of one amenity and day take it at the same time; a slot
+ * ending as another begins does not. Slots without times (a stored one that
+ * names no real time among them) clash only when their texts are the same.
+ */
+export function slotsClash(a: string, b: string): boolean {
+  const times = (slot: string) => {
+    const read = readSlot(slot);
+    return read && !('error' in read) ? read : null;
+  };
+  const x = times(a);
+  const y = times(b);
+  if (x && y) return x.from < y.to && y.from < x.to;
+  return slotKey(a) === slotKey(b);
+}
+
+/** The caller's own flats and shops, by the rule that gives a resident their units. */
+async function callerUnits(store: Store, caller: Caller, societyId: string): Promise<JsonObject[]> {
+  return residentsUnits(caller.user, await store.listRecords('units', societyId));
+}
+
+/** Of several own flats, the one the caller chose by id (or by its number, as older devices send it). */
+function chosenUnit(own: readonly JsonObject[], body: JsonObject): JsonObject | null {
+  if (own.length === 1) return own[0];
+  const byId = own.find((u) => u.id === text(body.unitId));
+  if (byId) return byId;
+  const named = unitsNamed(own, body.flatNumber).units;
+  return named.length === 1 ? named[0] : null;
 }
 
 /** The fee in whole paise: 0 is a free booking; anything else is read as payment-link amounts are. */
@@ -67,7 +139,9 @@ export function feePaise(value: unknown): number {
 
 const sosBody = recordBody(
   {
-    // The flat, name and phone are the session's; what a request says of them is not stored.
+    // The name and phone are the session's, the flat one of the session's own:
+    // with several, the one the caller chose.
+    unitId: S.optionalId('The flat / unit id'),
     flatNumber: S.looseText('The flat / unit', TEXT.short),
     senderName: S.text('The sender name', TEXT.short),
     senderPhone: S.text('The sender phone', 40),
@@ -106,6 +180,10 @@ const bookingBody = recordBody(
     bookedByName: S.text('The member name', TEXT.short),
     bookedByPhone: S.text('The member phone', 40),
     flatNumber: S.looseText('The flat / unit', TEXT.short),
+    // The office books for a member's flat, or for a guest by name.
+    unitId: S.optionalId("The member's flat / unit"),
+    guestName: S.text('The guest name', TEXT.short),
+    guestPhone: S.text('The guest phone', 40),
     bookingDate: S.date('The booking date'),
     timeSlot: S.requiredText('The time slot', TEXT.short),
     chargeAmount: { type: ['number', 'string', 'null'], maxLength: 30, title: 'The booking fee' },
@@ -173,6 +251,16 @@ async function secretaryPhone(store: Store, societyId: string, society: JsonObje
   return chatPhone(own?.phone ?? (text(society.contactNo) || text(society.phone)));
 }
 
+interface Booker {
+  /** The member's flat or shop; none for a guest. */
+  unit: JsonObject | null;
+  flat: string;
+  name: string;
+  phone: string;
+  email: string;
+  payerType: string;
+}
+
 export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
   const now = () => new Date(ctx.clock());
@@ -232,14 +320,17 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const society = (await store.getSociety(societyId))!.data;
     const at = now();
     const type = text(body.emergencyType);
-    const unit = await callerUnit(store, caller, societyId);
+    const own = await callerUnits(store, caller, societyId);
+    const unit = chosenUnit(own, body);
+    // Several flats and no choice: the gate desk reads them all rather than none.
+    const flat = unit ? unitLabel(unit) : own.length > 0 ? own.map(unitLabel).join(' or ') : UNIT_UNKNOWN;
     const alert: JsonObject = {
       id,
       societyId,
       emergencyType: type,
       details: text(body.details) || SOS_KINDS.find((k) => k.emergencyType === type)!.details,
       unitId: unit ? text(unit.id) : null,
-      flatNumber: unit ? unitLabel(unit) : UNIT_UNKNOWN,
+      flatNumber: flat,
       senderName: caller.user.fullName,
       senderPhone: caller.user.phone,
       senderUserId: caller.user.id,
@@ -418,6 +509,55 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     },
   );
 
+  /**
+   * Whom a booking is for. A member books for their own flat (the first of
+   * several); an office bearer for the member's flat they chose, or for a
+   * guest by name.
+   */
+  async function bookerOf(caller: Caller, societyId: string, body: JsonObject): Promise<Booker> {
+    if (!mayBookForMembers(caller.user.role)) {
+      const [unit] = await callerUnits(store, caller, societyId);
+      if (!unit)
+        throw badRequest(
+          "Your login is linked to none of the society's flats or shops, so the booking has no flat to go on; " +
+            'ask the Secretary to add your flat to your login.',
+        );
+      return {
+        unit,
+        flat: unitLabel(unit),
+        name: caller.user.fullName,
+        phone: caller.user.phone,
+        email: caller.user.email.trim(),
+        payerType: /tenant/i.test(caller.user.role) ? 'TENANT' : 'RESIDENT_OWNER',
+      };
+    }
+    const unitId = text(body.unitId);
+    if (unitId) {
+      const found = await store.getRecord('units', unitId);
+      if (!found || found.societyId !== societyId)
+        throw badRequest("The chosen flat or shop is not one of the society's units; choose the member's flat again.");
+      const unit = found.record;
+      return {
+        unit,
+        flat: unitLabel(unit),
+        name: text(unit.ownerName) || unitLabel(unit),
+        phone: text(unit.ownerPhone),
+        email: text(unit.ownerEmail).trim(),
+        payerType: 'RESIDENT_OWNER',
+      };
+    }
+    const guest = text(body.guestName).trim();
+    if (!guest) throw badRequest("Choose the member's flat the booking is for, or book for a guest with their name.");
+    return {
+      unit: null,
+      flat: GUEST_FLAT,
+      name: guest,
+      phone: text(body.guestPhone).trim(),
+      email: '',
+      payerType: 'OUTSIDER_GUEST',
+    };
+  }
+
   async function book(
     caller: Caller,
     societyId: string,
@@ -435,21 +575,20 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     if (date < today)
       throw badRequest(`The booking date ${displayDate(date)} is already past; choose today or a later day.`);
     const paise = feePaise(body.chargeAmount);
-    const unit = await callerUnit(store, caller, societyId);
-    if (!unit)
-      throw badRequest(
-        "Your login is linked to none of the society's flats or shops, so the booking has no flat to go on; " +
-          'ask the Secretary to add your flat to your login.',
-      );
-    const flat = unitLabel(unit);
+    slotMinutes(slot); // a time no clock has is refused before anything is looked up
+    const booker = await bookerOf(caller, societyId, body);
+    const flat = booker.flat;
     const taken = (await store.listRecords(BOOKINGS, societyId)).find(
-      (b) => b.amenityName === amenity && b.bookingDate === date && slotKey(text(b.timeSlot)) === slotKey(slot),
+      (b) => b.amenityName === amenity && b.bookingDate === date && slotsClash(text(b.timeSlot), slot),
     );
-    if (taken)
+    if (taken) {
+      const same = slotKey(text(taken.timeSlot)) === slotKey(slot);
       throw conflict(
-        `${amenity} is already booked on ${displayDate(date)} (${text(taken.timeSlot)}) by ${text(taken.flatNumber)}; ` +
-          'choose another date or time slot.',
+        `${amenity} is already booked on ${displayDate(date)} (${text(taken.timeSlot)}) by ${text(taken.flatNumber)}` +
+          `${text(taken.bookedByName) ? ` (${text(taken.bookedByName)})` : ''}` +
+          `${same ? '' : `, which overlaps ${slot}`}; choose another date or time slot.`,
       );
+    }
     const when = `${displayDate(date)} (${slot})`;
     const link =
       paise > 0
@@ -457,10 +596,10 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
             id: stableId(id, 'payment-link'),
             // Not a payment of the flat's maintenance dues: the receipt names the flat but settles none of them.
             unitId: '',
-            payerType: /tenant/i.test(caller.user.role) ? 'TENANT' : 'RESIDENT_OWNER',
-            payerName: caller.user.fullName,
-            payerPhone: caller.user.phone,
-            payerEmail: caller.user.email.trim(),
+            payerType: booker.payerType,
+            payerName: booker.name,
+            payerPhone: booker.phone,
+            payerEmail: booker.email,
             flatOrRef: flat,
             purpose: `${amenity} booking on ${when}`,
             paise,
@@ -471,10 +610,11 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       id,
       societyId,
       amenityName: amenity,
-      bookedByName: caller.user.fullName,
-      bookedByPhone: caller.user.phone,
+      bookedByName: booker.name,
+      bookedByPhone: booker.phone,
+      // who made the booking: the member, or the office bearer who booked for them
       bookedByUserId: caller.user.id,
-      unitId: text(unit.id),
+      unitId: booker.unit ? text(booker.unit.id) : null,
       flatNumber: flat,
       bookingDate: date,
       timeSlot: slot,

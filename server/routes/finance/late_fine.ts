@@ -304,7 +304,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       // a flat's own statement, as its dossier: a resident gets their own flat's
       unitPolicy.authorize(request.caller, 'print');
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
-      assertOwnUnit(request.caller, found.record);
+      await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
       const book = await duesBookOf(store, found.societyId, now());
       const unit = book.unit(found.record);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_ACTOR } from '../../db/store';
 import {
   Client,
   TEST_PASSWORD,
@@ -349,6 +350,60 @@ describe('editing a profile', () => {
       const { role, ...rest } = changes as Record<string, string>;
       expect(after).toMatchObject({ ...rest, role: role ?? before!.role });
     }
+  });
+
+  // A resident's phone, name and flat number decide which flats they read.
+  describe("the keys that tie a resident's login to a flat", () => {
+    const KEPT = { fullName: 'Rekha Nair', flatNumber: 'A-101', email: 'rekha@new.test' };
+    const sent = (t: { phone: string }) => ({ ...KEPT, phone: t.phone, designation: '', newPassword: '' });
+    async function flatResident() {
+      const t = await resident();
+      await server.store.updateUser(t.id, { fullName: 'Rekha Nair', flatNumber: 'A-101' }, SYSTEM_ACTOR, 'test');
+      return { t, theirs: await sessionClient(server, t.id) };
+    }
+
+    it.each([
+      ['the flat number', { flatNumber: '1' }, 'Your flat / shop number ties your login to your flat'],
+      ['the name', { fullName: 'a' }, 'Your name ties your login to your flat'],
+      ['the login mobile', { phone: '9810000102' }, 'Your login mobile number ties your login to your flat'],
+      [
+        'the flat and the name',
+        { flatNumber: 'B-101', fullName: 'Vikram Das' },
+        'Your flat / shop number and name tie your login to your flat',
+      ],
+    ])("are refused on the resident's own edit when it changes %s, and nothing is saved", async (_, change, start) => {
+      const { t, theirs } = await flatResident();
+      const before = await server.store.getUser(t.id);
+      const res = await theirs.post('/api/erp/users/update-profile', {
+        targetUserId: t.id,
+        ...sent(t),
+        ...change,
+      });
+      expect(res.status).toBe(403);
+      expect(res.json.message).toMatch(new RegExp(`^${start}: only the Secretary can change`));
+      expect(await server.store.getUser(t.id)).toEqual(before);
+    });
+
+    it.each([
+      ['sent back as they are', {}],
+      ['with only their case and blanks changed', { fullName: ' rekha  NAIR', flatNumber: 'Flat a/101' }],
+    ])("let the resident's own edit save the rest when %s", async (_, change) => {
+      const { t, theirs } = await flatResident();
+      const res = await theirs.post('/api/erp/users/update-profile', { targetUserId: t.id, ...sent(t), ...change });
+      expect(res.status).toBe(200);
+      expect(await server.store.getUser(t.id)).toMatchObject({ email: 'rekha@new.test' });
+    });
+
+    it('are changed by the secretary', async () => {
+      const { t } = await flatResident();
+      const res = await edit('secA', t.id, { flatNumber: 'B-101', fullName: 'Vikram Das', phone: '9540000077' });
+      expect(res.status).toBe(200);
+      expect(await server.store.getUser(t.id)).toMatchObject({
+        flatNumber: 'B-101',
+        fullName: 'Vikram Das',
+        phone: '9540000077',
+      });
+    });
   });
 
   it('lets the secretary change a role, and the new role counts at once', async () => {

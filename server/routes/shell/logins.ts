@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
-import { assertSocietyAccess } from '../../auth/policy';
+import { assertSocietyAccess, type Caller } from '../../auth/policy';
 import { assertMayDeleteLogin, assertMayEditLogin, loginPolicy } from '../../auth/policies/logins';
 import { assertMayRemoveDeveloperAdmin } from '../../auth/policies/developer_admins';
 import { ROLE_DEVELOPER, SOCIETY_ROLES, normRole } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import type { UserChanges, UserRow } from '../../db/store';
-import { HttpError, badRequest, conflict, notFound } from '../../errors';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../../errors';
+import { isResidentRole, residentKeysOf } from '../../../shared/resident_units';
 import { checkNewPassword, requireText, text } from '../../fields';
 import { actionBody, deleteReply, idParams, loginSchema, messageSchema, recordBody } from '../schemas';
 import { loginView } from '../../presenters';
@@ -25,6 +26,27 @@ function societyRole(value: unknown): string {
 
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, throttles } = ctx;
+
+  // A resident's phone, name and flat number decide which flats they read, so
+  // the office sets them: a resident's own edit may leave them as they are
+  // (or change only their case and blanks), never change them.
+  function assertOwnFlatKeysKept(caller: Caller, target: UserRow, changes: UserChanges): void {
+    if (caller.user.id !== target.id || !isResidentRole(target.role)) return;
+    const before = residentKeysOf(target);
+    const after = residentKeysOf({ ...target, ...changes });
+    const changed = [
+      before.flatNumber !== after.flatNumber && 'flat / shop number',
+      before.fullName !== after.fullName && 'name',
+      before.phone !== after.phone && 'login mobile number',
+    ].filter((k): k is string => k !== false);
+    if (changed.length === 0) return;
+    const what = changed.length === 1 ? changed[0] : `${changed.slice(0, -1).join(', ')} and ${changed.at(-1)}`;
+    const one = changed.length === 1;
+    throw forbidden(
+      `Your ${what} ${one ? 'ties' : 'tie'} your login to your flat: only the Secretary can change ` +
+        `${one ? 'it' : 'them'}, so nothing was saved.`,
+    );
+  }
 
   async function targetOf(userId: unknown, phone?: unknown): Promise<UserRow> {
     const id = text(userId);
@@ -161,6 +183,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         loginPolicy.authorize(caller, 'assignRole');
         changes.role = societyRole(body.role);
       }
+      assertOwnFlatKeysKept(caller, target, changes);
       if (changes.phone && changes.phone !== target.phone && (await store.getUserByPhone(changes.phone))) {
         throw conflict(`Another login already uses the mobile number ${changes.phone}.`);
       }

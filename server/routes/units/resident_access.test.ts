@@ -144,3 +144,58 @@ describe("a resident's workspace", () => {
     ]);
   });
 });
+
+describe("a resident's own flat, by the keys of their login", () => {
+  const S2 = testId('soc-resident-keys');
+  const A101 = testId('keys-a101');
+  const B101 = testId('keys-b101');
+  const A102 = testId('keys-a102');
+  let n = 0;
+
+  beforeAll(async () => {
+    await addSociety(server, S2, { name: 'Twin Wings CHS' });
+    const unit = (id: string, wing: string, unitNumber: string, ownerName: string, ownerPhone: string) =>
+      server.store.upsertRecord(
+        'units',
+        S2,
+        { id, wing, unitNumber, ownerName, ownerPhone, maintenanceAmount: 3000, pendingDues: 4000 },
+        SYSTEM_ACTOR,
+      );
+    await unit(A101, 'A', '101', 'Rekha Nair', '9720000101');
+    await unit(B101, 'B', '101', 'Vikram Das', '9720000201');
+    await unit(A102, 'A', '102', 'Asha Rao', '9720000102');
+  });
+
+  /** A resident of the second society with these keys, signed in. */
+  async function residentWith(keys: { flatNumber?: string; fullName?: string }) {
+    const id = testId(`keys-resident-${++n}`);
+    await addUser(server, {
+      id,
+      phone: `97300000${String(n).padStart(2, '0')}`,
+      role: 'resident_owner',
+      societyId: S2,
+      fullName: 'Someone Else',
+      ...keys,
+    });
+    return sessionClient(server, id);
+  }
+
+  it.each([
+    ['flat number "1"', { flatNumber: '1' }, []],
+    ['name "a"', { fullName: 'a' }, []],
+    ['flat number "101", which both wings have', { flatNumber: '101' }, []],
+    ['flat number "a-101"', { flatNumber: 'a-101' }, [A101]],
+    ['flat number "Flat A/101"', { flatNumber: 'Flat A/101' }, [A101]],
+    ['flat number "A 101"', { flatNumber: 'A 101' }, [A101]],
+    ['flat number "B-101"', { flatNumber: 'B-101' }, [B101]],
+    ['the owner name in other case and blanks', { fullName: 'asha  RAO' }, [A102]],
+  ])('a resident whose profile says %s reads only their own flat', async (_case, keys, expected) => {
+    const res = await residentWith(keys);
+    const ws = (await res.get(`/api/erp/workspace/${S2}`)).json;
+    expect(ws.units.map((u: { id: string }) => u.id)).toEqual(expected);
+    for (const id of [A101, B101, A102]) {
+      const status = (await res.getFile(`/api/erp/units/print-dossier/${id}`)).status;
+      expect([id, status]).toEqual([id, expected.includes(id) ? 200 : 403]);
+    }
+  });
+});

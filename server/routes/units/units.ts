@@ -197,7 +197,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request) => {
       unitPolicy.authorize(request.caller, 'mailDues');
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
-      assertOwnUnit(request.caller, found.record);
+      await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
       const to = text(unit.ownerEmail);
@@ -258,7 +258,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request, reply) => {
       unitPolicy.authorize(request.caller, 'print');
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
-      assertOwnUnit(request.caller, found.record);
+      await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
       const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
       const pdf = await ctx.documents.render('dossier', society, unit, await dossierOf(store, found.societyId, unit));
