@@ -40,6 +40,7 @@ export interface HubIssue<A extends string> {
   /**
    * The record to store, numbered and with the server's figures; refuses a
    * request that lacks what the document needs with a 400 and its message.
+   * A correction returns the `id` of the society's record it replaces.
    */
   build(issue: IssueContext): Promise<JsonObject>;
   /** The reply's message for the stored record (also on a replay). */
@@ -134,7 +135,7 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
           );
         },
       });
-      const record = { ...built, id: first.id, societyId };
+      const record = { ...built, id: typeof built.id === 'string' ? built.id : first.id, societyId };
       const saved = await store.upsertRecord(kind.collection, societyId, record, actorOf(caller));
       return issueReply(kind, saved.record);
     };
