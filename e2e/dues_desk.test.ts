@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TAB, type ShellTab } from '../client/shell/main/tabs';
 import { pdfText } from '../server/testing/pdf_text';
-import { apiSession, openRecordingApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { apiSession, openApp, openRecordingApp, PHONE, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
 
 const env = serverAndBrowser();
 
@@ -180,4 +180,57 @@ describe('the dues desk', () => {
     expect(panel).toContain('18% p.a. (1.5% / month simple interest)');
     await close();
   }, 90_000);
+
+  it('on a phone, shows why the server refused the rules or the bills and keeps what was typed', async () => {
+    const sec = env.server.login('society_secretary');
+    const { page, context } = await openApp(env.browser, env.server, PHONE);
+    await signIn(page, sec.phone, sec.password);
+    await page.locator('[data-screen="Overview"]').waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await nav(page, TAB.lateFineService);
+    const desk = page.locator('[data-screen="LateFineAndBulkBillingTab"]');
+    const dueDay = desk.getByLabel('Monthly Bill Due Day (1-28)');
+    await dueDay.waitFor();
+    const rules = await desk.getByLabel('Bye-Law Late Fee Interest (% p.a.)').inputValue();
+
+    /** What the user can read and tap: on the screen, not cut by its edges. */
+    const onScreen = async (what: ReturnType<Page['locator']>) => {
+      await what.scrollIntoViewIfNeeded();
+      const box = (await what.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+      expect(box.height).toBeGreaterThanOrEqual(24);
+    };
+    const snack = page.locator('.MuiSnackbar-root');
+
+    await dueDay.fill('31');
+    const save = desk.getByRole('button', { name: 'Save Rules' });
+    await onScreen(save);
+    await save.click();
+    const refusal = snack.filter({ hasText: 'The monthly bill due day cannot be above 28.' });
+    await refusal.waitFor();
+    await onScreen(refusal);
+    expect(await dueDay.inputValue()).toBe('31');
+    expect(await desk.getByLabel('Bye-Law Late Fee Interest (% p.a.)').inputValue()).toBe(rules);
+
+    const month = desk.getByLabel(/^Billing Month \(e\.g\. /);
+    const generate = desk.getByRole('button', { name: 'Generate Bulk Bills for All Flats' });
+    for (const [typed, said] of [
+      ['', /^Type the billing month, for example /],
+      ['Smarch 2027', /^The billing month "Smarch 2027" cannot be read/],
+    ] as const) {
+      await month.fill(typed);
+      await onScreen(generate);
+      await generate.click();
+      await snack.filter({ hasText: said }).waitFor();
+      expect(await month.inputValue()).toBe(typed);
+    }
+
+    // the usual abbreviation reads: September of this Indian year
+    const year = new Date(Date.now() + 330 * 60_000).getUTCFullYear();
+    await month.fill(`Sept ${year}`);
+    await generate.click();
+    await snack.filter({ hasText: new RegExp(`maintenance bills? (was|were) made for September ${year}`) }).waitFor();
+    await context.close();
+  }, 60_000);
 });

@@ -37,6 +37,8 @@ interface Texts {
   slot: string;
   vehicle: string;
   amount: string;
+  /** The flat's account on the day of issue, where the document states it; empty where it does not. */
+  duesPayable: string;
   pending: string;
   fine: string;
   remarks: string;
@@ -80,10 +82,22 @@ const WORDINGS: Record<number, Wording> = {
       ['Member (seller)', t.member],
       ['Buyer / transferee', t.second],
       ['Flat / Shop', t.unit],
+      ...(t.duesPayable ? ([['Dues payable as per the books', t.duesPayable]] as Array<[string, string]>) : []),
     ],
     body: (t) => [
       `This is to certify that ${t.member} is a member${ofSociety(t)} and holds Flat / Shop ${t.unit}. ` +
         `The society has no objection to the sale / transfer of the said flat / shop by the member to ${t.second}.`,
+      ...(t.duesPayable === ''
+        ? []
+        : [
+            t.duesPayable === rupees(0)
+              ? `As per the books of account of the society on ${t.date}, nothing is outstanding against the said ` +
+                'flat / shop.'
+              : `As per the books of account of the society on ${t.date}, ${t.duesPayable} is outstanding against ` +
+                `the said flat / shop (${t.pending} of dues and ${t.fine} of interest / late fine). It is to be paid ` +
+                'to the society before the transfer is entered in its records; charges that fall due after this ' +
+                'date are payable as well.',
+          ]),
       `The transfer shall take effect in the society's records only after the transferee's application for ` +
         `membership is admitted by the managing committee and the transfer premium and fees under the bye-laws ` +
         `(${t.amount}) are paid.`,
@@ -273,6 +287,7 @@ function textsOf(society: JsonObject, r: JsonObject): Texts {
     slot: or(r.parkingSlot),
     vehicle: or(r.vehicleNumber),
     amount: money(r.amountOrDues),
+    duesPayable: decimal(r.duesPayable) === null ? '' : rupees(r.duesPayable),
     pending: money(r.pendingDues),
     fine: money(r.lateFine),
     remarks: str(r.remarksOrTerms).trim(),

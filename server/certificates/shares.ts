@@ -8,6 +8,7 @@ import type { JsonObject } from '../db/store';
 import { text } from '../fields';
 import { decimal } from '../finance/figures';
 import { SHARE_CERTIFICATE, SHARE_DOCUMENTS } from '../../shared/statutory_documents';
+import { DEFAULT_SHARE_FACE_VALUE } from '../../shared/onboarding_catalogue';
 
 export interface Holding {
   certNo: string;
@@ -82,7 +83,7 @@ export function rangeRefusal(request: ShareRequest, holdings: readonly Holding[]
 /**
  * The count is the range's; a typed count that differs is refused rather than
  * printed beside a range it contradicts. The face value is the form's, else
- * the society's default.
+ * the society's default, else the ₹50 the form's label names.
  */
 export function shareFigures(
   request: ShareRequest,
@@ -98,12 +99,8 @@ export function shareFigures(
         `Distinctive shares ${range(from, to)} are ${count} share${count === 1 ? '' : 's'}, not ${request.count}: ` +
         'correct "Total Shares" or the range.',
     };
-  const fallback = decimal(societyFaceValue);
-  const face = request.faceValue ?? (fallback !== null && fallback > 0 ? fallback : null);
-  if (face === null)
-    return {
-      refused: 'Give the face value of a share ("Face Value"): the society has no default face value on record.',
-    };
+  const society = decimal(societyFaceValue);
+  const face = request.faceValue ?? (society !== null && society > 0 ? society : DEFAULT_SHARE_FACE_VALUE);
   const facePaise = Math.round(face * 100);
   return { figures: { sharesCount: count, shareFaceValue: facePaise / 100, shareValue: (count * facePaise) / 100 } };
 }

@@ -4,6 +4,7 @@ import { dossierPdf, duesPdf, ledgerPdf } from '../finance/documents';
 import { buildLedger } from '../finance/figures';
 import { nocPdf } from '../noc/documents';
 import { amcSchedulePdf } from '../operations/staff_documents';
+import { payslipPdf, registerPdf } from '../registers/documents';
 import { pdfPages } from '../testing/pdf_text';
 import { columnWidths, fitTable, table } from './layout';
 import { renderPdf } from './pdf';
@@ -42,6 +43,55 @@ const unit = {
   totalPayable: 12450000.5,
 };
 const period = { from: '2026-11-01', to: '2026-11-30' };
+// A register entry with the longest words an office writes: a policy number, a crore sum insured.
+const policy = (serviceNo: number, name: string): JsonObject => ({
+  serviceNo,
+  refNumber: `REG${serviceNo}/2026-27/0001`,
+  entryDate: '2026-12-05',
+  unitOrItem: 'Main Gate Security Cabin',
+  primaryPersonOrAsset: name,
+  secondaryDetail: 'NIA/FIRE/2026/00012345 Sum insured',
+  remarks: 'Resolution MC/2026/14',
+  numericVal1: 50000000,
+  numericVal2: 1250000.5,
+  expiryDate: '2027-03-31',
+  daysRemaining: 100,
+  statusLabel: 'EXPIRING',
+});
+const payslip: JsonObject = {
+  payslipNo: 'PAY/2026-27/0001',
+  issuedOn: '2026-12-31',
+  salaryMonth: 'December 2026',
+  staffName: 'Ramesh Patil',
+  designation: 'Watchman',
+  totalDays: 31,
+  daysPresent: 25,
+  leavesTaken: 2,
+  payableDays: 27,
+  basicSalary: 1400000,
+  allowances: 150000.5,
+  grossPay: 1550000.5,
+  earnedPay: 1350000.44,
+  deductions: 80000,
+  netPayable: 1270000.44,
+};
+const registerPrint = (serviceNo: number) =>
+  registerPdf(society, {
+    serviceNo,
+    asOn: '2026-12-20',
+    entries: [policy(53, 'Oriental Insurance Company Ltd.'), policy(49, 'Ramesh Watchman')],
+    payslips: [payslip],
+  });
+const REGISTER_WORDS = [
+  'REG53/2026-27/0001',
+  'NIA/FIRE/2026/00012345',
+  'Oriental',
+  'Insurance',
+  'Security',
+  '5,00,00,000',
+  '₹12,50,000.50',
+  'EXPIRING',
+];
 const now = new Date('2026-11-10T06:30:00Z');
 
 type Render = () => Promise<Buffer>;
@@ -80,6 +130,22 @@ const CASES: Array<[string, Render, string[]]> = [
       ),
     [CRORE],
   ],
+  ['insurance register', () => registerPrint(53), REGISTER_WORDS],
+  ['register of all registers', () => registerPrint(0), [...REGISTER_WORDS, 'Watchman']],
+  [
+    'salary register',
+    () => registerPrint(48),
+    [
+      'PAY/2026-27/0001',
+      'Ramesh',
+      'Watchman',
+      '₹14,00,000.00',
+      '₹1,50,000.50',
+      '₹12,70,000.44',
+      ...REGISTER_WORDS.slice(4),
+    ],
+  ],
+  ['payslip', () => payslipPdf(society, payslip), ['PAY/2026-27/0001', 'Watchman', '₹15,50,000.50', '₹12,70,000.44']],
 ];
 
 /** Each printed line of a document; a table cell's lines are lines of their own. */
@@ -91,6 +157,14 @@ describe('tables', () => {
   it.each(CASES)('in the %s keep amounts and numbers on one line', async (_, render, whole) => {
     const printedWords = (await lines(await render())).flatMap((l) => l.split(/\s+/));
     for (const text of whole) expect(printedWords, text).toContain(text);
+  });
+
+  it.each([
+    ['insurance register', 53, ['05 Dec 2026', '31 Mar 2027']],
+    ['salary register', 48, ['05 Dec 2026', '31 Mar 2027']],
+  ])('in the %s keep each date on one line', async (_, serviceNo, dates) => {
+    const printed = (await lines(await registerPrint(serviceNo as number))).map((l) => l.replace(/\u00a0/g, ' '));
+    for (const date of dates as string[]) expect(printed, date).toContain(date);
   });
 
   it('keep every word of a cell whole, wrapping only between words', async () => {

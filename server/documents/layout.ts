@@ -48,7 +48,11 @@ const CELL_PAD = 6;
 // pdfkit measures a word with the blank after it, and rounds its sums up a
 // little: a column holds a word, the blank after it and a hair more.
 const SLACK = 0.1;
-const WORD_GAPS = /[\s\u200b]+/;
+// A no-break space joins what must stay on one line (a date): no gap to break at.
+const WORD_GAPS = /(?:[^\S\u00a0]|\u200b)+/;
+
+/** A text whose words a table keeps on one line, such as "05 Dec 2026". */
+export const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
 
 /** How narrow a column may be without breaking a word, and how wide its longest line wants it. */
 export interface Extent {

@@ -14,6 +14,15 @@ export function rupees(value: unknown): string {
   return `${n < 0 ? '-' : ''}₹${rupeeFormat.format(Math.abs(n))}`;
 }
 
+const numberFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+
+/** "5,00,00,000" or "1,250.5": a count, an area or a sum with Indian digit grouping; a text stays as it is. */
+export function indianNumber(value: unknown): string {
+  const n = typeof value === 'number' ? value : decimal(value);
+  if (n === null || !Number.isFinite(n)) return value === undefined || value === null ? '' : String(value);
+  return numberFormat.format(n);
+}
+
 export function periodText(period: Period): string {
   if (period.from && period.to) return `${displayDate(period.from)} to ${displayDate(period.to)}`;
   if (period.from) return `from ${displayDate(period.from)}`;

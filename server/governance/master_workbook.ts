@@ -1,17 +1,12 @@
 // The society's master workbook: its flats and owners with their dues as of
 // today, its receipts and expenditures, and its meetings and vendor
-// documents. Cells are typed — amounts and counts are numbers, days are dates
-// — and every text stays a text: one that starts like a formula ("=", "+",
-// "-", "@") is written as a string in the text format, never as a formula.
+// documents, in the typed cells of every spreadsheet (documents/sheet).
 import ExcelJS from 'exceljs';
-import { isIsoDate } from '../calendar';
 import type { JsonObject } from '../db/store';
-import { SHEET_CELL_CHARS, capped } from '../documents/text';
+import { addSheet, dateCell, moneyCell, moneyOrEmpty, numberCell, textCell } from '../documents/sheet';
 import { DuesBook, rulesOf } from '../finance/dues';
-import { decimal, inBookOrder } from '../finance/figures';
+import { inBookOrder } from '../finance/figures';
 import type { RecordsText } from '../finance/stored_ledger';
-
-type Cell = string | number | Date | null;
 
 export interface MasterRecords {
   units: RecordsText;
@@ -19,52 +14,6 @@ export interface MasterRecords {
   expenditures: RecordsText;
   bills: RecordsText;
   governanceDocs: RecordsText;
-}
-
-const MONEY_FORMAT = '#,##,##0.00';
-const DATE_FORMAT = 'dd-mm-yyyy';
-const LOOKS_LIKE_FORMULA = /^[=+\-@]/;
-
-/** A stored value as text; an object is written as its JSON text, never handed to exceljs as one. */
-export function textCell(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/** A number where the record has one; none is an empty cell, not 0. */
-const numberCell = (v: unknown): number | null => decimal(v);
-const amountCell = (v: unknown): number => decimal(v) ?? 0;
-
-/** A day written YYYY-MM-DD as a date cell (midnight, the day the society wrote); anything else as its text. */
-export function dateCell(v: unknown): Cell {
-  const t = textCell(v).trim();
-  if (t === '') return null;
-  if (!isIsoDate(t)) return t;
-  return new Date(Date.UTC(Number(t.slice(0, 4)), Number(t.slice(5, 7)) - 1, Number(t.slice(8, 10))));
-}
-
-interface Column {
-  header: string;
-  width: number;
-  money?: boolean;
-}
-
-function sheet(book: ExcelJS.Workbook, name: string, columns: readonly Column[], rows: readonly Cell[][]): void {
-  const ws = book.addWorksheet(name);
-  ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
-  ws.getRow(1).font = { bold: true };
-  for (const values of rows) {
-    const row = ws.addRow(values.map((c) => (typeof c === 'string' ? capped(c, SHEET_CELL_CHARS) : c)));
-    row.eachCell((cell, col) => {
-      const v = cell.value;
-      if (v instanceof Date) cell.numFmt = DATE_FORMAT;
-      else if (typeof v === 'number' && columns[col - 1]?.money) cell.numFmt = MONEY_FORMAT;
-      // The text format keeps it a text when someone edits the cell, too.
-      else if (typeof v === 'string' && LOOKS_LIKE_FORMULA.test(v)) cell.numFmt = '@';
-    });
-  }
-  ws.views = [{ state: 'frozen', ySplit: 1 }];
 }
 
 const parsed = (list: RecordsText) => JSON.parse(list) as JsonObject[];
@@ -86,7 +35,7 @@ export async function masterWorkbook(
   book.creator = 'VASOLU';
   book.created = now;
 
-  sheet(
+  addSheet(
     book,
     'Society',
     [
@@ -104,7 +53,7 @@ export async function masterWorkbook(
       ['Meeting and vendor documents', docs.length],
     ],
   );
-  sheet(
+  addSheet(
     book,
     'Units & Owners',
     [
@@ -117,10 +66,10 @@ export async function masterWorkbook(
       { header: 'Mobile', width: 16 },
       { header: 'E-mail', width: 26 },
       { header: 'Occupancy', width: 12 },
-      { header: 'Maintenance', width: 14, money: true },
-      { header: 'Pending dues', width: 14, money: true },
-      { header: 'Late fine', width: 12, money: true },
-      { header: 'Total payable', width: 14, money: true },
+      { header: 'Maintenance', width: 14 },
+      { header: 'Pending dues', width: 14 },
+      { header: 'Late fine', width: 12 },
+      { header: 'Total payable', width: 14 },
       { header: 'Status', width: 10 },
     ],
     units.map((u) => [
@@ -134,14 +83,14 @@ export async function masterWorkbook(
       textCell(u.ownerPhone),
       textCell(u.ownerEmail),
       textCell(u.occupancyType),
-      numberCell(u.maintenanceAmount),
-      amountCell(u.pendingDues),
-      amountCell(u.calculatedLateFine),
-      amountCell(u.totalPayable),
+      moneyOrEmpty(u.maintenanceAmount),
+      moneyCell(u.pendingDues),
+      moneyCell(u.calculatedLateFine),
+      moneyCell(u.totalPayable),
       textCell(u.paymentStatus),
     ]),
   );
-  sheet(
+  addSheet(
     book,
     'Receipts',
     [
@@ -153,7 +102,7 @@ export async function masterWorkbook(
       { header: 'Period', width: 12 },
       { header: 'Payment mode', width: 14 },
       { header: 'Reference', width: 16 },
-      { header: 'Amount', width: 14, money: true },
+      { header: 'Amount', width: 14 },
       { header: 'Received by', width: 20 },
       { header: 'Remarks', width: 30 },
     ],
@@ -166,12 +115,12 @@ export async function masterWorkbook(
       textCell(r.maintenancePeriod),
       textCell(r.paymentMode),
       textCell(r.referenceNo),
-      amountCell(r.amount),
+      moneyCell(r.amount),
       textCell(r.issuedBy),
       textCell(r.remarks),
     ]),
   );
-  sheet(
+  addSheet(
     book,
     'Expenditures',
     [
@@ -182,7 +131,7 @@ export async function masterWorkbook(
       { header: 'Category', width: 16 },
       { header: 'Payment mode', width: 14 },
       { header: 'Reference', width: 16 },
-      { header: 'Amount', width: 14, money: true },
+      { header: 'Amount', width: 14 },
       { header: 'Recorded by', width: 20 },
     ],
     inBookOrder(expenditures).map((e) => [
@@ -193,11 +142,11 @@ export async function masterWorkbook(
       textCell(e.category),
       textCell(e.paymentMode),
       textCell(e.referenceNo),
-      amountCell(e.amount),
+      moneyCell(e.amount),
       textCell(e.recordedBy),
     ]),
   );
-  sheet(
+  addSheet(
     book,
     'Meeting & Vendor Docs',
     [
@@ -208,7 +157,7 @@ export async function masterWorkbook(
       { header: 'Subject / Work', width: 30 },
       { header: 'Party / Committee', width: 24 },
       { header: 'Meeting / Completion / Expiry date', width: 14 },
-      { header: 'Amount', width: 14, money: true },
+      { header: 'Amount', width: 14 },
       { header: 'Details', width: 40 },
       { header: 'Status', width: 22 },
       { header: 'Issued by', width: 20 },
@@ -221,7 +170,7 @@ export async function masterWorkbook(
       textCell(d.subjectOrWork),
       textCell(d.partyOrCommittee),
       dateCell(d.completionDate),
-      amountCell(d.costOrContractAmt),
+      moneyCell(d.costOrContractAmt),
       textCell(d.resolutionOrDetails),
       textCell(d.statusLabel),
       textCell(d.createdBy),

@@ -3,8 +3,8 @@
 // these only lay them out.
 import { displayDate, shownDate } from '../calendar';
 import type { JsonObject } from '../db/store';
-import { rupees } from '../finance/documents';
-import { fields, footnote, heading, section, str, table, type Column } from '../documents/layout';
+import { indianNumber, rupees } from '../finance/documents';
+import { fields, footnote, heading, section, str, table, unbroken, type Column } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
 import { ALL_REGISTERS, NET_PAY_RULE, REGISTERS, SALARY_REGISTER, SALARY_REGISTERS, registerTitle } from './registers';
 
@@ -19,51 +19,51 @@ export interface RegisterPrint {
   payslips?: JsonObject[];
 }
 
+// Planned for 7.5 pt, as the ledger: the table widens a column whose numbers
+// or words need it and wraps the texts. The reference goes over its date, the
+// days over the status, so that ten fields fit an A4 page with words whole.
 const ENTRY_COLUMNS: Column[] = [
-  { header: 'Ref. No.', width: 70 },
-  { header: 'Date', width: 48 },
+  { header: 'Ref. No. / Date', width: 82 },
   { header: 'Flat / Location', width: 55 },
   { header: 'Name', width: 70 },
-  { header: 'Details', width: 70 },
-  { header: 'Val 1', width: 40, align: 'right' },
-  { header: 'Val 2 (₹)', width: 45, align: 'right' },
-  { header: 'Expiry / Return', width: 50 },
-  { header: 'Days', width: 30, align: 'right' },
-  { header: 'Status', width: 45 },
+  { header: 'Details', width: 80 },
+  { header: 'Val 1', width: 48, align: 'right' },
+  { header: 'Val 2 (₹)', width: 58, align: 'right' },
+  { header: 'Expiry / Return', width: 52 },
+  { header: 'Days / Status', width: 50 },
 ];
+const TABLE_SIZE = 7.5;
 
 const daysText = (v: unknown) => (typeof v === 'number' ? String(v) : 'no date');
 
 function entryRows(entries: readonly JsonObject[]): string[][] {
   return entries.map((e) => [
-    str(e.refNumber),
-    shownDate(e.entryDate),
+    [str(e.refNumber), unbroken(shownDate(e.entryDate))].filter(Boolean).join('\n'),
     str(e.unitOrItem),
     str(e.primaryPersonOrAsset),
     [str(e.secondaryDetail), str(e.remarks)].filter(Boolean).join('\n'),
-    str(e.numericVal1),
+    indianNumber(e.numericVal1),
     rupees(e.numericVal2),
-    shownDate(e.expiryDate) || '—',
-    daysText(e.daysRemaining),
-    str(e.statusLabel),
+    unbroken(shownDate(e.expiryDate)) || '—',
+    `${daysText(e.daysRemaining)}\n${str(e.statusLabel)}`,
   ]);
 }
 
 function entriesOf(doc: PDFKit.PDFDocument, title: string, entries: readonly JsonObject[]): void {
   section(doc, `${title} (${entries.length})`);
   if (entries.length === 0) doc.font('regular').fontSize(9).text('No entries.', doc.page.margins.left);
-  else table(doc, ENTRY_COLUMNS, entryRows(entries));
+  else table(doc, ENTRY_COLUMNS, entryRows(entries), new Set(), TABLE_SIZE);
 }
 
 const PAYROLL_COLUMNS: Column[] = [
-  { header: 'Payslip No.', width: 70 },
-  { header: 'Month', width: 45 },
-  { header: 'Staff', width: 75 },
-  { header: 'Days (present + leave / month)', width: 60 },
-  { header: 'Basic', width: 55, align: 'right' },
-  { header: 'Allowances', width: 55, align: 'right' },
-  { header: 'Deductions', width: 55, align: 'right' },
-  { header: 'Net paid', width: 60, align: 'right' },
+  { header: 'Payslip No.', width: 78 },
+  { header: 'Month', width: 50 },
+  { header: 'Staff', width: 80 },
+  { header: 'Days (present + leave / month)', width: 55 },
+  { header: 'Basic', width: 58, align: 'right' },
+  { header: 'Allowances', width: 58, align: 'right' },
+  { header: 'Deductions', width: 58, align: 'right' },
+  { header: 'Net paid', width: 58, align: 'right' },
 ];
 
 function payrollOf(doc: PDFKit.PDFDocument, payslips: readonly JsonObject[]): void {
@@ -85,6 +85,8 @@ function payrollOf(doc: PDFKit.PDFDocument, payslips: readonly JsonObject[]): vo
       rupees(p.deductions),
       rupees(p.netPayable),
     ]),
+    new Set(),
+    TABLE_SIZE,
   );
 }
 
@@ -123,6 +125,7 @@ export function payslipPdf(society: JsonObject, p: JsonObject): Promise<Buffer> 
       fields(doc, [
         ['Payslip No.', str(p.payslipNo)],
         ['Issued on', shownDate(p.issuedOn)],
+        ...(p.correctedOn ? ([['Corrected on', shownDate(p.correctedOn)]] as const) : []),
         ['Salary month', str(p.salaryMonth)],
         ['Staff member', str(p.staffName)],
         ['Designation', str(p.designation)],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysRefusal, expiryOn, netPay } from './registers';
+import { daysRefusal, deductionsRefusal, expiryOn, netPay, payslipKey } from './registers';
 
 describe('net pay', () => {
   // basic, allowances, deductions in paise; days of the month, present, paid leave
@@ -12,10 +12,10 @@ describe('net pay', () => {
     [1_400_000, 200_000, 0, 31, 20, 0, 1_032_258],
     // half a paisa rounds up: 1 paisa × 1 / 2
     [1, 0, 0, 2, 1, 0, 1],
-    // no day worked: nothing earned, deductions do not make it negative
-    [1_400_000, 200_000, 50_000, 30, 0, 0, 0],
-    // deductions above the earned pay stop at zero
-    [1_000_000, 0, 600_000, 30, 15, 0, 0],
+    // deductions that take all of the earned pay
+    [1_000_000, 0, 500_000, 30, 15, 0, 0],
+    // deductions above the earned pay leave the shortfall in the figure (and are refused)
+    [1_000_000, 0, 600_000, 30, 15, 0, -100_000],
     // February
     [2_800_000, 0, 100_000, 28, 21, 0, 2_000_000],
   ])(
@@ -34,6 +34,40 @@ describe('net pay', () => {
       expect(Number.isInteger(pay.netPaise)).toBe(true);
     },
   );
+
+  it.each([
+    // earned ₹4,000 for 8 of 30 days, ₹9,000 deducted: the ₹5,000 shortfall is named
+    [
+      1_500_000,
+      900_000,
+      8,
+      30,
+      /^Deductions of ₹9,000\.00 are more than the ₹4,000\.00 earned for 8 of 30 days\. Deduct at most ₹4,000\.00 this month and the remaining ₹5,000\.00/,
+    ],
+    // no day worked and something to deduct
+    [1_500_000, 50_000, 0, 30, /more than the ₹0\.00 earned for 0 of 30 days/],
+    [1_500_000, 400_000, 8, 30, null],
+    [1_500_000, 0, 0, 30, null],
+  ])(
+    'basic %d with deductions %d for %d of %d days',
+    (basicPaise, deductionsPaise, daysPresent, totalDays, refusal) => {
+      const p = { basicPaise, allowancesPaise: 0, deductionsPaise, totalDays, daysPresent, leavesTaken: 0 };
+      const got = deductionsRefusal(p, netPay(p));
+      if (refusal === null) expect(got).toBeNull();
+      else expect(got).toMatch(refusal);
+    },
+  );
+
+  it.each([
+    ['Ramesh Patil', 'December 2026', ' ramesh  PATIL ', 'Dec 2026', true],
+    ['Ramesh Patil', 'Sept 2026', 'Ramesh Patil', '2026-09', true],
+    ['Ramesh Patil', 'Dec 2026', 'Ramesh Patil', 'Jan 2027', false],
+    ['Ramesh Patil', 'Dec 2026', 'Suresh Patil', 'Dec 2026', false],
+    ['Ramesh Patil', 'Diwali bonus', 'Ramesh Patil', ' diwali  bonus', true],
+    ['Ramesh Patil', 'Dec 2026', 'Ramesh Patil', 'Dec 2025', false],
+  ])('%s for %s and %s for %s are one payslip: %s', (name1, month1, name2, month2, same) => {
+    expect(payslipKey(name1, month1) === payslipKey(name2, month2)).toBe(same);
+  });
 
   it.each([
     [30, 26, 4, null],

@@ -4,6 +4,8 @@
 import { daysBetween, isIsoDate } from '../calendar';
 import type { JsonObject } from '../db/store';
 import { text } from '../fields';
+import { rupees } from '../finance/documents';
+import { readMonth } from '../months';
 
 export const REGISTERS: ReadonlyArray<readonly [number, string]> = [
   [45, '45. Share Register (I/J Form)'],
@@ -82,19 +84,45 @@ export interface Pay {
 
 /** The rule as the payslip states it. */
 export const NET_PAY_RULE =
-  'Net pay = (Basic + Allowances) × Payable days ÷ Days of the month − Deductions, never below zero; ' +
-  'Payable days = Days present + Paid leave.';
+  'Net pay = (Basic + Allowances) × Payable days ÷ Days of the month − Deductions; ' +
+  'Payable days = Days present + Paid leave; deductions never exceed the pay earned.';
 
 /**
  * Net pay, in paise: the month's pay earned for the days present and on paid
- * leave, less deductions, never below zero. The earned pay is rounded to the
- * paisa (half up) before the deductions come off.
+ * leave, less deductions. The earned pay is rounded to the paisa (half up)
+ * before the deductions come off. Negative when the deductions exceed it,
+ * which `deductionsRefusal` refuses.
  */
 export function netPay(p: PayInputs): Pay {
   const payableDays = p.daysPresent + p.leavesTaken;
   const grossPaise = p.basicPaise + p.allowancesPaise;
   const earnedPaise = Math.round((grossPaise * payableDays) / p.totalDays);
-  return { payableDays, grossPaise, earnedPaise, netPaise: Math.max(0, earnedPaise - p.deductionsPaise) };
+  return { payableDays, grossPaise, earnedPaise, netPaise: earnedPaise - p.deductionsPaise };
+}
+
+const inRupees = (paise: number) => rupees(paise / 100);
+
+// Deductions above the pay earned are refused rather than carried over: the
+// payroll keeps no account of what a staff member owes the society, so a
+// shortfall carried on a payslip would be lost by the next month's. The
+// office deducts what the month's pay covers and the rest in a later month.
+export function deductionsRefusal(p: PayInputs, pay: Pay): string | null {
+  if (pay.netPaise >= 0) return null;
+  return (
+    `Deductions of ${inRupees(p.deductionsPaise)} are more than the ${inRupees(pay.earnedPaise)} earned for ` +
+    `${pay.payableDays} of ${p.totalDays} days. Deduct at most ${inRupees(pay.earnedPaise)} this month and the ` +
+    `remaining ${inRupees(-pay.netPaise)} from a later month's pay.`
+  );
+}
+
+/**
+ * One payslip per staff member and month: the name without case or extra
+ * blanks, the month as it reads ("Dec 2026" and "December 2026" are one), or
+ * its text when it reads as no month.
+ */
+export function payslipKey(staffName: string, salaryMonth: string): string {
+  const plain = (t: string) => t.trim().toLowerCase().replace(/\s+/g, ' ');
+  return `${plain(staffName)}\u0000${readMonth(salaryMonth)?.key ?? plain(salaryMonth)}`;
 }
 
 /** Refusal text for days that do not fit the month, or null when they fit. */

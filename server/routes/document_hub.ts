@@ -38,6 +38,8 @@ export interface NumberedDocument {
   prefix: string;
   /** The record to store, with its number; runs inside the write, so it waits for nothing. */
   record(docNumber: string): JsonObject;
+  /** A correction: the society's record it replaces, which keeps its id and its number (no number is drawn). */
+  replaces?: { id: string; docNumber: string };
 }
 
 export interface HubIssue<A extends string> {
@@ -130,6 +132,11 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
       const now = new Date(ctx.clock());
       const today = istToday(now);
       const built = await kind.build({ ctx, caller, societyId, society, id: first.id, body, now, today });
+      if (built.replaces) {
+        const { id, docNumber } = built.replaces;
+        const record = { ...built.record(docNumber), id, societyId };
+        return issueReply(kind, (await store.upsertRecord(kind.collection, societyId, record, actorOf(caller))).record);
+      }
       // the number stays the record's: a replay racing its first copy draws no second one
       const saved = await store.upsertNumberedRecord(
         {

@@ -207,14 +207,32 @@ describe('after an action', () => {
     },
   );
 
-  it.each(actions)('%s refused shows nothing and reads nothing', async (_, route, act) => {
-    await server({ [SNAPSHOT]: ok(snapshot), [route]: { status: 400, body: '{"message":"no"}' } });
+  it.each(actions)(
+    '%s refused shows the server’s reason, reads nothing and keeps what was typed',
+    async (_, route, act) => {
+      const reason = 'The monthly bill due day cannot be above 28.';
+      await server({ [SNAPSHOT]: ok(snapshot), [route]: { status: 400, body: JSON.stringify({ message: reason }) } });
+      const s = await tab();
+      s.setField('_billingDueDayCtrl', '31');
+      s.setField('_billingMonthCtrl', 'Smarch 2027');
+      await act(s);
+      await settle();
+      expect(snackBar.last?.text).toBe(reason);
+      expect(sent(SNAPSHOT)).toHaveLength(1);
+      expect(s.widget.onRefresh).not.toHaveBeenCalled();
+      expect([s._billingDueDayCtrl, s._billingMonthCtrl]).toEqual(['31', 'Smarch 2027']);
+    },
+  );
+
+  it.each<[string, string, (s: _LateFineAndBulkBillingTabState) => Promise<void>, string]>([
+    ['saving the rules', RULES, (s) => s._saveRules(), 'The late-fee rules were not saved.'],
+    ['bulk billing', BILLS, (s) => s._runBulkBilling(), 'No bills were generated.'],
+    ['the late-fee run', RUN, (s) => s._runAutoLateFeeEngine(), 'The late-fee run did not run.'],
+  ])('%s refused without a reason says it was not done', async (_, route, act, text) => {
+    await server({ [SNAPSHOT]: ok(snapshot), [route]: { status: 403, body: '' } });
     const s = await tab();
     await act(s);
-    await settle();
-    expect(snackBar.last).toBeNull();
-    expect(sent(SNAPSHOT)).toHaveLength(1);
-    expect(s.widget.onRefresh).not.toHaveBeenCalled();
+    expect(snackBar.last?.text).toBe(text);
   });
 
   it.each(actions)('%s answered after the tab left shows nothing', async (_, route, act) => {

@@ -166,13 +166,13 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
   }
 
   /**
-   * Only an accepted answer to a shown tab says anything: the server's message,
-   * or, for a write waiting on the device, that it will be sent later.
+   * A shown tab says how its action ended: the server's message, that a write
+   * waits on the device, or the server's reason for a refusal. A refusal reads
+   * nothing again, so the fields keep what was typed.
    */
-  private accepted(res: EngineResponse, done: string): boolean {
-    if (res.statusCode !== 200 || !this.mounted) return false;
-    showActionReply(res, { success: done, failure: '' });
-    return true;
+  private accepted(res: EngineResponse, done: string, refused: string): boolean {
+    if (!this.mounted) return false;
+    return showActionReply(res, { success: done, failure: refused });
   }
 
   _saveRules(): Promise<void> {
@@ -182,7 +182,7 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
         JSON.stringify(this.rulesRequest()),
         JSON_HEADERS,
       );
-      if (!this.accepted(res, 'Late-fee rules saved.')) return;
+      if (!this.accepted(res, 'Late-fee rules saved.', 'The late-fee rules were not saved.')) return;
       void this._loadData();
       this.widget.onDuesChanged?.();
     });
@@ -195,7 +195,7 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
         JSON.stringify(this.bulkBillRequest()),
         JSON_HEADERS,
       );
-      if (!this.accepted(res, 'Bills generated.')) return;
+      if (!this.accepted(res, 'Bills generated.', 'No bills were generated.')) return;
       void this._loadData();
       this.widget.onDuesChanged?.();
     });
@@ -204,7 +204,7 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
   _runAutoLateFeeEngine(): Promise<void> {
     return this.busy.run('run', async () => {
       const res = await post(ApiConfig.uri(`/api/erp/late-fine-engine/run-auto-calculation/${this.sid}`));
-      if (!this.accepted(res, 'Late-fee run finished.')) return;
+      if (!this.accepted(res, 'Late-fee run finished.', 'The late-fee run did not run.')) return;
       void this._loadData();
       this.widget.onRefresh();
     });

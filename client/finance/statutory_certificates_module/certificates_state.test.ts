@@ -10,6 +10,7 @@ import {
   _StatutoryCertificatesHubTabState,
   docSubtitle,
   docTitle,
+  holdsSlot,
   showsParking,
   showsShares,
   type FieldKey,
@@ -242,7 +243,53 @@ describe('a card', () => {
       '31. No Dues Clearance Certificate — Unit A - 102 (Asha)',
       'Ref: — • Issued: — • Second Party/Nominee: —',
     ],
+    [
+      {
+        docCategory: '29. Parking Allotment Letter',
+        unitNumber: 'A - 101',
+        memberName: 'Asha',
+        releasedOn: '2027-01-02',
+      },
+      '29. Parking Allotment Letter — Unit A - 101 (Asha)',
+      'Ref: — • Issued: — • Second Party/Nominee: — • Slot released: 2027-01-02',
+    ],
   ])('shows %j', (record, title, subtitle) => {
     expect([docTitle(record), docSubtitle(record)]).toEqual([title, subtitle]);
+  });
+});
+
+describe('a parking letter’s slot', () => {
+  const letter = { id: 'p1', serviceNo: 29, docCategory: '29. Parking Allotment Letter', parkingSlot: 'P-101' };
+  const RELEASE = 'POST /api/erp/statutory-docs/p1/release-parking';
+
+  it.each<[JsonMap, boolean]>([
+    [letter, true],
+    [{ ...letter, releasedOn: '2027-01-02' }, false],
+    [{ ...letter, serviceNo: 22 }, false],
+  ])('%j may be released: %s', (record, may) => {
+    expect(holdsSlot(record)).toBe(may);
+  });
+
+  it('is released once per press, with the server’s message, and the register read again', async () => {
+    let reads = 0;
+    const s = await hub({
+      [`GET ${LIST}`]: () => ok(reads++ === 0 ? [letter] : [{ ...letter, releasedOn: '2027-01-02' }]),
+      [RELEASE]: { ...ok({ ...letter, message: 'Parking slot P-101 of A - 101 is released.' }), delayMs: 30 },
+    });
+    await Promise.all([s.releaseSlot(letter), s.releaseSlot(letter)]);
+    await settle();
+    expect(posts()).toEqual([expect.objectContaining({ id: 'p1', societyId: 'soc-a' })]);
+    expect(snackBar.last?.text).toBe('Parking slot P-101 of A - 101 is released.');
+    expect(holdsSlot(s.docs[0])).toBe(false);
+  });
+
+  it('shows why a release was refused and keeps the register', async () => {
+    const s = await hub({
+      [`GET ${LIST}`]: ok([letter]),
+      [RELEASE]: { status: 403, body: JSON.stringify({ message: 'Only the Secretary, the Chairman …' }) },
+    });
+    await s.releaseSlot(letter);
+    expect(snackBar.last?.text).toBe('Only the Secretary, the Chairman …');
+    expect(s.docs).toEqual([letter]);
   });
 });

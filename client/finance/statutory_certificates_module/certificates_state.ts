@@ -2,11 +2,13 @@
 // share and parking rows only where the document needs them) and issue it;
 // the server numbers it and makes its PDF. Below, the register of every
 // document the society issued.
-import { seg } from '../../core/api_config';
+import { ApiConfig, seg } from '../../core/api_config';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { DocumentHubState, FormReader, FormRefusal, authorOf, listAt, type ChipSelection } from '../../ui/document_hub';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { openDocument } from '../../ui/record_actions';
+import { showActionReply } from '../../ui/replies';
 import {
   PARKING_LETTER,
   SECOND_PARTY_NEEDED,
@@ -62,9 +64,14 @@ export function docSubtitle(r: JsonMap): string {
   const base =
     `Ref: ${shown(r.docNumber)} • Issued: ${shown(r.createdAt)} • ` +
     `Second Party/Nominee: ${shown(r.secondaryParty)}`;
-  if (asText(r.shareCertNo).trim() === '') return base;
-  return `${base} • Cert: ${asText(r.shareCertNo)} (${asText(r.distinctiveFrom)}-${asText(r.distinctiveTo)})`;
+  const released = asText(r.releasedOn).trim() === '' ? '' : ` • Slot released: ${asText(r.releasedOn)}`;
+  if (asText(r.shareCertNo).trim() === '') return base + released;
+  return `${base} • Cert: ${asText(r.shareCertNo)} (${asText(r.distinctiveFrom)}-${asText(r.distinctiveTo)})${released}`;
 }
+
+/** A parking letter that still holds its slot: the office may release it for another flat. */
+export const holdsSlot = (r: JsonMap) => Number(r.serviceNo) === PARKING_LETTER && asText(r.releasedOn).trim() === '';
+export const releaseKey = (r: JsonMap) => `release:${asText(r.id)}`;
 
 export class _StatutoryCertificatesHubTabState extends DocumentHubState<StatutoryCertificatesHubTabProps> {
   readonly catalogue = DOCUMENT_CATALOGUE;
@@ -136,7 +143,7 @@ export class _StatutoryCertificatesHubTabState extends DocumentHubState<Statutor
       throw new FormRefusal(
         `Distinctive shares ${from} to ${to} are ${to - from + 1} shares, not ${count}: correct "Total Shares" or the range.`,
       );
-    // left empty, the society's own face value applies on the server
+    // left empty, the society's own face value applies on the server, else ₹50
     const face =
       f.text('shareFaceValue') === '' ? null : f.amount('shareFaceValue', LABELS.shareFaceValue, { required: true });
     return { certNo, from, to, count, face };
@@ -148,6 +155,20 @@ export class _StatutoryCertificatesHubTabState extends DocumentHubState<Statutor
 
   _generateDocument(): Promise<void> {
     return this.issue(ISSUE_KEY, LIST_PATH, () => this.request(), true);
+  }
+
+  /** Frees a parking letter's slot; the server's answer says so, or why not. */
+  releaseSlot(record: JsonMap): Promise<void> {
+    return this.busy.run(releaseKey(record), async () => {
+      const res = await VasoluOfflineEngine.post(
+        ApiConfig.uri(`${LIST_PATH}/${seg(record.id)}/release-parking`),
+        JSON.stringify({ id: record.id, societyId: this.widget.society.id }),
+        { 'Content-Type': 'application/json' },
+      );
+      if (!this.mounted) return;
+      if (showActionReply(res, { success: 'The parking slot is released.', failure: 'The slot was not released.' }))
+        void this._load();
+    });
   }
 
   openPdf(record: JsonMap): void {

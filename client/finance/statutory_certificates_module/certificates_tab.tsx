@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import {
   HubCard,
   HubChips,
@@ -21,7 +21,9 @@ import {
   _StatutoryCertificatesHubTabState,
   docSubtitle,
   docTitle,
+  holdsSlot,
   ISSUE_KEY,
+  releaseKey,
   LABELS,
   showsParking,
   showsShares,
@@ -94,7 +96,21 @@ export function StatutoryCertificatesHubTab(props: StatutoryCertificatesHubTabPr
                   title={docTitle(r)}
                   subtitle={docSubtitle(r)}
                   waiting={isWaitingOnDevice(r)}
-                  action={<PdfCardButton onClick={() => s.openPdf(r)} />}
+                  action={
+                    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                      {holdsSlot(r) && (
+                        <Button
+                          variant="outlined"
+                          size="small"
+                          disabled={s.busy.has(releaseKey(r))}
+                          onClick={() => void s.releaseSlot(r)}
+                        >
+                          Release Slot
+                        </Button>
+                      )}
+                      <PdfCardButton onClick={() => s.openPdf(r)} />
+                    </Box>
+                  }
                 />
               </Box>
             )}

@@ -149,9 +149,38 @@ describe('the registers hub state', () => {
       allowances: 0,
       deductions: 800.5,
       paymentMode: 'NEFT / Bank Transfer',
+      correction: false,
     });
     expect(snackBar.last?.text).toBe('Payslip PAY/2026-27/0001 issued.');
     expect(paths()).toEqual(['/api/erp/admin-registers/payslip-pdf/p1']);
+  });
+
+  it('shows why a second payslip for the month is refused, and sends it as a correction once ticked', async () => {
+    const reason =
+      'Ramesh Patil already has payslip PAY/2026-27/0001 for Dec 2026 (net pay ₹12,700.44). ' +
+      'To change it, issue the payslip again as a correction; it then replaces that one.';
+    const s = await hub({
+      [PAYROLL]: (req) =>
+        JSON.parse(req.body).correction
+          ? ok({ id: 'p1', message: 'Payslip PAY/2026-27/0001 corrected for Ramesh Patil: net pay Rs. 13500.' })
+          : { status: 409, body: JSON.stringify({ message: reason }) },
+    });
+    for (const [k, v] of Object.entries({
+      salaryMonth: 'Dec 2026',
+      staffName: 'Ramesh Patil',
+      daysPresent: '26',
+      basicSalary: '14000',
+    }))
+      s.setField(k, v);
+    await s._processStaffSalary();
+    expect(snackBar.last?.text).toBe(reason);
+    expect(opened).toEqual([]);
+    s.setCorrection(true);
+    await s._processStaffSalary();
+    expect(posted(PAYROLL).map((b) => b.correction)).toEqual([false, true]);
+    expect(snackBar.last?.text).toMatch(/^Payslip PAY\/2026-27\/0001 corrected/);
+    // the form keeps what was typed for the next payslip
+    expect(s.field('staffName')).toBe('Ramesh Patil');
   });
 
   it('says a payslip run without the server waits unnumbered, and opens no PDF', async () => {

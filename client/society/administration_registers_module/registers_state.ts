@@ -67,6 +67,8 @@ export const LABEL = {
   deductions: 'Deductions (Rs.)',
 } as const;
 
+export const CORRECTION_LABEL = 'Correction: replaces the payslip of this staff member and month';
+
 /** The server's count of days to the expiry or return date; null when the entry has none. */
 export function daysRemainingOf(entry: JsonMap): number | null {
   const d = entry.daysRemaining;
@@ -111,6 +113,12 @@ export class _AdministrationRegistersHubTabState extends DocumentHubState<Admini
   readonly register: ChipSelection = { no: 45, label: '45. Share Register' };
   registers: JsonMap[] = [];
   payroll: JsonMap[] = [];
+  /** The next payslip replaces the one the staff member has for the month (the server refuses a second one). */
+  correction = false;
+
+  setCorrection(on: boolean): void {
+    this.setState(() => (this.correction = on));
+  }
 
   protected listPath(societyId: string): string {
     return `${BASE}/${seg(societyId)}`;
@@ -163,6 +171,7 @@ export class _AdministrationRegistersHubTabState extends DocumentHubState<Admini
           allowances: f.amount('allowances', LABEL.allowances),
           deductions: f.amount('deductions', LABEL.deductions),
           paymentMode: 'NEFT / Bank Transfer',
+          correction: this.correction,
         };
       },
       true,

@@ -1,6 +1,6 @@
 import BadgeIcon from '@mui/icons-material/Badge';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import { IconButton, Tooltip } from '@mui/material';
+import { Checkbox, FormControlLabel, IconButton, Tooltip } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { asText } from '../../ui/format';
 import {
@@ -24,6 +24,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { VirtualList } from '../../ui/virtual_list';
 import {
   ALL_REGISTERS,
+  CORRECTION_LABEL,
   LABEL,
   REGISTER_CATALOGUE,
   RUN_PAYROLL,
@@ -91,6 +92,10 @@ export function AdministrationRegistersHubTab(props: AdministrationRegistersHubT
             {field('basicSalary', { inputMode: 'decimal' })}
             {field('allowances', { inputMode: 'decimal' })}
             {field('deductions', { inputMode: 'decimal' })}
+            <FormControlLabel
+              control={<Checkbox checked={s.correction} onChange={(e) => s.setCorrection(e.target.checked)} />}
+              label={CORRECTION_LABEL}
+            />
             <IssueButton busy={s.busy.has(RUN_PAYROLL)} onClick={() => void s._processStaffSalary()}>
               Auto-Calculate & Issue Payslip PDF
             </IssueButton>

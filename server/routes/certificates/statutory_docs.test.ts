@@ -159,7 +159,6 @@ describe('share certificates', () => {
     [{ distinctiveFrom: 11, distinctiveTo: undefined, shareCertNo: 'SC-2' }, /^Fill in "Distinctive Share To"/],
     [{ distinctiveFrom: 11.5, distinctiveTo: 15, shareCertNo: 'SC-2' }, /whole number/],
     [{ distinctiveFrom: 11, distinctiveTo: 15, shareCertNo: '  ' }, /^Fill in "Share Certificate No\."/],
-    [{ distinctiveFrom: 11, distinctiveTo: 15, shareCertNo: 'SC-2', shareFaceValue: null }, /no default face value/],
     [{ distinctiveFrom: 11, distinctiveTo: 15, shareCertNo: 'SC-2', shareFaceValue: 0 }, /face value must be above 0/],
   ])('refuses %j, storing nothing and drawing no number', async (bad, message) => {
     const before = (await d.sec.get(`${PATH}/${d.id}`)).json.length;
@@ -196,6 +195,11 @@ describe('share certificates', () => {
     const ok = await d.sec.post(PATH, transfer({ amountOrDues: 25000 }));
     expect(ok.json).toMatchObject({ shareValue: 500, amountOrDues: 25000 });
     expect(ok.json.docNumber).toMatch(/^MTR\//);
+  });
+
+  it('takes ₹50 a share when neither the form nor the society gives a face value', async () => {
+    const res = await d.sec.post(PATH, share(d, 'SC-50', 200, 203, { shareFaceValue: null }));
+    expect([res.status, res.json.shareFaceValue, res.json.shareValue]).toEqual([200, 50, 200]);
   });
 
   it('falls back on the society’s face value, and ignores share fields of documents without them', async () => {
@@ -238,6 +242,16 @@ describe('dues documents and units', () => {
       /^No flat or shop "B-404" is on the society's register; a Dues Confirmation Certificate .*for example A - 101\.$/,
     ],
     [31, { unitNumber: 'Z9' }, /^No flat or shop "Z9" is on the society's register/],
+    // every member document is for a unit of the society
+    [
+      21,
+      { unitNumber: 'Z-999', shareCertNo: 'Z1', distinctiveFrom: 900, distinctiveTo: 904, shareFaceValue: 50 },
+      /^No flat or shop "Z-999" is on the society's register; a Share Certificate is issued for one of the society's own\./,
+    ],
+    [22, { unitNumber: 'Z-999' }, /^No flat or shop "Z-999" is on the society's register; a NOC - Flat Sale/],
+    [26, { unitNumber: 'Shop 7 (new)' }, /^No flat or shop "Shop 7 \(new\)" is on the society's register/],
+    [27, { unitNumber: 'C-303' }, /^No flat or shop "C-303"/],
+    [29, { unitNumber: 'C-303', parkingSlot: 'P-9', vehicleNumber: 'MH-01-1' }, /^No flat or shop "C-303"/],
     [29, { parkingSlot: 'P-101', vehicleNumber: '' }, /^Fill in "Vehicle Registration No\."/],
     [29, { parkingSlot: '', vehicleNumber: 'MH-43-AB-1001' }, /^Fill in "Allocated Parking Slot No\."/],
     [22, { unitNumber: '' }, /^Fill in "Flat \/ Shop Unit No \*"/],
@@ -248,8 +262,8 @@ describe('dues documents and units', () => {
     expect([res.status, res.json.message]).toEqual([400, expect.stringMatching(message)]);
   });
 
-  it('takes a unit that is not on the register as typed for other documents, and asks for the wing of a shared number', async () => {
-    const typed = await d.sec.post(PATH, doc(d, 26, { unitNumber: 'Shop 7 (new)' }));
+  it('takes a unit that is not on the register as typed for the authorization letter, and asks for the wing of a shared number', async () => {
+    const typed = await d.sec.post(PATH, doc(d, 32, { unitNumber: 'Shop 7 (new)' }));
     expect(typed.json.unitNumber).toBe('Shop 7 (new)');
     expect(typed.json).not.toHaveProperty('unitId');
     await server.store.upsertRecord(
@@ -263,6 +277,103 @@ describe('dues documents and units', () => {
       'More than one unit is numbered "101" (A - 101, B - 101): type the wing too, for example A - 101.',
     );
     expect((await d.sec.post(PATH, doc(d, 31, { unitNumber: 'B101' }))).status).toBe(200);
+  });
+});
+
+describe('the flat-sale NOC', () => {
+  it('states the flat’s account on the day, and that nothing is owed for a clear flat', async () => {
+    const d = await society('sale-noc');
+    const owing = await d.sec.post(PATH, doc(d, 22, { unitNumber: 'A-101', amountOrDues: 25000 }));
+    expect(owing.status).toBe(200);
+    expect(owing.json).toMatchObject({ amountOrDues: 25000, duesPayable: 3622.5, pendingDues: 3500, lateFine: 122.5 });
+    expect(owing.json.message).toMatch(
+      /; it states the ₹3,622\.50 the flat owes, to be paid before the transfer is entered\.$/,
+    );
+    const text = async (url: string) => (await pdfText((await d.sec.getFile(url)).body)).replace(/\s+/g, ' ');
+    const owingPdf = await text(owing.json.pdfUrl);
+    for (const words of [
+      'Dues payable as per the books ₹3,622.50',
+      '₹3,622.50 is outstanding against the said flat / shop (₹3,500.00 of dues and ₹122.50 of interest / late fine)',
+      'before the transfer is entered',
+      '(₹25,000.00) are paid',
+    ])
+      expect(owingPdf).toContain(words);
+
+    const clear = await d.sec.post(PATH, doc(d, 22, { unitNumber: 'A-102' }));
+    expect([clear.json.duesPayable, clear.json.message]).toEqual([
+      0,
+      expect.stringMatching(/nothing is outstanding on the flat\.$/),
+    ]);
+    expect(await text(clear.json.pdfUrl)).toContain('nothing is outstanding against the said flat / shop');
+  });
+});
+
+describe('parking slots', () => {
+  const letter = (d: Desk, unitNumber: string, parkingSlot: string, vehicleNumber = 'MH-43-AB-1001') =>
+    doc(d, 29, { unitNumber, parkingSlot, vehicleNumber });
+  const release = (d: Desk, id: string, client = d.sec) => client.post(`${PATH}/${id}/release-parking`, {});
+
+  it('refuses a slot another flat holds until it is released', async () => {
+    const d = await society('parking');
+    const first = await d.sec.post(PATH, letter(d, 'A-101', 'P-101'));
+    expect(first.status).toBe(200);
+    for (const slot of ['P-101', 'p 101', 'P101']) {
+      const taken = await d.sec.post(PATH, letter(d, 'A-102', slot, 'MH-43-ZZ-9'));
+      expect([taken.status, taken.json.message]).toEqual([
+        409,
+        `Parking slot P-101 is allotted to A - 101 (${first.json.docNumber}, vehicle MH-43-AB-1001). ` +
+          'Release it on that letter in the register below before allotting it to A - 102.',
+      ]);
+    }
+    // the flat that holds it may have a letter for another vehicle; another slot is free
+    expect((await d.sec.post(PATH, letter(d, 'a 101', 'P-101', 'MH-43-CD-2'))).status).toBe(200);
+    expect((await d.sec.post(PATH, letter(d, 'A-102', 'P-102'))).status).toBe(200);
+
+    // both letters of A - 101 hold it: released one at a time
+    const held = ((await d.sec.get(`${PATH}/${d.id}`)).json as Array<Record<string, unknown>>).filter(
+      (r) => r.parkingSlot === 'P-101',
+    );
+    const done = await release(d, first.json.id);
+    expect(done.status).toBe(200);
+    expect(done.json).toMatchObject({
+      releasedOn: istToday(new Date(server.ctx.clock())),
+      releasedBy: 'Secretary parking',
+    });
+    expect(done.json.message).toBe(
+      `Parking slot P-101 of A - 101 is released (${first.json.docNumber}); it may be allotted again.`,
+    );
+    expect((await d.sec.post(PATH, letter(d, 'A-102', 'P-101'))).status).toBe(409);
+    for (const r of held) await release(d, String(r.id));
+    const now = await d.sec.post(PATH, letter(d, 'A-102', 'P-101'));
+    expect([now.status, now.json.unitNumber]).toEqual([200, 'A - 102']);
+    // a second release answers as it stands
+    const again = await release(d, first.json.id);
+    expect([again.status, again.json.releasedOn, again.json.message]).toEqual([
+      200,
+      done.json.releasedOn,
+      expect.stringMatching(/^Parking slot P-101 of A - 101 was released on /),
+    ]);
+  });
+
+  it('releases only a parking letter, for an office bearer of its society', async () => {
+    const d = await society('parking-who');
+    const other = await society('parking-other');
+    const parked = await d.sec.post(PATH, letter(d, 'A-101', 'P-7'));
+    const noc = await d.sec.post(PATH, doc(d, 23));
+    await addUser(server, {
+      id: 'cert-parking-treas',
+      phone: `7${String(++serial).padStart(9, '0')}`,
+      role: 'society_treasurer',
+      societyId: d.id,
+    });
+    const treasurer = await sessionClient(server, 'cert-parking-treas');
+    expect((await release(d, noc.json.id)).json.message).toBe(
+      'Only a parking allotment letter holds a parking slot to release.',
+    );
+    expect((await release(d, parked.json.id, treasurer)).status).toBe(403);
+    expect((await release(d, parked.json.id, other.sec)).status).toBe(403);
+    expect((await release(d, newId())).status).toBe(404);
+    expect((await d.sec.post(PATH, letter(d, 'A-102', 'P-7'))).status).toBe(409);
   });
 });
 

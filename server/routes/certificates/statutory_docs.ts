@@ -2,12 +2,16 @@
 // its own series per financial year, and the register of every one issued.
 import { certificatePolicy } from '../../auth/policies/certificates';
 import { roleDisplay } from '../../auth/roles';
-import { istDateTime } from '../../calendar';
+import type { FastifyPluginAsync } from 'fastify';
+import { actorOf } from '../../auth/policy';
+import { displayDate, istDateTime, istToday } from '../../calendar';
+import type { RouteOptions } from '../../context';
 import { matchUnit } from '../../certificates/units';
+import { slotHolder } from '../../certificates/parking';
 import { holdingsOf, rangeRefusal, shareFigures, type ShareRequest } from '../../certificates/shares';
 import type { JsonObject } from '../../db/store';
 import { PDF_TYPE } from '../../documents/files';
-import { badRequest } from '../../errors';
+import { badRequest, conflict } from '../../errors';
 import { text } from '../../fields';
 import { rupees, unitLabel } from '../../finance/documents';
 import { duesBookOf } from '../../finance/dues';
@@ -22,10 +26,15 @@ import {
   STATUTORY_DOCUMENTS,
 } from '../../../shared/statutory_documents';
 import { documentHubRoutes, fileNameOf, type IssueContext, type NumberedDocument } from '../document_hub';
-import { MAX_RUPEES, S, TEXT, recordBody, type JsonSchema } from '../schemas';
+import { ownedRecord } from '../records';
+import { MAX_RUPEES, S, TEXT, idParams, recordBody, recordReply, type JsonSchema } from '../schemas';
 
 export const STATUTORY_COLLECTION = 'statutoryDocs';
 const PATH = '/api/erp/statutory-docs';
+const DOC_MISSING = 'This document was not found.';
+const FLAT_SALE_NOC = 22;
+/** Addressed to a bank or an authority for the society: the only document that is no member's. */
+const AUTHORIZATION_LETTER = 32;
 
 // Each document keeps a series of its own, so a society's share certificates
 // run SHC/2026-27/0001, 0002, … whatever else the office issues between them.
@@ -136,39 +145,54 @@ async function build(issue: IssueContext): Promise<NumberedDocument> {
       `More than one unit is numbered "${typedUnit}" (${match.labels.join(', ')}): type the wing too, ` +
         `for example ${match.labels[0]}.`,
     );
-  const needsAccount = serviceNo === DUES_CONFIRMATION || serviceNo === NO_DUES;
-  if (match.kind === 'none' && needsAccount)
+  // Every document but the authorization letter is a member's, about a flat
+  // or shop of the society: one that is not on its register is refused.
+  const needsAccount = serviceNo === DUES_CONFIRMATION || serviceNo === NO_DUES || serviceNo === FLAT_SALE_NOC;
+  if (match.kind === 'none' && serviceNo !== AUTHORIZATION_LETTER)
     throw badRequest(
-      `No flat or shop "${typedUnit}" is on the society's register; a ${nameOf(kind.title)} is worked out ` +
-        `from the flat's own dues account. Type the unit as the register has it` +
-        (units.length > 0 ? `, for example ${unitLabel(units[0])}.` : '.'),
+      `No flat or shop "${typedUnit}" is on the society's register; a ${nameOf(kind.title)} is issued for one of ` +
+        `the society's own. Type the unit as the register has it` +
+        (units.length > 0 ? `, for example ${unitLabel(units[0])}.` : ', once it is added to the flats and shops.'),
     );
   const unit = match.kind === 'found' ? match.unit : null;
+  const unitName = match.kind === 'found' ? match.label || typedUnit : typedUnit;
 
-  const parking =
-    serviceNo === PARKING_LETTER
-      ? {
-          parkingSlot: need(body.parkingSlot, 'Allocated Parking Slot No.'),
-          vehicleNumber: need(body.vehicleNumber, 'Vehicle Registration No.'),
-        }
-      : {};
+  let parking: JsonObject = {};
+  if (serviceNo === PARKING_LETTER) {
+    parking = {
+      parkingSlot: need(body.parkingSlot, 'Allocated Parking Slot No.'),
+      vehicleNumber: need(body.vehicleNumber, 'Vehicle Registration No.'),
+    };
+    const docs = await ctx.store.listRecords(STATUTORY_COLLECTION, societyId);
+    const holder = slotHolder(docs, text(parking.parkingSlot), unit, typedUnit);
+    if (holder)
+      throw conflict(
+        `Parking slot ${text(holder.parkingSlot)} is allotted to ${text(holder.unitNumber)} ` +
+          `(${text(holder.docNumber)}, vehicle ${text(holder.vehicleNumber)}). Release it on that letter in the ` +
+          `register below before allotting it to ${unitName}.`,
+      );
+  }
   const shares = SHARE_DOCUMENTS.includes(serviceNo) ? await shareFields(issue, serviceNo) : {};
 
-  let amount: JsonObject = { amountOrDues: roundPaise(decimal(body.amountOrDues) ?? 0) };
+  const typedAmount = roundPaise(decimal(body.amountOrDues) ?? 0);
+  let amount: JsonObject = { amountOrDues: typedAmount };
   if (match.kind === 'found' && needsAccount) {
     // The flat's own account decides, as the NOC tab's clear-dues NOC does.
     const account = (await duesBookOf(ctx.store, societyId, now)).figures(match.unit);
     if (serviceNo === NO_DUES && account.totalPayable > 0)
       throw badRequest(
-        `${match.label || typedUnit} owes ${rupees(account.totalPayable)} ` +
+        `${unitName} owes ${rupees(account.totalPayable)} ` +
           `(${rupees(account.pendingDues)} dues and ${rupees(account.calculatedLateFine)} late fine); ` +
           'a no dues certificate can be issued only once it is paid. Issue a dues confirmation instead.',
       );
-    amount = {
-      amountOrDues: account.totalPayable,
-      pendingDues: account.pendingDues,
-      lateFine: account.calculatedLateFine,
-    };
+    const dues = { pendingDues: account.pendingDues, lateFine: account.calculatedLateFine };
+    // A sale NOC states the account rather than wait for it to be clear: the
+    // dues stay with the flat, and the buyer reads on the NOC what is to be
+    // paid before the transfer is entered. Its typed amount is the transfer fee.
+    amount =
+      serviceNo === FLAT_SALE_NOC
+        ? { amountOrDues: typedAmount, duesPayable: account.totalPayable, ...dues }
+        : { amountOrDues: account.totalPayable, ...dues };
   }
 
   return {
@@ -177,7 +201,7 @@ async function build(issue: IssueContext): Promise<NumberedDocument> {
       serviceNo,
       docCategory: kind.title,
       docNumber,
-      unitNumber: match.kind === 'found' ? match.label || typedUnit : typedUnit,
+      unitNumber: unitName,
       ...(unit ? { unitId: text(unit.id) } : {}),
       memberName,
       secondaryParty,
@@ -202,10 +226,14 @@ function message(r: JsonObject): string {
       `(${text(r.distinctiveFrom)} to ${text(r.distinctiveTo)}) worth ${rupees(r.shareValue)}.`
     );
   if (Number(r.serviceNo) === DUES_CONFIRMATION) return `${head}: ${rupees(r.amountOrDues)} payable as per the books.`;
+  if (Number(r.serviceNo) === FLAT_SALE_NOC)
+    return (decimal(r.duesPayable) ?? 0) > 0
+      ? `${head}; it states the ${rupees(r.duesPayable)} the flat owes, to be paid before the transfer is entered.`
+      : `${head}; nothing is outstanding on the flat.`;
   return `${head}.`;
 }
 
-export const statutoryDocRoutes = documentHubRoutes({
+const hubRoutes = documentHubRoutes({
   policy: certificatePolicy,
   list: {
     path: PATH,
@@ -232,7 +260,7 @@ export const statutoryDocRoutes = documentHubRoutes({
       suffix: '/pdf',
       collection: STATUTORY_COLLECTION,
       action: 'print',
-      missing: 'This document was not found.',
+      missing: DOC_MISSING,
       file: async (ctx, society, record) => ({
         type: PDF_TYPE,
         fileName: fileNameOf('certificate', record.docNumber ?? record.id, 'pdf'),
@@ -241,3 +269,43 @@ export const statutoryDocRoutes = documentHubRoutes({
     },
   ],
 });
+
+/** The lock the hub's issues of a society take: a release and an allotment never cross. */
+const issueLock = (societyId: string) => `hub:${STATUTORY_COLLECTION}@${societyId}`;
+
+export const statutoryDocRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
+  await hubRoutes(app, options);
+  const { store } = options.ctx;
+
+  // A parking slot stays its flat's until the office releases it here; the
+  // letter stays in the register, marked released, and the slot may be allotted again.
+  app.post<{ Params: { id: string } }>(
+    `${PATH}/:id/release-parking`,
+    { schema: { params: idParams, response: recordReply } },
+    async (request) => {
+      const caller = request.caller;
+      certificatePolicy.authorize(caller, 'issue');
+      const found = await ownedRecord(store, caller, STATUTORY_COLLECTION, request.params.id, DOC_MISSING);
+      return store.exclusive(issueLock(found.societyId), async () => {
+        const letter = (await store.getRecord(STATUTORY_COLLECTION, request.params.id))!.record;
+        if (Number(letter.serviceNo) !== PARKING_LETTER)
+          throw badRequest('Only a parking allotment letter holds a parking slot to release.');
+        const slot = `Parking slot ${text(letter.parkingSlot)} of ${text(letter.unitNumber)}`;
+        if (letter.releasedOn)
+          return { ...letter, message: `${slot} was released on ${displayDate(text(letter.releasedOn))}.` };
+        const now = new Date(options.ctx.clock());
+        const released = {
+          ...letter,
+          releasedOn: istToday(now),
+          releasedAt: now.toISOString(),
+          releasedBy: caller.user.fullName,
+        };
+        const saved = await store.upsertRecord(STATUTORY_COLLECTION, found.societyId, released, actorOf(caller));
+        return {
+          ...saved.record,
+          message: `${slot} is released (${text(letter.docNumber)}); it may be allotted again.`,
+        };
+      });
+    },
+  );
+};

@@ -135,7 +135,9 @@ describe('bulk billing, the late fee run and the documents', () => {
     ['November 2026', '2026-11', 'November 2026'],
     ['nov 2026', '2026-11', 'November 2026'],
     ['2027-01', '2027-01', 'January 2027'],
-    ['Sept-2026', null, null],
+    ['Sept-2026', '2026-09', 'September 2026'],
+    ['Sept. 2027', '2027-09', 'September 2027'],
+    ['Sept', null, null],
   ])('reads the billing month %j', (typed, key, label) => {
     if (key === null) expect(() => billingMonthOf(typed)).toThrow(/cannot be read/);
     else expect(billingMonthOf(typed)).toEqual({ key, label });

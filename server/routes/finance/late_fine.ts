@@ -18,6 +18,7 @@ import {
 } from '../../finance/dues';
 import { decimal } from '../../finance/figures';
 import { text } from '../../fields';
+import { readMonth, type Month } from '../../months';
 import { sendFile } from '../files';
 import { ownedRecord, readableSociety } from '../records';
 import { S, TEXT, idParams, messageReply, recordBody, recordSchema, refusalReply, societyParams } from '../schemas';
@@ -55,43 +56,16 @@ const snapshotReply = {
   '4xx': { type: 'object', properties: { message: { type: 'string' } } },
 } as const;
 
-const MONTHS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-
-/** "November 2026", "Nov 2026", "nov-2026" or "2026-11" → the month; anything else is refused. */
-export function billingMonthOf(value: unknown): { key: string; label: string } {
+/** The billing month a request names; an empty or unreadable one is refused. */
+export function billingMonthOf(value: unknown): Month {
   const t = text(value);
   if (!t) throw badRequest(`Type the billing month, for example ${exampleMonth()}.`);
-  let year = NaN;
-  let month = -1;
-  const iso = /^(\d{4})-(\d{1,2})$/.exec(t);
-  const named = /^([A-Za-z]+)[\s,/-]+(\d{4})$/.exec(t);
-  if (iso) {
-    year = Number(iso[1]);
-    month = Number(iso[2]) - 1;
-  } else if (named) {
-    const word = named[1].toLowerCase();
-    month = word.length >= 3 ? MONTHS.findIndex((m) => m.startsWith(word) && (word.length === 3 || m === word)) : -1;
-    year = Number(named[2]);
-  }
-  if (month < 0 || month > 11 || !(year >= 2000 && year <= 2099))
+  const month = readMonth(t);
+  if (!month)
     throw badRequest(
       `The billing month "${t}" cannot be read; write the month and the year, for example ${exampleMonth()}.`,
     );
-  const key = `${year}-${String(month + 1).padStart(2, '0')}`;
-  return { key, label: `${MONTHS[month][0].toUpperCase()}${MONTHS[month].slice(1)} ${year}` };
+  return month;
 }
 
 const paise = (v: unknown) => Math.round((decimal(v) ?? 0) * 100);

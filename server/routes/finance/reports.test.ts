@@ -170,8 +170,8 @@ describe('documents', () => {
     expect(rows('Summary')).toEqual([
       ['Item', 'Value'],
       ['Society', 'Sunrise Park CHS'],
-      ['Period from', '2026-11-01'],
-      ['Period to', '2026-11-30'],
+      ['Period from', new Date(Date.UTC(2026, 10, 1))],
+      ['Period to', new Date(Date.UTC(2026, 10, 30))],
       ['Opening balance', 0],
       ['Receipts', 2],
       ['Total receipts', 128500.5],
@@ -181,7 +181,7 @@ describe('documents', () => {
     ]);
     expect(rows('Receipts')[2]).toEqual([
       'RCPT/2026-27/0002',
-      '2026-11-20',
+      new Date(Date.UTC(2026, 10, 20)),
       '=1+1',
       '+91 98200 00000',
       '@SUM(A1:A9)',
@@ -194,7 +194,7 @@ describe('documents', () => {
     ]);
     expect(rows('Expenditures')[1]).toEqual([
       'VCH/2026-27/0001',
-      '2026-11-10',
+      new Date(Date.UTC(2026, 10, 10)),
       'Apex Lifts',
       'Lift AMC',
       'Repairs',
@@ -214,7 +214,7 @@ describe('documents', () => {
     book.eachSheet((ws) =>
       ws.eachRow((row) =>
         row.eachCell((cell) => {
-          expect([ExcelJS.ValueType.String, ExcelJS.ValueType.Number]).toContain(cell.type);
+          expect([ExcelJS.ValueType.String, ExcelJS.ValueType.Number, ExcelJS.ValueType.Date]).toContain(cell.type);
         }),
       ),
     );

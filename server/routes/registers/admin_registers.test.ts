@@ -69,11 +69,13 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+let staff = 0;
+// a staff member of their own for each payslip: a second one for the same member and month is refused
 const salary = (over: Record<string, unknown> = {}) => ({
   id: newId(),
   societyId: A,
   salaryMonth: 'Dec 2026',
-  staffName: 'Ramesh Patil',
+  staffName: `Ramesh Patil ${++staff}`,
   designation: 'Watchman',
   totalDays: 31,
   daysPresent: 25,
@@ -201,7 +203,7 @@ describe('payroll', () => {
     });
     expect(res.json.payslipNo).toMatch(/^PAY\/\d{4}-\d{2}\/\d{4}$/);
     expect(replay.json.payslipNo).toBe(res.json.payslipNo);
-    expect(res.json.message).toBe(`Payslip ${res.json.payslipNo} issued to Ramesh Patil: net pay Rs. 12700.44.`);
+    expect(res.json.message).toBe(`Payslip ${res.json.payslipNo} issued to ${body.staffName}: net pay Rs. 12700.44.`);
   });
 
   it('refuses a payslip for nobody, without basic or with more days than the month', async () => {
@@ -221,6 +223,120 @@ describe('payroll', () => {
       expect([res.status, res.json.message]).toEqual([400, expect.stringMatching(message)]);
     }
     expect((await as.treasurer.get(`${BASE}/${A}`)).json.payroll.length).toBe(before);
+  });
+});
+
+describe('one payslip per staff member and month', () => {
+  const payslipsOf = async (name: string) =>
+    ((await as.treasurer.get(`${BASE}/${A}`)).json.payroll as Array<Record<string, unknown>>).filter((p) =>
+      String(p.staffName).toLowerCase().includes(name.toLowerCase()),
+    );
+
+  it('refuses a second payslip for the month, naming the first, however the month and name are written', async () => {
+    const first = await as.treasurer.post(
+      `${BASE}/payroll`,
+      salary({ staffName: 'Lata Pawar', salaryMonth: 'Dec 2026' }),
+    );
+    expect(first.status).toBe(200);
+    const cases: Array<Record<string, unknown>> = [
+      { staffName: 'Lata Pawar', salaryMonth: 'Dec 2026' },
+      { staffName: ' lata  PAWAR ', salaryMonth: 'December 2026' },
+      { staffName: 'Lata Pawar', salaryMonth: '2026-12', basicSalary: 15000 },
+    ];
+    for (const over of cases) {
+      const res = await as.treasurer.post(`${BASE}/payroll`, salary(over));
+      expect([res.status, res.json.message]).toEqual([
+        409,
+        `Lata Pawar already has payslip ${first.json.payslipNo} for Dec 2026 (net pay ₹12,700.44). ` +
+          'To change it, issue the payslip again as a correction; it then replaces that one.',
+      ]);
+    }
+    // another month, or another member, is a payslip of its own
+    expect(
+      (await as.treasurer.post(`${BASE}/payroll`, salary({ staffName: 'Lata Pawar', salaryMonth: 'Jan 2027' }))).status,
+    ).toBe(200);
+    expect(
+      (await as.treasurer.post(`${BASE}/payroll`, salary({ staffName: 'Lata Pawari', salaryMonth: 'Dec 2026' })))
+        .status,
+    ).toBe(200);
+    expect((await payslipsOf('Lata Pawar')).map((p) => [p.staffName, p.salaryMonth])).toEqual([
+      ['Lata Pawar', 'Dec 2026'],
+      ['Lata Pawar', 'Jan 2027'],
+      ['Lata Pawari', 'Dec 2026'],
+    ]);
+  });
+
+  it('issues one of two payslips sent at once for the same member and month', async () => {
+    const [a, b] = await Promise.all([
+      as.treasurer.post(`${BASE}/payroll`, salary({ staffName: 'Mohan Jadhav' })),
+      as.accountant.post(`${BASE}/payroll`, salary({ staffName: 'Mohan Jadhav' })),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    expect(await payslipsOf('Mohan Jadhav')).toHaveLength(1);
+  });
+
+  it('replaces the month’s payslip with a correction, keeping its number', async () => {
+    const first = await as.treasurer.post(
+      `${BASE}/payroll`,
+      salary({ staffName: 'Asha Kale', salaryMonth: 'Nov 2026' }),
+    );
+    const fixed = await as.treasurer.post(
+      `${BASE}/payroll`,
+      salary({ staffName: 'Asha Kale', salaryMonth: 'November 2026', deductions: 0, correction: true }),
+    );
+    expect(fixed.status).toBe(200);
+    expect(fixed.json).toMatchObject({
+      id: first.json.id,
+      payslipNo: first.json.payslipNo,
+      issuedOn: first.json.issuedOn,
+      correctedOn: today(),
+      netPayable: 13500.44,
+      pdfUrl: `${BASE}/payslip-pdf/${first.json.id}`,
+      message: `Payslip ${first.json.payslipNo} corrected for Asha Kale: net pay Rs. 13500.44.`,
+    });
+    const listed = await payslipsOf('Asha Kale');
+    expect(listed.map((p) => [p.payslipNo, p.netPayable])).toEqual([[first.json.payslipNo, 13500.44]]);
+    const t = (await pdfText((await as.treasurer.getFile(fixed.json.pdfUrl)).body)).replace(/\s+/g, ' ');
+    expect(t).toContain('₹13,500.44');
+    expect(t).toContain(`Corrected on`);
+    // the next payslip takes the next number: the correction drew none
+    const next = await as.treasurer.post(
+      `${BASE}/payroll`,
+      salary({ staffName: 'Asha Kale', salaryMonth: 'Oct 2026' }),
+    );
+    const seq = (n: unknown) => Number(String(n).split('/')[2]);
+    expect(seq(next.json.payslipNo)).toBeGreaterThan(seq(first.json.payslipNo));
+  });
+
+  it('refuses a correction of a payslip that was never issued', async () => {
+    const res = await as.treasurer.post(`${BASE}/payroll`, salary({ staffName: 'Nobody Yet', correction: true }));
+    expect([res.status, res.json.message]).toEqual([
+      400,
+      'There is no payslip of Nobody Yet for December 2026 to correct. Check the name and the month, or issue it as a new payslip.',
+    ]);
+    expect(await payslipsOf('Nobody Yet')).toEqual([]);
+  });
+
+  it('refuses deductions above the pay earned, naming the shortfall, and stores nothing', async () => {
+    // ₹15,000 × 8 ÷ 30 = ₹4,000 earned; ₹9,000 deducted
+    const res = await as.treasurer.post(
+      `${BASE}/payroll`,
+      salary({
+        staffName: 'Ganesh More',
+        basicSalary: 15000,
+        allowances: 0,
+        totalDays: 30,
+        daysPresent: 8,
+        leavesTaken: 0,
+        deductions: 9000,
+      }),
+    );
+    expect([res.status, res.json.message]).toEqual([
+      400,
+      'Deductions of ₹9,000.00 are more than the ₹4,000.00 earned for 8 of 30 days. Deduct at most ₹4,000.00 ' +
+        "this month and the remaining ₹5,000.00 from a later month's pay.",
+    ]);
+    expect(await payslipsOf('Ganesh More')).toEqual([]);
   });
 });
 

@@ -5,8 +5,10 @@ import { currentPeriod, exampleDay, isIsoDate, istToday } from '../../calendar';
 import type { AppContext } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { PDF_TYPE } from '../../documents/files';
-import { badRequest } from '../../errors';
+import { badRequest, conflict } from '../../errors';
 import { text } from '../../fields';
+import { rupees } from '../../finance/documents';
+import { readMonth } from '../../months';
 import { registerPolicy } from '../../auth/policies/registers';
 import {
   ALL_REGISTERS,
@@ -16,8 +18,10 @@ import {
   SALARY_REGISTER,
   SALARY_REGISTERS,
   daysRefusal,
+  deductionsRefusal,
   entryOn,
   netPay,
+  payslipKey,
   registerSeries,
   registerTitle,
 } from '../../registers/registers';
@@ -59,6 +63,8 @@ const payrollBody = recordBody({
   allowances: S.money('Allowances (Rs.)'),
   deductions: S.money('Deductions (Rs.)'),
   paymentMode: S.text('Payment mode', TEXT.short),
+  // set to replace the payslip the staff member already has for the month
+  correction: S.flag('Correction of the month’s payslip'),
 });
 
 const toPaise = (rupees: unknown) => (typeof rupees === 'number' ? Math.round(rupees * 100) : 0);
@@ -129,7 +135,7 @@ export const adminRegisterRoutes = documentHubRoutes({
       collection: PAYSLIPS,
       action: 'runPayroll',
       body: payrollBody,
-      build: async ({ body, today }) => {
+      build: async ({ ctx, societyId, body, today }) => {
         const staffName = wanted(text(body.staffName), 'Fill in the staff member the payslip is for.');
         const salaryMonth = wanted(
           text(body.salaryMonth),
@@ -150,12 +156,37 @@ export const adminRegisterRoutes = documentHubRoutes({
         const refusal = daysRefusal(inputs);
         if (refusal) throw badRequest(refusal);
         const pay = netPay(inputs);
+        const overPaid = deductionsRefusal(inputs, pay);
+        if (overPaid) throw badRequest(overPaid);
+
+        const month = readMonth(salaryMonth);
+        const key = payslipKey(staffName, salaryMonth);
+        const earlier = (await ctx.store.listRecords(PAYSLIPS, societyId)).find(
+          (p) => payslipKey(text(p.staffName), text(p.salaryMonth)) === key,
+        );
+        const correction = body.correction === true;
+        const forMonth = `${staffName} for ${month?.label ?? salaryMonth}`;
+        if (earlier && !correction)
+          throw conflict(
+            `${text(earlier.staffName)} already has payslip ${text(earlier.payslipNo)} for ${text(earlier.salaryMonth)} ` +
+              `(net pay ${rupees(earlier.netPayable)}). To change it, issue the payslip again as a correction; ` +
+              'it then replaces that one.',
+          );
+        if (!earlier && correction)
+          throw badRequest(
+            `There is no payslip of ${forMonth} to correct. Check the name and the month, ` +
+              'or issue it as a new payslip.',
+          );
         return {
           prefix: PAYSLIP_SERIES,
+          // a correction keeps the payslip's own record and number: one payslip per staff member and month
+          ...(earlier ? { replaces: { id: text(earlier.id), docNumber: text(earlier.payslipNo) } } : {}),
           record: (payslipNo) => ({
+            ...(earlier ? { correctedOn: today } : {}),
             payslipNo,
-            issuedOn: today,
+            issuedOn: earlier ? text(earlier.issuedOn) : today,
             salaryMonth,
+            ...(month ? { salaryPeriod: month.key } : {}),
             staffName,
             designation: text(body.designation),
             totalDays: inputs.totalDays,
@@ -172,7 +203,11 @@ export const adminRegisterRoutes = documentHubRoutes({
           }),
         };
       },
-      message: (r) => `Payslip ${text(r.payslipNo)} issued to ${text(r.staffName)}: net pay Rs. ${text(r.netPayable)}.`,
+      // a second payslip for the same staff member and month is looked for among those issued a moment before
+      serial: true,
+      message: (r) =>
+        `Payslip ${text(r.payslipNo)} ${r.correctedOn ? 'corrected for' : 'issued to'} ${text(r.staffName)}: ` +
+        `net pay Rs. ${text(r.netPayable)}.`,
       pdfUrl: (r) => `${BASE}/payslip-pdf/${text(r.id)}`,
     },
   ],
