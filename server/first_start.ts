@@ -40,7 +40,15 @@ export function seedSocietyData(installation: InstallationSettings, id: string):
 
 // ---- the flats of the installation file ----
 
-const FLAT_TEXTS = ['wing', 'unitNumber', 'unitType', 'ownerName', 'ownerPhone', 'ownerEmail', 'occupancyType'] as const;
+const FLAT_TEXTS = [
+  'wing',
+  'unitNumber',
+  'unitType',
+  'ownerName',
+  'ownerPhone',
+  'ownerEmail',
+  'occupancyType',
+] as const;
 const FLAT_KEYS = new Set<string>([...FLAT_TEXTS, 'floorNumber', 'maintenanceAmount']);
 
 /**
@@ -63,7 +71,9 @@ export function firstStartFlats(installationFile: unknown): JsonObject[] {
     const e = entry as Record<string, unknown>;
     const unknown = Object.keys(e).filter((k) => !FLAT_KEYS.has(k));
     if (unknown.length)
-      throw new Error(`${where} has keys the first start does not take: ${unknown.join(', ')} (dues are entered later).`);
+      throw new Error(
+        `${where} has keys the first start does not take: ${unknown.join(', ')} (dues are entered later).`,
+      );
     const flat: JsonObject = {};
     for (const k of FLAT_TEXTS) {
       const v = e[k] ?? '';
@@ -161,7 +171,13 @@ export async function firstStart(
     await store.upsertRecord(
       'units',
       societyId,
-      { ...flat, id: derivedId('first-start-flat', societyId, String(key)), societyId, createdAt: at, duesEnteredAt: at },
+      {
+        ...flat,
+        id: derivedId('first-start-flat', societyId, String(key)),
+        societyId,
+        createdAt: at,
+        duesEnteredAt: at,
+      },
       SYSTEM_ACTOR,
     );
   const hashes = await Promise.all(logins.map((l) => hashPassword(l.password)));

@@ -111,7 +111,12 @@ describe('first start', () => {
     [{ firstStartFlats: [{ unitNumber: '101', maintenanceAmount: '3500' }] }, 'maintenanceAmount must be a number'],
     [{ firstStartFlats: [{ unitNumber: 101 }] }, 'flat 1 of firstStartFlats: unitNumber must be text.'],
     [
-      { firstStartFlats: [{ wing: 'A', unitNumber: '101' }, { wing: 'a', unitNumber: ' 101' }] },
+      {
+        firstStartFlats: [
+          { wing: 'A', unitNumber: '101' },
+          { wing: 'a', unitNumber: ' 101' },
+        ],
+      },
       'flat 2 of firstStartFlats repeats a - 101.',
     ],
   ])('stops on the installation file %j with what is wrong', (file, message) => {
