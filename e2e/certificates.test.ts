@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 /** A secretary on the certificates hub, with an API session for what the server holds. */
 async function openHub() {
@@ -16,7 +18,21 @@ async function openHub() {
   return { page, context, hub, api };
 }
 
-// The seed society's A - 101 owes nothing; A - 102 owes its ₹7,000.
+// A - 101 owes nothing; A - 102 is given ₹7,000 of dues.
+beforeAll(async () => {
+  const sec = env.server.login('society_secretary');
+  const api = await apiSession(env.server, sec.phone, sec.password);
+  const ws = (await api.get(`/api/erp/workspace/${SEED_SOCIETY.id}`)) as { units: Array<Record<string, unknown>> };
+  const flat = ws.units.find((u) => u.wing === 'A' && u.unitNumber === '102')!;
+  const { id, societyId, wing, unitNumber, ownerName, ownerPhone, maintenanceAmount } = flat;
+  const dues = { pendingDues: 7000, overdueMonths: 0 };
+  const saved = await api.post('/api/erp/units', {
+    ...{ id, societyId, wing, unitNumber, ownerName, ownerPhone, maintenanceAmount },
+    ...dues,
+  });
+  expect(saved.status).toBe(200);
+});
+
 describe('the certificates hub', () => {
   it('lets a secretary issue a share certificate and open its PDF', async () => {
     const { page, context, hub, api } = await openHub();

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { TAB, type ShellTab } from '../client/shell/main/tabs';
 import { pdfText } from '../server/testing/pdf_text';
 import { apiSession, openApp, openRecordingApp, PHONE, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 const TREASURER = { phone: '9876533333', password: 'Treasurer#1' };
 const FLAT = { id: '3c9e7a51-2b4d-4f6e-8a1c-5d7e9f0a1b2c', unitNumber: '704', owner: 'Meera Iyer' };

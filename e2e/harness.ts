@@ -41,11 +41,23 @@ export const SEED_SOCIETY = TEST_INSTALLATION.seedSociety;
 /** Where the server's chat links (an emergency alert's) point in these tests. */
 export const CHAT_ADDRESS = 'https://chat.example.test';
 
-export async function startServer(): Promise<RunningServer> {
+export interface ServerOptions {
+  /** The flats the installation file lists for the first start; none unless given. */
+  flats?: readonly object[];
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-e2e-'));
   const installationFile = join(dataDir, 'installation.json');
-  writeFileSync(installationFile, JSON.stringify({ seedSociety: SEED_SOCIETY, clickToChatAddress: CHAT_ADDRESS }));
+  writeFileSync(
+    installationFile,
+    JSON.stringify({
+      seedSociety: SEED_SOCIETY,
+      clickToChatAddress: CHAT_ADDRESS,
+      firstStartFlats: options.flats ?? [],
+    }),
+  );
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
 
@@ -244,11 +256,14 @@ export function outbox(server: RunningServer): OutboxMail[] {
 }
 
 /** One server and one browser for a test file, started before its tests and stopped after. */
-export function serverAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+export function serverAndBrowser(options: ServerOptions = {}): {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+} {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(options), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

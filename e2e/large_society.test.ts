@@ -3,8 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, openApp, PHONE, serverAndBrowser, signIn } from './harness';
 import { TAB } from '../client/shell/main/tabs';
 import { FLATS, RECEIPTS, fillStore, phoneOf } from './large_society';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 describe('a society of a thousand flats', () => {
   let year: Array<{ receiptNo: string }> = [];

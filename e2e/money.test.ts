@@ -3,8 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, openApp, openRecordingApp, serverAndBrowser, signIn } from './harness';
 import { TAB, type ShellTab } from '../client/shell/main/tabs';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 const OWNER_PHONE = '9876511111';
 

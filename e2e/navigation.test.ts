@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SIDEBAR_ENTRIES as ENTRIES, openApp, serverAndBrowser, signIn } from './harness';
 import { TAB } from '../client/shell/main/tabs';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 describe('the shell’s navigation', () => {
   it('opens each sidebar entry’s screen and highlights that entry alone', async () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { apiSession, openApp, serverAndBrowser, signIn } from './harness';
 import { TAB } from '../client/shell/main/tabs';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 describe('working without the server', () => {
   it('shows the cached workspace, refuses an offline password change, and replays a profile change once back', async () => {

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TAB, type ShellTab } from '../client/shell/main/tabs';
 import { PHONE, SIDEBAR_ENTRIES as ENTRIES, openApp, serverAndBrowser, signIn } from './harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 async function secretaryOn(viewport: { width: number; height: number }) {
   const app = await openApp(env.browser, env.server, viewport);

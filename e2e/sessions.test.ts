@@ -4,8 +4,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, openApp, serverAndBrowser, signIn } from './harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 /** Ends every session on the server, as an expiry or a password reset elsewhere would. */
 function endAllSessions(): void {

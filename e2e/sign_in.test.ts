@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_SOCIETY, openApp, serverAndBrowser, signIn } from './harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 
-const env = serverAndBrowser();
+// The sample flats of the test installation file, none of them owing anything.
+const env = serverAndBrowser({ flats: SAMPLE_FLATS });
 
 describe('signing in', () => {
   it('lets the seeded secretary in, onto the society overview', async () => {

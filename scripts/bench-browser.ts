@@ -11,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, launchBrowser, openApp, signIn, startServer, type RunningServer } from '../e2e/harness';
+import { SAMPLE_FLATS } from '../server/testing/flats';
 import { FLATS, RECEIPTS, fillStore, phoneOf } from '../e2e/large_society';
 import { indianYear } from '../shared/indian_date';
 
@@ -168,7 +169,11 @@ let browser: Browser | undefined;
 const results = new Map<string, number[][]>();
 let societies: Society[] = [];
 try {
-  const [seed, large, b] = await Promise.all([startServer(), startServer(), launchBrowser()]);
+  const [seed, large, b] = await Promise.all([
+    startServer({ flats: SAMPLE_FLATS }),
+    startServer({ flats: SAMPLE_FLATS }),
+    launchBrowser(),
+  ]);
   servers.push(seed, large);
   browser = b;
   console.log(`Filling a society of ${FLATS} flats, ${RECEIPTS} receipts ...`);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMMUTABLE, REVALIDATE } from './client_files';
+import { SAMPLE_FLATS } from './testing/flats';
 import { sessionClient, startTestServer, type TestServer } from './testing/harness';
 
 const SCRIPT = `console.log(${JSON.stringify('flats and receipts '.repeat(200))});`;
@@ -35,7 +36,7 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), `<!doctype html><script src="/assets/index-B3xk9aQz.js"></script>`);
   writeFileSync(join(clientDir, 'assets', 'index-B3xk9aQz.js'), SCRIPT);
   writeFileSync(join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  server = await startTestServer({ settings: { clientDir } });
+  server = await startTestServer({ settings: { clientDir }, installation: { firstStartFlats: SAMPLE_FLATS } });
   const secretary = (await server.store.getUserByPhone(server.logins[1].phone))!;
   cookie = (await sessionClient(server, secretary.id)).cookie;
 });

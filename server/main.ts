@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { readInstallationFile } from '../shared/installation_file';
+import { readInstallationFile, readInstallationJson } from '../shared/installation_file';
 import { buildApp } from './app';
 import { SecretBox, loadSecretKey } from './auth/secret_box';
 import { openStore } from './db/open_store';
 import type { Store } from './db/store';
-import { firstStart } from './first_start';
+import { firstStart, firstStartFlats } from './first_start';
 import { loadServerSettings } from './settings';
 
 export { DATABASE_FILE } from './db/open_store';
@@ -37,10 +37,11 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const { store, where, shared } = await openStore(settings);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const installation = readInstallationFile();
+  const flats = firstStartFlats(readInstallationJson());
   // Processes starting together make the first logins once.
   const { loginsFile } = await store.exclusive('first-start', async () => {
     if (shared) await checkSharedKey(store, secrets);
-    return firstStart(store, installation, settings.dataDir);
+    return firstStart(store, installation, settings.dataDir, flats);
   });
   // The chat links of alerts go where the client's own do, unless the server is told otherwise.
   settings.clickToChatAddress ||= installation.clickToChatAddress.trim();

@@ -15,10 +15,15 @@ export function installationFilePath(): string {
  * silently shipping defaults would hide the mistake.
  */
 export function readInstallationFile(path = installationFilePath()): InstallationSettings {
-  if (!existsSync(path)) return mergeInstallationSettings({});
+  return mergeInstallationSettings(readInstallationJson(path));
+}
+
+/** The settings file as written, server-only keys included; an empty object when there is none. */
+export function readInstallationJson(path = installationFilePath()): unknown {
+  if (!existsSync(path)) return {};
   const text = readFileSync(path, 'utf8');
   try {
-    return mergeInstallationSettings(JSON.parse(text));
+    return JSON.parse(text) as unknown;
   } catch (err) {
     throw new Error(`${path} is not valid JSON: ${(err as Error).message}`);
   }

@@ -82,6 +82,8 @@ export function dayOf(value: unknown): string | null {
 export interface Charge {
   /** The day the charge is on the books. */
   day: string;
+  /** The day it falls due (a bill's due date); the day it is on the books when not told. */
+  dueOn?: string;
   /** Interest runs from here: month 1 ends one month later. */
   interestFrom: string;
   paise: number;
@@ -104,6 +106,8 @@ export interface StatementLine {
 
 export interface Account {
   principalPaise: number;
+  /** The part of the principal whose due day has come: the arrears. A bill not yet due is owed, not in arrears. */
+  duePrincipalPaise: number;
   interestPaise: number;
   /** Paid ahead of any charge. */
   advancePaise: number;
@@ -243,6 +247,7 @@ export function settle(
   }
   return {
     principalPaise: live.reduce((s, l) => s + l.principal, 0),
+    duePrincipalPaise: live.reduce((s, l) => s + ((l.charge.dueOn ?? l.charge.day) <= asOf ? l.principal : 0), 0),
     interestPaise: Math.max(0, interestDue()),
     advancePaise: advance,
     overdueMonths,
@@ -327,6 +332,7 @@ export class DuesBook {
       if (String(bill.generatedAt ?? '') < entry.at || !isIsoDate(bill.dueDate)) continue;
       charges.push({
         day: dayOf(bill.generatedAt) ?? bill.dueDate,
+        dueOn: bill.dueDate,
         interestFrom: addDays(bill.dueDate, this.rules.gracePeriodDays),
         paise: paiseOf(bill.chargedAmount),
         label: `Bill ${String(bill.billNumber ?? '')} (${String(bill.billingMonth ?? '')})`,
@@ -349,8 +355,8 @@ export class DuesBook {
     return (this.receiptsOf.get(String(unit.id ?? '')) ?? []).reduce((s, r) => s + paiseOf(r.amount), 0);
   }
 
-  figures(unit: JsonObject): UnitFigures {
-    const a = this.account(unit);
+  /** The flat's figures; `a` is its account when already worked out. */
+  figures(unit: JsonObject, a: Account = this.account(unit)): UnitFigures {
     const payable = a.principalPaise + a.interestPaise;
     const paid = this.totalPaidPaise(unit);
     return {

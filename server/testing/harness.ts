@@ -15,7 +15,7 @@ import type { AppContext } from '../context';
 import { PgStore } from '../db/pg_store';
 import { SqliteStore } from '../db/sqlite_store';
 import { SYSTEM_ACTOR, type JsonObject, type Store, type UserRow } from '../db/store';
-import { INITIAL_LOGINS_FILE, firstStart, type InitialLogin } from '../first_start';
+import { INITIAL_LOGINS_FILE, firstStart, firstStartFlats, type InitialLogin } from '../first_start';
 import { loadServerSettings, type ServerSettings } from '../settings';
 import { freshSchema } from './pg_cluster';
 
@@ -105,7 +105,7 @@ export async function startTestServer(
   const { store, another, remove } = await openTestStore(dataDir);
   const secrets = new SecretBox(loadSecretKey('', dataDir));
   const installation = mergeInstallationSettings({ ...TEST_INSTALLATION, ...options.installation });
-  await firstStart(store, installation, dataDir);
+  await firstStart(store, installation, dataDir, firstStartFlats(options.installation));
   let offset = 0;
   const { app, ctx } = await buildApp({ settings, installation, store, secrets, clock: () => Date.now() + offset });
   options.extraRoutes?.(app, ctx);

@@ -67,6 +67,8 @@ export function billLine(b: JsonMap): string {
   return (
     `Base: Rs. ${t(b.baseMaintenance)} + Sinking: Rs. ${t(b.sinkingFund)} + Repair: Rs. ${t(b.repairFund)}` +
     ` + Arrears: Rs. ${t(b.previousArrears)} + Late Fee: Rs. ${t(b.lateFeeInterest)}` +
+    // money paid ahead is taken off as an advance, never shown as negative arrears
+    ((parseDecimal(t(b.advanceAdjusted)) ?? 0) > 0 ? ` − Advance: Rs. ${t(b.advanceAdjusted)}` : '') +
     `  =  Total: Rs. ${t(b.totalPayable)} (Due: ${t(b.dueDate)})`
   );
 }

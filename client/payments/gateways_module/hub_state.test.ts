@@ -11,8 +11,12 @@ import type { JsonMap } from '../../ui/json';
 import {
   _ThreeGatewayAndSubscriptionTabState,
   gatewayOptions,
+  gatewayTitle,
   hubRoles,
+  linkLines,
   linkShareMessage,
+  linkTitle,
+  payButton,
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
 
@@ -258,6 +262,73 @@ describe('link card actions', () => {
   });
 });
 
+describe('what a link card says', () => {
+  const TODAY = '2027-01-15';
+  it.each<[string, JsonMap, string, boolean]>([
+    ['an unpaid link', { status: 'PENDING', expiryDate: '2027-01-15' }, 'Pay Now (3 Gateways)', true],
+    ['a failed attempt', { status: 'FAILED' }, 'Pay Now (3 Gateways)', true],
+    ['a paid link', { status: 'PAID', receiptNo: 'RCPT/2026-27/0004' }, 'Paid • Receipt RCPT/2026-27/0004', false],
+    ['a paid link without its receipt number', { status: 'PAID' }, 'Paid', false],
+    [
+      'a link the server calls expired',
+      { status: 'EXPIRED', expiryDate: '2027-01-01' },
+      'Expired on 2027-01-01',
+      false,
+    ],
+    ['a kept copy past its last day', { status: 'PENDING', expiryDate: '2027-01-14' }, 'Expired on 2027-01-14', false],
+    ['a status in lower case', { status: 'paid' }, 'Pay Now (3 Gateways)', true],
+  ])('%s: the pay button reads %j', (_, link, label, enabled) => {
+    expect(payButton(link, TODAY)).toEqual({ label, enabled });
+  });
+
+  it.each<[string, JsonMap, string, [string, string]]>([
+    [
+      'unpaid, nothing settling',
+      { ...LINKS[0], status: 'PENDING', totalPayable: 4200, payerType: 'RESIDENT_OWNER' },
+      'PL-1 • Asha (B - 202) — ₹4200 [RESIDENT_OWNER]',
+      ['Purpose: Maintenance • Status: PENDING', ''],
+    ],
+    [
+      'paid and settling',
+      {
+        ...LINKS[1],
+        status: 'PAID',
+        totalPayable: 15000,
+        gatewayTxnId: 'SIM-RZP-1',
+        settlementStatus: 'SCHEDULED',
+        settlementEta: '2027-01-18',
+        settlementUtr: 'UTR9',
+      },
+      'PL-2 • Guest (Hall) — ₹15000',
+      [
+        'Purpose: Clubhouse fee • Status: PAID • Gateway: Razorpay (SIM-RZP-1)',
+        'Bank Settlement: SCHEDULED (ETA: 2027-01-18 • UTR: UTR9)',
+      ],
+    ],
+    [
+      'paid, held for want of a split id',
+      { linkCode: 'PL-4', payerName: 'Ravi', status: 'PAID', usedGateway: 'PayU', settlementStatus: 'on hold' },
+      'PL-4 • Ravi — ₹',
+      ['Status: PAID • Gateway: PayU', 'Bank Settlement: on hold'],
+    ],
+  ])('%s: leaves out what is empty', (_, link, title, lines) => {
+    expect([linkTitle(link), linkLines(link)]).toEqual([title, lines]);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['paid', { ...LINKS[2], status: 'PAID' }],
+    ['expired', { ...LINKS[2], status: 'EXPIRED' }],
+  ])('a %s link opens no checkout', async (_, link) => {
+    const s = await hub();
+    s._showThreeGatewayPayerModal(link);
+    expect(s.checkout).toBeNull();
+  });
+
+  it('shares a link without a reference without empty brackets', () => {
+    expect(linkShareMessage(SOC, { ...LINKS[2], flatOrRef: '' }).split('\n')[2]).toBe('*Payer:* Ravi');
+  });
+});
+
 describe('checkout dialog', () => {
   const ROUTE = 'POST /api/erp/payment-links/checkout/l3';
   const PAID = { message: 'SIMULATED payment: ₹4,200.00 for PL-3 was paid through Razorpay.', simulated: true };
@@ -266,11 +337,20 @@ describe('checkout dialog', () => {
     [
       'with split ids',
       { payuMerchantId: 'PU-1', cashfreeVendorId: 'CF-1', razorpayAccountId: 'acc_1' },
-      ['PU-1', 'CF-1', 'acc_1'],
+      ['PayU Gateway (Split ID: PU-1)', 'Cashfree Gateway (Split ID: CF-1)', 'Razorpay Gateway (Split ID: acc_1)'],
     ],
-    ['without split ids', {}, ['PAYU_SPLIT_88412', 'CF_VENDOR_88412', 'acc_RZP88412SOC']],
-  ])('shows the split ids %s and sends the same request', async (_, ids, shown) => {
-    expect(gatewayOptions({ ...SOC, ...ids }).map((g) => g.id)).toEqual(shown);
+    [
+      'with one split id',
+      { cashfreeVendorId: ' CF-1 ', payuMerchantId: '  ' },
+      ['PayU Gateway (no split ID set)', 'Cashfree Gateway (Split ID: CF-1)', 'Razorpay Gateway (no split ID set)'],
+    ],
+    [
+      'without split ids',
+      {},
+      ['PayU Gateway (no split ID set)', 'Cashfree Gateway (no split ID set)', 'Razorpay Gateway (no split ID set)'],
+    ],
+  ])('shows the society’s own split ids %s and sends the same request', async (_, ids, shown) => {
+    expect(gatewayOptions({ ...SOC, ...ids }).map(gatewayTitle)).toEqual(shown);
     const s = await hub({ [ROUTE]: ok(PAID) }, { society: { ...SOC, ...ids } });
     s._showThreeGatewayPayerModal(LINKS[2]);
     s.setCheckout('gateway', 'Razorpay');

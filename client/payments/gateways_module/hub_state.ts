@@ -17,6 +17,7 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { CouponsController } from './coupons_state';
 import { SubscriptionsController } from './subscriptions_state';
 import { indianPeriod } from '../../../shared/indian_date';
+import { inParens, joinParts, labelled } from './texts';
 
 export interface ThreeGatewayAndSubscriptionTabProps {
   society: JsonMap;
@@ -62,55 +63,100 @@ export const PAYMENT_METHODS = [
   'Wallets & e-Rupee',
 ] as const;
 
+// The outcomes carry an icon of their own rather than an emoji: a device
+// without an emoji font draws a missing-glyph box in front of the label.
 export const OUTCOMES = [
-  { value: 'SUCCESS', label: '✅ Successful Payment (Instant Receipt PDF + Email + WhatsApp)' },
-  { value: 'FAILED', label: '⚠️ Failed Payment Simulation (Send Failure Alert • Zero Receipt)' },
+  { value: 'SUCCESS', icon: 'success', label: 'Successful Payment (Instant Receipt PDF + Email + WhatsApp)' },
+  { value: 'FAILED', icon: 'warning', label: 'Failed Payment Simulation (Send Failure Alert • Zero Receipt)' },
 ] as const;
 
 export interface GatewayOption {
   name: string;
   sub: string;
   color: string;
+  /** The society's own split id; empty when it has set none. */
   id: string;
 }
 
-/** The three gateways with the society's split ids; the placeholders are only shown, never sent. */
+/** The three gateways with the society's own split ids, as the server settles to them. */
 export function gatewayOptions(society: JsonMap): GatewayOption[] {
-  const idOr = (key: string, placeholder: string) => asText(society[key]) || placeholder;
+  const own = (key: string) => asText(society[key]).trim();
   return [
     {
       name: 'PayU',
       sub: 'PayU Split Settlement • settles to Society Bank in T+2 working days',
       color: '#15803D',
-      id: idOr('payuMerchantId', 'PAYU_SPLIT_88412'),
+      id: own('payuMerchantId'),
     },
     {
       name: 'Cashfree',
       sub: 'Cashfree Easy Split • fastest T+1 / T+2 bank settlement cycle',
       color: '#4F46E5',
-      id: idOr('cashfreeVendorId', 'CF_VENDOR_88412'),
+      id: own('cashfreeVendorId'),
     },
     {
       name: 'Razorpay',
       sub: 'Razorpay Route • settles to Linked Account in T+2 working days',
       color: '#0284C7',
-      id: idOr('razorpayAccountId', 'acc_RZP88412SOC'),
+      id: own('razorpayAccountId'),
     },
   ];
 }
 
+export function gatewayTitle(g: GatewayOption): string {
+  return g.id ? `${g.name} Gateway (Split ID: ${g.id})` : `${g.name} Gateway (no split ID set)`;
+}
+
+/** What a payment through a gateway without a split id becomes: the server holds it. */
+export function gatewayNote(g: GatewayOption): string | null {
+  return g.id ? null : `The society has set no ${g.name} split ID: a payment is held until one is set.`;
+}
+
 export const isPaid = (link: JsonMap) => link.status === 'PAID';
+
+export type LinkState = 'payable' | 'paid' | 'expired';
+
+/**
+ * Whether a link can still be paid. The server lists an unpaid link past its
+ * last day as "EXPIRED"; a copy kept on the device is read against today too.
+ */
+export function linkState(l: JsonMap, today: string = indianToday()): LinkState {
+  if (isPaid(l)) return 'paid';
+  const expiry = asText(l.expiryDate).trim();
+  if (l.status === 'EXPIRED' || (/^\d{4}-\d{2}-\d{2}$/.test(expiry) && expiry < today)) return 'expired';
+  return 'payable';
+}
+
+/** The card's pay button: it pays a payable link and only says the state of one that cannot be paid. */
+export function payButton(l: JsonMap, today?: string): { label: string; enabled: boolean } {
+  switch (linkState(l, today)) {
+    case 'paid':
+      return { label: `Paid${labelled(' • Receipt ', l.receiptNo) ?? ''}`, enabled: false };
+    case 'expired':
+      return { label: `Expired${labelled(' on ', l.expiryDate) ?? ''}`, enabled: false };
+    default:
+      return { label: 'Pay Now (3 Gateways)', enabled: true };
+  }
+}
 
 export function linkTitle(l: JsonMap): string {
   const t = asText;
-  return `${t(l.linkCode)} • ${t(l.payerName)} (${t(l.flatOrRef)}) — ₹${t(l.totalPayable)} [${t(l.payerType)}]`;
+  const type = asText(l.payerType).trim() ? ` [${t(l.payerType)}]` : '';
+  return `${t(l.linkCode)} • ${t(l.payerName)}${inParens(l.flatOrRef)} — ₹${t(l.totalPayable)}${type}`;
 }
 
+/** The card's two lines; the second is empty while nothing is settling. */
 export function linkLines(l: JsonMap): [string, string] {
-  const t = asText;
+  const gateway = labelled('Gateway: ', l.usedGateway);
+  const settlement = joinParts([labelled('ETA: ', l.settlementEta), labelled('UTR: ', l.settlementUtr)]);
+  const settles = joinParts([asText(l.settlementStatus).trim(), settlement && `(${settlement})`], ' ');
   return [
-    `Purpose: ${t(l.purpose)} • Status: ${t(l.status)} • Gateway: ${t(l.usedGateway)} (${t(l.gatewayTxnId)})`,
-    `Bank Settlement: ${t(l.settlementStatus)} (ETA: ${t(l.settlementEta)} • UTR: ${t(l.settlementUtr)})`,
+    joinParts([
+      labelled('Purpose: ', l.purpose),
+      labelled('Status: ', l.status),
+      gateway ? gateway + inParens(l.gatewayTxnId) : labelled('Txn: ', l.gatewayTxnId),
+    ]),
+    settles ? `Bank Settlement: ${settles}` : '',
   ];
 }
 
@@ -119,7 +165,7 @@ export function linkShareMessage(society: JsonMap, l: JsonMap): string {
   return [
     `🏛️ *${t(society.name)}*`,
     `*Payment Request:* ${t(l.linkCode)}`,
-    `*Payer:* ${t(l.payerName)} (${t(l.flatOrRef)})`,
+    `*Payer:* ${t(l.payerName)}${inParens(l.flatOrRef)}`,
     `*Purpose:* ${t(l.purpose)}`,
     `*Amount:* *Rs. ${t(l.totalPayable)}*`,
     `*Status:* ${t(l.status)}`,
@@ -415,6 +461,8 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
   // ---- checkout dialog ----
 
   _showThreeGatewayPayerModal(link: JsonMap): void {
+    // a paid or expired link is refused by the server; its card offers no payment
+    if (linkState(link) !== 'payable') return;
     this.setState(() => {
       this.checkout = {
         link,

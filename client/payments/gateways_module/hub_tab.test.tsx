@@ -71,7 +71,8 @@ describe('ThreeGatewayAndSubscriptionTab', () => {
     await draw('resident_owner');
     const badges = ['l1', 'l2', 'l3'].map((id) => card(id).querySelector('[data-badge]')!.getAttribute('data-badge'));
     expect(badges).toEqual(['unpaid', 'paid', 'unpaid']);
-    expect(within(card('l2')).getByRole('button', { name: 'Pay Again (3-GW)' })).toBeTruthy();
+    const paid = within(card('l2')).getByRole('button', { name: 'Paid' }) as HTMLButtonElement;
+    expect(paid.disabled).toBe(true);
     expect(within(card('l3')).getByRole('button', { name: 'Pay Now (3 Gateways)' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'PDF' })).toHaveLength(1);
     expect(within(card('l2')).getByText('SIMULATED')).toBeTruthy();
@@ -93,7 +94,12 @@ describe('ThreeGatewayAndSubscriptionTab', () => {
     fireEvent.click(within(card('l1')).getByRole('button', { name: 'Pay Now (3 Gateways)' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Razorpay Gateway (Split ID: acc_lake)');
-    within(dialog).getByText('PayU Gateway (Split ID: PAYU_SPLIT_88412)');
+    within(dialog).getByText('PayU Gateway (no split ID set)');
+    within(dialog).getByText('The society has set no PayU split ID: a payment is held until one is set.');
+    // the outcome carries an icon, not an emoji a phone may lack a font for
+    within(dialog).getByText('Successful Payment (Instant Receipt PDF + Email + WhatsApp)');
+    expect(dialog.querySelector('[data-testid="CheckCircleIcon"]')).not.toBeNull();
+    expect(dialog.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
     fireEvent.click(within(dialog).getAllByRole('radio')[2]);
     const pay = within(dialog).getByRole('button', { name: 'Pay ₹4200 via Razorpay' }) as HTMLButtonElement;
     fireEvent.click(pay);

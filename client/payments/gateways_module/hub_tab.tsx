@@ -1,11 +1,13 @@
 import AddLinkIcon from '@mui/icons-material/AddLink';
 import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EmailIcon from '@mui/icons-material/Email';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ShareIcon from '@mui/icons-material/Share';
 import ShieldIcon from '@mui/icons-material/Shield';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Avatar,
   Box,
@@ -34,20 +36,33 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { VirtualList } from '../../ui/virtual_list';
 import {
   _ThreeGatewayAndSubscriptionTabState,
+  gatewayNote,
+  gatewayTitle,
   isPaid,
   linkLines,
   linkTitle,
   OUTCOMES,
   PAYER_CATEGORIES,
   PAYMENT_METHODS,
+  payButton,
   unitLabel,
   type CreateLinkField,
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
+import { inParens, joinParts, labelled } from './texts';
 import { CouponDialog, CouponsTab, SubscriptionDialog, SubscriptionsTab } from './subscriptions_view';
 
 const INDIGO = '#3F51B5';
 const DARK_GREEN = '#1B5E20';
+
+// A scrolling dialog's column never squeezes its parts: a card (whose overflow
+// is hidden) would otherwise shrink to its border on a phone, its text spilling out.
+const DIALOG_COLUMN = {
+  maxWidth: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  '& > *': { flexShrink: 0 },
+} as const;
 
 export function ThreeGatewayAndSubscriptionTab(props: ThreeGatewayAndSubscriptionTabProps) {
   const s = useScreenState(() => new _ThreeGatewayAndSubscriptionTabState(props), props);
@@ -140,6 +155,7 @@ const LinkCard = memo(function LinkCard(p: {
   const { l, s } = p;
   const paid = isPaid(l);
   const [line1, line2] = linkLines(l);
+  const pay = payButton(l);
   return (
     <Card variant="outlined" sx={{ mb: 1 }} data-link={asText(l.id)}>
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
@@ -154,13 +170,21 @@ const LinkCard = memo(function LinkCard(p: {
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
             {line1}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {line2}
-          </Typography>
+          {line2 && (
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {line2}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-          <Button size="small" variant="contained" onClick={() => s._showThreeGatewayPayerModal(l)}>
-            {paid ? 'Pay Again (3-GW)' : 'Pay Now (3 Gateways)'}
+          <Button
+            size="small"
+            variant="contained"
+            disabled={!pay.enabled}
+            data-pay-state={pay.enabled ? 'payable' : 'closed'}
+            onClick={() => s._showThreeGatewayPayerModal(l)}
+          >
+            {pay.label}
           </Button>
           {paid && asText(l.receiptId) !== '' && (
             <Button size="small" startIcon={<PictureAsPdfIcon />} onClick={() => s.openReceipt(l)}>
@@ -208,7 +232,7 @@ function CreateLinkDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
   return (
     <Dialog open onClose={() => s.closeCreateLink()} maxWidth={false} scroll="paper">
       <DialogTitle>Generate 3-Gateway Payment Request Link</DialogTitle>
-      <DialogContent sx={{ width: { sm: 520 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DialogContent sx={{ width: { sm: 520 }, ...DIALOG_COLUMN, gap: 2 }}>
         <TextField
           select
           size="small"
@@ -246,7 +270,7 @@ function CreateLinkDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
           {field('payerEmail', 'Email Address')}
           {field('flatOrRef', 'Flat No / Ref')}
         </Box>
-        {field('purpose', 'Payment Purpose')}
+        <Box sx={{ display: 'flex' }}>{field('purpose', 'Payment Purpose')}</Box>
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
           {field('amount', 'Amount (₹ INR)', { error: f.amountError })}
           {field('expiryDate', 'Expiry (YYYY-MM-DD)')}
@@ -273,22 +297,25 @@ function CheckoutDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
         <ShieldIcon />
         {`Choose Payment Option — ${t(l.linkCode)} (₹${t(l.totalPayable)})`}
       </DialogTitle>
-      <DialogContent sx={{ width: { sm: 580 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <DialogContent sx={{ width: { sm: 580 }, ...DIALOG_COLUMN, gap: 1.5 }}>
         <Chip
           color="warning"
           label="SIMULATED — no gateway is contacted and no money moves; the server records the outcome chosen below"
           sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 } }}
         />
         <Box sx={{ bgcolor: 'action.hover', p: 1.5, borderRadius: 1 }}>
-          <Typography variant="body2">{`Society: ${t(society.name)} (${t(society.registrationNo)})`}</Typography>
+          <Typography variant="body2">{`Society: ${t(society.name)}${inParens(society.registrationNo)}`}</Typography>
           <Typography variant="body2">
-            {`Payer: ${t(l.payerName)} (${t(l.payerType)}) • Unit/Ref: ${t(l.flatOrRef)}`}
+            {joinParts([`Payer: ${t(l.payerName)}${inParens(l.payerType)}`, labelled('Unit/Ref: ', l.flatOrRef)])}
           </Typography>
-          <Typography variant="body2">{`Purpose: ${t(l.purpose)} • Total Payable: ₹${t(l.totalPayable)}`}</Typography>
+          <Typography variant="body2">
+            {joinParts([labelled('Purpose: ', l.purpose), `Total Payable: ₹${t(l.totalPayable)}`])}
+          </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700 }}>1. Select Payment Gateway (All 3 Gateways Available):</Typography>
         {c.gateways.map((g) => {
           const chosen = g.name === c.gateway;
+          const note = gatewayNote(g);
           return (
             <Card
               key={g.name}
@@ -298,15 +325,21 @@ function CheckoutDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
             >
               <CardContent sx={{ py: 1, '&:last-child': { pb: 1 } }}>
                 <FormControlLabel
+                  sx={{ m: 0, width: '100%', alignItems: 'flex-start' }}
                   control={<Radio checked={chosen} onChange={() => s.setCheckout('gateway', g.name)} value={g.name} />}
                   label={
-                    <Box>
+                    <Box sx={{ pt: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                       <Typography sx={{ fontWeight: 700, color: chosen ? g.color : 'text.primary' }}>
-                        {`${g.name} Gateway (Split ID: ${g.id})`}
+                        {gatewayTitle(g)}
                       </Typography>
                       <Typography variant="body2" color="text.secondary">
                         {g.sub}
                       </Typography>
+                      {note && (
+                        <Typography variant="body2" color="warning.dark">
+                          {note}
+                        </Typography>
+                      )}
                     </Box>
                   }
                 />
@@ -336,8 +369,15 @@ function CheckoutDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
           sx={{ mt: 1 }}
         >
           {OUTCOMES.map((o) => (
-            <MenuItem key={o.value} value={o.value}>
-              {o.label}
+            <MenuItem key={o.value} value={o.value} sx={{ whiteSpace: 'normal' }}>
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                {o.icon === 'success' ? (
+                  <CheckCircleIcon fontSize="small" color="success" />
+                ) : (
+                  <WarningAmberIcon fontSize="small" color="warning" />
+                )}
+                {o.label}
+              </Box>
             </MenuItem>
           ))}
         </TextField>

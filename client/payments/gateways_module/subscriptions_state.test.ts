@@ -10,7 +10,7 @@ import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
-import { newSubscriptionForm, saveLabel, totalsLine } from './subscriptions_state';
+import { newSubscriptionForm, saveLabel, subscriptionCardLines, totalsLine } from './subscriptions_state';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 const saved = { ...installationSettings };
@@ -220,6 +220,144 @@ describe('save', () => {
     expect(s.busy.has('subscription')).toBe(true);
     await Promise.all([first, s.subs.save()]);
     expect(sent(SAVE)).toHaveLength(1);
+  });
+});
+
+describe('the figure confirmed is the figure charged', () => {
+  // The server's coupon: 20 % of the order, as it works it out on save.
+  const twentyPercent = (req: { body: string }) => {
+    const { orderAmount } = JSON.parse(req.body) as { orderAmount: number };
+    return ok({ valid: true, discountAmount: orderAmount * 0.2, message: `${orderAmount * 0.2} off` });
+  };
+  const SAVED = ok({ message: 'paid', status: 'SUCCESS' });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof hub>>) => Promise<void>]>([
+    [
+      'a fee changed after the coupon was applied',
+      async (s) => {
+        await s.subs.applyCoupon();
+        s.subs.setField('baseFee', '30000');
+      },
+    ],
+    [
+      'a plan picked after the coupon was applied',
+      async (s) => {
+        await s.subs.applyCoupon();
+        s.subs.pickPlan({ planName: 'Platinum', basePrice: 30000, setupOnboardingFee: 0 });
+      },
+    ],
+    ['a code typed but never applied', async (s) => s.subs.setField('baseFee', '30000')],
+  ])('%s: the coupon is checked for the new fees before anything is paid', async (_, change) => {
+    const s = await hub({ [VALIDATE]: twentyPercent, [SAVE]: SAVED });
+    s._showPayOrEditSubscriptionModal({ existingSub: null });
+    s.subs.setField('couponCode', 'vasolu20');
+    await change(s);
+    s.subs.setField('baseFee', '30000');
+    const f = s.subs.form!;
+    // no discount of other fees is shown meanwhile
+    expect(saveLabel(f)).toBe('Confirm & Pay ₹35400 via PayU');
+    await s.subs.save();
+    expect(sent(SAVE)).toEqual([]);
+    expect(sent(VALIDATE).at(-1)).toMatchObject({ orderAmount: 30000 });
+    expect(saveLabel(f)).toBe('Confirm & Pay ₹28320 via PayU');
+    expect(snackBar.last?.text).toBe(
+      'The coupon was checked for these fees: press Confirm & Pay ₹28320 via PayU to pay.',
+    );
+    await s.subs.save();
+    expect(sent(SAVE)).toEqual([
+      expect.objectContaining({ baseAmount: 30000, discountAmount: 6000, couponCode: 'VASOLU20' }),
+    ]);
+  });
+
+  it('a coupon refused for the new fees pays nothing until the code is cleared', async () => {
+    let valid = true;
+    const s = await hub({
+      [VALIDATE]: () => ok(valid ? { valid, discountAmount: 4800 } : { valid, message: 'The coupon needs ₹50,000.' }),
+      [SAVE]: SAVED,
+    });
+    s._showPayOrEditSubscriptionModal({ existingSub: null });
+    s.subs.setField('couponCode', 'BIG');
+    await s.subs.applyCoupon();
+    s.subs.setField('baseFee', '20000');
+    valid = false;
+    await s.subs.save();
+    expect([sent(SAVE), s.subs.form!.discountPaise]).toEqual([[], 0]);
+    expect(snackBar.last?.text).toBe('The coupon needs ₹50,000. Clear the code or type another, then confirm again.');
+    s.subs.setField('couponCode', '');
+    await s.subs.save();
+    expect(sent(SAVE)).toEqual([expect.objectContaining({ baseAmount: 20000, discountAmount: 0, couponCode: '-' })]);
+  });
+
+  it('a discount granted for these fees is paid as shown, with no second check', async () => {
+    const s = await hub({ [VALIDATE]: twentyPercent, [SAVE]: SAVED });
+    s._showPayOrEditSubscriptionModal({ existingSub: null });
+    s.subs.setField('couponCode', 'VASOLU20');
+    await s.subs.applyCoupon();
+    expect(saveLabel(s.subs.form!)).toBe('Confirm & Pay ₹22656 via PayU');
+    await s.subs.save();
+    expect([sent(VALIDATE).length, sent(SAVE)]).toEqual([1, [expect.objectContaining({ discountAmount: 4800 })]]);
+  });
+});
+
+describe('a paid invoice', () => {
+  const PAID: JsonMap = {
+    ...INVOICE,
+    status: 'SUCCESS',
+    baseAmount: 24000,
+    setupFeeComponent: 0,
+    couponCode: 'VASOLU10',
+    discountAmount: 2400,
+    netAmount: 21600,
+    gstAmount: 3888,
+    totalAmount: 25488,
+  };
+
+  it('opens with its own amounts, which typing does not change', async () => {
+    const s = await hub();
+    s._showPayOrEditSubscriptionModal({ existingSub: PAID });
+    const f = s.subs.form!;
+    expect([f.readOnly, f.baseFee, f.couponCode, f.discountPaise]).toEqual([true, '24000', 'VASOLU10', 240000]);
+    expect(totalsLine(f)).toBe('Net Base: ₹21600.00 (Discount: -₹2400.00)  +  18% GST: ₹3888.00  =  Total: ₹25488.00');
+    s.subs.setField('baseFee', '1');
+    s.subs.pickPlan({ planName: 'Other', basePrice: 5 });
+    expect([f.baseFee, f.planName]).toEqual(['24000', 'Gold']);
+  });
+
+  it('is renewed by a new invoice of the same plan and fee', async () => {
+    const s = await hub();
+    s._showPayOrEditSubscriptionModal({ existingSub: PAID });
+    s.subs.renew();
+    const f = s.subs.form!;
+    expect([f.existing, f.readOnly, f.planName, f.baseFee, f.couponCode]).toEqual([null, false, 'Gold', '24000', '']);
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['a paid one', PAID, true],
+    ['a pending one', INVOICE, false],
+    ['a failed one', { ...INVOICE, status: 'FAILED' }, false],
+  ])('only %s is read-only', (_, invoice, readOnly) => {
+    expect(newSubscriptionForm(invoice).readOnly).toBe(readOnly);
+  });
+});
+
+describe('the subscription card', () => {
+  it.each<[string, JsonMap, [string, string]]>([
+    [
+      'everything known',
+      { ...INVOICE, gatewayTxnId: 'SIM-1', settlementStatus: 'SETTLED' },
+      [
+        'Society: Lake View CHS • Gateway: Razorpay (Debit Card) • Txn: SIM-1',
+        'Valid: 2026-12-31 to 2027-12-30 • Settlement: SETTLED',
+      ],
+    ],
+    [
+      'no transaction, mode or settlement yet',
+      { ...INVOICE, paymentMode: '', gatewayTxnId: '', settlementStatus: '' },
+      ['Society: Lake View CHS • Gateway: Razorpay', 'Valid: 2026-12-31 to 2027-12-30'],
+    ],
+    ['nothing but a number', { id: 's9', invoiceNo: 'VS/1' }, ['', '']],
+  ])('leaves out what is empty: %s', (_, invoice, lines) => {
+    expect(subscriptionCardLines(invoice)).toEqual(lines);
   });
 });
 

@@ -12,6 +12,7 @@ import { decodeObject, type JsonMap } from '../../ui/json';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { replyMessage, showReply } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { inParens, joinParts, labelled } from './texts';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -49,14 +50,44 @@ export interface SubscriptionForm {
   /** The discount the last validation granted, in paise. */
   discountPaise: number;
   couponMessage: string | null;
+  /** The code and order the last validation answered for; the discount holds for these alone. */
+  validated: { code: string; orderPaise: number } | null;
+  /** A paid invoice: shown with its own amounts, which nobody changes any more. */
+  readOnly: boolean;
   /** Why the base or setup fee cannot be sent, shown under its field. */
   feeError: { base?: string; setup?: string };
 }
 
 export type SubscriptionField = 'planName' | 'billingType' | 'baseFee' | 'setupFee' | 'couponCode';
 
+export const isPaidInvoice = (inv: JsonMap | null) => inv !== null && inv.status === 'SUCCESS';
+
+const paiseOfAmount = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+
 export function newSubscriptionForm(existing: JsonMap | null): SubscriptionForm {
   const e = existing ?? {};
+  if (existing && isPaidInvoice(existing)) {
+    const code = asText(e.couponCode).trim();
+    return {
+      existing,
+      planName: asText(e.planName),
+      billingType: asText(e.billingType),
+      baseFee: asText(e.baseAmount),
+      setupFee: asText(e.setupFeeComponent, '0'),
+      couponCode: code === '-' ? '' : code,
+      gateway: asText(e.gatewaySelected),
+      method: asText(e.paymentMode),
+      status: asText(e.status),
+      discountPaise: paiseOfAmount(e.discountAmount),
+      couponMessage: null,
+      feeError: {},
+      validated: null,
+      readOnly: true,
+    };
+  }
   return {
     existing,
     planName: asText(e.planName) || 'Annual Enterprise SaaS Plan (365 Days)',
@@ -70,7 +101,31 @@ export function newSubscriptionForm(existing: JsonMap | null): SubscriptionForm 
     discountPaise: 0,
     couponMessage: null,
     feeError: {},
+    validated: null,
+    readOnly: false,
   };
+}
+
+/** A renewal starts a new invoice from the plan and fee of the one it renews. */
+export function renewalForm(paid: JsonMap): SubscriptionForm {
+  const f = newSubscriptionForm(null);
+  f.planName = asText(paid.planName) || f.planName;
+  f.billingType = asText(paid.billingType) || f.billingType;
+  f.baseFee = asText(paid.baseAmount) || f.baseFee;
+  return f;
+}
+
+/**
+ * Whether the typed code still waits for the server's answer for these fees:
+ * the server works the coupon out again on save, so a discount granted for
+ * other fees or another code would make the confirmed figure differ from the
+ * charged one.
+ */
+export function couponPending(f: SubscriptionForm): boolean {
+  const code = f.couponCode.trim().toUpperCase();
+  if (f.readOnly || code === '') return false;
+  const v = f.validated;
+  return v === null || v.code !== code || v.orderPaise !== subscriptionTotals(f).orderPaise;
 }
 
 /** A fee in paise: the base must be above 0, a setup fee may be left at 0. */
@@ -98,6 +153,13 @@ export function subscriptionTotals(f: SubscriptionForm): SubscriptionTotals {
 const rupees = (paise: number) => (paise / 100).toFixed(2);
 
 export function totalsLine(f: SubscriptionForm): string {
+  const inv = f.existing;
+  // a paid invoice shows the figures it was paid with (its add-on fee included)
+  if (f.readOnly && inv && [inv.netAmount, inv.gstAmount, inv.totalAmount].every((v) => Number.isFinite(Number(v))))
+    return (
+      `Net Base: ₹${rupees(paiseOfAmount(inv.netAmount))} (Discount: -₹${rupees(f.discountPaise)})  +  ` +
+      `18% GST: ₹${rupees(paiseOfAmount(inv.gstAmount))}  =  Total: ₹${rupees(paiseOfAmount(inv.totalAmount))}`
+    );
   const t = subscriptionTotals(f);
   return (
     `Net Base: ₹${rupees(t.netPaise)} (Discount: -₹${rupees(f.discountPaise)})  +  ` +
@@ -106,12 +168,14 @@ export function totalsLine(f: SubscriptionForm): string {
 }
 
 export function subscriptionTitle(f: SubscriptionForm): string {
+  if (f.readOnly && f.existing) return `Paid Subscription Invoice (${asText(f.existing.invoiceNo)})`;
   return f.existing
     ? `Edit Subscription Invoice (${asText(f.existing.invoiceNo)})`
     : 'Pay / Add Society Subscription (With Coupon Discount)';
 }
 
 export function saveLabel(f: SubscriptionForm): string {
+  if (f.readOnly) return 'Save Status';
   if (f.existing) return 'Save Subscription Changes';
   return `Confirm & Pay ₹${Math.round(subscriptionTotals(f).totalPaise / 100)} via ${f.gateway}`;
 }
@@ -132,10 +196,17 @@ export function subscriptionCardTitle(s: JsonMap): string {
 }
 
 export function subscriptionCardLines(s: JsonMap): [string, string] {
-  const t = asText;
+  const gateway = labelled('Gateway: ', s.gatewaySelected);
+  const from = asText(s.validFrom).trim();
+  const until = asText(s.validUntil).trim();
+  const valid = from && until ? `Valid: ${from} to ${until}` : labelled('Valid until: ', until);
   return [
-    `Society: ${t(s.societyName)} • Gateway: ${t(s.gatewaySelected)} (${t(s.paymentMode)}) • Txn: ${t(s.gatewayTxnId)}`,
-    `Valid: ${t(s.validFrom)} to ${t(s.validUntil)} • Settlement: ${t(s.settlementStatus)}`,
+    joinParts([
+      labelled('Society: ', s.societyName),
+      gateway ? gateway + inParens(s.paymentMode) : null,
+      labelled('Txn: ', s.gatewayTxnId),
+    ]),
+    joinParts([valid, labelled('Settlement: ', s.settlementStatus)]),
   ];
 }
 
@@ -170,12 +241,26 @@ export class SubscriptionsController {
 
   setField(key: SubscriptionField, text: string): void {
     const f = this.form;
-    if (!f) return;
+    if (!f || f.readOnly) return;
     this.host.setState(() => {
       f[key] = text;
       if (key === 'baseFee') f.feeError = { ...f.feeError, base: undefined };
       if (key === 'setupFee') f.feeError = { ...f.feeError, setup: undefined };
+      this.dropStaleDiscount(f);
     });
+  }
+
+  /** A discount granted for other fees or another code no longer holds: the total shown goes without it. */
+  private dropStaleDiscount(f: SubscriptionForm): void {
+    if (f.couponCode.trim() === '') {
+      f.discountPaise = 0;
+      f.couponMessage = null;
+      f.validated = null;
+    } else if (f.validated !== null && couponPending(f)) {
+      f.discountPaise = 0;
+      f.validated = null;
+      f.couponMessage = 'The fees or the code changed: the coupon is checked again before you pay.';
+    }
   }
 
   set(key: 'gateway' | 'method' | 'status', value: string): void {
@@ -186,40 +271,56 @@ export class SubscriptionsController {
   /** A plan chip sets the plan and its fees; the billing type, code and discount stay. */
   pickPlan(p: JsonMap): void {
     const f = this.form;
-    if (!f) return;
+    if (!f || f.readOnly) return;
     this.host.setState(() => {
       f.planName = asText(p.planName);
       f.baseFee = asText(p.basePrice);
       f.setupFee = asText(p.setupOnboardingFee) || '0';
       f.feeError = {};
+      this.dropStaleDiscount(f);
     });
+  }
+
+  /** From a paid invoice to a new one for the same plan. */
+  renew(): void {
+    const paid = this.form?.existing;
+    if (paid) this.host.setState(() => (this.form = renewalForm(paid)));
   }
 
   /** The server decides the discount; a refusal or an unreadable answer removes an earlier one. */
   applyCoupon(): Promise<void> {
     return this.host.busy.run('coupon', async () => {
       const f = this.form;
-      if (!f) return;
-      const body = { couponCode: f.couponCode.trim(), orderAmount: subscriptionTotals(f).orderPaise / 100 };
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/coupons/validate'),
-        JSON.stringify(body),
-        JSON_HEADERS,
-      );
-      if (!this.host.mounted || this.form !== f) return;
-      const reply = decodeObject(res.body);
-      const message = reply?.message == null ? null : String(reply.message);
-      this.host.setState(() => {
-        if (res.statusCode === 200 && reply?.valid === true) {
-          const d = Number(reply.discountAmount);
-          f.discountPaise = Number.isFinite(d) && d > 0 ? Math.round(d * 100) : 0;
-          f.couponMessage = message ?? 'Coupon applied';
-        } else {
-          f.discountPaise = 0;
-          f.couponMessage = message ?? 'Invalid coupon';
-        }
-      });
+      if (f && !f.readOnly) await this.validate(f);
     });
+  }
+
+  /** Asks the server what the typed code gives on these fees; true when the answer was taken. */
+  private async validate(f: SubscriptionForm): Promise<boolean> {
+    const code = f.couponCode.trim();
+    const orderPaise = subscriptionTotals(f).orderPaise;
+    const body = { couponCode: code, orderAmount: orderPaise / 100 };
+    const res = await VasoluOfflineEngine.post(
+      ApiConfig.uri('/api/erp/coupons/validate'),
+      JSON.stringify(body),
+      JSON_HEADERS,
+    );
+    if (!this.host.mounted || this.form !== f) return false;
+    const reply = decodeObject(res.body);
+    const message = reply?.message == null ? null : String(reply.message);
+    this.host.setState(() => {
+      if (res.statusCode === 200 && reply?.valid === true) {
+        const d = Number(reply.discountAmount);
+        f.discountPaise = Number.isFinite(d) && d > 0 ? Math.round(d * 100) : 0;
+        f.couponMessage = message ?? 'Coupon applied';
+        f.validated = { code: code.toUpperCase(), orderPaise };
+      } else {
+        f.discountPaise = 0;
+        f.couponMessage = message ?? 'Invalid coupon';
+        f.validated = null;
+      }
+    });
+    return true;
   }
 
   /** The save request, or null (with the reasons on the fields) when a fee cannot be sent. */
@@ -267,6 +368,18 @@ export class SubscriptionsController {
    */
   save(): Promise<void> {
     return this.host.busy.run('subscription', async () => {
+      const f = this.form;
+      // The figure on the button is the one charged: a code not yet checked
+      // for these fees is checked first, and the new total waits for a second press.
+      if (f && couponPending(f) && this.saveRequest() !== null) {
+        if (!(await this.validate(f))) return;
+        snackBar.show({
+          text: f.validated
+            ? `The coupon was checked for these fees: ${saveLabel(f).replace(/^Confirm & Pay/, 'press Confirm & Pay')} to pay.`
+            : `${f.couponMessage ?? 'Invalid coupon'} Clear the code or type another, then confirm again.`,
+        });
+        return;
+      }
       const body = this.saveRequest();
       if (body === null) return;
       const res = await VasoluOfflineEngine.post(

@@ -219,14 +219,30 @@ export function SubscriptionDialog({ s }: Hub) {
       error={!!error}
       helperText={error}
       onChange={(e) => c.setField(key, e.target.value)}
+      slotProps={{ input: { readOnly: f.readOnly } }}
       sx={{ flex, minWidth: 0 }}
     />
   );
   const statusShown = INVOICE_STATUSES.some((x) => x.value === f.status) ? f.status : 'SUCCESS';
+  const canSave = !f.readOnly || s.roles.isSuperAdmin;
   return (
     <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
       <DialogTitle>{subscriptionTitle(f)}</DialogTitle>
-      <DialogContent sx={{ width: { sm: 580 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <DialogContent
+        sx={{
+          width: { sm: 580 },
+          maxWidth: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        {f.readOnly && (
+          <Typography variant="body2" sx={{ mt: 1, fontWeight: 700 }} data-paid-notice>
+            This invoice is paid: its amounts stay as they were paid. Renew with a new invoice.
+          </Typography>
+        )}
         {!f.existing && s.plans.length > 0 && (
           <Box sx={{ mt: 1 }}>
             <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.5 }}>
@@ -255,11 +271,13 @@ export function SubscriptionDialog({ s }: Hub) {
         <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 1, p: 1.5 }}>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {field('couponCode', 'Have a Promotional Coupon Code? (e.g. VASOLU20)', '1 1 240px')}
-            <Button variant="outlined" disabled={s.busy.has('coupon')} onClick={() => void c.applyCoupon()}>
-              Apply Coupon
-            </Button>
+            {!f.readOnly && (
+              <Button variant="outlined" disabled={s.busy.has('coupon')} onClick={() => void c.applyCoupon()}>
+                Apply Coupon
+              </Button>
+            )}
           </Box>
-          {s.coupons.length > 0 && (
+          {!f.readOnly && s.coupons.length > 0 && (
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
               {s.coupons.map((cp, i) => (
                 <Chip
@@ -280,14 +298,20 @@ export function SubscriptionDialog({ s }: Hub) {
         <Typography sx={{ fontWeight: 700 }} data-totals>
           {totalsLine(f)}
         </Typography>
-        <Typography sx={{ fontWeight: 700 }}>Select Payment Gateway &amp; Instrument:</Typography>
-        <ChoiceChips
-          values={SUB_GATEWAYS}
-          held={f.gateway}
-          label={(v) => `${v} Gateway`}
-          pick={(v) => c.set('gateway', v)}
-        />
-        <ChoiceChips values={SUB_METHODS} held={f.method} pick={(v) => c.set('method', v)} />
+        {f.readOnly ? (
+          <Typography variant="body2">{`Paid through ${f.gateway || 'a gateway'}${f.method ? ` (${f.method})` : ''}`}</Typography>
+        ) : (
+          <>
+            <Typography sx={{ fontWeight: 700 }}>Select Payment Gateway &amp; Instrument:</Typography>
+            <ChoiceChips
+              values={SUB_GATEWAYS}
+              held={f.gateway}
+              label={(v) => `${v} Gateway`}
+              pick={(v) => c.set('gateway', v)}
+            />
+            <ChoiceChips values={SUB_METHODS} held={f.method} pick={(v) => c.set('method', v)} />
+          </>
+        )}
         {s.roles.isSuperAdmin && (
           <TextField
             select
@@ -304,11 +328,18 @@ export function SubscriptionDialog({ s }: Hub) {
           </TextField>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => c.close()}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('subscription')} onClick={() => void c.save()}>
-          {saveLabel(f)}
-        </Button>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={() => c.close()}>{f.readOnly ? 'Close' : 'Cancel'}</Button>
+        {f.readOnly && s.roles.canManage && (
+          <Button variant="outlined" onClick={() => c.renew()}>
+            Renew with a New Invoice
+          </Button>
+        )}
+        {canSave && (
+          <Button variant="contained" disabled={s.busy.has('subscription')} onClick={() => void c.save()}>
+            {saveLabel(f)}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

@@ -16,6 +16,7 @@ import {
   duesBookOf,
   type DuesBook,
 } from '../../finance/dues';
+import { billTotalPaise, carriedOver } from '../../finance/bills';
 import { decimal } from '../../finance/figures';
 import { text } from '../../fields';
 import { readMonth, type Month } from '../../months';
@@ -74,14 +75,16 @@ const byNewest = (key: string) => (a: JsonObject, b: JsonObject) =>
 
 /** One flat's row of the dues desk. */
 function duesRow(book: DuesBook, unit: JsonObject): JsonObject {
-  const f = book.figures(unit);
+  const a = book.account(unit);
+  const f = book.figures(unit, a);
   return {
     unitId: unit.id,
     unitNumber: unitLabel(unit) || text(unit.unitNumber),
     ownerName: text(unit.ownerName),
     ownerPhone: text(unit.ownerPhone),
     monthlyMaintenance: decimal(unit.maintenanceAmount) ?? 0,
-    pendingPrincipal: f.pendingDues,
+    // arrears are what is due: a bill before its due day is owed, not in arrears
+    pendingPrincipal: a.duePrincipalPaise / 100,
     daysOverdue: f.daysOverdue,
     previewInterest: f.calculatedLateFine,
     totalWithInterest: f.totalPayable,
@@ -181,11 +184,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
             existed++;
             continue;
           }
-          // The arrears are the account before this bill; with the late fee
-          // shown apart, they are its principal alone.
-          const before = book.account(unit);
-          const interest = withLateFee ? before.interestPaise : 0;
-          const arrears = before.principalPaise + before.interestPaise - interest - before.advancePaise;
+          const carried = carriedOver(book.account(unit), withLateFee);
           const maintenance = paise(unit.maintenanceAmount);
           const charged = maintenance + sinking + repair;
           const bill = (billNumber: string): JsonObject => ({
@@ -199,10 +198,11 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
             baseMaintenance: maintenance / 100,
             sinkingFund: sinking / 100,
             repairFund: repair / 100,
-            previousArrears: arrears / 100,
-            lateFeeInterest: interest / 100,
+            previousArrears: carried.arrearsPaise / 100,
+            lateFeeInterest: carried.lateFeePaise / 100,
+            advanceAdjusted: carried.advancePaise / 100,
             chargedAmount: charged / 100,
-            totalPayable: (charged + arrears + interest) / 100,
+            totalPayable: billTotalPaise(charged, carried) / 100,
             dueDate,
             generatedAt: at.toISOString(),
           });

@@ -327,6 +327,54 @@ describe('checkout', () => {
   });
 });
 
+describe('the e-mail of a link', () => {
+  const lastMail = async (societyId: string) =>
+    (await server.store.listOutbox()).filter((m) => m.societyId === societyId).at(-1)!;
+
+  it.each([
+    [
+      'an unpaid',
+      'PENDING',
+      /^Payment request PL-\d+ — /,
+      /Status: PENDING; payable until .*\.\nYou can pay it in the VASOLU payments hub/,
+      [],
+    ],
+    [
+      'a paid',
+      'PAID',
+      /^Payment received: PL-\d+ — /,
+      /We received ₹4,200\.00 for .* \(A - 101\) on .* through PayU \(UPI .*\), transaction SIMULATED-PAYU-\w+ \(simulated payment\)\.\nYour receipt is RCPT\/.*; it is attached\./,
+      [expect.stringMatching(/^receipt_RCPT.*\.pdf$/)],
+    ],
+    [
+      'an expired',
+      'EXPIRED',
+      /^Payment request expired: PL-\d+ — /,
+      /expired on .* and can no longer be paid\.\nPlease ask the society office for a new payment link\./,
+      [],
+    ],
+  ])('of %s link says what its state is', async (name, status, subject, body, attachments) => {
+    const s = await society(`mail-${name.split(' ')[1]}`);
+    const today = new Date(server.ctx.clock() + 330 * 60_000).toISOString().slice(0, 10);
+    const link = (await s.treas.post('/api/erp/payment-links', linkBody(s.id, { unitId: s.unitId, expiryDate: today })))
+      .json;
+    if (status === 'PAID') expect((await pay(s.res, link.id)).status).toBe(200);
+    if (status === 'EXPIRED') server.advance(2 * DAY);
+    try {
+      const resident = await sessionClient(server, `pl-mail-${name.split(' ')[1]}-resident_owner`);
+      const res = await resident.post(`/api/erp/email/payment-link/${link.id}`, {});
+      expect(res.status).toBe(200);
+      expect(res.json.message).toMatch(/ was queued for anita@example\.com/);
+      const mail = await lastMail(s.id);
+      expect(mail).toMatchObject({ to: 'anita@example.com', subject: expect.stringMatching(subject), attachments });
+      expect(mail.text).toMatch(body);
+      if (status !== 'PENDING') expect(mail.text).not.toMatch(/You can pay it/);
+    } finally {
+      if (status === 'EXPIRED') server.advance(-2 * DAY);
+    }
+  });
+});
+
 describe('who may do what', () => {
   // create, pay, e-mail, delete an unpaid link, delete a paid link (never)
   const TABLE: Record<(typeof ROLES)[number], string> = {

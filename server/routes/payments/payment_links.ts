@@ -10,7 +10,7 @@ import { HttpError, badRequest, conflict } from '../../errors';
 import { refreshUnits } from '../../finance/books';
 import { rupees } from '../../finance/documents';
 import { text } from '../../fields';
-import { deliver, mailedTo, queuedNote, signature, subjectOf } from '../../mail/deliver';
+import { deliver, mailedTo, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
 import { NOT_DELETED, deleteAbsent, ownedRecord, prepareWrite, readableSociety } from '../records';
 import {
   MAX_RUPEES,
@@ -252,6 +252,61 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   // pressing together (or a replay racing its original) cannot both pay it.
   const oneAtATime = <T>(key: string, work: () => Promise<T>): Promise<T> => store.exclusive(`checkout:${key}`, work);
 
+  /**
+   * What the link's mail says, by its state: a paid link's confirms the
+   * payment and carries its receipt, an expired one's says it can no longer be
+   * paid, and only a payable one asks for the money.
+   */
+  async function linkMail(societyId: string, society: JsonObject, link: JsonObject) {
+    const code = text(link.linkCode);
+    const dear = `Dear ${text(link.payerName) || 'Member'},\n\n`;
+    const what = `${text(link.purpose)}${text(link.flatOrRef) ? ` (${text(link.flatOrRef)})` : ''}`;
+    if (link.status === 'PAID') {
+      const receipt = text(link.receiptId) ? await store.getRecord('receipts', text(link.receiptId)) : null;
+      const own = receipt && receipt.societyId === societyId ? receipt.record : null;
+      const number = text(own?.receiptNo) || text(link.receiptNo);
+      const paidOn = text(own?.date) || (text(link.paidAt) ? istToday(new Date(text(link.paidAt))) : '');
+      const via = [text(link.usedGateway), text(link.paymentMode)].filter(Boolean);
+      const how = via.length ? ` through ${via[0]}${via[1] ? ` (${via[1]})` : ''}` : '';
+      const txn = text(link.gatewayTxnId) ? `, transaction ${text(link.gatewayTxnId)}` : '';
+      const simulated = link.simulated === true ? ' (simulated payment)' : '';
+      return {
+        what: 'The payment confirmation of link',
+        subject: `Payment received: ${code}`,
+        text:
+          dear +
+          `We received ${rupees(link.totalPayable)} for ${what}${paidOn ? ` on ${displayDate(paidOn)}` : ''}${how}${txn}${simulated}.\n` +
+          (number
+            ? `Your receipt is ${number}${own ? '; it is attached' : ''}.`
+            : 'Payment request ' + code + ' is paid.'),
+        attachments: own
+          ? [pdfAttachment(`receipt_${number}.pdf`, await ctx.documents.render('receipt', society, own))]
+          : [],
+      };
+    }
+    const expiry = text(link.expiryDate);
+    if (link.status === 'EXPIRED')
+      return {
+        what: 'The expiry notice of link',
+        subject: `Payment request expired: ${code}`,
+        text:
+          dear +
+          `Payment request ${code} for ${what}: ${rupees(link.totalPayable)} expired on ${displayDate(expiry)} and can no longer be paid.\n` +
+          'Please ask the society office for a new payment link.',
+        attachments: [],
+      };
+    return {
+      what: 'Payment link',
+      subject: `Payment request ${code}`,
+      text:
+        dear +
+        `Payment request ${code} for ${what}: ${rupees(link.totalPayable)}.\n` +
+        `Status: ${text(link.status)}${expiry ? `; payable until ${displayDate(expiry)}` : ''}.\n` +
+        'You can pay it in the VASOLU payments hub through PayU, Cashfree or Razorpay.',
+      attachments: [],
+    };
+  }
+
   const linkToday = (link: JsonObject) => linkAsOf(link, istToday(now()));
   const createOptions = { schema: { body: createBody, response: recordReply }, config: { storedAnswer: linkToday } };
   app.post('/api/erp/payment-links', createOptions, async (request) => {
@@ -331,19 +386,15 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const to = text(link.payerEmail);
       const code = text(link.linkCode);
       if (!to) throw badRequest(`Payment link ${code} has no payer e-mail address to send it to.`);
-      const expiry = text(link.expiryDate);
+      const mail = await linkMail(found.societyId, society, link);
       const delivery = await deliver(ctx.mailer, {
         societyId: found.societyId,
         to,
-        subject: subjectOf(`Payment request ${code}`, society),
-        text:
-          `Dear ${text(link.payerName) || 'Member'},\n\n` +
-          `Payment request ${code} for ${text(link.purpose)} (${text(link.flatOrRef)}): ${rupees(link.totalPayable)}.\n` +
-          `Status: ${text(link.status)}${expiry ? `; payable until ${displayDate(expiry)}` : ''}.\n` +
-          'You can pay it in the VASOLU payments hub through PayU, Cashfree or Razorpay.' +
-          signature(society),
+        subject: subjectOf(mail.subject, society),
+        text: mail.text + signature(society),
+        attachments: mail.attachments,
       });
-      return { message: `Payment link ${code} was ${mailedTo(delivery)} ${to}.${queuedNote(delivery)}` };
+      return { message: `${mail.what} ${code} was ${mailedTo(delivery)} ${to}.${queuedNote(delivery)}` };
     },
   );
 

@@ -2,9 +2,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveSocietyRecord } from '../../db/societies';
-import { SYSTEM_ACTOR } from '../../db/store';
+import { SYSTEM_ACTOR, type JsonObject } from '../../db/store';
 import { mergeInstallationSettings } from '../../../shared/installation_settings';
-import { firstStart } from '../../first_start';
+import { firstStart, firstStartFlats } from '../../first_start';
+import { SAMPLE_FLATS } from '../../testing/flats';
 import {
   TEST_INSTALLATION,
   addSociety,
@@ -55,7 +56,7 @@ const LIST_KEYS = [
 ];
 
 describe('first start', () => {
-  it('lists the seed society with both key families and its ten units in seed order', async () => {
+  it('makes the seed society with both key families and no flats or dues of its own', async () => {
     const societies = (await owner.get('/api/erp/societies')).json;
     expect(societies[0]).toMatchObject({
       id: A,
@@ -66,25 +67,66 @@ describe('first start', () => {
       pincode: '400001',
       contactNo: '9800000000',
       contactPhone: '9800000000',
-      totalUnits: 10,
+      totalUnits: 0,
+      totalCollected: 0,
     });
     const ws = (await secA.get(`/api/erp/workspace/${A}`)).json;
-    expect(ws.units.map((u: { wing: string; unitNumber: string }) => `${u.wing}-${u.unitNumber}`)).toEqual([
-      'COMMERCIAL-S-1',
-      'A-201',
-      'B-201',
-      'A-101',
-      'A-102',
-      'A-202',
-      'B-101',
-      'B-102',
-      'B-202',
-      'A-301',
-    ]);
-    expect(
-      ws.units.every((u: { id: string; societyId: string }) => /^[0-9a-f-]{36}$/.test(u.id) && u.societyId === A),
-    ).toBe(true);
+    expect([ws.units, ws.receipts]).toEqual([[], []]);
+    const dues = (await secA.get(`/api/erp/late-fine-engine/${A}`)).json;
+    expect(dues.units).toEqual([]);
   });
+
+  it('makes the flats the installation file lists, in its order, with their owners and no dues', async () => {
+    const listed = SAMPLE_FLATS.slice(0, 3);
+    const other = await startTestServer({ installation: { firstStartFlats: listed } });
+    try {
+      const sec = await sessionClient(other, (await other.store.getUserByPhone(other.logins[1].phone))!.id);
+      const units = (await sec.get(`/api/erp/workspace/${other.seedSocietyId}`)).json.units as JsonObject[];
+      expect(units.map((u) => [u.wing, u.unitNumber, u.ownerName, u.ownerPhone, u.maintenanceAmount])).toEqual(
+        listed.map((f) => [f.wing, f.unitNumber, f.ownerName, f.ownerPhone, f.maintenanceAmount]),
+      );
+      for (const u of units)
+        expect(u).toMatchObject({
+          id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+          societyId: other.seedSocietyId,
+          pendingDues: 0,
+          calculatedLateFine: 0,
+          totalPayable: 0,
+          paymentStatus: 'clear',
+        });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    [{ firstStartFlats: 'A-101' }, 'firstStartFlats of the installation file must be a list of flats.'],
+    [{ firstStartFlats: ['A-101'] }, 'flat 1 of firstStartFlats must be an object'],
+    [{ firstStartFlats: [{ wing: 'A' }] }, 'flat 1 of firstStartFlats has no unitNumber.'],
+    [
+      { firstStartFlats: [{ unitNumber: '101', pendingDues: 4000 }] },
+      'flat 1 of firstStartFlats has keys the first start does not take: pendingDues',
+    ],
+    [{ firstStartFlats: [{ unitNumber: '101', floorNumber: 1.5 }] }, 'floorNumber must be a whole number'],
+    [{ firstStartFlats: [{ unitNumber: '101', maintenanceAmount: '3500' }] }, 'maintenanceAmount must be a number'],
+    [{ firstStartFlats: [{ unitNumber: 101 }] }, 'flat 1 of firstStartFlats: unitNumber must be text.'],
+    [
+      {
+        firstStartFlats: [
+          { wing: 'A', unitNumber: '101' },
+          { wing: 'a', unitNumber: ' 101' },
+        ],
+      },
+      'flat 2 of firstStartFlats repeats a - 101.',
+    ],
+  ])('stops on the installation file %j with what is wrong', (file, message) => {
+    expect(() => firstStartFlats(file)).toThrow(message);
+  });
+
+  it.each([[{}], [{ firstStartFlats: null }], [{ firstStartFlats: [] }], [null]])(
+    'makes no flats for the installation file %j',
+    (file) => expect(firstStartFlats(file)).toEqual([]),
+  );
 
   it('wrote the initial logins to a file only its owner can read', () => {
     const path = join(server.dataDir, 'initial-logins.json');
@@ -100,16 +142,18 @@ describe('first start', () => {
     ]);
   });
 
-  it('does nothing on a later start of the same data folder', async () => {
+  it('does nothing on a later start of the same data folder, whatever flats the file lists by then', async () => {
     const path = join(server.dataDir, 'initial-logins.json');
     const before = readFileSync(path, 'utf8');
     const users = (await server.store.listUsers({})).length;
-    expect(await firstStart(server.store, mergeInstallationSettings(TEST_INSTALLATION), server.dataDir)).toMatchObject({
-      created: false,
-    });
+    const units = (await server.store.listRecords('units', A)).length;
+    const flats = firstStartFlats({ firstStartFlats: SAMPLE_FLATS });
+    expect(
+      await firstStart(server.store, mergeInstallationSettings(TEST_INSTALLATION), server.dataDir, flats),
+    ).toMatchObject({ created: false });
     expect(readFileSync(path, 'utf8')).toBe(before);
     expect((await server.store.listUsers({})).length).toBe(users);
-    expect(await server.store.listRecords('units', A)).toHaveLength(10);
+    expect(await server.store.listRecords('units', A)).toHaveLength(units);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPeriod } from '../../calendar';
+import { SAMPLE_FLATS } from '../../testing/flats';
 import { pdfText } from '../../testing/pdf_text';
 import {
   addSociety,
@@ -17,7 +18,7 @@ let A: string;
 const c: Record<'dev' | 'secA' | 'chairA' | 'treasA' | 'resA' | 'secB', Client> = {} as never;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ installation: { firstStartFlats: SAMPLE_FLATS } });
   A = server.seedSocietyId;
   await addSociety(server, B, { name: 'Blue Hills CHS' });
   await addUser(server, { id: 'chair-a', phone: '9700000002', role: 'society_chairman', societyId: A });
@@ -228,12 +229,13 @@ describe('unit figures', () => {
     expect(await server.store.getRecord('units', body.id)).toBeNull();
   });
 
-  it('gives the seed units their figures in the workspace', async () => {
+  it('gives the flats of the first start their figures in the workspace', async () => {
     const ws = (await c.secA.get(`/api/erp/workspace/${A}`)).json;
     expect(ws.units.find((u: { unitNumber: string }) => u.unitNumber === 'S-1')).toMatchObject({
-      pendingDues: 12000,
-      totalPayable: 12000,
-      paymentStatus: 'pending',
+      ownerName: 'Bhonsle Stores',
+      pendingDues: 0,
+      totalPayable: 0,
+      paymentStatus: 'clear',
       currentPeriod: currentPeriod(new Date()),
     });
   });
