@@ -248,7 +248,13 @@ describe('a hand-counted platform', () => {
   const invoices = [
     inv('SUCCESS', 'SUBSCRIPTION_MONTHLY', { base: 2999 }, 3538.82, '2026-12-15T05:00:00.000Z'),
     // 24,000 − 2,000 coupon + 5,000 setup = 27,000 taxable
-    inv('SUCCESS', 'SUBSCRIPTION_ANNUAL', { base: 24000, setup: 5000, discount: 2000 }, 31860, '2026-10-05T05:00:00.000Z'),
+    inv(
+      'SUCCESS',
+      'SUBSCRIPTION_ANNUAL',
+      { base: 24000, setup: 5000, discount: 2000 },
+      31860,
+      '2026-10-05T05:00:00.000Z',
+    ),
     // last financial year's renewal
     inv('SUCCESS', 'SUBSCRIPTION_ANNUAL', { base: 24000 }, 28320, '2025-10-05T05:00:00.000Z'),
     inv('SUCCESS', 'ONETIME_LICENSE', { base: 85000 }, 100300, '2026-12-10T05:00:00.000Z'),
@@ -282,7 +288,7 @@ describe('a hand-counted platform', () => {
     ['failedPaymentsAmount', 3538.82, 'with GST'],
     ['failedPaymentsCount', 1, ''],
     ['refundedAmount', 11800, 'given back with GST'],
-  ] as const)('revenue %s is %d (%s)', (key, expected) => {
+  ] as const)('revenue %s is %d (%s)', (key, expected, _why) => {
     expect(revenue[key]).toBe(expected);
   });
 
@@ -298,7 +304,7 @@ describe('a hand-counted platform', () => {
     ['suspendedSocieties', 1, ''],
     ['totalUnits', 80, ''],
     ['totalUsers', 8, ''],
-  ] as const)('overview %s is %d (%s)', (key, expected) => {
+  ] as const)('overview %s is %d (%s)', (key, expected, _why) => {
     expect(overview[key]).toBe(expected);
   });
 

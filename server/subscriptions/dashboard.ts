@@ -214,8 +214,7 @@ export function overviewOf(entries: readonly SocietyEntry[], logins: number) {
     monthlyCustomers: count((e) => isRecurring(e) && e.sellingModel === 'MONTHLY_SUBSCRIPTION'),
     annualCustomers: count(
       (e) =>
-        isRecurring(e) &&
-        (e.sellingModel === 'ANNUAL_SUBSCRIPTION' || e.sellingModel === 'HYBRID_SUBSCRIPTION_ADDON'),
+        isRecurring(e) && (e.sellingModel === 'ANNUAL_SUBSCRIPTION' || e.sellingModel === 'HYBRID_SUBSCRIPTION_ADDON'),
     ),
     lifetimeCustomers: count((e) => hasPaid(e) && isOneTime(e.sellingModel) && e.subscriptionStatus !== 'REVOKED'),
     upcomingRenewals: count(
@@ -245,6 +244,27 @@ const CATEGORY: Record<string, string> = {
   users: 'LOGIN',
 };
 
+/** Titles that say more than "{thing} {done}". */
+const TITLE: Record<string, string> = {
+  'licences:create': 'Licence assigned',
+  'licences:update': 'Licence assigned',
+  // rows of the licence dialog written before the store's own row said what changed
+  'licences:assign-licence': 'Licence assigned',
+  'licences:delete': 'Licence removed',
+  'users:reset-code': 'Password reset code mailed',
+  'users:reset-password': 'Password reset',
+  'users:change-password': 'Password changed',
+  'users:update-profile': 'Profile updated',
+};
+const DONE: Record<string, string> = { create: 'created', update: 'updated', delete: 'deleted' };
+
+function auditTitle(collection: string, action: string, category: string): string {
+  const set = TITLE[`${collection}:${action}`];
+  if (set) return set;
+  const thing = category.charAt(0) + category.slice(1).toLowerCase();
+  return `${thing} ${DONE[action] ?? action.replace(/[-_]/g, ' ')}`;
+}
+
 /** At most this many audit rows reach the hub: the newest. */
 export const AUDIT_ROWS_SHOWN = 500;
 
@@ -254,15 +274,15 @@ export function auditRecords(rows: readonly AuditEntry[], societyNames: Readonly
     .sort((a, b) => b.id - a.id)
     .slice(0, AUDIT_ROWS_SHOWN)
     .map((r) => {
-      const category = CATEGORY[r.collection] ?? r.collection.toUpperCase();
-      const action = r.action.replace(/[-_]/g, ' ');
+      const category = CATEGORY[r.collection] ?? r.collection.replace(/([a-z])([A-Z])/g, '$1 $2').toUpperCase();
       return {
         id: r.id,
         category,
-        title: `${action.charAt(0).toUpperCase()}${action.slice(1)} (${category.toLowerCase()})`,
+        title: auditTitle(r.collection, r.action, category),
         societyName: r.societyId ? (societyNames.get(r.societyId) ?? 'A deleted society') : 'Platform',
         societyId: r.societyId,
-        details: `Record ${r.recordId}`,
+        // rows written before rows said what changed name only the record
+        details: r.details || `Record ${r.recordId}`,
         actorName: r.actorName,
         actorRole: r.actorRole,
         timestamp: istDateTime(new Date(r.at)),

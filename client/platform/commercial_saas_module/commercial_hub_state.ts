@@ -31,7 +31,7 @@ export const MODEL_FILTERS: ReadonlyArray<readonly [string, string]> = [
 export const BASIS = {
   beforeGst: 'Basis: before GST',
   withGst: 'Basis: GST included',
-  recurring: 'Basis: licence prices before GST, paying customers only',
+  recurring: 'Basis: before GST; paying customers only',
   paying: 'Basis: paying customers; trials not counted',
 } as const;
 
