@@ -270,7 +270,7 @@ describe('the audit log', () => {
     await c.dev.post('/api/erp/saas/assign-license', licence());
   });
 
-  it.each<[string, () => Promise<unknown>, Array<Partial<Row> & { details: string | RegExp }>]>([
+  it.each<[string, () => Promise<unknown>, Array<Partial<Omit<Row, 'details'>> & { details: string | RegExp }>]>([
     [
       'a plan save',
       () => c.dev.post('/api/erp/saas/plans', { ...auditPlan, basePrice: 30000, planName: 'Audit Plan Plus' }),
