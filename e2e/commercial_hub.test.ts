@@ -19,8 +19,33 @@ describe('the commercial hub', () => {
     const dev = env.server.login('developer_superadmin');
     const { page, context } = await openApp(env.browser, env.server);
     await signIn(page, dev.phone, dev.password);
+    // an invoice the seed society still owes: ₹2,999 and 18 % GST
+    const api = await apiSession(env.server, dev.phone, dev.password);
+    const owed = await api.post('/api/erp/platform-subscriptions/save', {
+      societyId: SEED_SOCIETY.id,
+      planName: 'Monthly',
+      baseAmount: 2999,
+      status: 'PENDING',
+    });
+    expect(owed.status).toBe(200);
     const hub = await openHub(page);
     await hub.locator('[data-kpi="TOTAL SOCIETIES"]').getByText('1', { exact: true }).waitFor();
+    // each money card says whether it counts before GST or with it
+    for (const [card, basis] of [
+      ['ACTUAL COLLECTED REVENUE', 'Basis: before GST'],
+      ['MRR & ARR (RECURRING)', 'Basis: before GST; paying customers only'],
+      ['LIFETIME LICENSE SALES', 'Basis: before GST'],
+      ['SUBSCRIPTION & SETUP REV', 'Basis: before GST'],
+      ['PENDING / OUTSTANDING INVOICES', 'Basis: GST included'],
+      ['FAILED & REFUNDED (EXCLUDED)', 'Basis: GST included'],
+      ['RECURRING SUBSCRIBERS', 'Basis: paying customers; trials not counted'],
+      ['ONE-TIME / LIFETIME LICENSES', 'Basis: paying customers; trials not counted'],
+    ])
+      await hub.locator(`[data-kpi="${card}"]`).getByText(basis, { exact: true }).waitFor();
+    const pending = hub.locator('[data-kpi="PENDING / OUTSTANDING INVOICES"]');
+    await pending.getByText('₹3538.82', { exact: true }).waitFor();
+    await pending.getByText('1 Invoices Awaiting Payment').waitFor();
+    await hub.getByText(/ — ₹3538\.82 \[PENDING\]/).waitFor();
 
     await hub.getByRole('button', { name: 'Create Pricing Plan / Model' }).click();
     let dialog = page.getByRole('dialog', { name: 'Create New Business Model / Pricing Tier' });
@@ -55,7 +80,6 @@ describe('the commercial hub', () => {
     await dialog.waitFor({ state: 'hidden' });
     await hub.getByText(/License Key: VAS-[0-9A-Z-]+ • Model: MONTHLY_SUBSCRIPTION/).waitFor();
 
-    const api = await apiSession(env.server, dev.phone, dev.password);
     const popup = context.waitForEvent('page');
     await hub.getByRole('button', { name: 'License PDF' }).click();
     const pdfPage = await popup;
@@ -64,8 +88,11 @@ describe('the commercial hub', () => {
     expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, expect.stringContaining('application/pdf')]);
 
     await hub.getByRole('tab', { name: /4\. Platform Audit/ }).click();
-    await hub.getByText('[LICENCE] Assign licence (licence)', { exact: false }).first().waitFor();
-    await hub.getByText('[PRICING PLAN] Update (pricing plan)', { exact: false }).first().waitFor();
+    // one row for the licence save, naming the licence and what changed
+    await hub.getByText(`[LICENCE] Licence assigned — ${SEED_SOCIETY.name}`).first().waitFor();
+    await hub.getByText(/^Licence VAS-[0-9A-Z-]+ — created: selling model MONTHLY_SUBSCRIPTION/).waitFor();
+    await hub.getByText('[PRICING PLAN] Pricing plan updated — Platform').first().waitFor();
+    await hub.getByText('Plan PRO-ANNUAL (Professional Annual) — base price 145000 → 30000').waitFor();
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { chained } from './chains';
+import { auditDetails, auditSocietyOf, loginAsRecord } from './audit_details';
 import { PLATFORM_OWNER, assertOwnerFits } from './owners';
 import { POSTGRES_MIGRATIONS } from './schema';
 import {
@@ -252,11 +253,12 @@ export class PgStore implements Store {
     collection: string,
     recordId: string,
     societyId: string | null,
+    details = '',
   ): Promise<void> {
     await c.query(
-      `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId],
+      `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      [this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId, details],
     );
   }
 
@@ -346,7 +348,9 @@ export class PgStore implements Store {
         await this.keepLastWrite(c, collection, id, societyId, order, true);
       if (!row) return false;
       await c.query('DELETE FROM records WHERE collection = $1 AND id = $2', [collection, id]);
-      await this.writeAudit(c, actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
+      const gone = JSON.parse(row.data) as JsonObject;
+      const auditSociety = auditSocietyOf(collection, societyId, gone);
+      await this.writeAudit(c, actor, 'delete', collection, id, auditSociety, auditDetails(collection, gone, null));
       await this.wrote(c, societyId);
       return true;
     });
@@ -422,7 +426,6 @@ export class PgStore implements Store {
     // A society's record carries its society's id; a platform record keeps
     // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
-    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
     const now = this.now();
     for (;;) {
       // The stored row is locked, so a write racing this one waits and merges into its result.
@@ -448,7 +451,16 @@ export class PgStore implements Store {
           collection,
           id,
         ]);
-        await this.writeAudit(c, actor, 'update', collection, id, auditSociety);
+        const details = auditDetails(collection, old, merged);
+        await this.writeAudit(
+          c,
+          actor,
+          'update',
+          collection,
+          id,
+          auditSocietyOf(collection, societyId, merged),
+          details,
+        );
         await this.wrote(c, societyId);
         if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
         return { record: merged, created: false };
@@ -462,7 +474,8 @@ export class PgStore implements Store {
       );
       // Another process made the record meanwhile: take the update road.
       if (inserted.rowCount === 0) continue;
-      await this.writeAudit(c, actor, 'create', collection, id, auditSociety);
+      const details = auditDetails(collection, null, fresh);
+      await this.writeAudit(c, actor, 'create', collection, id, auditSocietyOf(collection, societyId, fresh), details);
       await this.wrote(c, societyId);
       if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
       return { record: fresh, created: true };
@@ -505,7 +518,10 @@ export class PgStore implements Store {
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
     await this.tx(async (c) => {
       const now = this.now();
-      const text = JSON.stringify({ ...data, id });
+      const saved = { ...data, id };
+      const text = JSON.stringify(saved);
+      const found = await c.query<{ data: string }>('SELECT data FROM societies WHERE id = $1 FOR UPDATE', [id]);
+      const before = found.rows[0] ? (JSON.parse(found.rows[0].data) as JsonObject) : null;
       const inserted = await c.query(
         `INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)
          ON CONFLICT (id) DO NOTHING`,
@@ -517,14 +533,15 @@ export class PgStore implements Store {
         if (mailSecret !== undefined)
           await c.query('UPDATE societies SET mail_secret = $1 WHERE id = $2', [mailSecret, id]);
       }
-      await this.writeAudit(c, actor, created ? 'create' : 'update', 'societies', id, id);
+      const details = auditDetails('societies', created ? null : (before ?? {}), saved);
+      await this.writeAudit(c, actor, created ? 'create' : 'update', 'societies', id, id, details);
       await this.wrote(c, id);
     });
   }
 
   async deleteSociety(id: string, actor: Actor) {
     return this.tx(async (c) => {
-      const found = await c.query('SELECT 1 FROM societies WHERE id = $1 FOR UPDATE', [id]);
+      const found = await c.query<{ data: string }>('SELECT data FROM societies WHERE id = $1 FOR UPDATE', [id]);
       if (found.rows.length === 0) return false;
       await c.query('DELETE FROM records WHERE society_id = $1', [id]);
       await c.query('DELETE FROM counters WHERE society_id = $1', [id]);
@@ -533,7 +550,8 @@ export class PgStore implements Store {
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       await c.query('DELETE FROM users WHERE society_id = $1', [id]);
       await c.query('DELETE FROM societies WHERE id = $1', [id]);
-      await this.writeAudit(c, actor, 'delete', 'societies', id, id);
+      const details = auditDetails('societies', JSON.parse(found.rows[0].data) as JsonObject, null);
+      await this.writeAudit(c, actor, 'delete', 'societies', id, id, details);
       await this.wrote(c, id);
       return true;
     });
@@ -592,7 +610,8 @@ export class PgStore implements Store {
             now,
           ],
         );
-        await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId);
+        const details = auditDetails('users', null, loginAsRecord(user));
+        await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId, details);
         await this.wrote(c, user.societyId);
       });
     } catch (err) {
@@ -615,12 +634,15 @@ export class PgStore implements Store {
     params.push(id);
     try {
       await this.tx(async (c) => {
+        const old = await c.query<UserDbRow>('SELECT * FROM users WHERE id = $1 FOR UPDATE', [id]);
         const r = await c.query<{ society_id: string | null }>(
           `UPDATE users SET ${sets.join(', ')} WHERE id = $${params.length} RETURNING society_id`,
           params,
         );
         const societyId = r.rows[0]?.society_id ?? null;
-        await this.writeAudit(c, actor, action, 'users', id, societyId);
+        const before = old.rows[0] ? loginAsRecord(toUser(old.rows[0])) : {};
+        const details = auditDetails('users', before, { ...before, ...loginAsRecord(changes) });
+        await this.writeAudit(c, actor, action, 'users', id, societyId, details);
         await this.wrote(c, societyId);
       });
     } catch (err) {
@@ -634,12 +656,11 @@ export class PgStore implements Store {
 
   async deleteUser(id: string, actor: Actor) {
     return this.tx(async (c) => {
-      const r = await c.query<{ society_id: string | null }>('DELETE FROM users WHERE id = $1 RETURNING society_id', [
-        id,
-      ]);
+      const r = await c.query<UserDbRow>('DELETE FROM users WHERE id = $1 RETURNING *', [id]);
       if (r.rows.length === 0) return false;
       const societyId = r.rows[0].society_id;
-      await this.writeAudit(c, actor, 'delete', 'users', id, societyId);
+      const details = auditDetails('users', loginAsRecord(toUser(r.rows[0])), null);
+      await this.writeAudit(c, actor, 'delete', 'users', id, societyId, details);
       await this.wrote(c, societyId);
       return true;
     });
@@ -767,8 +788,15 @@ export class PgStore implements Store {
     }));
   }
 
-  async audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null) {
-    await this.writeAudit(this.pool, actor, action, collection, recordId, societyId);
+  async audit(
+    actor: Actor,
+    action: string,
+    collection: string,
+    recordId: string,
+    societyId: string | null,
+    details = '',
+  ) {
+    await this.writeAudit(this.pool, actor, action, collection, recordId, societyId, details);
   }
 
   async listAudit(societyId?: string): Promise<AuditEntry[]> {
@@ -787,6 +815,7 @@ export class PgStore implements Store {
         action: string;
         collection: string;
         record_id: string;
+        details: string;
       }[]
     ).map((row) => ({
       id: Number(row.id),
@@ -798,6 +827,7 @@ export class PgStore implements Store {
       action: row.action,
       collection: row.collection,
       recordId: row.record_id,
+      details: row.details,
     }));
   }
 

@@ -124,6 +124,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX record_orders_by_society ON record_orders (society_id);
   `,
+  // What each audit row says about its change; rows written before it say nothing.
+  `
+  ALTER TABLE audit_log ADD COLUMN details TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
@@ -258,6 +262,10 @@ export const POSTGRES_MIGRATIONS: string[] = [
     PRIMARY KEY (collection, id)
   );
   CREATE INDEX record_orders_by_society ON record_orders (society_id);
+  `,
+  // What each audit row says about its change; rows written before it say nothing.
+  `
+  ALTER TABLE audit_log ADD COLUMN details TEXT NOT NULL DEFAULT '';
   `,
 ];
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { auditDetails, auditSocietyOf, loginAsRecord } from './audit_details';
 import { PLATFORM_OWNER, assertOwnerFits } from './owners';
 import { chained } from './chains';
 import { migrate } from './schema';
@@ -162,13 +163,14 @@ export class SqliteStore implements Store {
     collection: string,
     recordId: string,
     societyId: string | null,
+    details = '',
   ): void {
     this.db
       .prepare(
-        `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId);
+      .run(this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId, details);
   }
 
   // ---- records ----
@@ -244,7 +246,9 @@ export class SqliteStore implements Store {
       if (!row) return false;
       this.wrote(societyId);
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
-      this.writeAudit(actor, 'delete', collection, id, societyId === PLATFORM_OWNER ? null : societyId);
+      const gone = JSON.parse(row.data) as JsonObject;
+      const auditSociety = auditSocietyOf(collection, societyId, gone);
+      this.writeAudit(actor, 'delete', collection, id, auditSociety, auditDetails(collection, gone, null));
       return true;
     })();
   }
@@ -304,7 +308,6 @@ export class SqliteStore implements Store {
     // A society's record carries its society's id; a platform record keeps
     // the society it is about (an invoice's, a licence's), if any.
     const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
-    const auditSociety = societyId === PLATFORM_OWNER ? null : societyId;
     const existing = this.db
       .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
       .get(collection, id) as { society_id: string; data: string } | undefined;
@@ -322,7 +325,8 @@ export class SqliteStore implements Store {
       this.db
         .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
         .run(JSON.stringify(merged), now, collection, id);
-      this.writeAudit(actor, 'update', collection, id, auditSociety);
+      const details = auditDetails(collection, old, merged);
+      this.writeAudit(actor, 'update', collection, id, auditSocietyOf(collection, societyId, merged), details);
       return { record: merged, created: false };
     }
     const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
@@ -332,7 +336,8 @@ export class SqliteStore implements Store {
         'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(collection, id, societyId, JSON.stringify(fresh), now, now);
-    this.writeAudit(actor, 'create', collection, id, auditSociety);
+    const details = auditDetails(collection, null, fresh);
+    this.writeAudit(actor, 'create', collection, id, auditSocietyOf(collection, societyId, fresh), details);
     return { record: fresh, created: true };
   }
 
@@ -372,8 +377,9 @@ export class SqliteStore implements Store {
     this.wrote(id);
     this.db.transaction(() => {
       const now = this.now();
-      const exists = this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id);
-      const text = JSON.stringify({ ...data, id });
+      const exists = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
+      const saved = { ...data, id };
+      const text = JSON.stringify(saved);
       if (exists) {
         this.db.prepare('UPDATE societies SET data = ?, updated_at = ? WHERE id = ?').run(text, now, id);
         if (mailSecret !== undefined)
@@ -383,13 +389,22 @@ export class SqliteStore implements Store {
           .prepare('INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
           .run(id, text, mailSecret ?? null, now, now);
       }
-      this.writeAudit(actor, exists ? 'update' : 'create', 'societies', id, id);
+      const before = exists ? (JSON.parse(exists.data) as JsonObject) : null;
+      this.writeAudit(
+        actor,
+        exists ? 'update' : 'create',
+        'societies',
+        id,
+        id,
+        auditDetails('societies', before, saved),
+      );
     })();
   }
 
   async deleteSociety(id: string, actor: Actor) {
     return this.db.transaction(() => {
-      if (!this.db.prepare('SELECT 1 FROM societies WHERE id = ?').get(id)) return false;
+      const found = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
+      if (!found) return false;
       this.wrote(id);
       this.db.prepare('DELETE FROM records WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
@@ -398,7 +413,7 @@ export class SqliteStore implements Store {
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
-      this.writeAudit(actor, 'delete', 'societies', id, id);
+      this.writeAudit(actor, 'delete', 'societies', id, id, auditDetails('societies', JSON.parse(found.data), null));
       return true;
     })();
   }
@@ -458,7 +473,14 @@ export class SqliteStore implements Store {
             now,
             now,
           );
-        this.writeAudit(actor, 'create', 'users', user.id, user.societyId);
+        this.writeAudit(
+          actor,
+          'create',
+          'users',
+          user.id,
+          user.societyId,
+          auditDetails('users', null, loginAsRecord(user)),
+        );
       })();
     } catch (err) {
       if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
@@ -478,13 +500,14 @@ export class SqliteStore implements Store {
     const now = this.now();
     try {
       this.db.transaction(() => {
+        const old = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
         this.db
           .prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`)
           .run(...params, now, id);
-        const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
-          { society_id: string | null } | undefined;
-        this.wrote(row?.society_id ?? null);
-        this.writeAudit(actor, action, 'users', id, row?.society_id ?? null);
+        this.wrote(old?.society_id ?? null);
+        const before = old ? loginAsRecord(toUser(old)) : {};
+        const details = auditDetails('users', before, { ...before, ...loginAsRecord(changes) });
+        this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, details);
       })();
     } catch (err) {
       if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
@@ -497,12 +520,18 @@ export class SqliteStore implements Store {
 
   async deleteUser(id: string, actor: Actor) {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT society_id FROM users WHERE id = ?').get(id) as
-        { society_id: string | null } | undefined;
+      const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
       if (!row) return false;
       this.wrote(row.society_id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      this.writeAudit(actor, 'delete', 'users', id, row.society_id);
+      this.writeAudit(
+        actor,
+        'delete',
+        'users',
+        id,
+        row.society_id,
+        auditDetails('users', loginAsRecord(toUser(row)), null),
+      );
       return true;
     })();
   }
@@ -616,8 +645,15 @@ export class SqliteStore implements Store {
     }));
   }
 
-  async audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null) {
-    this.writeAudit(actor, action, collection, recordId, societyId);
+  async audit(
+    actor: Actor,
+    action: string,
+    collection: string,
+    recordId: string,
+    societyId: string | null,
+    details = '',
+  ) {
+    this.writeAudit(actor, action, collection, recordId, societyId, details);
   }
 
   async listAudit(societyId?: string): Promise<AuditEntry[]> {
@@ -635,6 +671,7 @@ export class SqliteStore implements Store {
       action: string;
       collection: string;
       record_id: string;
+      details: string;
     }[];
     return rows.map((r) => ({
       id: r.id,
@@ -646,6 +683,7 @@ export class SqliteStore implements Store {
       action: r.action,
       collection: r.collection,
       recordId: r.record_id,
+      details: r.details,
     }));
   }
 

@@ -141,6 +141,8 @@ export interface AuditEntry {
   action: string;
   collection: string;
   recordId: string;
+  /** The thing by its name and what changed; empty on rows written before rows said so. */
+  details: string;
 }
 
 /** What a throttle step keeps: a new text for the key (touched now), the key removed, or nothing changed. */
@@ -262,7 +264,15 @@ export interface Store {
   addOutboxMail(mail: Omit<OutboxMail, 'id' | 'createdAt'>): Promise<void>;
   listOutbox(): Promise<OutboxMail[]>;
 
-  audit(actor: Actor, action: string, collection: string, recordId: string, societyId: string | null): Promise<void>;
+  /** An audit row of an action that writes no record through the store; `details` names the thing and what was done. */
+  audit(
+    actor: Actor,
+    action: string,
+    collection: string,
+    recordId: string,
+    societyId: string | null,
+    details?: string,
+  ): Promise<void>;
   listAudit(societyId?: string): Promise<AuditEntry[]>;
 
   /**

@@ -100,6 +100,36 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect((await store.listAudit('S1')).map((a) => a.action)).toEqual(['create', 'update', 'delete']);
   });
 
+  it("says in each audit row what was done to which thing, and files a platform record's row under its society", async () => {
+    const details = async (societyId?: string) => (await store.listAudit(societyId)).map((a) => a.details);
+    await store.saveSociety('S9', { name: 'Lake View CHS', regNumber: 'PUN/1', city: 'Pune' }, null, SYSTEM_ACTOR);
+    await store.saveSociety('S9', { name: 'Lake View CHS', regNumber: 'PUN/1', city: 'Pimpri' }, null, SYSTEM_ACTOR);
+    await store.createUser(user('u-9', '9800000009', 'S9'), SYSTEM_ACTOR);
+    await store.updateUser('u-9', { fullName: 'Asha Rao', passwordHash: 'scrypt$other' }, SYSTEM_ACTOR);
+    await store.upsertRecord('units', 'S9', { id: 'u-101', unitNumber: 'A-101', ownerName: 'Ravi' }, SYSTEM_ACTOR);
+    await store.deleteRecord('units', 'S9', 'u-101', SYSTEM_ACTOR);
+    await store.upsertRecord(
+      'licences',
+      PLATFORM_OWNER,
+      { id: 'S9', societyId: 'S9', licenseKey: 'VAS-1', planTier: 'Starter' },
+      SYSTEM_ACTOR,
+    );
+    await store.deleteUser('u-9', SYSTEM_ACTOR);
+    expect(await details('S9')).toEqual([
+      'Society Lake View CHS (PUN/1) — created: city Pune',
+      'Society Lake View CHS (PUN/1) — city Pune → Pimpri',
+      'Login User u-9 (9800000009) — created: role society_secretary',
+      'Login Asha Rao (9800000009) — full name User u-9 → Asha Rao; password changed',
+      '"A-101" — created',
+      '"A-101" — deleted',
+      'Licence VAS-1 — created: plan tier Starter',
+      'Login Asha Rao (9800000009) — deleted',
+    ]);
+    expect(await store.deleteSociety('S9', SYSTEM_ACTOR)).toBe(true);
+    expect((await details('S9')).at(-1)).toBe('Society Lake View CHS (PUN/1) — deleted');
+    expect(JSON.stringify(await store.listAudit())).not.toContain('scrypt$');
+  });
+
   it('makes one record of the same new id written in parallel, merged from every write', async () => {
     await Promise.all(
       ['a', 'b', 'c', 'd'].map((k) => store.upsertRecord('receipts', 'S1', { id: 'same', [k]: k }, SYSTEM_ACTOR)),

@@ -19,7 +19,7 @@ const invoice = (status: string, o: Record<string, unknown> = {}) => ({
 });
 
 describe('platform revenue', () => {
-  it('counts taxable values of paid invoices only, by component, month and financial year', () => {
+  it('counts taxable values of paid invoices, and totals with GST of the others, by component, month and financial year', () => {
     const r = revenueOf(
       [
         invoice('SUCCESS', { setupFeeComponent: 5000, addonFeeComponent: 1000, discountAmount: 500 }),
@@ -31,10 +31,10 @@ describe('platform revenue', () => {
           revenueCategory: 'ONETIME_LICENSE',
           paidAt: '2026-03-31T19:00:00.000Z',
         }),
-        invoice('PENDING', { baseAmount: 12000 }),
-        invoice('PENDING', { baseAmount: 1000.5 }),
-        invoice('FAILED', { baseAmount: 3000 }),
-        invoice('REFUNDED', { baseAmount: 2000 }),
+        invoice('PENDING', { baseAmount: 12000, gstAmount: 2160, totalAmount: 14160 }),
+        invoice('PENDING', { baseAmount: 1000.5, gstAmount: 180.09, totalAmount: 1180.59 }),
+        invoice('FAILED', { baseAmount: 3000, gstAmount: 540, totalAmount: 3540 }),
+        invoice('REFUNDED', { baseAmount: 2000, gstAmount: 360, totalAmount: 2360 }),
       ],
       [],
       TODAY,
@@ -48,11 +48,12 @@ describe('platform revenue', () => {
       setupOnboardingRevenue: 5000,
       addonRevenue: 1000,
       lifetimeLicenseSales: 85000,
-      pendingInvoicesAmount: 13000.5,
+      // owed, failed and refunded as the society pays them: GST included
+      pendingInvoicesAmount: 15340.59,
       pendingInvoicesCount: 2,
-      failedPaymentsAmount: 3000,
+      failedPaymentsAmount: 3540,
       failedPaymentsCount: 1,
-      refundedAmount: 2000,
+      refundedAmount: 2360,
     });
     expect(r.subscriptionRevenue + r.setupOnboardingRevenue + r.addonRevenue + r.lifetimeLicenseSales).toBe(
       r.totalCollectedRevenue,
@@ -73,6 +74,7 @@ describe('platform revenue', () => {
     const e = (sellingModel: string, subscriptionStatus: string, subscriptionAmount: number, amcRenewalAmount = 0) => ({
       id: 'x',
       sellingModel,
+      storedStatus: subscriptionStatus === 'GRACE_PERIOD' ? 'ACTIVE' : subscriptionStatus,
       subscriptionStatus,
       subscriptionAmount,
       amcRenewalAmount,
@@ -199,5 +201,115 @@ describe('the overview', () => {
       totalUnits: 100,
       totalUsers: 9,
     });
+  });
+});
+
+// A platform counted by hand on 30 Dec 2026: eight societies, among them two
+// lapsed trials, and invoices of every status, their totals with 18 % GST.
+describe('a hand-counted platform', () => {
+  const licence = (
+    subscriptionStatus: string,
+    sellingModel: string,
+    subscriptionAmount: number,
+    subscriptionExpiry: string,
+    o: Record<string, unknown> = {},
+  ) => ({ subscriptionStatus, sellingModel, subscriptionAmount, subscriptionExpiry, gracePeriodDays: 15, ...o });
+  const societies: Array<[string, Record<string, unknown> | null]> = [
+    ['monthly', licence('ACTIVE', 'MONTHLY_SUBSCRIPTION', 2999, '2027-01-20')],
+    ['annual', licence('ACTIVE', 'ANNUAL_SUBSCRIPTION', 24000, '2027-09-30')],
+    // expired ten days ago, within its grace days: reads GRACE_PERIOD, never paid
+    ['lapsedTrial', licence('TRIAL', 'ANNUAL_SUBSCRIPTION', 24000, '2026-12-20')],
+    // past its grace days: reads EXPIRED
+    ['oldTrial', licence('TRIAL', 'MONTHLY_SUBSCRIPTION', 2999, '2026-11-01')],
+    ['perpetual', licence('ACTIVE', 'ONETIME_PERPETUAL_LICENSE', 85000, '2099-12-31', { amcRenewalAmount: 6000 })],
+    ['lifetimeTrial', licence('TRIAL', 'ONETIME_CLOUD_LIFETIME', 145000, '2027-01-15', { amcRenewalAmount: 6000 })],
+    ['suspended', licence('SUSPENDED', 'MONTHLY_SUBSCRIPTION', 2999, '2027-06-30')],
+    ['unlicensed', null],
+  ];
+  const entries = societies.map(([id, l]) => societyEntry({ id, name: id }, l, { units: 10, users: 1 }, TODAY));
+
+  const inv = (
+    status: string,
+    category: string,
+    parts: { base: number; setup?: number; addon?: number; discount?: number },
+    totalAmount: number,
+    paidAt: string | null = null,
+  ) => ({
+    status,
+    revenueCategory: category,
+    baseAmount: parts.base,
+    setupFeeComponent: parts.setup ?? 0,
+    addonFeeComponent: parts.addon ?? 0,
+    discountAmount: parts.discount ?? 0,
+    totalAmount,
+    invoiceDate: (paidAt ?? '2026-12-28').slice(0, 10),
+    paidAt,
+  });
+  const invoices = [
+    inv('SUCCESS', 'SUBSCRIPTION_MONTHLY', { base: 2999 }, 3538.82, '2026-12-15T05:00:00.000Z'),
+    // 24,000 − 2,000 coupon + 5,000 setup = 27,000 taxable
+    inv(
+      'SUCCESS',
+      'SUBSCRIPTION_ANNUAL',
+      { base: 24000, setup: 5000, discount: 2000 },
+      31860,
+      '2026-10-05T05:00:00.000Z',
+    ),
+    // last financial year's renewal
+    inv('SUCCESS', 'SUBSCRIPTION_ANNUAL', { base: 24000 }, 28320, '2025-10-05T05:00:00.000Z'),
+    inv('SUCCESS', 'ONETIME_LICENSE', { base: 85000 }, 100300, '2026-12-10T05:00:00.000Z'),
+    // the lapsed trial's first invoice, not paid yet
+    inv('PENDING', 'SUBSCRIPTION_MONTHLY', { base: 2999 }, 3538.82),
+    inv('PENDING', 'ADDON', { base: 0, addon: 500 }, 590),
+    inv('FAILED', 'SUBSCRIPTION_MONTHLY', { base: 2999 }, 3538.82),
+    inv('REFUNDED', 'ADDON', { base: 0, addon: 10000 }, 11800),
+  ];
+  const overview = overviewOf(entries, 8);
+  const revenue = revenueOf(invoices, entries, TODAY);
+
+  it('reads the lapsed trials as the licence rules say', () => {
+    const status = Object.fromEntries(entries.map((e) => [e.id, e.subscriptionStatus]));
+    expect(status).toMatchObject({ lapsedTrial: 'GRACE_PERIOD', oldTrial: 'EXPIRED', lifetimeTrial: 'TRIAL' });
+  });
+
+  it.each([
+    // figure, by hand, why
+    ['mrr', 5499, '2,999 monthly + 24,000 ÷ 12 + 6,000 AMC ÷ 12; no trial adds any'],
+    ['arr', 65988, '12 × MRR'],
+    ['totalCollectedRevenue', 138999, '2,999 + 27,000 + 24,000 + 85,000, before GST'],
+    ['revenueThisMonth', 87999, 'December: 2,999 + 85,000'],
+    ['revenueThisYear', 114999, 'since 1 April: 2,999 + 27,000 + 85,000'],
+    ['subscriptionRevenue', 48999, 'plan fees after the coupon: 2,999 + 22,000 + 24,000'],
+    ['setupOnboardingRevenue', 5000, ''],
+    ['addonRevenue', 0, 'the paid invoices had no add-ons'],
+    ['lifetimeLicenseSales', 85000, ''],
+    ['pendingInvoicesAmount', 4128.82, 'owed with GST: 3,538.82 + 590'],
+    ['pendingInvoicesCount', 2, ''],
+    ['failedPaymentsAmount', 3538.82, 'with GST'],
+    ['failedPaymentsCount', 1, ''],
+    ['refundedAmount', 11800, 'given back with GST'],
+  ] as const)('revenue %s is %d (%s)', (key, expected, _why) => {
+    expect(revenue[key]).toBe(expected);
+  });
+
+  it.each([
+    ['totalSocieties', 8, ''],
+    ['activeSocieties', 3, 'monthly, annual, perpetual'],
+    ['trialSocieties', 2, 'the lifetime trial still running and the society without a licence'],
+    ['monthlyCustomers', 1, 'the expired monthly trial and the suspended society are none'],
+    ['annualCustomers', 1, 'the lapsed trial in its grace days is none'],
+    ['lifetimeCustomers', 1, 'the perpetual licence; a one-time trial is none'],
+    ['upcomingRenewals', 3, 'the monthly (21 days), the lapsed trial in grace, the lifetime trial (16 days)'],
+    ['expiredSocieties', 1, ''],
+    ['suspendedSocieties', 1, ''],
+    ['totalUnits', 80, ''],
+    ['totalUsers', 8, ''],
+  ] as const)('overview %s is %d (%s)', (key, expected, _why) => {
+    expect(overview[key]).toBe(expected);
+  });
+
+  it('works an open invoice without a stored total out with its GST', () => {
+    const r = revenueOf([{ status: 'PENDING', baseAmount: 2999 }], [], TODAY);
+    expect(r.pendingInvoicesAmount).toBe(3538.82);
   });
 });

@@ -1,9 +1,12 @@
-// The platform's commercial figures, worked out from the stored records on
-// one basis: revenue is the taxable value of paid invoices (GST is collected
-// for the government and is no revenue), in whole paise until the answer.
+// The platform's commercial figures, worked out from the stored records in
+// whole paise until the answer. Revenue is the taxable value of paid invoices
+// (GST is collected for the government and is no revenue); what is owed,
+// failed or refunded is the invoice total with its GST, as the society pays
+// it or got it back. Recurring figures count paying customers only.
 import { financialYear, istDateTime, istToday } from '../calendar';
 import type { AuditEntry, JsonObject } from '../db/store';
 import { decimal } from '../finance/figures';
+import { invoiceFigures } from './figures';
 import { isOneTime, readLicence } from './licences';
 
 const paiseOf = (v: unknown) => Math.round((decimal(v) ?? 0) * 100);
@@ -29,6 +32,12 @@ export function taxableParts(inv: JsonObject): { base: number; setup: number; ad
   const setup = take(paiseOf(inv.setupFeeComponent));
   const addon = take(paiseOf(inv.addonFeeComponent));
   return { base, setup, addon };
+}
+
+/** What the society pays on an invoice, GST included: its stored total, else worked out from its parts. */
+function grossPaise(inv: JsonObject, taxable: number): number {
+  const total = decimal(inv.totalAmount);
+  return total !== null ? Math.round(total * 100) : invoiceFigures(taxable, 0, 0, 0).totalPaise;
 }
 
 const isLicenceSale = (inv: JsonObject) =>
@@ -61,6 +70,7 @@ export function revenueOf(
   for (const inv of invoices) {
     const parts = taxableParts(inv);
     const taxable = parts.base + parts.setup + parts.addon;
+    const gross = () => grossPaise(inv, taxable);
     switch (str(inv.status).toUpperCase()) {
       case 'SUCCESS': {
         const day = countedDay(inv);
@@ -74,15 +84,15 @@ export function revenueOf(
         break;
       }
       case 'PENDING':
-        open.pending += taxable;
+        open.pending += gross();
         open.pendingCount++;
         break;
       case 'FAILED':
-        open.failed += taxable;
+        open.failed += gross();
         open.failedCount++;
         break;
       case 'REFUNDED':
-        open.refunded += taxable;
+        open.refunded += gross();
         break;
     }
   }
@@ -108,14 +118,23 @@ export function revenueOf(
 const RECURRING = new Set(['ACTIVE', 'GRACE_PERIOD']);
 
 /**
+ * A society that has paid: its licence was set to more than a trial. A trial
+ * that has lapsed reads GRACE_PERIOD or EXPIRED, but it never paid.
+ */
+const hasPaid = (e: SocietyEntry) => (e.storedStatus || 'TRIAL') !== 'TRIAL';
+
+/** A paying customer whose licence runs today (or is in its grace period). */
+const isRecurring = (e: SocietyEntry) => hasPaid(e) && RECURRING.has(e.subscriptionStatus);
+
+/**
  * Monthly recurring revenue: a monthly licence's price; an annual, hybrid or
  * white-label agreement's price ÷ 12; a one-time licence only its AMC ÷ 12;
- * for every society whose licence is active or in its grace period.
+ * for every paying society whose licence is active or in its grace period.
  */
 export function mrrPaise(entries: readonly SocietyEntry[]): number {
   let total = 0;
   for (const e of entries) {
-    if (!RECURRING.has(e.subscriptionStatus)) continue;
+    if (!isRecurring(e)) continue;
     const model = e.sellingModel;
     if (model === 'MONTHLY_SUBSCRIPTION') total += paiseOf(e.subscriptionAmount);
     else if (isOneTime(model)) total += Math.round(paiseOf(e.amcRenewalAmount) / 12);
@@ -127,6 +146,8 @@ export function mrrPaise(entries: readonly SocietyEntry[]): number {
 /** One society with its licence as the hub lists it; figures and statuses as of today. */
 export interface SocietyEntry extends JsonObject {
   id: string;
+  /** The status as set; `subscriptionStatus` is what it reads today. */
+  storedStatus: string;
   subscriptionStatus: string;
   sellingModel: string;
   daysRemaining: number | null;
@@ -186,17 +207,16 @@ export const RENEWAL_WINDOW_DAYS = 30;
 
 export function overviewOf(entries: readonly SocietyEntry[], logins: number) {
   const count = (test: (e: SocietyEntry) => boolean) => entries.filter(test).length;
-  const recurring = (e: SocietyEntry) => RECURRING.has(e.subscriptionStatus);
   return {
     totalSocieties: entries.length,
     activeSocieties: count((e) => e.subscriptionStatus === 'ACTIVE'),
     trialSocieties: count((e) => e.subscriptionStatus === 'TRIAL'),
-    monthlyCustomers: count((e) => recurring(e) && e.sellingModel === 'MONTHLY_SUBSCRIPTION'),
+    monthlyCustomers: count((e) => isRecurring(e) && e.sellingModel === 'MONTHLY_SUBSCRIPTION'),
     annualCustomers: count(
       (e) =>
-        recurring(e) && (e.sellingModel === 'ANNUAL_SUBSCRIPTION' || e.sellingModel === 'HYBRID_SUBSCRIPTION_ADDON'),
+        isRecurring(e) && (e.sellingModel === 'ANNUAL_SUBSCRIPTION' || e.sellingModel === 'HYBRID_SUBSCRIPTION_ADDON'),
     ),
-    lifetimeCustomers: count((e) => isOneTime(e.sellingModel) && e.subscriptionStatus !== 'REVOKED'),
+    lifetimeCustomers: count((e) => hasPaid(e) && isOneTime(e.sellingModel) && e.subscriptionStatus !== 'REVOKED'),
     upcomingRenewals: count(
       (e) =>
         e.subscriptionStatus === 'GRACE_PERIOD' ||
@@ -224,6 +244,27 @@ const CATEGORY: Record<string, string> = {
   users: 'LOGIN',
 };
 
+/** Titles that say more than "{thing} {done}". */
+const TITLE: Record<string, string> = {
+  'licences:create': 'Licence assigned',
+  'licences:update': 'Licence assigned',
+  // rows of the licence dialog written before the store's own row said what changed
+  'licences:assign-licence': 'Licence assigned',
+  'licences:delete': 'Licence removed',
+  'users:reset-code': 'Password reset code mailed',
+  'users:reset-password': 'Password reset',
+  'users:change-password': 'Password changed',
+  'users:update-profile': 'Profile updated',
+};
+const DONE: Record<string, string> = { create: 'created', update: 'updated', delete: 'deleted' };
+
+function auditTitle(collection: string, action: string, category: string): string {
+  const set = TITLE[`${collection}:${action}`];
+  if (set) return set;
+  const thing = category.charAt(0) + category.slice(1).toLowerCase();
+  return `${thing} ${DONE[action] ?? action.replace(/[-_]/g, ' ')}`;
+}
+
 /** At most this many audit rows reach the hub: the newest. */
 export const AUDIT_ROWS_SHOWN = 500;
 
@@ -233,15 +274,15 @@ export function auditRecords(rows: readonly AuditEntry[], societyNames: Readonly
     .sort((a, b) => b.id - a.id)
     .slice(0, AUDIT_ROWS_SHOWN)
     .map((r) => {
-      const category = CATEGORY[r.collection] ?? r.collection.toUpperCase();
-      const action = r.action.replace(/[-_]/g, ' ');
+      const category = CATEGORY[r.collection] ?? r.collection.replace(/([a-z])([A-Z])/g, '$1 $2').toUpperCase();
       return {
         id: r.id,
         category,
-        title: `${action.charAt(0).toUpperCase()}${action.slice(1)} (${category.toLowerCase()})`,
+        title: auditTitle(r.collection, r.action, category),
         societyName: r.societyId ? (societyNames.get(r.societyId) ?? 'A deleted society') : 'Platform',
         societyId: r.societyId,
-        details: `Record ${r.recordId}`,
+        // rows written before rows said what changed name only the record
+        details: r.details || `Record ${r.recordId}`,
         actorName: r.actorName,
         actorRole: r.actorRole,
         timestamp: istDateTime(new Date(r.at)),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { couponFromBody, evaluateCoupon } from './coupons';
 import { gstSplit, invoiceFigures, invoiceNumber, periodStart, yearFrom } from './figures';
+import { gstStateCode, sameState } from './gst_states';
 
 describe('invoice figures', () => {
   it.each([
@@ -25,6 +26,12 @@ describe('invoice figures', () => {
     expect(gstSplit(61, 'Maharashtra', 'Maharashtra')).toMatchObject({ cgst: 31, sgst: 30 });
     expect(gstSplit(61, 'Karnataka', 'Maharashtra')).toEqual({ intraState: false, cgst: 0, sgst: 0, igst: 61 });
     expect(gstSplit(61, '', '')).toMatchObject({ intraState: false, igst: 61 });
+  });
+
+  it('splits by the GST state however the society typed it', () => {
+    expect(gstSplit(61, 'Maharashtra', 'MH')).toEqual({ intraState: true, cgst: 31, sgst: 30, igst: 0 });
+    expect(gstSplit(61, '27', 'mh')).toMatchObject({ intraState: true, igst: 0 });
+    expect(gstSplit(61, 'Maharashtra', 'KA')).toEqual({ intraState: false, cgst: 0, sgst: 0, igst: 61 });
   });
 
   it.each([
@@ -126,5 +133,57 @@ describe('coupon validation', () => {
     expect(
       couponFromBody({ couponCode: 'A1', code: 'A1', minOrderAmount: 0, minOrder: 1000, isActive: false }, 'x', 3),
     ).toMatchObject({ minOrderAmount: 0, isActive: false, usedCount: 3 });
+  });
+});
+
+describe('GST states', () => {
+  it.each([
+    // as written → its GST state code
+    ['Maharashtra', '27'],
+    ['MH', '27'],
+    ['mh', '27'],
+    ['27', '27'],
+    [' maharashtra ', '27'],
+    ['27-Maharashtra', '27'],
+    ['Maharashtra (27)', '27'],
+    ['7', '07'],
+    ['NCT of Delhi', '07'],
+    ['New Delhi', '07'],
+    ['Orissa', '21'],
+    ['OD', '21'],
+    ['Pondicherry', '34'],
+    ['Uttaranchal', '05'],
+    ['Jammu & Kashmir', '01'],
+    ['J&K', '01'],
+    ['Tamil  Nadu', '33'],
+    ['TS', '36'],
+    ['TG', '36'],
+    ['Andhra Pradesh', '37'],
+    ['28', '37'],
+    ['Daman & Diu', '26'],
+    ['25', '26'],
+    ['Karnataka', '29'],
+    ['West Bengal', '19'],
+    // unknown, or a code and a name that disagree
+    ['Maharashtr', null],
+    ['29 Maharashtra', null],
+    ['99', null],
+    ['', null],
+  ])('%j is state %s', (written, code) => {
+    expect(gstStateCode(written)).toBe(code);
+  });
+
+  it.each([
+    ['Maharashtra', 'MH', true],
+    ['MH', '27', true],
+    ['Maharashtra', 'Karnataka', false],
+    ['Telangana', 'Andhra Pradesh', false],
+    // text no table knows is compared as typed, blanks and case aside
+    ['Some  Region', 'some region', true],
+    ['Maharashtra', 'Maharashtr', false],
+    ['', '', false],
+  ])('%j and %j are the same state: %s', (a, b, same) => {
+    expect(sameState(a, b)).toBe(same);
+    expect(sameState(b, a)).toBe(same);
   });
 });

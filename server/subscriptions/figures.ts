@@ -2,6 +2,7 @@
 // after the server's own coupon discount, 18 % GST, the total, the paid
 // period, and how the GST splits by the society's state.
 import { financialYear } from '../calendar';
+import { sameState } from './gst_states';
 
 export const GST_RATE_PERCENT = 18;
 
@@ -26,14 +27,16 @@ export function invoiceFigures(
   return { orderPaise, discountPaise: discount, netPaise, gstPaise, totalPaise: netPaise + gstPaise };
 }
 
-/** The GST of one invoice as charged: half CGST and half SGST within the supplier's state, else all IGST. */
+/**
+ * The GST of one invoice as charged: half CGST and half SGST within the
+ * supplier's state (the same GST state, however either is written), else all IGST.
+ */
 export function gstSplit(
   gstPaise: number,
   supplierState: string,
   societyState: string,
 ): { intraState: boolean; cgst: number; sgst: number; igst: number } {
-  const norm = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
-  const intraState = norm(supplierState) !== '' && norm(supplierState) === norm(societyState);
+  const intraState = sameState(supplierState, societyState);
   if (!intraState) return { intraState, cgst: 0, sgst: 0, igst: gstPaise };
   const cgst = Math.round(gstPaise / 2);
   return { intraState, cgst, sgst: gstPaise - cgst, igst: 0 };

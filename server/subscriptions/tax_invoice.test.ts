@@ -51,6 +51,12 @@ describe('the tax invoice', () => {
     expect(text.split('Billed to')[0]).not.toContain('not set'); // the supplier's part is complete
   });
 
+  it.each(['MH', '27', 'maharashtra'])('charges CGST and SGST to a society whose state is typed %j', async (state) => {
+    const text = await flat({ name: 'Green Meadows CHS', state });
+    expect(text).toContain('CGST @ 9% ₹2,160.00');
+    expect(text).not.toContain('IGST');
+  });
+
   it('charges IGST to a society in another state, and says a missing state is not set', async () => {
     expect(await flat({ name: 'Lake View CHS', state: 'Karnataka' })).toContain('IGST @ 18% ₹4,320.00');
     const unknown = await flat({ name: 'Lake View CHS' });

@@ -39,6 +39,7 @@ import { useShown } from '../../ui/use_shown';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
 import {
+  BASIS,
   MODEL_FILTERS,
   _CommercialSaasAndAuditHubState,
   recurringSubscribers,
@@ -75,7 +76,19 @@ const v = (o: JsonMap | null, key: string): string => {
 };
 const t = (r: JsonMap, key: string) => asText(r[key]) || '—';
 
-function Kpi({ title, value, subtitle, colour }: { title: string; value: string; subtitle: string; colour: string }) {
+function Kpi({
+  title,
+  value,
+  subtitle,
+  colour,
+  basis,
+}: {
+  title: string;
+  value: string;
+  subtitle: string;
+  colour: string;
+  basis?: string;
+}) {
   const width = useWindowWidth();
   return (
     <Box
@@ -89,6 +102,11 @@ function Kpi({ title, value, subtitle, colour }: { title: string; value: string;
       }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 700, color: colour }}>{title}</Typography>
+      {basis && (
+        <Typography data-basis sx={{ fontSize: 11, color: '#607D8B', fontStyle: 'italic' }}>
+          {basis}
+        </Typography>
+      )}
       <Typography sx={{ fontSize: 22, fontWeight: 800, color: colour, overflowWrap: 'anywhere' }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: '#607D8B' }}>{subtitle}</Typography>
     </Box>
@@ -148,12 +166,14 @@ function Dashboard({ s }: { s: _CommercialSaasAndAuditHubState }) {
           value={o ? String(recurringSubscribers(o)) : '—'}
           subtitle={`Monthly: ${v(o, 'monthlyCustomers')} • Annual: ${v(o, 'annualCustomers')}`}
           colour={COLOURS.indigo}
+          basis={BASIS.paying}
         />
         <Kpi
           title="ONE-TIME / LIFETIME LICENSES"
           value={v(o, 'lifetimeCustomers')}
           subtitle="Perpetual / Cloud / Self-Hosted"
           colour={COLOURS.deepPurple}
+          basis={BASIS.paying}
         />
         <Kpi
           title="UPCOMING RENEWALS"
@@ -177,36 +197,42 @@ function Dashboard({ s }: { s: _CommercialSaasAndAuditHubState }) {
           value={rs('totalCollectedRevenue')}
           subtitle={`This Month: ${rs('revenueThisMonth')} • Year: ${rs('revenueThisYear')}`}
           colour={COLOURS.green}
+          basis={BASIS.beforeGst}
         />
         <Kpi
           title="MRR & ARR (RECURRING)"
           value={`MRR: ${rs('mrr')}`}
           subtitle={`Projected ARR: ${rs('arr')}`}
           colour={COLOURS.blue}
+          basis={BASIS.recurring}
         />
         <Kpi
           title="LIFETIME LICENSE SALES"
           value={rs('lifetimeLicenseSales')}
           subtitle="Perpetual & Standalone Purchases"
           colour={COLOURS.purple}
+          basis={BASIS.beforeGst}
         />
         <Kpi
           title="SUBSCRIPTION & SETUP REV"
           value={rs('subscriptionRevenue')}
           subtitle={`Setup Fees: ${rs('setupOnboardingRevenue')} • Add-Ons: ${rs('addonRevenue')}`}
           colour={COLOURS.cyan}
+          basis={BASIS.beforeGst}
         />
         <Kpi
           title="PENDING / OUTSTANDING INVOICES"
           value={rs('pendingInvoicesAmount')}
           subtitle={`${v(r, 'pendingInvoicesCount')} Invoices Awaiting Payment`}
           colour={COLOURS.orange}
+          basis={BASIS.withGst}
         />
         <Kpi
           title="FAILED & REFUNDED (EXCLUDED)"
           value={rs('failedPaymentsAmount')}
           subtitle={`Failed: ${v(r, 'failedPaymentsCount')} • Refunds: ${rs('refundedAmount')}`}
           colour={COLOURS.red}
+          basis={BASIS.withGst}
         />
       </Box>
       <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>

@@ -27,6 +27,14 @@ export const MODEL_FILTERS: ReadonlyArray<readonly [string, string]> = [
   ['WHITELABEL', 'White-Label Agreements'],
 ];
 
+/** What a figure card counts in: money before GST or with it, customers who pay. */
+export const BASIS = {
+  beforeGst: 'Basis: before GST',
+  withGst: 'Basis: GST included',
+  recurring: 'Basis: before GST; paying customers only',
+  paying: 'Basis: paying customers; trials not counted',
+} as const;
+
 export const isSuperAdminRole = (user: JsonMap) => asText(user.role).toLowerCase() === 'developer_superadmin';
 
 /** The society entries the filter and the search let through, in the order received. */

@@ -5,6 +5,7 @@ import { hashSessionToken, newSessionToken, sessionCookie } from '../../auth/ses
 import { span, type FailureThrottle } from '../../auth/throttle';
 import type { RouteOptions } from '../../context';
 import type { UserRow } from '../../db/store';
+import { loginAsRecord, recordName } from '../../db/audit_details';
 import { HttpError, badRequest } from '../../errors';
 import { checkNewPassword, text } from '../../fields';
 import { S, actionBody, messageReply, messageSchema, sessionUserSchema } from '../schemas';
@@ -149,6 +150,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       'users',
       user.id,
       user.societyId,
+      `${recordName('users', loginAsRecord(user))} — a password reset code was mailed`,
     );
     await mailer.send({
       societyId: user.societyId,

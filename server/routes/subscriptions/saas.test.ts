@@ -245,3 +245,146 @@ describe('licence assignment', () => {
     expect((await c.dev.getFile(`/api/erp/saas/license-certificate/${B}`)).status).toBe(200);
   });
 });
+
+describe('the audit log', () => {
+  type Row = { category: string; title: string; societyName: string; details: string; actorName: string };
+  const newest = async (since: number) => {
+    const rows = (await c.dev.get('/api/erp/saas/dashboard')).json.auditLogs as Array<Row & { id: number }>;
+    return rows
+      .filter((r) => r.id > since)
+      .map(({ category, title, societyName, details }) => ({
+        category,
+        title,
+        societyName,
+        details,
+      }));
+  };
+  const lastId = async () => ((await c.dev.get('/api/erp/saas/dashboard')).json.auditLogs[0]?.id as number) ?? 0;
+  const auditPlan = plan({ planCode: 'AUDIT-PLAN', planName: 'Audit Plan' });
+  const loginId = testId('saas-audit-login');
+  const palm = testId('saas-audit-society');
+
+  beforeAll(async () => {
+    await addUser(server, { id: loginId, phone: '9199000001', role: ROLES.res, societyId: A, fullName: 'Meera Shah' });
+    await c.dev.post('/api/erp/saas/plans', auditPlan);
+    await c.dev.post('/api/erp/saas/assign-license', licence());
+  });
+
+  it.each<[string, () => Promise<unknown>, Array<Partial<Omit<Row, 'details'>> & { details: string | RegExp }>]>([
+    [
+      'a plan save',
+      () => c.dev.post('/api/erp/saas/plans', { ...auditPlan, basePrice: 30000, planName: 'Audit Plan Plus' }),
+      [
+        {
+          category: 'PRICING PLAN',
+          title: 'Pricing plan updated',
+          societyName: 'Platform',
+          details:
+            'Plan AUDIT-PLAN (Audit Plan Plus) — plan name Audit Plan → Audit Plan Plus; base price 24000 → 30000',
+        },
+      ],
+    ],
+    [
+      'a coupon save',
+      () =>
+        c.dev.post('/api/erp/coupons', {
+          id: newId(),
+          couponCode: 'AUDIT10',
+          title: 'Audit offer',
+          discountType: 'PERCENTAGE',
+          discountValue: 10,
+          validUntil: '2099-01-31',
+        }),
+      [
+        {
+          category: 'COUPON',
+          title: 'Coupon created',
+          details:
+            'Coupon AUDIT10 (Audit offer) — created: discount type PERCENTAGE, discount value 10, valid until 2099-01-31',
+        },
+      ],
+    ],
+    [
+      'a licence save, one row for it',
+      () => c.dev.post('/api/erp/saas/assign-license', licence({ planTier: 'Starter', subscriptionAmount: 30000 })),
+      [
+        {
+          category: 'LICENCE',
+          title: 'Licence assigned',
+          societyName: 'Alpha CHS',
+          details:
+            /^Licence VAS-[0-9A-Z-]+ — plan tier (Enterprise|Professional) → Starter; subscription amount 24000 → 30000$/,
+        },
+      ],
+    ],
+    [
+      'a society create, with its secretary login',
+      () =>
+        c.dev.post('/api/erp/societies', {
+          id: palm,
+          name: 'Palm Court CHS',
+          regNumber: 'NMB/HSG/77',
+          city: 'Navi Mumbai',
+          state: 'MH',
+          adminName: 'Kavita Rao',
+          adminPhone: '9199000002',
+          adminPassword: 'kavita-first-77',
+          smtpAppPassword: 'abcd efgh ijkl mnop',
+        }),
+      [
+        {
+          category: 'LOGIN',
+          title: 'Login created',
+          societyName: 'Palm Court CHS',
+          details:
+            'Login Kavita Rao (9199000002) — created: role society_secretary, designation Hon. Society Secretary',
+        },
+        {
+          category: 'SOCIETY',
+          title: 'Society created',
+          societyName: 'Palm Court CHS',
+          details: 'Society Palm Court CHS (NMB/HSG/77) — created: city Navi Mumbai, state MH',
+        },
+      ],
+    ],
+    [
+      'a login change, its password named and never shown',
+      () =>
+        c.dev.post('/api/erp/users/update-profile', {
+          targetUserId: loginId,
+          phone: '9199000003',
+          newPassword: 'meera-new-pass-55',
+        }),
+      [
+        {
+          category: 'LOGIN',
+          title: 'Profile updated',
+          societyName: 'Alpha CHS',
+          details: 'Login Meera Shah (9199000003) — phone 9199000001 → 9199000003; password changed',
+        },
+      ],
+    ],
+  ])('names the thing and what changed for %s', async (_what, act, rows) => {
+    const since = await lastId();
+    const res = (await act()) as { status: number };
+    expect(res.status).toBe(200);
+    const written = await newest(since);
+    expect(written).toEqual(
+      rows.map((r) =>
+        expect.objectContaining({
+          ...r,
+          details: r.details instanceof RegExp ? expect.stringMatching(r.details) : r.details,
+        }),
+      ),
+    );
+    expect(JSON.stringify(written)).not.toMatch(/abcd|kavita-first|meera-new|\$argon|\$scrypt/i);
+  });
+
+  it('still shows the rows written before rows said what changed', async () => {
+    await server.store.audit(SYSTEM_ACTOR, 'update', 'saasPlans', 'an-old-plan', null);
+    await server.store.audit(SYSTEM_ACTOR, 'assign-licence', 'licences', A, A);
+    const [licenceRow, planRow] = (await c.dev.get('/api/erp/saas/dashboard')).json.auditLogs;
+    expect(planRow).toMatchObject({ title: 'Pricing plan updated', details: 'Record an-old-plan' });
+    expect(licenceRow).toMatchObject({ title: 'Licence assigned', societyName: 'Alpha CHS', details: `Record ${A}` });
+  });
+});

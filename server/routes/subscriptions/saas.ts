@@ -307,10 +307,8 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           assignedByRole: caller.user.role,
           assignedAt: new Date(ctx.clock()).toISOString(),
         };
-        const actor = actorOf(caller);
-        const saved = await store.upsertRecord(LICENCES, PLATFORM_OWNER, licence, actor);
-        // the store's own row names no society for platform records: this one does
-        await store.audit(actor, 'assign-licence', LICENCES, text(licence.id), societyId);
+        // its audit row, the store's, is listed with the society's
+        const saved = await store.upsertRecord(LICENCES, PLATFORM_OWNER, licence, actorOf(caller));
         const name = text(society.data.name) || 'the society';
         return {
           ...saved.record,
