@@ -41,11 +41,14 @@ export const SEED_SOCIETY = TEST_INSTALLATION.seedSociety;
 /** Where the server's chat links (an emergency alert's) point in these tests. */
 export const CHAT_ADDRESS = 'https://chat.example.test';
 
-export async function startServer(): Promise<RunningServer> {
+/** The installation file the tests' server reads: the seed society and the chat address. */
+export const TEST_INSTALLATION_FILE = { seedSociety: SEED_SOCIETY, clickToChatAddress: CHAT_ADDRESS };
+
+export async function startServer(installation: object = TEST_INSTALLATION_FILE): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-e2e-'));
   const installationFile = join(dataDir, 'installation.json');
-  writeFileSync(installationFile, JSON.stringify({ seedSociety: SEED_SOCIETY, clickToChatAddress: CHAT_ADDRESS }));
+  writeFileSync(installationFile, JSON.stringify(installation));
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
 
@@ -244,11 +247,14 @@ export function outbox(server: RunningServer): OutboxMail[] {
 }
 
 /** One server and one browser for a test file, started before its tests and stopped after. */
-export function serverAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+export function serverAndBrowser(installation?: object): {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+} {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(installation), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

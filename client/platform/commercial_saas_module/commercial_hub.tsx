@@ -74,6 +74,11 @@ const v = (o: JsonMap | null, key: string): string => {
   return x === undefined || x === null ? '—' : String(x);
 };
 const t = (r: JsonMap, key: string) => asText(r[key]) || '—';
+/** "type (who hosts)", the part in brackets left out while the licence does not say it. */
+const deploymentOf = (e: JsonMap) => {
+  const hosting = asText(e.hostingResponsibility).trim();
+  return hosting === '' ? t(e, 'deploymentType') : `${t(e, 'deploymentType')} (${hosting})`;
+};
 /** A licence's society as "name (registration)", leaving out what the society has not given. */
 const societyOf = (e: JsonMap) => {
   const [name, reg] = [asText(e.name).trim(), asText(e.registrationNo).trim()];
@@ -281,7 +286,7 @@ function Licences({ s }: { s: _CommercialSaasAndAuditHubState }) {
               .join(' • ')}
             lines={[
               `License Key: ${t(e, 'licenseKey')} • Model: ${t(e, 'sellingModel')} • Type: ${t(e, 'licenseType')}`,
-              `Deployment: ${t(e, 'deploymentType')} (${t(e, 'hostingResponsibility')}) • Price: ₹${t(e, 'subscriptionAmount')} • Valid Till: ${t(e, 'subscriptionExpiryDisplay')}`,
+              `Deployment: ${deploymentOf(e)} • Price: ₹${t(e, 'subscriptionAmount')} • Valid Till: ${t(e, 'subscriptionExpiryDisplay')}`,
               `Limits: ${t(e, 'actualUnits')}/${t(e, 'permittedUnits')} Units | ${t(e, 'actualUsers')}/${t(e, 'permittedUsers')} Users | Updates Till: ${t(e, 'updatesValidUntil')} | Support Till: ${t(e, 'supportValidUntil')}`,
             ]}
             actions={

@@ -5,6 +5,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { ok, settle, startScreenServer } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
+import { contrastRatio } from '../../../shared/testing/contrast';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -188,22 +189,12 @@ describe("the console's texts, with the installation's settings empty and filled
   });
 
   it("draws the stand-in logo so that it stands out from its card's circle", () => {
-    const luminance = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => {
-        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const contrast = (a: string, b: string) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
     // the circles keep their colours: amber for the protected society, blue for the others
     expect(CARD_AVATAR.protected.circle).toBe('#F59E0B');
     expect(CARD_AVATAR.other.circle).toBe('#0284C7');
     // three to one, the least that a graphic needs to be made out
-    for (const { circle, icon } of Object.values(CARD_AVATAR)) expect(contrast(circle, icon)).toBeGreaterThanOrEqual(3);
+    for (const { circle, icon } of Object.values(CARD_AVATAR))
+      expect(contrastRatio(circle, icon)).toBeGreaterThanOrEqual(3);
   });
 });
 
