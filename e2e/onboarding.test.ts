@@ -38,6 +38,11 @@ describe('onboarding societies', () => {
     await page.getByText('Lotus Park CHS Ltd', { exact: true }).waitFor();
     await expect.poll(async () => (await app.opened()).some((l) => l.includes('/letterhead-pdf'))).toBe(true);
     await app.close();
+    // the secretary is told where to sign in and with which mobile, never the password
+    const [welcome] = outbox(env.server).filter((m) => m.to === 'meera@lotus.test');
+    expect(welcome.body).toContain(`Sign in at: ${env.server.url}/`);
+    expect(welcome.body).toContain('Login mobile number: 9765400011');
+    expect(welcome.body).not.toContain('Lotus#2026');
 
     const { page: secPage, context } = await openApp(env.browser, env.server);
     await signIn(secPage, '9765400011', 'Lotus#2026');
@@ -55,6 +60,9 @@ describe('onboarding societies', () => {
     await page.getByRole('button', { name: 'Edit Society Profile, Logo & Services' }).click();
     const wizard = page.getByRole('dialog');
     await wizard.getByText(/^Update Society Services, Auto-Theme & Profile/).waitFor();
+    // only the platform sends onboarding links, and the wizard offers a secretary none
+    await wizard.getByText('1. Offline Office Administration, Records & Documentation Only').waitFor();
+    expect(await wizard.getByRole('button', { name: /^Send Official Onboarding Link/ }).count()).toBe(0);
     await wizard.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }).click();
     await wizard.getByLabel('Housing Society Full Legal Name *').fill('Green Meadows Renamed CHS');
     await wizard.getByRole('button', { name: 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead' }).click();

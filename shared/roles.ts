@@ -63,3 +63,26 @@ export function roleFlags(role: unknown): RoleFlags {
 export function roleDisplay(role: unknown): string {
   return normRole(role).replace(/_/g, ' ').toUpperCase();
 }
+
+type FlagRule = (flags: RoleFlags) => boolean;
+const societyOffice: FlagRule = (f) => f.isDeveloper || f.isSecretary || f.isChairman;
+const superAdmin: FlagRule = (f) => f.isDeveloper;
+
+/**
+ * The onboarding wizard's actions: the platform brings a society on and sends
+ * onboarding links; a society's Secretary or Chairman keeps their own profile
+ * current. The server's policy and the wizard's controls both read this.
+ */
+export const ONBOARDING_RULES = {
+  readConfigs: societyOffice,
+  create: superAdmin,
+  update: societyOffice,
+  sendLink: superAdmin,
+  letterhead: societyOffice,
+} as const satisfies Record<string, FlagRule>;
+
+export type OnboardingAction = keyof typeof ONBOARDING_RULES;
+
+export function mayOnboard(role: unknown, action: OnboardingAction): boolean {
+  return ONBOARDING_RULES[action](roleFlags(role));
+}

@@ -16,6 +16,8 @@ import { TAB, type ShellTab } from '../main/tabs';
 const text = (v: unknown) => asText(v);
 // A missing key reads as empty text.
 const orEmpty = text;
+/** The parts that are not empty, joined: an installation or a society that leaves a value out shows no gap for it. */
+const present = (separator: string, ...parts: string[]) => parts.filter((p) => p.trim() !== '').join(separator);
 
 /** The modes the wizard can start in, as the console's five buttons offer them. */
 export const MODE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
@@ -36,6 +38,32 @@ export const INSTALLER_PATHS = {
 
 export function openInstaller(path: string): void {
   html.window.open(ApiConfig.uri(path).toString());
+}
+
+// ---- the console's own lines ----
+
+export function ownerCaption(
+  name = installationSettings.platformOwnerName,
+  mobile = installationSettings.platformOwnerMobile,
+): string {
+  const owner = present(' ', name, `(${present(' • ', mobile, 'Protected Platform Owner')})`);
+  return `Super Admin Developer: ${owner} — Manage Registered Housing Societies, Subscriptions & Coupons below.`;
+}
+
+/** The Help entry's contact; an installation without one says so rather than show a bare "+91". */
+export function supportContact(
+  mobile = installationSettings.platformOwnerMobile,
+  email = installationSettings.platformOwnerEmail,
+): string {
+  const contact = present(' • ', mobile.trim() === '' ? '' : `+91 ${mobile}`, email);
+  return contact === ''
+    ? 'VASOLU Support: no support contact is set up on this installation.'
+    : `VASOLU Support: ${contact}`;
+}
+
+export function searchHint(support = installationSettings.supportWhatsAppMobile): string {
+  const number = support.trim() === '' ? '' : ` (${support})`;
+  return `Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile${number}...`;
 }
 
 // ---- search ----
@@ -62,12 +90,23 @@ export function filterSocieties(societies: readonly JsonMap[], search: string, s
 
 export const isProtectedSociety = (s: JsonMap) => s.isProtected === true;
 
-/** A missing part reads as empty; the registration number falls back to the other key family. */
+/** A card's avatar: the circle's colour and the colour of the logo's stand-in icon on it, which must stand out. */
+export const CARD_AVATAR = {
+  protected: { circle: '#F59E0B', icon: '#78350F' },
+  other: { circle: '#0284C7', icon: '#FFFFFF' },
+} as const;
+
+/**
+ * A missing or empty part is left out, with its separator; the registration
+ * number falls back to the other key family. A society with none of them has
+ * an empty first line.
+ */
 export function societyCardLines(s: JsonMap): [string, string] {
   const reg = orEmpty(s.regNumber ?? s.registrationNo);
   const totals = (v: unknown) => (v === undefined || v === null ? '0' : text(v));
+  const place = present(' - ', present(', ', orEmpty(s.address), orEmpty(s.city)), orEmpty(s.pinCode));
   return [
-    `Reg: ${reg} • ${orEmpty(s.address)}, ${orEmpty(s.city)} - ${orEmpty(s.pinCode)}`,
+    present(' • ', reg.trim() === '' ? '' : `Reg: ${reg}`, place),
     `Collection: ₹${totals(s.totalCollected)} | Expenditure: ₹${totals(s.totalExpenditure)} | Units: ${totals(s.totalUnits)}`,
   ];
 }
@@ -78,9 +117,10 @@ export function secretaryChatPhone(s: JsonMap, support = installationSettings.su
 
 export function secretaryChatMessage(s: JsonMap): string {
   const secretary = s.secretaryName === undefined || s.secretaryName === null ? 'Secretary' : text(s.secretaryName);
+  const reg = orEmpty(s.registrationNo ?? s.regNumber);
   return [
     '🏛️ *VASOLU PLATFORM - OFFICIAL COMMUNICATION*',
-    `*Society:* ${text(s.name)} (${orEmpty(s.registrationNo ?? s.regNumber)})`,
+    `*Society:* ${present(' ', text(s.name), reg.trim() === '' ? '' : `(${reg})`)}`,
     `*Hon. Secretary:* ${secretary}`,
     '_Connected via VASOLU - One Platform. Every Community._',
   ].join('\n');
@@ -146,9 +186,20 @@ export function isProtectedAdmin(
   return owner.firstName !== '' && orEmpty(admin.fullName).toLowerCase().includes(owner.firstName);
 }
 
+/** The admins beside the protected owner: those the list shows without the lock. */
+export function nonSuperAdminCount(admins: readonly JsonMap[]): number {
+  return admins.filter((a) => !isProtectedAdmin(a)).length;
+}
+
 export function adminSubtitle(admin: JsonMap, defaultEmail = installationSettings.platformOwnerEmail): string {
   const email = admin.email === undefined || admin.email === null ? defaultEmail : text(admin.email);
-  return `Mobile: ${adminPhone(admin)} • Email: ${email} • ${orEmpty(admin.designation)}`;
+  const phone = adminPhone(admin);
+  return present(
+    ' • ',
+    phone === '' ? '' : `Mobile: ${phone}`,
+    email.trim() === '' ? '' : `Email: ${email}`,
+    orEmpty(admin.designation),
+  );
 }
 
 export async function deleteDeveloperAdmin(shell: _SocietyErpShellState, admin: JsonMap): Promise<void> {

@@ -175,6 +175,12 @@ describe('the developer admins dialog', () => {
       ]),
     );
 
+  it('counts on the panel the admins beside the protected owner, and all of them on the list button', async () => {
+    await drawConsole();
+    screen.getByRole('button', { name: 'Manage Developers (Non-Super Admin: 1)' });
+    screen.getByRole('button', { name: 'Developer Admins (2)' });
+  });
+
   it('shows the owner their own protected row with its buttons and no delete', async () => {
     await drawConsole();
     screen.getByRole('button', { name: 'Developer Admins (2)' }).click();

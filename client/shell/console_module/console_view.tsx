@@ -22,7 +22,6 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import { installationSettings } from '../../../shared/installation_settings';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -46,6 +45,7 @@ import { loadVersion, type VersionValues } from './console_dialogs_state';
 import {
   _openSocietyWorkspace,
   adminPhone,
+  CARD_AVATAR,
   deleteDeveloperAdmin,
   deleteSociety,
   emailLetterheadKit,
@@ -54,9 +54,13 @@ import {
   INSTALLER_PATHS,
   isProtectedSociety,
   MODE_BUTTONS,
+  nonSuperAdminCount,
   openInstaller,
   openLetterhead,
+  ownerCaption,
+  searchHint,
   societyCardLines,
+  supportContact,
   whatsAppSociety,
 } from './console_logic';
 
@@ -100,8 +104,8 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
   const [typed, setTyped] = useState('');
   const [debounce] = useState(() => new Debounce(SEARCH_PAUSE_MS));
   const close = () => setDialog(null);
-  const settings = installationSettings;
   const admins = s._developerAdmins.length;
+  const nonSuperAdmins = nonSuperAdminCount(s._developerAdmins);
   const shown = useMemo(() => filterSocieties(s._societies, s._societySearch), [s._societies, s._societySearch]);
 
   const _showCheckForUpdatesDialog = async () => {
@@ -129,7 +133,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
 
   const panel: Array<[string, () => void]> = [
     ['+ Create New Society (Guided 3-Step Wizard)', () => hooks.onOpenWizard(null, null)],
-    [`Manage Developers (Non-Super Admin: ${admins})`, () => setDialog({ kind: 'admins' })],
+    [`Manage Developers (Non-Super Admin: ${nonSuperAdmins})`, () => setDialog({ kind: 'admins' })],
     ['Global Coupons Manager (All Societies)', () => setDialog({ kind: 'coupons' })],
     ['SaaS Subscriptions & Revenue Hub', hooks.onOpenCommercialHub],
     ['Android App (.APK)', () => openInstaller(INSTALLER_PATHS.android)],
@@ -166,12 +170,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
           </Tooltip>
           <Menu anchorEl={helpMenu} open={helpMenu !== null} onClose={closeHelp}>
             <MenuItem
-              onClick={menuChoice(closeHelp, () =>
-                snackBar.show({
-                  text: `VASOLU Support: +91 ${settings.platformOwnerMobile} • ${settings.platformOwnerEmail}`,
-                  durationMs: 4000,
-                }),
-              )}
+              onClick={menuChoice(closeHelp, () => snackBar.show({ text: supportContact(), durationMs: 4000 }))}
             >
               <MenuText label="Help" hint="F1" />
             </MenuItem>
@@ -206,7 +205,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
                 {`Registered Housing Societies (${s._societies.length})`}
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
-                {`Super Admin Developer: ${settings.platformOwnerName} (${settings.platformOwnerMobile} • Protected Platform Owner) — Manage Registered Housing Societies, Subscriptions & Coupons below.`}
+                {ownerCaption()}
               </Typography>
               <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
                 <Box sx={{ flex: 1, minWidth: 280 }}>
@@ -238,7 +237,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
                   <TextField
                     fullWidth
                     value={typed}
-                    placeholder={`Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile (${settings.supportWhatsAppMobile})...`}
+                    placeholder={searchHint()}
                     slotProps={{ htmlInput: { 'aria-label': 'Search Societies' } }}
                     onChange={(e) => {
                       const value = e.target.value;
@@ -356,6 +355,7 @@ const SocietyCard = memo(function SocietyCard({
   shell: _SocietyErpShellState;
 }) {
   const locked = isProtectedSociety(society);
+  const avatar = locked ? CARD_AVATAR.protected : CARD_AVATAR.other;
   const busy = useBusy();
   const [line1, line2] = societyCardLines(society);
   // The card opens the society; its own buttons do only their own action.
@@ -392,15 +392,19 @@ const SocietyCard = memo(function SocietyCard({
         border: locked ? `2px solid ${AMBER}` : '1px solid #CBD5E1',
       }}
     >
-      <Avatar sx={{ bgcolor: locked ? AMBER : BRAND_BLUE }}>{_buildSocietyLogoWidget(society, 28)}</Avatar>
+      <Avatar sx={{ bgcolor: avatar.circle }} data-testid="society-avatar">
+        {_buildSocietyLogoWidget(society, 28, avatar.icon)}
+      </Avatar>
       <Box sx={{ flex: 1, minWidth: 260 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 700, textDecoration: 'underline' }}>{text(society.name)}</Typography>
           {locked && <Chip label="PROTECTED MAIN PROFILE" size="small" sx={{ bgcolor: AMBER, color: 'white' }} />}
         </Box>
-        <Typography variant="body2" color="text.secondary">
-          {line1}
-        </Typography>
+        {line1 !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {line1}
+          </Typography>
+        )}
         <Typography variant="body2" color="text.secondary">
           {line2}
         </Typography>

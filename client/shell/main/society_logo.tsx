@@ -6,15 +6,19 @@ import type { JsonMap } from '../../ui/json';
 
 const AMBER = '#F59E0B';
 
-/** The society's logo, size × size, or the amber apartment icon when it has none or it fails to load. */
-export function _buildSocietyLogoWidget(society: JsonMap | null, size: number): ReactNode {
-  return <SocietyLogo url={asText(society?.logoUrl)} size={size} />;
+/**
+ * The society's logo, size × size, or the apartment icon when it has none or
+ * it fails to load: amber, unless the logo sits on a coloured circle that
+ * needs another colour to be seen.
+ */
+export function _buildSocietyLogoWidget(society: JsonMap | null, size: number, iconColour = AMBER): ReactNode {
+  return <SocietyLogo url={asText(society?.logoUrl)} size={size} iconColour={iconColour} />;
 }
 
-function SocietyLogo({ url, size }: { url: string; size: number }) {
+function SocietyLogo({ url, size, iconColour }: { url: string; size: number; iconColour: string }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed)
-    return <ApartmentIcon sx={{ fontSize: size * 0.8, color: AMBER }} aria-label="Society logo" />;
+    return <ApartmentIcon sx={{ fontSize: size * 0.8, color: iconColour }} aria-label="Society logo" />;
   return (
     <Box
       component="img"

@@ -402,6 +402,7 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
       guidedConfig={s._societyDialog.guidedConfig}
       onSaved={() => void s._loadInitial()}
       onClose={() => s._closeSocietyDialog()}
+      role={s.user.role}
     />
   );
   const platformDialogs = (

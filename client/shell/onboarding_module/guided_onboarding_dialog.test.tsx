@@ -48,10 +48,12 @@ describe('a society without a profile', () => {
     fireEvent.click(screen.getByRole('button', { name: "Complete the society's profile" }));
     await screen.findByText('Update Society Services, Auto-Theme & Profile (unnamed society)');
 
-    fireEvent.change(screen.getByLabelText('Society Name *'), { target: { value: 'Lotus Park CHS' } });
+    fireEvent.click(screen.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }));
+    fireEvent.change(screen.getByLabelText('Housing Society Full Legal Name *'), {
+      target: { value: 'Lotus Park CHS' },
+    });
     // a tap outside keeps what was typed
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    fireEvent.click(screen.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }));
     expect((screen.getByLabelText('Hon. Secretary Full Name *') as HTMLInputElement).value).toBe('Meera');
     fireEvent.change(screen.getByLabelText('Registration Number *'), { target: { value: 'PUN/77' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead' }));
@@ -67,5 +69,42 @@ describe('a society without a profile', () => {
     await freshShell('resident_owner');
     expect(screen.getByTestId('profile-prompt').textContent).toContain('Ask the Secretary or the Chairman');
     expect(screen.queryByRole('button', { name: "Complete the society's profile" })).toBeNull();
+  });
+});
+
+describe("the wizard's controls follow what the server lets the caller use", () => {
+  const LINK_BUTTON = 'Send Official Onboarding Link to Society & Secretary';
+  const LINK_MODE = '5. Send Direct Self-Service Onboarding Link to Society Officials & Hon. Secretary';
+
+  /** Opens the wizard on the society as the role reaches it: the console's card, or the shell's header. */
+  async function openWizard(role: string) {
+    const society: JsonMap = { id: 'soc-a', name: 'Lotus Park CHS', registrationNo: 'PUN/77' };
+    peer = await startScreenServer({
+      'GET /api/erp/societies': ok([society]),
+      'GET /api/erp/developer-admins': ok([]),
+      'GET /api/erp/workspace/soc-a': ok({}),
+      'GET /api/erp/societies/guided-configs': ok({ 'soc-a': { requestedMode: 'HYBRID_COMPLETE_SUITE' } }),
+    });
+    render(<SocietyErpShell user={{ societyId: 'soc-a', fullName: 'Meera', role }} onLogout={() => {}} />);
+    if (role === 'developer_superadmin') {
+      fireEvent.click(await screen.findByRole('button', { name: 'Services, Requirements & Edit' }));
+    } else {
+      fireEvent.click(await screen.findByRole('button', { name: 'Edit Society Profile, Logo & Services' }));
+    }
+    await screen.findByText('Update Society Services, Auto-Theme & Profile (Lotus Park CHS)');
+  }
+
+  it.each<[string, boolean]>([
+    ['developer_superadmin', true],
+    ['society_secretary', false],
+    ['society_chairman', false],
+  ])('%s: the link box and its mode card shown = %s; the profile fields always', async (role, mayLink) => {
+    await openWizard(role);
+    expect(screen.queryByRole('button', { name: LINK_BUTTON }) !== null).toBe(mayLink);
+    expect(screen.queryByLabelText(LINK_MODE) !== null).toBe(mayLink);
+    screen.getByLabelText('1. Offline Office Administration, Records & Documentation Only');
+    fireEvent.click(screen.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }));
+    screen.getByLabelText('Secretary 10-Digit Login Mobile ID *');
+    screen.getByLabelText('Primary Admin / Secretary Login Password *');
   });
 });

@@ -32,7 +32,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { REQUEST_MODES, SERVICE_DIVISIONS } from '../../../shared/onboarding_catalogue';
+import { SERVICE_DIVISIONS } from '../../../shared/onboarding_catalogue';
 import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
@@ -170,7 +170,7 @@ function Step1({ s }: { s: S }) {
         Step 1: What is the Housing Society Requesting?
       </Typography>
       <Box role="radiogroup" aria-label="Request mode">
-        {REQUEST_MODES.map((m) => {
+        {s.shownModes.map((m) => {
           const selected = s._requestedMode === m.id;
           return (
             <Paper
@@ -211,7 +211,7 @@ function Step1({ s }: { s: S }) {
           );
         })}
       </Box>
-      <LinkBox s={s} />
+      {s.canSendLink && <LinkBox s={s} />}
       <Typography sx={{ fontWeight: 700, mb: 1 }}>
         Included VASOLU Service Divisions (Check/Uncheck to Customize for This Society):
       </Typography>

@@ -47,6 +47,7 @@ function wizard(over: Partial<GuidedSocietyCreationDialogProps> = {}) {
     guidedConfig: null,
     onSaved: () => void calls.saved++,
     onClose: () => void calls.closed++,
+    role: 'developer_superadmin',
     ...over,
   });
   return Object.assign(s, { calls });
@@ -275,6 +276,15 @@ describe('the onboarding link', () => {
     expect(snackBar.last?.text).toBe(SERVER_UNREACHABLE_MESSAGE);
     expect(s._portalUrl).toBe('http://h/onboarding/t1');
     expect(VasoluOfflineEngine.shared.waitingWrites).toBe(0);
+  });
+
+  it('is not sent for a society office bearer, whom the server would refuse', async () => {
+    await server({ [LINK]: recording(ok({ portalUrl: 'http://h/onboarding/t1' })) });
+    const s = wizard({ role: 'society_secretary' });
+    expect(s.shownModes.map((m) => m.id)).not.toContain('SEND_DIRECT_LINK_TO_OFFICIALS');
+    await s._sendDirectLinkToSocietyOfficials();
+    expect(sent).toEqual([]);
+    expect(s._isBusy).toBe(false);
   });
 });
 

@@ -6,11 +6,15 @@ import {
   DIVISION_KEYS,
   MODE_CUSTOM,
   MODE_HYBRID,
+  MODE_LINK,
   ONBOARDING_REQUIREMENTS,
+  REQUEST_MODES,
   activeRequirements,
   presetDivisions,
   type OnboardingRequirement,
+  type ServiceRequestMode,
 } from '../../../shared/onboarding_catalogue';
+import { mayOnboard } from '../../../shared/roles';
 import { ApiConfig } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
@@ -28,6 +32,8 @@ export interface GuidedSocietyCreationDialogProps {
   onSaved: () => void;
   /** Closes the dialog; the wizard calls it after a save, and on Cancel or the close icon. */
   onClose: () => void;
+  /** The signed-in user's role: the wizard offers only what the server lets that role use. */
+  role: unknown;
 }
 
 export interface ThemePreset {
@@ -155,6 +161,15 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
   }
 
   // ---- step 1 ----
+
+  /** Only the platform sends onboarding links; for others the link box and its mode card stay hidden. */
+  get canSendLink(): boolean {
+    return mayOnboard(this.widget.role, 'sendLink');
+  }
+
+  get shownModes(): readonly ServiceRequestMode[] {
+    return this.canSendLink ? REQUEST_MODES : REQUEST_MODES.filter((m) => m.id !== MODE_LINK);
+  }
 
   isOn(key: string): boolean {
     return this._enabledDivisions.get(key) === true;
@@ -356,7 +371,7 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
 
   /** Mails the officials their link; sent now or not at all. Leaves the wizard open on step 1. */
   async _sendDirectLinkToSocietyOfficials(): Promise<void> {
-    if (this._isBusy) return;
+    if (this._isBusy || !this.canSendLink) return;
     this.setState(() => (this._isBusy = true));
     try {
       const res = await VasoluOfflineEngine.post(

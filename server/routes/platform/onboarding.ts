@@ -3,7 +3,7 @@
 // the secretary's login, the dues rules and the payment split ids), the
 // society's profile letter, and the self-service onboarding link with its
 // public page.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { DIVISION_KEYS } from '../../../shared/onboarding_catalogue';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
@@ -34,11 +34,15 @@ import {
   withBothKeyFamilies,
 } from '../../platform/onboarding';
 import { invitationPage, portalMessagePage, type Invitation } from '../../platform/portal_page';
+import { tellSecretaryOfLogin } from '../../platform/secretary_login_mail';
 import { sendFile } from '../files';
 import { MAX_PASSWORD_LENGTH } from '../shell/login_fields';
 import { S, TEXT, messageSchema, recordBody, societyParams, type JsonSchema } from '../schemas';
 
 const DAY_MS = 86_400_000;
+
+/** The server as the caller's browser reached it: the base of the addresses that mails carry. */
+const publicBase = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 const HEX = (title: string): JsonSchema => ({
   type: ['string', 'null'],
@@ -290,7 +294,17 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
           },
           actor,
         );
-        login = ` The Hon. Secretary signs in with the mobile number ${secPhone}.`;
+        login =
+          ` The Hon. Secretary signs in with the mobile number ${secPhone}.` +
+          (await tellSecretaryOfLogin(mailer, {
+            societyId: id,
+            societyName: name,
+            secretaryName: secName,
+            phone: secPhone,
+            email: secEmail,
+            signInAddress: `${publicBase(request)}/`,
+            createdBy: caller.user.fullName,
+          }));
       }
       const message = before ? `The profile of ${name} was saved.${login}` : `${name} was created.${login}`;
       return { message, letterheadUrl: letterheadPath(id), societyId: id };
