@@ -14,4 +14,9 @@ export const onboardingPolicy = new Policy('society onboarding', {
   update: { allow: office, refused: OFFICE },
   sendLink: { allow: withFlag('isDeveloper'), refused: PLATFORM },
   letterhead: { allow: office, refused: OFFICE },
+  readSubmissions: {
+    allow: withFlag('isDeveloper'),
+    refused:
+      'Only a Developer Super Admin can see and apply what society officials submitted through an onboarding link.',
+  },
 });
