@@ -639,18 +639,18 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
         // The use and the submission are one write, made while no other
         // submission of this link runs: a second one, however close, finds it used.
         const submittedAt = now().toISOString();
-        const kept = await store.exclusive(`onboarding-link:${hash}`, async () => {
+        const usedBefore = await store.exclusive(`onboarding-link:${hash}`, async () => {
           const again = await store.getRecord(LINKS_COLLECTION, hash);
-          if (!again || again.record.usedAt) return false;
+          if (!again || again.record.usedAt) return text(again?.record.usedAt) || submittedAt;
           await store.upsertRecord(
             LINKS_COLLECTION,
             PLATFORM_OWNER,
             { id: hash, usedAt: submittedAt, submittedAt, submission },
             { userId: null, name: submission.name, role: 'onboarding link' },
           );
-          return true;
+          return null;
         });
-        if (!kept) return page(reply, 410, usedPage(submittedAt));
+        if (usedBefore) return page(reply, 410, usedPage(usedBefore));
 
         const society = await linkSociety(invite);
         const lines = SUBMISSION_FIELDS.filter((f) => submission[f.key]).map((f) => `${f.label}: ${submission[f.key]}`);
