@@ -46,7 +46,7 @@ describe('role texts', () => {
 describe('the onboarding wizard, as its controls and the server ask', () => {
   const actions = Object.keys(ONBOARDING_RULES) as OnboardingAction[];
   it.each<[string, string]>([
-    ['developer_superadmin', 'readConfigs create update sendLink letterhead'],
+    ['developer_superadmin', 'readConfigs create update sendLink letterhead readSubmissions'],
     ['society_secretary', 'readConfigs update letterhead'],
     ['society_chairman', 'readConfigs update letterhead'],
     ['society_treasurer', ''],

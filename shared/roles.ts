@@ -79,6 +79,7 @@ export const ONBOARDING_RULES = {
   update: societyOffice,
   sendLink: superAdmin,
   letterhead: societyOffice,
+  readSubmissions: superAdmin,
 } as const satisfies Record<string, FlagRule>;
 
 export type OnboardingAction = keyof typeof ONBOARDING_RULES;

@@ -42,6 +42,7 @@ import {
   UpdatesDialog,
 } from './console_dialogs';
 import { loadVersion, type VersionValues } from './console_dialogs_state';
+import { NewSocietySubmissionCard, SubmissionLine, submissionsBySociety } from './submission_cards';
 import {
   _openSocietyWorkspace,
   adminPhone,
@@ -70,8 +71,8 @@ const text = (v: unknown) => asText(v);
 
 /** What the console opens that the shell holds. */
 export interface ConsoleHooks {
-  /** The onboarding wizard: for a society (edit) or a new one, in a mode or its default. */
-  onOpenWizard: (society: JsonMap | null, initialMode: string | null) => void;
+  /** The onboarding wizard: for a society (edit) or a new one, in a mode or its default, filled with a submission. */
+  onOpenWizard: (society: JsonMap | null, initialMode: string | null, submission?: JsonMap | null) => void;
   onOpenCommercialHub: () => void;
 }
 
@@ -94,6 +95,8 @@ interface CardActions {
   open: (society: JsonMap, tab?: ShellTab) => void;
   confirmDelete: (society: JsonMap) => void;
   wizard: (society: JsonMap) => void;
+  /** The wizard filled with what the officials submitted; for a society not yet on the platform, a new one. */
+  applySubmission: (society: JsonMap | null, submission: JsonMap) => void;
 }
 
 function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: ConsoleHooks }) {
@@ -123,7 +126,12 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
       if (!isProtectedSociety(society)) setDialog({ kind: 'confirmDelete', society });
     },
     wizard: (society) => live.hooks.onOpenWizard(society, null),
+    applySubmission: (society, submission) => live.hooks.onOpenWizard(society, null, submission),
   }));
+  const submissions = useMemo(
+    () => submissionsBySociety(s._onboardingSubmissions, new Set(s._societies.map((x) => text(x.id)))),
+    [s._onboardingSubmissions, s._societies],
+  );
   const menuChoice = (menuClose: () => void, run: () => void) => () => {
     menuClose();
     run();
@@ -262,10 +270,24 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
             </Box>
           </Box>
           <Box data-screen="SocietiesList">
+            {submissions.newSocieties.map((sub) => (
+              <NewSocietySubmissionCard
+                key={text(sub.id)}
+                submission={sub}
+                onApply={() => actions.applySubmission(null, sub)}
+              />
+            ))}
             <VirtualList
               items={shown}
               itemKey={(society, i) => text(society.id) || i}
-              renderItem={(society) => <SocietyCard society={society} actions={actions} shell={s} />}
+              renderItem={(society) => (
+                <SocietyCard
+                  society={society}
+                  actions={actions}
+                  shell={s}
+                  submission={submissions.bySociety.get(text(society.id)) ?? null}
+                />
+              )}
             />
           </Box>
         </Box>
@@ -349,10 +371,12 @@ const SocietyCard = memo(function SocietyCard({
   society,
   actions,
   shell,
+  submission,
 }: {
   society: JsonMap;
   actions: CardActions;
   shell: _SocietyErpShellState;
+  submission: JsonMap | null;
 }) {
   const locked = isProtectedSociety(society);
   const avatar = locked ? CARD_AVATAR.protected : CARD_AVATAR.other;
@@ -408,6 +432,9 @@ const SocietyCard = memo(function SocietyCard({
         <Typography variant="body2" color="text.secondary">
           {line2}
         </Typography>
+        {submission && (
+          <SubmissionLine submission={submission} onApply={() => actions.applySubmission(society, submission)} />
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center' }}>
         {buttons.map(([label, run]) => (

@@ -400,6 +400,7 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
     <GuidedSocietyCreationDialog
       society={s._societyDialog.society}
       guidedConfig={s._societyDialog.guidedConfig}
+      submission={s._societyDialog.submission}
       onSaved={() => void s._loadInitial()}
       onClose={() => s._closeSocietyDialog()}
       role={s.user.role}
@@ -430,7 +431,8 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
     return (
       <ShellContext.Provider value={s}>
         {_buildStandaloneDeveloperDashboard(s, {
-          onOpenWizard: (society, initialMode) => void s._showSocietyDialog(society, initialMode),
+          onOpenWizard: (society, initialMode, submission) =>
+            void s._showSocietyDialog(society, initialMode, submission ?? null),
           onOpenCommercialHub: () => setHubOpen(true),
         })}
         {platformDialogs}

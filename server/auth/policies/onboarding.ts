@@ -19,4 +19,9 @@ export const onboardingPolicy = new Policy('society onboarding', {
   update: { allow: rule('update'), refused: OFFICE },
   sendLink: { allow: rule('sendLink'), refused: PLATFORM },
   letterhead: { allow: rule('letterhead'), refused: OFFICE },
+  readSubmissions: {
+    allow: rule('readSubmissions'),
+    refused:
+      'Only a Developer Super Admin can see and apply what society officials submitted through an onboarding link.',
+  },
 });
