@@ -16,6 +16,7 @@ import { startFaultProxy, type FaultProxy } from './fault_proxy';
 /** The engine's time-outs: shorter than a held write's wait, so a held write always lands after its time-out. */
 export const REQUEST_TIMEOUT_MS = 100;
 export const HOLD_MS = 160;
+const DRAIN_MS = 15_000;
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -133,13 +134,14 @@ export class FaultDevice {
 
   /**
    * The network heals: every write passes from now on, and the queue is
-   * replayed until it is empty (a bounded number of rounds) while writes held
-   * before may still be on their way; then those land. True when nothing
-   * waits on the device.
+   * replayed until it is empty (for at most DRAIN_MS: a busy machine makes
+   * replays time out) while writes held before may still be on their way;
+   * then those land. True when nothing waits on the device.
    */
   async drain(): Promise<boolean> {
     this.proxy.decide(() => 'pass');
-    for (let round = 0; round < 20 && this.engine.waitingWrites > 0; round++) {
+    const until = Date.now() + DRAIN_MS;
+    while (this.engine.waitingWrites > 0 && Date.now() < until) {
       await this.engine.flushQueue();
       // A replay still running elsewhere holds its items: give it its time-out.
       if (this.engine.waitingWrites > 0) await sleep(REQUEST_TIMEOUT_MS);

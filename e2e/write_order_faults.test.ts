@@ -250,14 +250,18 @@ async function drive(device: FaultDevice, seed: number, rnd: () => number): Prom
     tag: `S${seed}-R${k}`,
     /** The last change the engine acknowledged: a title, or null for a delete; undefined before any. */
     last: undefined as string | null | undefined,
+    lastAt: -1,
   }));
   const log: string[] = [];
   const flushes: Promise<void>[] = [];
+  const unanswered: Promise<void>[] = [];
   const steps = 6 + Math.floor(rnd() * 9);
   let lastRec = records[0];
   for (let i = 0; i < steps; i++) {
     const r = rnd();
     if (r < 0.06) {
+      // A crash before a change's answer leaves it unknown to the user: the answers come first.
+      await Promise.all(unanswered);
       await device.restart();
       log.push('restart');
       continue;
@@ -279,13 +283,22 @@ async function drive(device: FaultDevice, seed: number, rnd: () => number): Prom
     lastRec = rec;
     const shown = typeof rec.last === 'string';
     const del = shown && rnd() < 0.3;
+    // Now and then the user goes on before the answer comes (to another record, or the same one).
+    const goOn = rnd() < 0.25;
     const title = `${rec.tag} v${i}`;
-    const answer = del ? await device.remove(rec.id) : await device.save(rec.id, title);
-    const ok = acknowledged(answer);
-    if (ok) rec.last = del ? null : title;
-    const how = !ok ? 'not acknowledged' : answer.body.includes('"offlineQueued":true') ? 'waiting' : 'saved';
-    log.push(`${del ? 'delete' : shown ? 'edit' : 'create'} ${del ? rec.tag : title}: ${answer.statusCode} ${how}`);
+    const at = i;
+    const change = (async () => {
+      const answer = del ? await device.remove(rec.id) : await device.save(rec.id, title);
+      const ok = acknowledged(answer);
+      // A record's changes are answered in the order they were made; the check only guards that.
+      if (ok && at > rec.lastAt) [rec.last, rec.lastAt] = [del ? null : title, at];
+      const how = !ok ? 'not acknowledged' : answer.body.includes('"offlineQueued":true') ? 'waiting' : 'saved';
+      log.push(`${del ? 'delete' : shown ? 'edit' : 'create'} ${del ? rec.tag : title}: ${answer.statusCode} ${how}`);
+    })();
+    if (goOn) unanswered.push(change);
+    else await change;
   }
+  await Promise.all(unanswered);
   await Promise.all(flushes);
   const drained = await device.drain();
   log.push(...device.proxy.writes.map((w) => `  ${w.method} ${w.path} #${w.change} copy ${w.copy}: ${w.fault}`));
