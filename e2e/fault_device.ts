@@ -51,6 +51,8 @@ export interface DeviceOptions {
   userId: string;
   cookie: string;
   stripOrder?: boolean;
+  /** How long the proxy holds a write back; null: until the test lands it. */
+  holdMs?: number | null;
 }
 
 export class FaultDevice {
@@ -69,7 +71,7 @@ export class FaultDevice {
   static async open(options: DeviceOptions): Promise<FaultDevice> {
     const proxy = await startFaultProxy({
       target: options.server,
-      holdMs: HOLD_MS,
+      holdMs: options.holdMs === undefined ? HOLD_MS : options.holdMs,
       stripOrder: options.stripOrder,
       cookie: options.cookie,
     });
@@ -146,7 +148,7 @@ export class FaultDevice {
       // A replay still running elsewhere holds its items: give it its time-out.
       if (this.engine.waitingWrites > 0) await sleep(REQUEST_TIMEOUT_MS);
     }
-    await this.proxy.settled();
+    await this.proxy.land();
     return this.engine.waitingWrites === 0;
   }
 
@@ -155,7 +157,7 @@ export class FaultDevice {
     this.closed = true;
     this.alive.on = false;
     this.engine.dispose();
-    await this.proxy.settled();
+    await this.proxy.land();
     await this.proxy.close();
     rmSync(this.dir, { recursive: true, force: true });
   }

@@ -24,8 +24,8 @@ export interface ProxiedWrite {
 export interface FaultProxyOptions {
   /** The server's origin; a loopback address only. */
   target: string;
-  /** How long a held write waits before it goes on. */
-  holdMs?: number;
+  /** How long a held write waits before it goes on; null: until land(). */
+  holdMs?: number | null;
   /** Drops the change-order headers of every write: the server then sees writes as an engine without them sent them. */
   stripOrder?: boolean;
   /** The session cookie the device already holds. */
@@ -45,6 +45,8 @@ export interface FaultProxy {
   readonly scripted: readonly Fault[];
   /** Resolves once every write that arrived (held ones too) has been answered by the server or dropped. */
   settled(): Promise<void>;
+  /** Lets every held write go on now, and waits until they are settled. */
+  land(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -74,7 +76,8 @@ function passHeaders(headers: IncomingHttpHeaders, drop: (name: string) => boole
 
 export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
   const target = assertLoopback(options.target);
-  const holdMs = options.holdMs ?? 160;
+  const holdMs = options.holdMs === undefined ? 160 : options.holdMs;
+  const held = new Set<() => void>();
   const writes: ProxiedWrite[] = [];
   const scripted: Fault[] = [];
   const copies = new Map<string, number>();
@@ -145,7 +148,16 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
           req.socket.destroy();
           return;
         }
-        if (fault === 'hold') await new Promise((resolve) => setTimeout(resolve, holdMs));
+        if (fault === 'hold')
+          await new Promise<void>((resolve) => {
+            const go = () => {
+              held.delete(go);
+              clearTimeout(timer);
+              resolve();
+            };
+            const timer = holdMs === null ? undefined : setTimeout(go, holdMs);
+            held.add(go);
+          });
         const answer = await forward(method, path, headers, body);
         if (fault === 'loseAnswer' || answer === null) {
           req.socket.destroy();
@@ -159,6 +171,9 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       void work.finally(() => pending.delete(work));
     });
   });
+  const settled = async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -173,8 +188,10 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     get scripted() {
       return scripted;
     },
-    settled: async () => {
-      while (pending.size > 0) await Promise.all([...pending]);
+    settled,
+    land: async () => {
+      for (const go of [...held]) go();
+      await settled();
     },
     close: () =>
       new Promise<void>((resolve) => {

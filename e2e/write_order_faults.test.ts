@@ -46,7 +46,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function newDevice(): Promise<FaultDevice> {
+async function newDevice(holdMs?: number | null): Promise<FaultDevice> {
   // A session made straight in the store, as a sign-in makes it: a real one costs a password hash.
   const { cookie } = await sessionClient(server, SECRETARY.id);
   const device = await FaultDevice.open({
@@ -55,6 +55,7 @@ async function newDevice(): Promise<FaultDevice> {
     userId: SECRETARY.id,
     cookie,
     stripOrder: STRIP_ORDER,
+    holdMs,
   });
   devices.push(device);
   return device;
@@ -151,11 +152,12 @@ describe('write order: fault orderings against the real server', () => {
     const id = testId(`order-case-${name}`);
     const used = new Set<On>(['A', ...steps.flatMap((s) => ('on' in s && s.on ? [s.on] : []))]);
     const on = new Map<On, FaultDevice>();
-    for (const name of used) on.set(name, await newDevice());
+    // A held write lands when the case says so.
+    for (const name of used) on.set(name, await newDevice(null));
     const all = [...on.values()];
     for (const step of steps) {
       if ('land' in step) {
-        await Promise.all(all.map((d) => d.proxy.settled()));
+        await Promise.all(all.map((d) => d.proxy.land()));
         continue;
       }
       const device = on.get(step.on ?? 'A')!;
