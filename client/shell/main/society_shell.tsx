@@ -38,16 +38,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { GuidedSocietyCreationDialog } from '../onboarding_module/guided_onboarding_dialog';
-import { cssColour } from '../onboarding_module/guided_onboarding_state';
-import { missingProfileParts, societyHeading } from '../onboarding_module/society_profile';
+import { GuidedSocietyCreationDialog } from '../../platform/onboarding_module/guided_onboarding_dialog';
+import { cssColour } from '../../platform/onboarding_module/guided_onboarding_state';
+import { missingProfileParts, societyHeading } from '../../platform/onboarding_module/society_profile';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _buildStandaloneDeveloperDashboard } from '../console_module/console_view';
+import { _buildStandaloneDeveloperDashboard } from '../../platform/console_module/console_view';
 import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
 import { CommercialSaasAndAuditHub, screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';

@@ -6,7 +6,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
 import { TAB, type ShellTab } from './tabs';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
+import { loadGuidedConfig } from '../../platform/onboarding_module/guided_onboarding_state';
 
 export interface SocietyErpShellProps {
   user: JsonMap;

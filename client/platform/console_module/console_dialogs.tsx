@@ -35,7 +35,7 @@ import type { JsonMap } from '../../ui/json';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
 import { DISCOUNT_TYPES, type CouponField } from '../../payments/gateways_module/coupons_state';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
+import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
 import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,

@@ -28,11 +28,11 @@ import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
-import { RefusedChanges, RefusedCount, WaitingWrites } from '../main/device_changes';
-import { _buildSocietyLogoWidget } from '../main/society_logo';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
-import { ChangePasswordDialog, EditUserProfileDialog } from '../main/user_dialogs';
+import { RefusedChanges, RefusedCount, WaitingWrites } from '../../shell/main/device_changes';
+import { _buildSocietyLogoWidget } from '../../shell/main/society_logo';
+import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
+import { TAB, type ShellTab } from '../../shell/main/tabs';
+import { ChangePasswordDialog, EditUserProfileDialog } from '../../shell/main/user_dialogs';
 import {
   AddDeveloperDialog,
   ConfirmDeleteSocietyDialog,

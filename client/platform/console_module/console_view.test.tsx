@@ -7,7 +7,7 @@ import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { SocietyErpShell } from '../main/society_shell';
+import { SocietyErpShell } from '../../shell/main/society_shell';
 
 let peer: Peer & { routes: Routes };
 const savedSettings = { ...installationSettings };

@@ -10,8 +10,8 @@ import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
+import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
+import { TAB, type ShellTab } from '../../shell/main/tabs';
 
 const text = (v: unknown) => asText(v);
 // A missing key reads as empty text.

@@ -16,7 +16,7 @@ import {
   type CouponRules,
 } from '../../payments/gateways_module/coupons_state';
 import { ROLE_SECRETARY } from '../../../shared/roles';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
+import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const text = (v: unknown) => asText(v);
