@@ -48,10 +48,10 @@ import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _buildStandaloneDeveloperDashboard } from '../../platform/console_module/console_view';
-import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
+import { RefusedChanges, RefusedCount, WaitingWrites } from '../../ui/device_changes';
 import { CommercialSaasAndAuditHub, screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';
-import { _buildSocietyLogoWidget } from './society_logo';
+import { _buildSocietyLogoWidget } from '../../ui/society_logo';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
 import { TAB, type ShellTab } from './tabs';
 
