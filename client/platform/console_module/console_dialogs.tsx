@@ -35,7 +35,7 @@ import type { JsonMap } from '../../ui/json';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
 import { DISCOUNT_TYPES, type CouponField } from '../../payments/gateways_module/coupons_state';
-import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
+import type { ConsoleShell } from './console_shell';
 import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,
@@ -124,7 +124,7 @@ export function CreateSocietyDialog(props: ShellDialogProps) {
 // ---- developer admins ----
 
 export interface DeveloperAdminsDialogProps {
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
   onClose: () => void;
   onAdd: () => void;
   onEdit: (admin: JsonMap, isSelf: boolean) => void;

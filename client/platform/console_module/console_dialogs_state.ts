@@ -16,13 +16,13 @@ import {
   type CouponRules,
 } from '../../payments/gateways_module/coupons_state';
 import { ROLE_SECRETARY } from '../../../shared/roles';
-import type { _SocietyErpShellState } from '../../shell/main/society_shell_state';
+import type { ConsoleShell } from './console_shell';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const text = (v: unknown) => asText(v);
 
 export interface ShellDialogProps {
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
   onClose: () => void;
 }
 

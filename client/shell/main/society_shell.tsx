@@ -54,6 +54,7 @@ import { ShellContext } from './shell_context';
 import { _buildSocietyLogoWidget } from '../../ui/society_logo';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
 import { TAB, type ShellTab } from './tabs';
+import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
@@ -434,6 +435,9 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
           onOpenWizard: (society, initialMode, submission) =>
             void s._showSocietyDialog(society, initialMode, submission ?? null),
           onOpenCommercialHub: () => setHubOpen(true),
+          onLogout: () => s.widget.onLogout(),
+          profileDialog: (p) => <EditUserProfileDialog shell={s} {...p} />,
+          passwordDialog: (p) => <ChangePasswordDialog shell={s} {...p} />,
         })}
         {platformDialogs}
       </ShellContext.Provider>
