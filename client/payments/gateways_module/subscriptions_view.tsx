@@ -27,7 +27,7 @@ import {
 import type { ReactNode } from 'react';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { couponCardLine, couponCardTitle, DISCOUNT_TYPES, type CouponField } from './coupons_state';
+import { couponCardLine, couponCardTitle, DISCOUNT_TYPES, type CouponField } from '../../ui/coupons';
 import type { _ThreeGatewayAndSubscriptionTabState } from './hub_state';
 import {
   couponChipLabel,

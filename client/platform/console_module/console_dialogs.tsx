@@ -34,7 +34,7 @@ import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
-import { DISCOUNT_TYPES, type CouponField } from '../../payments/gateways_module/coupons_state';
+import { DISCOUNT_TYPES, type CouponField } from '../../ui/coupons';
 import type { ConsoleShell } from './console_shell';
 import {
   _AddDeveloperDialogState,

@@ -9,12 +9,7 @@ import { asText } from '../../ui/format';
 import { decodeList, decodeObject, type JsonMap } from '../../ui/json';
 import { showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
-import {
-  CouponsController,
-  couponExpired,
-  HUB_COUPON_RULES,
-  type CouponRules,
-} from '../../payments/gateways_module/coupons_state';
+import { CouponsController, couponExpired, HUB_COUPON_RULES, type CouponRules } from '../../ui/coupons';
 import { ROLE_SECRETARY } from '../../../shared/roles';
 import type { ConsoleShell } from './console_shell';
 
