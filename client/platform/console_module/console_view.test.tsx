@@ -110,6 +110,16 @@ describe('the console', () => {
     await screen.findByText('Registered Housing Societies (2)');
   });
 
+  it.each([
+    ['Open Workspace', 'Overview'],
+    ['Logins & Passwords', 'SocietyUsersManagementTab'],
+    ['Subscriptions & 3-GW', 'ThreeGatewayAndSubscriptionTab'],
+  ])("the card's %s button opens the society on %s", async (button, screenName) => {
+    await drawConsole();
+    within(card('soc-b')).getByRole('button', { name: button }).click();
+    await waitFor(() => expect(document.querySelector(`[data-screen="${screenName}"]`)).not.toBeNull());
+  });
+
   it('opens the wizard for a new society from the panel and for a society from its card', async () => {
     await drawConsole(undefined, { 'GET /api/erp/societies/guided-configs': ok([]) });
     screen.getByRole('button', { name: '3. Complete Hybrid Suite — All 114 Services (Recommended)' }).click();
