@@ -148,6 +148,16 @@ describe('write order: fault orderings against the real server', () => {
       [{ save: 'first' }, { save: 'A edit', faults: ['hold'] }, { on: 'B', save: 'B edit' }, { land: true }],
       'A edit',
     ],
+    [
+      "two devices: A's applied edit whose answer was lost, replayed after B's edit",
+      [{ save: 'first' }, { save: 'A edit', faults: ['loseAnswer'] }, { on: 'B', save: 'B edit' }, { flush: true }],
+      'B edit',
+    ],
+    [
+      "two devices: A's applied edit whose answer was lost, replayed after B's delete",
+      [{ save: 'first' }, { save: 'A edit', faults: ['loseAnswer'] }, { on: 'B', del: true }, { flush: true }],
+      null,
+    ],
   ])('%s', async (name, steps, expected) => {
     const id = testId(`order-case-${name}`);
     const used = new Set<On>(['A', ...steps.flatMap((s) => ('on' in s && s.on ? [s.on] : []))]);

@@ -8,9 +8,10 @@ import {
   ForeignRecordError,
   PhoneTakenError,
   SupersededWrite,
-  isSuperseded,
+  isOvertaken,
   type Actor,
   type ChangeOrder,
+  type DeviceChange,
   type LastWrite,
   type AuditEntry,
   type JsonObject,
@@ -290,10 +291,56 @@ export class PgStore implements Store {
          change_no = excluded.change_no, deleted = excluded.deleted`,
       [collection, id, societyId, order.device, order.change, deleted],
     );
+    if (order.device !== null) await this.keepDeviceChange(c, collection, id, societyId, order.device, order.change);
+  }
+
+  /** The device's highest change of the record, locked with FOR UPDATE when `lock` (after the last write's row). */
+  private async readDeviceChange(
+    c: Db,
+    collection: string,
+    id: string,
+    device: string,
+    lock: boolean,
+  ): Promise<DeviceChange | null> {
+    const r = await c.query<{ society_id: string; change_no: string }>(
+      `SELECT society_id, change_no FROM record_device_changes WHERE collection = $1 AND id = $2 AND device_id = $3${lock ? ' FOR UPDATE' : ''}`,
+      [collection, id, device],
+    );
+    const row = r.rows[0];
+    return row ? { societyId: row.society_id, change: ms(row.change_no) } : null;
+  }
+
+  /** True when the write's own device already applied this change of the record or a later one. */
+  private async overtaken(c: Db, collection: string, id: string, societyId: string, order: ChangeOrder | undefined) {
+    if (!order || order.device === null) return false;
+    return isOvertaken(await this.readDeviceChange(c, collection, id, order.device, true), societyId, order);
+  }
+
+  // Another society's row of the same id is replaced, as its last write is.
+  private async keepDeviceChange(
+    c: Db,
+    collection: string,
+    id: string,
+    societyId: string,
+    device: string,
+    change: number,
+  ): Promise<void> {
+    await c.query(
+      `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (collection, id, device_id) DO UPDATE SET
+         change_no = CASE WHEN record_device_changes.society_id = excluded.society_id
+           THEN GREATEST(record_device_changes.change_no, excluded.change_no) ELSE excluded.change_no END,
+         society_id = excluded.society_id`,
+      [collection, id, societyId, device, change],
+    );
   }
 
   async lastWrite(collection: string, id: string) {
     return this.readLastWrite(this.pool, collection, id, false);
+  }
+
+  async deviceChange(collection: string, id: string, device: string) {
+    return this.readDeviceChange(this.pool, collection, id, device, false);
   }
 
   async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor, order?: ChangeOrder) {
@@ -340,7 +387,7 @@ export class PgStore implements Store {
       const row = r.rows[0];
       if (row && row.society_id !== societyId) throw new ForeignRecordError();
       const last = order ? await this.readLastWrite(c, collection, id, true) : null;
-      if (isSuperseded(last, societyId, order))
+      if (await this.overtaken(c, collection, id, societyId, order))
         throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
       // A device's delete of a record not here yet still leaves its tombstone;
       // another society's tombstone of the same id stays theirs.
@@ -437,8 +484,8 @@ export class PgStore implements Store {
       if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
       // Read after the record's lock, so it is the last write of whoever
       // held it; locked itself for a tombstone, which has no record to lock.
-      const last = order ? await this.readLastWrite(c, collection, id, true) : null;
-      if (isSuperseded(last, societyId, order))
+      if (order) await this.readLastWrite(c, collection, id, true);
+      if (await this.overtaken(c, collection, id, societyId, order))
         throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
       if (existing) {
         const old = JSON.parse(existing.data) as JsonObject;
@@ -547,6 +594,7 @@ export class PgStore implements Store {
       await c.query('DELETE FROM counters WHERE society_id = $1', [id]);
       await c.query('DELETE FROM record_numbers WHERE society_id = $1', [id]);
       await c.query('DELETE FROM record_orders WHERE society_id = $1', [id]);
+      await c.query('DELETE FROM record_device_changes WHERE society_id = $1', [id]);
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       await c.query('DELETE FROM users WHERE society_id = $1', [id]);
       await c.query('DELETE FROM societies WHERE id = $1', [id]);

@@ -8,9 +8,10 @@ import {
   ForeignRecordError,
   PhoneTakenError,
   SupersededWrite,
-  isSuperseded,
+  isOvertaken,
   type Actor,
   type ChangeOrder,
+  type DeviceChange,
   type LastWrite,
   type AuditEntry,
   type JsonObject,
@@ -193,6 +194,39 @@ export class SqliteStore implements Store {
            change_no = excluded.change_no, deleted = excluded.deleted`,
       )
       .run(collection, id, societyId, order.device, order.change, deleted ? 1 : 0);
+    if (order.device !== null) this.keepDeviceChange(collection, id, societyId, order.device, order.change);
+  }
+
+  private readDeviceChange(collection: string, id: string, device: string): DeviceChange | null {
+    const row = this.db
+      .prepare(
+        'SELECT society_id, change_no FROM record_device_changes WHERE collection = ? AND id = ? AND device_id = ?',
+      )
+      .get(collection, id, device) as { society_id: string; change_no: number } | undefined;
+    return row ? { societyId: row.society_id, change: row.change_no } : null;
+  }
+
+  /** True when the write's own device already applied this change of the record or a later one. */
+  private overtaken(collection: string, id: string, societyId: string, order: ChangeOrder | undefined): boolean {
+    if (!order || order.device === null) return false;
+    return isOvertaken(this.readDeviceChange(collection, id, order.device), societyId, order);
+  }
+
+  // Another society's row of the same id is replaced, as its last write is.
+  private keepDeviceChange(collection: string, id: string, societyId: string, device: string, change: number) {
+    this.db
+      .prepare(
+        `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id, device_id) DO UPDATE SET
+           change_no = CASE WHEN society_id = excluded.society_id THEN MAX(change_no, excluded.change_no)
+             ELSE excluded.change_no END,
+           society_id = excluded.society_id`,
+      )
+      .run(collection, id, societyId, device, change);
+  }
+
+  async deviceChange(collection: string, id: string, device: string) {
+    return this.readDeviceChange(collection, id, device);
   }
 
   async lastWrite(collection: string, id: string) {
@@ -237,7 +271,7 @@ export class SqliteStore implements Store {
         .get(collection, id) as { society_id: string; data: string } | undefined;
       if (row && row.society_id !== societyId) throw new ForeignRecordError();
       const last = order ? this.readLastWrite(collection, id) : null;
-      if (isSuperseded(last, societyId, order))
+      if (this.overtaken(collection, id, societyId, order))
         throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
       // A device's delete of a record not here yet still leaves its tombstone;
       // another society's tombstone of the same id stays theirs.
@@ -312,7 +346,7 @@ export class SqliteStore implements Store {
       .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
       .get(collection, id) as { society_id: string; data: string } | undefined;
     if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
-    if (order && isSuperseded(this.readLastWrite(collection, id), societyId, order))
+    if (this.overtaken(collection, id, societyId, order))
       throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
     this.wrote(societyId);
     if (order) this.keepLastWrite(collection, id, societyId, order, false);
@@ -410,6 +444,7 @@ export class SqliteStore implements Store {
       this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM record_numbers WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM record_orders WHERE society_id = ?').run(id);
+      this.db.prepare('DELETE FROM record_device_changes WHERE society_id = ?').run(id);
       // Sessions and reset codes go with their users (ON DELETE CASCADE).
       this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
