@@ -134,7 +134,9 @@ export class SqliteStore implements Store {
     return new Date().toISOString();
   }
 
-  private writeAudit(...[actor, action, collection, recordId, societyId, details = '']: Parameters<Store['audit']>): void {
+  private writeAudit(
+    ...[actor, action, collection, recordId, societyId, details = '']: Parameters<Store['audit']>
+  ): void {
     this.db
       .prepare(
         `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
@@ -221,13 +223,17 @@ export class SqliteStore implements Store {
   }
 
   async nextNumber(societyId: string, series: string) {
+    return this.drawNumber(societyId, series);
+  }
+
+  private drawNumber(owner: string, series: string): number {
     const row = this.db
       .prepare(
         `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
          ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
          RETURNING value`,
       )
-      .get(societyId, series) as { value: number };
+      .get(owner, series) as { value: number };
     return row.value;
   }
 
@@ -247,13 +253,7 @@ export class SqliteStore implements Store {
       .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
       .get(owner, series, recordKey) as { value: number } | undefined;
     if (kept) return kept.value;
-    const { value } = this.db
-      .prepare(
-        `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
-         ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
-         RETURNING value`,
-      )
-      .get(owner, series) as { value: number };
+    const value = this.drawNumber(owner, series);
     this.db
       .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
       .run(owner, series, recordKey, value);

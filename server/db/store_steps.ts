@@ -124,7 +124,12 @@ export interface LastWriteDbRow {
 }
 
 export function toLastWrite(r: LastWriteDbRow): LastWrite {
-  return { societyId: r.society_id, device: r.device_id, change: int(r.change_no), deleted: r.deleted === true || r.deleted === 1 };
+  return {
+    societyId: r.society_id,
+    device: r.device_id,
+    change: int(r.change_no),
+    deleted: r.deleted === true || r.deleted === 1,
+  };
 }
 
 export interface SessionDbRow {
