@@ -4,7 +4,6 @@ import { auditDetails } from './audit_details';
 import { assertOwnerFits } from './owners';
 import { POSTGRES_MIGRATIONS } from './schema';
 import {
-  PhoneTakenError,
   type Actor,
   type ChangeOrder,
   type LastWrite,
@@ -25,10 +24,12 @@ import {
   assertSameOwner,
   deleteKeepsOrder,
   int,
+  newUserValues,
   outboxValues,
   recordAfterWrite,
   recordAudit,
   recordId,
+  refusingTakenPhone,
   toAuditEntry,
   toLastWrite,
   toOutboxMail,
@@ -36,6 +37,7 @@ import {
   toSession,
   toSociety,
   toUser,
+  updatedUser,
   userChangeColumns,
   userCreatedDetails,
   userDeletedDetails,
@@ -508,32 +510,17 @@ export class PgStore implements Store {
 
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
-    try {
-      await this.tx(async (c) => {
+    await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
+      this.tx(async (c) => {
         await c.query(
           `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11)`,
-          [
-            user.id,
-            user.societyId,
-            user.phone,
-            user.passwordHash,
-            user.role,
-            user.fullName,
-            user.email,
-            user.designation,
-            user.flatNumber,
-            user.isProtected,
-            now,
-          ],
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
+          newUserValues(user, now, (on) => on),
         );
         await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
         await this.wrote(c, user.societyId);
-      });
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
-      throw err;
-    }
+      }),
+    );
     return { ...user, createdAt: now, updatedAt: now };
   }
 
@@ -544,8 +531,8 @@ export class PgStore implements Store {
     params.push(this.now());
     sets.push(`updated_at = $${params.length}`);
     params.push(id);
-    try {
-      await this.tx(async (c) => {
+    await refusingTakenPhone(isUniquePhoneError, changes.phone, () =>
+      this.tx(async (c) => {
         const old = await c.query<UserDbRow>('SELECT * FROM users WHERE id = $1 FOR UPDATE', [id]);
         const r = await c.query<{ society_id: string | null }>(
           `UPDATE users SET ${sets.join(', ')} WHERE id = $${params.length} RETURNING society_id`,
@@ -555,14 +542,9 @@ export class PgStore implements Store {
         const details = userUpdatedDetails(old.rows[0], changes);
         await this.writeAudit(c, actor, action, 'users', id, societyId, details);
         await this.wrote(c, societyId);
-      });
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
-      throw err;
-    }
-    const user = await this.getUser(id);
-    if (!user) throw new Error(`user ${id} vanished during an update`);
-    return user;
+      }),
+    );
+    return updatedUser(await this.getUser(id), id);
   }
 
   async deleteUser(id: string, actor: Actor) {

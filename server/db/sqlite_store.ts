@@ -4,7 +4,6 @@ import { assertOwnerFits } from './owners';
 import { chained } from './chains';
 import { migrate } from './schema';
 import {
-  PhoneTakenError,
   type Actor,
   type ChangeOrder,
   type LastWrite,
@@ -24,10 +23,12 @@ import {
   assertNotSuperseded,
   assertSameOwner,
   deleteKeepsOrder,
+  newUserValues,
   outboxValues,
   recordAfterWrite,
   recordAudit,
   recordId,
+  refusingTakenPhone,
   toAuditEntry,
   toLastWrite,
   toOutboxMail,
@@ -35,6 +36,7 @@ import {
   toSession,
   toSociety,
   toUser,
+  updatedUser,
   userChangeColumns,
   userCreatedDetails,
   userDeletedDetails,
@@ -378,33 +380,17 @@ export class SqliteStore implements Store {
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
     this.wrote(user.societyId);
-    try {
+    await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
       this.db.transaction(() => {
         this.db
           .prepare(
             `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            user.id,
-            user.societyId,
-            user.phone,
-            user.passwordHash,
-            user.role,
-            user.fullName,
-            user.email,
-            user.designation,
-            user.flatNumber,
-            user.isProtected ? 1 : 0,
-            now,
-            now,
-          );
+          .run(...newUserValues(user, now, (on) => (on ? 1 : 0)));
         this.writeAudit(actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
-      })();
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
-      throw err;
-    }
+      })(),
+    );
     return { ...user, createdAt: now, updatedAt: now };
   }
 
@@ -413,7 +399,7 @@ export class SqliteStore implements Store {
     const sets = columns.map(([column]) => `${column} = ?`);
     const params = columns.map(([, value]) => value);
     const now = this.now();
-    try {
+    await refusingTakenPhone(isUniquePhoneError, changes.phone, () =>
       this.db.transaction(() => {
         const old = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
         this.db
@@ -421,14 +407,9 @@ export class SqliteStore implements Store {
           .run(...params, now, id);
         this.wrote(old?.society_id ?? null);
         this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, userUpdatedDetails(old, changes));
-      })();
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
-      throw err;
-    }
-    const user = await this.getUser(id);
-    if (!user) throw new Error(`user ${id} vanished during an update`);
-    return user;
+      })(),
+    );
+    return updatedUser(await this.getUser(id), id);
   }
 
   async deleteUser(id: string, actor: Actor) {

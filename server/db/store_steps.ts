@@ -7,12 +7,14 @@ import { auditDetails, auditSocietyOf, loginAsRecord } from './audit_details';
 import { PLATFORM_OWNER } from './owners';
 import {
   ForeignRecordError,
+  PhoneTakenError,
   SupersededWrite,
   isSuperseded,
   type AuditEntry,
   type ChangeOrder,
   type JsonObject,
   type LastWrite,
+  type NewUser,
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
@@ -60,6 +62,47 @@ export function toUser(r: UserDbRow): UserRow {
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
+}
+
+/**
+ * A new login's values in the column order of both stores' INSERT (id to
+ * updated_at); `flag` writes its protection as the database holds a flag.
+ */
+export function newUserValues(user: NewUser, now: string, flag: (on: boolean) => boolean | number): unknown[] {
+  return [
+    user.id,
+    user.societyId,
+    user.phone,
+    user.passwordHash,
+    user.role,
+    user.fullName,
+    user.email,
+    user.designation,
+    user.flatNumber,
+    flag(user.isProtected),
+    now,
+    now,
+  ];
+}
+
+/** A login's write, where the database's refusal of a mobile number another login holds becomes PhoneTakenError. */
+export async function refusingTakenPhone<T>(
+  isTaken: (err: unknown) => boolean,
+  phone: unknown,
+  work: () => T | Promise<T>,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (isTaken(err)) throw new PhoneTakenError(String(phone));
+    throw err;
+  }
+}
+
+/** The login as an update left it; it cannot be gone, since its row was just written. */
+export function updatedUser(user: UserRow | null, id: string): UserRow {
+  if (!user) throw new Error(`user ${id} vanished during an update`);
+  return user;
 }
 
 /** The column of each field a login's update may change. */
