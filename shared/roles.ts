@@ -23,6 +23,17 @@ export const SOCIETY_ROLES: readonly string[] = [
 /** The society's office bearers: its managing committee's officers, not its staff or members. */
 export const OFFICE_BEARER_ROLES: readonly string[] = [ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER];
 
+// The sets of roles the rules name. A platform super administrator belongs to
+// every one of them: the platform acts in any society it opens.
+/** The office bearers, as the rules name them. */
+export const OFFICE_BEARERS: readonly string[] = [ROLE_DEVELOPER, ...OFFICE_BEARER_ROLES];
+/** Who keeps the society's records and logins: the Secretary and the Chairman. */
+export const RECORD_KEEPERS: readonly string[] = [ROLE_DEVELOPER, ROLE_SECRETARY, ROLE_CHAIRMAN];
+/** Who manages the society's money: the office bearers and the accountant. */
+export const FINANCE_ROLES: readonly string[] = [...OFFICE_BEARERS, ROLE_ACCOUNTANT];
+/** Who issues NOCs and hands an office over: the Secretary. */
+export const SECRETARIAT: readonly string[] = [ROLE_DEVELOPER, ROLE_SECRETARY];
+
 /** A role as compared: trimmed and lower-cased; anything but a text reads as no role. */
 export function normRole(role: unknown): string {
   return typeof role === 'string' ? role.trim().toLowerCase() : '';
@@ -42,20 +53,16 @@ export interface RoleFlags {
 
 export function roleFlags(role: unknown): RoleFlags {
   const r = normRole(role);
-  const isDeveloper = r === ROLE_DEVELOPER;
-  const isSecretary = r === ROLE_SECRETARY;
-  const isChairman = r === ROLE_CHAIRMAN;
-  const isTreasurer = r === ROLE_TREASURER || r === ROLE_ACCOUNTANT;
   return {
-    isDeveloper,
-    isSecretary,
-    isChairman,
-    isTreasurer,
+    isDeveloper: r === ROLE_DEVELOPER,
+    isSecretary: r === ROLE_SECRETARY,
+    isChairman: r === ROLE_CHAIRMAN,
+    isTreasurer: r === ROLE_TREASURER || r === ROLE_ACCOUNTANT,
     isGuard: r.includes('security') || r.includes('guard'),
-    canEditRecords: isDeveloper || isSecretary || isChairman,
-    canManageUsers: isDeveloper || isSecretary || isChairman,
-    canManageFinance: isDeveloper || isSecretary || isChairman || isTreasurer,
-    canAccessNoc: isDeveloper || isSecretary,
+    canEditRecords: RECORD_KEEPERS.includes(r),
+    canManageUsers: RECORD_KEEPERS.includes(r),
+    canManageFinance: FINANCE_ROLES.includes(r),
+    canAccessNoc: SECRETARIAT.includes(r),
   };
 }
 
