@@ -200,7 +200,7 @@ async function readParts(store: Store, societyId: string, now: Date): Promise<Pa
 function bodyOf(parts: Parts, caller: Caller): string {
   // A resident gets their own flats and shops only, as their units tab shows
   // them, and of the logins the office's and their own: other owners'
-  // phones, e-mails and dues stay with the office bearers.
+  // phones, e-mails and dues stay with the office.
   const resident = isResident(caller);
   let units = parts.lists.get('units')!;
   if (resident) {
