@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { apiSession, openApp, serverAndBrowser, signIn, SEED_SOCIETY } from './harness';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contrastRatio } from '../shared/testing/contrast';
+import {
+  apiSession,
+  openApp,
+  serverAndBrowser,
+  signIn,
+  startServer,
+  SEED_SOCIETY,
+  type RunningServer,
+} from './harness';
 
 const env = serverAndBrowser();
 
@@ -98,6 +109,81 @@ describe('the super-admin console', () => {
     await console_.getByText('Registered Housing Societies (1)').waitFor();
     await expect.poll(() => list.locator('[data-society-id]').count()).toBe(0);
     expect((await apiSession(env.server, NEW_SOCIETY.secretaryPhone, NEW_SOCIETY.secretaryPassword)).status).toBe(401);
+    await context.close();
+  });
+});
+
+// What an installation that was given no settings leaves empty must leave no
+// trace: no empty brackets, no separator with nothing beside it.
+const EMPTY_PARTS = [
+  /\(\s*\)/,
+  /\(\s*•/,
+  /•\s*\)/,
+  /•\s*,/,
+  /,\s*-/,
+  /Reg:\s*•/,
+  /\+91\s*•/,
+  /—\s*\(—\)/,
+  /:\s*•/,
+  /•\s*$/m,
+];
+const emptyPartsIn = (text: string) => EMPTY_PARTS.filter((p) => p.test(text)).map(String);
+
+describe('the console of an installation whose settings are all empty', () => {
+  let bare: RunningServer;
+  beforeAll(async () => {
+    bare = await startServer({ installation: {} });
+    // The platform's own society is protected; nothing on the console can make one so.
+    await bare.stop();
+    const db = new Database(join(bare.dataDir, 'vasolu.sqlite'));
+    db.prepare("UPDATE societies SET data = json_set(data, '$.isProtected', json('true'))").run();
+    db.close();
+    await bare.start();
+  });
+  afterAll(() => bare?.dispose());
+
+  it('shows no empty parts, counts no developer beside the owner, and draws the protected card so it is seen', async () => {
+    const owner = bare.login('developer_superadmin');
+    const { page, context } = await openApp(env.browser, bare);
+    await signIn(page, owner.phone, owner.password);
+    const console_ = page.locator('[data-screen="SuperAdminConsole"]');
+    await console_.getByText('Registered Housing Societies (1)').waitFor();
+    const card = page.locator('[data-society-id]');
+    await card.getByText('PROTECTED MAIN PROFILE').waitFor();
+
+    await console_.getByText('Super Admin Developer: (Protected Platform Owner) — Manage', { exact: false }).waitFor();
+    await console_.getByRole('button', { name: 'Manage Developers (Non-Super Admin: 0)' }).waitFor();
+    expect(await page.getByLabel('Search Societies').getAttribute('placeholder')).toBe(
+      'Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile...',
+    );
+    expect(emptyPartsIn(await console_.innerText())).toEqual([]);
+
+    // The stand-in logo stands out from the protected card's amber circle.
+    const avatar = card.getByTestId('society-avatar');
+    const [circle, icon] = await avatar.evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el.querySelector('svg')!).color,
+    ]);
+    expect(circle).toBe('rgb(245, 158, 11)');
+    expect(contrastRatio(circle, icon)).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('button', { name: 'Help & Updates' }).click();
+    await page.getByRole('menuitem', { name: /^Help/ }).click();
+    await page.getByText('VASOLU Support: no support contact is set up on this installation.').waitFor();
+
+    await console_.getByRole('button', { name: 'Developer Admins (1)' }).click();
+    const admins = page.getByRole('dialog');
+    await admins.getByText('Platform Owner (You)').waitFor();
+    expect(emptyPartsIn(await admins.innerText())).toEqual([]);
+    await admins.getByRole('button', { name: 'Close' }).click();
+    await admins.waitFor({ state: 'hidden' });
+
+    await console_.getByRole('button', { name: 'SaaS Subscriptions & Revenue Hub' }).click();
+    const hub = page.locator('[data-screen="CommercialSaasAndAuditHub"]');
+    await hub.getByText('Super Admin Commercial SaaS, Licensing Models, Revenue Analytics & Audit Hub').waitFor();
+    await hub.getByRole('tab', { name: '2. Society Commercial Licenses (1)' }).click();
+    await hub.getByText(/^\[\w+\] — Tier: /).waitFor();
+    expect(emptyPartsIn(await hub.innerText())).toEqual([]);
     await context.close();
   });
 });

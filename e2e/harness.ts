@@ -44,7 +44,12 @@ export const CHAT_ADDRESS = 'https://chat.example.test';
 export interface ServerOptions {
   /** The flats the installation file lists for the first start; none unless given. */
   flats?: readonly object[];
+  /** The whole installation file instead of the tests' own (an empty one: `{}`). */
+  installation?: object;
 }
+
+/** The installation file the tests' server reads: the seed society and the chat address. */
+export const TEST_INSTALLATION_FILE = { seedSociety: SEED_SOCIETY, clickToChatAddress: CHAT_ADDRESS };
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
@@ -52,11 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const installationFile = join(dataDir, 'installation.json');
   writeFileSync(
     installationFile,
-    JSON.stringify({
-      seedSociety: SEED_SOCIETY,
-      clickToChatAddress: CHAT_ADDRESS,
-      firstStartFlats: options.flats ?? [],
-    }),
+    JSON.stringify(options.installation ?? { ...TEST_INSTALLATION_FILE, firstStartFlats: options.flats ?? [] }),
   );
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;

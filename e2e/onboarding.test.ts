@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfText } from '../server/testing/pdf_text';
-import { openApp, openRecordingApp, outbox, serverAndBrowser, signIn } from './harness';
+import { PHONE, SEED_SOCIETY, openApp, openRecordingApp, outbox, serverAndBrowser, signIn } from './harness';
 
 const env = serverAndBrowser();
 
@@ -38,6 +38,11 @@ describe('onboarding societies', () => {
     await page.getByText('Lotus Park CHS Ltd', { exact: true }).waitFor();
     await expect.poll(async () => (await app.opened()).some((l) => l.includes('/letterhead-pdf'))).toBe(true);
     await app.close();
+    // the secretary is told where to sign in and with which mobile, never the password
+    const [welcome] = outbox(env.server).filter((m) => m.to === 'meera@lotus.test');
+    expect(welcome.body).toContain(`Sign in at: ${env.server.url}/`);
+    expect(welcome.body).toContain('Login mobile number: 9765400011');
+    expect(welcome.body).not.toContain('Lotus#2026');
 
     const { page: secPage, context } = await openApp(env.browser, env.server);
     await signIn(secPage, '9765400011', 'Lotus#2026');
@@ -55,6 +60,9 @@ describe('onboarding societies', () => {
     await page.getByRole('button', { name: 'Edit Society Profile, Logo & Services' }).click();
     const wizard = page.getByRole('dialog');
     await wizard.getByText(/^Update Society Services, Auto-Theme & Profile/).waitFor();
+    // only the platform sends onboarding links, and the wizard offers a secretary none
+    await wizard.getByText('1. Offline Office Administration, Records & Documentation Only').waitFor();
+    expect(await wizard.getByRole('button', { name: /^Send Official Onboarding Link/ }).count()).toBe(0);
     await wizard.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }).click();
     await wizard.getByLabel('Housing Society Full Legal Name *').fill('Green Meadows Renamed CHS');
     await wizard.getByRole('button', { name: 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead' }).click();
@@ -73,11 +81,14 @@ describe('onboarding societies', () => {
     await app.close();
   });
 
-  it('the owner sends the onboarding link: both addresses get it and its portal page opens', async () => {
+  it('the officials submit their details on a phone and on a desktop; the owner applies them through the wizard', async () => {
     const owner = env.server.login('developer_superadmin');
     const app = await openRecordingApp(env.browser, env.server);
     const { page } = app;
     await signIn(page, owner.phone, owner.password);
+    const portals = async () => (await app.opened()).filter((l) => l.includes('/onboarding/'));
+
+    // a link for a society not yet on the platform
     await page.getByRole('button', { name: '+ Create New Society (Guided 3-Step Wizard)' }).click();
     const box = page.getByTestId('link-box');
     await box.getByLabel('Society Name *').fill('Palm Grove CHS');
@@ -88,21 +99,85 @@ describe('onboarding societies', () => {
     const before = outbox(env.server).length;
     await box.getByRole('button', { name: 'Send Official Onboarding Link to Society & Secretary' }).click();
     await box.getByText(/^Generated Official Link: /).waitFor();
-
     const mails = outbox(env.server).slice(before);
     expect(mails.map((m) => m.to).sort()).toEqual(['office@palm.test', 'ravi@palm.test']);
     await box.getByRole('button', { name: 'Open Link Preview' }).click();
-    const portal = (await app.opened()).find((l) => l.includes('/onboarding/'))!;
-    expect(mails[0].body).toContain(portal);
+    const newSocietyLink = (await portals())[0];
+    expect(mails[0].body).toContain(newSocietyLink);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
-    const visit = await env.browser.newPage();
-    await visit.goto(portal);
-    await visit.getByText('Palm Grove CHS').first().waitFor();
-    await visit.getByRole('button', { name: 'Confirm — we will prepare these documents' }).click();
-    await visit.getByText('your onboarding request is confirmed').waitFor();
-    await visit.goto(portal);
-    await visit.getByText('This onboarding link has been used.').first().waitFor();
-    await visit.close();
+    // and one for the seed society, from its card
+    const seedCard = page.locator(`[data-society-id="${SEED_SOCIETY.id}"]`);
+    await seedCard.getByRole('button', { name: 'Services, Requirements & Edit' }).click();
+    await page
+      .getByTestId('link-box')
+      .getByRole('button', { name: /^Send Official Onboarding Link/ })
+      .click();
+    await page.getByTestId('link-box').getByRole('button', { name: 'Open Link Preview' }).click();
+    await expect.poll(async () => (await portals()).length).toBe(2);
+    const seedLink = (await portals())[1];
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    // on a phone: a refusal keeps what was typed, then the submission goes
+    const phone = await env.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const officials = await phone.newPage();
+    await officials.goto(newSocietyLink);
+    await officials.getByText('Palm Grove CHS').first().waitFor();
+    const noSideScroll = () => officials.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await noSideScroll()).toBe(true);
+    expect(await officials.getByLabel('Housing Society Full Legal Name *').inputValue()).toBe('Palm Grove CHS');
+    await officials.getByLabel('Housing Society Full Legal Name *').fill('Palm Grove CHS Ltd');
+    await officials.getByLabel('Registration Number').fill('MUM/HSG/55/2019');
+    await officials.getByLabel('Plot / Building / Street Address').fill('Plot 4, Link Road');
+    await officials.getByLabel('City').fill('Mumbai');
+    await officials.getByLabel('Pincode').fill('4000');
+    await officials.getByLabel('Society Office Phone').fill('022 2876 5432');
+    await officials.getByLabel('Cashfree Easy-Split Vendor ID').fill('CF_PALM');
+    await officials.getByRole('button', { name: 'Submit Society Details' }).click();
+    await officials.getByRole('alert').getByText('The pincode must be six digits such as 400001.').waitFor();
+    expect(await officials.getByLabel('Registration Number').inputValue()).toBe('MUM/HSG/55/2019');
+    expect(await officials.getByLabel('Cashfree Easy-Split Vendor ID').inputValue()).toBe('CF_PALM');
+    expect(await noSideScroll()).toBe(true);
+    await officials.getByLabel('Pincode').fill('400064');
+    await officials.getByRole('button', { name: 'Submit Society Details' }).click();
+    await officials.getByText("Thank you — your society's details were submitted.").waitFor();
+    await officials.goto(newSocietyLink);
+    await officials.getByText('This onboarding link has been used.').first().waitFor();
+    await phone.close();
+
+    // on a desktop, for the society already on the platform
+    const desk = await env.browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await desk.goto(seedLink);
+    await desk.getByLabel('Hon. Secretary Full Name').fill('Sunita Rao');
+    await desk.getByLabel('Hon. Secretary 10-Digit Mobile').fill('9822000011');
+    await desk.getByRole('button', { name: 'Submit Society Details' }).click();
+    await desk.getByText("Thank you — your society's details were submitted.").waitFor();
+    await desk.close();
+
+    // the owner sees both on the console and applies the new society's through the wizard
+    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('menuitem', { name: /Reload Live Data/ }).click();
+    await seedCard.getByText('Onboarding details submitted by Sunita Rao (Hon. Secretary)').waitFor();
+    const pending = page.getByTestId('new-society-submission');
+    await pending.getByText('Palm Grove CHS Ltd').waitFor();
+    await pending.getByRole('button', { name: 'Review & Apply Submitted Details' }).click();
+    const wizard = page.getByRole('dialog');
+    await wizard.getByTestId('submission-note').waitFor();
+    await wizard.getByRole('button', { name: '3. Society Details, Logo Auto-Theme & Create' }).click();
+    expect(await wizard.getByLabel('Housing Society Full Legal Name *').inputValue()).toBe('Palm Grove CHS Ltd');
+    expect(await wizard.getByLabel('Pincode').inputValue()).toBe('400064');
+    expect(await wizard.getByLabel('Cashfree Easy-Split Vendor ID').inputValue()).toBe('CF_PALM');
+    await wizard.getByLabel('Primary Admin / Secretary Login Password *').fill('Palm#2026');
+    await wizard.getByRole('button', { name: 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead' }).click();
+    await wizard.waitFor({ state: 'detached' });
+    await page.getByText('Palm Grove CHS Ltd', { exact: true }).waitFor();
+    await pending.waitFor({ state: 'detached' });
+    await seedCard.getByTestId('submission-line').waitFor();
     await app.close();
+
+    const { page: secPage, context } = await openApp(env.browser, env.server, PHONE);
+    await signIn(secPage, '9812345678', 'Palm#2026');
+    await secPage.getByText('Palm Grove CHS Ltd (Reg: MUM/HSG/55/2019)').first().waitFor();
+    await context.close();
   });
 });

@@ -110,6 +110,8 @@ export const PERMISSIONS = {
     update: recordKeepers,
     sendLink: superAdmin,
     letterhead: recordKeepers,
+    /** What officials submitted through an onboarding link, and applying it. */
+    readSubmissions: superAdmin,
   },
   // a resident's alert is not for the neighbours: the gate desk and the committee read them
   sos: { raise: anyone, read: among(RECORD_KEEPERS, [ROLE_GUARD]) },

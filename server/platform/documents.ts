@@ -80,7 +80,10 @@ export function onboardingInvitationPdf(platform: JsonObject, invite: JsonObject
       const on = divisionsOfText(str(invite.enabledDivisions));
       for (const r of activeRequirements((k) => on.has(k)))
         doc.font('regular').fontSize(10).text(`${r.title} — ${r.sub}`, doc.page.margins.left, doc.y);
-      footnote(doc, 'Open the self-service link in the e-mail that brought this letter; it can be used once.');
+      footnote(
+        doc,
+        "Submit the society's details through the self-service link in the e-mail that brought this letter; it takes one submission.",
+      );
     },
     { title: 'Onboarding invitation' },
   );

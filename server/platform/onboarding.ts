@@ -106,5 +106,39 @@ export function linkTokenHash(token: string): string {
 
 export const looksLikeLinkToken = (token: string) => TOKEN_SHAPE.test(token);
 
-/** The counter series whose first draw marks a link used: a second draw, however close, gets 2. */
-export const linkUseSeries = (hash: string) => `onboarding-link-used:${hash}`;
+// ---- what the officials submit through their link ----
+
+/**
+ * The profile the officials give on the link's page: the wizard's profile
+ * step without the login password (a password never travels through a
+ * public form; the platform owner sets it when applying) and without the
+ * theme and billing rules, which the platform owner chooses.
+ */
+export const SUBMISSION_FIELDS = [
+  { key: 'name', label: 'Housing Society Full Legal Name' },
+  { key: 'registrationNo', label: 'Registration Number' },
+  { key: 'addressLine', label: 'Plot / Building / Street Address' },
+  { key: 'city', label: 'City' },
+  { key: 'state', label: 'State' },
+  { key: 'pincode', label: 'Pincode' },
+  { key: 'contactEmail', label: 'Society Official Email' },
+  { key: 'contactPhone', label: 'Society Office Phone' },
+  { key: 'secretaryName', label: 'Hon. Secretary Full Name' },
+  { key: 'secretaryPhone', label: 'Hon. Secretary 10-Digit Mobile' },
+  { key: 'secretaryEmail', label: 'Hon. Secretary Email' },
+  { key: 'payuMerchantId', label: 'PayU Split Merchant ID', split: true },
+  { key: 'cashfreeVendorId', label: 'Cashfree Easy-Split Vendor ID', split: true },
+  { key: 'razorpayAccountId', label: 'Razorpay Route Linked Account ID', split: true },
+] as const;
+
+export type SubmissionKey = (typeof SUBMISSION_FIELDS)[number]['key'];
+export type Submission = Record<SubmissionKey, string>;
+
+/** The submitted fields, trimmed; what was not sent is empty. */
+export function submissionOf(body: JsonObject): Submission {
+  return Object.fromEntries(SUBMISSION_FIELDS.map((f) => [f.key, text(body[f.key])])) as Submission;
+}
+
+/** A link whose officials have submitted and whose submission the platform owner has not applied yet. */
+export const isPendingSubmission = (link: JsonObject) =>
+  typeof link.submission === 'object' && link.submission !== null && !link.appliedAt;

@@ -75,6 +75,16 @@ const v = (o: JsonMap | null, key: string): string => {
   return x === undefined || x === null ? '—' : String(x);
 };
 const t = (r: JsonMap, key: string) => asText(r[key]) || '—';
+/** "type (who hosts)", the part in brackets left out while the licence does not say it. */
+const deploymentOf = (e: JsonMap) => {
+  const hosting = asText(e.hostingResponsibility).trim();
+  return hosting === '' ? t(e, 'deploymentType') : `${t(e, 'deploymentType')} (${hosting})`;
+};
+/** A licence's society as "name (registration)", leaving out what the society has not given. */
+const societyOf = (e: JsonMap) => {
+  const [name, reg] = [asText(e.name).trim(), asText(e.registrationNo).trim()];
+  return [name, reg === '' ? '' : `(${reg})`].filter((part) => part !== '').join(' ');
+};
 
 function Kpi({
   title,
@@ -297,10 +307,12 @@ function Licences({ s }: { s: _CommercialSaasAndAuditHubState }) {
                 {e.isProtected === true ? <ShieldIcon fontSize="small" /> : <ApartmentIcon fontSize="small" />}
               </Avatar>
             }
-            title={`${t(e, 'name')} (${t(e, 'registrationNo')}) • [${t(e, 'subscriptionStatus')}] — Tier: ${t(e, 'planTier')}`}
+            title={[societyOf(e), `[${t(e, 'subscriptionStatus')}] — Tier: ${t(e, 'planTier')}`]
+              .filter((part) => part !== '')
+              .join(' • ')}
             lines={[
               `License Key: ${t(e, 'licenseKey')} • Model: ${t(e, 'sellingModel')} • Type: ${t(e, 'licenseType')}`,
-              `Deployment: ${t(e, 'deploymentType')} (${t(e, 'hostingResponsibility')}) • Price: ₹${t(e, 'subscriptionAmount')} • Valid Till: ${t(e, 'subscriptionExpiryDisplay')}`,
+              `Deployment: ${deploymentOf(e)} • Price: ₹${t(e, 'subscriptionAmount')} • Valid Till: ${t(e, 'subscriptionExpiryDisplay')}`,
               `Limits: ${t(e, 'actualUnits')}/${t(e, 'permittedUnits')} Units | ${t(e, 'actualUsers')}/${t(e, 'permittedUsers')} Users | Updates Till: ${t(e, 'updatesValidUntil')} | Support Till: ${t(e, 'supportValidUntil')}`,
             ]}
             actions={
@@ -401,7 +413,7 @@ export function CommercialSaasAndAuditHub(props: CommercialHubProps) {
       >
         <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
           <Typography variant="h6" component="h2" sx={{ color: 'white', fontWeight: 800 }}>
-            Super Admin Commercial SaaS, LicensingModels, Revenue Analytics & Audit Hub
+            Super Admin Commercial SaaS, Licensing Models, Revenue Analytics & Audit Hub
           </Typography>
           <Typography sx={{ color: AMBER, fontSize: 13 }}>
             Supports Monthly • Annual • One-Time Perpetual • Lifetime Cloud • Self-Hosted Standalone • Tiered

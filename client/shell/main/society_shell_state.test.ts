@@ -210,11 +210,19 @@ describe('the onboarding wizard opener', () => {
       },
     );
     await s._showSocietyDialog(societies[0]);
-    expect(s._societyDialog).toEqual({ society: societies[0], guidedConfig: { secretaryName: 'Meera' } });
+    expect(s._societyDialog).toEqual({
+      society: societies[0],
+      guidedConfig: { secretaryName: 'Meera' },
+      submission: null,
+    });
     await s._showSocietyDialog(societies[1]);
     expect(s._societyDialog?.guidedConfig).toBeNull();
     await s._showSocietyDialog(null, 'OFFLINE_OFFICE_ONLY');
-    expect(s._societyDialog).toEqual({ society: null, guidedConfig: { requestedMode: 'OFFLINE_OFFICE_ONLY' } });
+    expect(s._societyDialog).toEqual({
+      society: null,
+      guidedConfig: { requestedMode: 'OFFLINE_OFFICE_ONLY' },
+      submission: null,
+    });
     s._closeSocietyDialog();
     expect(s._societyDialog).toBeNull();
   });

@@ -6,7 +6,8 @@ import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
 import { TAB, type ShellTab } from './tabs';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
+import { loadGuidedConfig } from '../../platform/onboarding_module/guided_onboarding_state';
+import type { ConsoleShell, SocietyPlace } from '../../platform/console_module/console_shell';
 
 export interface SocietyErpShellProps {
   user: JsonMap;
@@ -15,7 +16,14 @@ export interface SocietyErpShellProps {
 
 const idText = (v: unknown) => asText(v);
 
-export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
+/** The tab each of the console's places opens on. */
+const PLACE_TABS: Record<SocietyPlace, ShellTab> = {
+  workspace: TAB.overview,
+  logins: TAB.logins,
+  subscriptions: TAB.payments,
+};
+
+export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> implements ConsoleShell {
   _tab: ShellTab = TAB.overview;
   _societySearch = '';
   _loading = false;
@@ -32,8 +40,13 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
   societyUsers: JsonMap[] = [];
   nocs: JsonMap[] = [];
   _developerAdmins: JsonMap[] = [];
-  /** The onboarding wizard while it is open: the society it edits (none for a new one) and its configuration. */
-  _societyDialog: { society: JsonMap | null; guidedConfig: JsonMap | null } | null = null;
+  /** What society officials submitted through their onboarding links and no save has applied yet (platform owner). */
+  _onboardingSubmissions: JsonMap[] = [];
+  /**
+   * The onboarding wizard while it is open: the society it edits (none for a
+   * new one), its configuration, and the officials' submission it is filled with.
+   */
+  _societyDialog: { society: JsonMap | null; guidedConfig: JsonMap | null; submission: JsonMap | null } | null = null;
 
   readonly flags = new RoleFlags(() => this.widget?.user);
 
@@ -108,6 +121,14 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
               this._developerAdmins = list;
             });
         }
+        const submitted = await VasoluOfflineEngine.get(ApiConfig.uri('/api/erp/societies/onboarding-submissions'));
+        if (this.mounted && submitted.statusCode === 200) {
+          const list = decodeList(submitted.body);
+          if (list)
+            this.setState(() => {
+              this._onboardingSubmissions = list;
+            });
+        }
       }
     } catch {
       // silent: what was loaded before stays
@@ -154,6 +175,14 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
     void this._loadSocietyModules(idText(society.id));
   }
 
+  openSocietyAt(society: JsonMap, place: SocietyPlace): void {
+    this.openSociety(society, PLACE_TABS[place]);
+  }
+
+  setSocietySearch(search: string): void {
+    this.setState(() => (this._societySearch = search));
+  }
+
   /** Back to the list of all societies. */
   closeSociety(): void {
     this.setState(() => {
@@ -163,11 +192,16 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
 
   /**
    * Opens the onboarding wizard: for a society (its stored choices read
-   * first), or for a new one, with a preselected request mode or none.
+   * first), or for a new one, with a preselected request mode or none, and
+   * filled with the officials' submission when one is given.
    */
-  async _showSocietyDialog(society: JsonMap | null, initialMode: string | null = null): Promise<void> {
+  async _showSocietyDialog(
+    society: JsonMap | null,
+    initialMode: string | null = null,
+    submission: JsonMap | null = null,
+  ): Promise<void> {
     const guidedConfig = await loadGuidedConfig(society, initialMode);
-    if (this.mounted) this.setState(() => (this._societyDialog = { society, guidedConfig }));
+    if (this.mounted) this.setState(() => (this._societyDialog = { society, guidedConfig, submission }));
   }
 
   _closeSocietyDialog(): void {

@@ -38,6 +38,7 @@ import { hubRoles } from '../../../client/payments/gateways_module/hub_state';
 import { _CommercialSaasAndAuditHubState } from '../../../client/platform/commercial_saas_module/commercial_hub_state';
 import { _MeetingsAndVendorDocsTabState } from '../../../client/society/meetings_and_vendor_docs_module/meetings_vendor_state';
 import { _SmartCommunityHubTabState } from '../../../client/society/community_hub_module/hub_state';
+import { _GuidedSocietyCreationDialogState } from '../../../client/platform/onboarding_module/guided_onboarding_state';
 import { complaintCardActions } from '../../../client/society/operations_module/complaints_state';
 import { gateCardActions } from '../../../client/society/operations_module/gate_state';
 import { seesGateAlerts } from '../../../client/society/operations_module/gate_alerts_state';
@@ -280,6 +281,16 @@ const GATES: Gate[] = [
     'the master spreadsheet',
     (role) => new _MeetingsAndVendorDocsTabState({ society: { id: 's' }, user: { role } }).mayExportMaster,
     follows(['governance', 'export']),
+  ],
+  // the onboarding wizard
+  [
+    'the onboarding link',
+    (role) => {
+      const d = new _GuidedSocietyCreationDialogState();
+      d.widget = { society: null, guidedConfig: null, onSaved() {}, onClose() {}, role };
+      return d.canSendLink;
+    },
+    follows(['onboarding', 'sendLink']),
   ],
   // the community hub
   [

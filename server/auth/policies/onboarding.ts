@@ -13,4 +13,6 @@ export const onboardingPolicy = tablePolicy('society onboarding', 'onboarding', 
   update: OFFICE,
   sendLink: PLATFORM,
   letterhead: OFFICE,
+  readSubmissions:
+    'Only a Developer Super Admin can see and apply what society officials submitted through an onboarding link.',
 });

@@ -330,15 +330,15 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   ],
   [
     onboardingPolicy,
-    'readConfigs create update sendLink letterhead',
+    'readConfigs create update sendLink letterhead readSubmissions',
     {
-      developer: 'YYYYY',
-      secretary: 'Y-Y-Y',
-      chairman: 'Y-Y-Y',
-      treasurer: '-----',
-      accountant: '-----',
-      guard: '-----',
-      resident: '-----',
+      developer: 'YYYYYY',
+      secretary: 'Y-Y-Y-',
+      chairman: 'Y-Y-Y-',
+      treasurer: '------',
+      accountant: '------',
+      guard: '------',
+      resident: '------',
     },
   ],
   [

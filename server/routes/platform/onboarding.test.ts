@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { escapeHtml as escape } from '../../platform/portal_page';
 import { PLATFORM_OWNER } from '../../db/owners';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { pdfText } from '../../testing/pdf_text';
@@ -260,7 +262,7 @@ describe('the onboarding link', () => {
   });
   const tokenOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 
-  it('mails both addresses and opens a page that shows the invitation until it is confirmed, once', async () => {
+  it('mails both addresses a link to a page that shows the invitation; only its hash is stored', async () => {
     const before = (await server.store.listOutbox()).length;
     const res = await owner.post(LINK, linkBody());
     expect(res.status).toBe(200);
@@ -273,24 +275,12 @@ describe('the onboarding link', () => {
     const stored = await server.store.listRecords('onboardingLinks', PLATFORM_OWNER);
     expect(JSON.stringify(stored)).not.toContain(token);
 
-    const visitor = new Client(server.url);
-    const page = await visitor.get(`/onboarding/${token}`);
+    const page = await new Client(server.url).get(`/onboarding/${token}`);
     expect(page.status).toBe(200);
     expect(page.text).toContain('Palm Grove CHS');
     expect(page.text).toContain('6. Society PAN, Cancelled Cheque');
     expect(page.text).not.toContain('4. Share Certificate Series');
     expect(page.text).toContain(server.logins[0].phone);
-    // opening again uses nothing up
-    expect((await visitor.get(`/onboarding/${token}`)).status).toBe(200);
-
-    const [one, two] = await Promise.all([
-      visitor.send('POST', `/onboarding/${token}`),
-      visitor.send('POST', `/onboarding/${token}`),
-    ]);
-    expect([one.status, two.status].sort()).toEqual([200, 410]);
-    const after = await visitor.get(`/onboarding/${token}`);
-    expect(after.status).toBe(410);
-    expect(after.text).toContain('has been used');
   });
 
   it('expires after its fortnight', async () => {
@@ -333,6 +323,195 @@ describe('the onboarding link', () => {
     expect((await owner.post(LINK, linkBody())).status).toBe(200);
     const mail = (await server.store.listOutbox())[before];
     expect(mail.text).toContain('Resident Online: ₹15,999');
+  });
+});
+
+describe("the officials' submission through their link", () => {
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const SUBMISSIONS = '/api/erp/societies/onboarding-submissions';
+  /** A fresh link as the wizard sends it; the token of its page. */
+  async function newLink(extra: Record<string, unknown> = {}): Promise<string> {
+    const res = await owner.post(LINK, {
+      id: newId(),
+      societyName: 'Palm Grove CHS',
+      officialEmail: 'office@palm.test',
+      secretaryName: 'Ravi Shah',
+      secretaryEmail: 'ravi@palm.test',
+      secretaryPhone: '9812345678',
+      requestedMode: 'HYBRID_COMPLETE_SUITE',
+      enabledDivisions: 'A_CORE,H_ONLINE_SERVICES',
+      subscriptionPlanAmount: 24999,
+      ...extra,
+    });
+    expect(res.status).toBe(200);
+    return new URL(res.json.portalUrl as string).pathname.split('/').pop()!;
+  }
+  const details = (extra: Record<string, string> = {}) => ({
+    name: 'Palm Grove CHS Ltd',
+    registrationNo: 'MUM/HSG/55/2019',
+    addressLine: 'Plot 4, Link Road',
+    city: 'Mumbai',
+    state: 'Maharashtra',
+    pincode: '400064',
+    contactEmail: 'office@palm.test',
+    contactPhone: '022 2876 5432',
+    secretaryName: 'Ravi Shah',
+    secretaryPhone: '9812345678',
+    secretaryEmail: 'ravi@palm.test',
+    payuMerchantId: '',
+    cashfreeVendorId: 'CF_PALM',
+    razorpayAccountId: '',
+    ...extra,
+  });
+  const visitor = () => new Client(server.url);
+  const submit = (token: string, fields: Record<string, string>) =>
+    visitor().send('POST', `/onboarding/${token}`, new URLSearchParams(fields).toString(), FORM);
+  const linkOf = async (token: string) =>
+    (await server.store.listRecords('onboardingLinks', PLATFORM_OWNER)).find(
+      (l) => l.id === createHash('sha256').update(token).digest('hex'),
+    )!;
+
+  it('shows the form filled with what the owner typed, and opening it uses nothing up', async () => {
+    const token = await newLink();
+    for (let i = 0; i < 2; i++) {
+      const page = await visitor().get(`/onboarding/${token}`);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(
+        'name="name" type="text" autocomplete="organization" aria-required="true" value="Palm Grove CHS"',
+      );
+      expect(page.text).toContain('value="9812345678"');
+      // the gateways were requested: their split ids are asked, none of them required
+      expect(page.text).toContain('name="cashfreeVendorId"');
+      expect(page.text).not.toMatch(/name="cashfreeVendorId"[^>]*aria-required/);
+    }
+    expect((await linkOf(token)).usedAt).toBeUndefined();
+  });
+
+  it('keeps a valid submission, uses the link up with it and mails the platform owner', async () => {
+    const token = await newLink();
+    const before = (await server.store.listOutbox()).length;
+    const res = await submit(token, details());
+    expect(res.status).toBe(200);
+    expect(res.text).toContain(escape("your society's details were submitted"));
+    const link = await linkOf(token);
+    expect(link.submission).toMatchObject({
+      name: 'Palm Grove CHS Ltd',
+      pincode: '400064',
+      cashfreeVendorId: 'CF_PALM',
+    });
+    expect(link.usedAt).toBe(link.submittedAt);
+
+    const mails = (await server.store.listOutbox()).slice(before);
+    expect(mails.map((m) => m.to)).toEqual(['owner@vasolu.test']);
+    expect(mails[0].subject).toBe('Onboarding details submitted — Palm Grove CHS Ltd');
+    expect(mails[0].text).toContain('Registration Number: MUM/HSG/55/2019');
+    expect(mails[0].text).toContain('Nothing has been applied');
+
+    for (const answer of [
+      await visitor().get(`/onboarding/${token}`),
+      await submit(token, details({ name: 'Later' })),
+    ]) {
+      expect(answer.status).toBe(410);
+      expect(answer.text).toContain('has been used');
+    }
+    expect((await linkOf(token)).submission).toMatchObject({ name: 'Palm Grove CHS Ltd' });
+  });
+
+  it('takes one of two submissions sent at once', async () => {
+    const token = await newLink();
+    const answers = await Promise.all([
+      submit(token, details({ name: 'One' })),
+      submit(token, details({ name: 'Two' })),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 410]);
+    const kept = answers[0].status === 200 ? 'One' : 'Two';
+    expect(((await linkOf(token)).submission as Record<string, string>).name).toBe(kept);
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 'name', 'Please enter the Housing Society Name.'],
+    ['a short pincode', { pincode: '4000' }, 'pincode', 'The pincode must be six digits such as 400001.'],
+    ['a short mobile', { secretaryPhone: '98123' }, 'secretaryPhone', "The secretary's login mobile must be"],
+    ['no mobile for a new society', { secretaryPhone: '' }, 'secretaryPhone', "Hon. Secretary's 10-digit mobile"],
+    ['an e-mail without its domain', { contactEmail: 'office@' }, 'contactEmail', 'The society official e-mail must'],
+    ['a phone of words', { contactPhone: 'call the office' }, 'contactPhone', 'The society office phone must'],
+  ])(
+    'refuses %s with its sentence, keeps what was typed and leaves the link open',
+    async (_c, change, key, message) => {
+      const token = await newLink();
+      const typed = details({ ...change, registrationNo: 'MUM/"HSG"/<55>' });
+      const res = await submit(token, typed);
+      expect(res.status).toBe(400);
+      expect(res.text).toContain(escape(message));
+      expect(res.text).toMatch(new RegExp(`name="${key}"[^>]*aria-invalid="true"`));
+      // every typed value comes back, escaped
+      expect(res.text).toContain('value="MUM/&quot;HSG&quot;/&lt;55&gt;"');
+      expect(res.text).not.toContain('<55>');
+      expect(res.text).toContain(`value="${escape(typed[key as keyof typeof typed])}"`);
+      expect((await linkOf(token)).usedAt).toBeUndefined();
+      expect((await submit(token, details())).status).toBe(200);
+    },
+  );
+
+  it('does not ask the mobile of a society already on the platform', async () => {
+    const token = await newLink({ forSocietyId: OTHER });
+    expect((await visitor().get(`/onboarding/${token}`)).text).not.toMatch(/name="secretaryPhone"[^>]*aria-required/);
+    expect((await submit(token, details({ secretaryPhone: '' }))).status).toBe(200);
+    const listed = ((await owner.get(SUBMISSIONS)).json as Array<Record<string, unknown>>).find(
+      (s) => s.id === createHash('sha256').update(token).digest('hex'),
+    );
+    expect(listed).toMatchObject({ societyId: OTHER, details: { name: 'Palm Grove CHS Ltd', secretaryPhone: '' } });
+  });
+
+  it('refuses an expired link, to the page and to a submission', async () => {
+    const token = await newLink();
+    server.advance(15 * 86_400_000);
+    try {
+      for (const res of [await visitor().get(`/onboarding/${token}`), await submit(token, details())]) {
+        expect(res.status).toBe(410);
+        expect(res.text).toContain('has expired');
+      }
+      expect((await linkOf(token)).submission).toBeUndefined();
+    } finally {
+      server.advance(-15 * 86_400_000);
+      owner = await signedIn(server, server.logins[0].phone, server.logins[0].password);
+    }
+  });
+
+  it('lists pending submissions to the platform owner only, until a save of the wizard applies one', async () => {
+    const token = await newLink();
+    const phone = `96${String(++serial).padStart(8, '0')}`;
+    expect((await submit(token, details({ secretaryPhone: phone }))).status).toBe(200);
+    const id = createHash('sha256').update(token).digest('hex');
+    const listed = ((await owner.get(SUBMISSIONS)).json as Array<Record<string, unknown>>).find((s) => s.id === id);
+    expect(listed).toMatchObject({
+      societyId: null,
+      requestedMode: 'HYBRID_COMPLETE_SUITE',
+      details: details({ secretaryPhone: phone }),
+    });
+
+    const sec = await sessionClient(server, testId('ob-sec'));
+    expect((await sec.get(SUBMISSIONS)).status).toBe(403);
+    const own = { id: OTHER, societyId: OTHER, secretaryPhone: '9300000001', secretaryPassword: '' };
+    expect((await sec.post(SAVE, wizardBody({ ...own, onboardingSubmissionId: id }))).status).toBe(403);
+
+    const save = await owner.post(
+      SAVE,
+      wizardBody({ name: 'Palm Grove CHS Ltd', secretaryPhone: phone, onboardingSubmissionId: id }),
+    );
+    expect(save.status).toBe(200);
+    expect(((await owner.get(SUBMISSIONS)).json as Array<Record<string, unknown>>).map((s) => s.id)).not.toContain(id);
+    expect((await linkOf(token)).appliedSocietyId).toBe(save.json.societyId);
+  });
+
+  it('leaves the JSON routes refusing a form post', async () => {
+    const res = await owner.send(
+      'POST',
+      LINK,
+      new URLSearchParams({ societyName: 'X', officialEmail: 'a@b.test' }).toString(),
+      FORM,
+    );
+    expect(res.status).toBe(400);
   });
 });
 

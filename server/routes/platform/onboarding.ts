@@ -3,13 +3,13 @@
 // the secretary's login, the dues rules and the payment split ids), the
 // society's profile letter, and the self-service onboarding link with its
 // public page.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { DIVISION_KEYS } from '../../../shared/onboarding_catalogue';
+import { DIVISION_KEYS, divisionsOfText } from '../../../shared/onboarding_catalogue';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { actorOf, assertSocietyAccess, type Caller } from '../../auth/policy';
 import { onboardingPolicy } from '../../auth/policies/onboarding';
-import { ROLE_SECRETARY, normRole } from '../../auth/roles';
+import { ROLE_DEVELOPER, ROLE_SECRETARY, normRole } from '../../auth/roles';
 import { displayDate, istToday } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
@@ -26,19 +26,30 @@ import {
   LINKS_COLLECTION,
   LINK_VALID_DAYS,
   guidedConfigOf,
+  SUBMISSION_FIELDS,
+  isPendingSubmission,
   linkTokenHash,
-  linkUseSeries,
   looksLikeLinkToken,
   newLinkToken,
   profileFields,
+  submissionOf,
   withBothKeyFamilies,
+  type Submission,
+  type SubmissionKey,
 } from '../../platform/onboarding';
-import { invitationPage, portalMessagePage, type Invitation } from '../../platform/portal_page';
+import { invitationPage, portalMessagePage, type Invitation, type SubmissionForm } from '../../platform/portal_page';
+import { tellSecretaryOfLogin } from '../../platform/secretary_login_mail';
+import { validationSentence } from '../validation';
 import { sendFile } from '../files';
 import { MAX_PASSWORD_LENGTH } from '../shell/login_fields';
 import { S, TEXT, messageSchema, recordBody, societyParams, type JsonSchema } from '../schemas';
 
 const DAY_MS = 86_400_000;
+/** The name a link goes out under while the wizard's name field is empty. */
+const DEFAULT_LINK_SOCIETY_NAME = 'New Co-op Housing Society Ltd';
+
+/** The server as the caller's browser reached it: the base of the addresses that mails carry. */
+const publicBase = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 const HEX = (title: string): JsonSchema => ({
   type: ['string', 'null'],
@@ -61,6 +72,13 @@ const PINCODE: JsonSchema = {
   description: 'six digits such as 400001',
 };
 const DIVISIONS = S.text('The service divisions', 400);
+// A submission is named by its link's record id, the hash of the link's token.
+const SUBMISSION_ID: JsonSchema = {
+  type: ['string', 'null'],
+  pattern: '^([0-9a-f]{64})?$',
+  title: 'The onboarding submission',
+  description: 'the id of a submission as the console lists it',
+};
 const MODE = S.text('The requested mode', TEXT.short);
 // Bye-laws of co-operative housing societies cap interest on arrears at 21 % a year.
 const MAX_LATE_FEE_RATE = 21;
@@ -93,6 +111,7 @@ const onboardBody = recordBody({
   whatsappMode: S.text('The WhatsApp mode', TEXT.short),
   themePrimaryHex: HEX('The theme primary colour'),
   themeAccentHex: HEX('The theme accent colour'),
+  onboardingSubmissionId: SUBMISSION_ID,
 });
 
 const linkBody = recordBody({
@@ -105,7 +124,21 @@ const linkBody = recordBody({
   enabledDivisions: DIVISIONS,
   // the quotation comes from the plan catalogue, whatever the client names
   subscriptionPlanAmount: { type: ['number', 'null'], title: 'The plan amount' },
+  // the society the wizard edits, whose card then shows what its officials submit
+  forSocietyId: S.optionalId('The society of the link'),
 });
+
+/**
+ * What the link's page takes, checked by the wizard's own field rules, so a
+ * submission the page keeps is one the wizard's save takes as it stands.
+ */
+const submissionBody: JsonSchema = {
+  type: 'object',
+  properties: Object.fromEntries(
+    SUBMISSION_FIELDS.map((f) => [f.key, (onboardBody.properties as Record<string, JsonSchema>)[f.key]]),
+  ),
+  additionalProperties: false,
+};
 
 const tokenParams = {
   type: 'object',
@@ -188,6 +221,18 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     );
   }
 
+  /** The officials' submission that a save applied: it leaves the console's cards. */
+  async function markApplied(submissionId: string, societyId: string, actor: ReturnType<typeof actorOf>) {
+    const found = await store.getRecord(LINKS_COLLECTION, submissionId);
+    if (!found || found.societyId !== PLATFORM_OWNER || !isPendingSubmission(found.record)) return;
+    await store.upsertRecord(
+      LINKS_COLLECTION,
+      PLATFORM_OWNER,
+      { id: submissionId, appliedAt: now().toISOString(), appliedSocietyId: societyId },
+      actor,
+    );
+  }
+
   /** Where a secretary or chairman may save: their own society only, whether or not the id exists. */
   function assertMaySave(caller: Caller, societyId: string): void {
     onboardingPolicy.authorize(caller, 'update');
@@ -206,6 +251,8 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       assertMaySave(caller, id);
       const before = await store.getSociety(id);
       if (!before) onboardingPolicy.authorize(caller, 'create');
+      const submissionId = text(body.onboardingSubmissionId);
+      if (submissionId) onboardingPolicy.authorize(caller, 'readSubmissions');
 
       const name = requireText(body.name, 'Please enter the Housing Society Name.');
       const secPhone = text(body.secretaryPhone);
@@ -290,8 +337,19 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
           },
           actor,
         );
-        login = ` The Hon. Secretary signs in with the mobile number ${secPhone}.`;
+        login =
+          ` The Hon. Secretary signs in with the mobile number ${secPhone}.` +
+          (await tellSecretaryOfLogin(mailer, {
+            societyId: id,
+            societyName: name,
+            secretaryName: secName,
+            phone: secPhone,
+            email: secEmail,
+            signInAddress: `${publicBase(request)}/`,
+            createdBy: caller.user.fullName,
+          }));
       }
+      if (submissionId) await markApplied(submissionId, id, actor);
       const message = before ? `The profile of ${name} was saved.${login}` : `${name} was created.${login}`;
       return { message, letterheadUrl: letterheadPath(id), societyId: id };
     },
@@ -332,7 +390,8 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       const caller = request.caller;
       onboardingPolicy.authorize(caller, 'sendLink');
       const body = request.body as JsonObject;
-      const societyName = text(body.societyName) || 'New Co-op Housing Society Ltd';
+      const societyName = text(body.societyName) || DEFAULT_LINK_SOCIETY_NAME;
+      const forSociety = text(body.forSocietyId) ? await store.getSociety(text(body.forSocietyId)) : null;
       const addresses = distinctAddresses([text(body.officialEmail), text(body.secretaryEmail)]).filter(
         looksLikeAddress,
       );
@@ -348,6 +407,7 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       const invite: JsonObject = {
         id: hash,
         societyName,
+        forSocietyId: forSociety?.id ?? null,
         officialEmail: text(body.officialEmail),
         secretaryName: text(body.secretaryName),
         secretaryEmail: text(body.secretaryEmail),
@@ -376,8 +436,8 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
         subject: `VASOLU onboarding invitation — ${societyName}`,
         text:
           `Dear Sir / Madam,\n\nVASOLU invites ${societyName} to join the platform. The attached letter lists the ` +
-          `services requested and the documents to keep ready.\n\nOpen your self-service onboarding link ` +
-          `(valid until ${String(invite.validUntil)}, for one use):\n${portalUrl}\n\n` +
+          `services requested and the documents to keep ready.\n\nSubmit the society's details through your ` +
+          `self-service onboarding link (valid until ${String(invite.validUntil)}, for one submission):\n${portalUrl}\n\n` +
           (quoteText ? `Quotation: ${quoteText}\n\n` : '') +
           `With regards,\n${caller.user.fullName}\nVASOLU`,
         attachments: [pdfAttachment('VASOLU_onboarding_invitation.pdf', pdf)],
@@ -393,33 +453,93 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     },
   );
 
+  // ---- what the officials submitted ----
+
+  /** The platform owners (the protected developer logins) and the link's sender: who hears of a submission. */
+  async function ownerAddresses(invite: JsonObject): Promise<string[]> {
+    const developers = await store.listUsers({ role: ROLE_DEVELOPER });
+    const owners = developers.filter((u) => u.isProtected).map((u) => u.email);
+    const platform = ctx.settings.platform.email;
+    return distinctAddresses([...owners, text(invite.sentByEmail), platform].map((a) => a.trim())).filter(
+      looksLikeAddress,
+    );
+  }
+
+  /** The society a link was sent for, when it is still on the platform. */
+  async function linkSociety(invite: JsonObject): Promise<SocietyRow | null> {
+    const id = text(invite.forSocietyId);
+    return id ? store.getSociety(id) : null;
+  }
+
+  app.get(
+    '/api/erp/societies/onboarding-submissions',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                id: { type: 'string' },
+                societyId: { type: ['string', 'null'] },
+                submittedAt: { type: 'string' },
+                submittedOn: { type: 'string' },
+                requestedMode: { type: 'string' },
+                enabledDivisions: { type: 'string' },
+                details: {
+                  type: 'object',
+                  properties: Object.fromEntries(SUBMISSION_FIELDS.map((f) => [f.key, { type: 'string' }])),
+                },
+              },
+            },
+          },
+          '4xx': messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      onboardingPolicy.authorize(request.caller, 'readSubmissions');
+      const links = (await store.listRecords(LINKS_COLLECTION, PLATFORM_OWNER)).filter(isPendingSubmission);
+      const out = [];
+      for (const link of links) {
+        const society = await linkSociety(link);
+        out.push({
+          id: text(link.id),
+          societyId: society?.id ?? null,
+          submittedAt: text(link.submittedAt),
+          submittedOn: displayDate(istToday(new Date(text(link.submittedAt)))),
+          requestedMode: text(link.requestedMode),
+          enabledDivisions: text(link.enabledDivisions),
+          details: submissionOf(link.submission as JsonObject),
+        });
+      }
+      return out.sort((a, b) => a.submittedAt.localeCompare(b.submittedAt));
+    },
+  );
+
   // ---- the public page of a link ----
+
+  const notValid = () => ({
+    status: 404,
+    page: portalMessagePage('This onboarding link is not valid.', 'Please check the link in your e-mail.'),
+  });
+  const usedPage = (usedAt: string) =>
+    portalMessagePage(
+      'This onboarding link has been used.',
+      `The society's details were submitted through it on ${displayDate(istToday(new Date(usedAt)))}. Ask the platform for a new link if you need one.`,
+    );
 
   /** The link's record, or the page that says why it cannot be used. */
   async function openLink(
     token: string,
   ): Promise<{ invite: JsonObject; hash: string } | { page: string; status: number }> {
-    if (!looksLikeLinkToken(token))
-      return {
-        status: 404,
-        page: portalMessagePage('This onboarding link is not valid.', 'Please check the link in your e-mail.'),
-      };
+    if (!looksLikeLinkToken(token)) return notValid();
     const hash = linkTokenHash(token);
     const found = await store.getRecord(LINKS_COLLECTION, hash);
-    if (!found || found.societyId !== PLATFORM_OWNER)
-      return {
-        status: 404,
-        page: portalMessagePage('This onboarding link is not valid.', 'Please check the link in your e-mail.'),
-      };
+    if (!found || found.societyId !== PLATFORM_OWNER) return notValid();
     const invite = found.record;
-    if (invite.usedAt)
-      return {
-        status: 410,
-        page: portalMessagePage(
-          'This onboarding link has been used.',
-          `It was confirmed on ${displayDate(istToday(new Date(String(invite.usedAt))))}. Ask the platform for a new link if you need one.`,
-        ),
-      };
+    if (invite.usedAt) return { status: 410, page: usedPage(String(invite.usedAt)) };
     if (Number(invite.expiresAt) <= ctx.clock())
       return {
         status: 410,
@@ -443,6 +563,27 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     contactEmail: text(invite.sentByEmail),
   });
 
+  /**
+   * What the form asks and requires: the save's own rules, so the name always,
+   * and the secretary's mobile for a society not yet on the platform, whose
+   * first login it becomes.
+   */
+  async function formOf(invite: JsonObject, values: Partial<Submission>): Promise<SubmissionForm> {
+    const existing = await linkSociety(invite);
+    const required = new Set<SubmissionKey>(existing ? ['name'] : ['name', 'secretaryPhone']);
+    const showSplitIds = divisionsOfText(text(invite.enabledDivisions)).has('H_ONLINE_SERVICES');
+    return { values, required, showSplitIds };
+  }
+
+  /** What the owner typed in the link box, as the form's first values. */
+  const prefillOf = (invite: JsonObject): Partial<Submission> => ({
+    name: text(invite.societyName) === DEFAULT_LINK_SOCIETY_NAME ? '' : text(invite.societyName),
+    contactEmail: text(invite.officialEmail),
+    secretaryName: text(invite.secretaryName),
+    secretaryEmail: text(invite.secretaryEmail),
+    secretaryPhone: text(invite.secretaryPhone),
+  });
+
   const page = (reply: import('fastify').FastifyReply, status: number, html: string) =>
     reply
       .code(status)
@@ -459,45 +600,97 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     async (request, reply) => {
       const opened = await openLink(request.params.token);
       if ('page' in opened) return page(reply, opened.status, opened.page);
-      return page(reply, 200, invitationPage(asInvitation(opened.invite)));
+      const form = await formOf(opened.invite, prefillOf(opened.invite));
+      return page(reply, 200, invitationPage(asInvitation(opened.invite), form));
     },
   );
 
-  // Opening the page uses nothing up (mail scanners open links too); the
-  // officials' confirmation does, once: the first draw of the link's counter wins.
-  app.post<{ Params: { token: string } }>(
-    '/onboarding/:token',
-    { schema: { params: tokenParams } },
-    async (request, reply) => {
-      const opened = await openLink(request.params.token);
-      if ('page' in opened) return page(reply, opened.status, opened.page);
-      if ((await store.nextNumber(PLATFORM_OWNER, linkUseSeries(opened.hash))) !== 1) {
+  // The page's form is posted as a browser posts forms; only this route reads
+  // that encoding, so the JSON routes still refuse a form post.
+  await app.register(async (portal) => {
+    portal.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+
+    // Opening the page uses nothing up (mail scanners open links too); a
+    // submission does, once. The link's token in the address is what
+    // authorises the post: no session or cookie is read, so a page elsewhere
+    // cannot post in the officials' name without knowing the token.
+    portal.post<{ Params: { token: string } }>(
+      '/onboarding/:token',
+      { schema: { params: tokenParams } },
+      async (request, reply) => {
+        const opened = await openLink(request.params.token);
+        if ('page' in opened) return page(reply, opened.status, opened.page);
+        const { invite, hash } = opened;
+        const body = (request.body ?? {}) as JsonObject;
+        const typed = Object.fromEntries(
+          SUBMISSION_FIELDS.map((f) => [f.key, typeof body[f.key] === 'string' ? String(body[f.key]) : '']),
+        ) as Submission;
+        const refuse = async (message: string, field: SubmissionKey | null) => {
+          const form = await formOf(invite, typed);
+          return page(reply, 400, invitationPage(asInvitation(invite), { ...form, refusal: { message, field } }));
+        };
+
+        const validate = request.compileValidationSchema(submissionBody, 'body');
+        if (!validate(body)) {
+          const error = validate.errors![0] as Parameters<typeof validationSentence>[0];
+          const key = error.instancePath.split('/')[1] as SubmissionKey | undefined;
+          return refuse(validationSentence(error, 'body'), key ?? null);
+        }
+        const submission = submissionOf(body);
+        const form = await formOf(invite, submission);
+        for (const key of form.required) {
+          if (submission[key]) continue;
+          return refuse(
+            key === 'name'
+              ? 'Please enter the Housing Society Name.'
+              : "Type the Hon. Secretary's 10-digit mobile number: it becomes the society's first login.",
+            key,
+          );
+        }
+
+        // The use and the submission are one write, made while no other
+        // submission of this link runs: a second one, however close, finds it used.
+        const submittedAt = now().toISOString();
+        const usedBefore = await store.exclusive(`onboarding-link:${hash}`, async () => {
+          const again = await store.getRecord(LINKS_COLLECTION, hash);
+          if (!again || again.record.usedAt) return text(again?.record.usedAt) || submittedAt;
+          await store.upsertRecord(
+            LINKS_COLLECTION,
+            PLATFORM_OWNER,
+            { id: hash, usedAt: submittedAt, submittedAt, submission },
+            { userId: null, name: submission.name, role: 'onboarding link' },
+          );
+          return null;
+        });
+        if (usedBefore) return page(reply, 410, usedPage(usedBefore));
+
+        const society = await linkSociety(invite);
+        const lines = SUBMISSION_FIELDS.filter((f) => submission[f.key]).map((f) => `${f.label}: ${submission[f.key]}`);
+        await sendEach(mailer, await ownerAddresses(invite), (to) => ({
+          societyId: null,
+          to,
+          subject: `Onboarding details submitted — ${submission.name}`,
+          text:
+            `The officials of ${submission.name} submitted their details through the onboarding link ` +
+            `on ${displayDate(istToday(new Date(submittedAt)))}:\n\n${lines.join('\n')}\n\n` +
+            `Nothing has been applied. In the console, ${
+              society ? `the card of ${text(society.data.name) || submission.name}` : 'the card of the submission'
+            } offers "Review & Apply Submitted Details": the onboarding wizard opens filled with them, ` +
+            `and they are applied when you save it.\n\nVASOLU`,
+        }));
+
+        const contact = text(invite.sentByName) || 'The platform team';
         return page(
           reply,
-          410,
-          portalMessagePage('This onboarding link has been used.', 'Ask the platform for a new link if you need one.'),
+          200,
+          portalMessagePage(
+            "Thank you — your society's details were submitted.",
+            `${contact} will review the details of ${submission.name} and set up the society; the Hon. Secretary is told when the login is ready.`,
+          ),
         );
-      }
-      const usedAt = now().toISOString();
-      await store.upsertRecord(
-        LINKS_COLLECTION,
-        PLATFORM_OWNER,
-        { id: opened.hash, usedAt },
-        {
-          userId: null,
-          name: text(opened.invite.societyName) || 'society officials',
-          role: 'onboarding link',
-        },
-      );
-      const invite = asInvitation(opened.invite);
-      return page(
-        reply,
-        200,
-        portalMessagePage(
-          'Thank you — your onboarding request is confirmed.',
-          `${invite.contactName || 'The platform team'} will contact ${invite.societyName} to set up the society with the documents listed in the invitation.`,
-        ),
-      );
-    },
-  );
+      },
+    );
+  });
 };

@@ -1,16 +1,16 @@
 // The platform's coupons: cards for everyone, the dialog for super
 // administrators. Whether a code applies, and how much, is the server's answer.
-import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { installationSettings } from '../../../shared/installation_settings';
-import { indianToday, monthEnd } from '../../../shared/indian_date';
-import { readAmount } from '../../ui/amount';
-import { openClickToChat } from '../../ui/click_to_chat';
-import { asText } from '../../ui/format';
-import type { JsonMap } from '../../ui/json';
-import { deleteAt } from '../../ui/record_actions';
-import { acceptedSave } from '../../ui/replies';
-import type { SubscriptionHost } from './subscriptions_state';
+import { ApiConfig, seg } from '../core/api_config';
+import { VasoluOfflineEngine } from '../core/vasolu_http';
+import { installationSettings } from '../../shared/installation_settings';
+import { indianToday, monthEnd } from '../../shared/indian_date';
+import { readAmount } from './amount';
+import { openClickToChat } from './click_to_chat';
+import { asText } from './format';
+import type { JsonMap } from './json';
+import { deleteAt } from './record_actions';
+import { acceptedSave } from './replies';
+import type { BusyActions } from './busy';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -149,7 +149,12 @@ export const HUB_COUPON_RULES: CouponRules = {
 };
 
 /** What the controller needs of the screen it serves. */
-export type CouponHost = Pick<SubscriptionHost, 'mounted' | 'busy' | 'setState' | '_loadData'>;
+export interface CouponHost {
+  mounted: boolean;
+  busy: BusyActions;
+  setState(fn?: () => void): void;
+  _loadData(): Promise<void>;
+}
 
 export class CouponsController {
   form: CouponForm | null = null;

@@ -22,18 +22,14 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import { installationSettings } from '../../../shared/installation_settings';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
-import { RefusedChanges, RefusedCount, WaitingWrites } from '../main/device_changes';
-import { _buildSocietyLogoWidget } from '../main/society_logo';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
-import { ChangePasswordDialog, EditUserProfileDialog } from '../main/user_dialogs';
+import { RefusedChanges, RefusedCount, WaitingWrites } from '../../ui/device_changes';
+import { _buildSocietyLogoWidget } from '../../ui/society_logo';
 import {
   AddDeveloperDialog,
   ConfirmDeleteSocietyDialog,
@@ -43,9 +39,12 @@ import {
   UpdatesDialog,
 } from './console_dialogs';
 import { loadVersion, type VersionValues } from './console_dialogs_state';
+import type { ConsoleHooks, ConsoleShell, SocietyPlace } from './console_shell';
+import { NewSocietySubmissionCard, SubmissionLine, submissionsBySociety } from './submission_cards';
 import {
   _openSocietyWorkspace,
   adminPhone,
+  CARD_AVATAR,
   deleteDeveloperAdmin,
   deleteSociety,
   emailLetterheadKit,
@@ -54,22 +53,19 @@ import {
   INSTALLER_PATHS,
   isProtectedSociety,
   MODE_BUTTONS,
+  nonSuperAdminCount,
   openInstaller,
   openLetterhead,
+  ownerCaption,
+  searchHint,
   societyCardLines,
+  supportContact,
   whatsAppSociety,
 } from './console_logic';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const text = (v: unknown) => asText(v);
-
-/** What the console opens that the shell holds. */
-export interface ConsoleHooks {
-  /** The onboarding wizard: for a society (edit) or a new one, in a mode or its default. */
-  onOpenWizard: (society: JsonMap | null, initialMode: string | null) => void;
-  onOpenCommercialHub: () => void;
-}
 
 type ConsoleDialog =
   | { kind: 'create' }
@@ -82,17 +78,19 @@ type ConsoleDialog =
   | { kind: 'confirmDelete'; society: JsonMap }
   | null;
 
-export function _buildStandaloneDeveloperDashboard(s: _SocietyErpShellState, hooks: ConsoleHooks): ReactNode {
+export function _buildStandaloneDeveloperDashboard(s: ConsoleShell, hooks: ConsoleHooks): ReactNode {
   return <SuperAdminConsole s={s} hooks={hooks} />;
 }
 
 interface CardActions {
-  open: (society: JsonMap, tab?: ShellTab) => void;
+  open: (society: JsonMap, place?: SocietyPlace) => void;
   confirmDelete: (society: JsonMap) => void;
   wizard: (society: JsonMap) => void;
+  /** The wizard filled with what the officials submitted; for a society not yet on the platform, a new one. */
+  applySubmission: (society: JsonMap | null, submission: JsonMap) => void;
 }
 
-function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: ConsoleHooks }) {
+function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks }) {
   const [dialog, setDialog] = useState<ConsoleDialog>(null);
   const [viewMenu, setViewMenu] = useState<HTMLElement | null>(null);
   const [helpMenu, setHelpMenu] = useState<HTMLElement | null>(null);
@@ -100,8 +98,8 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
   const [typed, setTyped] = useState('');
   const [debounce] = useState(() => new Debounce(SEARCH_PAUSE_MS));
   const close = () => setDialog(null);
-  const settings = installationSettings;
   const admins = s._developerAdmins.length;
+  const nonSuperAdmins = nonSuperAdminCount(s._developerAdmins);
   const shown = useMemo(() => filterSocieties(s._societies, s._societySearch), [s._societies, s._societySearch]);
 
   const _showCheckForUpdatesDialog = async () => {
@@ -113,13 +111,18 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
   const [live] = useState({ hooks });
   live.hooks = hooks;
   const [actions] = useState<CardActions>(() => ({
-    open: (society, tab = TAB.overview) => _openSocietyWorkspace(s, society, tab),
+    open: (society, place = 'workspace') => _openSocietyWorkspace(s, society, place),
     // A protected society is never offered for deletion.
     confirmDelete: (society) => {
       if (!isProtectedSociety(society)) setDialog({ kind: 'confirmDelete', society });
     },
     wizard: (society) => live.hooks.onOpenWizard(society, null),
+    applySubmission: (society, submission) => live.hooks.onOpenWizard(society, null, submission),
   }));
+  const submissions = useMemo(
+    () => submissionsBySociety(s._onboardingSubmissions, new Set(s._societies.map((x) => text(x.id)))),
+    [s._onboardingSubmissions, s._societies],
+  );
   const menuChoice = (menuClose: () => void, run: () => void) => () => {
     menuClose();
     run();
@@ -129,7 +132,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
 
   const panel: Array<[string, () => void]> = [
     ['+ Create New Society (Guided 3-Step Wizard)', () => hooks.onOpenWizard(null, null)],
-    [`Manage Developers (Non-Super Admin: ${admins})`, () => setDialog({ kind: 'admins' })],
+    [`Manage Developers (Non-Super Admin: ${nonSuperAdmins})`, () => setDialog({ kind: 'admins' })],
     ['Global Coupons Manager (All Societies)', () => setDialog({ kind: 'coupons' })],
     ['SaaS Subscriptions & Revenue Hub', hooks.onOpenCommercialHub],
     ['Android App (.APK)', () => openInstaller(INSTALLER_PATHS.android)],
@@ -166,12 +169,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
           </Tooltip>
           <Menu anchorEl={helpMenu} open={helpMenu !== null} onClose={closeHelp}>
             <MenuItem
-              onClick={menuChoice(closeHelp, () =>
-                snackBar.show({
-                  text: `VASOLU Support: +91 ${settings.platformOwnerMobile} • ${settings.platformOwnerEmail}`,
-                  durationMs: 4000,
-                }),
-              )}
+              onClick={menuChoice(closeHelp, () => snackBar.show({ text: supportContact(), durationMs: 4000 }))}
             >
               <MenuText label="Help" hint="F1" />
             </MenuItem>
@@ -183,7 +181,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
               <MenuText label="About" hint="Shift+F1" />
             </MenuItem>
           </Menu>
-          <Button color="inherit" startIcon={<LogoutIcon />} onClick={() => s.widget.onLogout()}>
+          <Button color="inherit" startIcon={<LogoutIcon />} onClick={() => hooks.onLogout()}>
             Logout
           </Button>
         </Toolbar>
@@ -206,7 +204,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
                 {`Registered Housing Societies (${s._societies.length})`}
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
-                {`Super Admin Developer: ${settings.platformOwnerName} (${settings.platformOwnerMobile} • Protected Platform Owner) — Manage Registered Housing Societies, Subscriptions & Coupons below.`}
+                {ownerCaption()}
               </Typography>
               <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
                 <Box sx={{ flex: 1, minWidth: 280 }}>
@@ -238,12 +236,12 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
                   <TextField
                     fullWidth
                     value={typed}
-                    placeholder={`Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile (${settings.supportWhatsAppMobile})...`}
+                    placeholder={searchHint()}
                     slotProps={{ htmlInput: { 'aria-label': 'Search Societies' } }}
                     onChange={(e) => {
                       const value = e.target.value;
                       setTyped(value);
-                      debounce.run(() => s.setState(() => (s._societySearch = value.trim())));
+                      debounce.run(() => s.setSocietySearch(value.trim()));
                     }}
                     sx={{ bgcolor: 'white' }}
                   />
@@ -263,10 +261,24 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
             </Box>
           </Box>
           <Box data-screen="SocietiesList">
+            {submissions.newSocieties.map((sub) => (
+              <NewSocietySubmissionCard
+                key={text(sub.id)}
+                submission={sub}
+                onApply={() => actions.applySubmission(null, sub)}
+              />
+            ))}
             <VirtualList
               items={shown}
               itemKey={(society, i) => text(society.id) || i}
-              renderItem={(society) => <SocietyCard society={society} actions={actions} shell={s} />}
+              renderItem={(society) => (
+                <SocietyCard
+                  society={society}
+                  actions={actions}
+                  shell={s}
+                  submission={submissions.bySociety.get(text(society.id)) ?? null}
+                />
+              )}
             />
           </Box>
         </Box>
@@ -287,25 +299,21 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
         />
       )}
       {dialog?.kind === 'addAdmin' && <AddDeveloperDialog shell={s} onClose={close} />}
-      {dialog?.kind === 'editAdmin' && (
-        <EditUserProfileDialog
-          shell={s}
-          targetUser={dialog.admin}
-          isDeveloperTarget
-          isSelf={dialog.isSelf}
-          onClose={close}
-        />
-      )}
-      {dialog?.kind === 'adminPassword' && (
-        <ChangePasswordDialog
-          shell={s}
-          isSelf={dialog.isSelf}
-          displayName={text(dialog.admin.fullName)}
-          targetPhone={adminPhone(dialog.admin)}
-          targetUserId={dialog.admin.id === undefined || dialog.admin.id === null ? undefined : text(dialog.admin.id)}
-          onClose={close}
-        />
-      )}
+      {dialog?.kind === 'editAdmin' &&
+        hooks.profileDialog({
+          targetUser: dialog.admin,
+          isDeveloperTarget: true,
+          isSelf: dialog.isSelf,
+          onClose: close,
+        })}
+      {dialog?.kind === 'adminPassword' &&
+        hooks.passwordDialog({
+          isSelf: dialog.isSelf,
+          displayName: text(dialog.admin.fullName),
+          targetPhone: adminPhone(dialog.admin),
+          targetUserId: dialog.admin.id === undefined || dialog.admin.id === null ? undefined : text(dialog.admin.id),
+          onClose: close,
+        })}
       {dialog?.kind === 'coupons' && <GlobalCouponsManagerDialog onClose={close} />}
       {dialog?.kind === 'updates' && (
         <UpdatesDialog
@@ -350,12 +358,15 @@ const SocietyCard = memo(function SocietyCard({
   society,
   actions,
   shell,
+  submission,
 }: {
   society: JsonMap;
   actions: CardActions;
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
+  submission: JsonMap | null;
 }) {
   const locked = isProtectedSociety(society);
+  const avatar = locked ? CARD_AVATAR.protected : CARD_AVATAR.other;
   const busy = useBusy();
   const [line1, line2] = societyCardLines(society);
   // The card opens the society; its own buttons do only their own action.
@@ -367,8 +378,8 @@ const SocietyCard = memo(function SocietyCard({
   const mail = (key: string, send: () => Promise<void>) => () => void busy.run(key, send);
   const buttons: Array<[string, () => void]> = [
     ['Open Workspace', () => actions.open(society)],
-    ['Logins & Passwords', () => actions.open(society, TAB.logins)],
-    ['Subscriptions & 3-GW', () => actions.open(society, TAB.payments)],
+    ['Logins & Passwords', () => actions.open(society, 'logins')],
+    ['Subscriptions & 3-GW', () => actions.open(society, 'subscriptions')],
     ['Email', mail('Email', () => emailReminders(shell, society))],
     ['WhatsApp Society', () => whatsAppSociety(society)],
     ['Services, Requirements & Edit', () => actions.wizard(society)],
@@ -392,18 +403,25 @@ const SocietyCard = memo(function SocietyCard({
         border: locked ? `2px solid ${AMBER}` : '1px solid #CBD5E1',
       }}
     >
-      <Avatar sx={{ bgcolor: locked ? AMBER : BRAND_BLUE }}>{_buildSocietyLogoWidget(society, 28)}</Avatar>
+      <Avatar sx={{ bgcolor: avatar.circle }} data-testid="society-avatar">
+        {_buildSocietyLogoWidget(society, 28, avatar.icon)}
+      </Avatar>
       <Box sx={{ flex: 1, minWidth: 260 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 700, textDecoration: 'underline' }}>{text(society.name)}</Typography>
           {locked && <Chip label="PROTECTED MAIN PROFILE" size="small" sx={{ bgcolor: AMBER, color: 'white' }} />}
         </Box>
-        <Typography variant="body2" color="text.secondary">
-          {line1}
-        </Typography>
+        {line1 !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {line1}
+          </Typography>
+        )}
         <Typography variant="body2" color="text.secondary">
           {line2}
         </Typography>
+        {submission && (
+          <SubmissionLine submission={submission} onApply={() => actions.applySubmission(society, submission)} />
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center' }}>
         {buttons.map(([label, run]) => (

@@ -6,11 +6,15 @@ import {
   DIVISION_KEYS,
   MODE_CUSTOM,
   MODE_HYBRID,
+  MODE_LINK,
   ONBOARDING_REQUIREMENTS,
+  REQUEST_MODES,
   activeRequirements,
   presetDivisions,
   type OnboardingRequirement,
+  type ServiceRequestMode,
 } from '../../../shared/onboarding_catalogue';
+import { may } from '../../../shared/permissions';
 import { ApiConfig } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
@@ -24,10 +28,17 @@ export interface GuidedSocietyCreationDialogProps {
   society: JsonMap | null;
   /** The society's stored onboarding choices (with a preselected mode, when the opener gives one). */
   guidedConfig: JsonMap | null;
+  /**
+   * What the society's officials submitted through their onboarding link:
+   * the wizard opens filled with it, and the save applies it.
+   */
+  submission?: JsonMap | null;
   /** Runs after a successful save. */
   onSaved: () => void;
   /** Closes the dialog; the wizard calls it after a save, and on Cancel or the close icon. */
   onClose: () => void;
+  /** The signed-in user's role: the wizard offers only what the server lets that role use. */
+  role: unknown;
 }
 
 export interface ThemePreset {
@@ -151,10 +162,47 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
     this._whatsappMode = asValueText(society?.whatsappMode) || 'CENTRAL_PLATFORM';
     this._themePrimaryHex = configOr('themePrimaryHex', DEFAULT_PRIMARY);
     this._themeAccentHex = configOr('themeAccentHex', DEFAULT_ACCENT);
+    if (this.widget.submission) this._fillFromSubmission(this.widget.submission);
     this._syncRequirementsForMode();
   }
 
+  /**
+   * The officials' details over what the society holds: a field they gave
+   * replaces the stored one, a field they left empty keeps it. A society not
+   * yet on the platform also takes the services the link was sent for.
+   */
+  _fillFromSubmission(submission: JsonMap): void {
+    const details = submission.details;
+    if (typeof details !== 'object' || details === null || Array.isArray(details)) return;
+    const given = details as JsonMap;
+    for (const [name, [source, key]] of Object.entries(FIELD_SOURCES) as [FieldName, readonly [string, string]][]) {
+      const v = source === 'none' ? '' : asValueText(given[key]).trim();
+      if (v !== '') this.fields[name] = v;
+    }
+    if (this.widget.society) return;
+    const mode = asValueText(submission.requestedMode);
+    if (mode) this._requestedMode = mode;
+    if (submission.enabledDivisions !== undefined && submission.enabledDivisions !== null) {
+      const divisions = asValueText(submission.enabledDivisions);
+      for (const k of DIVISION_KEYS) this._enabledDivisions.set(k, divisions.includes('ALL') || divisions.includes(k));
+    }
+  }
+
+  /** The id of the submission the wizard was filled with; empty when none. */
+  get submissionId(): string {
+    return asValueText(this.widget.submission?.id);
+  }
+
   // ---- step 1 ----
+
+  /** Only the platform sends onboarding links; for others the link box and its mode card stay hidden. */
+  get canSendLink(): boolean {
+    return may(this.widget.role, 'onboarding', 'sendLink');
+  }
+
+  get shownModes(): readonly ServiceRequestMode[] {
+    return this.canSendLink ? REQUEST_MODES : REQUEST_MODES.filter((m) => m.id !== MODE_LINK);
+  }
 
   isOn(key: string): boolean {
     return this._enabledDivisions.get(key) === true;
@@ -303,6 +351,8 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
       themePrimaryHex: this._themePrimaryHex,
       themeAccentHex: this._themeAccentHex,
       secretaryEmail: this.f('_secEmailCtrl'),
+      // the server marks the officials' submission applied with this save
+      ...(this.submissionId ? { onboardingSubmissionId: this.submissionId } : {}),
     };
   }
 
@@ -317,6 +367,8 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
       enabledDivisions: this.enabledDivisionsText,
       // the server quotes from its plan catalogue
       subscriptionPlanAmount: 24999.0,
+      // what the officials submit then shows on this society's card
+      forSocietyId: this.widget.society?.id ?? null,
     };
   }
 
@@ -356,7 +408,7 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
 
   /** Mails the officials their link; sent now or not at all. Leaves the wizard open on step 1. */
   async _sendDirectLinkToSocietyOfficials(): Promise<void> {
-    if (this._isBusy) return;
+    if (this._isBusy || !this.canSendLink) return;
     this.setState(() => (this._isBusy = true));
     try {
       const res = await VasoluOfflineEngine.post(

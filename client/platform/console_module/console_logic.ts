@@ -10,12 +10,13 @@ import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
+import type { ConsoleShell, SocietyPlace } from './console_shell';
 
 const text = (v: unknown) => asText(v);
 // A missing key reads as empty text.
 const orEmpty = text;
+/** The parts that are not empty, joined: an installation or a society that leaves a value out shows no gap for it. */
+const present = (separator: string, ...parts: string[]) => parts.filter((p) => p.trim() !== '').join(separator);
 
 /** The modes the wizard can start in, as the console's five buttons offer them. */
 export const MODE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
@@ -36,6 +37,32 @@ export const INSTALLER_PATHS = {
 
 export function openInstaller(path: string): void {
   html.window.open(ApiConfig.uri(path).toString());
+}
+
+// ---- the console's own lines ----
+
+export function ownerCaption(
+  name = installationSettings.platformOwnerName,
+  mobile = installationSettings.platformOwnerMobile,
+): string {
+  const owner = present(' ', name, `(${present(' • ', mobile, 'Protected Platform Owner')})`);
+  return `Super Admin Developer: ${owner} — Manage Registered Housing Societies, Subscriptions & Coupons below.`;
+}
+
+/** The Help entry's contact; an installation without one says so rather than show a bare "+91". */
+export function supportContact(
+  mobile = installationSettings.platformOwnerMobile,
+  email = installationSettings.platformOwnerEmail,
+): string {
+  const contact = present(' • ', mobile.trim() === '' ? '' : `+91 ${mobile}`, email);
+  return contact === ''
+    ? 'VASOLU Support: no support contact is set up on this installation.'
+    : `VASOLU Support: ${contact}`;
+}
+
+export function searchHint(support = installationSettings.supportWhatsAppMobile): string {
+  const number = support.trim() === '' ? '' : ` (${support})`;
+  return `Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile${number}...`;
 }
 
 // ---- search ----
@@ -62,12 +89,23 @@ export function filterSocieties(societies: readonly JsonMap[], search: string, s
 
 export const isProtectedSociety = (s: JsonMap) => s.isProtected === true;
 
-/** A missing part reads as empty; the registration number falls back to the other key family. */
+/** A card's avatar: the circle's colour and the colour of the logo's stand-in icon on it, which must stand out. */
+export const CARD_AVATAR = {
+  protected: { circle: '#F59E0B', icon: '#78350F' },
+  other: { circle: '#0284C7', icon: '#FFFFFF' },
+} as const;
+
+/**
+ * A missing or empty part is left out, with its separator; the registration
+ * number falls back to the other key family. A society with none of them has
+ * an empty first line.
+ */
 export function societyCardLines(s: JsonMap): [string, string] {
   const reg = orEmpty(s.regNumber ?? s.registrationNo);
   const totals = (v: unknown) => (v === undefined || v === null ? '0' : text(v));
+  const place = present(' - ', present(', ', orEmpty(s.address), orEmpty(s.city)), orEmpty(s.pinCode));
   return [
-    `Reg: ${reg} • ${orEmpty(s.address)}, ${orEmpty(s.city)} - ${orEmpty(s.pinCode)}`,
+    present(' • ', reg.trim() === '' ? '' : `Reg: ${reg}`, place),
     `Collection: ₹${totals(s.totalCollected)} | Expenditure: ₹${totals(s.totalExpenditure)} | Units: ${totals(s.totalUnits)}`,
   ];
 }
@@ -78,25 +116,26 @@ export function secretaryChatPhone(s: JsonMap, support = installationSettings.su
 
 export function secretaryChatMessage(s: JsonMap): string {
   const secretary = s.secretaryName === undefined || s.secretaryName === null ? 'Secretary' : text(s.secretaryName);
+  const reg = orEmpty(s.registrationNo ?? s.regNumber);
   return [
     '🏛️ *VASOLU PLATFORM - OFFICIAL COMMUNICATION*',
-    `*Society:* ${text(s.name)} (${orEmpty(s.registrationNo ?? s.regNumber)})`,
+    `*Society:* ${present(' ', text(s.name), reg.trim() === '' ? '' : `(${reg})`)}`,
     `*Hon. Secretary:* ${secretary}`,
     '_Connected via VASOLU - One Platform. Every Community._',
   ].join('\n');
 }
 
 /** Opens the society in the shell on a tab; the workspace follows when it is read. */
-export function _openSocietyWorkspace(shell: _SocietyErpShellState, society: JsonMap, tab: ShellTab = TAB.overview) {
-  shell.openSociety(society, tab);
+export function _openSocietyWorkspace(shell: ConsoleShell, society: JsonMap, place: SocietyPlace = 'workspace') {
+  shell.openSocietyAt(society, place);
 }
 
-export async function emailReminders(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function emailReminders(shell: ConsoleShell, society: JsonMap): Promise<void> {
   const res = await post(ApiConfig.uri(`/api/erp/reminders/maintenance/${seg(society.id)}`));
   if (shell.mounted) snackBar.show({ text: replyMessage(res) ?? 'Email Dispatched' });
 }
 
-export async function emailLetterheadKit(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function emailLetterheadKit(shell: ConsoleShell, society: JsonMap): Promise<void> {
   const res = await post(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}/email-vasolu-letterhead`));
   if (shell.mounted && res.statusCode === 200) snackBar.show({ text: replyMessage(res) ?? 'Letterhead kit e-mailed' });
 }
@@ -110,7 +149,7 @@ export function whatsAppSociety(society: JsonMap): void {
 }
 
 /** After the confirmation: a refusal says why and the society stays. */
-export async function deleteSociety(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function deleteSociety(shell: ConsoleShell, society: JsonMap): Promise<void> {
   if (isProtectedSociety(society)) return;
   const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}`));
   if (!shell.mounted) return;
@@ -146,12 +185,23 @@ export function isProtectedAdmin(
   return owner.firstName !== '' && orEmpty(admin.fullName).toLowerCase().includes(owner.firstName);
 }
 
-export function adminSubtitle(admin: JsonMap, defaultEmail = installationSettings.platformOwnerEmail): string {
-  const email = admin.email === undefined || admin.email === null ? defaultEmail : text(admin.email);
-  return `Mobile: ${adminPhone(admin)} • Email: ${email} • ${orEmpty(admin.designation)}`;
+/** The admins beside the protected owner: those the list shows without the lock. */
+export function nonSuperAdminCount(admins: readonly JsonMap[]): number {
+  return admins.filter((a) => !isProtectedAdmin(a)).length;
 }
 
-export async function deleteDeveloperAdmin(shell: _SocietyErpShellState, admin: JsonMap): Promise<void> {
+export function adminSubtitle(admin: JsonMap, defaultEmail = installationSettings.platformOwnerEmail): string {
+  const email = admin.email === undefined || admin.email === null ? defaultEmail : text(admin.email);
+  const phone = adminPhone(admin);
+  return present(
+    ' • ',
+    phone === '' ? '' : `Mobile: ${phone}`,
+    email.trim() === '' ? '' : `Email: ${email}`,
+    orEmpty(admin.designation),
+  );
+}
+
+export async function deleteDeveloperAdmin(shell: ConsoleShell, admin: JsonMap): Promise<void> {
   const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(admin.id)}`));
   if (shell.mounted && res.statusCode >= 300)
     showReply(res, { success: '', failure: 'The developer admin was not deleted.' });

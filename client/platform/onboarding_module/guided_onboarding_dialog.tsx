@@ -17,6 +17,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
+  Alert,
   Box,
   Button,
   Checkbox,
@@ -32,9 +33,10 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { REQUEST_MODES, SERVICE_DIVISIONS } from '../../../shared/onboarding_catalogue';
+import { SERVICE_DIVISIONS } from '../../../shared/onboarding_catalogue';
 import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
+import type { JsonMap } from '../../ui/json';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
   _GuidedSocietyCreationDialogState,
@@ -170,7 +172,7 @@ function Step1({ s }: { s: S }) {
         Step 1: What is the Housing Society Requesting?
       </Typography>
       <Box role="radiogroup" aria-label="Request mode">
-        {REQUEST_MODES.map((m) => {
+        {s.shownModes.map((m) => {
           const selected = s._requestedMode === m.id;
           return (
             <Paper
@@ -211,7 +213,7 @@ function Step1({ s }: { s: S }) {
           );
         })}
       </Box>
-      <LinkBox s={s} />
+      {s.canSendLink && <LinkBox s={s} />}
       <Typography sx={{ fontWeight: 700, mb: 1 }}>
         Included VASOLU Service Divisions (Check/Uncheck to Customize for This Society):
       </Typography>
@@ -447,6 +449,19 @@ function Footer({ s }: { s: S }) {
   );
 }
 
+/** Says where the filled values come from, so the owner checks them before saving. */
+function SubmissionNote({ submission }: { submission: JsonMap }) {
+  const details = (submission.details ?? {}) as JsonMap;
+  const name = String(details.name ?? '').trim() || "The society's officials";
+  const on = String(submission.submittedOn ?? '').trim();
+  return (
+    <Alert severity="info" sx={{ mb: 1.5 }} data-testid="submission-note">
+      {`Filled with the details ${name} submitted through the onboarding link${on ? ` on ${on}` : ''}. ` +
+        'Check them in step 3: nothing is applied until you save.'}
+    </Alert>
+  );
+}
+
 /** The three-step onboarding wizard, shown as a modal dialog by its opener. */
 export function GuidedSocietyCreationDialog(props: GuidedSocietyCreationDialogProps) {
   const s = useScreenState(() => new _GuidedSocietyCreationDialogState(), props);
@@ -488,6 +503,7 @@ export function GuidedSocietyCreationDialog(props: GuidedSocietyCreationDialogPr
         <StepPill s={s} index={2} label="3. Society Details, Logo Auto-Theme & Create" icon={<PaletteIcon />} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        {props.submission && <SubmissionNote submission={props.submission} />}
         {s._currentStep === 0 ? <Step1 s={s} /> : s._currentStep === 1 ? <Step2 s={s} /> : <Step3 s={s} />}
       </Box>
       <Divider />

@@ -5,10 +5,11 @@ import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { ok, settle, startScreenServer } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
+import { contrastRatio } from '../../../shared/testing/contrast';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _SocietyErpShellState } from '../main/society_shell_state';
+import { _SocietyErpShellState } from '../../shell/main/society_shell_state';
 import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,
@@ -20,13 +21,19 @@ import {
   readVersionReply,
 } from './console_dialogs_state';
 import {
+  adminSubtitle,
+  CARD_AVATAR,
   deleteSociety,
   emailLetterheadKit,
   filterSocieties,
   isProtectedAdmin,
+  nonSuperAdminCount,
+  ownerCaption,
+  searchHint,
   secretaryChatMessage,
   secretaryChatPhone,
   societyCardLines,
+  supportContact,
 } from './console_logic';
 
 let peer: Peer | undefined;
@@ -76,25 +83,122 @@ describe('the console search', () => {
   });
 });
 
-describe('a society card', () => {
-  it('shows both lines, with missing parts and totals readable', () => {
-    expect(
-      societyCardLines({
-        regNumber: 'R/1',
-        address: 'Plot 4',
-        city: 'Pune',
-        pinCode: '411001',
-        totalCollected: 1500.5,
-        totalExpenditure: 20,
-        totalUnits: 12,
-      }),
-    ).toEqual(['Reg: R/1 • Plot 4, Pune - 411001', 'Collection: ₹1500.5 | Expenditure: ₹20 | Units: 12']);
-    expect(societyCardLines({ registrationNo: 'R/2' })).toEqual([
-      'Reg: R/2 • ,  - ',
-      'Collection: ₹0 | Expenditure: ₹0 | Units: 0',
-    ]);
+describe("the console's texts, with the installation's settings empty and filled", () => {
+  const FILLED = {
+    platformOwnerName: 'Asha Rao',
+    platformOwnerMobile: '9811111111',
+    platformOwnerEmail: 'owner@vasolu.test',
+    supportWhatsAppMobile: '9988776655',
+  };
+  const EMPTY = { platformOwnerName: '', platformOwnerMobile: '', platformOwnerEmail: '', supportWhatsAppMobile: '' };
+  const MANAGE = ' — Manage Registered Housing Societies, Subscriptions & Coupons below.';
+  const SEARCH = 'Search 1,000+ Societies by Name, Reg No, Society Registered Phone, or Secretary Mobile';
+
+  it.each<[string, Partial<typeof installationSettings>, [string, string, string]]>([
+    [
+      'filled',
+      FILLED,
+      [
+        `Super Admin Developer: Asha Rao (9811111111 • Protected Platform Owner)${MANAGE}`,
+        'VASOLU Support: +91 9811111111 • owner@vasolu.test',
+        `${SEARCH} (9988776655)...`,
+      ],
+    ],
+    [
+      'empty',
+      EMPTY,
+      [
+        `Super Admin Developer: (Protected Platform Owner)${MANAGE}`,
+        'VASOLU Support: no support contact is set up on this installation.',
+        `${SEARCH}...`,
+      ],
+    ],
+    [
+      'a name and an e-mail only',
+      { ...EMPTY, platformOwnerName: 'Asha Rao', platformOwnerEmail: 'owner@vasolu.test' },
+      [
+        `Super Admin Developer: Asha Rao (Protected Platform Owner)${MANAGE}`,
+        'VASOLU Support: owner@vasolu.test',
+        `${SEARCH}...`,
+      ],
+    ],
+    [
+      'a mobile only',
+      { ...EMPTY, platformOwnerMobile: '9811111111' },
+      [
+        `Super Admin Developer: (9811111111 • Protected Platform Owner)${MANAGE}`,
+        'VASOLU Support: +91 9811111111',
+        `${SEARCH}...`,
+      ],
+    ],
+  ])('%s: caption, Help contact and search hint', (_case, patch, expected) => {
+    settings(patch);
+    expect([ownerCaption(), supportContact(), searchHint()]).toEqual(expected);
   });
 
+  it.each<[string, JsonMap, string]>([
+    [
+      'every part',
+      { regNumber: 'R/1', address: 'Plot 4', city: 'Pune', pinCode: '411001' },
+      'Reg: R/1 • Plot 4, Pune - 411001',
+    ],
+    ['the seed of an empty installation', { regNumber: '', address: '', city: '', pinCode: '' }, ''],
+    ['nothing given', {}, ''],
+    ['a registration number only, of the other key family', { registrationNo: 'R/2' }, 'Reg: R/2'],
+    ['no address', { regNumber: 'R/3', city: 'Pune', pinCode: '411001' }, 'Reg: R/3 • Pune - 411001'],
+    ['no registration number', { address: 'Plot 4', city: 'Pune' }, 'Plot 4, Pune'],
+    ['blanks only', { regNumber: '  ', city: ' ' }, ''],
+  ])("a card's first line with %s", (_case, society, line) => {
+    expect(societyCardLines(society)[0]).toBe(line);
+  });
+
+  it("keeps a card's totals line readable when they are missing", () => {
+    expect(societyCardLines({ totalCollected: 1500.5, totalExpenditure: 20, totalUnits: 12 })[1]).toBe(
+      'Collection: ₹1500.5 | Expenditure: ₹20 | Units: 12',
+    );
+    expect(societyCardLines({})[1]).toBe('Collection: ₹0 | Expenditure: ₹0 | Units: 0');
+  });
+
+  it.each<[string, JsonMap, string, string]>([
+    [
+      'filled',
+      { phone: '9811111111', email: 'a@v.test', designation: 'Owner' },
+      '',
+      'Mobile: 9811111111 • Email: a@v.test • Owner',
+    ],
+    [
+      'with the default e-mail',
+      { phone: '9811111111', designation: 'Owner' },
+      'owner@v.test',
+      'Mobile: 9811111111 • Email: owner@v.test • Owner',
+    ],
+    ['without any e-mail', { phone: '9811111111', designation: 'Owner' }, '', 'Mobile: 9811111111 • Owner'],
+    ['empty', {}, '', ''],
+  ])("a developer admin's line, %s", (_case, admin, defaultEmail, line) => {
+    expect(adminSubtitle(admin, defaultEmail)).toBe(line);
+  });
+
+  it('counts beside the owner the admins the list shows without the lock', () => {
+    const owner = { id: 'o', fullName: 'Platform Owner', phone: '9000000001', isProtected: true };
+    const engineer = { id: 'e', fullName: 'Nikhil', phone: '9000000002' };
+    expect(nonSuperAdminCount([owner])).toBe(0);
+    expect(nonSuperAdminCount([owner, engineer])).toBe(1);
+    // an owner the settings name is protected without the flag
+    settings({ platformOwnerMobile: '9000000002' });
+    expect(nonSuperAdminCount([owner, engineer])).toBe(0);
+  });
+
+  it("draws the stand-in logo so that it stands out from its card's circle", () => {
+    // the circles keep their colours: amber for the protected society, blue for the others
+    expect(CARD_AVATAR.protected.circle).toBe('#F59E0B');
+    expect(CARD_AVATAR.other.circle).toBe('#0284C7');
+    // three to one, the least that a graphic needs to be made out
+    for (const { circle, icon } of Object.values(CARD_AVATAR))
+      expect(contrastRatio(circle, icon)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('a society card', () => {
   it('writes to the secretary, or to support without a secretary phone, and greets "Secretary" without a name', () => {
     expect(secretaryChatPhone({ secretaryPhone: '9800000001' }, '9999')).toBe('9800000001');
     expect(secretaryChatPhone({}, '9999')).toBe('9999');
@@ -104,6 +208,7 @@ describe('a society card', () => {
       '*Hon. Secretary:* Secretary',
       '_Connected via VASOLU - One Platform. Every Community._',
     ]);
+    expect(secretaryChatMessage({ name: 'Alpha CHS', registrationNo: '' }).split('\n')[1]).toBe('*Society:* Alpha CHS');
   });
 });
 

@@ -47,6 +47,7 @@ function wizard(over: Partial<GuidedSocietyCreationDialogProps> = {}) {
     guidedConfig: null,
     onSaved: () => void calls.saved++,
     onClose: () => void calls.closed++,
+    role: 'developer_superadmin',
     ...over,
   });
   return Object.assign(s, { calls });
@@ -244,6 +245,70 @@ describe('the save', () => {
   });
 });
 
+describe("filled with the officials' submission", () => {
+  const submission = (details: JsonMap, extra: JsonMap = {}): JsonMap => ({
+    id: 'a'.repeat(64),
+    submittedOn: '12 Jan',
+    requestedMode: 'ONLINE_RESIDENT_ONLY',
+    enabledDivisions: 'A_CORE,G_AUTOMATION,H_ONLINE_SERVICES',
+    details,
+    ...extra,
+  });
+
+  it('a new society takes every given field and the services the link was sent for; the save applies it', async () => {
+    await server({ [SAVE]: recording(ok({ message: 'Created.' })) });
+    const s = wizard({
+      submission: submission({
+        name: ' Palm Grove CHS ',
+        pincode: '400064',
+        secretaryPhone: '9812345678',
+        cashfreeVendorId: 'CF_PALM',
+      }),
+    });
+    expect([s.fields._nameCtrl, s.fields._pinCtrl, s.fields._secPhoneCtrl, s.fields._cfCtrl]).toEqual([
+      'Palm Grove CHS',
+      '400064',
+      '9812345678',
+      'CF_PALM',
+    ]);
+    expect(s.fields._secPassCtrl).toBe('');
+    expect([s._requestedMode, on(s)]).toEqual([
+      'ONLINE_RESIDENT_ONLY',
+      ['A_CORE', 'G_AUTOMATION', 'H_ONLINE_SERVICES'],
+    ]);
+    expect(s._allRequirementsVerified()).toBe(true);
+    s.setField('_secPassCtrl', 'Palm#2026');
+    await s._submitOnboarding();
+    expect(sent[0]).toMatchObject({
+      name: 'Palm Grove CHS',
+      secretaryPassword: 'Palm#2026',
+      onboardingSubmissionId: 'a'.repeat(64),
+    });
+  });
+
+  it("a society's stored values stay where the officials left a field empty, and its services stay its own", () => {
+    const s = wizard({
+      society: { id: 's1', name: 'Old Name', pincode: '400001', payuMerchantId: 'PAYU_OLD' },
+      guidedConfig: { requestedMode: 'HYBRID_COMPLETE_SUITE', secretaryName: 'Meera' },
+      submission: submission({ name: 'New Name', pincode: '', payuMerchantId: '', secretaryName: 'Ravi Shah' }),
+    });
+    expect([s.fields._nameCtrl, s.fields._pinCtrl, s.fields._payuCtrl, s.fields._secNameCtrl]).toEqual([
+      'New Name',
+      '400001',
+      'PAYU_OLD',
+      'Ravi Shah',
+    ]);
+    expect(s._requestedMode).toBe('HYBRID_COMPLETE_SUITE');
+    expect(s.onboardRequest()).toMatchObject({ id: 's1', onboardingSubmissionId: 'a'.repeat(64) });
+  });
+
+  it('without a submission the save names none, and a link names the society it is sent for', () => {
+    expect(wizard().onboardRequest()).not.toHaveProperty('onboardingSubmissionId');
+    expect(wizard({ society: { id: 's1' } }).linkRequest()).toMatchObject({ forSocietyId: 's1' });
+    expect(wizard().linkRequest()).toMatchObject({ forSocietyId: null });
+  });
+});
+
 describe('the onboarding link', () => {
   it('names a nameless society, quotes nothing itself, and shows the returned link', async () => {
     await server({ [LINK]: recording(ok({ message: 'Mailed.', portalUrl: 'http://h/onboarding/t1' })) });
@@ -275,6 +340,15 @@ describe('the onboarding link', () => {
     expect(snackBar.last?.text).toBe(SERVER_UNREACHABLE_MESSAGE);
     expect(s._portalUrl).toBe('http://h/onboarding/t1');
     expect(VasoluOfflineEngine.shared.waitingWrites).toBe(0);
+  });
+
+  it('is not sent for a society office bearer, whom the server would refuse', async () => {
+    await server({ [LINK]: recording(ok({ portalUrl: 'http://h/onboarding/t1' })) });
+    const s = wizard({ role: 'society_secretary' });
+    expect(s.shownModes.map((m) => m.id)).not.toContain('SEND_DIRECT_LINK_TO_OFFICIALS');
+    await s._sendDirectLinkToSocietyOfficials();
+    expect(sent).toEqual([]);
+    expect(s._isBusy).toBe(false);
   });
 });
 

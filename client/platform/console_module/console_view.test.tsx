@@ -7,7 +7,7 @@ import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { SocietyErpShell } from '../main/society_shell';
+import { SocietyErpShell } from '../../shell/main/society_shell';
 
 let peer: Peer & { routes: Routes };
 const savedSettings = { ...installationSettings };
@@ -110,6 +110,16 @@ describe('the console', () => {
     await screen.findByText('Registered Housing Societies (2)');
   });
 
+  it.each([
+    ['Open Workspace', 'Overview'],
+    ['Logins & Passwords', 'SocietyUsersManagementTab'],
+    ['Subscriptions & 3-GW', 'ThreeGatewayAndSubscriptionTab'],
+  ])("the card's %s button opens the society on %s", async (button, screenName) => {
+    await drawConsole();
+    within(card('soc-b')).getByRole('button', { name: button }).click();
+    await waitFor(() => expect(document.querySelector(`[data-screen="${screenName}"]`)).not.toBeNull());
+  });
+
   it('opens the wizard for a new society from the panel and for a society from its card', async () => {
     await drawConsole(undefined, { 'GET /api/erp/societies/guided-configs': ok([]) });
     screen.getByRole('button', { name: '3. Complete Hybrid Suite — All 114 Services (Recommended)' }).click();
@@ -174,6 +184,12 @@ describe('the developer admins dialog', () => {
         [...row.querySelectorAll('button, .MuiChip-label')].map((e) => e.getAttribute('aria-label') ?? e.textContent),
       ]),
     );
+
+  it('counts on the panel the admins beside the protected owner, and all of them on the list button', async () => {
+    await drawConsole();
+    screen.getByRole('button', { name: 'Manage Developers (Non-Super Admin: 1)' });
+    screen.getByRole('button', { name: 'Developer Admins (2)' });
+  });
 
   it('shows the owner their own protected row with its buttons and no delete', async () => {
     await drawConsole();
