@@ -100,6 +100,13 @@ export default tseslint.config(
     },
   },
   {
+    // The one test that holds the client's gates against the server's policies reads both programs.
+    files: ['server/auth/policies/client_gates.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones.filter((z) => z.target !== 'server') }],
+    },
+  },
+  {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -71,3 +71,12 @@ describe('signing in', () => {
     await context.close();
   });
 });
+
+describe('the page itself', () => {
+  it('has the icon every browser asks for', async () => {
+    const icon = await fetch(`${env.server.url}/favicon.ico`);
+    expect(icon.status).toBe(200);
+    // an icon file, not a page in its place
+    expect([...new Uint8Array(await icon.arrayBuffer()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+});

@@ -1,6 +1,5 @@
 // What the community hub's client and server agree on: the amenities that can
-// be booked, the three emergency alerts, and who may open a poll.
-import { OFFICE_BEARER_ROLES, ROLE_DEVELOPER, normRole } from './roles';
+// be booked and the three emergency alerts (who may do what is in permissions.ts).
 
 export const AMENITIES = [
   { value: 'Community Banquet Hall & Lawn', label: 'Community Banquet Hall & Lawn (₹5,000)' },
@@ -30,17 +29,3 @@ export const UNIT_UNKNOWN = 'unit unknown';
 
 /** What a booking for a guest of the society names in place of a flat. */
 export const GUEST_FLAT = 'Guest';
-
-// The managing committee's: the office bearers (and the platform's
-// administrators), not every member.
-const COMMITTEE: readonly string[] = [ROLE_DEVELOPER, ...OFFICE_BEARER_ROLES];
-
-/** A poll on the society's resolutions. */
-export function mayOpenPolls(role: unknown): boolean {
-  return COMMITTEE.includes(normRole(role));
-}
-
-/** Booking an amenity for a member's flat or for a guest; everybody else books for their own flat. */
-export function mayBookForMembers(role: unknown): boolean {
-  return COMMITTEE.includes(normRole(role));
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ONBOARDING_RULES, mayOnboard, normRole, roleDisplay, roleFlags, type OnboardingAction } from './roles';
+import { normRole, roleDisplay, roleFlags } from './roles';
 
 describe('role flags', () => {
   const cols = [
@@ -40,18 +40,5 @@ describe('role texts', () => {
     [null, '', ''],
   ])('%j compares as %j and shows as %j', (role, compared, shown) => {
     expect([normRole(role), roleDisplay(role)]).toEqual([compared, shown]);
-  });
-});
-
-describe('the onboarding wizard, as its controls and the server ask', () => {
-  const actions = Object.keys(ONBOARDING_RULES) as OnboardingAction[];
-  it.each<[string, string]>([
-    ['developer_superadmin', 'readConfigs create update sendLink letterhead readSubmissions'],
-    ['society_secretary', 'readConfigs update letterhead'],
-    ['society_chairman', 'readConfigs update letterhead'],
-    ['society_treasurer', ''],
-    ['resident_owner', ''],
-  ])('%s may: %s', (role, allowed) => {
-    expect(actions.filter((a) => mayOnboard(role, a)).join(' ')).toBe(allowed);
   });
 });

@@ -23,6 +23,17 @@ export const SOCIETY_ROLES: readonly string[] = [
 /** The society's office bearers: its managing committee's officers, not its staff or members. */
 export const OFFICE_BEARER_ROLES: readonly string[] = [ROLE_SECRETARY, ROLE_CHAIRMAN, ROLE_TREASURER];
 
+// The sets of roles the rules name. A platform super administrator belongs to
+// every one of them: the platform acts in any society it opens.
+/** The office bearers, as the rules name them. */
+export const OFFICE_BEARERS: readonly string[] = [ROLE_DEVELOPER, ...OFFICE_BEARER_ROLES];
+/** Who keeps the society's records and logins: the Secretary and the Chairman. */
+export const RECORD_KEEPERS: readonly string[] = [ROLE_DEVELOPER, ROLE_SECRETARY, ROLE_CHAIRMAN];
+/** Who manages the society's money: the office bearers and the accountant. */
+export const FINANCE_ROLES: readonly string[] = [...OFFICE_BEARERS, ROLE_ACCOUNTANT];
+/** Who issues NOCs and hands an office over: the Secretary. */
+export const SECRETARIAT: readonly string[] = [ROLE_DEVELOPER, ROLE_SECRETARY];
+
 /** A role as compared: trimmed and lower-cased; anything but a text reads as no role. */
 export function normRole(role: unknown): string {
   return typeof role === 'string' ? role.trim().toLowerCase() : '';
@@ -42,48 +53,20 @@ export interface RoleFlags {
 
 export function roleFlags(role: unknown): RoleFlags {
   const r = normRole(role);
-  const isDeveloper = r === ROLE_DEVELOPER;
-  const isSecretary = r === ROLE_SECRETARY;
-  const isChairman = r === ROLE_CHAIRMAN;
-  const isTreasurer = r === ROLE_TREASURER || r === ROLE_ACCOUNTANT;
   return {
-    isDeveloper,
-    isSecretary,
-    isChairman,
-    isTreasurer,
+    isDeveloper: r === ROLE_DEVELOPER,
+    isSecretary: r === ROLE_SECRETARY,
+    isChairman: r === ROLE_CHAIRMAN,
+    isTreasurer: r === ROLE_TREASURER || r === ROLE_ACCOUNTANT,
     isGuard: r.includes('security') || r.includes('guard'),
-    canEditRecords: isDeveloper || isSecretary || isChairman,
-    canManageUsers: isDeveloper || isSecretary || isChairman,
-    canManageFinance: isDeveloper || isSecretary || isChairman || isTreasurer,
-    canAccessNoc: isDeveloper || isSecretary,
+    canEditRecords: RECORD_KEEPERS.includes(r),
+    canManageUsers: RECORD_KEEPERS.includes(r),
+    canManageFinance: FINANCE_ROLES.includes(r),
+    canAccessNoc: SECRETARIAT.includes(r),
   };
 }
 
 /** "society_secretary" → "SOCIETY SECRETARY". */
 export function roleDisplay(role: unknown): string {
   return normRole(role).replace(/_/g, ' ').toUpperCase();
-}
-
-type FlagRule = (flags: RoleFlags) => boolean;
-const societyOffice: FlagRule = (f) => f.isDeveloper || f.isSecretary || f.isChairman;
-const superAdmin: FlagRule = (f) => f.isDeveloper;
-
-/**
- * The onboarding wizard's actions: the platform brings a society on and sends
- * onboarding links; a society's Secretary or Chairman keeps their own profile
- * current. The server's policy and the wizard's controls both read this.
- */
-export const ONBOARDING_RULES = {
-  readConfigs: societyOffice,
-  create: superAdmin,
-  update: societyOffice,
-  sendLink: superAdmin,
-  letterhead: societyOffice,
-  readSubmissions: superAdmin,
-} as const satisfies Record<string, FlagRule>;
-
-export type OnboardingAction = keyof typeof ONBOARDING_RULES;
-
-export function mayOnboard(role: unknown, action: OnboardingAction): boolean {
-  return ONBOARDING_RULES[action](roleFlags(role));
 }

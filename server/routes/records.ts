@@ -1,7 +1,7 @@
 // What the record routes of every area share: which owner a write is for,
 // the steps before any upsert, the society-checked look-up of a record by
-// id, and the period of a query.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// id, the period of a query, and the delete and print routes.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { actorOf, assertSocietyAccess, type Caller } from '../auth/policy';
 import type { Authorizer } from '../auth/policies/policy';
@@ -13,7 +13,9 @@ import { exampleDay, isIsoDate } from '../calendar';
 import { text } from '../fields';
 import type { Period } from '../finance/figures';
 import { assertInOrder } from './change_order';
-import { deleteReply, idParams } from './schemas';
+import { PDF_TYPE } from '../documents/files';
+import { sendFile } from './files';
+import { deleteReply, idParams, refusalReply } from './schemas';
 
 /** The society a write names, else the caller's own; the caller must belong to it. */
 export function writeSocietyOf(caller: Caller, value: unknown): string {
@@ -121,11 +123,49 @@ export function periodOf(query: PeriodQuery | undefined): Period {
   return { from: bound(query?.from, 'start ("from")'), to: bound(query?.to, 'end ("to")') };
 }
 
-export interface DeletableKind {
+/** A kind of record as its routes name it. */
+export interface RoutedKind {
   collection: string;
-  /** The records part of the path: DELETE /api/erp/{path}/:id. */
+  /** The records part of the path: DELETE /api/erp/{path}/:id, GET /api/erp/{path}/print/:id. */
   path: string;
   missing: string;
+}
+
+/** Which society a found record's documents and mails are of: where it is stored, unless the kind says otherwise. */
+export type SocietyOf = (found: { societyId: string; record: JsonObject }) => string;
+
+/** A record of the caller's reach with its society, for a document or a mail. */
+export async function recordWithSociety(
+  store: Store,
+  caller: Caller,
+  kind: Pick<RoutedKind, 'collection' | 'missing'>,
+  id: string,
+  societyOf: SocietyOf = (found) => found.societyId,
+): Promise<{ societyId: string; record: JsonObject; society: JsonObject }> {
+  const found = await ownedRecord(store, caller, kind.collection, id, kind.missing);
+  const societyId = societyOf(found);
+  return { societyId, record: found.record, society: await readableSociety(store, caller, societyId) };
+}
+
+/** GET /api/erp/{path}/print/:id: the record's PDF, for those the policy lets print (asked first, as with deletes). */
+export function printRoute(
+  app: FastifyInstance,
+  store: Store,
+  kind: RoutedKind,
+  policy: Authorizer<'print'>,
+  render: (society: JsonObject, record: JsonObject) => Promise<Buffer>,
+  fileName: (record: JsonObject) => string,
+  societyOf?: SocietyOf,
+): void {
+  app.get<{ Params: { id: string } }>(
+    `/api/erp/${kind.path}/print/:id`,
+    { schema: { params: idParams, response: refusalReply } },
+    async (request, reply): Promise<FastifyReply> => {
+      policy.authorize(request.caller, 'print');
+      const { society, record } = await recordWithSociety(store, request.caller, kind, request.params.id, societyOf);
+      return sendFile(reply, PDF_TYPE, fileName(record), await render(society, record));
+    },
+  );
 }
 
 /** What a delete answers for a record that stands: nothing was deleted. */
@@ -157,7 +197,7 @@ export async function deleteAbsent(store: Store, request: FastifyRequest, collec
 export function recordDeleteRoute(
   app: FastifyInstance,
   store: Store,
-  kind: DeletableKind,
+  kind: RoutedKind,
   policy: Authorizer<'delete'>,
   after?: (found: { societyId: string; record: JsonObject }, caller: Caller) => Promise<void>,
 ): void {

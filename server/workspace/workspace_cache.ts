@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Caller } from '../auth/policy';
 import { isResident, reachableUnits } from '../auth/policies/units';
+import { nocPolicy } from '../auth/policies/nocs';
 import { istToday } from '../calendar';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
 import type { JsonObject, Store, UserRow } from '../db/store';
@@ -171,7 +172,7 @@ export class WorkspaceCache {
 /** The office sees every flat (NOCs only who issues them); a resident their own. */
 function viewOf(caller: Caller): string {
   if (isResident(caller)) return `resident:${caller.user.id}`;
-  return caller.flags.canAccessNoc ? 'office' : 'office-without-nocs';
+  return nocPolicy.may(caller, 'read') ? 'office' : 'office-without-nocs';
 }
 
 async function readParts(store: Store, societyId: string, now: Date): Promise<Parts> {
@@ -199,7 +200,7 @@ async function readParts(store: Store, societyId: string, now: Date): Promise<Pa
 function bodyOf(parts: Parts, caller: Caller): string {
   // A resident gets their own flats and shops only, as their units tab shows
   // them, and of the logins the office's and their own: other owners'
-  // phones, e-mails and dues stay with the office bearers.
+  // phones, e-mails and dues stay with the office.
   const resident = isResident(caller);
   let units = parts.lists.get('units')!;
   if (resident) {
@@ -209,7 +210,7 @@ function bodyOf(parts: Parts, caller: Caller): string {
   }
   const users = resident ? parts.users.filter((u) => u.id === caller.user.id || !isResidentRole(u.role)) : parts.users;
   // NOCs carry owners' phones and dues: only those who issue them see them.
-  const hidden = (key: string) => key === 'nocs' && !caller.flags.canAccessNoc;
+  const hidden = (key: string) => key === 'nocs' && !nocPolicy.may(caller, 'read');
   const listText = (key: string) => (hidden(key) ? '' : (key === 'units' ? units : parts.lists.get(key)!).join(','));
   const body = WORKSPACE_KEYS.map((key) =>
     key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,

@@ -16,7 +16,7 @@ import type { JsonMap } from '../../ui/json';
 import { openDocument } from '../../ui/record_actions';
 
 export interface AdministrationRegistersHubTabProps extends HubProps {
-  /** Office bearers post register entries; the server refuses anyone else. */
+  /** The finance roles post register entries; the server refuses anyone else. */
   canPostRegisters: boolean;
   /** Payroll and payslips are the finance roles' only: for anyone else the panel is not drawn. */
   canRunPayroll: boolean;

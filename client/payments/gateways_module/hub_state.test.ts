@@ -89,6 +89,8 @@ describe('roles', () => {
     ['developer_superadmin', true, true],
     ['society_secretary', true, false],
     ['SOCIETY_TREASURER', true, false],
+    [' society_treasurer ', true, false],
+    ['Developer_SuperAdmin ', true, true],
     ['society_chairman', true, false],
     ['accountant', false, false],
     ['society_accountant', false, false],

@@ -5,6 +5,7 @@
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
+import { may } from '../../../shared/permissions';
 import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { openClickToChat } from '../../ui/click_to_chat';
@@ -29,23 +30,14 @@ export interface ThreeGatewayAndSubscriptionTabProps {
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export interface HubRoles {
+  /** Coupons, an invoice's status by hand and deleting invoices: the platform's. */
   isSuperAdmin: boolean;
-  isSecretary: boolean;
-  isTreasurer: boolean;
-  isChairman: boolean;
   /** The office bearers; the accountant keeps the books but does not raise or delete links here. */
   canManage: boolean;
 }
 
 export function hubRoles(user: JsonMap): HubRoles {
-  const role = asText(user.role).toLowerCase();
-  const r = {
-    isSuperAdmin: role === 'developer_superadmin',
-    isSecretary: role === 'society_secretary',
-    isTreasurer: role === 'society_treasurer',
-    isChairman: role === 'society_chairman',
-  };
-  return { ...r, canManage: r.isSuperAdmin || r.isSecretary || r.isTreasurer || r.isChairman };
+  return { isSuperAdmin: may(user.role, 'platform', 'write'), canManage: may(user.role, 'paymentLinks', 'create') };
 }
 
 export const PAYER_CATEGORIES = [

@@ -320,7 +320,7 @@ function Licences({ s }: { s: _CommercialSaasAndAuditHubState }) {
                 <Button size="small" startIcon={<PictureAsPdfIcon />} onClick={() => s.openLicencePdf(e)}>
                   License PDF
                 </Button>
-                {s.isSuperAdmin && (
+                {s.mayAssignLicences && (
                   <Button size="small" variant="contained" onClick={() => s._showAssignLicenseModal(e)}>
                     Configure License / Model
                   </Button>
@@ -349,7 +349,7 @@ function Plans({ s }: { s: _CommercialSaasAndAuditHubState }) {
             `Terms: ${t(p, 'termsNote')}`,
           ]}
           actions={
-            s.isSuperAdmin && (
+            s.mayChangePlans && (
               <>
                 <Tooltip title="Edit Plan">
                   <IconButton aria-label="Edit Plan" onClick={() => s._showPlanEditorModal(p)}>
@@ -420,7 +420,7 @@ export function CommercialSaasAndAuditHub(props: CommercialHubProps) {
             (Starter/Pro/Enterprise) • White-Label
           </Typography>
         </Box>
-        {s.isSuperAdmin && (
+        {s.mayChangePlans && (
           <Button
             variant="contained"
             startIcon={<AddIcon />}

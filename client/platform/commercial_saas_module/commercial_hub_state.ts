@@ -1,6 +1,8 @@
 // The commercial hub: the dashboard the server works out for the caller's
 // scope, the licence filter, and the plan and licence dialogs of a super
 // administrator. Every figure on it is the server's.
+import { may } from '../../../shared/permissions';
+import { roleFlags } from '../../../shared/roles';
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { BusyActions } from '../../ui/busy';
@@ -34,8 +36,6 @@ export const BASIS = {
   recurring: 'Basis: before GST; paying customers only',
   paying: 'Basis: paying customers; trials not counted',
 } as const;
-
-export const isSuperAdminRole = (user: JsonMap) => asText(user.role).toLowerCase() === 'developer_superadmin';
 
 /** The society entries the filter and the search let through, in the order received. */
 export function filterLicences(entries: readonly JsonMap[], modelFilter: string, searchText: string): JsonMap[] {
@@ -76,8 +76,17 @@ export class _CommercialSaasAndAuditHubState extends ScreenState<CommercialHubPr
     this.widget = widget;
   }
 
+  /** The platform's own view: every society's figures, not one society's. */
   get isSuperAdmin(): boolean {
-    return isSuperAdminRole(this.widget.user);
+    return roleFlags(this.widget.user.role).isDeveloper;
+  }
+
+  get mayChangePlans(): boolean {
+    return may(this.widget.user.role, 'saas', 'writePlan');
+  }
+
+  get mayAssignLicences(): boolean {
+    return may(this.widget.user.role, 'saas', 'assignLicence');
   }
 
   initState(): void {

@@ -14,7 +14,7 @@ import {
   type OnboardingRequirement,
   type ServiceRequestMode,
 } from '../../../shared/onboarding_catalogue';
-import { mayOnboard } from '../../../shared/roles';
+import { may } from '../../../shared/permissions';
 import { ApiConfig } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
@@ -197,7 +197,7 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
 
   /** Only the platform sends onboarding links; for others the link box and its mode card stay hidden. */
   get canSendLink(): boolean {
-    return mayOnboard(this.widget.role, 'sendLink');
+    return may(this.widget.role, 'onboarding', 'sendLink');
   }
 
   get shownModes(): readonly ServiceRequestMode[] {

@@ -6,15 +6,8 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { acceptedSave, DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { userRoleOf } from './roles';
-import {
-  ROLE_CHAIRMAN,
-  ROLE_DEVELOPER,
-  ROLE_GUARD,
-  ROLE_RESIDENT,
-  ROLE_SECRETARY,
-  ROLE_TREASURER,
-} from '../../../shared/roles';
+import { may } from '../../../shared/permissions';
+import { ROLE_CHAIRMAN, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -37,8 +30,7 @@ export function isMine(login: JsonMap, user: JsonMap): boolean {
 }
 
 export function mayEditLogin(login: JsonMap, user: JsonMap): boolean {
-  const role = userRoleOf(user);
-  return role === ROLE_DEVELOPER || role === ROLE_SECRETARY || isMine(login, user);
+  return may(user.role, 'logins', 'editOthers') || isMine(login, user);
 }
 
 export function mayDeleteLogin(login: JsonMap, user: JsonMap, canManageUsers: boolean): boolean {

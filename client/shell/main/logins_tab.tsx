@@ -102,7 +102,7 @@ function SocietyUsersManagementTab() {
           >
             Change My Password
           </Button>
-          {shell.flags.canManageUsers && (
+          {shell.flags.may('logins', 'create') && (
             <Button variant="contained" onClick={_showCreateSocietyUserDialog}>
               Create New Society Login
             </Button>
@@ -163,7 +163,7 @@ function SocietyUsersManagementTab() {
                   </Button>
                 </>
               )}
-              {mayDeleteLogin(login, user, shell.flags.canManageUsers) && (
+              {mayDeleteLogin(login, user, shell.flags.may('logins', 'delete')) && (
                 <Tooltip title="Delete Login">
                   <IconButton aria-label="Delete Login" color="error" onClick={() => void deleteLogin(shell, login)}>
                     <DeleteIcon />

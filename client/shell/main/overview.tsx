@@ -123,7 +123,7 @@ function ClickableOverviewTab() {
       TAB.notices,
     ],
   ];
-  if (s.flags.isDeveloper || s.flags.isSecretary) {
+  if (s.flags.may('nocs', 'read')) {
     cards.push([
       'Official Society NOCs',
       `${s.nocs.length} Issued`,

@@ -1,5 +1,7 @@
 // The shell's permission flags: a getter object over the shared role table,
-// worked out anew from the user record whenever a flag is read.
+// worked out anew from the user record whenever a flag is read; what a screen
+// offers comes from the shared rule table through `may`.
+import { may, type ActionOf, type RecordKind } from '../../../shared/permissions';
 import { normRole, roleFlags } from '../../../shared/roles';
 import type { JsonMap } from '../../ui/json';
 
@@ -12,6 +14,11 @@ export class RoleFlags {
 
   private get flags() {
     return roleFlags(this.user()?.role);
+  }
+
+  /** Whether the signed-in user may take this action, as the server's policy decides it. */
+  may<K extends RecordKind>(kind: K, action: ActionOf<K>): boolean {
+    return may(this.user()?.role, kind, action);
   }
 
   get userRole(): string {

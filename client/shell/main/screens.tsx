@@ -71,7 +71,7 @@ export const SCREENS: readonly ScreenRow[] = [
         receipts={h.lists.receipts}
         complaints={h.lists.complaints}
         meetings={h.lists.meetings}
-        canEditRecords={h.flags.canEditRecords}
+        canEditRecords={h.flags.may('units', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -86,7 +86,7 @@ export const SCREENS: readonly ScreenRow[] = [
         user={h.user}
         meetings={h.lists.meetings}
         units={h.lists.units}
-        canEditRecords={h.flags.canEditRecords}
+        canEditRecords={h.flags.may('meetings', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -102,7 +102,7 @@ export const SCREENS: readonly ScreenRow[] = [
         units={h.lists.units}
         receipts={h.lists.receipts}
         expenditures={h.lists.expenditures}
-        canManageFinance={h.flags.canManageFinance}
+        canManageFinance={h.flags.may('money', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -117,7 +117,6 @@ export const SCREENS: readonly ScreenRow[] = [
         user={h.user}
         complaints={h.lists.complaints}
         units={h.lists.units}
-        canEditRecords={h.flags.canEditRecords}
         onRefresh={h.refreshAll}
       />
     ),
@@ -132,7 +131,7 @@ export const SCREENS: readonly ScreenRow[] = [
         user={h.user}
         gateLogs={h.lists.gateLogs}
         units={h.lists.units}
-        canEditRecords={h.flags.canEditRecords}
+        canEditRecords={h.flags.may('gate', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -146,7 +145,7 @@ export const SCREENS: readonly ScreenRow[] = [
         society={h.society}
         user={h.user}
         notices={h.lists.notices}
-        canEditRecords={h.flags.canEditRecords}
+        canEditRecords={h.flags.may('notices', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -159,7 +158,7 @@ export const SCREENS: readonly ScreenRow[] = [
       <StaffAmcSection
         society={h.society}
         staff={h.lists.staff}
-        canEditRecords={h.flags.canEditRecords}
+        canEditRecords={h.flags.may('staff', 'write')}
         onRefresh={h.refreshAll}
       />
     ),
@@ -174,7 +173,7 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.noc],
     name: 'SocietyNocTab',
     title: 'Official NOC Certificates',
-    shownTo: (f) => f.canAccessNoc,
+    shownTo: (f) => f.may('nocs', 'read'),
     build: (h) => (
       <SocietyNocTab
         society={h.society}
@@ -202,8 +201,8 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.commercialHub],
     name: 'CommercialSaasAndAuditHub',
     title: 'Commercial SaaS & Audit Hub',
-    // residents and guards would see only the plans: the hub is the office bearers' and the platform's
-    shownTo: (f) => f.canManageFinance,
+    // residents and guards would see only the plans: the hub is the finance roles' and the platform's
+    shownTo: (f) => f.may('saas', 'readSociety'),
     build: (h) => (
       <CommercialSaasAndAuditHub
         society={h.society}
@@ -231,7 +230,7 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'LateFineAndBulkBillingTab',
     title: 'Auto Late-Fine & Bulk Billing',
     // every flat's dues and phone: the finance roles' desk, not a resident's or a guard's
-    shownTo: (f) => f.canManageFinance,
+    shownTo: (f) => f.may('lateFine', 'read'),
     build: (h) => (
       <LateFineAndBulkBillingTab society={h.society} onRefresh={h.loadInitial} onDuesChanged={h.refreshAll} />
     ),
@@ -241,7 +240,7 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'StatutoryCertificatesHubTab',
     title: 'Share Certificates & NOCs',
     // the register of every member's shares, nominees and dues: for those who sign the certificates
-    shownTo: (f) => f.isDeveloper || f.isSecretary || f.isChairman,
+    shownTo: (f) => f.may('certificates', 'read'),
     build: (h) => <StatutoryCertificatesHubTab society={h.society} user={h.user} />,
   },
   {
@@ -249,7 +248,11 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'AccountingFinancialDocsTab',
     title: 'Cash/Bank Books & Purchase Orders',
     build: (h) => (
-      <AccountingFinancialDocsTab society={h.society} user={h.user} canManageFinance={h.flags.canManageFinance} />
+      <AccountingFinancialDocsTab
+        society={h.society}
+        user={h.user}
+        canManageFinance={h.flags.may('accounting', 'post')}
+      />
     ),
   },
   {
@@ -259,8 +262,8 @@ export const SCREENS: readonly ScreenRow[] = [
     build: (h) => (
       <AdministrationRegistersHubTab
         society={h.society}
-        canPostRegisters={h.flags.isDeveloper || h.flags.isSecretary || h.flags.isChairman || h.flags.isTreasurer}
-        canRunPayroll={h.flags.canManageFinance}
+        canPostRegisters={h.flags.may('registers', 'post')}
+        canRunPayroll={h.flags.may('registers', 'runPayroll')}
       />
     ),
   },

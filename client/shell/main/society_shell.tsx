@@ -298,7 +298,7 @@ function Header({
         <Typography noWrap sx={{ fontWeight: 700, flexShrink: 1, minWidth: 0 }}>
           {society ? societyHeading(society) : ''}
         </Typography>
-        {s.flags.canEditRecords && society && (
+        {s.flags.may('onboarding', 'update') && society && (
           <Tooltip title="Edit Society Profile, Logo & Services">
             <IconButton size="small" onClick={onEditSociety} aria-label="Edit Society Profile, Logo & Services">
               <EditIcon fontSize="small" />
@@ -365,14 +365,14 @@ function ProfilePrompt({
       sx={{ mt: 1 }}
       data-testid="profile-prompt"
       action={
-        s.flags.canEditRecords ? (
+        s.flags.may('onboarding', 'update') ? (
           <Button color="inherit" size="small" onClick={onEditSociety}>
             Complete the society's profile
           </Button>
         ) : undefined
       }
     >
-      {s.flags.canEditRecords ? what : `${what} Ask the Secretary or the Chairman to complete it.`}
+      {s.flags.may('onboarding', 'update') ? what : `${what} Ask the Secretary or the Chairman to complete it.`}
     </Alert>
   );
 }

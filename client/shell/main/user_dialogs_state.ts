@@ -4,6 +4,7 @@ import { installationSettings } from '../../../shared/installation_settings';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { showActionReply, showReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
+import { may } from '../../../shared/permissions';
 import { userRoleOf } from './roles';
 import {
   ROLE_CHAIRMAN,
@@ -57,8 +58,7 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
   role = '';
 
   get showsRoleList(): boolean {
-    const caller = userRoleOf(this.widget.shell.user);
-    return !this.widget.isDeveloperTarget && (caller === ROLE_DEVELOPER || caller === ROLE_SECRETARY);
+    return !this.widget.isDeveloperTarget && may(this.widget.shell.user.role, 'logins', 'assignRole');
   }
 
   get showsFlatField(): boolean {
@@ -141,10 +141,9 @@ export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialog
   currentPassword = '';
   newPassword = '';
 
-  /** Only a user changing their own password, and not as super administrator or secretary. */
+  /** Only a user changing their own password, and not one who may change other logins' passwords. */
   get asksCurrentPassword(): boolean {
-    const caller = userRoleOf(this.widget.shell.user);
-    return this.widget.isSelf && caller !== ROLE_DEVELOPER && caller !== ROLE_SECRETARY;
+    return this.widget.isSelf && !may(this.widget.shell.user.role, 'logins', 'editOthers');
   }
 
   get title(): string {

@@ -4,17 +4,12 @@
 import { ApiConfig, seg } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import {
-  AMENITIES,
-  GUEST_FLAT,
-  SOS_KINDS,
-  UNIT_UNKNOWN,
-  mayBookForMembers,
-  mayOpenPolls,
-} from '../../../shared/community_hub';
+import { AMENITIES, GUEST_FLAT, SOS_KINDS, UNIT_UNKNOWN } from '../../../shared/community_hub';
 import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
 import { installationSettings } from '../../../shared/installation_settings';
 import { isResidentRole, residentsUnits } from '../../../shared/resident_units';
+import { may } from '../../../shared/permissions';
+import { ROLE_SECRETARY, normRole } from '../../../shared/roles';
 import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
@@ -96,9 +91,7 @@ export function ownUnitsOf(user: JsonMap, units: readonly JsonMap[]): JsonMap[] 
 
 /** Where the secretary is reached from this device: a secretary login's phone, else the society's number. */
 export function secretaryPhoneOf(society: JsonMap, users: readonly JsonMap[]): string {
-  const sec = users.find(
-    (u) => asText(u.role).trim().toLowerCase() === 'society_secretary' && chatPhone(asText(u.phone)),
-  );
+  const sec = users.find((u) => normRole(u.role) === ROLE_SECRETARY && chatPhone(asText(u.phone)));
   return chatPhone(asText(sec?.phone) || asText(society.contactNo) || asText(society.phone));
 }
 
@@ -173,7 +166,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
   }
 
   get canOpenPolls(): boolean {
-    return mayOpenPolls(this.widget.user.role);
+    return may(this.widget.user.role, 'polls', 'create');
   }
 
   get ownUnits(): JsonMap[] {
@@ -200,7 +193,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
 
   /** The office books for a member or a guest; everybody else for their own (first) flat. */
   get booksForMembers(): boolean {
-    return mayBookForMembers(this.widget.user.role);
+    return may(this.widget.user.role, 'bookings', 'forMembers');
   }
 
   /** The flat a member's own booking goes on, as the server books it. */

@@ -214,12 +214,13 @@ describe('the meetings and vendor documents hub', () => {
     ['society_secretary', true],
     ['society_chairman', true],
     ['society_treasurer', true],
+    ['accountant', true],
     ['developer_superadmin', true],
     ['resident_owner', false],
     ['security_guard', false],
   ])('offers the form and the master spreadsheet to %s: %s', async (role, offered) => {
     const s = await hub({}, { fullName: 'X', role });
-    expect(s.isOfficeBearer).toBe(offered);
+    expect([s.mayIssue, s.mayExportMaster]).toEqual([offered, offered]);
   });
 
   it('reads again only for another society', async () => {

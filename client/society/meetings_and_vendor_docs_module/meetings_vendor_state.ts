@@ -3,7 +3,7 @@
 // the master spreadsheet and letterhead links. The number, title, status and
 // author of a document are the server's; the screen sends what was typed.
 import { seg } from '../../core/api_config';
-import { roleFlags } from '../../../shared/roles';
+import { may } from '../../../shared/permissions';
 import { GOVERNANCE_SERVICES, governanceService, statusLabelOf } from '../../../shared/governance_services';
 import {
   DocumentHubState,
@@ -69,12 +69,14 @@ export class _MeetingsAndVendorDocsTabState extends DocumentHubState<MeetingsAnd
     return this.selection.label;
   }
 
-  /**
-   * Issuing and the master spreadsheet (every owner's phone and dues) are the
-   * office bearers' (the server's rule); other members see the list and its PDFs.
-   */
-  get isOfficeBearer(): boolean {
-    return roleFlags(this.widget.user?.role).canManageFinance;
+  // Issuing and the master spreadsheet (every owner's phone and dues) are the
+  // finance roles'; other members see the list and its PDFs.
+  get mayIssue(): boolean {
+    return may(this.widget.user?.role, 'governance', 'issue');
+  }
+
+  get mayExportMaster(): boolean {
+    return may(this.widget.user?.role, 'governance', 'export');
   }
 
   get formHeading(): string {

@@ -47,7 +47,7 @@ export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
         title="E, F & G. AGM Meetings, Committee Handover, Vendor/Repair Docs (#57–#73) & Excel Automation"
         line="Prepare AGM Agendas, Minutes, Attendance, Resolutions, Handover Checklists, Work Orders, Vendor Agreements, Completion Certs & Excel Exports."
       >
-        {s.isOfficeBearer && (
+        {s.mayExportMaster && (
           <Button
             variant="contained"
             startIcon={<TableChartIcon />}
@@ -66,7 +66,7 @@ export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
           VASOLU Services Letterhead
         </Button>
       </HubHeading>
-      {s.isOfficeBearer && (
+      {s.mayIssue && (
         <>
           <HubChips
             entries={GOVERNANCE_CATALOGUE}

@@ -27,33 +27,32 @@ const gateLogs: JsonMap[] = [
   { id: 'g2', visitorName: 'Guest', flatNumber: 'Wing A - 101', vehicleNumber: '' },
 ];
 
-const draw = (role: string, canEditRecords: boolean) =>
+const draw = (role: string) =>
   render(
     <ComplaintsSection
       society={{ id: 'soc-a' }}
       user={{ role, fullName: 'Asha' }}
       complaints={complaints}
       units={[]}
-      canEditRecords={canEditRecords}
       onRefresh={() => {}}
     />,
   );
 const records = () => [...document.querySelectorAll('[data-record]')].map((c) => c.getAttribute('data-record'));
 
 describe('ComplaintsSection', () => {
-  it.each<[string, boolean, string[], string[]]>([
-    ['security_guard', false, ['Email Status', 'Status / Action'], ['Delete']],
-    ['resident_owner', false, ['Email Me'], ['Status / Action', 'Delete']],
-    ['society_secretary', true, ['Email Status', 'Status / Action', 'Delete'], ['Email Me']],
-  ])('%s sees %j and not %j', (role, canEdit, seen, unseen) => {
-    draw(role, canEdit);
+  it.each<[string, string[], string[]]>([
+    ['security_guard', ['Email Status', 'Status / Action'], ['Delete']],
+    ['resident_owner', ['Email Me'], ['Status / Action', 'Delete']],
+    ['society_secretary', ['Email Status', 'Status / Action', 'Delete'], ['Email Me']],
+  ])('%s sees %j and not %j', (role, seen, unseen) => {
+    draw(role);
     screen.getByText('Raise New Complaint');
     for (const label of ['PDF', ...seen]) expect(screen.getAllByRole('button', { name: label })).toHaveLength(2);
     for (const label of unseen) expect(screen.queryByRole('button', { name: label })).toBeNull();
   });
 
   it('opens the status dialog at the ticket’s status and the raise dialog with its defaults', () => {
-    draw('society_secretary', true);
+    draw('society_secretary');
     fireEvent.click(screen.getAllByRole('button', { name: 'Status / Action' })[0]);
     screen.getByText('Update Ticket Status (WO-1)');
     expect(screen.getByRole('combobox', { name: 'Select Ticket Status' }).textContent).toBe(
@@ -66,7 +65,7 @@ describe('ComplaintsSection', () => {
   });
 
   it('a query typed here still filters the gate desk, whose own field starts empty', () => {
-    draw('society_secretary', true);
+    draw('society_secretary');
     fireEvent.change(
       screen.getByPlaceholderText('Search Complaints by Ticket No, Member Name, Flat/Shop, or Status...'),
       { target: { value: ' WING B ' } },

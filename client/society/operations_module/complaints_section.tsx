@@ -40,20 +40,19 @@ export interface ComplaintsSectionProps {
   user: JsonMap;
   complaints: JsonMap[];
   units: JsonMap[];
-  canEditRecords: boolean;
   onRefresh: () => void;
 }
 
 type OpenDialog = { kind: 'add' } | { kind: 'status'; complaint: JsonMap } | null;
 
 export function ComplaintsSection(props: ComplaintsSectionProps) {
-  const { society, user, units, canEditRecords, onRefresh } = props;
+  const { society, user, units, onRefresh } = props;
   const context = useOpsContext();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const close = () => setDialog(null);
   const _addModal = () => setDialog({ kind: 'add' });
   const _statusModal = (complaint: JsonMap) => setDialog({ kind: 'status', complaint });
-  const { actions, emailLabel } = complaintCardActions(user, canEditRecords);
+  const { actions, emailLabel } = complaintCardActions(user);
 
   return (
     <OpsSectionFrame

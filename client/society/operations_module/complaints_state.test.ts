@@ -115,21 +115,21 @@ describe('ticket card', () => {
 });
 
 describe('who sees what on a ticket', () => {
-  it.each<[string, boolean, string[], string]>([
-    ['developer_superadmin', true, ['pdf', 'email', 'status', 'delete'], 'Email Status'],
-    ['society_secretary', true, ['pdf', 'email', 'status', 'delete'], 'Email Status'],
-    ['society_chairman', true, ['pdf', 'email', 'status', 'delete'], 'Email Status'],
-    ['security_guard', false, ['pdf', 'email', 'status'], 'Email Status'],
-    ['SECURITY_GUARD', false, ['pdf', 'email', 'status'], 'Email Status'],
-    // even with the edit flag a guard never deletes
-    ['security_guard', true, ['pdf', 'email', 'status'], 'Email Status'],
-    ['society_treasurer', false, ['pdf', 'email'], 'Email Status'],
-    ['accountant', false, ['pdf', 'email'], 'Email Status'],
-    ['resident_owner', false, ['pdf', 'email'], 'Email Me'],
-    ['Resident_Owner', false, ['pdf', 'email'], 'Email Me'],
-    ['', false, ['pdf', 'email'], 'Email Status'],
-  ])('%j (canEditRecords %s) sees %j, mail labelled %j', (role, canEdit, actions, label) => {
-    expect(complaintCardActions({ role }, canEdit)).toEqual({ actions, emailLabel: label });
+  it.each<[string, string[], string]>([
+    ['developer_superadmin', ['pdf', 'email', 'status', 'delete'], 'Email Status'],
+    ['society_secretary', ['pdf', 'email', 'status', 'delete'], 'Email Status'],
+    ['society_chairman', ['pdf', 'email', 'status', 'delete'], 'Email Status'],
+    ['security_guard', ['pdf', 'email', 'status'], 'Email Status'],
+    ['SECURITY_GUARD', ['pdf', 'email', 'status'], 'Email Status'],
+    // a guard moves tickets on but never deletes one
+    [' Security_Guard ', ['pdf', 'email', 'status'], 'Email Status'],
+    ['society_treasurer', ['pdf', 'email'], 'Email Status'],
+    ['accountant', ['pdf', 'email'], 'Email Status'],
+    ['resident_owner', ['pdf', 'email'], 'Email Me'],
+    ['Resident_Owner', ['pdf', 'email'], 'Email Me'],
+    ['', ['pdf', 'email'], 'Email Status'],
+  ])('%j sees %j, mail labelled %j', (role, actions, label) => {
+    expect(complaintCardActions({ role })).toEqual({ actions, emailLabel: label });
   });
 });
 

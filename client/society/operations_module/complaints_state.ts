@@ -1,6 +1,7 @@
 // The helpdesk: ticket card texts and colours, who may move or delete a
 // ticket, the raise dialog and the status dialog.
-import { ROLE_GUARD, ROLE_RESIDENT } from '../../../shared/roles';
+import { may } from '../../../shared/permissions';
+import { ROLE_RESIDENT } from '../../../shared/roles';
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
@@ -42,22 +43,14 @@ export const unitFlatText = (unit: JsonMap) => `${asText(unit.wing)} - ${asText(
 /** A value the card shows, with a stand-in while the server has not set it yet. */
 const orDash = (v: unknown, stand = '-') => asText(v) || stand;
 
-export function canUpdateComplaints(user: JsonMap, canEditRecords: boolean): boolean {
-  return canEditRecords || roleText(user) === ROLE_GUARD;
-}
-
 export type ComplaintCardAction = 'pdf' | 'email' | 'status' | 'delete';
 
 /** The card's actions in their order, and the e-mail button's label. */
-export function complaintCardActions(
-  user: JsonMap,
-  canEditRecords: boolean,
-): { actions: ComplaintCardAction[]; emailLabel: string } {
-  const role = roleText(user);
+export function complaintCardActions(user: JsonMap): { actions: ComplaintCardAction[]; emailLabel: string } {
   const actions: ComplaintCardAction[] = ['pdf', 'email'];
-  if (canUpdateComplaints(user, canEditRecords)) actions.push('status');
-  if (canEditRecords && role !== ROLE_GUARD) actions.push('delete');
-  return { actions, emailLabel: role === ROLE_RESIDENT ? 'Email Me' : 'Email Status' };
+  if (may(user.role, 'complaints', 'status')) actions.push('status');
+  if (may(user.role, 'complaints', 'delete')) actions.push('delete');
+  return { actions, emailLabel: roleText(user) === ROLE_RESIDENT ? 'Email Me' : 'Email Status' };
 }
 
 /** The stored status in capitals, as stored; a ticket without one is submitted. */

@@ -38,11 +38,14 @@ describe('the gate desk alerts', () => {
   });
 
   it.each([
-    [{ role: 'security_guard' }, false, true],
-    [{ role: 'society_secretary' }, true, true],
-    [{ role: 'resident_owner' }, false, false],
-    [{ role: 'accountant' }, false, false],
-  ])('is shown to %j (editor: %s): %s', (user, canEdit, shown) => {
-    expect(seesGateAlerts(user, canEdit)).toBe(shown);
+    [{ role: 'security_guard' }, true],
+    [{ role: ' Security_Guard ' }, true],
+    [{ role: 'society_secretary' }, true],
+    [{ role: 'resident_owner' }, false],
+    [{ role: 'accountant' }, false],
+    // the server reads the alerts out to the guard's own role only
+    [{ role: 'Night Guard' }, false],
+  ])('is shown to %j: %s', (user, shown) => {
+    expect(seesGateAlerts(user)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 // The emergency alerts of the last day, shown at the top of the gate desk so
 // the guard sees a resident's SOS without leaving the visitor log.
+import { may } from '../../../shared/permissions';
 import { ApiConfig, seg } from '../../core/api_config';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
@@ -14,9 +15,8 @@ export interface GateAlertsProps {
 export const ALERTS_EVERY_MS = 30_000;
 
 /** The guard and the committee see the alerts; the server refuses everybody else. */
-export function seesGateAlerts(user: JsonMap, canEditRecords: boolean): boolean {
-  const role = asText(user.role).toLowerCase();
-  return canEditRecords || role.includes('security') || role.includes('guard');
+export function seesGateAlerts(user: JsonMap): boolean {
+  return may(user.role, 'sos', 'read');
 }
 
 export function alertLine(a: JsonMap): string {

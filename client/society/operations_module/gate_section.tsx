@@ -64,7 +64,7 @@ export function GateSection(props: GateSectionProps) {
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
-      {seesGateAlerts(user, canEditRecords) && <GateAlerts society={society} />}
+      {seesGateAlerts(user) && <GateAlerts society={society} />}
       <VirtualList
         items={opsFilter(props.gateLogs, GATE_SEARCH_KEYS)}
         itemKey={(r, i) => asText(r.id) || i}

@@ -1,18 +1,18 @@
 // The notice board: notice card texts, who may publish, mail all owners or ask
 // for a copy, and the notice dialog.
-import { ROLE_RESIDENT } from '../../../shared/roles';
+import { may } from '../../../shared/permissions';
 import { asText } from '../../ui/format';
-import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
+import { OpsRecordDialogState, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
 export const NOTICE_SEARCH_KEYS = ['title', 'category', 'content'] as const;
 
 export type NoticeCardAction = 'pdf' | 'emailAll' | 'edit' | 'delete' | 'copyToMe';
 
-/** Office bearers manage the board; a resident owner may ask for a copy; everyone else reads. */
+/** The committee manages the board; those who may ask for a copy get one; everyone else reads. */
 export function noticeCardActions(user: JsonMap, canEditRecords: boolean): NoticeCardAction[] {
   if (canEditRecords) return ['pdf', 'emailAll', 'edit', 'delete'];
-  if (roleText(user) === ROLE_RESIDENT) return ['pdf', 'copyToMe'];
+  if (may(user.role, 'notices', 'mailCopy')) return ['pdf', 'copyToMe'];
   return ['pdf'];
 }
 

@@ -2,6 +2,7 @@
 // unit dialog's fields and request, and which records make up a unit's history.
 import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
+import { isResidentRole as residentRole } from '../../../shared/resident_units';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { acceptedSave } from '../../ui/replies';
@@ -16,10 +17,7 @@ export function setUnitsSearchQuery(typed: string): void {
   unitsSearchQuery = typed.trim();
 }
 
-export function isResidentRole(user: JsonMap): boolean {
-  const role = asText(user.role).toLowerCase();
-  return role.includes('resident') || role.includes('owner') || role.includes('tenant');
-}
+export const isResidentRole = (user: JsonMap): boolean => residentRole(user.role);
 
 export function searchUnits(units: readonly JsonMap[], query: string): JsonMap[] {
   const q = query.trim().toLowerCase();

@@ -23,6 +23,7 @@ import {
 import { memo, useMemo, useState } from 'react';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { VirtualList } from '../../ui/virtual_list';
+import { may } from '../../../shared/permissions';
 import { seg } from '../../core/api_config';
 import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
@@ -127,7 +128,7 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
           </Button>
         )}
         {/* every owner's dues: the office's, not a resident's */}
-        {!resident && (
+        {may(user.role, 'units', 'printAll') && (
           <Button
             variant="outlined"
             onClick={() => openDocument(`/api/erp/reminders/maintenance/print/${seg(society.id)}`)}

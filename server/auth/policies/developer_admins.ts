@@ -4,10 +4,10 @@
 import { forbidden } from '../../errors';
 import type { UserRow } from '../../db/store';
 import { ROLE_DEVELOPER, normRole } from '../roles';
-import { Policy, withFlag } from './policy';
+import { tablePolicy } from './policy';
 
-export const developerAdminPolicy = new Policy('developer admins', {
-  create: { allow: withFlag('isDeveloper'), refused: 'Only a Developer Super Admin can add developer admins.' },
+export const developerAdminPolicy = tablePolicy('developer admins', 'developerAdmins', {
+  create: 'Only a Developer Super Admin can add developer admins.',
 });
 
 /** Removing a super administrator login, after the login rules: the platform always keeps one. */

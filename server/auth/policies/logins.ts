@@ -4,24 +4,20 @@
 import { forbidden } from '../../errors';
 import type { UserRow } from '../../db/store';
 import { assertSocietyAccess, type Caller } from '../policy';
-import { ROLE_DEVELOPER, ROLE_SECRETARY, normRole } from '../roles';
-import { Policy, anyMember, either, withFlag } from './policy';
+import { ROLE_DEVELOPER, normRole } from '../roles';
+import { tablePolicy } from './policy';
 
 const MANAGERS = 'the Secretary, the Chairman or a Developer Super Admin';
+const OWN_ONLY = 'You can change only your own login.';
 
-export const loginPolicy = new Policy('logins', {
-  create: { allow: withFlag('canManageUsers'), refused: `Only ${MANAGERS} can create logins.` },
-  delete: { allow: withFlag('canManageUsers'), refused: `Only ${MANAGERS} can delete logins.` },
-  /** Profile and password changes; which login is decided by assertMayEditLogin. */
-  edit: { allow: anyMember, refused: 'You can change only your own login.' },
-  assignRole: {
-    allow: either(withFlag('isDeveloper'), withFlag('isSecretary')),
-    refused: "Only the Secretary or a Developer Super Admin can change a login's role.",
-  },
-  listDeveloperAdmins: {
-    allow: withFlag('isDeveloper'),
-    refused: 'Only a Developer Super Admin can see the developer admins.',
-  },
+export const loginPolicy = tablePolicy('logins', 'logins', {
+  create: `Only ${MANAGERS} can create logins.`,
+  delete: `Only ${MANAGERS} can delete logins.`,
+  // which login is decided by assertMayEditLogin
+  edit: OWN_ONLY,
+  assignRole: "Only the Secretary or a Developer Super Admin can change a login's role.",
+  listDeveloperAdmins: 'Only a Developer Super Admin can see the developer admins.',
+  editOthers: OWN_ONLY,
 });
 
 /**
@@ -39,8 +35,7 @@ export function assertMayEditLogin(caller: Caller, target: UserRow): void {
     }
     return;
   }
-  if (normRole(caller.user.role) === ROLE_SECRETARY) return;
-  throw forbidden('You can change only your own login.');
+  loginPolicy.authorize(caller, 'editOthers');
 }
 
 /** Deleting a found login, after loginPolicy's "delete": never oneself, never a protected login. */

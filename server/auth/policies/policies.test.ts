@@ -22,6 +22,7 @@ import { systemPolicy } from './system';
 import { onboardingPolicy } from './onboarding';
 import { bookingPolicy, pollPolicy, sosPolicy } from './community_hub';
 import type { Policy } from './policy';
+import { saasPolicy } from './saas';
 import { unitPolicy } from './units';
 
 const ROLES = {
@@ -186,15 +187,15 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   ],
   [
     loginPolicy,
-    'create delete edit assignRole listDeveloperAdmins',
+    'create delete edit assignRole listDeveloperAdmins editOthers',
     {
-      developer: 'YYYYY',
-      secretary: 'YYYY-',
-      chairman: 'YYY--',
-      treasurer: '--Y--',
-      accountant: '--Y--',
-      guard: '--Y--',
-      resident: '--Y--',
+      developer: 'YYYYYY',
+      secretary: 'YYYY-Y',
+      chairman: 'YYY---',
+      treasurer: '--Y---',
+      accountant: '--Y---',
+      guard: '--Y---',
+      resident: '--Y---',
     },
   ],
   [
@@ -368,15 +369,28 @@ const TABLE: Array<[Policy<string>, string, Record<keyof typeof ROLES, string>]>
   ],
   [
     bookingPolicy,
-    'read book',
+    'read book forMembers',
     {
-      developer: 'YY',
-      secretary: 'YY',
-      chairman: 'YY',
-      treasurer: 'YY',
-      accountant: 'YY',
-      guard: 'YY',
-      resident: 'YY',
+      developer: 'YYY',
+      secretary: 'YYY',
+      chairman: 'YYY',
+      treasurer: 'YYY',
+      accountant: 'YY-',
+      guard: 'YY-',
+      resident: 'YY-',
+    },
+  ],
+  [
+    saasPolicy,
+    'read readSociety writePlan deletePlan assignLicence licenceCertificate',
+    {
+      developer: 'YYYYYY',
+      secretary: 'YY---Y',
+      chairman: 'YY---Y',
+      treasurer: 'YY---Y',
+      accountant: 'YY---Y',
+      guard: 'Y-----',
+      resident: 'Y-----',
     },
   ],
 ];

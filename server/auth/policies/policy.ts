@@ -1,10 +1,13 @@
 // One policy per record kind answers "may this caller do this action?". Routes
 // ask it before they look anything up, so a refused caller gets the same
 // answer for a real record and for an unknown id. Whether the record is of
-// the caller's society is the one shared check in ../policy.ts.
+// the caller's society is the one shared check in ../policy.ts. Who may do
+// what is the table in shared/permissions.ts, which the client's screens read
+// too; a policy adds the sentence a refused caller reads.
 import { forbidden } from '../../errors';
+import { PERMISSIONS, type ActionOf, type RecordKind } from '../../../shared/permissions';
 import type { Caller } from '../policy';
-import { normRole, type RoleFlags } from '../roles';
+import { normRole } from '../roles';
 
 export type Allow = (caller: Caller) => boolean;
 
@@ -39,16 +42,23 @@ export class Policy<A extends string> implements Authorizer<A> {
   }
 }
 
-export const anyMember: Allow = () => true;
-export const withFlag =
-  (flag: keyof RoleFlags): Allow =>
-  (caller) =>
-    caller.flags[flag];
+/** The policy of one kind of record of the shared table, with the refusal of each of its actions. */
+export function tablePolicy<K extends RecordKind>(
+  kind: string,
+  record: K,
+  refused: Readonly<Record<ActionOf<K>, string>>,
+): Policy<ActionOf<K>> {
+  const row: Readonly<Record<string, (role: string) => boolean>> = PERMISSIONS[record];
+  const rules = Object.fromEntries(
+    Object.entries(row).map(([action, test]) => [
+      action,
+      { allow: (caller: Caller) => test(normRole(caller.user.role)), refused: refused[action as ActionOf<K>] },
+    ]),
+  ) as Record<ActionOf<K>, Rule>;
+  return new Policy(kind, rules);
+}
+
 export const withRole =
   (...roles: string[]): Allow =>
   (caller) =>
     roles.includes(normRole(caller.user.role));
-export const either =
-  (...allows: Allow[]): Allow =>
-  (caller) =>
-    allows.some((a) => a(caller));

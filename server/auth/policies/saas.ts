@@ -1,18 +1,16 @@
 // The commercial hub: everyone signed in may read it (the route narrows what
 // each sees to their scope); plans and licences are the platform's business,
 // changed by super administrators only.
-import { Policy, anyMember, either, withFlag } from './policy';
+import { tablePolicy } from './policy';
 
 const SUPER_ADMIN = 'Only a Developer Super Admin can change pricing plans and licences.';
 
-export const saasPolicy = new Policy('commercial hub', {
-  read: { allow: anyMember, refused: 'You cannot see the commercial hub.' },
-  writePlan: { allow: withFlag('isDeveloper'), refused: SUPER_ADMIN },
-  deletePlan: { allow: withFlag('isDeveloper'), refused: SUPER_ADMIN },
-  assignLicence: { allow: withFlag('isDeveloper'), refused: SUPER_ADMIN },
-  // a licence names its price and limits: the society's office bearers and accountant see their own
-  licenceCertificate: {
-    allow: either(withFlag('isDeveloper'), withFlag('canManageFinance')),
-    refused: "Only the society's office bearers can open its licence certificate.",
-  },
+export const saasPolicy = tablePolicy('commercial hub', 'saas', {
+  read: 'You cannot see the commercial hub.',
+  readSociety: "Only the society's finance roles can see its licence and figures.",
+  writePlan: SUPER_ADMIN,
+  deletePlan: SUPER_ADMIN,
+  assignLicence: SUPER_ADMIN,
+  licenceCertificate:
+    "Only the Secretary, the Chairman, the Treasurer or the Accountant can open the society's licence certificate.",
 });

@@ -6,14 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
 import { bookingPolicy, pollPolicy, sosPolicy } from '../../auth/policies/community_hub';
 import { residentsUnits, unitsNamed } from '../../../shared/resident_units';
-import {
-  AMENITY_NAMES,
-  EMERGENCY_TYPES,
-  GUEST_FLAT,
-  SOS_KINDS,
-  UNIT_UNKNOWN,
-  mayBookForMembers,
-} from '../../../shared/community_hub';
+import { AMENITY_NAMES, EMERGENCY_TYPES, GUEST_FLAT, SOS_KINDS, UNIT_UNKNOWN } from '../../../shared/community_hub';
 import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';
 import { ROLE_SECRETARY, normRole } from '../../auth/roles';
 import { displayDate, isIsoDate, istDateTime, istToday } from '../../calendar';
@@ -525,7 +518,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
    * guest by name.
    */
   async function bookerOf(caller: Caller, societyId: string, body: JsonObject): Promise<Booker> {
-    if (!mayBookForMembers(caller.user.role)) {
+    if (!bookingPolicy.may(caller, 'forMembers')) {
       const [unit] = await callerUnits(store, caller, societyId);
       if (!unit)
         throw badRequest(

@@ -2,11 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { ledgerOf, moneyRecordTexts } from '../../finance/books';
 import { moneyPolicy } from '../../auth/policies/money';
-import { ownedRecord, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
+import { printRoute, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
+import { text } from '../../fields';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';
 import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
-import { idParams, messageSchema, readPeriodQuerySchema, societyParams } from '../schemas';
+import { messageSchema, readPeriodQuerySchema, societyParams } from '../schemas';
 import { refusalReply } from '../schemas';
 
 const ledgerSchema = {
@@ -85,16 +86,13 @@ export const financeReportRoutes: FastifyPluginAsync<RouteOptions> = async (app,
     [RECEIPTS, 'receipt', 'receipt'],
     [EXPENDITURES, 'voucher', 'voucher'],
   ] as const) {
-    app.get<{ Params: { id: string } }>(
-      `/api/erp/${kind.collection}/print/:id`,
-      { schema: { params: idParams, response: refusalReply } },
-      async (request, reply) => {
-        moneyPolicy.authorize(request.caller, 'print');
-        const found = await ownedRecord(store, request.caller, kind.collection, request.params.id, kind.missing);
-        const society = await readableSociety(store, request.caller, found.societyId);
-        const pdf = await documents.render(render, society, found.record);
-        return sendFile(reply, PDF_TYPE, `${name}_${numberOf(kind, found.record) || found.record.id}.pdf`, pdf);
-      },
+    printRoute(
+      app,
+      store,
+      { ...kind, path: kind.collection },
+      moneyPolicy,
+      (society, record) => documents.render(render, society, record),
+      (record) => `${name}_${numberOf(kind, record) || text(record.id)}.pdf`,
     );
   }
 };

@@ -10,16 +10,15 @@ import { deliver, mailedTo, pdfAttachment, queuedNote, signature, subjectOf } fr
 import { looksLikeAddress } from '../../mail/recipients';
 import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
 import { duesBookOf } from '../../finance/dues';
-import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
+import { ownedRecord, printRoute, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
-import { PDF_TYPE } from '../../documents/files';
-import { sendFile } from '../files';
-import { S, TEXT, idParams, messageReply, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
 import { actorOf } from '../../auth/policy';
 import { prepareWrite } from '../records';
 import { nocPolicy } from '../../auth/policies/nocs';
 
 const MISSING = 'This NOC was not found.';
+const NOCS = { collection: 'nocs', path: 'nocs', missing: MISSING };
 
 const FORMAT_REFUSED = 'The NOC format must be "CLEAR_DUES" or "OUTSTANDING_DUES".';
 
@@ -118,22 +117,15 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     return saved.record;
   });
 
-  recordDeleteRoute(app, store, { collection: 'nocs', path: 'nocs', missing: MISSING }, nocPolicy);
+  recordDeleteRoute(app, store, NOCS, nocPolicy);
 
-  app.get<{ Params: { id: string } }>(
-    '/api/erp/nocs/print/:id',
-    { schema: { params: idParams, response: refusalReply } },
-    async (request, reply) => {
-      nocPolicy.authorize(request.caller, 'print');
-      const found = await ownedRecord(store, request.caller, 'nocs', request.params.id, MISSING);
-      const society = await readableSociety(store, request.caller, found.societyId);
-      return sendFile(
-        reply,
-        PDF_TYPE,
-        nocFileName(found.record),
-        await ctx.documents.render('noc', society, found.record),
-      );
-    },
+  printRoute(
+    app,
+    store,
+    NOCS,
+    nocPolicy,
+    (society, record) => ctx.documents.render('noc', society, record),
+    nocFileName,
   );
 
   // To the unit's owner with a copy to the caller; to the caller alone when

@@ -20,8 +20,8 @@ import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
 import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatus } from '../../operations/documents';
 import { assertInOrder } from '../change_order';
-import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
-import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
+import { ownedRecord, prepareWrite, printRoute, readableSociety, recordDeleteRoute } from '../records';
+import { deskRecord, sentTexts, type DeskKind } from './desk';
 import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply, type ValueOf } from '../schemas';
 import { text } from '../../fields';
 import { actorOf } from '../../auth/policy';
@@ -298,7 +298,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   printRoute(
     app,
-    ctx,
+    ctx.store,
     COMPLAINTS,
     complaintPolicy,
     (society, record) => ctx.documents.render('jobCard', society, record),

@@ -1,7 +1,7 @@
 // What the desk records (complaints, gate entries, notices, meetings, staff
-// contracts) share: the society-checked upsert and print routes, the texts of
+// contracts) share: the society-checked upsert and look-up, the texts of
 // a body, and mails to all owners or to the caller alone.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
 import type { Authorizer } from '../../auth/policies/policy';
 import type { AppContext } from '../../context';
@@ -19,10 +19,8 @@ import {
 } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownerAddresses } from '../../mail/recipients';
-import { PDF_TYPE } from '../../documents/files';
-import { sendFile } from '../files';
-import { ownedRecord, prepareWrite, readableSociety } from '../records';
-import { S, idParams, refusalReply } from '../schemas';
+import { prepareWrite, recordWithSociety } from '../records';
+import { S } from '../schemas';
 
 export interface DeskKind {
   /** The record collection, named as in the workspace answer. */
@@ -69,31 +67,8 @@ export async function upsertDesk(
 }
 
 /** A record of the caller's society with its society, for a document or a mail. */
-export async function deskRecord(ctx: AppContext, caller: Caller, kind: DeskKind, id: string) {
-  const found = await ownedRecord(ctx.store, caller, kind.collection, id, kind.missing);
-  const society = await readableSociety(ctx.store, caller, found.societyId);
-  return { societyId: found.societyId, record: found.record, society };
-}
-
-/** GET /api/erp/{path}/print/:id: the record's PDF, for those the policy lets print. */
-export function printRoute(
-  app: FastifyInstance,
-  ctx: AppContext,
-  kind: DeskKind,
-  policy: Authorizer<'print'>,
-  render: (society: JsonObject, record: JsonObject) => Promise<Buffer>,
-  fileName: (record: JsonObject) => string,
-): void {
-  app.get<{ Params: { id: string } }>(
-    `/api/erp/${kind.path}/print/:id`,
-    { schema: { params: idParams, response: refusalReply } },
-    async (request, reply): Promise<FastifyReply> => {
-      policy.authorize(request.caller, 'print');
-      const { society, record } = await deskRecord(ctx, request.caller, kind, request.params.id);
-      return sendFile(reply, PDF_TYPE, fileName(record), await render(society, record));
-    },
-  );
-}
+export const deskRecord = (ctx: AppContext, caller: Caller, kind: DeskKind, id: string) =>
+  recordWithSociety(ctx.store, caller, kind, id);
 
 /** `?onlyEmail=...` asks for a copy to the caller; whatever it names, the copy goes to the caller's registered address. */
 export const copyQuery = {

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../db/store';
 import { badRequest } from '../../errors';
 import { istDateTime } from '../../calendar';
 import { secretaryAddresses } from '../../mail/recipients';
-import { recordDeleteRoute } from '../records';
+import { printRoute, recordDeleteRoute } from '../records';
 import {
   assertSomeSent,
   mailedTo,
@@ -15,7 +15,7 @@ import {
   signature,
   subjectOf,
 } from '../../mail/deliver';
-import { deskRecord, printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
+import { deskRecord, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
 import { gatePolicy } from '../../auth/policies/desk';
@@ -89,7 +89,7 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   printRoute(
     app,
-    ctx,
+    ctx.store,
     GATE,
     gatePolicy,
     (society, record) => ctx.documents.render('gatePass', society, record),

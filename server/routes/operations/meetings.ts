@@ -3,14 +3,13 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { displayDate, isIsoDate } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
-import { recordDeleteRoute } from '../records';
+import { printRoute, recordDeleteRoute } from '../records';
 import { pdfAttachment, signature, subjectOf } from '../../mail/deliver';
 import {
   copyQuery,
   deskRecord,
   mailAllOwners,
   mailCopyToMe,
-  printRoute,
   sentText,
   sentTexts,
   upsertDesk,
@@ -132,7 +131,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   printRoute(
     app,
-    ctx,
+    ctx.store,
     MEETINGS,
     meetingPolicy,
     (society, record) => ctx.documents.render('minutes', society, record),

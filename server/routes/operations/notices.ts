@@ -3,14 +3,13 @@ import type { RouteOptions } from '../../context';
 import type { JsonObject } from '../../db/store';
 import { displayDate, istToday } from '../../calendar';
 import type { MailMessage } from '../../mail/mailer';
-import { recordDeleteRoute } from '../records';
+import { printRoute, recordDeleteRoute } from '../records';
 import { pdfAttachment, signature, subjectOf } from '../../mail/deliver';
 import {
   copyQuery,
   deskRecord,
   mailAllOwners,
   mailCopyToMe,
-  printRoute,
   sentTexts,
   upsertDesk,
   type CopyQuery,
@@ -75,7 +74,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   printRoute(
     app,
-    ctx,
+    ctx.store,
     NOTICES,
     noticePolicy,
     (society, record) => ctx.documents.render('notice', society, record),

@@ -26,8 +26,8 @@ import {
   staffWithDays,
 } from '../../operations/staff_figures';
 import { displayDate, istToday } from '../../calendar';
-import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
-import { printRoute, sentTexts, upsertDesk, type DeskKind } from './desk';
+import { ownedRecord, printRoute, recordDeleteRoute, readableSociety } from '../records';
+import { sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
@@ -135,7 +135,7 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   printRoute(
     app,
-    ctx,
+    ctx.store,
     STAFF,
     staffPolicy,
     (society, record) => ctx.documents.render('contract', society, record, new Date(ctx.clock())),

@@ -218,10 +218,10 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       assertMayEditLogin(caller, target);
       const newPassword = text(body.newPassword);
       checkNewPassword(newPassword);
-      // Everybody but a super administrator or secretary proves the current
+      // Everybody but those who may change other logins proves the current
       // password when changing their own.
       const self = caller.user.id === target.id;
-      if (self && !caller.flags.isDeveloper && !caller.flags.isSecretary) {
+      if (self && !loginPolicy.may(caller, 'editOthers')) {
         const throttle = throttles.currentPassword;
         const refusal = await throttle.refusal(target.id);
         if (refusal) throw new HttpError(429, refusal);

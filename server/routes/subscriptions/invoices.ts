@@ -9,7 +9,6 @@ import { istToday } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
 import { ForeignRecordError, type JsonObject } from '../../db/store';
-import { PDF_TYPE } from '../../documents/files';
 import { badRequest, conflict, notFound } from '../../errors';
 import { text } from '../../fields';
 import { decimal } from '../../finance/figures';
@@ -23,9 +22,8 @@ import {
   yearFrom,
 } from '../../subscriptions/figures';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../mail/deliver';
-import { sendFile } from '../files';
 import { assertInOrder } from '../change_order';
-import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
+import { printRoute, readableSociety, recordDeleteRoute, recordWithSociety, type SocietyOf } from '../records';
 import { S, TEXT, idParams, messageReply, recordBody, refusalReply, type ValueOf } from '../schemas';
 import { couponByCode } from './coupons';
 
@@ -34,6 +32,7 @@ export const PAID = 'SUCCESS';
 const STATUSES = ['SUCCESS', 'PENDING', 'FAILED', 'REFUNDED'] as const;
 const GATEWAYS = ['PayU', 'Cashfree', 'Razorpay'] as const;
 const MISSING = 'This subscription invoice was not found.';
+const INVOICE_ROUTES = { collection: INVOICES, path: 'platform-subscriptions', missing: MISSING };
 
 const saveBody = recordBody({
   planName: S.text('The plan name'),
@@ -274,26 +273,25 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     },
   );
 
+  // Invoices are the platform's records: each names the society it bills.
+  const billedSociety: SocietyOf = ({ record }) => {
+    const societyId = text(record.societyId);
+    if (!societyId) throw notFound(MISSING);
+    return societyId;
+  };
+  const render = (society: JsonObject, invoice: JsonObject) =>
+    ctx.documents.render('taxInvoice', settings.platform, society, invoice);
+  const fileName = (invoice: JsonObject) =>
+    `tax-invoice_${text(invoice.invoiceNo).replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+
   /** An invoice of the caller's society (any, for a super administrator), with its society and its PDF. */
   const invoicePdf = async (caller: Caller, id: string) => {
     subscriptionPolicy.authorize(caller, 'print');
-    const found = await ownedRecord(store, caller, INVOICES, id, MISSING);
-    const societyId = text(found.record.societyId);
-    if (!societyId) throw notFound(MISSING);
-    const society = await readableSociety(store, caller, societyId);
-    const pdf = await ctx.documents.render('taxInvoice', settings.platform, society, found.record);
-    const name = `tax-invoice_${text(found.record.invoiceNo).replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
-    return { invoice: found.record, societyId, pdf, name };
+    const { record, societyId, society } = await recordWithSociety(store, caller, INVOICE_ROUTES, id, billedSociety);
+    return { invoice: record, societyId, pdf: await render(society, record), name: fileName(record) };
   };
 
-  app.get<{ Params: { id: string } }>(
-    `${base}/print/:id`,
-    { schema: { params: idParams, response: refusalReply } },
-    async (request, reply) => {
-      const { pdf, name } = await invoicePdf(request.caller, request.params.id);
-      return sendFile(reply, PDF_TYPE, name, pdf);
-    },
-  );
+  printRoute(app, store, INVOICE_ROUTES, subscriptionPolicy, render, fileName, billedSociety);
 
   // The tax invoice goes to the signed-in user's own address.
   app.post<{ Params: { id: string } }>(
@@ -317,10 +315,5 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     },
   );
 
-  recordDeleteRoute(
-    app,
-    store,
-    { collection: INVOICES, path: 'platform-subscriptions', missing: MISSING },
-    subscriptionPolicy,
-  );
+  recordDeleteRoute(app, store, INVOICE_ROUTES, subscriptionPolicy);
 };

@@ -125,7 +125,7 @@ function scopeOf(caller: Caller, asked: string): Scope {
   const own = caller.user.societyId;
   // the query may narrow a scope, never widen it
   if (asked && asked !== own) assertSocietyAccess(caller, asked);
-  if (!own || !caller.flags.canManageFinance) return { kind: 'plans' };
+  if (!own || !saasPolicy.may(caller, 'readSociety')) return { kind: 'plans' };
   return { kind: 'society', societyId: own };
 }
 
