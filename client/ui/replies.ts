@@ -27,6 +27,31 @@ export function noteIfQueued(res: EngineResponse, text: string = QUEUED_MESSAGE)
   if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text });
 }
 
+/** How a write's answer is told: see `tellReply`. */
+export interface ReplyTexts {
+  /** Shown for a refusal that carries no message of the server's. */
+  failure: string;
+  /** An action's own text for a success without a message; a record save has none and says nothing. */
+  success?: string;
+  /** Told instead of the success when the write waits on the device. */
+  queued?: string;
+}
+
+/**
+ * Tells a write's answer and whether it was accepted: a refusal shows the
+ * server's message or the failure text; one that waits on the device says so;
+ * an accepted action shows the server's message or its success text.
+ */
+export function tellReply(res: EngineResponse, texts: ReplyTexts): boolean {
+  if (res.statusCode !== 200) {
+    snackBar.show({ text: replyMessage(res) ?? texts.failure });
+    return false;
+  }
+  if (decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text: texts.queued ?? QUEUED_MESSAGE });
+  else if (texts.success !== undefined) snackBar.show({ text: replyMessage(res) ?? texts.success });
+  return true;
+}
+
 /**
  * After a record save: an accepted save may close its dialog (a save that waits
  * on the device says so); a refusal shows why and keeps the dialog open.
