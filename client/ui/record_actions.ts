@@ -15,14 +15,15 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export interface WriteRequest {
   path: string;
-  /** Sent as JSON; left out, the action posts its URL alone. */
+  /** Sent as JSON; left out, the action posts its URL alone. A delete has none. */
   body?: unknown;
-  method?: 'POST' | 'PUT';
+  method?: 'POST' | 'PUT' | 'DELETE';
 }
 
 /** Sends one write as it is; the answer is the caller's to read. */
 export function sendWrite(request: WriteRequest): Promise<EngineResponse> {
   const url = ApiConfig.uri(request.path);
+  if (request.method === 'DELETE') return VasoluOfflineEngine.delete(url);
   if (request.body === undefined) return post(url);
   const json = JSON.stringify(request.body);
   return request.method === 'PUT'
@@ -68,7 +69,7 @@ export async function emailAction(path: string, fallback: string, shown: Shown):
  * server or the device took the delete.
  */
 export async function deleteAt(path: string, failure: string, shown: Shown, onRefresh: () => void): Promise<boolean> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(path));
+  const res = await sendWrite({ path, method: 'DELETE' });
   const taken = res.statusCode < 300;
   if (!taken && shown()) showReply(res, { success: '', failure });
   else if (shown()) noteIfQueued(res, DELETE_QUEUED_MESSAGE);

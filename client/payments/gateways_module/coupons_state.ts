@@ -1,18 +1,16 @@
 // The platform's coupons: cards for everyone, the dialog for super
 // administrators. Whether a code applies, and how much, is the server's answer.
-import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { indianToday, monthEnd } from '../../../shared/indian_date';
 import { readAmount } from '../../ui/amount';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { deleteAt } from '../../ui/record_actions';
-import { acceptedSave } from '../../ui/replies';
+import { deleteAt, sendWrite } from '../../ui/record_actions';
+import { tellReply } from '../../ui/replies';
 import type { SubscriptionHost } from './subscriptions_state';
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const DISCOUNT_TYPES = [
   { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
@@ -228,9 +226,8 @@ export class CouponsController {
     return this.host.busy.run('coupon-save', async () => {
       const body = this.saveRequest();
       if (body === null) return;
-      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/coupons'), JSON.stringify(body), JSON_HEADERS);
-      if (!this.host.mounted) return;
-      if (!acceptedSave(res, 'The coupon was not saved.')) return;
+      const res = await sendWrite({ path: '/api/erp/coupons', body });
+      if (!this.host.mounted || !tellReply(res, { failure: 'The coupon was not saved.' })) return;
       this.host.setState(() => (this.form = null));
       void this.host._loadData();
     });
