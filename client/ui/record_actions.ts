@@ -59,7 +59,7 @@ export async function sendOnce(
 
 /** A body-less action: the reply's message, else the screen's own text, while the screen is shown. */
 export async function emailAction(path: string, fallback: string, shown: Shown): Promise<void> {
-  const res = await post(ApiConfig.uri(path));
+  const res = await sendWrite({ path });
   if (shown()) showActionReply(res, { success: fallback, failure: 'Not sent' });
 }
 
