@@ -194,7 +194,7 @@ function SocietyUsersManagementTab() {
   );
 }
 
-function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
+export function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
   const s = useScreenState(() => new _CreateSocietyUserDialogState(), props);
   return <LoginDialog s={s} title="Create Society User Login" submitLabel="Create Login" onClose={props.onClose} />;
 }
