@@ -1,4 +1,14 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Select, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Select,
+  TextField,
+} from '@mui/material';
 import { CREATE_LOGIN, type LoginDialogState, type LoginField } from './login_dialog_state';
 
 const FIELDS: ReadonlyArray<readonly [LoginField, string, string]> = [
@@ -32,7 +42,11 @@ export function LoginDialog(p: {
             />
           ))}
           {s.roles.length > 0 && (
-            <Select value={s.role} onChange={(e) => s.set('role', e.target.value)} inputProps={{ 'aria-label': 'Role' }}>
+            <Select
+              value={s.role}
+              onChange={(e) => s.set('role', e.target.value)}
+              inputProps={{ 'aria-label': 'Role' }}
+            >
               {s.roles.map(([value, label]) => (
                 <MenuItem key={value} value={value}>
                   {label}

@@ -34,8 +34,12 @@ export abstract class LoginDialogState<P extends { onClose: () => void }> extend
 
   /** A refusal keeps the dialog with what was typed; a success closes it and reloads. */
   async save(): Promise<void> {
-    const made = await sendOnce(this.busy, CREATE_LOGIN, { path: this.path, body: this.request() }, this.texts, () =>
-      this.mounted,
+    const made = await sendOnce(
+      this.busy,
+      CREATE_LOGIN,
+      { path: this.path, body: this.request() },
+      this.texts,
+      () => this.mounted,
     );
     if (!made || !this.mounted) return;
     this.widget.onClose();

@@ -20,7 +20,6 @@ export const CUSTOM_HEAD = 'Other (Custom Purpose)';
 export const EXPENSE_MODES = ['NEFT / RTGS', 'Cheque', 'UPI', 'Cash'];
 export const OTHER_PAYER = 'OTHER';
 
-
 export interface MoneyDialogProps {
   society: JsonMap;
   user: JsonMap;
@@ -126,7 +125,13 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
 
   async save(): Promise<void> {
     const write = { path: '/api/erp/receipts', body: this.request() };
-    const saved = await sendOnce(this.busy, 'save', write, { failure: 'The receipt was not saved.' }, () => this.mounted);
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The receipt was not saved.' },
+      () => this.mounted,
+    );
     if (saved && this.mounted) closeAfterSave(this.widget);
   }
 }
@@ -176,7 +181,13 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
 
   async save(): Promise<void> {
     const write = { path: '/api/erp/expenditures', body: this.request() };
-    const saved = await sendOnce(this.busy, 'save', write, { failure: 'The expenditure was not saved.' }, () => this.mounted);
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The expenditure was not saved.' },
+      () => this.mounted,
+    );
     if (saved && this.mounted) closeAfterSave(this.widget);
   }
 }

@@ -22,7 +22,6 @@ export interface LateFineAndBulkBillingTabProps {
 /** Bill cards shown under the heading; the heading counts them all. */
 export const BILLS_SHOWN = 15;
 
-
 /** A typed number, or the fallback when it is none (a huge exponent is none either). */
 function decimalOr(text: string, fallback: number): number {
   const v = parseDecimal(text.trim());

@@ -11,7 +11,6 @@ import { deleteAt, sendWrite } from '../../ui/record_actions';
 import { tellReply } from '../../ui/replies';
 import type { SubscriptionHost } from './subscriptions_state';
 
-
 export const DISCOUNT_TYPES = [
   { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
   { value: 'FLAT_AMOUNT', label: 'Flat Amount (₹ OFF)' },

@@ -26,7 +26,6 @@ export interface ThreeGatewayAndSubscriptionTabProps {
   onRefresh: () => void;
 }
 
-
 export interface HubRoles {
   isSuperAdmin: boolean;
   isSecretary: boolean;

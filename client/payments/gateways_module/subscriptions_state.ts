@@ -13,7 +13,6 @@ import { replyMessage, tellReply } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { inParens, joinParts, labelled } from './texts';
 
-
 export const SUB_GATEWAYS = ['PayU', 'Cashfree', 'Razorpay'] as const;
 export const SUB_METHODS = ['UPI / Dynamic QR', 'Debit Card', 'Credit Card', 'NetBanking / NEFT / RTGS'] as const;
 export const INVOICE_STATUSES = [

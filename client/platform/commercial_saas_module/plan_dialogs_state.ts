@@ -12,7 +12,6 @@ import type { ReplyTexts } from '../../ui/replies';
 import { sendOnce } from '../../ui/record_actions';
 import { snackBar } from '../../ui/snack_bar_bus';
 
-
 export const PLAN_MODELS: ReadonlyArray<readonly [string, string]> = [
   ['MONTHLY_SUBSCRIPTION', 'Monthly Subscription'],
   ['ANNUAL_SUBSCRIPTION', 'Annual Subscription'],

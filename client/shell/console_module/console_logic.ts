@@ -153,7 +153,12 @@ export function whatsAppSociety(society: JsonMap): void {
 export async function deleteSociety(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
   if (isProtectedSociety(society)) return;
   const path = `/api/erp/societies/${seg(society.id)}`;
-  const taken = await deleteAt(path, 'The society was not deleted.', () => shell.mounted, () => {});
+  const taken = await deleteAt(
+    path,
+    'The society was not deleted.',
+    () => shell.mounted,
+    () => {},
+  );
   if (!shell.mounted) return;
   if (taken && shell._selectedSociety !== null && text(shell._selectedSociety.id) === text(society.id))
     shell.closeSociety();
@@ -201,7 +206,10 @@ export function adminSubtitle(admin: JsonMap, defaultEmail = installationSetting
 
 /** A refusal says why and one that waits on the device says so, while the console is shown. */
 export function deleteDeveloperAdmin(shell: _SocietyErpShellState, admin: JsonMap): Promise<boolean> {
-  return deleteAt(`/api/erp/users/${seg(admin.id)}`, 'The developer admin was not deleted.', () => shell.mounted, () =>
-    void shell._loadInitial(),
+  return deleteAt(
+    `/api/erp/users/${seg(admin.id)}`,
+    'The developer admin was not deleted.',
+    () => shell.mounted,
+    () => void shell._loadInitial(),
   );
 }

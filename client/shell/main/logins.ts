@@ -87,5 +87,10 @@ export class _CreateSocietyUserDialogState extends LoginDialogState<CreateLoginD
 
 /** Says how the delete ended only while the logins tab is shown; the lists reload either way. */
 export function deleteLogin(shell: _SocietyErpShellState, login: JsonMap, shown: Shown): Promise<boolean> {
-  return deleteAt(`/api/erp/users/${seg(login.id)}`, 'The login was not deleted.', shown, () => void shell._refreshAll());
+  return deleteAt(
+    `/api/erp/users/${seg(login.id)}`,
+    'The login was not deleted.',
+    shown,
+    () => void shell._refreshAll(),
+  );
 }

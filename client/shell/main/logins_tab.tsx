@@ -1,16 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import PersonIcon from '@mui/icons-material/Person';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, Card, CardContent, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { LoginDialog } from '../../ui/login_dialog';
 import { useShown } from '../../ui/use_shown';
@@ -161,7 +151,11 @@ function SocietyUsersManagementTab() {
               )}
               {mayDeleteLogin(login, user, shell.flags.canManageUsers) && (
                 <Tooltip title="Delete Login">
-                  <IconButton aria-label="Delete Login" color="error" onClick={() => void deleteLogin(shell, login, shown)}>
+                  <IconButton
+                    aria-label="Delete Login"
+                    color="error"
+                    onClick={() => void deleteLogin(shell, login, shown)}
+                  >
                     <DeleteIcon />
                   </IconButton>
                 </Tooltip>

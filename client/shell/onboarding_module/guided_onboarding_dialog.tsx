@@ -433,7 +433,9 @@ function Footer({ s }: { s: S }) {
         disabled={s.busy.has(WIZARD_WRITE)}
         onClick={() => void s._submitOnboarding()}
       >
-        {s.busy.has(WIZARD_WRITE) ? 'Creating Society & Letterhead...' : 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead'}
+        {s.busy.has(WIZARD_WRITE)
+          ? 'Creating Society & Letterhead...'
+          : 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead'}
       </Button>
     );
   return (

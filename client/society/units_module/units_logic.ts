@@ -150,7 +150,13 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
 
   async save(): Promise<void> {
     const write = { path: '/api/erp/units', body: this.request() };
-    const saved = await sendOnce(this.busy, 'save', write, { failure: 'The flat or shop was not saved.' }, () => this.mounted);
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The flat or shop was not saved.' },
+      () => this.mounted,
+    );
     if (!saved || !this.mounted) return;
     this.widget.onClose();
     this.widget.onSaved();
