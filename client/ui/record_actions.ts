@@ -6,7 +6,7 @@ import { html } from '../core/platform_stub';
 import { post, VasoluOfflineEngine, type EngineResponse } from '../core/vasolu_http';
 import type { BusyActions } from './busy';
 import { decodeObject, type JsonMap } from './json';
-import { DELETE_QUEUED_MESSAGE, noteIfQueued, showActionReply, showReply, tellReply, type ReplyTexts } from './replies';
+import { DELETE_QUEUED_MESSAGE, noteIfQueued, showReply, tellReply, type ReplyTexts } from './replies';
 
 /** Tells an action whether its screen is still shown when the answer arrives. */
 export type Shown = () => boolean;
@@ -60,7 +60,7 @@ export async function sendOnce(
 /** A body-less action: the reply's message, else the screen's own text, while the screen is shown. */
 export async function emailAction(path: string, fallback: string, shown: Shown): Promise<void> {
   const res = await sendWrite({ path });
-  if (shown()) showActionReply(res, { success: fallback, failure: 'Not sent' });
+  if (shown()) tellReply(res, { success: fallback, failure: 'Not sent' });
 }
 
 /**

@@ -51,28 +51,3 @@ export function tellReply(res: EngineResponse, texts: ReplyTexts): boolean {
   else if (texts.success !== undefined) snackBar.show({ text: replyMessage(res) ?? texts.success });
   return true;
 }
-
-/**
- * After a record save: an accepted save may close its dialog (a save that waits
- * on the device says so); a refusal shows why and keeps the dialog open.
- */
-export function acceptedSave(res: EngineResponse, failure: string): boolean {
-  if (res.statusCode !== 200) {
-    showReply(res, { success: '', failure });
-    return false;
-  }
-  noteIfQueued(res);
-  return true;
-}
-
-/**
- * After an action such as an e-mail: the server's message, else the action's
- * own text; one that waits on the device says so instead of claiming success.
- */
-export function showActionReply(res: EngineResponse, texts: { success: string; failure: string }): boolean {
-  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) {
-    snackBar.show({ text: QUEUED_MESSAGE });
-    return true;
-  }
-  return showReply(res, texts);
-}
