@@ -10,13 +10,32 @@ import globals from 'globals';
 const root = import.meta.dirname;
 const features = ['client/society', 'client/finance', 'client/payments', 'client/platform'];
 
+// A feature's code and its tests, told apart by the file name.
+const code = (folder) => `${folder}/**/!(*.test).{ts,tsx}`;
+const tests = (folder) => `${folder}/**/*.test.{ts,tsx}`;
+
 const zones = [
+  // The console, the wizard and the commercial hub are the platform feature:
+  // the shell hands the console a narrow interface, and the coupon editor the
+  // console shares with the payments hub lives in client/ui.
   ...features.map((feature) => ({
-    target: feature,
+    target: code(feature),
     from: [...features.filter((f) => f !== feature), 'client/shell'],
     message:
       'A feature folder imports no other feature and not the shell; shared code belongs in client/core or client/ui.',
   })),
+  ...features.map((feature) => ({
+    target: tests(feature),
+    from: features.filter((f) => f !== feature),
+    message: "A feature's tests import no other feature; shared code belongs in client/core or client/ui.",
+  })),
+  {
+    // A screen's test may draw it inside the real shell, which is what feeds it.
+    target: features.map(tests),
+    from: 'client/shell',
+    except: ['./main/society_shell.tsx', './main/society_shell_state.ts'],
+    message: "A feature's tests take of the shell only the shell itself (society_shell.tsx and its state).",
+  },
   {
     target: ['client/core', 'client/ui'],
     from: [...features, 'client/shell'],

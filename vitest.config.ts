@@ -18,6 +18,7 @@ const POSTGRES_SUITES = [
   'server/routes/subscriptions/{invoices,saas}.test.ts',
   'server/routes/{document_hub,change_order}.test.ts',
   'server/routes/{accounting,certificates,community,governance,registers,platform}/*.test.ts',
+  'e2e/write_order_faults.test.ts',
 ];
 
 // The same choice as server/testing/pg_cluster.ts makes: a URL, else Debian's binaries.

@@ -8,7 +8,7 @@ import type { Peer } from '../core/testing/http_peer';
 import { nodeFetch } from '../core/testing/node_fetch';
 import { ok, settle, startScreenServer, type Routes } from '../core/testing/screen_harness';
 import { mountForTest } from '../ui/screen_state';
-import { AddDeveloperDialog } from './console_module/console_dialogs';
+import { AddDeveloperDialog } from '../platform/console_module/console_dialogs';
 import { CreateSocietyUserDialog } from './main/logins_tab';
 import { _SocietyErpShellState } from './main/society_shell_state';
 

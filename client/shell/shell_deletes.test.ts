@@ -7,7 +7,7 @@ import { ok, settle, startScreenServer, type Routes } from '../core/testing/scre
 import { DELETE_QUEUED_MESSAGE } from '../ui/replies';
 import { mountForTest } from '../ui/screen_state';
 import { snackBar } from '../ui/snack_bar_bus';
-import { deleteDeveloperAdmin, deleteSociety } from './console_module/console_logic';
+import { deleteDeveloperAdmin, deleteSociety } from '../platform/console_module/console_logic';
 import { deleteLogin } from './main/logins';
 import { _SocietyErpShellState } from './main/society_shell_state';
 

@@ -21,12 +21,12 @@ import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,
   _GlobalCouponsManagerState,
-} from './console_module/console_dialogs_state';
+} from '../platform/console_module/console_dialogs_state';
 import { _ForgotPasswordDialogState, RESET_PASSWORD, SEND_OTP } from './login_screen/login_screen_state';
 import { _CreateSocietyUserDialogState } from './main/logins';
 import { _SocietyErpShellState } from './main/society_shell_state';
 import { _ChangePasswordDialogState, _EditUserProfileDialogState } from './main/user_dialogs_state';
-import { _GuidedSocietyCreationDialogState, WIZARD_WRITE } from './onboarding_module/guided_onboarding_state';
+import { _GuidedSocietyCreationDialogState, WIZARD_WRITE } from '../platform/onboarding_module/guided_onboarding_state';
 import { CREATE_LOGIN } from '../ui/login_dialog_state';
 import { _SmartCommunityHubTabState } from '../society/community_hub_module/hub_state';
 

@@ -1,16 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { chained } from './chains';
-import { auditDetails, auditSocietyOf, loginAsRecord } from './audit_details';
-import { PLATFORM_OWNER, assertOwnerFits } from './owners';
+import { auditDetails } from './audit_details';
+import { assertOwnerFits } from './owners';
 import { POSTGRES_MIGRATIONS } from './schema';
 import {
-  ForeignRecordError,
-  PhoneTakenError,
   SupersededWrite,
-  isSuperseded,
+  isOvertaken,
   type Actor,
   type ChangeOrder,
+  type DeviceChange,
   type LastWrite,
   type AuditEntry,
   type JsonObject,
@@ -19,74 +17,54 @@ import {
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
-  type SocietyRow,
   type Store,
   type ThrottleChange,
   type UserChanges,
-  type UserRow,
 } from './store';
+import {
+  SOCIETY_TABLES,
+  assertSameOwner,
+  deleteKeepsOrder,
+  int,
+  newUserValues,
+  outboxValues,
+  recordAfterWrite,
+  recordAudit,
+  recordId,
+  refusingTakenPhone,
+  toAuditEntry,
+  toLastWrite,
+  toOutboxMail,
+  toResetCode,
+  toSession,
+  toSociety,
+  toUser,
+  updatedUser,
+  userChangeColumns,
+  userCreatedDetails,
+  userDeletedDetails,
+  userFilterColumns,
+  userUpdatedDetails,
+  type AuditDbRow,
+  type AuditRow,
+  type LastWriteDbRow,
+  type OutboxDbRow,
+  type RecordDbRow,
+  type ResetCodeDbRow,
+  type SessionDbRow,
+  type SocietyDbRow,
+  type UserDbRow,
+} from './store_steps';
 
 type Db = pg.Pool | pg.PoolClient;
 
-interface UserDbRow {
-  id: string;
-  society_id: string | null;
-  phone: string;
-  password_hash: string;
-  role: string;
-  full_name: string;
-  email: string;
-  designation: string;
-  flat_number: string | null;
-  is_protected: boolean;
-  created_at: string;
-  updated_at: string;
-}
-
 const USER_SELECT =
   'SELECT id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at FROM users';
-
-function toUser(r: UserDbRow): UserRow {
-  return {
-    id: r.id,
-    societyId: r.society_id,
-    phone: r.phone,
-    passwordHash: r.password_hash,
-    role: r.role,
-    fullName: r.full_name,
-    email: r.email,
-    designation: r.designation,
-    flatNumber: r.flat_number,
-    isProtected: r.is_protected,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-const USER_COLUMNS: Record<keyof UserChanges, string> = {
-  phone: 'phone',
-  passwordHash: 'password_hash',
-  role: 'role',
-  fullName: 'full_name',
-  email: 'email',
-  designation: 'designation',
-  flatNumber: 'flat_number',
-};
 
 function isUniquePhoneError(err: unknown): boolean {
   const e = err as { code?: string; constraint?: string } | null;
   return e?.code === '23505' && e.constraint === 'users_phone_key';
 }
-
-function recordId(value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return randomUUID();
-}
-
-// Milliseconds since 1970 are BIGINT, which the driver hands over as text; they
-// stay far below 2^53, so a number holds them exactly.
-const ms = (v: string | number) => Number(v);
 
 // The society id under which writes that name no society are counted.
 const ALL = '';
@@ -248,12 +226,7 @@ export class PgStore implements Store {
 
   private async writeAudit(
     c: Db,
-    actor: Actor,
-    action: string,
-    collection: string,
-    recordId: string,
-    societyId: string | null,
-    details = '',
+    ...[actor, action, collection, recordId, societyId, details = '']: Parameters<Store['audit']>
   ): Promise<void> {
     await c.query(
       `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
@@ -266,14 +239,24 @@ export class PgStore implements Store {
 
   /** The record's last write, locked with FOR UPDATE when `lock` (after the record's row, always in that order). */
   private async readLastWrite(c: Db, collection: string, id: string, lock: boolean): Promise<LastWrite | null> {
-    const r = await c.query<{ society_id: string; device_id: string | null; change_no: string; deleted: boolean }>(
+    const r = await c.query<LastWriteDbRow>(
       `SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = $1 AND id = $2${lock ? ' FOR UPDATE' : ''}`,
       [collection, id],
     );
-    const row = r.rows[0];
-    return row
-      ? { societyId: row.society_id, device: row.device_id, change: ms(row.change_no), deleted: row.deleted }
-      : null;
+    return r.rows[0] ? toLastWrite(r.rows[0]) : null;
+  }
+
+  /** The stored record's row, locked for the rest of the transaction. */
+  private async lockRecordRow(c: pg.PoolClient, collection: string, id: string): Promise<RecordDbRow | undefined> {
+    const r = await c.query<RecordDbRow>(
+      'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
+      [collection, id],
+    );
+    return r.rows[0];
+  }
+
+  private async auditRecord(c: Db, actor: Actor, collection: string, id: string, row: AuditRow): Promise<void> {
+    await this.writeAudit(c, actor, row.action, collection, id, row.societyId, row.details);
   }
 
   private async keepLastWrite(
@@ -290,10 +273,56 @@ export class PgStore implements Store {
          change_no = excluded.change_no, deleted = excluded.deleted`,
       [collection, id, societyId, order.device, order.change, deleted],
     );
+    if (order.device !== null) await this.keepDeviceChange(c, collection, id, societyId, order.device, order.change);
+  }
+
+  /** The device's highest change of the record, locked with FOR UPDATE when `lock` (after the last write's row). */
+  private async readDeviceChange(
+    c: Db,
+    collection: string,
+    id: string,
+    device: string,
+    lock: boolean,
+  ): Promise<DeviceChange | null> {
+    const r = await c.query<{ society_id: string; change_no: string }>(
+      `SELECT society_id, change_no FROM record_device_changes WHERE collection = $1 AND id = $2 AND device_id = $3${lock ? ' FOR UPDATE' : ''}`,
+      [collection, id, device],
+    );
+    const row = r.rows[0];
+    return row ? { societyId: row.society_id, change: int(row.change_no) } : null;
+  }
+
+  /** True when the write's own device already applied this change of the record or a later one. */
+  private async overtaken(c: Db, collection: string, id: string, societyId: string, order: ChangeOrder | undefined) {
+    if (!order || order.device === null) return false;
+    return isOvertaken(await this.readDeviceChange(c, collection, id, order.device, true), societyId, order);
+  }
+
+  // Another society's row of the same id is replaced, as its last write is.
+  private async keepDeviceChange(
+    c: Db,
+    collection: string,
+    id: string,
+    societyId: string,
+    device: string,
+    change: number,
+  ): Promise<void> {
+    await c.query(
+      `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (collection, id, device_id) DO UPDATE SET
+         change_no = CASE WHEN record_device_changes.society_id = excluded.society_id
+           THEN GREATEST(record_device_changes.change_no, excluded.change_no) ELSE excluded.change_no END,
+         society_id = excluded.society_id`,
+      [collection, id, societyId, device, change],
+    );
   }
 
   async lastWrite(collection: string, id: string) {
     return this.readLastWrite(this.pool, collection, id, false);
+  }
+
+  async deviceChange(collection: string, id: string, device: string) {
+    return this.readDeviceChange(this.pool, collection, id, device, false);
   }
 
   async upsertRecord(collection: string, societyId: string, record: JsonObject, actor: Actor, order?: ChangeOrder) {
@@ -303,7 +332,7 @@ export class PgStore implements Store {
   }
 
   async getRecord(collection: string, id: string) {
-    const r = await this.pool.query<{ society_id: string; data: string }>(
+    const r = await this.pool.query<RecordDbRow>(
       'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2',
       [collection, id],
     );
@@ -333,24 +362,16 @@ export class PgStore implements Store {
 
   async deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder) {
     return this.tx(async (c) => {
-      const r = await c.query<{ society_id: string; data: string }>(
-        'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
-        [collection, id],
-      );
-      const row = r.rows[0];
-      if (row && row.society_id !== societyId) throw new ForeignRecordError();
+      const row = await this.lockRecordRow(c, collection, id);
+      assertSameOwner(row, societyId);
       const last = order ? await this.readLastWrite(c, collection, id, true) : null;
-      if (isSuperseded(last, societyId, order))
+      if (await this.overtaken(c, collection, id, societyId, order))
         throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
-      // A device's delete of a record not here yet still leaves its tombstone;
-      // another society's tombstone of the same id stays theirs.
-      if (order && (row || (order.device !== null && (!last || last.societyId === societyId))))
+      if (deleteKeepsOrder(!!row, last, societyId, order))
         await this.keepLastWrite(c, collection, id, societyId, order, true);
       if (!row) return false;
       await c.query('DELETE FROM records WHERE collection = $1 AND id = $2', [collection, id]);
-      const gone = JSON.parse(row.data) as JsonObject;
-      const auditSociety = auditSocietyOf(collection, societyId, gone);
-      await this.writeAudit(c, actor, 'delete', collection, id, auditSociety, auditDetails(collection, gone, null));
+      await this.auditRecord(c, actor, collection, id, recordAudit(collection, societyId, JSON.parse(row.data), null));
       await this.wrote(c, societyId);
       return true;
     });
@@ -364,7 +385,7 @@ export class PgStore implements Store {
        RETURNING value`,
       [societyId, series],
     );
-    return ms(r.rows[0].value);
+    return int(r.rows[0].value);
   }
 
   async upsertNumberedRecord(write: NumberedWrite, actor: Actor) {
@@ -392,7 +413,7 @@ export class PgStore implements Store {
         'SELECT value FROM record_numbers WHERE society_id = $1 AND series = $2 AND record_key = $3',
         [owner, series, recordKey],
       );
-      return ms(kept.rows[0].value);
+      return int(kept.rows[0].value);
     }
     // The counter's row stays locked until the record is written: the series' writes take turns.
     const next = await c.query<{ value: string }>(
@@ -407,7 +428,7 @@ export class PgStore implements Store {
       recordKey,
       next.rows[0].value,
     ]);
-    return ms(next.rows[0].value);
+    return int(next.rows[0].value);
   }
 
   /**
@@ -423,96 +444,57 @@ export class PgStore implements Store {
     order?: ChangeOrder,
   ): Promise<{ record: JsonObject; created: boolean }> {
     const { id } = record;
-    // A society's record carries its society's id; a platform record keeps
-    // the society it is about (an invoice's, a licence's), if any.
-    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
     const now = this.now();
     for (;;) {
       // The stored row is locked, so a write racing this one waits and merges into its result.
-      const found = await c.query<{ society_id: string; data: string }>(
-        'SELECT society_id, data FROM records WHERE collection = $1 AND id = $2 FOR UPDATE',
-        [collection, id],
-      );
-      const existing = found.rows[0];
-      if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
+      const existing = await this.lockRecordRow(c, collection, id);
+      assertSameOwner(existing, societyId);
       // Read after the record's lock, so it is the last write of whoever
       // held it; locked itself for a tombstone, which has no record to lock.
-      const last = order ? await this.readLastWrite(c, collection, id, true) : null;
-      if (isSuperseded(last, societyId, order))
+      // read for its lock only: records, then record_orders, then record_device_changes
+      if (order) await this.readLastWrite(c, collection, id, true);
+      if (await this.overtaken(c, collection, id, societyId, order))
         throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
-      if (existing) {
-        const old = JSON.parse(existing.data) as JsonObject;
-        // Keys the write leaves out keep their stored values, so a partial body
-        // (a status change, a replayed older copy) never wipes the rest.
-        const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
+      const old = existing ? (JSON.parse(existing.data) as JsonObject) : null;
+      const saved = recordAfterWrite(societyId, record, old, now);
+      if (old) {
         await c.query('UPDATE records SET data = $1, updated_at = $2 WHERE collection = $3 AND id = $4', [
-          JSON.stringify(merged),
+          JSON.stringify(saved),
           now,
           collection,
           id,
         ]);
-        const details = auditDetails(collection, old, merged);
-        await this.writeAudit(
-          c,
-          actor,
-          'update',
-          collection,
-          id,
-          auditSocietyOf(collection, societyId, merged),
-          details,
+      } else {
+        const inserted = await c.query(
+          `INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
+           ON CONFLICT (collection, id) DO NOTHING`,
+          [collection, id, societyId, JSON.stringify(saved), now, now],
         );
-        await this.wrote(c, societyId);
-        if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
-        return { record: merged, created: false };
+        // Another process made the record meanwhile: take the update road.
+        if (inserted.rowCount === 0) continue;
       }
-      const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
-      const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
-      const inserted = await c.query(
-        `INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (collection, id) DO NOTHING`,
-        [collection, id, societyId, JSON.stringify(fresh), now, now],
-      );
-      // Another process made the record meanwhile: take the update road.
-      if (inserted.rowCount === 0) continue;
-      const details = auditDetails(collection, null, fresh);
-      await this.writeAudit(c, actor, 'create', collection, id, auditSocietyOf(collection, societyId, fresh), details);
+      await this.auditRecord(c, actor, collection, id, recordAudit(collection, societyId, old, saved));
       await this.wrote(c, societyId);
       if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
-      return { record: fresh, created: true };
+      return { record: saved, created: old === null };
     }
   }
 
   // ---- societies ----
 
-  private toSociety(r: {
-    id: string;
-    data: string;
-    mail_secret: string | null;
-    created_at: string;
-    updated_at: string;
-  }): SocietyRow {
-    return {
-      id: r.id,
-      data: JSON.parse(r.data) as JsonObject,
-      mailSecret: r.mail_secret,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-    };
-  }
-
   async listSocieties() {
-    const r = await this.pool.query<Parameters<PgStore['toSociety']>[0]>(
+    const r = await this.pool.query<SocietyDbRow>(
       'SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq',
     );
-    return r.rows.map((row) => this.toSociety(row));
+    return r.rows.map(toSociety);
   }
 
   async getSociety(id: string) {
-    const r = await this.pool.query<Parameters<PgStore['toSociety']>[0]>(
+    const r = await this.pool.query<SocietyDbRow>(
       'SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = $1',
       [id],
     );
-    return r.rows[0] ? this.toSociety(r.rows[0]) : null;
+    return r.rows[0] ? toSociety(r.rows[0]) : null;
   }
 
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
@@ -543,12 +525,7 @@ export class PgStore implements Store {
     return this.tx(async (c) => {
       const found = await c.query<{ data: string }>('SELECT data FROM societies WHERE id = $1 FOR UPDATE', [id]);
       if (found.rows.length === 0) return false;
-      await c.query('DELETE FROM records WHERE society_id = $1', [id]);
-      await c.query('DELETE FROM counters WHERE society_id = $1', [id]);
-      await c.query('DELETE FROM record_numbers WHERE society_id = $1', [id]);
-      await c.query('DELETE FROM record_orders WHERE society_id = $1', [id]);
-      // Sessions and reset codes go with their users (ON DELETE CASCADE).
-      await c.query('DELETE FROM users WHERE society_id = $1', [id]);
+      for (const table of SOCIETY_TABLES) await c.query(`DELETE FROM ${table} WHERE society_id = $1`, [id]);
       await c.query('DELETE FROM societies WHERE id = $1', [id]);
       const details = auditDetails('societies', JSON.parse(found.rows[0].data) as JsonObject, null);
       await this.writeAudit(c, actor, 'delete', 'societies', id, id, details);
@@ -575,83 +552,50 @@ export class PgStore implements Store {
   }
 
   async listUsers(filter: { societyId?: string; role?: string }) {
-    const where: string[] = [];
-    const params: string[] = [];
-    if (filter.societyId !== undefined) {
-      params.push(filter.societyId);
-      where.push(`society_id = $${params.length}`);
-    }
-    if (filter.role !== undefined) {
-      params.push(filter.role);
-      where.push(`role = $${params.length}`);
-    }
+    const columns = userFilterColumns(filter);
+    const where = columns.map(([column], i) => `${column} = $${i + 1}`);
+    const params = columns.map(([, value]) => value);
     const sql = `${USER_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY seq`;
     return (await this.pool.query<UserDbRow>(sql, params)).rows.map(toUser);
   }
 
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
-    try {
-      await this.tx(async (c) => {
+    await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
+      this.tx(async (c) => {
         await c.query(
           `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11)`,
-          [
-            user.id,
-            user.societyId,
-            user.phone,
-            user.passwordHash,
-            user.role,
-            user.fullName,
-            user.email,
-            user.designation,
-            user.flatNumber,
-            user.isProtected,
-            now,
-          ],
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
+          newUserValues(user, now, (on) => on),
         );
-        const details = auditDetails('users', null, loginAsRecord(user));
-        await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId, details);
+        await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
         await this.wrote(c, user.societyId);
-      });
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
-      throw err;
-    }
+      }),
+    );
     return { ...user, createdAt: now, updatedAt: now };
   }
 
   async updateUser(id: string, changes: UserChanges, actor: Actor, action = 'update') {
-    const sets: string[] = [];
-    const params: unknown[] = [];
-    for (const [key, column] of Object.entries(USER_COLUMNS) as [keyof UserChanges, string][]) {
-      if (changes[key] === undefined) continue;
-      params.push(changes[key]);
-      sets.push(`${column} = $${params.length}`);
-    }
+    const columns = userChangeColumns(changes);
+    const sets = columns.map(([column], i) => `${column} = $${i + 1}`);
+    const params = columns.map(([, value]) => value);
     params.push(this.now());
     sets.push(`updated_at = $${params.length}`);
     params.push(id);
-    try {
-      await this.tx(async (c) => {
+    await refusingTakenPhone(isUniquePhoneError, changes.phone, () =>
+      this.tx(async (c) => {
         const old = await c.query<UserDbRow>('SELECT * FROM users WHERE id = $1 FOR UPDATE', [id]);
         const r = await c.query<{ society_id: string | null }>(
           `UPDATE users SET ${sets.join(', ')} WHERE id = $${params.length} RETURNING society_id`,
           params,
         );
         const societyId = r.rows[0]?.society_id ?? null;
-        const before = old.rows[0] ? loginAsRecord(toUser(old.rows[0])) : {};
-        const details = auditDetails('users', before, { ...before, ...loginAsRecord(changes) });
+        const details = userUpdatedDetails(old.rows[0], changes);
         await this.writeAudit(c, actor, action, 'users', id, societyId, details);
         await this.wrote(c, societyId);
-      });
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
-      throw err;
-    }
-    const user = await this.getUser(id);
-    if (!user) throw new Error(`user ${id} vanished during an update`);
-    return user;
+      }),
+    );
+    return updatedUser(await this.getUser(id), id);
   }
 
   async deleteUser(id: string, actor: Actor) {
@@ -659,8 +603,7 @@ export class PgStore implements Store {
       const r = await c.query<UserDbRow>('DELETE FROM users WHERE id = $1 RETURNING *', [id]);
       if (r.rows.length === 0) return false;
       const societyId = r.rows[0].society_id;
-      const details = auditDetails('users', loginAsRecord(toUser(r.rows[0])), null);
-      await this.writeAudit(c, actor, 'delete', 'users', id, societyId, details);
+      await this.writeAudit(c, actor, 'delete', 'users', id, societyId, userDeletedDetails(r.rows[0]));
       await this.wrote(c, societyId);
       return true;
     });
@@ -676,19 +619,11 @@ export class PgStore implements Store {
   }
 
   async getSession(tokenHash: string) {
-    const r = await this.pool.query<{ token_hash: string; user_id: string; created_at: string; last_seen_at: string }>(
+    const r = await this.pool.query<SessionDbRow>(
       'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = $1',
       [tokenHash],
     );
-    const row = r.rows[0];
-    return row
-      ? {
-          tokenHash: row.token_hash,
-          userId: row.user_id,
-          createdAt: ms(row.created_at),
-          lastSeenAt: ms(row.last_seen_at),
-        }
-      : null;
+    return r.rows[0] ? toSession(r.rows[0]) : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {
@@ -725,23 +660,11 @@ export class PgStore implements Store {
   }
 
   async getResetCode(userId: string) {
-    const r = await this.pool.query<{
-      user_id: string;
-      code_hash: string;
-      expires_at: string;
-      attempts: number;
-      request_id: string | null;
-    }>('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = $1', [userId]);
-    const row = r.rows[0];
-    return row
-      ? {
-          userId: row.user_id,
-          codeHash: row.code_hash,
-          expiresAt: ms(row.expires_at),
-          attempts: row.attempts,
-          requestId: row.request_id,
-        }
-      : null;
+    const r = await this.pool.query<ResetCodeDbRow>(
+      'SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = $1',
+      [userId],
+    );
+    return r.rows[0] ? toResetCode(r.rows[0]) : null;
   }
 
   async countResetAttempt(userId: string) {
@@ -757,46 +680,17 @@ export class PgStore implements Store {
   async addOutboxMail(m: Omit<OutboxMail, 'id' | 'createdAt'>) {
     await this.pool.query(
       'INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
-      [this.now(), m.societyId, m.to, m.cc, m.subject, m.text, JSON.stringify(m.attachments), m.status, m.error],
+      outboxValues(m, this.now()),
     );
   }
 
   async listOutbox() {
-    const r = await this.pool.query<{
-      id: string;
-      created_at: string;
-      society_id: string | null;
-      to_addr: string;
-      cc: string;
-      subject: string;
-      body: string;
-      attachments: string;
-      status: string;
-      error: string | null;
-    }>('SELECT * FROM outbox ORDER BY id');
-    return r.rows.map((row) => ({
-      id: Number(row.id),
-      createdAt: row.created_at,
-      societyId: row.society_id,
-      to: row.to_addr,
-      cc: row.cc,
-      subject: row.subject,
-      text: row.body,
-      attachments: JSON.parse(row.attachments) as string[],
-      status: row.status,
-      error: row.error,
-    }));
+    const r = await this.pool.query<OutboxDbRow>('SELECT * FROM outbox ORDER BY id');
+    return r.rows.map(toOutboxMail);
   }
 
-  async audit(
-    actor: Actor,
-    action: string,
-    collection: string,
-    recordId: string,
-    societyId: string | null,
-    details = '',
-  ) {
-    await this.writeAudit(this.pool, actor, action, collection, recordId, societyId, details);
+  async audit(...entry: Parameters<Store['audit']>) {
+    await this.writeAudit(this.pool, ...entry);
   }
 
   async listAudit(societyId?: string): Promise<AuditEntry[]> {
@@ -804,31 +698,7 @@ export class PgStore implements Store {
       societyId === undefined
         ? await this.pool.query('SELECT * FROM audit_log ORDER BY id')
         : await this.pool.query('SELECT * FROM audit_log WHERE society_id = $1 ORDER BY id', [societyId]);
-    return (
-      r.rows as {
-        id: string;
-        at: string;
-        society_id: string | null;
-        actor_user_id: string | null;
-        actor_name: string;
-        actor_role: string;
-        action: string;
-        collection: string;
-        record_id: string;
-        details: string;
-      }[]
-    ).map((row) => ({
-      id: Number(row.id),
-      at: row.at,
-      societyId: row.society_id,
-      actorUserId: row.actor_user_id,
-      actorName: row.actor_name,
-      actorRole: row.actor_role,
-      action: row.action,
-      collection: row.collection,
-      recordId: row.record_id,
-      details: row.details,
-    }));
+    return (r.rows as AuditDbRow[]).map(toAuditEntry);
   }
 
   async getMeta(key: string) {

@@ -128,6 +128,22 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE audit_log ADD COLUMN details TEXT NOT NULL DEFAULT '';
   `,
+  // The highest change each device applied to each record: the last write
+  // alone forgets a device once another one writes, and that device's late
+  // copy of a change it already made would then be applied over the newer one.
+  `
+  CREATE TABLE record_device_changes (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    society_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    change_no INTEGER NOT NULL,
+    PRIMARY KEY (collection, id, device_id)
+  );
+  CREATE INDEX record_device_changes_by_society ON record_device_changes (society_id);
+  INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no)
+    SELECT collection, id, society_id, device_id, change_no FROM record_orders WHERE device_id IS NOT NULL;
+  `,
 ];
 
 /** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
@@ -266,6 +282,19 @@ export const POSTGRES_MIGRATIONS: string[] = [
   // What each audit row says about its change; rows written before it say nothing.
   `
   ALTER TABLE audit_log ADD COLUMN details TEXT NOT NULL DEFAULT '';
+  `,
+  `
+  CREATE TABLE record_device_changes (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    society_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    change_no BIGINT NOT NULL,
+    PRIMARY KEY (collection, id, device_id)
+  );
+  CREATE INDEX record_device_changes_by_society ON record_device_changes (society_id);
+  INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no)
+    SELECT collection, id, society_id, device_id, change_no FROM record_orders WHERE device_id IS NOT NULL;
   `,
 ];
 

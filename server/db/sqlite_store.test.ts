@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from './schema';
 import { SqliteStore, recordTextsQuery } from './sqlite_store';
-import { ForeignRecordError, type Actor } from './store';
+import { ForeignRecordError, SupersededWrite, type Actor } from './store';
 
 const secretary: Actor = { userId: 'u-1', name: 'Meera Secretary', role: 'society_secretary' };
 let store: SqliteStore;
@@ -102,6 +104,39 @@ describe('document counters', () => {
     const second = new SqliteStore(join(dir, 'db.sqlite'));
     expect(await second.nextNumber('S1', 'receipt')).toBe(2);
     await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("a data folder from before each device's own highest change was kept", () => {
+  it("takes it from the records' last writes, so a replay after another device's edit is still not applied", async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-device-changes-'));
+    const file = join(dir, 'db.sqlite');
+    const older = new SqliteStore(file);
+    await older.upsertRecord('notices', 'S1', { id: 'n-1', title: 'from A' }, secretary, {
+      device: 'dev-a',
+      change: 3,
+    });
+    await older.close();
+    const raw = new Database(file);
+    raw.exec('DROP TABLE record_device_changes');
+    raw.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    raw.close();
+
+    const upgraded = new SqliteStore(file);
+    await upgraded.upsertRecord('notices', 'S1', { id: 'n-1', title: 'from B' }, secretary, {
+      device: 'dev-b',
+      change: 1,
+    });
+    const replay = await upgraded
+      .upsertRecord('notices', 'S1', { id: 'n-1', title: 'from A' }, secretary, { device: 'dev-a', change: 3 })
+      .catch((e: unknown) => e);
+    expect(replay).toBeInstanceOf(SupersededWrite);
+    expect((await upgraded.getRecord('notices', 'n-1'))?.record.title).toBe('from B');
+    await upgraded.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

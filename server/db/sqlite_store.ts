@@ -1,16 +1,14 @@
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
-import { auditDetails, auditSocietyOf, loginAsRecord } from './audit_details';
-import { PLATFORM_OWNER, assertOwnerFits } from './owners';
+import { auditDetails } from './audit_details';
+import { assertOwnerFits } from './owners';
 import { chained } from './chains';
 import { migrate } from './schema';
 import {
-  ForeignRecordError,
-  PhoneTakenError,
   SupersededWrite,
-  isSuperseded,
+  isOvertaken,
   type Actor,
   type ChangeOrder,
+  type DeviceChange,
   type LastWrite,
   type AuditEntry,
   type JsonObject,
@@ -19,63 +17,46 @@ import {
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
-  type SocietyRow,
   type Store,
   type ThrottleChange,
   type UserChanges,
-  type UserRow,
 } from './store';
-
-interface UserDbRow {
-  id: string;
-  society_id: string | null;
-  phone: string;
-  password_hash: string;
-  role: string;
-  full_name: string;
-  email: string;
-  designation: string;
-  flat_number: string | null;
-  is_protected: number;
-  created_at: string;
-  updated_at: string;
-}
-
-function toUser(r: UserDbRow): UserRow {
-  return {
-    id: r.id,
-    societyId: r.society_id,
-    phone: r.phone,
-    passwordHash: r.password_hash,
-    role: r.role,
-    fullName: r.full_name,
-    email: r.email,
-    designation: r.designation,
-    flatNumber: r.flat_number,
-    isProtected: r.is_protected === 1,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-const USER_COLUMNS: Record<keyof UserChanges, string> = {
-  phone: 'phone',
-  passwordHash: 'password_hash',
-  role: 'role',
-  fullName: 'full_name',
-  email: 'email',
-  designation: 'designation',
-  flatNumber: 'flat_number',
-};
+import {
+  SOCIETY_TABLES,
+  assertSameOwner,
+  deleteKeepsOrder,
+  newUserValues,
+  outboxValues,
+  recordAfterWrite,
+  recordAudit,
+  recordId,
+  refusingTakenPhone,
+  toAuditEntry,
+  toLastWrite,
+  toOutboxMail,
+  toResetCode,
+  toSession,
+  toSociety,
+  toUser,
+  updatedUser,
+  userChangeColumns,
+  userCreatedDetails,
+  userDeletedDetails,
+  userFilterColumns,
+  userUpdatedDetails,
+  type AuditDbRow,
+  type AuditRow,
+  type LastWriteDbRow,
+  type OutboxDbRow,
+  type RecordDbRow,
+  type ResetCodeDbRow,
+  type SessionDbRow,
+  type SocietyDbRow,
+  type UserDbRow,
+} from './store_steps';
 
 function isUniquePhoneError(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed: users\.phone/.test(err.message);
-}
-
-function recordId(value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return randomUUID();
 }
 
 /**
@@ -158,12 +139,7 @@ export class SqliteStore implements Store {
   }
 
   private writeAudit(
-    actor: Actor,
-    action: string,
-    collection: string,
-    recordId: string,
-    societyId: string | null,
-    details = '',
+    ...[actor, action, collection, recordId, societyId, details = '']: Parameters<Store['audit']>
   ): void {
     this.db
       .prepare(
@@ -178,11 +154,18 @@ export class SqliteStore implements Store {
   private readLastWrite(collection: string, id: string): LastWrite | null {
     const row = this.db
       .prepare('SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = ? AND id = ?')
-      .get(collection, id) as
-      { society_id: string; device_id: string | null; change_no: number; deleted: number } | undefined;
-    return row
-      ? { societyId: row.society_id, device: row.device_id, change: row.change_no, deleted: row.deleted === 1 }
-      : null;
+      .get(collection, id) as LastWriteDbRow | undefined;
+    return row ? toLastWrite(row) : null;
+  }
+
+  private readRecordRow(collection: string, id: string): RecordDbRow | undefined {
+    return this.db
+      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
+      .get(collection, id) as RecordDbRow | undefined;
+  }
+
+  private auditRecord(actor: Actor, collection: string, id: string, row: AuditRow): void {
+    this.writeAudit(actor, row.action, collection, id, row.societyId, row.details);
   }
 
   private keepLastWrite(collection: string, id: string, societyId: string, order: ChangeOrder, deleted: boolean) {
@@ -193,6 +176,39 @@ export class SqliteStore implements Store {
            change_no = excluded.change_no, deleted = excluded.deleted`,
       )
       .run(collection, id, societyId, order.device, order.change, deleted ? 1 : 0);
+    if (order.device !== null) this.keepDeviceChange(collection, id, societyId, order.device, order.change);
+  }
+
+  private readDeviceChange(collection: string, id: string, device: string): DeviceChange | null {
+    const row = this.db
+      .prepare(
+        'SELECT society_id, change_no FROM record_device_changes WHERE collection = ? AND id = ? AND device_id = ?',
+      )
+      .get(collection, id, device) as { society_id: string; change_no: number } | undefined;
+    return row ? { societyId: row.society_id, change: row.change_no } : null;
+  }
+
+  /** True when the write's own device already applied this change of the record or a later one. */
+  private overtaken(collection: string, id: string, societyId: string, order: ChangeOrder | undefined): boolean {
+    if (!order || order.device === null) return false;
+    return isOvertaken(this.readDeviceChange(collection, id, order.device), societyId, order);
+  }
+
+  // Another society's row of the same id is replaced, as its last write is.
+  private keepDeviceChange(collection: string, id: string, societyId: string, device: string, change: number) {
+    this.db
+      .prepare(
+        `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id, device_id) DO UPDATE SET
+           change_no = CASE WHEN society_id = excluded.society_id THEN MAX(change_no, excluded.change_no)
+             ELSE excluded.change_no END,
+           society_id = excluded.society_id`,
+      )
+      .run(collection, id, societyId, device, change);
+  }
+
+  async deviceChange(collection: string, id: string, device: string) {
+    return this.readDeviceChange(collection, id, device);
   }
 
   async lastWrite(collection: string, id: string) {
@@ -206,9 +222,7 @@ export class SqliteStore implements Store {
   }
 
   async getRecord(collection: string, id: string) {
-    const row = this.db
-      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
-      .get(collection, id) as { society_id: string; data: string } | undefined;
+    const row = this.readRecordRow(collection, id);
     return row ? { societyId: row.society_id, record: JSON.parse(row.data) as JsonObject } : null;
   }
 
@@ -232,35 +246,32 @@ export class SqliteStore implements Store {
 
   async deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder) {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
-        .get(collection, id) as { society_id: string; data: string } | undefined;
-      if (row && row.society_id !== societyId) throw new ForeignRecordError();
+      const row = this.readRecordRow(collection, id);
+      assertSameOwner(row, societyId);
       const last = order ? this.readLastWrite(collection, id) : null;
-      if (isSuperseded(last, societyId, order))
+      if (this.overtaken(collection, id, societyId, order))
         throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
-      // A device's delete of a record not here yet still leaves its tombstone;
-      // another society's tombstone of the same id stays theirs.
-      if (order && (row || (order.device !== null && (!last || last.societyId === societyId))))
-        this.keepLastWrite(collection, id, societyId, order, true);
+      if (deleteKeepsOrder(!!row, last, societyId, order)) this.keepLastWrite(collection, id, societyId, order, true);
       if (!row) return false;
       this.wrote(societyId);
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
-      const gone = JSON.parse(row.data) as JsonObject;
-      const auditSociety = auditSocietyOf(collection, societyId, gone);
-      this.writeAudit(actor, 'delete', collection, id, auditSociety, auditDetails(collection, gone, null));
+      this.auditRecord(actor, collection, id, recordAudit(collection, societyId, JSON.parse(row.data), null));
       return true;
     })();
   }
 
   async nextNumber(societyId: string, series: string) {
+    return this.drawNumber(societyId, series);
+  }
+
+  private drawNumber(owner: string, series: string): number {
     const row = this.db
       .prepare(
         `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
          ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
          RETURNING value`,
       )
-      .get(societyId, series) as { value: number };
+      .get(owner, series) as { value: number };
     return row.value;
   }
 
@@ -280,13 +291,7 @@ export class SqliteStore implements Store {
       .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
       .get(owner, series, recordKey) as { value: number } | undefined;
     if (kept) return kept.value;
-    const { value } = this.db
-      .prepare(
-        `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
-         ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
-         RETURNING value`,
-      )
-      .get(owner, series) as { value: number };
+    const value = this.drawNumber(owner, series);
     this.db
       .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
       .run(owner, series, recordKey, value);
@@ -305,72 +310,44 @@ export class SqliteStore implements Store {
     order?: ChangeOrder,
   ) {
     const { id } = record;
-    // A society's record carries its society's id; a platform record keeps
-    // the society it is about (an invoice's, a licence's), if any.
-    const stamp: JsonObject = societyId === PLATFORM_OWNER ? {} : { societyId };
-    const existing = this.db
-      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
-      .get(collection, id) as { society_id: string; data: string } | undefined;
-    if (existing && existing.society_id !== societyId) throw new ForeignRecordError();
-    if (order && isSuperseded(this.readLastWrite(collection, id), societyId, order))
+    const existing = this.readRecordRow(collection, id);
+    assertSameOwner(existing, societyId);
+    if (this.overtaken(collection, id, societyId, order))
       throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
     this.wrote(societyId);
     if (order) this.keepLastWrite(collection, id, societyId, order, false);
     const now = this.now();
-    if (existing) {
-      const old = JSON.parse(existing.data) as JsonObject;
-      // Keys the write leaves out keep their stored values, so a partial body
-      // (a status change, a replayed older copy) never wipes the rest.
-      const merged: JsonObject = { ...old, ...record, id, ...stamp, createdAt: old.createdAt };
+    const old = existing ? (JSON.parse(existing.data) as JsonObject) : null;
+    const saved = recordAfterWrite(societyId, record, old, now);
+    if (old) {
       this.db
         .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
-        .run(JSON.stringify(merged), now, collection, id);
-      const details = auditDetails(collection, old, merged);
-      this.writeAudit(actor, 'update', collection, id, auditSocietyOf(collection, societyId, merged), details);
-      return { record: merged, created: false };
+        .run(JSON.stringify(saved), now, collection, id);
+    } else {
+      this.db
+        .prepare(
+          'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(collection, id, societyId, JSON.stringify(saved), now, now);
     }
-    const createdAt = typeof record.createdAt === 'string' && record.createdAt !== '' ? record.createdAt : now;
-    const fresh: JsonObject = { ...record, id, ...stamp, createdAt };
-    this.db
-      .prepare(
-        'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(collection, id, societyId, JSON.stringify(fresh), now, now);
-    const details = auditDetails(collection, null, fresh);
-    this.writeAudit(actor, 'create', collection, id, auditSocietyOf(collection, societyId, fresh), details);
-    return { record: fresh, created: true };
+    this.auditRecord(actor, collection, id, recordAudit(collection, societyId, old, saved));
+    return { record: saved, created: old === null };
   }
 
   // ---- societies ----
 
-  private toSociety(r: {
-    id: string;
-    data: string;
-    mail_secret: string | null;
-    created_at: string;
-    updated_at: string;
-  }): SocietyRow {
-    return {
-      id: r.id,
-      data: JSON.parse(r.data) as JsonObject,
-      mailSecret: r.mail_secret,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-    };
-  }
-
   async listSocieties() {
     const rows = this.db
       .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq')
-      .all() as Parameters<SqliteStore['toSociety']>[0][];
-    return rows.map((r) => this.toSociety(r));
+      .all() as SocietyDbRow[];
+    return rows.map(toSociety);
   }
 
   async getSociety(id: string) {
     const row = this.db
       .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?')
-      .get(id) as Parameters<SqliteStore['toSociety']>[0] | undefined;
-    return row ? this.toSociety(row) : null;
+      .get(id) as SocietyDbRow | undefined;
+    return row ? toSociety(row) : null;
   }
 
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
@@ -406,12 +383,7 @@ export class SqliteStore implements Store {
       const found = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
       if (!found) return false;
       this.wrote(id);
-      this.db.prepare('DELETE FROM records WHERE society_id = ?').run(id);
-      this.db.prepare('DELETE FROM counters WHERE society_id = ?').run(id);
-      this.db.prepare('DELETE FROM record_numbers WHERE society_id = ?').run(id);
-      this.db.prepare('DELETE FROM record_orders WHERE society_id = ?').run(id);
-      // Sessions and reset codes go with their users (ON DELETE CASCADE).
-      this.db.prepare('DELETE FROM users WHERE society_id = ?').run(id);
+      for (const table of SOCIETY_TABLES) this.db.prepare(`DELETE FROM ${table} WHERE society_id = ?`).run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'societies', id, id, auditDetails('societies', JSON.parse(found.data), null));
       return true;
@@ -435,16 +407,9 @@ export class SqliteStore implements Store {
   }
 
   async listUsers(filter: { societyId?: string; role?: string }) {
-    const where: string[] = [];
-    const params: string[] = [];
-    if (filter.societyId !== undefined) {
-      where.push('society_id = ?');
-      params.push(filter.societyId);
-    }
-    if (filter.role !== undefined) {
-      where.push('role = ?');
-      params.push(filter.role);
-    }
+    const columns = userFilterColumns(filter);
+    const where = columns.map(([column]) => `${column} = ?`);
+    const params = columns.map(([, value]) => value);
     const sql = `SELECT * FROM users ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY seq`;
     return (this.db.prepare(sql).all(...params) as UserDbRow[]).map(toUser);
   }
@@ -452,70 +417,36 @@ export class SqliteStore implements Store {
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
     this.wrote(user.societyId);
-    try {
+    await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
       this.db.transaction(() => {
         this.db
           .prepare(
             `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            user.id,
-            user.societyId,
-            user.phone,
-            user.passwordHash,
-            user.role,
-            user.fullName,
-            user.email,
-            user.designation,
-            user.flatNumber,
-            user.isProtected ? 1 : 0,
-            now,
-            now,
-          );
-        this.writeAudit(
-          actor,
-          'create',
-          'users',
-          user.id,
-          user.societyId,
-          auditDetails('users', null, loginAsRecord(user)),
-        );
-      })();
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(user.phone);
-      throw err;
-    }
+          .run(...newUserValues(user, now, (on) => (on ? 1 : 0)));
+        this.writeAudit(actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
+      })(),
+    );
     return { ...user, createdAt: now, updatedAt: now };
   }
 
   async updateUser(id: string, changes: UserChanges, actor: Actor, action = 'update') {
-    const sets: string[] = [];
-    const params: unknown[] = [];
-    for (const [key, column] of Object.entries(USER_COLUMNS) as [keyof UserChanges, string][]) {
-      if (changes[key] === undefined) continue;
-      sets.push(`${column} = ?`);
-      params.push(changes[key]);
-    }
+    const columns = userChangeColumns(changes);
+    const sets = columns.map(([column]) => `${column} = ?`);
+    const params = columns.map(([, value]) => value);
     const now = this.now();
-    try {
+    await refusingTakenPhone(isUniquePhoneError, changes.phone, () =>
       this.db.transaction(() => {
         const old = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
         this.db
           .prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`)
           .run(...params, now, id);
         this.wrote(old?.society_id ?? null);
-        const before = old ? loginAsRecord(toUser(old)) : {};
-        const details = auditDetails('users', before, { ...before, ...loginAsRecord(changes) });
-        this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, details);
-      })();
-    } catch (err) {
-      if (isUniquePhoneError(err)) throw new PhoneTakenError(String(changes.phone));
-      throw err;
-    }
-    const user = await this.getUser(id);
-    if (!user) throw new Error(`user ${id} vanished during an update`);
-    return user;
+        this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, userUpdatedDetails(old, changes));
+      })(),
+    );
+    return updatedUser(await this.getUser(id), id);
   }
 
   async deleteUser(id: string, actor: Actor) {
@@ -524,14 +455,7 @@ export class SqliteStore implements Store {
       if (!row) return false;
       this.wrote(row.society_id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      this.writeAudit(
-        actor,
-        'delete',
-        'users',
-        id,
-        row.society_id,
-        auditDetails('users', loginAsRecord(toUser(row)), null),
-      );
+      this.writeAudit(actor, 'delete', 'users', id, row.society_id, userDeletedDetails(row));
       return true;
     })();
   }
@@ -547,10 +471,8 @@ export class SqliteStore implements Store {
   async getSession(tokenHash: string) {
     const r = this.db
       .prepare('SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { token_hash: string; user_id: string; created_at: number; last_seen_at: number } | undefined;
-    return r
-      ? { tokenHash: r.token_hash, userId: r.user_id, createdAt: r.created_at, lastSeenAt: r.last_seen_at }
-      : null;
+      .get(tokenHash) as SessionDbRow | undefined;
+    return r ? toSession(r) : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {
@@ -586,18 +508,8 @@ export class SqliteStore implements Store {
   async getResetCode(userId: string) {
     const r = this.db
       .prepare('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?')
-      .get(userId) as
-      | { user_id: string; code_hash: string; expires_at: number; attempts: number; request_id: string | null }
-      | undefined;
-    return r
-      ? {
-          userId: r.user_id,
-          codeHash: r.code_hash,
-          expiresAt: r.expires_at,
-          attempts: r.attempts,
-          requestId: r.request_id,
-        }
-      : null;
+      .get(userId) as ResetCodeDbRow | undefined;
+    return r ? toResetCode(r) : null;
   }
 
   async countResetAttempt(userId: string) {
@@ -615,45 +527,15 @@ export class SqliteStore implements Store {
       .prepare(
         'INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(this.now(), m.societyId, m.to, m.cc, m.subject, m.text, JSON.stringify(m.attachments), m.status, m.error);
+      .run(...outboxValues(m, this.now()));
   }
 
   async listOutbox() {
-    const rows = this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
-      id: number;
-      created_at: string;
-      society_id: string | null;
-      to_addr: string;
-      cc: string;
-      subject: string;
-      body: string;
-      attachments: string;
-      status: string;
-      error: string | null;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      createdAt: r.created_at,
-      societyId: r.society_id,
-      to: r.to_addr,
-      cc: r.cc,
-      subject: r.subject,
-      text: r.body,
-      attachments: JSON.parse(r.attachments) as string[],
-      status: r.status,
-      error: r.error,
-    }));
+    return (this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxDbRow[]).map(toOutboxMail);
   }
 
-  async audit(
-    actor: Actor,
-    action: string,
-    collection: string,
-    recordId: string,
-    societyId: string | null,
-    details = '',
-  ) {
-    this.writeAudit(actor, action, collection, recordId, societyId, details);
+  async audit(...entry: Parameters<Store['audit']>) {
+    this.writeAudit(...entry);
   }
 
   async listAudit(societyId?: string): Promise<AuditEntry[]> {
@@ -661,30 +543,8 @@ export class SqliteStore implements Store {
       societyId === undefined
         ? this.db.prepare('SELECT * FROM audit_log ORDER BY id').all()
         : this.db.prepare('SELECT * FROM audit_log WHERE society_id = ? ORDER BY id').all(societyId)
-    ) as {
-      id: number;
-      at: string;
-      society_id: string | null;
-      actor_user_id: string | null;
-      actor_name: string;
-      actor_role: string;
-      action: string;
-      collection: string;
-      record_id: string;
-      details: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      at: r.at,
-      societyId: r.society_id,
-      actorUserId: r.actor_user_id,
-      actorName: r.actor_name,
-      actorRole: r.actor_role,
-      action: r.action,
-      collection: r.collection,
-      recordId: r.record_id,
-      details: r.details,
-    }));
+    ) as AuditDbRow[];
+    return rows.map(toAuditEntry);
   }
 
   async getMeta(key: string) {

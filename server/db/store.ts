@@ -43,14 +43,21 @@ export interface LastWrite {
   deleted: boolean;
 }
 
+/** The highest change a device has applied to a record, and whom the record was filed under then. */
+export interface DeviceChange {
+  societyId: string;
+  change: number;
+}
+
 /**
- * True when the record's device already made this change or a later one:
- * such a write is not applied again. Writes of another device, or without
- * a device, never are.
+ * True when the write's device already applied this change of the record or
+ * a later one (its own highest, a delete included): such a write is not
+ * applied again, whatever another device wrote since. Writes of a device
+ * that never wrote the record, or without a device, never are.
  */
-export function isSuperseded(last: LastWrite | null, owner: string, order: ChangeOrder | undefined): boolean {
-  if (!order || order.device === null || !last || last.societyId !== owner) return false;
-  return last.device === order.device && order.change <= last.change;
+export function isOvertaken(own: DeviceChange | null, owner: string, order: ChangeOrder | undefined): boolean {
+  if (!order || order.device === null || !own || own.societyId !== owner) return false;
+  return order.change <= own.change;
 }
 
 /**
@@ -177,8 +184,8 @@ export interface Store {
   //
   // A write the client's engine sent passes its `order`: in the record's own
   // transaction it is refused with SupersededWrite when its device made this
-  // change or a later one (isSuperseded), and else kept as the record's last
-  // write. A write that passes none (the server's own follow-up writes)
+  // change or a later one (isOvertaken), and else kept as the record's last
+  // write and as its device's highest change. A write that passes none (the server's own follow-up writes)
   // leaves the last write as it is.
   /** Creates or updates by `record.id` within the owner; keeps the first write's `createdAt`. */
   upsertRecord(
@@ -201,6 +208,8 @@ export interface Store {
   deleteRecord(collection: string, societyId: string, id: string, actor: Actor, order?: ChangeOrder): Promise<boolean>;
   /** The last ordered write of a record (or its tombstone); null when none was kept. */
   lastWrite(collection: string, id: string): Promise<LastWrite | null>;
+  /** The highest change of the record that `device` has applied (or deleted it with); null when none. */
+  deviceChange(collection: string, id: string, device: string): Promise<DeviceChange | null>;
   /**
    * The next number of a society's series, starting at 1; never handed out
    * twice. It is committed at once: a document's number is drawn with

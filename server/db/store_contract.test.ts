@@ -491,32 +491,69 @@ describe(`the ${TEST_DATABASE} store's order of a record's changes`, () => {
       'step 2',
     ],
     [
-      'an older number of another device after a newer one',
+      "an older change of one device after another device's edit",
       [
         ['put', A(5), 'applied'],
         ['put', B(1), 'applied'],
-        ['put', A(4), 'applied'],
+        ['put', A(4), 'superseded'],
+      ],
+      'step 1',
+    ],
+    [
+      "a newer change of one device after another device's edit",
+      [
+        ['put', A(5), 'applied'],
+        ['put', B(1), 'applied'],
+        ['put', A(6), 'applied'],
       ],
       'step 2',
     ],
     [
-      'a create of another device after a delete',
+      'a create of another device after a delete, then a late copy of the delete',
       [
         ['put', A(1), 'applied'],
         ['del', A(2), 'applied'],
         ['put', B(1), 'applied'],
-        ['put', A(2), 'applied'],
+        ['del', A(2), 'superseded'],
       ],
-      'step 3',
+      'step 2',
+    ],
+    [
+      'a first write of another device after a newer one',
+      [
+        ['put', B(5), 'applied'],
+        ['put', A(1), 'applied'],
+      ],
+      'step 1',
+    ],
+    [
+      "an applied edit whose answer was lost, replayed after another device's edit",
+      [
+        ['put', A(1), 'applied'],
+        ['put', A(2), 'applied'],
+        ['put', B(1), 'applied'],
+        ['put', A(2), 'superseded'],
+      ],
+      'step 2',
+    ],
+    [
+      "an applied edit whose answer was lost, replayed after another device's delete",
+      [
+        ['put', A(1), 'applied'],
+        ['put', A(2), 'applied'],
+        ['del', B(1), 'applied'],
+        ['put', A(2), 'superseded'],
+      ],
+      null,
     ],
     [
       'a write without headers in between',
       [
         ['put', A(5), 'applied'],
         ['put', UNORDERED, 'applied'],
-        ['put', A(4), 'applied'],
+        ['put', A(4), 'superseded'],
       ],
-      'step 2',
+      'step 1',
     ],
     [
       "the server's own follow-up write in between",
@@ -559,15 +596,34 @@ describe(`the ${TEST_DATABASE} store's order of a record's changes`, () => {
     expect((await store.listAudit('S1')).map((a) => a.action)).toEqual(['create', 'delete']);
   });
 
+  it("answers a numbered record's replay after another device's edit with the record as it stands", async () => {
+    const receipt: NumberedWrite = {
+      collection: 'receipts',
+      societyId: 'S1',
+      id: 'r-1',
+      series: 'RCPT',
+      build: (n) => ({ receiptNo: n, amount: 100 }),
+      order: A(1),
+    };
+    await store.upsertNumberedRecord(receipt, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S1', { id: 'r-1', amount: 200 }, SYSTEM_ACTOR, B(1));
+    const replay = await store.upsertNumberedRecord(receipt, SYSTEM_ACTOR).catch((e: unknown) => e);
+    expect(replay).toBeInstanceOf(SupersededWrite);
+    expect((replay as SupersededWrite).current).toMatchObject({ receiptNo: 1, amount: 200 });
+    expect((await store.listAudit('S1')).map((a) => a.action)).toEqual(['create', 'update']);
+  });
+
   it("leaves another society's tombstone alone and goes with its society", async () => {
     await store.deleteRecord('notices', 'S1', 'n-1', SYSTEM_ACTOR, A(4));
     // The same id under another owner is no record of S1's: its order is its own.
     await store.upsertRecord('notices', 'S2', { id: 'n-1', title: 'theirs' }, SYSTEM_ACTOR, A(3));
     expect(await store.lastWrite('notices', 'n-1')).toMatchObject({ societyId: 'S2', change: 3 });
+    expect(await store.deviceChange('notices', 'n-1', 'device-a')).toEqual({ societyId: 'S2', change: 3 });
     await store.upsertRecord('notices', 'S3', { id: 'n-2' }, SYSTEM_ACTOR, A(9));
     await store.saveSociety('S3', { name: 'S3' }, null, SYSTEM_ACTOR);
     await store.deleteSociety('S3', SYSTEM_ACTOR);
     expect(await store.lastWrite('notices', 'n-2')).toBeNull();
+    expect(await store.deviceChange('notices', 'n-2', 'device-a')).toBeNull();
   });
 
   it('applies one of several copies of one change sent at once through two stores', async () => {

@@ -143,32 +143,43 @@ describe('one device, one record, writes landing out of order', () => {
 });
 
 describe('several writers of one record', () => {
-  it.each<[string, [string | null, number, string][], string]>([
+  let societies = 0;
+  // Each write: its device (null: no headers), change number, title, and whether it is found superseded.
+  it.each<[string, [string | null, number, string, boolean][], string]>([
     [
-      'two devices: the later arrival wins, whatever their numbers',
+      'two devices: the later arrival wins',
       [
-        [DEVICE_A, 5, 'from A'],
-        [DEVICE_B, 1, 'from B'],
-        [DEVICE_A, 4, 'A again, an older number'],
+        [DEVICE_A, 5, 'from A', false],
+        [DEVICE_B, 1, 'from B', false],
+        [DEVICE_A, 6, 'A again, a newer number', false],
       ],
-      'A again, an older number',
+      'A again, a newer number',
+    ],
+    [
+      "two devices: a device's older number after the other's write is not applied",
+      [
+        [DEVICE_A, 5, 'from A', false],
+        [DEVICE_B, 1, 'from B', false],
+        [DEVICE_A, 4, 'A again, an older number', true],
+      ],
+      'from B',
     ],
     [
       'a write without the headers (an older client) in between',
       [
-        [DEVICE_A, 5, 'from A'],
-        [null, 0, 'from a script'],
-        [DEVICE_A, 4, 'A, an older number'],
+        [DEVICE_A, 5, 'from A', false],
+        [null, 0, 'from a script', false],
+        [DEVICE_A, 4, 'A, an older number', true],
       ],
-      'A, an older number',
+      'from a script',
     ],
   ])('%s', async (_name, writes, finalTitle) => {
-    const s = await deskSociety(server, `writers-${writes[1][0] ?? 'none'}`);
+    const s = await deskSociety(server, `writers-${++societies}`);
     const sec = await s.as('sec');
     const body = noticeBody(s.id);
-    for (const [device, change, title] of writes) {
+    for (const [device, change, title, late] of writes) {
       const res = await sec.send('POST', '/api/erp/notices', { ...body, title }, device ? from(device, change) : {});
-      expect([res.status, superseded(res)]).toEqual([200, false]);
+      expect([res.status, superseded(res)]).toEqual([200, late]);
     }
     expect((await server.store.getRecord('notices', body.id))!.record.title).toBe(finalTitle);
   });
@@ -181,9 +192,9 @@ describe('several writers of one record', () => {
     await sec.send('DELETE', `/api/erp/notices/${body.id}`, undefined, from(DEVICE_A, 2));
     const back = await sec.send('POST', '/api/erp/notices', { ...body, title: 'back' }, from(DEVICE_B, 1));
     expect([back.status, superseded(back), back.json.title]).toEqual([200, false, 'back']);
-    // A's own late copy after that is another device's write again: applied.
+    // A's own late copy after that is a change A already made: answered with the record as B left it.
     const late = await sec.send('POST', '/api/erp/notices', { ...body, title: 'late A' }, from(DEVICE_A, 1));
-    expect([superseded(late), late.json.title]).toEqual([false, 'late A']);
+    expect([late.status, superseded(late), late.json.title]).toEqual([200, true, 'back']);
   });
 });
 

@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { assertSocietyAccess } from '../auth/policy';
 import { PLATFORM_OWNER } from '../db/owners';
-import { SupersededWrite, UNORDERED, isSuperseded, type ChangeOrder, type JsonObject, type Store } from '../db/store';
+import { SupersededWrite, UNORDERED, isOvertaken, type ChangeOrder, type JsonObject, type Store } from '../db/store';
 import { badRequest } from '../errors';
 
 export const DEVICE_HEADER = 'x-vasolu-device';
@@ -107,7 +107,7 @@ export async function assertInOrder(
     }
     owner = last.societyId;
   }
-  if (!isSuperseded(last, owner, order)) return;
+  if (!isOvertaken(await store.deviceChange(collection, id, order.device), owner, order)) return;
   const found = await store.getRecord(collection, id);
   throw new SupersededWrite(found && found.societyId === owner ? found.record : null);
 }

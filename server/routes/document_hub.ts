@@ -12,7 +12,7 @@ import type { JsonObject } from '../db/store';
 import { text } from '../fields';
 import { sendFile } from './files';
 import { ownedRecord, prepareWrite, readableSociety } from './records';
-import { idParams, recordReply, refusalReply, societyParams, type JsonSchema } from './schemas';
+import { idParams, recordReply, refusalReply, societyParams, type JsonSchema, type Schema } from './schemas';
 
 /** What an issue step has to hand: who asks, for which society, and the server's own date. */
 export interface IssueContext {
@@ -47,7 +47,7 @@ export interface HubIssue<A extends string> {
   path: string;
   collection: string;
   action: A;
-  body: JsonSchema;
+  body: Schema<JsonObject>;
   /**
    * The document to store, with the server's figures; refuses a request that
    * lacks what the document needs with a 400 and its message.
@@ -125,7 +125,7 @@ function issueRoute<A extends string>(app: FastifyInstance, ctx: AppContext, hub
   };
   app.post(kind.path, options, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const first = await prepareWrite(ctx, request, hub.policy, kind.action, kind.collection, body);
     const issueNew = async (societyId: string): Promise<JsonObject> => {
       const society = await readableSociety(store, caller, societyId);

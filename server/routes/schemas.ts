@@ -19,128 +19,166 @@ export const TEXT = { short: 120, line: 250, long: 5000, document: 20000 } as co
 
 export type JsonSchema = Record<string, unknown>;
 
+declare const VALUE: unique symbol;
+/**
+ * A schema that also names, for the compiler only, the value it lets
+ * through; the route that declares it gets a body of that type (see the
+ * type provider at the end). Nothing of it exists at run time.
+ */
+export type Schema<T> = JsonSchema & { readonly [VALUE]: T };
+/** The value a schema lets through; unknown for one not made by these builders. */
+export type ValueOf<S> = S extends { readonly [VALUE]: infer T } ? T : unknown;
+
+const typed = <T>(schema: JsonSchema) => schema as Schema<T>;
+
 export const S = {
   /** A record id; required where it stands. */
-  id: (title = 'The record id'): JsonSchema => ({ type: 'string', pattern: ID_PATTERN, title, description: ID_SHAPE }),
+  id: (title = 'The record id') => typed<string>({ type: 'string', pattern: ID_PATTERN, title, description: ID_SHAPE }),
   /** An id that may be left out: null or empty text mean none. */
-  optionalId: (title = 'The record id'): JsonSchema => ({
-    type: ['string', 'null'],
-    pattern: `^(${UUID})?$`,
-    title,
-    description: ID_SHAPE,
-  }),
+  optionalId: (title = 'The record id') =>
+    typed<string | null>({
+      type: ['string', 'null'],
+      pattern: `^(${UUID})?$`,
+      title,
+      description: ID_SHAPE,
+    }),
   /** A text as typed; null counts as empty. */
-  text: (title: string, maxLength: number = TEXT.line): JsonSchema => ({ type: ['string', 'null'], maxLength, title }),
+  text: (title: string, maxLength: number = TEXT.line) =>
+    typed<string | null>({ type: ['string', 'null'], maxLength, title }),
   /** A text that must not be empty. */
-  requiredText: (title: string, maxLength: number = TEXT.line): JsonSchema => ({
-    type: 'string',
-    minLength: 1,
-    pattern: '\\S',
-    maxLength,
-    title,
-    description: 'a text that is not blank',
-  }),
+  requiredText: (title: string, maxLength: number = TEXT.line) =>
+    typed<string>({
+      type: 'string',
+      minLength: 1,
+      pattern: '\\S',
+      maxLength,
+      title,
+      description: 'a text that is not blank',
+    }),
   /** A text or a number the client may send for the same field (a flat typed as 101). */
-  looseText: (title: string, maxLength: number = TEXT.line): JsonSchema => ({
-    type: ['string', 'number', 'null'],
-    maxLength,
-    minimum: -1e15,
-    maximum: 1e15,
-    title,
-  }),
+  looseText: (title: string, maxLength: number = TEXT.line) =>
+    typed<string | number | null>({
+      type: ['string', 'number', 'null'],
+      maxLength,
+      minimum: -1e15,
+      maximum: 1e15,
+      title,
+    }),
   /** Rupees as a JSON number: finite, not negative (or above 0), below ₹10,000 crore. */
-  money: (title: string, opts: { above0?: boolean } = {}): JsonSchema => ({
-    type: 'number',
-    ...(opts.above0 ? { exclusiveMinimum: 0 } : { minimum: 0 }),
-    maximum: MAX_RUPEES,
-    title,
-  }),
+  money: (title: string, opts: { above0?: boolean } = {}) =>
+    typed<number>({
+      type: 'number',
+      ...(opts.above0 ? { exclusiveMinimum: 0 } : { minimum: 0 }),
+      maximum: MAX_RUPEES,
+      title,
+    }),
   /** Rupees as a number or as typed digits ("2500", "2500.50"); empty text means none. */
-  moneyOrText: (title: string): JsonSchema => ({
-    type: ['number', 'string'],
-    minimum: 0,
-    maximum: MAX_RUPEES,
-    maxLength: 20,
-    pattern: `^(\\s*|${RUPEES_TEXT.slice(1, -1)})$`,
-    title,
-    description: 'a number of rupees such as 2500 or 2500.50',
-  }),
+  moneyOrText: (title: string) =>
+    typed<number | string>({
+      type: ['number', 'string'],
+      minimum: 0,
+      maximum: MAX_RUPEES,
+      maxLength: 20,
+      pattern: `^(\\s*|${RUPEES_TEXT.slice(1, -1)})$`,
+      title,
+      description: 'a number of rupees such as 2500 or 2500.50',
+    }),
   /** A whole number in a range, as a number or as typed digits. */
-  count: (title: string, minimum: number, maximum: number): JsonSchema => ({
-    type: ['integer', 'string'],
-    minimum,
-    maximum,
-    maxLength: 12,
-    pattern: `^\\s*${minimum < 0 ? '-?' : ''}\\d{1,9}\\s*$`,
-    title,
-    description: `a whole number from ${minimum} to ${maximum}`,
-  }),
+  count: (title: string, minimum: number, maximum: number) =>
+    typed<number | string>({
+      type: ['integer', 'string'],
+      minimum,
+      maximum,
+      maxLength: 12,
+      pattern: `^\\s*${minimum < 0 ? '-?' : ''}\\d{1,9}\\s*$`,
+      title,
+      description: `a whole number from ${minimum} to ${maximum}`,
+    }),
   /** A real number in a range (a rate, an area). */
-  number: (title: string, minimum: number, maximum: number): JsonSchema => ({
-    type: 'number',
-    minimum,
-    maximum,
-    title,
-  }),
+  number: (title: string, minimum: number, maximum: number) =>
+    typed<number>({
+      type: 'number',
+      minimum,
+      maximum,
+      title,
+    }),
   /** A calendar date written YYYY-MM-DD. */
-  date: (title: string): JsonSchema => ({
-    type: 'string',
-    format: 'date',
-    title,
-    description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
-  }),
+  date: (title: string) =>
+    typed<string>({
+      type: 'string',
+      format: 'date',
+      title,
+      description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
+    }),
   /** A date, or empty text / null for none. */
-  optionalDate: (title: string): JsonSchema => ({
-    type: ['string', 'null'],
-    pattern: '^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$',
-    title,
-    description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
-  }),
+  optionalDate: (title: string) =>
+    typed<string | null>({
+      type: ['string', 'null'],
+      pattern: '^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$',
+      title,
+      description: `a valid date written YYYY-MM-DD, for example ${TODAY}`,
+    }),
   /** A phone number: digits with an optional +, spaces or dashes; empty allowed unless `required`. */
-  phone: (title: string, opts: { required?: boolean } = {}): JsonSchema => ({
-    type: opts.required ? 'string' : ['string', 'null'],
-    maxLength: 20,
-    pattern: opts.required ? '^\\s*\\+?\\d[\\d -]{4,17}\\d\\s*$' : '^(\\s*|\\s*\\+?\\d[\\d -]{4,17}\\d\\s*)$',
-    title,
-    description: 'a phone number of digits, such as 9876543210',
-  }),
+  phone: <R extends boolean = false>(title: string, opts: { required?: R } = {}) =>
+    typed<R extends true ? string : string | null>({
+      type: opts.required ? 'string' : ['string', 'null'],
+      maxLength: 20,
+      pattern: opts.required ? '^\\s*\\+?\\d[\\d -]{4,17}\\d\\s*$' : '^(\\s*|\\s*\\+?\\d[\\d -]{4,17}\\d\\s*)$',
+      title,
+      description: 'a phone number of digits, such as 9876543210',
+    }),
   /** An e-mail address; empty allowed. */
-  email: (title: string): JsonSchema => ({
-    type: ['string', 'null'],
-    maxLength: 254,
-    pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$',
-    title,
-    description: 'an e-mail address such as name@example.com',
-  }),
+  email: (title: string) =>
+    typed<string | null>({
+      type: ['string', 'null'],
+      maxLength: 254,
+      pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$',
+      title,
+      description: 'an e-mail address such as name@example.com',
+    }),
   /** One of a fixed list of texts. */
-  oneOf: (title: string, values: readonly string[]): JsonSchema => ({ type: 'string', enum: [...values], title }),
-  flag: (title: string): JsonSchema => ({ type: ['boolean', 'null'], title }),
+  oneOf: <V extends string>(title: string, values: readonly V[]) =>
+    typed<V>({ type: 'string', enum: [...values], title }),
+  flag: (title: string) => typed<boolean | null>({ type: ['boolean', 'null'], title }),
 };
 
 /** Keys the client's engine puts on every write; routes that do not use them never see them. */
 const ENGINE_KEYS = {
   id: S.optionalId('The record id'),
   societyId: S.optionalId('The society id'),
-  createdAt: { type: ['string', 'null'], maxLength: 40, title: 'The creation time' },
+  createdAt: typed<string | null>({ type: ['string', 'null'], maxLength: 40, title: 'The creation time' }),
 };
+
+type Properties = Record<string, JsonSchema>;
+type Flat<T> = { [K in keyof T]: T[K] };
+/** The body a schema of these properties lets through: the required keys present, the rest optional. */
+export type BodyOf<P extends Properties, R extends keyof P> = Flat<
+  { [K in Exclude<keyof P, R>]?: ValueOf<P[K]> } & { [K in R]: ValueOf<P[K]> }
+>;
 
 /**
  * A write's body: the listed keys and the engine's id, society and creation
  * time. Any other key is dropped before the route sees it, so a stray key
  * (a provisional number, a PDF path, a figure the server works out) is never stored.
  */
-export function recordBody(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
-  return {
+export function recordBody<P extends Properties, R extends keyof (typeof ENGINE_KEYS & P) & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+) {
+  return typed<BodyOf<typeof ENGINE_KEYS & P, R>>({
     type: 'object',
     properties: { ...ENGINE_KEYS, ...properties },
     required: [...required],
     additionalProperties: false,
-  };
+  });
 }
 
 /** An action's body: only the listed keys. */
-export function actionBody(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
-  return { type: 'object', properties, required: [...required], additionalProperties: false };
+export function actionBody<P extends Properties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+) {
+  return typed<BodyOf<P, R>>({ type: 'object', properties, required: [...required], additionalProperties: false });
 }
 
 export const idParams = {
@@ -237,3 +275,14 @@ export const deleteReply = {
   },
   '4xx': messageSchema,
 } as const;
+
+// ---- the type provider ----
+
+// Fastify's default type provider, taught the builders' schemas: a route
+// whose body (or params, or query) is a Schema<T> gets a request of type T.
+// Any other schema still gives unknown, as before.
+declare module 'fastify' {
+  interface FastifyTypeProviderDefault {
+    readonly validator: ValueOf<this['schema']>;
+  }
+}

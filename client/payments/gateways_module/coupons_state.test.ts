@@ -6,7 +6,7 @@ import type { JsonMap } from '../../ui/json';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { couponCardLine, couponCardTitle, couponShareMessage, newCouponForm, type CouponField } from './coupons_state';
+import { couponCardLine, couponCardTitle, couponShareMessage, newCouponForm, type CouponField } from '../../ui/coupons';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
 
 let peer: (Peer & { routes: Routes }) | undefined;

@@ -14,7 +14,7 @@ import { deleteAt, emailAction, openDocument, sendWrite } from '../../ui/record_
 import { replyMessage, tellReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { CouponsController } from './coupons_state';
+import { CouponsController } from '../../ui/coupons';
 import { SubscriptionsController } from './subscriptions_state';
 import { indianPeriod } from '../../../shared/indian_date';
 import { inParens, joinParts, labelled } from './texts';

@@ -11,13 +11,11 @@ import {
   Button,
   Card,
   CardContent,
-  Checkbox,
   Chip,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  FormControlLabel,
   IconButton,
   MenuItem,
   TextField,
@@ -27,7 +25,8 @@ import {
 import type { ReactNode } from 'react';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { couponCardLine, couponCardTitle, DISCOUNT_TYPES, type CouponField } from './coupons_state';
+import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
+import { couponCardLine, couponCardTitle } from '../../ui/coupons';
 import type { _ThreeGatewayAndSubscriptionTabState } from './hub_state';
 import {
   couponChipLabel,
@@ -345,70 +344,23 @@ export function SubscriptionDialog({ s }: Hub) {
   );
 }
 
+const HUB_COUPON_TEXTS: CouponFormTexts = {
+  newTitle: 'Create New Promotional Coupon',
+  editTitle: (code) => `Edit Coupon: ${code}`,
+  labels: {
+    couponCode: 'Coupon Code (e.g. VASOLU30)',
+    title: 'Offer Headline / Title',
+    description: 'Offer Description',
+    discountValue: 'Discount Value (% or ₹)',
+    maxDiscountAmount: 'Max Discount Cap (₹)',
+    minOrderAmount: 'Min Order Amount (₹)',
+    usageLimit: 'Max Usage Limit',
+    validUntil: 'Valid Till (YYYY-MM-DD)',
+  },
+  activeLabel: 'Coupon is Active & Available for Societies',
+  save: 'Save Coupon',
+};
+
 export function CouponDialog({ s }: Hub) {
-  const c = s.couponDialog;
-  const f = c.form!;
-  const field = (key: CouponField, label: string, flex = '1 1 140px') => (
-    <TextField
-      size="small"
-      label={label}
-      value={f.fields[key]}
-      error={!!f.errors[key]}
-      helperText={f.errors[key]}
-      onChange={(e) => c.setField(key, e.target.value)}
-      sx={{ flex, minWidth: 0 }}
-    />
-  );
-  const row = (children: ReactNode) => <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{children}</Box>;
-  return (
-    <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
-      <DialogTitle>
-        {f.existing ? `Edit Coupon: ${asText(f.existing.couponCode)}` : 'Create New Promotional Coupon'}
-      </DialogTitle>
-      <DialogContent sx={{ width: { sm: 500 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
-          {field('couponCode', 'Coupon Code (e.g. VASOLU30)')}
-          <TextField
-            select
-            size="small"
-            label="Discount Type"
-            value={f.discountType === 'FLAT_AMOUNT' ? 'FLAT_AMOUNT' : 'PERCENTAGE'}
-            onChange={(e) => c.setType(e.target.value)}
-            sx={{ flex: '1 1 140px' }}
-          >
-            {DISCOUNT_TYPES.map((x) => (
-              <MenuItem key={x.value} value={x.value}>
-                {x.label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        {field('title', 'Offer Headline / Title')}
-        {field('description', 'Offer Description')}
-        {row(
-          <>
-            {field('discountValue', 'Discount Value (% or ₹)')}
-            {field('maxDiscountAmount', 'Max Discount Cap (₹)')}
-          </>,
-        )}
-        {row(
-          <>
-            {field('minOrderAmount', 'Min Order Amount (₹)')}
-            {field('usageLimit', 'Max Usage Limit')}
-            {field('validUntil', 'Valid Till (YYYY-MM-DD)')}
-          </>,
-        )}
-        <FormControlLabel
-          control={<Checkbox checked={f.isActive} onChange={(e) => c.setActive(e.target.checked)} />}
-          label="Coupon is Active & Available for Societies"
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => c.close()}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('coupon-save')} onClick={() => void c.save()}>
-          Save Coupon
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <CouponFormDialog editor={s.couponDialog} busy={s.busy} texts={HUB_COUPON_TEXTS} />;
 }

@@ -9,7 +9,7 @@ import { LateFineAndBulkBillingTab } from '../../finance/late_fine_and_billing_m
 import { MeetingsAndVendorDocsTab } from '../../society/meetings_and_vendor_docs_module/meetings_vendor_tab';
 import { StatutoryCertificatesHubTab } from '../../finance/statutory_certificates_module/certificates_tab';
 import { SocietyNocTab } from '../../society/noc_module/noc_tab';
-import { AdministrationRegistersHubTab } from '../../society/administration_registers_module/registers_tab';
+import { AdministrationRegistersHubTab } from '../../finance/administration_registers_module/registers_tab';
 import { SmartCommunityHubTab } from '../../society/community_hub_module/hub_tab';
 import { ThreeGatewayAndSubscriptionTab } from '../../payments/gateways_module/hub_tab';
 import { CommercialSaasAndAuditHub } from '../../platform/commercial_saas_module/commercial_hub';

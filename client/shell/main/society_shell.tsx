@@ -38,22 +38,23 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { GuidedSocietyCreationDialog } from '../onboarding_module/guided_onboarding_dialog';
-import { cssColour } from '../onboarding_module/guided_onboarding_state';
-import { missingProfileParts, societyHeading } from '../onboarding_module/society_profile';
+import { GuidedSocietyCreationDialog } from '../../platform/onboarding_module/guided_onboarding_dialog';
+import { cssColour } from '../../platform/onboarding_module/guided_onboarding_state';
+import { missingProfileParts, societyHeading } from '../../platform/onboarding_module/society_profile';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { DRAWER_BELOW } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
-import { _buildStandaloneDeveloperDashboard } from '../console_module/console_view';
-import { RefusedChanges, RefusedCount, WaitingWrites } from './device_changes';
+import { _buildStandaloneDeveloperDashboard } from '../../platform/console_module/console_view';
+import { RefusedChanges, RefusedCount, WaitingWrites } from '../../ui/device_changes';
 import { CommercialSaasAndAuditHub, screenForTab, type ShellHost } from './screens';
 import { ShellContext } from './shell_context';
-import { _buildSocietyLogoWidget } from './society_logo';
+import { _buildSocietyLogoWidget } from '../../ui/society_logo';
 import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shell_state';
 import { TAB, type ShellTab } from './tabs';
+import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 
 const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
@@ -434,6 +435,9 @@ export function SocietyErpShell(props: SocietyErpShellProps) {
           onOpenWizard: (society, initialMode, submission) =>
             void s._showSocietyDialog(society, initialMode, submission ?? null),
           onOpenCommercialHub: () => setHubOpen(true),
+          onLogout: () => s.widget.onLogout(),
+          profileDialog: (p) => <EditUserProfileDialog shell={s} {...p} />,
+          passwordDialog: (p) => <ChangePasswordDialog shell={s} {...p} />,
         })}
         {platformDialogs}
       </ShellContext.Provider>

@@ -6,7 +6,8 @@ import { ScreenState } from '../../ui/screen_state';
 import { RoleFlags } from './roles';
 import { TAB, type ShellTab } from './tabs';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { loadGuidedConfig } from '../onboarding_module/guided_onboarding_state';
+import { loadGuidedConfig } from '../../platform/onboarding_module/guided_onboarding_state';
+import type { ConsoleShell, SocietyPlace } from '../../platform/console_module/console_shell';
 
 export interface SocietyErpShellProps {
   user: JsonMap;
@@ -15,7 +16,14 @@ export interface SocietyErpShellProps {
 
 const idText = (v: unknown) => asText(v);
 
-export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
+/** The tab each of the console's places opens on. */
+const PLACE_TABS: Record<SocietyPlace, ShellTab> = {
+  workspace: TAB.overview,
+  logins: TAB.logins,
+  subscriptions: TAB.payments,
+};
+
+export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> implements ConsoleShell {
   _tab: ShellTab = TAB.overview;
   _societySearch = '';
   _loading = false;
@@ -165,6 +173,14 @@ export class _SocietyErpShellState extends ScreenState<SocietyErpShellProps> {
       this._tab = tab;
     });
     void this._loadSocietyModules(idText(society.id));
+  }
+
+  openSocietyAt(society: JsonMap, place: SocietyPlace): void {
+    this.openSociety(society, PLACE_TABS[place]);
+  }
+
+  setSocietySearch(search: string): void {
+    this.setState(() => (this._societySearch = search));
   }
 
   /** Back to the list of all societies. */

@@ -26,7 +26,17 @@ import { mailedTo, queuedNote, sendEach, signature, subjectOf } from '../../mail
 import { secretaryAddresses } from '../../mail/recipients';
 import { LINKS, amountPaise, linkAsOf, raisePaymentLink } from '../payments/payment_links';
 import { ownedRecord, prepareWrite, readableSociety } from '../records';
-import { S, TEXT, actionBody, messageReply, recordBody, recordReply, recordSchema, societyParams } from '../schemas';
+import {
+  S,
+  TEXT,
+  actionBody,
+  messageReply,
+  recordBody,
+  recordReply,
+  recordSchema,
+  societyParams,
+  type ValueOf,
+} from '../schemas';
 
 export const ALERTS = 'sosAlerts';
 export const POLLS = 'polls';
@@ -308,7 +318,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   const sosOptions = { schema: { body: sosBody, response: sosReply }, config: { storedAnswer: alertAnswer } };
   app.post('/api/erp/community-hub/sos', sosOptions, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const { owner: societyId, id, order } = await prepareWrite(ctx, request, sosPolicy, 'raise', ALERTS, body);
     return oneAtATime(`sos:${id}`, () => raiseAlert(caller, societyId, id, body, order));
   });
@@ -407,7 +417,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   app.post('/api/erp/community-hub/polls', { schema: { body: pollBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const prepared = await prepareWrite(ctx, request, pollPolicy, 'create', POLLS, body);
     const { owner: societyId, id, stored } = prepared;
     // A poll is not edited once open: its voters read the question they voted on. A replay finds it.
@@ -432,7 +442,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return (await store.upsertRecord(POLLS, societyId, poll, actorOf(caller), prepared.order)).record;
   });
 
-  app.post<{ Params: { id: string }; Querystring: { support: string } }>(
+  app.post<{ Params: { id: string }; Querystring: { support: string }; Body: ValueOf<typeof voteBody> }>(
     '/api/erp/community-hub/polls/:id/vote',
     { schema: { params: voteParams, querystring: voteQuery, body: voteBody, response: messageReply } },
     async (request) => {
@@ -440,7 +450,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       pollPolicy.authorize(caller, 'vote');
       const found = await ownedRecord(store, caller, POLLS, request.params.id, 'This poll was not found.');
       const support = request.query.support === 'true' ? 'FOR' : 'AGAINST';
-      const requestId = text((request.body as JsonObject | undefined)?.id);
+      const requestId = text(request.body.id);
       return oneAtATime(`poll:${found.record.id}`, () =>
         castVote(caller, found.societyId, text(found.record.id), support, requestId),
       );
@@ -503,7 +513,7 @@ export const communityHubRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     { schema: { body: bookingBody, response: recordReply }, config: { storedAnswer: bookingMade } },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as JsonObject;
+      const body = request.body;
       const { owner: societyId, id, order } = await prepareWrite(ctx, request, bookingPolicy, 'book', BOOKINGS, body);
       return oneAtATime(`bookings:${societyId}`, () => book(caller, societyId, id, body, order));
     },

@@ -22,7 +22,17 @@ import { text } from '../../fields';
 import { readMonth, type Month } from '../../months';
 import { sendFile } from '../files';
 import { ownedRecord, readableSociety } from '../records';
-import { S, TEXT, idParams, messageReply, recordBody, recordSchema, refusalReply, societyParams } from '../schemas';
+import {
+  S,
+  TEXT,
+  idParams,
+  messageReply,
+  recordBody,
+  recordSchema,
+  refusalReply,
+  societyParams,
+  type ValueOf,
+} from '../schemas';
 
 const UNIT_MISSING = 'This flat or shop was not found.';
 
@@ -140,7 +150,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   });
   const rulesOptions = { schema: { body: rulesBody, response: messageReply }, config: { storedAnswer: rulesSaved } };
   app.post(`${base}/update-rules`, rulesOptions, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     const societyId = text(body.societyId);
     await open(request.caller, 'rules', societyId);
     const rules = {
@@ -155,13 +165,13 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   // One bill per flat and month, whatever repeats: a bill's id is made of
   // the flat and the month, and a month already billed is left as it is.
-  app.post<{ Params: { societyId: string } }>(
+  app.post<{ Params: { societyId: string }; Body: ValueOf<typeof billBody> }>(
     `${base}/bulk-generate-bills/:societyId`,
     { schema: { params: societyParams, body: billBody, response: messageReply } },
     async (request) => {
       const { societyId } = request.params;
       await open(request.caller, 'bill', societyId);
-      const body = request.body as JsonObject;
+      const body = request.body;
       const month = billingMonthOf(body.billingMonth);
       const sinking = paise(body.sinkingFundCharge);
       const repair = paise(body.repairFundCharge);

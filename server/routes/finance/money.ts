@@ -131,7 +131,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       { schema: { body: bodySchema, response: recordReply }, schemaErrorFormatter: moneyRefusal },
       async (request) => {
         const caller = request.caller;
-        const body = request.body as JsonObject;
+        const body: JsonObject = request.body;
         const {
           owner: societyId,
           id,

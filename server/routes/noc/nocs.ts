@@ -58,7 +58,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   // and a replay of an id already issued answers that NOC as it stands.
   app.post('/api/erp/nocs', { schema: { body: issueBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body: JsonObject = request.body;
     const { owner: societyId, id, stored, order } = await prepareWrite(ctx, request, nocPolicy, 'issue', 'nocs', body);
     if (stored) return stored;
 

@@ -22,7 +22,7 @@ import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatu
 import { assertInOrder } from '../change_order';
 import { ownedRecord, prepareWrite, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, printRoute, sentTexts, type DeskKind } from './desk';
-import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply } from '../schemas';
+import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply, type ValueOf } from '../schemas';
 import { text } from '../../fields';
 import { actorOf } from '../../auth/policy';
 import { complaintPolicy } from '../../auth/policies/desk';
@@ -151,7 +151,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   // the society holds already is a replay and gets the stored ticket back.
   app.post('/api/erp/complaints', { schema: { body: raiseBody, response: recordReply } }, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const {
       owner: societyId,
       id,
@@ -201,12 +201,12 @@ export const complaintRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const statusNow = (t: JsonObject) => ({
     message: `Ticket ${ticketNo(t)} is now ${isComplaintStatus(t.status) ? STATUS_WORDS[t.status] : statusLabel(t.status)}.`,
   });
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: ValueOf<typeof statusBody> }>(
     '/api/erp/complaints/status/:id',
     { schema: { params: idParams, body: statusBody, response: messageReply }, config: { storedAnswer: statusNow } },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as JsonObject;
+      const body = request.body;
       complaintPolicy.authorize(caller, 'status');
       // The schema refuses a wrong status; a missing one gets the same sentence.
       const status = body.status;

@@ -44,7 +44,7 @@ export const gateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   // The time of an entry is the moment it was first logged; edits and replays keep it.
   app.post('/api/erp/gate', { schema: { body: gateBody, response: recordReply } }, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     return upsertDesk(ctx, request, GATE, gatePolicy, body, (stored, now) => ({
       ...sentTexts(body, GATE_KEYS, stored),
       time: typeof stored?.time === 'string' ? stored.time : istDateTime(now),

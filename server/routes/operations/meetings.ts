@@ -93,7 +93,7 @@ export const meetingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   // The dialog sends the date and the resolutions once; the list, the edit
   // dialog and the unit dossier read them under the keys worked out here.
   app.post('/api/erp/meetings', { schema: { body: meetingBody, response: recordReply } }, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     return upsertDesk(ctx, request, MEETINGS, meetingPolicy, body, (stored) => {
       const meeting: JsonObject = { ...stored, ...sentTexts(body, MEETING_KEYS, stored) };
       for (const key of QUORUM_KEYS) if (body[key] !== undefined) meeting[key] = Number(body[key]);

@@ -40,7 +40,7 @@ const noticeFile = (n: JsonObject) => `notice_${text(n.title) || text(n.id)}.pdf
 export const noticeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // A notice keeps the date it was first published through later edits.
   app.post('/api/erp/notices', { schema: { body: noticeBody, response: recordReply } }, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     return upsertDesk(ctx, request, NOTICES, noticePolicy, body, (stored, now) => ({
       ...sentTexts(body, NOTICE_KEYS, stored),
       date: typeof stored?.date === 'string' ? stored.date : displayDate(istToday(now)),

@@ -120,7 +120,7 @@ export const staffRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const withDays = (record: JsonObject) => staffWithDays(record, new Date(ctx.clock()));
   const options = { schema: { body: staffBody, response: recordReply }, config: { storedAnswer: withDays } };
   app.post('/api/erp/staff', options, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     const record = await upsertDesk(ctx, request, STAFF, staffPolicy, body, (stored) => {
       const contract: JsonObject = { ...stored, ...sentTexts(body, STAFF_TEXT_KEYS, stored) };
       // An edit may leave the pay out and keep it; a new contract needs one.

@@ -24,6 +24,7 @@ import {
   recordReply,
   recordSchema,
   societyParams,
+  type ValueOf,
 } from '../schemas';
 
 export const LINKS = 'paymentLinks';
@@ -311,7 +312,7 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const createOptions = { schema: { body: createBody, response: recordReply }, config: { storedAnswer: linkToday } };
   app.post('/api/erp/payment-links', createOptions, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const prepared = await prepareWrite(ctx, request, paymentLinkPolicy, 'create', LINKS, body);
     const { owner: societyId, id, stored } = prepared;
     // A replay of the same create finds its link and changes nothing.
@@ -398,13 +399,13 @@ export const paymentLinkRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: ValueOf<typeof checkoutBody> }>(
     '/api/erp/payment-links/checkout/:id',
     { schema: { params: idParams, body: checkoutBody, response: checkoutReply } },
     async (request) => {
       const caller = request.caller;
       paymentLinkPolicy.authorize(caller, 'pay');
-      const body = (request.body ?? {}) as JsonObject;
+      const body = request.body;
       const found = await ownedRecord(store, caller, LINKS, request.params.id, MISSING);
       if (!ctx.settings.paymentsSimulated)
         throw new HttpError(

@@ -37,7 +37,7 @@ export const developerAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app
     async (request) => {
       const caller = request.caller;
       developerAdminPolicy.authorize(caller, 'create');
-      const body = request.body as Record<string, unknown>;
+      const body = request.body;
       // A replay (same id) finds the admin the first request made.
       const id = text(body.id) || randomUUID();
       const existing = await store.getUser(id);

@@ -245,7 +245,7 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     { schema: { body: onboardBody, response: onboardReply } },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as JsonObject;
+      const body = request.body;
       // The client's engine gives a new society its id, so a replayed create finds the society it made.
       const id = text(body.id) || randomUUID();
       assertMaySave(caller, id);
@@ -389,7 +389,7 @@ export const onboardingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     async (request) => {
       const caller = request.caller;
       onboardingPolicy.authorize(caller, 'sendLink');
-      const body = request.body as JsonObject;
+      const body = request.body;
       const societyName = text(body.societyName) || DEFAULT_LINK_SOCIETY_NAME;
       const forSociety = text(body.forSocietyId) ? await store.getSociety(text(body.forSocietyId)) : null;
       const addresses = distinctAddresses([text(body.officialEmail), text(body.secretaryEmail)]).filter(

@@ -76,7 +76,7 @@ export const societyAdminRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     async (request) => {
       const caller = request.caller;
       societyPolicy.authorize(caller, 'create');
-      const body = request.body as Record<string, unknown>;
+      const body: JsonObject = request.body;
 
       // The engine gives the request an id and may send it twice; the second
       // time finds the society the first made and changes nothing.

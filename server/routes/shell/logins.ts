@@ -84,7 +84,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as Record<string, unknown>;
+      const body = request.body;
       const societyId = text(body.societyId) || caller.user.societyId;
       if (!societyId) throw badRequest('Choose the society for this login.');
       assertSocietyAccess(caller, societyId);
@@ -167,7 +167,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as Record<string, unknown>;
+      const body = request.body;
       const target = await targetOf(body.targetUserId);
       assertMayEditLogin(caller, target);
 
@@ -213,7 +213,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as Record<string, unknown>;
+      const body = request.body;
       const target = await targetOf(body.targetUserId, body.targetPhone);
       assertMayEditLogin(caller, target);
       const newPassword = text(body.newPassword);

@@ -56,7 +56,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       },
     },
     async (request, reply) => {
-      const body = request.body as { phone?: unknown; password?: unknown };
+      const body = request.body;
       const phone = text(body.phone);
       const password = text(body.password);
       if (!phone || !password) throw badRequest('Please enter your 10-digit Mobile Number and Password.');
@@ -107,7 +107,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       },
     },
     async (request) => {
-      const body = request.body as { phone?: unknown; id?: unknown };
+      const body = request.body;
       const phone = text(body.phone);
       if (!phone) throw badRequest('Please enter your registered mobile number.');
       const requestId = text(body.id) || null;
@@ -177,7 +177,7 @@ export const signInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       },
     },
     async (request) => {
-      const body = request.body as { phone?: unknown; otp?: unknown; newPassword?: unknown };
+      const body = request.body;
       const phone = text(body.phone);
       const otp = text(body.otp);
       const newPassword = text(body.newPassword);

@@ -98,7 +98,7 @@ export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
   });
   const options = { schema: { body: couponBody, response: recordReply }, config: { storedAnswer: saved } };
   app.post('/api/erp/coupons', options, async (request) => {
-    const body = request.body as JsonObject;
+    const body = request.body;
     const { owner, id, stored, order } = await prepareWrite(ctx, request, platformPolicy, 'write', COUPONS, body);
     const coupon = couponFromBody(body, id, 0);
     checkCoupon(body, coupon);
@@ -116,7 +116,7 @@ export const couponRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     { schema: { body: validateBody, response: validateReply } },
     async (request) => {
       platformPolicy.authorize(request.caller, 'read');
-      const body = (request.body ?? {}) as JsonObject;
+      const body = request.body;
       const order = decimal(body.orderAmount);
       if (order === null || order <= 0)
         return { valid: false, discountAmount: 0, message: 'Type the order amount (the plan and setup fees) first.' };

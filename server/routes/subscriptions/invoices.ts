@@ -26,7 +26,7 @@ import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../
 import { sendFile } from '../files';
 import { assertInOrder } from '../change_order';
 import { ownedRecord, readableSociety, recordDeleteRoute } from '../records';
-import { S, TEXT, idParams, messageReply, recordBody, refusalReply } from '../schemas';
+import { S, TEXT, idParams, messageReply, recordBody, refusalReply, type ValueOf } from '../schemas';
 import { couponByCode } from './coupons';
 
 export const INVOICES = 'platformInvoices';
@@ -110,9 +110,8 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return yearFrom(periodStart(today, untils));
   };
 
-  async function save(request: FastifyRequest) {
+  async function save(request: FastifyRequest, body: ValueOf<typeof saveBody>) {
     const caller = request.caller;
-    const body = request.body as JsonObject;
     const changeOrder = request.changeOrder;
     const societyId = text(body.societyId) || caller.user.societyId || '';
     if (!societyId) throw badRequest('Choose the society this invoice is for.');
@@ -270,7 +269,7 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     `${base}/save`,
     { schema: { body: saveBody, response: saveReply }, config: { storedAnswer: asItStands } },
     async (request) => {
-      const { message, record } = await oneAtATime(() => save(request));
+      const { message, record } = await oneAtATime(() => save(request, request.body));
       return saveAnswer(message, record);
     },
   );

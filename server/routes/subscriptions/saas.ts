@@ -35,7 +35,7 @@ import { PLANS, planInUse, planRefusal } from '../../subscriptions/plans';
 import { sendFile } from '../files';
 import { NOT_DELETED, deleteAbsent, prepareWrite } from '../records';
 import { INVOICES } from './invoices';
-import { S, TEXT, idParams, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
+import { S, TEXT, actionBody, idParams, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
 
 const count = (title: string): JsonSchema => ({ type: 'integer', minimum: 0, maximum: 10_000_000, title });
 const rupees = (title: string) => S.money(title);
@@ -66,9 +66,8 @@ const planBody = recordBody(
 
 const date = (title: string) => S.text(title, 20);
 
-const licenceBody = {
-  type: 'object',
-  properties: {
+const licenceBody = actionBody(
+  {
     id: S.optionalId('The record id'),
     createdAt: { type: ['string', 'null'], maxLength: 40 },
     societyId: S.id('The society'),
@@ -98,7 +97,7 @@ const licenceBody = {
     actorName: S.text('The actor', TEXT.short),
     actorRole: S.text('The actor role', TEXT.short),
   },
-  required: [
+  [
     'societyId',
     'sellingModel',
     'planTier',
@@ -110,8 +109,7 @@ const licenceBody = {
     'updatesValidUntil',
     'supportValidUntil',
   ],
-  additionalProperties: false,
-} as const;
+);
 
 const dashboardQuery = {
   type: 'object',
@@ -199,7 +197,7 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const planOptions = { schema: { body: planBody, response: recordReply }, config: { storedAnswer: planSaved } };
   app.post('/api/erp/saas/plans', planOptions, async (request) => {
     const caller = request.caller;
-    const body = request.body as JsonObject;
+    const body = request.body;
     const { id, stored, order } = await prepareWrite(ctx, request, saasPolicy, 'writePlan', PLANS, body);
     const plan: JsonObject = { ...body, id };
     delete plan.societyId;
@@ -257,7 +255,7 @@ export const saasRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request) => {
       const caller = request.caller;
       saasPolicy.authorize(caller, 'assignLicence');
-      const body = request.body as JsonObject;
+      const body: JsonObject = request.body;
       const societyId = text(body.societyId);
       const society = await store.getSociety(societyId);
       if (!society) throw notFound('This society was not found.');

@@ -157,7 +157,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
     async (request) => {
       const caller = request.caller;
-      const body = request.body as JsonObject;
+      const body = request.body;
       const {
         owner: societyId,
         id,

@@ -3,7 +3,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ReportIcon from '@mui/icons-material/Report';
 import { Alert, Box, Button, Chip } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { VasoluOfflineEngine, type RefusedChange } from '../../core/vasolu_http';
+import { VasoluOfflineEngine, type RefusedChange } from '../core/vasolu_http';
 
 /** How many changes wait on this device for the server. */
 export function WaitingWrites() {

@@ -1,15 +1,15 @@
 // The platform's coupons: cards for everyone, the dialog for super
 // administrators. Whether a code applies, and how much, is the server's answer.
-import { seg } from '../../core/api_config';
-import { installationSettings } from '../../../shared/installation_settings';
-import { indianToday, monthEnd } from '../../../shared/indian_date';
-import { readAmount } from '../../ui/amount';
-import { openClickToChat } from '../../ui/click_to_chat';
-import { asText } from '../../ui/format';
-import type { JsonMap } from '../../ui/json';
-import { deleteAt, sendWrite } from '../../ui/record_actions';
-import { tellReply } from '../../ui/replies';
-import type { SubscriptionHost } from './subscriptions_state';
+import { seg } from '../core/api_config';
+import { installationSettings } from '../../shared/installation_settings';
+import { indianToday, monthEnd } from '../../shared/indian_date';
+import { readAmount } from './amount';
+import { openClickToChat } from './click_to_chat';
+import { asText } from './format';
+import type { JsonMap } from './json';
+import { deleteAt, sendWrite } from './record_actions';
+import { tellReply } from './replies';
+import type { BusyActions } from './busy';
 
 export const DISCOUNT_TYPES = [
   { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
@@ -146,7 +146,12 @@ export const HUB_COUPON_RULES: CouponRules = {
 };
 
 /** What the controller needs of the screen it serves. */
-export type CouponHost = Pick<SubscriptionHost, 'mounted' | 'busy' | 'setState' | '_loadData'>;
+export interface CouponHost {
+  mounted: boolean;
+  busy: BusyActions;
+  setState(fn?: () => void): void;
+  _loadData(): Promise<void>;
+}
 
 export class CouponsController {
   form: CouponForm | null = null;

@@ -28,11 +28,8 @@ import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
-import { RefusedChanges, RefusedCount, WaitingWrites } from '../main/device_changes';
-import { _buildSocietyLogoWidget } from '../main/society_logo';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
-import { ChangePasswordDialog, EditUserProfileDialog } from '../main/user_dialogs';
+import { RefusedChanges, RefusedCount, WaitingWrites } from '../../ui/device_changes';
+import { _buildSocietyLogoWidget } from '../../ui/society_logo';
 import {
   AddDeveloperDialog,
   ConfirmDeleteSocietyDialog,
@@ -42,6 +39,7 @@ import {
   UpdatesDialog,
 } from './console_dialogs';
 import { loadVersion, type VersionValues } from './console_dialogs_state';
+import type { ConsoleHooks, ConsoleShell, SocietyPlace } from './console_shell';
 import { NewSocietySubmissionCard, SubmissionLine, submissionsBySociety } from './submission_cards';
 import {
   _openSocietyWorkspace,
@@ -69,13 +67,6 @@ const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const text = (v: unknown) => asText(v);
 
-/** What the console opens that the shell holds. */
-export interface ConsoleHooks {
-  /** The onboarding wizard: for a society (edit) or a new one, in a mode or its default, filled with a submission. */
-  onOpenWizard: (society: JsonMap | null, initialMode: string | null, submission?: JsonMap | null) => void;
-  onOpenCommercialHub: () => void;
-}
-
 type ConsoleDialog =
   | { kind: 'create' }
   | { kind: 'admins' }
@@ -87,19 +78,19 @@ type ConsoleDialog =
   | { kind: 'confirmDelete'; society: JsonMap }
   | null;
 
-export function _buildStandaloneDeveloperDashboard(s: _SocietyErpShellState, hooks: ConsoleHooks): ReactNode {
+export function _buildStandaloneDeveloperDashboard(s: ConsoleShell, hooks: ConsoleHooks): ReactNode {
   return <SuperAdminConsole s={s} hooks={hooks} />;
 }
 
 interface CardActions {
-  open: (society: JsonMap, tab?: ShellTab) => void;
+  open: (society: JsonMap, place?: SocietyPlace) => void;
   confirmDelete: (society: JsonMap) => void;
   wizard: (society: JsonMap) => void;
   /** The wizard filled with what the officials submitted; for a society not yet on the platform, a new one. */
   applySubmission: (society: JsonMap | null, submission: JsonMap) => void;
 }
 
-function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: ConsoleHooks }) {
+function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks }) {
   const [dialog, setDialog] = useState<ConsoleDialog>(null);
   const [viewMenu, setViewMenu] = useState<HTMLElement | null>(null);
   const [helpMenu, setHelpMenu] = useState<HTMLElement | null>(null);
@@ -120,7 +111,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
   const [live] = useState({ hooks });
   live.hooks = hooks;
   const [actions] = useState<CardActions>(() => ({
-    open: (society, tab = TAB.overview) => _openSocietyWorkspace(s, society, tab),
+    open: (society, place = 'workspace') => _openSocietyWorkspace(s, society, place),
     // A protected society is never offered for deletion.
     confirmDelete: (society) => {
       if (!isProtectedSociety(society)) setDialog({ kind: 'confirmDelete', society });
@@ -190,7 +181,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
               <MenuText label="About" hint="Shift+F1" />
             </MenuItem>
           </Menu>
-          <Button color="inherit" startIcon={<LogoutIcon />} onClick={() => s.widget.onLogout()}>
+          <Button color="inherit" startIcon={<LogoutIcon />} onClick={() => hooks.onLogout()}>
             Logout
           </Button>
         </Toolbar>
@@ -250,7 +241,7 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
                     onChange={(e) => {
                       const value = e.target.value;
                       setTyped(value);
-                      debounce.run(() => s.setState(() => (s._societySearch = value.trim())));
+                      debounce.run(() => s.setSocietySearch(value.trim()));
                     }}
                     sx={{ bgcolor: 'white' }}
                   />
@@ -308,25 +299,21 @@ function SuperAdminConsole({ s, hooks }: { s: _SocietyErpShellState; hooks: Cons
         />
       )}
       {dialog?.kind === 'addAdmin' && <AddDeveloperDialog shell={s} onClose={close} />}
-      {dialog?.kind === 'editAdmin' && (
-        <EditUserProfileDialog
-          shell={s}
-          targetUser={dialog.admin}
-          isDeveloperTarget
-          isSelf={dialog.isSelf}
-          onClose={close}
-        />
-      )}
-      {dialog?.kind === 'adminPassword' && (
-        <ChangePasswordDialog
-          shell={s}
-          isSelf={dialog.isSelf}
-          displayName={text(dialog.admin.fullName)}
-          targetPhone={adminPhone(dialog.admin)}
-          targetUserId={dialog.admin.id === undefined || dialog.admin.id === null ? undefined : text(dialog.admin.id)}
-          onClose={close}
-        />
-      )}
+      {dialog?.kind === 'editAdmin' &&
+        hooks.profileDialog({
+          targetUser: dialog.admin,
+          isDeveloperTarget: true,
+          isSelf: dialog.isSelf,
+          onClose: close,
+        })}
+      {dialog?.kind === 'adminPassword' &&
+        hooks.passwordDialog({
+          isSelf: dialog.isSelf,
+          displayName: text(dialog.admin.fullName),
+          targetPhone: adminPhone(dialog.admin),
+          targetUserId: dialog.admin.id === undefined || dialog.admin.id === null ? undefined : text(dialog.admin.id),
+          onClose: close,
+        })}
       {dialog?.kind === 'coupons' && <GlobalCouponsManagerDialog onClose={close} />}
       {dialog?.kind === 'updates' && (
         <UpdatesDialog
@@ -375,7 +362,7 @@ const SocietyCard = memo(function SocietyCard({
 }: {
   society: JsonMap;
   actions: CardActions;
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
   submission: JsonMap | null;
 }) {
   const locked = isProtectedSociety(society);
@@ -391,8 +378,8 @@ const SocietyCard = memo(function SocietyCard({
   const mail = (key: string, send: () => Promise<void>) => () => void busy.run(key, send);
   const buttons: Array<[string, () => void]> = [
     ['Open Workspace', () => actions.open(society)],
-    ['Logins & Passwords', () => actions.open(society, TAB.logins)],
-    ['Subscriptions & 3-GW', () => actions.open(society, TAB.payments)],
+    ['Logins & Passwords', () => actions.open(society, 'logins')],
+    ['Subscriptions & 3-GW', () => actions.open(society, 'subscriptions')],
     ['Email', mail('Email', () => emailReminders(shell, society))],
     ['WhatsApp Society', () => whatsAppSociety(society)],
     ['Services, Requirements & Edit', () => actions.wizard(society)],

@@ -6,7 +6,7 @@ import type { Peer, PeerRequest } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
-import { SocietyErpShell } from '../main/society_shell';
+import { SocietyErpShell } from '../../shell/main/society_shell';
 
 let peer: Peer & { routes: Routes };
 let saved: JsonMap[];

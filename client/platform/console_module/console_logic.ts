@@ -10,8 +10,7 @@ import type { JsonMap } from '../../ui/json';
 import { deleteAt, sendWrite } from '../../ui/record_actions';
 import { replyMessage } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
-import { TAB, type ShellTab } from '../main/tabs';
+import type { ConsoleShell, SocietyPlace } from './console_shell';
 
 const text = (v: unknown) => asText(v);
 // A missing key reads as empty text.
@@ -127,16 +126,16 @@ export function secretaryChatMessage(s: JsonMap): string {
 }
 
 /** Opens the society in the shell on a tab; the workspace follows when it is read. */
-export function _openSocietyWorkspace(shell: _SocietyErpShellState, society: JsonMap, tab: ShellTab = TAB.overview) {
-  shell.openSociety(society, tab);
+export function _openSocietyWorkspace(shell: ConsoleShell, society: JsonMap, place: SocietyPlace = 'workspace') {
+  shell.openSocietyAt(society, place);
 }
 
-export async function emailReminders(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function emailReminders(shell: ConsoleShell, society: JsonMap): Promise<void> {
   const res = await sendWrite({ path: `/api/erp/reminders/maintenance/${seg(society.id)}` });
   if (shell.mounted) snackBar.show({ text: replyMessage(res) ?? 'Email Dispatched' });
 }
 
-export async function emailLetterheadKit(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function emailLetterheadKit(shell: ConsoleShell, society: JsonMap): Promise<void> {
   const res = await sendWrite({ path: `/api/erp/societies/${seg(society.id)}/email-vasolu-letterhead` });
   if (shell.mounted && res.statusCode === 200) snackBar.show({ text: replyMessage(res) ?? 'Letterhead kit e-mailed' });
 }
@@ -150,7 +149,7 @@ export function whatsAppSociety(society: JsonMap): void {
 }
 
 /** After the confirmation: a refusal says why and the society stays. */
-export async function deleteSociety(shell: _SocietyErpShellState, society: JsonMap): Promise<void> {
+export async function deleteSociety(shell: ConsoleShell, society: JsonMap): Promise<void> {
   if (isProtectedSociety(society)) return;
   const path = `/api/erp/societies/${seg(society.id)}`;
   const taken = await deleteAt(
@@ -205,7 +204,7 @@ export function adminSubtitle(admin: JsonMap, defaultEmail = installationSetting
 }
 
 /** A refusal says why and one that waits on the device says so, while the console is shown. */
-export function deleteDeveloperAdmin(shell: _SocietyErpShellState, admin: JsonMap): Promise<boolean> {
+export function deleteDeveloperAdmin(shell: ConsoleShell, admin: JsonMap): Promise<boolean> {
   return deleteAt(
     `/api/erp/users/${seg(admin.id)}`,
     'The developer admin was not deleted.',

@@ -10,19 +10,14 @@ import { decodeList, decodeObject, type JsonMap } from '../../ui/json';
 import { LoginDialogState } from '../../ui/login_dialog_state';
 import { sendOnce } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
-import {
-  CouponsController,
-  couponExpired,
-  HUB_COUPON_RULES,
-  type CouponRules,
-} from '../../payments/gateways_module/coupons_state';
+import { CouponsController, couponExpired, HUB_COUPON_RULES, type CouponRules } from '../../ui/coupons';
 import { ROLE_SECRETARY } from '../../../shared/roles';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
+import type { ConsoleShell } from './console_shell';
 
 const text = (v: unknown) => asText(v);
 
 export interface ShellDialogProps {
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
   onClose: () => void;
 }
 

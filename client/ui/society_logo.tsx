@@ -1,8 +1,8 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { asText } from '../../ui/format';
-import type { JsonMap } from '../../ui/json';
+import { asText } from './format';
+import type { JsonMap } from './json';
 
 const AMBER = '#F59E0B';
 

@@ -24,7 +24,6 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  MenuItem,
   TextField,
   Tooltip,
   Typography,
@@ -32,11 +31,10 @@ import {
 import { html } from '../../core/platform_stub';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { FieldRow } from '../../ui/field_row';
 import { LoginDialog } from '../../ui/login_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
-import { DISCOUNT_TYPES, type CouponField } from '../../payments/gateways_module/coupons_state';
-import type { _SocietyErpShellState } from '../main/society_shell_state';
+import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
+import type { ConsoleShell } from './console_shell';
 import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,
@@ -125,7 +123,7 @@ export function CreateSocietyDialog(props: ShellDialogProps) {
 // ---- developer admins ----
 
 export interface DeveloperAdminsDialogProps {
-  shell: _SocietyErpShellState;
+  shell: ConsoleShell;
   onClose: () => void;
   onAdd: () => void;
   onEdit: (admin: JsonMap, isSelf: boolean) => void;
@@ -261,71 +259,26 @@ export function GlobalCouponsManagerDialog(props: { onClose: () => void }) {
           <Button onClick={props.onClose}>Close</Button>
         </DialogActions>
       </Dialog>
-      {editor.form && <GlobalCouponEditor s={s} />}
+      <CouponFormDialog editor={editor} busy={s.busy} texts={GLOBAL_COUPON_TEXTS} />
     </>
   );
 }
 
-function GlobalCouponEditor({ s }: { s: _GlobalCouponsManagerState }) {
-  const editor = s.editor;
-  const f = editor.form!;
-  const field = (key: CouponField, label: string) => (
-    <TextField
-      label={label}
-      value={f.fields[key]}
-      onChange={(e) => editor.setField(key, e.target.value)}
-      error={f.errors[key] !== undefined}
-      helperText={f.errors[key]}
-      fullWidth
-    />
-  );
-  const shownType = f.discountType === 'FLAT_AMOUNT' ? 'FLAT_AMOUNT' : 'PERCENTAGE';
-  return (
-    <Dialog open onClose={() => editor.close()} maxWidth={false} scroll="paper">
-      <DialogTitle>
-        {f.existing
-          ? `Edit Global Coupon: ${text(f.existing.couponCode)}`
-          : 'Create Global Coupon (Works for All Societies)'}
-      </DialogTitle>
-      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ pt: 1 }} />
-        <FieldRow>
-          {field('couponCode', 'Coupon Code')}
-          <TextField
-            select
-            label="Discount Type"
-            value={shownType}
-            onChange={(e) => editor.setType(e.target.value)}
-            fullWidth
-          >
-            {DISCOUNT_TYPES.map((t) => (
-              <MenuItem key={t.value} value={t.value}>
-                {t.label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </FieldRow>
-        {field('title', 'Offer Title')}
-        {field('description', 'Description')}
-        <FieldRow>
-          {field('discountValue', 'Discount Value')}
-          {field('maxDiscountAmount', 'Max Cap (₹)')}
-        </FieldRow>
-        <FieldRow>
-          {field('minOrderAmount', 'Min Order (₹)')}
-          {field('usageLimit', 'Usage Limit')}
-          {field('validUntil', 'Valid Till (YYYY-MM-DD)')}
-        </FieldRow>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => editor.close()}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('coupon-save')} onClick={() => void editor.save()}>
-          Save Global Coupon
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const GLOBAL_COUPON_TEXTS: CouponFormTexts = {
+  newTitle: 'Create Global Coupon (Works for All Societies)',
+  editTitle: (code) => `Edit Global Coupon: ${code}`,
+  labels: {
+    couponCode: 'Coupon Code',
+    title: 'Offer Title',
+    description: 'Description',
+    discountValue: 'Discount Value',
+    maxDiscountAmount: 'Max Cap (₹)',
+    minOrderAmount: 'Min Order (₹)',
+    usageLimit: 'Usage Limit',
+    validUntil: 'Valid Till (YYYY-MM-DD)',
+  },
+  save: 'Save Global Coupon',
+};
 
 // ---- updates and installers ----
 

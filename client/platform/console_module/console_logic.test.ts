@@ -9,7 +9,7 @@ import { contrastRatio } from '../../../shared/testing/contrast';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _SocietyErpShellState } from '../main/society_shell_state';
+import { _SocietyErpShellState } from '../../shell/main/society_shell_state';
 import {
   _AddDeveloperDialogState,
   _CreateSocietyDialogState,

@@ -7,7 +7,7 @@ import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { SocietyErpShell } from '../main/society_shell';
+import { SocietyErpShell } from '../../shell/main/society_shell';
 
 let peer: Peer & { routes: Routes };
 const savedSettings = { ...installationSettings };
@@ -108,6 +108,16 @@ describe('the console', () => {
     );
     screen.getByRole('button', { name: 'All Societies (Dev Home)' }).click();
     await screen.findByText('Registered Housing Societies (2)');
+  });
+
+  it.each([
+    ['Open Workspace', 'Overview'],
+    ['Logins & Passwords', 'SocietyUsersManagementTab'],
+    ['Subscriptions & 3-GW', 'ThreeGatewayAndSubscriptionTab'],
+  ])("the card's %s button opens the society on %s", async (button, screenName) => {
+    await drawConsole();
+    within(card('soc-b')).getByRole('button', { name: button }).click();
+    await waitFor(() => expect(document.querySelector(`[data-screen="${screenName}"]`)).not.toBeNull());
   });
 
   it('opens the wizard for a new society from the panel and for a society from its card', async () => {
