@@ -1,18 +1,15 @@
 // The platform's coupons: cards for everyone, the dialog for super
 // administrators. Whether a code applies, and how much, is the server's answer.
-import { ApiConfig, seg } from '../core/api_config';
-import { VasoluOfflineEngine } from '../core/vasolu_http';
+import { seg } from '../core/api_config';
 import { installationSettings } from '../../shared/installation_settings';
 import { indianToday, monthEnd } from '../../shared/indian_date';
 import { readAmount } from './amount';
 import { openClickToChat } from './click_to_chat';
 import { asText } from './format';
 import type { JsonMap } from './json';
-import { deleteAt } from './record_actions';
-import { acceptedSave } from './replies';
+import { deleteAt, sendWrite } from './record_actions';
+import { tellReply } from './replies';
 import type { BusyActions } from './busy';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const DISCOUNT_TYPES = [
   { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
@@ -233,9 +230,8 @@ export class CouponsController {
     return this.host.busy.run('coupon-save', async () => {
       const body = this.saveRequest();
       if (body === null) return;
-      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/coupons'), JSON.stringify(body), JSON_HEADERS);
-      if (!this.host.mounted) return;
-      if (!acceptedSave(res, 'The coupon was not saved.')) return;
+      const res = await sendWrite({ path: '/api/erp/coupons', body });
+      if (!this.host.mounted || !tellReply(res, { failure: 'The coupon was not saved.' })) return;
       this.host.setState(() => (this.form = null));
       void this.host._loadData();
     });

@@ -8,8 +8,8 @@ import { readAmount, readAmountOrZero } from './amount';
 import { BusyActions } from './busy';
 import { asText } from './format';
 import { decodeObject, type JsonMap } from './json';
-import { openDocument } from './record_actions';
-import { replyMessage } from './replies';
+import { openDocument, sendWrite } from './record_actions';
+import { tellReply } from './replies';
 import { ScreenState } from './screen_state';
 import { snackBar } from './snack_bar_bus';
 import { indianToday } from '../../shared/indian_date';
@@ -178,20 +178,11 @@ export abstract class DocumentHubState<P extends HubProps> extends ScreenState<P
         snackBar.show({ text: e.message });
         return;
       }
-      const res = await VasoluOfflineEngine.post(ApiConfig.uri(path), JSON.stringify(body), {
-        'Content-Type': 'application/json',
-      });
+      const res = await sendWrite({ path, body });
       if (!this.mounted) return;
-      if (res.statusCode !== 200) {
-        snackBar.show({ text: replyMessage(res) ?? NOT_ISSUED_MESSAGE });
-        return;
-      }
+      if (!tellReply(res, { success: ISSUED_MESSAGE, failure: NOT_ISSUED_MESSAGE, queued: WAITING_MESSAGE })) return;
       const reply = decodeObject(res.body);
-      if (reply?.offlineQueued === true) {
-        snackBar.show({ text: WAITING_MESSAGE });
-        return;
-      }
-      snackBar.show({ text: replyMessage(res) ?? ISSUED_MESSAGE });
+      if (reply?.offlineQueued === true) return;
       void this._load();
       const pdfUrl = asText(reply?.pdfUrl);
       if (opensPdf && pdfUrl !== '') openDocument(pdfUrl);

@@ -27,27 +27,27 @@ export function noteIfQueued(res: EngineResponse, text: string = QUEUED_MESSAGE)
   if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text });
 }
 
-/**
- * After a record save: an accepted save may close its dialog (a save that waits
- * on the device says so); a refusal shows why and keeps the dialog open.
- */
-export function acceptedSave(res: EngineResponse, failure: string): boolean {
-  if (res.statusCode !== 200) {
-    showReply(res, { success: '', failure });
-    return false;
-  }
-  noteIfQueued(res);
-  return true;
+/** How a write's answer is told: see `tellReply`. */
+export interface ReplyTexts {
+  /** Shown for a refusal that carries no message of the server's. */
+  failure: string;
+  /** An action's own text for a success without a message; a record save has none and says nothing. */
+  success?: string;
+  /** Told instead of the success when the write waits on the device. */
+  queued?: string;
 }
 
 /**
- * After an action such as an e-mail: the server's message, else the action's
- * own text; one that waits on the device says so instead of claiming success.
+ * Tells a write's answer and whether it was accepted: a refusal shows the
+ * server's message or the failure text; one that waits on the device says so;
+ * an accepted action shows the server's message or its success text.
  */
-export function showActionReply(res: EngineResponse, texts: { success: string; failure: string }): boolean {
-  if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true) {
-    snackBar.show({ text: QUEUED_MESSAGE });
-    return true;
+export function tellReply(res: EngineResponse, texts: ReplyTexts): boolean {
+  if (res.statusCode !== 200) {
+    snackBar.show({ text: replyMessage(res) ?? texts.failure });
+    return false;
   }
-  return showReply(res, texts);
+  if (decodeObject(res.body)?.offlineQueued === true) snackBar.show({ text: texts.queued ?? QUEUED_MESSAGE });
+  else if (texts.success !== undefined) snackBar.show({ text: replyMessage(res) ?? texts.success });
+  return true;
 }

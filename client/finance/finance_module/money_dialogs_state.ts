@@ -1,9 +1,7 @@
 // The receipt and expenditure dialogs of the finance tab.
-import { ApiConfig } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
 import { indianPeriod } from '../../../shared/indian_date';
-import { acceptedSave } from '../../ui/replies';
+import { sendOnce } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
@@ -21,8 +19,6 @@ export const RECEIPT_HEADS = [
 export const CUSTOM_HEAD = 'Other (Custom Purpose)';
 export const EXPENSE_MODES = ['NEFT / RTGS', 'Cheque', 'UPI', 'Cash'];
 export const OTHER_PAYER = 'OTHER';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export interface MoneyDialogProps {
   society: JsonMap;
@@ -127,15 +123,16 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
     };
   }
 
-  save(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/receipts'),
-        JSON.stringify(this.request()),
-        JSON_HEADERS,
-      );
-      if (this.mounted && acceptedSave(res, 'The receipt was not saved.')) closeAfterSave(this.widget);
-    });
+  async save(): Promise<void> {
+    const write = { path: '/api/erp/receipts', body: this.request() };
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The receipt was not saved.' },
+      () => this.mounted,
+    );
+    if (saved && this.mounted) closeAfterSave(this.widget);
   }
 }
 
@@ -182,14 +179,15 @@ export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
     };
   }
 
-  save(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/expenditures'),
-        JSON.stringify(this.request()),
-        JSON_HEADERS,
-      );
-      if (this.mounted && acceptedSave(res, 'The expenditure was not saved.')) closeAfterSave(this.widget);
-    });
+  async save(): Promise<void> {
+    const write = { path: '/api/erp/expenditures', body: this.request() };
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The expenditure was not saved.' },
+      () => this.mounted,
+    );
+    if (saved && this.mounted) closeAfterSave(this.widget);
   }
 }

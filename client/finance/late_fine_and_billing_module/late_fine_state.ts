@@ -2,12 +2,11 @@
 // month's bills for every flat, and each unit's dues as the server works them
 // out. All the arithmetic is the server's; this tab sends inputs and shows answers.
 import { ApiConfig, seg } from '../../core/api_config';
-import { post, VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http';
+import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { BusyActions } from '../../ui/busy';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { openDocument } from '../../ui/record_actions';
-import { showActionReply } from '../../ui/replies';
+import { openDocument, sendOnce, type WriteRequest } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
 
 export interface LateFineAndBulkBillingTabProps {
@@ -22,8 +21,6 @@ export interface LateFineAndBulkBillingTabProps {
 
 /** Bill cards shown under the heading; the heading counts them all. */
 export const BILLS_SHOWN = 15;
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** A typed number, or the fallback when it is none (a huge exponent is none either). */
 function decimalOr(text: string, fallback: number): number {
@@ -172,44 +169,30 @@ export class _LateFineAndBulkBillingTabState extends ScreenState<LateFineAndBulk
    * waits on the device, or the server's reason for a refusal. A refusal reads
    * nothing again, so the fields keep what was typed.
    */
-  private accepted(res: EngineResponse, done: string, refused: string): boolean {
-    if (!this.mounted) return false;
-    return showActionReply(res, { success: done, failure: refused });
+  private async act(key: string, write: WriteRequest, success: string, failure: string): Promise<boolean> {
+    const reply = await sendOnce(this.busy, key, write, { success, failure }, () => this.mounted);
+    return reply !== null && this.mounted;
   }
 
-  _saveRules(): Promise<void> {
-    return this.busy.run('rules', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/late-fine-engine/update-rules'),
-        JSON.stringify(this.rulesRequest()),
-        JSON_HEADERS,
-      );
-      if (!this.accepted(res, 'Late-fee rules saved.', 'The late-fee rules were not saved.')) return;
-      void this._loadData();
-      this.widget.onDuesChanged?.();
-    });
+  async _saveRules(): Promise<void> {
+    const write = { path: '/api/erp/late-fine-engine/update-rules', body: this.rulesRequest() };
+    if (!(await this.act('rules', write, 'Late-fee rules saved.', 'The late-fee rules were not saved.'))) return;
+    void this._loadData();
+    this.widget.onDuesChanged?.();
   }
 
-  _runBulkBilling(): Promise<void> {
-    return this.busy.run('bills', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`/api/erp/late-fine-engine/bulk-generate-bills/${this.sid}`),
-        JSON.stringify(this.bulkBillRequest()),
-        JSON_HEADERS,
-      );
-      if (!this.accepted(res, 'Bills generated.', 'No bills were generated.')) return;
-      void this._loadData();
-      this.widget.onDuesChanged?.();
-    });
+  async _runBulkBilling(): Promise<void> {
+    const write = { path: `/api/erp/late-fine-engine/bulk-generate-bills/${this.sid}`, body: this.bulkBillRequest() };
+    if (!(await this.act('bills', write, 'Bills generated.', 'No bills were generated.'))) return;
+    void this._loadData();
+    this.widget.onDuesChanged?.();
   }
 
-  _runAutoLateFeeEngine(): Promise<void> {
-    return this.busy.run('run', async () => {
-      const res = await post(ApiConfig.uri(`/api/erp/late-fine-engine/run-auto-calculation/${this.sid}`));
-      if (!this.accepted(res, 'Late-fee run finished.', 'The late-fee run did not run.')) return;
-      void this._loadData();
-      this.widget.onRefresh();
-    });
+  async _runAutoLateFeeEngine(): Promise<void> {
+    const write = { path: `/api/erp/late-fine-engine/run-auto-calculation/${this.sid}` };
+    if (!(await this.act('run', write, 'Late-fee run finished.', 'The late-fee run did not run.'))) return;
+    void this._loadData();
+    this.widget.onRefresh();
   }
 
   openDefaulterRegister(): void {

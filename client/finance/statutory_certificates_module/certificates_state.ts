@@ -2,13 +2,11 @@
 // share and parking rows only where the document needs them) and issue it;
 // the server numbers it and makes its PDF. Below, the register of every
 // document the society issued.
-import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { seg } from '../../core/api_config';
 import { DocumentHubState, FormReader, FormRefusal, authorOf, listAt, type ChipSelection } from '../../ui/document_hub';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { openDocument } from '../../ui/record_actions';
-import { showActionReply } from '../../ui/replies';
+import { openDocument, sendOnce } from '../../ui/record_actions';
 import {
   PARKING_LETTER,
   SECOND_PARTY_NEEDED,
@@ -158,17 +156,14 @@ export class _StatutoryCertificatesHubTabState extends DocumentHubState<Statutor
   }
 
   /** Frees a parking letter's slot; the server's answer says so, or why not. */
-  releaseSlot(record: JsonMap): Promise<void> {
-    return this.busy.run(releaseKey(record), async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`${LIST_PATH}/${seg(record.id)}/release-parking`),
-        JSON.stringify({ id: record.id, societyId: this.widget.society.id }),
-        { 'Content-Type': 'application/json' },
-      );
-      if (!this.mounted) return;
-      if (showActionReply(res, { success: 'The parking slot is released.', failure: 'The slot was not released.' }))
-        void this._load();
-    });
+  async releaseSlot(record: JsonMap): Promise<void> {
+    const write = {
+      path: `${LIST_PATH}/${seg(record.id)}/release-parking`,
+      body: { id: record.id, societyId: this.widget.society.id },
+    };
+    const texts = { success: 'The parking slot is released.', failure: 'The slot was not released.' };
+    if ((await sendOnce(this.busy, releaseKey(record), write, texts, () => this.mounted)) && this.mounted)
+      void this._load();
   }
 
   openPdf(record: JsonMap): void {

@@ -11,8 +11,8 @@ import { BusyActions } from '../../ui/busy';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText, indianToday } from '../../ui/format';
 import { decodeList, decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
-import { acceptedSave, replyMessage, showReply } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument, sendWrite } from '../../ui/record_actions';
+import { replyMessage, tellReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { CouponsController } from '../../ui/coupons';
@@ -26,8 +26,6 @@ export interface ThreeGatewayAndSubscriptionTabProps {
   units: JsonMap[];
   onRefresh: () => void;
 }
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export interface HubRoles {
   /** Coupons, an invoice's status by hand and deleting invoices: the platform's. */
@@ -411,13 +409,8 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
     return this.busy.run('create', async () => {
       const body = this.createRequest();
       if (body === null) return;
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/payment-links'),
-        JSON.stringify(body),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      if (!acceptedSave(res, 'The payment link was not created.')) return;
+      const res = await sendWrite({ path: '/api/erp/payment-links', body });
+      if (!this.mounted || !tellReply(res, { failure: 'The payment link was not created.' })) return;
       this.setState(() => (this.createForm = null));
       void this._loadData();
     });
@@ -494,14 +487,13 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
     return this.busy.run('checkout', async () => {
       const c = this.checkout;
       if (!c) return;
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`/api/erp/payment-links/checkout/${seg(c.link.id)}`),
-        JSON.stringify(this.checkoutRequest(c)),
-        JSON_HEADERS,
-      );
+      const res = await sendWrite({
+        path: `/api/erp/payment-links/checkout/${seg(c.link.id)}`,
+        body: this.checkoutRequest(c),
+      });
       if (!this.mounted) return;
       if (res.statusCode !== 200) {
-        showReply(res, { success: '', failure: 'The payment did not go through.' });
+        tellReply(res, { failure: 'The payment did not go through.' });
         return;
       }
       const simulated = decodeObject(res.body)?.simulated === true;

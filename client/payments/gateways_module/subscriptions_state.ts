@@ -2,19 +2,16 @@
 // The totals here are a preview in paise; the server works out the discount,
 // GST, total, number and validity, and its answer is what the user is shown.
 import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
 import { readAmount } from '../../ui/amount';
 import type { BusyActions } from '../../ui/busy';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText } from '../../ui/format';
 import { decodeObject, type JsonMap } from '../../ui/json';
-import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
-import { replyMessage, showReply } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument, sendWrite } from '../../ui/record_actions';
+import { replyMessage, tellReply } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { inParens, joinParts, labelled } from './texts';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const SUB_GATEWAYS = ['PayU', 'Cashfree', 'Razorpay'] as const;
 export const SUB_METHODS = ['UPI / Dynamic QR', 'Debit Card', 'Credit Card', 'NetBanking / NEFT / RTGS'] as const;
@@ -300,11 +297,7 @@ export class SubscriptionsController {
     const code = f.couponCode.trim();
     const orderPaise = subscriptionTotals(f).orderPaise;
     const body = { couponCode: code, orderAmount: orderPaise / 100 };
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/coupons/validate'),
-      JSON.stringify(body),
-      JSON_HEADERS,
-    );
+    const res = await sendWrite({ path: '/api/erp/coupons/validate', body });
     if (!this.host.mounted || this.form !== f) return false;
     const reply = decodeObject(res.body);
     const message = reply?.message == null ? null : String(reply.message);
@@ -382,14 +375,10 @@ export class SubscriptionsController {
       }
       const body = this.saveRequest();
       if (body === null) return;
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/platform-subscriptions/save'),
-        JSON.stringify(body),
-        JSON_HEADERS,
-      );
+      const res = await sendWrite({ path: '/api/erp/platform-subscriptions/save', body });
       if (!this.host.mounted) return;
       if (res.statusCode !== 200) {
-        showReply(res, { success: '', failure: 'The subscription invoice was not saved.' });
+        tellReply(res, { failure: 'The subscription invoice was not saved.' });
         return;
       }
       const status = asText(decodeObject(res.body)?.status);

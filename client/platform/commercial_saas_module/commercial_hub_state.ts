@@ -8,8 +8,8 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { openDocument } from '../../ui/record_actions';
-import { DELETE_QUEUED_MESSAGE, replyMessage } from '../../ui/replies';
+import { openDocument, sendWrite } from '../../ui/record_actions';
+import { DELETE_QUEUED_MESSAGE, replyMessage, tellReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 
@@ -209,13 +209,14 @@ export class _CommercialSaasAndAuditHubState extends ScreenState<CommercialHubPr
     const plan = this.deleting;
     if (!plan) return Promise.resolve();
     return this.busy.run('delete plan', async () => {
-      const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/saas/plans/${seg(plan.id)}`));
+      const res = await sendWrite({ path: `/api/erp/saas/plans/${seg(plan.id)}`, method: 'DELETE' });
       if (!this.mounted) return;
       this.setState(() => (this.deleting = null));
-      const reply = decodeObject(res.body);
-      if (res.statusCode !== 200) snackBar.show({ text: replyMessage(res) ?? 'The plan was not deleted.' });
-      else if (reply?.offlineQueued === true) snackBar.show({ text: DELETE_QUEUED_MESSAGE });
-      else snackBar.show({ text: replyMessage(res) ?? 'The plan was deleted.' });
+      tellReply(res, {
+        success: 'The plan was deleted.',
+        failure: 'The plan was not deleted.',
+        queued: DELETE_QUEUED_MESSAGE,
+      });
       void this._loadDashboard();
     });
   }

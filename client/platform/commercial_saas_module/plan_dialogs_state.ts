@@ -2,18 +2,15 @@
 // what is typed the way a treasurer writes it (1,45,000), refuse what cannot
 // be read rather than sending 0 or a made-up price, keep the dialog open with
 // the server's reason when it refuses, and send one request per press.
-import { ApiConfig } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
 import { addYears, indianToday } from '../../../shared/indian_date';
 import { BusyActions } from '../../ui/busy';
 import { FormReader, FormRefusal } from '../../ui/document_hub';
 import { asText } from '../../ui/format';
-import { decodeObject, type JsonMap } from '../../ui/json';
-import { QUEUED_MESSAGE, replyMessage } from '../../ui/replies';
+import type { JsonMap } from '../../ui/json';
+import type { ReplyTexts } from '../../ui/replies';
+import { sendOnce } from '../../ui/record_actions';
 import { snackBar } from '../../ui/snack_bar_bus';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const PLAN_MODELS: ReadonlyArray<readonly [string, string]> = [
   ['MONTHLY_SUBSCRIPTION', 'Monthly Subscription'],
@@ -78,23 +75,20 @@ abstract class DialogState {
     this.busy = new BusyActions(redraw);
   }
 
-  /** Posts once per press; true when the server took it (or it waits on the device). */
-  protected async send(path: string, build: () => JsonMap, failure: string): Promise<JsonMap | null> {
+  /**
+   * Posts once per press; true when the server took it (or it waits on the
+   * device) while the dialog is shown: the dialog may then close.
+   */
+  protected async send(path: string, build: () => JsonMap, texts: ReplyTexts): Promise<boolean> {
     let body: JsonMap;
     try {
       body = build();
     } catch (e) {
       if (!(e instanceof FormRefusal)) throw e;
       snackBar.show({ text: e.message });
-      return null;
+      return false;
     }
-    const res = await VasoluOfflineEngine.post(ApiConfig.uri(path), JSON.stringify(body), JSON_HEADERS);
-    if (!this.shown()) return null;
-    if (res.statusCode !== 200) {
-      snackBar.show({ text: replyMessage(res) ?? failure });
-      return null;
-    }
-    return decodeObject(res.body) ?? {};
+    return (await sendOnce(this.busy, 'save', { path, body }, texts, this.shown)) !== null && this.shown();
   }
 }
 
@@ -170,15 +164,10 @@ export class PlanEditorState extends DialogState {
 
   /** Resolves true when the dialog may close. */
   save(): Promise<boolean> {
-    let saved = false;
-    return this.busy
-      .run('save', async () => {
-        const reply = await this.send('/api/erp/saas/plans', () => this.body(), 'The plan was not saved.');
-        if (reply === null) return;
-        snackBar.show({ text: reply.offlineQueued === true ? QUEUED_MESSAGE : asText(reply.message) || 'Plan saved.' });
-        saved = true;
-      })
-      .then(() => saved);
+    return this.send('/api/erp/saas/plans', () => this.body(), {
+      success: 'Plan saved.',
+      failure: 'The plan was not saved.',
+    });
   }
 }
 
@@ -370,16 +359,9 @@ export class LicenceDialogState extends DialogState {
 
   /** Resolves true when the server kept the licence: the dialog then closes. */
   save(): Promise<boolean> {
-    let saved = false;
-    return this.busy
-      .run('save', async () => {
-        const reply = await this.send('/api/erp/saas/assign-license', () => this.body(), 'The licence was not saved.');
-        if (reply === null) return;
-        snackBar.show({
-          text: reply.offlineQueued === true ? QUEUED_MESSAGE : asText(reply.message) || 'License Updated',
-        });
-        saved = true;
-      })
-      .then(() => saved);
+    return this.send('/api/erp/saas/assign-license', () => this.body(), {
+      success: 'License Updated',
+      failure: 'The licence was not saved.',
+    });
   }
 }

@@ -31,6 +31,7 @@ import {
 import { html } from '../../core/platform_stub';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
+import { LoginDialog } from '../../ui/login_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
 import type { ConsoleShell } from './console_shell';
@@ -197,34 +198,7 @@ export function DeveloperAdminsDialog(p: DeveloperAdminsDialogProps) {
 
 export function AddDeveloperDialog(props: ShellDialogProps) {
   const s = useScreenState(() => new _AddDeveloperDialogState(), props);
-  const field = (label: string, key: 'fullName' | 'phone' | 'password' | 'designation', type = 'text') => (
-    <TextField
-      label={label}
-      type={type}
-      autoComplete={type === 'password' ? 'new-password' : undefined}
-      value={s[key]}
-      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
-    />
-  );
-  return (
-    <Dialog open onClose={props.onClose}>
-      <DialogTitle>Add Developer Admin</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, minWidth: { sm: 360 } }}>
-          {field('Full Name', 'fullName')}
-          {field('Mobile', 'phone', 'tel')}
-          {field('Password', 'password', 'password')}
-          {field('Designation', 'designation')}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
-          Create
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <LoginDialog s={s} title="Add Developer Admin" submitLabel="Create" onClose={props.onClose} />;
 }
 
 // ---- global coupons ----

@@ -7,13 +7,13 @@ import { VasoluOfflineEngine, type EngineResponse } from '../../core/vasolu_http
 import { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import { decodeList, decodeObject, type JsonMap } from '../../ui/json';
-import { showReply } from '../../ui/replies';
+import { LoginDialogState } from '../../ui/login_dialog_state';
+import { sendOnce } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
 import { CouponsController, couponExpired, HUB_COUPON_RULES, type CouponRules } from '../../ui/coupons';
 import { ROLE_SECRETARY } from '../../../shared/roles';
 import type { ConsoleShell } from './console_shell';
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const text = (v: unknown) => asText(v);
 
 export interface ShellDialogProps {
@@ -97,49 +97,30 @@ export class _CreateSocietyDialogState extends ScreenState<ShellDialogProps> {
   }
 
   /** A refusal keeps the dialog with what was typed; a success closes it and reloads the societies. */
-  save(): Promise<void> {
-    return this.busy.run('create', async () => {
-      const shell = this.widget.shell;
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/societies'),
-        JSON.stringify(this.request()),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      if (!showReply(res, { success: 'Society registered.', failure: 'The society was not registered.' })) return;
-      this.widget.onClose();
-      void shell._loadInitial();
-    });
+  async save(): Promise<void> {
+    const write = { path: '/api/erp/societies', body: this.request() };
+    const texts = { success: 'Society registered.', failure: 'The society was not registered.' };
+    if (!(await sendOnce(this.busy, 'create', write, texts, () => this.mounted)) || !this.mounted) return;
+    this.widget.onClose();
+    void this.widget.shell._loadInitial();
   }
 }
 
 // ---- add developer admin ----
 
-export class _AddDeveloperDialogState extends ScreenState<ShellDialogProps> {
-  readonly busy = new BusyActions(() => this.setState());
-  fullName = '';
-  phone = '';
+export class _AddDeveloperDialogState extends LoginDialogState<ShellDialogProps> {
   // No start value: see the create-society form.
   password = '';
   designation = 'Platform Engineer';
+  readonly path = '/api/erp/developer-admins';
+  readonly texts = { success: 'Developer admin added.', failure: 'The developer admin was not added.' };
 
   request(): JsonMap {
     return { fullName: this.fullName, phone: this.phone, password: this.password, designation: this.designation };
   }
 
-  save(): Promise<void> {
-    return this.busy.run('create', async () => {
-      const shell = this.widget.shell;
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/developer-admins'),
-        JSON.stringify(this.request()),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      if (!showReply(res, { success: 'Developer admin added.', failure: 'The developer admin was not added.' })) return;
-      this.widget.onClose();
-      void shell._loadInitial();
-    });
+  protected reload(): void {
+    void this.widget.shell._loadInitial();
   }
 }
 

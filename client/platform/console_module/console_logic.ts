@@ -4,11 +4,11 @@
 import { installationSettings } from '../../../shared/installation_settings';
 import { ApiConfig, seg } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
-import { post, VasoluOfflineEngine } from '../../core/vasolu_http';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
+import { deleteAt, sendWrite } from '../../ui/record_actions';
+import { replyMessage } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import type { ConsoleShell, SocietyPlace } from './console_shell';
 
@@ -131,12 +131,12 @@ export function _openSocietyWorkspace(shell: ConsoleShell, society: JsonMap, pla
 }
 
 export async function emailReminders(shell: ConsoleShell, society: JsonMap): Promise<void> {
-  const res = await post(ApiConfig.uri(`/api/erp/reminders/maintenance/${seg(society.id)}`));
+  const res = await sendWrite({ path: `/api/erp/reminders/maintenance/${seg(society.id)}` });
   if (shell.mounted) snackBar.show({ text: replyMessage(res) ?? 'Email Dispatched' });
 }
 
 export async function emailLetterheadKit(shell: ConsoleShell, society: JsonMap): Promise<void> {
-  const res = await post(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}/email-vasolu-letterhead`));
+  const res = await sendWrite({ path: `/api/erp/societies/${seg(society.id)}/email-vasolu-letterhead` });
   if (shell.mounted && res.statusCode === 200) snackBar.show({ text: replyMessage(res) ?? 'Letterhead kit e-mailed' });
 }
 
@@ -151,14 +151,16 @@ export function whatsAppSociety(society: JsonMap): void {
 /** After the confirmation: a refusal says why and the society stays. */
 export async function deleteSociety(shell: ConsoleShell, society: JsonMap): Promise<void> {
   if (isProtectedSociety(society)) return;
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/societies/${seg(society.id)}`));
+  const path = `/api/erp/societies/${seg(society.id)}`;
+  const taken = await deleteAt(
+    path,
+    'The society was not deleted.',
+    () => shell.mounted,
+    () => {},
+  );
   if (!shell.mounted) return;
-  if (res.statusCode >= 300) {
-    showReply(res, { success: '', failure: 'The society was not deleted.' });
-  } else {
-    noteIfQueued(res, DELETE_QUEUED_MESSAGE);
-    if (shell._selectedSociety !== null && text(shell._selectedSociety.id) === text(society.id)) shell.closeSociety();
-  }
+  if (taken && shell._selectedSociety !== null && text(shell._selectedSociety.id) === text(society.id))
+    shell.closeSociety();
   void shell._loadInitial();
 }
 
@@ -201,9 +203,12 @@ export function adminSubtitle(admin: JsonMap, defaultEmail = installationSetting
   );
 }
 
-export async function deleteDeveloperAdmin(shell: ConsoleShell, admin: JsonMap): Promise<void> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(admin.id)}`));
-  if (shell.mounted && res.statusCode >= 300)
-    showReply(res, { success: '', failure: 'The developer admin was not deleted.' });
-  void shell._loadInitial();
+/** A refusal says why and one that waits on the device says so, while the console is shown. */
+export function deleteDeveloperAdmin(shell: ConsoleShell, admin: JsonMap): Promise<boolean> {
+  return deleteAt(
+    `/api/erp/users/${seg(admin.id)}`,
+    'The developer admin was not deleted.',
+    () => shell.mounted,
+    () => void shell._loadInitial(),
+  );
 }

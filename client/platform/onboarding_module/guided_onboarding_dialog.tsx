@@ -43,6 +43,7 @@ import {
   cssColour,
   type FieldName,
   type GuidedSocietyCreationDialogProps,
+  WIZARD_WRITE,
 } from './guided_onboarding_state';
 
 const BLUE = '#0284C7';
@@ -155,7 +156,7 @@ function LinkBox({ s }: { s: S }) {
         <Button
           variant="contained"
           startIcon={<SendIcon />}
-          disabled={s._isBusy}
+          disabled={s.busy.has(WIZARD_WRITE)}
           onClick={() => void s._sendDirectLinkToSocietyOfficials()}
         >
           Send Official Onboarding Link to Society &amp; Secretary
@@ -429,10 +430,12 @@ function Footer({ s }: { s: S }) {
       <Button
         variant="contained"
         startIcon={<CheckCircleIcon />}
-        disabled={s._isBusy}
+        disabled={s.busy.has(WIZARD_WRITE)}
         onClick={() => void s._submitOnboarding()}
       >
-        {s._isBusy ? 'Creating Society & Letterhead...' : 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead'}
+        {s.busy.has(WIZARD_WRITE)
+          ? 'Creating Society & Letterhead...'
+          : 'Create Society, Apply Auto-Theme & Open VASOLU Letterhead'}
       </Button>
     );
   return (

@@ -12,6 +12,7 @@ import {
   _parseHex,
   loadGuidedConfig,
   type GuidedSocietyCreationDialogProps,
+  WIZARD_WRITE,
 } from './guided_onboarding_state';
 
 const SAVE = 'POST /api/erp/societies/guided-onboard';
@@ -224,7 +225,7 @@ describe('the save', () => {
     s.setField('_nameCtrl', 'Lotus');
     await s._submitOnboarding();
     expect(snackBar.last?.text).toBe('The pincode must be six digits.');
-    expect([s.calls.closed, s.calls.saved, s._isBusy]).toEqual([0, 0, false]);
+    expect([s.calls.closed, s.calls.saved, s.busy.has(WIZARD_WRITE)]).toEqual([0, 0, false]);
 
     await p.close();
     await s._submitOnboarding();
@@ -348,7 +349,7 @@ describe('the onboarding link', () => {
     expect(s.shownModes.map((m) => m.id)).not.toContain('SEND_DIRECT_LINK_TO_OFFICIALS');
     await s._sendDirectLinkToSocietyOfficials();
     expect(sent).toEqual([]);
-    expect(s._isBusy).toBe(false);
+    expect(s.busy.has(WIZARD_WRITE)).toBe(false);
   });
 });
 

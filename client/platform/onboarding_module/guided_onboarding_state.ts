@@ -19,7 +19,8 @@ import { ApiConfig } from '../../core/api_config';
 import { html } from '../../core/platform_stub';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { decodeObject, type JsonMap } from '../../ui/json';
-import { showReply } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
+import { sendOnce } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 
@@ -57,7 +58,8 @@ export const THEME_PRESETS: readonly ThemePreset[] = [
 
 export const DEFAULT_PRIMARY = '#1E3A8A';
 export const DEFAULT_ACCENT = '#059669';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+/** The busy key of the wizard's writes. */
+export const WIZARD_WRITE = 'send';
 export const REQUIREMENT_SEPARATOR = ' | ';
 export const DEFAULT_LINK_SOCIETY_NAME = 'New Co-op Housing Society Ltd';
 
@@ -136,7 +138,8 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
   _logoUrl = '';
   _themePrimaryHex = DEFAULT_PRIMARY;
   _themeAccentHex = DEFAULT_ACCENT;
-  _isBusy = false;
+  /** Its two writes share one key: while either runs, both buttons wait. */
+  readonly busy = new BusyActions(() => this.setState());
   _obscurePassword = true;
   _portalUrl = '';
   readonly _themePresets = THEME_PRESETS;
@@ -377,57 +380,28 @@ export class _GuidedSocietyCreationDialogState extends ScreenState<GuidedSociety
    * refused, the dialog stays with everything as typed and says why.
    */
   async _submitOnboarding(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.busy.has(WIZARD_WRITE)) return;
     if (this.f('_nameCtrl') === '') {
       snackBar.show({ text: 'Please enter the Housing Society Name.', durationMs: 4000 });
       return;
     }
-    this.setState(() => (this._isBusy = true));
-    try {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/societies/guided-onboard'),
-        JSON.stringify(this.onboardRequest()),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      this.setState(() => (this._isBusy = false));
-      if (res.statusCode !== 200) {
-        showReply(res, { success: '', failure: 'The society was not saved.' });
-        return;
-      }
-      const reply = decodeObject(res.body);
-      const letterhead = asValueText(reply?.letterheadUrl);
-      snackBar.show({ text: reply?.message === undefined ? 'Society saved!' : asValueText(reply.message) });
-      void Promise.resolve().then(() => this.widget.onSaved());
-      this.widget.onClose();
-      if (letterhead !== '') html.window.open(ApiConfig.uri(letterhead).toString());
-    } catch {
-      if (this.mounted) this.setState(() => (this._isBusy = false));
-    }
+    const write = { path: '/api/erp/societies/guided-onboard', body: this.onboardRequest() };
+    const texts = { success: 'Society saved!', failure: 'The society was not saved.' };
+    const reply = await sendOnce(this.busy, WIZARD_WRITE, write, texts, () => this.mounted);
+    if (!reply || !this.mounted) return;
+    const letterhead = asValueText(reply.letterheadUrl);
+    void Promise.resolve().then(() => this.widget.onSaved());
+    this.widget.onClose();
+    if (letterhead !== '') html.window.open(ApiConfig.uri(letterhead).toString());
   }
 
   /** Mails the officials their link; sent now or not at all. Leaves the wizard open on step 1. */
   async _sendDirectLinkToSocietyOfficials(): Promise<void> {
-    if (this._isBusy || !this.canSendLink) return;
-    this.setState(() => (this._isBusy = true));
-    try {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/societies/send-onboarding-link'),
-        JSON.stringify(this.linkRequest()),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      this.setState(() => (this._isBusy = false));
-      if (res.statusCode !== 200) {
-        showReply(res, { success: '', failure: 'The onboarding link was not sent.' });
-        return;
-      }
-      const reply = decodeObject(res.body);
-      this.setState(() => (this._portalUrl = asValueText(reply?.portalUrl)));
-      snackBar.show({ text: reply?.message === undefined ? 'Link sent!' : asValueText(reply.message) });
-    } catch {
-      if (this.mounted) this.setState(() => (this._isBusy = false));
-    }
+    if (!this.canSendLink) return;
+    const write = { path: '/api/erp/societies/send-onboarding-link', body: this.linkRequest() };
+    const texts = { success: 'Link sent!', failure: 'The onboarding link was not sent.' };
+    const reply = await sendOnce(this.busy, WIZARD_WRITE, write, texts, () => this.mounted);
+    if (reply && this.mounted) this.setState(() => (this._portalUrl = asValueText(reply.portalUrl)));
   }
 
   openPortal(): void {

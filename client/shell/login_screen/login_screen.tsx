@@ -24,6 +24,8 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
   _ForgotPasswordDialogState,
+  RESET_PASSWORD,
+  SEND_OTP,
   _UnifiedLoginScreenState,
   type ForgotPasswordDialogProps,
   type UnifiedLoginScreenProps,
@@ -172,11 +174,11 @@ function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
         {s.otpSent ? (
-          <Button variant="contained" onClick={() => void s.verifyAndReset()}>
+          <Button variant="contained" disabled={s.busy.has(RESET_PASSWORD)} onClick={() => void s.verifyAndReset()}>
             Verify OTP &amp; Update Password
           </Button>
         ) : (
-          <Button variant="contained" onClick={() => void s.sendOtp()}>
+          <Button variant="contained" disabled={s.busy.has(SEND_OTP)} onClick={() => void s.sendOtp()}>
             Send Reset OTP
           </Button>
         )}

@@ -1,9 +1,10 @@
-import { ApiConfig } from '../../core/api_config';
 import { installationSettings, type OfflineAccount } from '../../../shared/installation_settings';
 import { matchesAnyHash } from '../../core/password_hash';
 import { VasoluSessionStore } from '../../core/session_helper_stub';
-import { INVALID_LOGIN_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
-import { replyMessage } from '../../ui/replies';
+import { INVALID_LOGIN_MESSAGE } from '../../core/vasolu_http';
+import { BusyActions } from '../../ui/busy';
+import { sendWrite } from '../../ui/record_actions';
+import { replyMessage, tellReply } from '../../ui/replies';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { decodeObject, type JsonMap } from '../../ui/json';
@@ -15,7 +16,6 @@ export interface UnifiedLoginScreenProps {
 }
 
 export const EMPTY_FIELDS_MESSAGE = 'Please enter your 10-digit Mobile Number and Password.';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const SIGN_IN_BOUND_MS = 10_000;
 
 function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -92,10 +92,7 @@ export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProp
       this._errorMessage = null;
     });
     try {
-      const res = await bounded(
-        VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/login'), JSON.stringify({ phone, password }), JSON_HEADERS),
-        SIGN_IN_BOUND_MS,
-      );
+      const res = await bounded(sendWrite({ path: '/api/erp/login', body: { phone, password } }), SIGN_IN_BOUND_MS);
       if (!this.mounted) return;
       this.setState(() => {
         this._isBusy = false;
@@ -146,6 +143,8 @@ export class _UnifiedLoginScreenState extends ScreenState<UnifiedLoginScreenProp
   }
 }
 
+export const SEND_OTP = 'otp';
+export const RESET_PASSWORD = 'reset';
 export const OTP_SENT_FALLBACK = 'OTP sent to registered email!';
 export const RESET_DONE_MESSAGE = 'Password reset successful! Please sign in.';
 
@@ -156,6 +155,7 @@ export interface ForgotPasswordDialogProps {
 
 /** The password reset dialog: request a one-time code, then set a new password with it. */
 export class _ForgotPasswordDialogState extends ScreenState<ForgotPasswordDialogProps> {
+  readonly busy = new BusyActions(() => this.setState());
   phone = '';
   otp = '';
   newPassword = '';
@@ -166,38 +166,30 @@ export class _ForgotPasswordDialogState extends ScreenState<ForgotPasswordDialog
     this.phone = this.widget.initialPhone.trim();
   }
 
-  async sendOtp(): Promise<void> {
+  /** The code is mailed once per press; the server's words show in the dialog. */
+  sendOtp(): Promise<void> {
     const phone = this.phone.trim();
-    if (phone === '') return;
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/forgot-password/request-otp'),
-      JSON.stringify({ phone }),
-      JSON_HEADERS,
-    );
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      snackBar.show({ text: replyMessage(res) ?? 'The code could not be sent.' });
-      return;
-    }
-    this.setState(() => {
-      this.otpSent = true;
-      this.info = replyMessage(res) ?? OTP_SENT_FALLBACK;
+    if (phone === '') return Promise.resolve();
+    return this.busy.run(SEND_OTP, async () => {
+      const res = await sendWrite({ path: '/api/erp/forgot-password/request-otp', body: { phone } });
+      if (!this.mounted || !tellReply(res, { failure: 'The code could not be sent.' })) return;
+      this.setState(() => {
+        this.otpSent = true;
+        this.info = replyMessage(res) ?? OTP_SENT_FALLBACK;
+      });
     });
   }
 
-  async verifyAndReset(): Promise<void> {
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/forgot-password/verify-reset'),
-      JSON.stringify({ phone: this.phone.trim(), otp: this.otp.trim(), newPassword: this.newPassword.trim() }),
-      JSON_HEADERS,
-    );
-    if (!this.mounted) return;
-    if (res.statusCode !== 200) {
-      // The dialog stays: the code may be mistyped or expired.
-      snackBar.show({ text: replyMessage(res) ?? 'The password was not changed.' });
-      return;
-    }
-    this.widget.onClose();
-    snackBar.show({ text: RESET_DONE_MESSAGE, durationMs: 4000 });
+  verifyAndReset(): Promise<void> {
+    return this.busy.run(RESET_PASSWORD, async () => {
+      const res = await sendWrite({
+        path: '/api/erp/forgot-password/verify-reset',
+        body: { phone: this.phone.trim(), otp: this.otp.trim(), newPassword: this.newPassword.trim() },
+      });
+      // A refusal keeps the dialog: the code may be mistyped or expired.
+      if (!this.mounted || !tellReply(res, { failure: 'The password was not changed.' })) return;
+      this.widget.onClose();
+      snackBar.show({ text: RESET_DONE_MESSAGE, durationMs: 4000 });
+    });
   }
 }

@@ -1,13 +1,11 @@
 // The society logins tab's rules: search, who may edit or delete which login,
 // and the create request.
-import { ApiConfig, seg } from '../../core/api_config';
+import { seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { acceptedSave, DELETE_QUEUED_MESSAGE, noteIfQueued, replyMessage } from '../../ui/replies';
-import { ScreenState } from '../../ui/screen_state';
-import { snackBar } from '../../ui/snack_bar_bus';
 import { may } from '../../../shared/permissions';
 import { ROLE_CHAIRMAN, ROLE_GUARD, ROLE_RESIDENT, ROLE_SECRETARY, ROLE_TREASURER } from '../../../shared/roles';
+import { LoginDialogState } from '../../ui/login_dialog_state';
+import { deleteAt, type Shown } from '../../ui/record_actions';
 import type { _SocietyErpShellState } from './society_shell_state';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -55,14 +53,14 @@ export interface CreateLoginDialogProps {
   onClose: () => void;
 }
 
-export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialogProps> {
-  fullName = '';
-  phone = '';
+export class _CreateSocietyUserDialogState extends LoginDialogState<CreateLoginDialogProps> {
   password = installationSettings.defaultPassword;
   designation = 'Committee Member';
-  role: string = ROLE_TREASURER;
+  override readonly roles = CREATE_LOGIN_ROLES;
+  override role: string = ROLE_TREASURER;
+  readonly path = '/api/erp/society-users';
+  readonly texts = { failure: 'The login was not created.' };
 
-  /** The body as typed: nothing is trimmed. */
   request(): JsonMap {
     return {
       societyId: text(this.widget.shell._selectedSociety?.id),
@@ -74,24 +72,17 @@ export class _CreateSocietyUserDialogState extends ScreenState<CreateLoginDialog
     };
   }
 
-  async createLogin(): Promise<void> {
-    const shell = this.widget.shell;
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/society-users'),
-      JSON.stringify(this.request()),
-      {
-        'Content-Type': 'application/json',
-      },
-    );
-    if (!this.mounted || !acceptedSave(res, 'The login was not created.')) return;
-    this.widget.onClose();
-    void shell._refreshAll();
+  protected reload(): void {
+    void this.widget.shell._refreshAll();
   }
 }
 
-export async function deleteLogin(shell: _SocietyErpShellState, login: JsonMap): Promise<void> {
-  const res = await VasoluOfflineEngine.delete(ApiConfig.uri(`/api/erp/users/${seg(login.id)}`));
-  if (res.statusCode >= 300) snackBar.show({ text: replyMessage(res) ?? 'The login was not deleted.' });
-  else noteIfQueued(res, DELETE_QUEUED_MESSAGE);
-  void shell._refreshAll();
+/** Says how the delete ended only while the logins tab is shown; the lists reload either way. */
+export function deleteLogin(shell: _SocietyErpShellState, login: JsonMap, shown: Shown): Promise<boolean> {
+  return deleteAt(
+    `/api/erp/users/${seg(login.id)}`,
+    'The login was not deleted.',
+    shown,
+    () => void shell._refreshAll(),
+  );
 }

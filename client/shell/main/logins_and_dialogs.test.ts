@@ -326,14 +326,14 @@ describe('create-login dialog', () => {
       role: 'society_treasurer',
       designation: 'Member',
     });
-    await d.createLogin();
+    await d.save();
     expect([onClose.mock.calls.length, snackBar.last?.text]).toEqual([
       0,
       'Mobile number 9844444444 already has a login.',
     ]);
 
     peer.routes['POST /api/erp/society-users'] = ok({ id: 'new' });
-    await d.createLogin();
+    await d.save();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

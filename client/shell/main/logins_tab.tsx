@@ -1,27 +1,12 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import PersonIcon from '@mui/icons-material/Person';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  MenuItem,
-  Select,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, Card, CardContent, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { LoginDialog } from '../../ui/login_dialog';
+import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _CreateSocietyUserDialogState,
-  CREATE_LOGIN_ROLES,
   deleteLogin,
   filterLogins,
   isMine,
@@ -55,6 +40,7 @@ export function _buildSocietyUsersManagementTab(): ReactNode {
 
 function SocietyUsersManagementTab() {
   const shell = useShell();
+  const shown = useShown();
   const [, setSearch] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const user = shell.user;
@@ -165,7 +151,11 @@ function SocietyUsersManagementTab() {
               )}
               {mayDeleteLogin(login, user, shell.flags.may('logins', 'delete')) && (
                 <Tooltip title="Delete Login">
-                  <IconButton aria-label="Delete Login" color="error" onClick={() => void deleteLogin(shell, login)}>
+                  <IconButton
+                    aria-label="Delete Login"
+                    color="error"
+                    onClick={() => void deleteLogin(shell, login, shown)}
+                  >
                     <DeleteIcon />
                   </IconButton>
                 </Tooltip>
@@ -198,39 +188,7 @@ function SocietyUsersManagementTab() {
   );
 }
 
-function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
+export function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
   const s = useScreenState(() => new _CreateSocietyUserDialogState(), props);
-  const field = (label: string, key: 'fullName' | 'phone' | 'password' | 'designation', type = 'text') => (
-    <TextField label={label} type={type} value={s[key]} onChange={(e) => s.setState(() => (s[key] = e.target.value))} />
-  );
-  return (
-    <Dialog open onClose={props.onClose}>
-      <DialogTitle>Create Society User Login</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, minWidth: 300 }}>
-          {field('Full Name', 'fullName')}
-          {field('Mobile Number', 'phone', 'tel')}
-          {field('Password', 'password', 'password')}
-          {field('Designation', 'designation')}
-          <Select
-            value={s.role}
-            onChange={(e) => s.setState(() => (s.role = e.target.value))}
-            inputProps={{ 'aria-label': 'Role' }}
-          >
-            {CREATE_LOGIN_ROLES.map(([value, label]) => (
-              <MenuItem key={value} value={value}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => void s.createLogin()}>
-          Create Login
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <LoginDialog s={s} title="Create Society User Login" submitLabel="Create Login" onClose={props.onClose} />;
 }

@@ -69,7 +69,7 @@ export function EditUserProfileDialog(props: EditUserProfileDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => void s.save()}>
+        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
           Save Profile &amp; Handover Changes
         </Button>
       </DialogActions>
@@ -114,7 +114,7 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => void s.save()}>
+        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
           Save New Password
         </Button>
       </DialogActions>

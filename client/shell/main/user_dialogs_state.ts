@@ -1,8 +1,7 @@
 // The profile / handover dialog and the password dialog of one login.
-import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { showActionReply, showReply } from '../../ui/replies';
+import { BusyActions } from '../../ui/busy';
+import { sendOnce } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
 import { may } from '../../../shared/permissions';
 import { userRoleOf } from './roles';
@@ -19,7 +18,6 @@ import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export const PROFILE_ROLES: ReadonlyArray<readonly [string, string]> = [
   [ROLE_SECRETARY, 'Hon. Society Secretary'],
@@ -48,6 +46,7 @@ export interface EditUserProfileDialogProps {
 }
 
 export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDialogProps> {
+  readonly busy = new BusyActions(() => this.setState());
   targetId = '';
   fullName = '';
   phone = '';
@@ -107,13 +106,9 @@ export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDial
     // password never does, so the key goes only with a password.
     const body = this.request();
     if (body.newPassword === '') delete body.newPassword;
-    const res = await VasoluOfflineEngine.put(
-      ApiConfig.uri('/api/erp/users/update-profile'),
-      JSON.stringify(body),
-      JSON_HEADERS,
-    );
-    if (!shell.mounted) return;
-    if (!showActionReply(res, { success: 'Profile updated', failure: 'Profile not saved' })) return;
+    const write = { path: '/api/erp/users/update-profile', body, method: 'PUT' as const };
+    const texts = { success: 'Profile updated', failure: 'Profile not saved' };
+    if (!(await sendOnce(this.busy, 'save', write, texts, () => shell.mounted)) || !shell.mounted) return;
     if (this.widget.isSelf) {
       // The root holds this very record, so it sees the new name too.
       shell.setState(() => {
@@ -138,6 +133,7 @@ export interface ChangePasswordDialogProps {
 }
 
 export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialogProps> {
+  readonly busy = new BusyActions(() => this.setState());
   currentPassword = '';
   newPassword = '';
 
@@ -171,12 +167,8 @@ export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialog
 
   async save(): Promise<void> {
     const shell = this.widget.shell;
-    const res = await VasoluOfflineEngine.post(
-      ApiConfig.uri('/api/erp/users/change-password'),
-      JSON.stringify(this.request()),
-      JSON_HEADERS,
-    );
-    if (!shell.mounted) return;
-    if (showReply(res, { success: 'Password updated', failure: 'Password not changed' })) this.widget.onClose();
+    const write = { path: '/api/erp/users/change-password', body: this.request() };
+    const texts = { success: 'Password updated', failure: 'Password not changed' };
+    if ((await sendOnce(this.busy, 'save', write, texts, () => shell.mounted)) && shell.mounted) this.widget.onClose();
   }
 }

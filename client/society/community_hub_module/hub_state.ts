@@ -14,7 +14,8 @@ import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
-import { acceptedSave, noteIfQueued, replyMessage, showReply } from '../../ui/replies';
+import { replyMessage, tellReply } from '../../ui/replies';
+import { sendWrite } from '../../ui/record_actions';
 import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 
@@ -29,8 +30,6 @@ export interface SmartCommunityHubTabProps {
 
 export type SosKind = (typeof SOS_KINDS)[number];
 export { AMENITIES, SOS_KINDS };
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** Share of yes votes, whole percent, halves away from zero; no votes read 0%. */
 export function yesPercent(poll: JsonMap): number {
@@ -246,11 +245,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
   _sendSos(kind: SosKind): Promise<void> {
     return this.busy.run(`sos:${kind.emergencyType}`, async () => {
       this.setState(() => (this.sosFallback = null));
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/community-hub/sos'),
-        JSON.stringify(this.sosRequest(kind)),
-        JSON_HEADERS,
-      );
+      const res = await sendWrite({ path: '/api/erp/community-hub/sos', body: this.sosRequest(kind) });
       if (!this.mounted) return;
       if (res.statusCode !== 200) {
         const why = replyMessage(res) ?? 'The server did not take it.';
@@ -329,13 +324,9 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
         category: f.category.trim(),
         createdBy: this.widget.user.fullName,
       };
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/community-hub/polls'),
-        JSON.stringify(body),
-        JSON_HEADERS,
-      );
-      if (!this.mounted) return;
-      if (!acceptedSave(res, 'The poll was not published.')) return;
+      const write = { path: '/api/erp/community-hub/polls', body };
+      const published = await sendWrite(write);
+      if (!this.mounted || !tellReply(published, { failure: 'The poll was not published.' })) return;
       this.setState(() => (this.pollForm = null));
       void this._loadData();
     });
@@ -343,16 +334,17 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
 
   _vote(poll: JsonMap, support: boolean): Promise<void> {
     return this.busy.run(`vote:${asText(poll.id)}`, async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`/api/erp/community-hub/polls/${seg(poll.id)}/vote?support=${support}`),
+      const res = await sendWrite({
+        path: `/api/erp/community-hub/polls/${seg(poll.id)}/vote?support=${support}`,
         // the society, so a vote of another society than the device's first is filed where it belongs
-        JSON.stringify({ societyId: this.widget.society.id }),
-        JSON_HEADERS,
-      );
+        body: { societyId: this.widget.society.id },
+      });
       if (!this.mounted) return;
-      if (res.statusCode === 200 && decodeObject(res.body)?.offlineQueued === true)
-        snackBar.show({ text: 'Your vote is kept on this device and is counted when the connection is back.' });
-      else showReply(res, { success: 'Your vote is counted.', failure: 'Your vote was not counted.' });
+      tellReply(res, {
+        success: 'Your vote is counted.',
+        failure: 'Your vote was not counted.',
+        queued: 'Your vote is kept on this device and is counted when the connection is back.',
+      });
       void this._loadData();
     });
   }
@@ -459,11 +451,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
       const body = this.bookingRequest();
       if (body === null) return;
       this.setState(() => this.bookingForm && (this.bookingForm.refusal = null));
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri('/api/erp/community-hub/bookings'),
-        JSON.stringify(body),
-        JSON_HEADERS,
-      );
+      const res = await sendWrite({ path: '/api/erp/community-hub/bookings', body });
       if (!this.mounted) return;
       // On a phone the dialog fills the screen and a snack bar would lie over its buttons.
       if (res.statusCode !== 200) {
@@ -471,9 +459,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
         this.setState(() => this.bookingForm && (this.bookingForm.refusal = why));
         return;
       }
-      noteIfQueued(res);
-      if (decodeObject(res.body)?.offlineQueued !== true)
-        snackBar.show({ text: replyMessage(res) ?? 'The amenity is booked.' });
+      tellReply(res, { success: 'The amenity is booked.', failure: '' });
       this.setState(() => (this.bookingForm = null));
       void this._loadData();
     });

@@ -1,13 +1,11 @@
 // The NOC tab: the issued NOCs with their own search and card actions, and the
 // dialog that issues a new one for a unit's registered owner.
-import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { seg } from '../../core/api_config';
 import { asText, parseDecimal } from '../../ui/format';
-import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
-import { acceptedSave } from '../../ui/replies';
+import { deleteAt, emailAction, openDocument, sendOnce } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
-import { decodeObject, type JsonMap } from '../../ui/json';
+import type { JsonMap } from '../../ui/json';
 
 export const CLEAR_DUES = 'CLEAR_DUES';
 export const OUTSTANDING_DUES = 'OUTSTANDING_DUES';
@@ -180,19 +178,15 @@ export class _NocIssueDialogState extends ScreenState<NocIssueDialogProps> {
     };
   }
 
-  generate(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/nocs'), JSON.stringify(this.request()), {
-        'Content-Type': 'application/json',
-      });
-      if (!this.mounted || !acceptedSave(res, 'The NOC was not issued.')) return;
-      const reply = decodeObject(res.body);
-      this.widget.onClose();
-      this.widget.onIssued();
-      // A NOC still waiting on the device has no PDF on the server yet.
-      if (reply?.offlineQueued === true) return;
-      const id = reply?.id;
-      if (id !== undefined && id !== null && asText(id) !== '') openPrint(id);
-    });
+  async generate(): Promise<void> {
+    const write = { path: '/api/erp/nocs', body: this.request() };
+    const reply = await sendOnce(this.busy, 'save', write, { failure: 'The NOC was not issued.' }, () => this.mounted);
+    if (!reply || !this.mounted) return;
+    this.widget.onClose();
+    this.widget.onIssued();
+    // A NOC still waiting on the device has no PDF on the server yet.
+    if (reply.offlineQueued === true) return;
+    const id = reply.id;
+    if (id !== undefined && id !== null && asText(id) !== '') openPrint(id);
   }
 }

@@ -2,13 +2,11 @@
 // ticket, the raise dialog and the status dialog.
 import { may } from '../../../shared/permissions';
 import { ROLE_RESIDENT } from '../../../shared/roles';
-import { ApiConfig, seg } from '../../core/api_config';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
+import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { showActionReply } from '../../ui/replies';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
-import { type Shown } from '../../ui/record_actions';
+import { sendOnce, type Shown } from '../../ui/record_actions';
 import { OpsRecordDialogState, roleText, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
@@ -187,21 +185,11 @@ export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDial
    * Closes and refreshes only on an accepted change (one that waits on the
    * device says so); a refusal says why and keeps what was typed.
    */
-  save(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`/api/erp/complaints/status/${seg(this.widget.complaint.id)}`),
-        JSON.stringify(this.request()),
-        {
-          'Content-Type': 'application/json',
-        },
-      );
-      const accepted = res.statusCode === 200;
-      if (this.widget.shown())
-        showActionReply(res, { success: 'Status updated', failure: 'The status was not updated.' });
-      if (!accepted) return;
-      this.widget.onClose();
-      this.widget.onSaved();
-    });
+  async save(): Promise<void> {
+    const write = { path: `/api/erp/complaints/status/${seg(this.widget.complaint.id)}`, body: this.request() };
+    const texts = { success: 'Status updated', failure: 'The status was not updated.' };
+    if (!(await sendOnce(this.busy, 'save', write, texts, this.widget.shown))) return;
+    this.widget.onClose();
+    this.widget.onSaved();
   }
 }

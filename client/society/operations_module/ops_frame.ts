@@ -1,12 +1,10 @@
 // What the five desk sections (complaints, meetings, gate, notices, staff)
 // share: one search text, the filter, the card actions and the record dialog.
 import { normRole } from '../../../shared/roles';
-import { ApiConfig, seg } from '../../core/api_config';
+import { seg } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
-import { deleteAt, type Shown } from '../../ui/record_actions';
-import { acceptedSave } from '../../ui/replies';
+import { deleteAt, sendOnce, type Shown } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
@@ -95,18 +93,11 @@ export abstract class OpsRecordDialogState<
   abstract readonly notSaved: string;
   abstract request(): JsonMap;
 
-  save(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(
-        ApiConfig.uri(`/api/erp/${this.recordsPath}`),
-        JSON.stringify(this.request()),
-        {
-          'Content-Type': 'application/json',
-        },
-      );
-      if (!this.mounted || !acceptedSave(res, this.notSaved)) return;
-      this.widget.onClose();
-      this.widget.onSaved();
-    });
+  async save(): Promise<void> {
+    const write = { path: `/api/erp/${this.recordsPath}`, body: this.request() };
+    const saved = await sendOnce(this.busy, 'save', write, { failure: this.notSaved }, () => this.mounted);
+    if (!saved || !this.mounted) return;
+    this.widget.onClose();
+    this.widget.onSaved();
   }
 }

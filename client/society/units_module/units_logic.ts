@@ -1,11 +1,9 @@
 // The flats and shops directory's rules: who sees which unit, the search, the
 // unit dialog's fields and request, and which records make up a unit's history.
-import { ApiConfig } from '../../core/api_config';
 import { installationSettings } from '../../../shared/installation_settings';
 import { isResidentRole as residentRole } from '../../../shared/resident_units';
-import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText, parseDecimal, parseWhole } from '../../ui/format';
-import { acceptedSave } from '../../ui/replies';
+import { sendOnce } from '../../ui/record_actions';
 import { BusyActions } from '../../ui/busy';
 import { ScreenState } from '../../ui/screen_state';
 import type { JsonMap } from '../../ui/json';
@@ -148,15 +146,18 @@ export class _UnitDialogState extends ScreenState<UnitDialogProps> {
     };
   }
 
-  save(): Promise<void> {
-    return this.busy.run('save', async () => {
-      const res = await VasoluOfflineEngine.post(ApiConfig.uri('/api/erp/units'), JSON.stringify(this.request()), {
-        'Content-Type': 'application/json',
-      });
-      if (!this.mounted || !acceptedSave(res, 'The flat or shop was not saved.')) return;
-      this.widget.onClose();
-      this.widget.onSaved();
-    });
+  async save(): Promise<void> {
+    const write = { path: '/api/erp/units', body: this.request() };
+    const saved = await sendOnce(
+      this.busy,
+      'save',
+      write,
+      { failure: 'The flat or shop was not saved.' },
+      () => this.mounted,
+    );
+    if (!saved || !this.mounted) return;
+    this.widget.onClose();
+    this.widget.onSaved();
   }
 }
 
