@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mergeInstallationSettings } from '../shared/installation_settings';
 import { openDeviceStore } from '../client/core/device_backends';
-import { VasoluSessionStore } from '../client/core/session_helper_stub';
+import { VasoluSessionStore } from '../client/core/session_store';
 import { startPeer } from '../client/core/testing/http_peer';
 import { VasoluOfflineEngine } from '../client/core/vasolu_http';
 

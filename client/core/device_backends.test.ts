@@ -6,7 +6,7 @@ import { LEGACY_CACHE_FILE_KEY as CACHE, LEGACY_QUEUE_FILE_KEY as QUEUE, openDev
 import { DEVICE_DIR_ENV } from './device_file_store';
 import { IndexedDbDeviceStore } from './device_idb_store';
 import type { DeviceFiles } from './device_store';
-import { VasoluSessionStore } from './session_helper_stub';
+import { VasoluSessionStore } from './session_store';
 import { useDeviceDir } from './testing/device_dir';
 
 const dir = useDeviceDir('vasolu-open-');

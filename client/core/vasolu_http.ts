@@ -14,7 +14,7 @@ import {
   newLocalId,
   type JsonObject,
 } from './record_enrichment';
-import { VasoluSessionStore } from './session_helper_stub';
+import { VasoluSessionStore } from './session_store';
 import { openDeviceStore } from './device_backends';
 import type { DeviceChange, DeviceFiles, DeviceStore } from './device_store';
 import { is2xx, JSON_TYPE, jsonAnswer, passBack, type EngineResponse } from './engine/answer';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../core/platform_stub';
+import { html } from '../core/platform_window';
 import { ClickToChatLink, NO_CHAT_ADDRESS_MESSAGE, openClickToChat } from './click_to_chat';
 import { snackBar } from './snack_bar_bus';
 

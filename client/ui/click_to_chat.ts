@@ -1,7 +1,7 @@
 // A WhatsApp click-to-chat link with a prepared message: the installation's
 // chat address, India's "/91", the phone as the record holds it, and the
 // message as one URI component. Several screens share links to members' phones.
-import { html } from '../core/platform_stub';
+import { html } from '../core/platform_window';
 import { installationSettings } from '../../shared/installation_settings';
 import { ClickToChatLink } from '../../shared/click_to_chat';
 import { snackBar } from './snack_bar_bus';

@@ -2,7 +2,7 @@
 // answer told the same way everywhere; a delete without a question; a mail or
 // run the server answers with a message; and a server document opened.
 import { ApiConfig } from '../core/api_config';
-import { html } from '../core/platform_stub';
+import { html } from '../core/platform_window';
 import { post, VasoluOfflineEngine, type EngineResponse } from '../core/vasolu_http';
 import type { BusyActions } from './busy';
 import { decodeObject, type JsonMap } from './json';

@@ -1,6 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { PlatformWindow } from '../core/platform_stub';
+import { PlatformWindow } from '../core/platform_window';
 import { snackBar, type Snack } from './snack_bar_bus';
 
 /** Draws the application's snack bar; also offers links the browser would not open. */

@@ -127,7 +127,7 @@ describe('period selection', () => {
   it('encodes typed dates so they cannot add parameters, trimmed for loads only', async () => {
     const s = await tab();
     const opened: string[] = [];
-    vi.spyOn((await import('../../core/platform_stub')).html.window, 'open').mockImplementation(
+    vi.spyOn((await import('../../core/platform_window')).html.window, 'open').mockImplementation(
       (u) => void opened.push(u),
     );
     s.typeDate('from', ' 2026-01-01&societyId=other ');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { WAITING_MESSAGE, isWaitingOnDevice } from '../../ui/document_hub';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
 import { ApiConfig } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { closedOrigin, type Peer } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';

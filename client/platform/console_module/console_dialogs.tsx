@@ -28,7 +28,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { LoginDialog } from '../../ui/login_dialog';

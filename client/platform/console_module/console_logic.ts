@@ -3,7 +3,7 @@
 // shell's state; the console keeps none of its own.
 import { installationSettings } from '../../../shared/installation_settings';
 import { ApiConfig, seg } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { openClickToChat } from '../../ui/click_to_chat';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';

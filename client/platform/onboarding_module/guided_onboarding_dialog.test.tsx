@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import type { Peer, PeerRequest } from '../../core/testing/http_peer';
 import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';

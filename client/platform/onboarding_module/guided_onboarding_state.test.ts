@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import type { Peer, PeerRequest, ScriptedReply } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';

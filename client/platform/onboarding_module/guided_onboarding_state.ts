@@ -16,7 +16,7 @@ import {
 } from '../../../shared/onboarding_catalogue';
 import { may } from '../../../shared/permissions';
 import { ApiConfig } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { decodeObject, type JsonMap } from '../../ui/json';
 import { BusyActions } from '../../ui/busy';

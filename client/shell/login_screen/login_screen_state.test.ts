@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OfflineAccount } from '../../../shared/installation_settings';
 import { hashPassword } from '../../core/password_hash';
-import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { VasoluSessionStore } from '../../core/session_store';
 import { useDeviceDir } from '../../core/testing/device_dir';
 import type { Peer } from '../../core/testing/http_peer';
 import { mountForTest } from '../../ui/screen_state';

@@ -1,6 +1,6 @@
 import { installationSettings, type OfflineAccount } from '../../../shared/installation_settings';
 import { matchesAnyHash } from '../../core/password_hash';
-import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { VasoluSessionStore } from '../../core/session_store';
 import { INVALID_LOGIN_MESSAGE } from '../../core/vasolu_http';
 import { BusyActions } from '../../ui/busy';
 import { sendWrite } from '../../ui/record_actions';

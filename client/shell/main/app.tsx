@@ -1,7 +1,7 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VasoluSessionStore } from '../../core/session_helper_stub';
+import { VasoluSessionStore } from '../../core/session_store';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { PHONE_BELOW } from '../../ui/layout';

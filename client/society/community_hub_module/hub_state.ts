@@ -2,7 +2,7 @@
 // amenity bookings. Who sent, voted or booked, the counts, the flat and the
 // payment link are the server's; this state sends what was pressed or typed.
 import { ApiConfig, seg } from '../../core/api_config';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { AMENITIES, GUEST_FLAT, SOS_KINDS, UNIT_UNKNOWN } from '../../../shared/community_hub';
 import { ClickToChatLink, chatPhone } from '../../../shared/click_to_chat';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';

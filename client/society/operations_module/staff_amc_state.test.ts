@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
-import { html } from '../../core/platform_stub';
+import { html } from '../../core/platform_window';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';

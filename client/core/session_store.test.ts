@@ -1,7 +1,7 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VasoluSessionStore } from './session_helper_stub';
+import { VasoluSessionStore } from './session_store';
 import { useDeviceDir } from './testing/device_dir';
 
 describe('VasoluSessionStore on files in the temporary directory', () => {

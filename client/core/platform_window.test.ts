@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from './api_config';
-import { html, PlatformHtmlShim, PlatformWindow, StubFileUploadInputElement } from './platform_stub';
+import { html, PlatformHtmlShim, PlatformWindow, StubFileUploadInputElement } from './platform_window';
 
 const g = globalThis as Record<string, unknown>;
 
