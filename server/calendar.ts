@@ -2,7 +2,7 @@
 // a day or month turns at midnight IST, whatever zone the server runs in.
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-import { LONG_MONTHS, SHORT_MONTHS as MONTHS } from '../shared/indian_date';
+import { indianMonthName, indianPeriod, indianToday, SHORT_MONTHS as MONTHS } from '../shared/indian_date';
 const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
 
@@ -33,16 +33,10 @@ const ist = (now: Date) => new Date(now.getTime() + IST_OFFSET_MS);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The billing period of a moment, e.g. "Dec 2026". */
-export function currentPeriod(now: Date): string {
-  const t = ist(now);
-  return `${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
-}
+export const currentPeriod = (now: Date): string => indianPeriod(now);
 
 /** Today in India, YYYY-MM-DD. */
-export function istToday(now: Date): string {
-  const t = ist(now);
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-}
+export const istToday = (now: Date): string => indianToday(now);
 
 /** "30 Dec 2026, 09:15 PM" in India. */
 export function istDateTime(now: Date): string {
@@ -55,10 +49,7 @@ export function istDateTime(now: Date): string {
 export const exampleDay = (): string => istToday(new Date());
 
 /** This month in India written out, "January 2027", as an example of a month. */
-export function exampleMonth(): string {
-  const t = ist(new Date());
-  return `${LONG_MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
-}
+export const exampleMonth = (): string => indianMonthName(new Date());
 
 /** Whole days from one YYYY-MM-DD to another; negative when `to` is earlier. */
 export function daysBetween(from: string, to: string): number {

@@ -17,7 +17,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { CouponsController } from '../../ui/coupons';
 import { SubscriptionsController } from './subscriptions_state';
-import { indianPeriod } from '../../../shared/indian_date';
+import { addDays, indianPeriod } from '../../../shared/indian_date';
 import { inParens, joinParts, labelled } from './texts';
 
 export interface ThreeGatewayAndSubscriptionTabProps {
@@ -508,7 +508,5 @@ export class _ThreeGatewayAndSubscriptionTabState extends ScreenState<ThreeGatew
 
 /** A fresh link stays payable for a fortnight: a fixed date would soon lie in the past, which the server refuses. */
 export function defaultExpiry(now: Date = new Date()): string {
-  const d = new Date(`${indianToday(now)}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 15);
-  return d.toISOString().slice(0, 10);
+  return addDays(indianToday(now), 15);
 }

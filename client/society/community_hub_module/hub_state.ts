@@ -13,6 +13,7 @@ import { ROLE_SECRETARY, normRole } from '../../../shared/roles';
 import { readAmount } from '../../ui/amount';
 import { BusyActions } from '../../ui/busy';
 import { asText, indianToday, parseDecimal } from '../../ui/format';
+import { addDays } from '../../../shared/indian_date';
 import { decodeObject, listOf, type JsonMap } from '../../ui/json';
 import { replyMessage, tellReply } from '../../ui/replies';
 import { sendWrite } from '../../ui/record_actions';
@@ -130,9 +131,7 @@ export interface BookingForm {
 
 /** A booking starts a week ahead: a fixed day would soon lie in the past, which the server refuses. */
 export function defaultBookingDate(now: Date = new Date()): string {
-  const d = new Date(`${indianToday(now)}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 7);
-  return d.toISOString().slice(0, 10);
+  return addDays(indianToday(now), 7);
 }
 
 export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTabProps> {

@@ -1,6 +1,7 @@
 // The community hub: emergency alerts to the gate desk and the secretaries,
 // the society's polls on resolutions, and amenity bookings whose fee becomes a
 // payment link of the payments hub. Who sent, voted or booked is the session's.
+import { addDays } from '../../../shared/indian_date';
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
@@ -43,12 +44,6 @@ const DAY_MS = 86_400_000;
 export const POLL_DAYS = 7;
 /** The gate desk shows the alerts of the last day; older ones are history. */
 export const ALERT_SHOWN_MS = DAY_MS;
-
-const addDays = (iso: string, days: number) => {
-  const d = new Date(`${iso}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-};
 
 /** An id of the id form made from two texts: the one vote of a login in a poll, the one link of a booking. */
 export function stableId(a: string, b: string): string {

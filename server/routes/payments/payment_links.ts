@@ -1,3 +1,4 @@
+import { addDays } from '../../../shared/indian_date';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
@@ -82,11 +83,7 @@ export function amountPaise(value: unknown): number {
 // ---- dates ----
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const dayAfter = (iso: string) => {
-  const d = new Date(`${iso}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-};
+const dayAfter = (iso: string) => addDays(iso, 1);
 
 /** The next bank working day after a day: Saturdays and Sundays are skipped. */
 export function nextWorkingDay(iso: string): string {
