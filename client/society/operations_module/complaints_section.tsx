@@ -1,9 +1,11 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
-import { asText } from '../../ui/format';
+import { FormDialog } from '../../ui/form_dialog';
+import type { JsonMap } from '../../ui/json';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { emailAction } from '../../ui/record_actions';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _ComplaintRaiseDialogState,
@@ -17,23 +19,20 @@ import {
   complaintStatusText,
   complaintTitle,
   STATUS_COLOURS,
+  type ComplaintCardAction,
   type ComplaintRaiseDialogProps,
   type ComplaintStatusDialogProps,
 } from './complaints_state';
-import { emailAction, openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter } from './ops_frame';
 import {
-  DeleteAction,
-  MailButton,
+  deleteAction,
+  mailAction,
   OpsAvatar,
-  OpsCard,
-  OpsDialog,
   OpsField,
+  OpsRecordList,
   OpsSectionFrame,
-  PdfButton,
+  pdfAction,
   useOpsContext,
 } from './ops_frame_view';
-import type { JsonMap } from '../../ui/json';
 
 export interface ComplaintsSectionProps {
   society: JsonMap;
@@ -43,16 +42,24 @@ export interface ComplaintsSectionProps {
   onRefresh: () => void;
 }
 
-type OpenDialog = { kind: 'add' } | { kind: 'status'; complaint: JsonMap } | null;
+const STATUS_SX = { bgcolor: STATUS_COLOURS.blue, color: 'white', '&:hover': { bgcolor: '#0D47A1' } };
 
 export function ComplaintsSection(props: ComplaintsSectionProps) {
   const { society, user, units, onRefresh } = props;
   const context = useOpsContext();
-  const [dialog, setDialog] = useState<OpenDialog>(null);
-  const close = () => setDialog(null);
-  const _addModal = () => setDialog({ kind: 'add' });
-  const _statusModal = (complaint: JsonMap) => setDialog({ kind: 'status', complaint });
-  const { actions, emailLabel } = complaintCardActions(user);
+  const dialog = useRecordDialog<{ add: null; status: JsonMap }>();
+  const { actions: gate, emailLabel } = complaintCardActions(user);
+  const table = (c: JsonMap): RecordActionTable<ComplaintCardAction> => {
+    const id = seg(c.id);
+    return {
+      pdf: pdfAction('PDF', `/api/erp/complaints/print/${id}`),
+      email: mailAction(context, `status ${id}`, emailLabel, (shown) =>
+        emailAction(`/api/erp/email/complaint/${id}`, 'Sent', shown),
+      ),
+      status: { label: 'Status / Action', look: 'filled', sx: STATUS_SX, onClick: () => dialog.open('status', c) },
+      delete: deleteAction(context, 'complaints', c, onRefresh),
+    };
+  };
 
   return (
     <OpsSectionFrame
@@ -60,89 +67,46 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
       title="Complaints & Helpdesk Resolution Tracker"
       subtitle="Secretary, Committee & Security Supervisor can update status (Under Process / Completed / Cancelled) and email Job Card PDF."
       buttons={
-        <Button variant="contained" onClick={_addModal}>
+        <Button variant="contained" onClick={() => dialog.open('add', null)}>
           Raise New Complaint
         </Button>
       }
       context={context}
       hint="Search Complaints by Ticket No, Member Name, Flat/Shop, or Status..."
     >
-      <VirtualList
-        items={opsFilter(props.complaints, COMPLAINT_SEARCH_KEYS)}
-        itemKey={(r, i) => asText(r.id) || i}
-        renderItem={(c, i) => {
-          const id = asText(c.id);
-          const colour = complaintStatusColour(complaintStatusText(c));
-          return (
-            <OpsCard
-              key={id || i}
-              testId={id}
-              icon={
-                <OpsAvatar color={colour}>
-                  <BuildIcon />
-                </OpsAvatar>
-              }
-              title={complaintTitle(c)}
-              lines={complaintLines(c)}
-              actions={actions.map((a) => {
-                switch (a) {
-                  case 'pdf':
-                    return (
-                      <PdfButton
-                        key={a}
-                        label="PDF"
-                        onClick={() => openDocument(`/api/erp/complaints/print/${seg(id)}`)}
-                      />
-                    );
-                  case 'email':
-                    return (
-                      <MailButton
-                        key={a}
-                        label={emailLabel}
-                        {...context.busy.press(`/api/erp/email/complaint/${seg(id)}`, () =>
-                          emailAction(`/api/erp/email/complaint/${seg(id)}`, 'Sent', context.shown),
-                        )}
-                      />
-                    );
-                  case 'status':
-                    return (
-                      <Button
-                        key={a}
-                        size="small"
-                        variant="contained"
-                        sx={{ bgcolor: STATUS_COLOURS.blue, color: 'white', '&:hover': { bgcolor: '#0D47A1' } }}
-                        onClick={() => _statusModal(c)}
-                      >
-                        Status / Action
-                      </Button>
-                    );
-                  case 'delete':
-                    return (
-                      <DeleteAction
-                        key={a}
-                        {...context.busy.press(`delete ${seg(c.id)}`, () =>
-                          opsDelete('complaints', c.id, context.shown, onRefresh),
-                        )}
-                      />
-                    );
-                }
-              })}
-            />
-          );
-        }}
+      <OpsRecordList
+        records={props.complaints}
+        searchKeys={COMPLAINT_SEARCH_KEYS}
+        card={(c) => ({
+          icon: (
+            <OpsAvatar color={complaintStatusColour(complaintStatusText(c))}>
+              <BuildIcon />
+            </OpsAvatar>
+          ),
+          title: complaintTitle(c),
+          lines: complaintLines(c),
+          actions: <RecordActionBar table={table(c)} gate={gate} />,
+        })}
       />
-      {dialog?.kind === 'add' && (
-        <RaiseDialog society={society} user={user} units={units} record={null} onClose={close} onSaved={onRefresh} />
-      )}
-      {dialog?.kind === 'status' && (
-        <StatusDialog
-          complaint={dialog.complaint}
+      {dialog.render('add', () => (
+        <RaiseDialog
+          society={society}
           user={user}
-          shown={context.shown}
-          onClose={close}
+          units={units}
+          record={null}
+          onClose={dialog.close}
           onSaved={onRefresh}
         />
-      )}
+      ))}
+      {dialog.render('status', (complaint) => (
+        <StatusDialog
+          complaint={complaint}
+          user={user}
+          shown={context.shown}
+          onClose={dialog.close}
+          onSaved={onRefresh}
+        />
+      ))}
     </OpsSectionFrame>
   );
 }
@@ -150,7 +114,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
   const s = useScreenState(() => new _ComplaintRaiseDialogState(props), props);
   return (
-    <OpsDialog
+    <FormDialog
       title="Raise Helpdesk Complaint / Service Ticket"
       width={480}
       onClose={props.onClose}
@@ -188,14 +152,14 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
         value={s.fields.description}
         onChange={(v) => s.set('description', v)}
       />
-    </OpsDialog>
+    </FormDialog>
   );
 }
 
 function StatusDialog(props: ComplaintStatusDialogProps) {
   const s = useScreenState(() => new _ComplaintStatusDialogState(props), props);
   return (
-    <OpsDialog
+    <FormDialog
       title={s.title}
       width={500}
       onClose={props.onClose}
@@ -237,6 +201,6 @@ function StatusDialog(props: ComplaintStatusDialogProps) {
         control={<Checkbox checked={s.sendEmail} onChange={(e) => s.setSendEmail(e.target.checked)} />}
         label="Email updated Job Card PDF to Member & Hon. Secretary"
       />
-    </OpsDialog>
+    </FormDialog>
   );
 }

@@ -1,36 +1,35 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { Button } from '@mui/material';
-import { useState } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
-import { asText } from '../../ui/format';
+import { FormDialog } from '../../ui/form_dialog';
+import type { JsonMap } from '../../ui/json';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { emailAction } from '../../ui/record_actions';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
+import { GateAlerts } from './gate_alerts';
+import { seesGateAlerts } from './gate_alerts_state';
 import {
   _GateEntryDialogState,
   GATE_SEARCH_KEYS,
   gateCardActions,
   gateLine,
   gateTitle,
+  type GateCardAction,
   type GateDialogProps,
 } from './gate_state';
-import { emailAction, openDocument } from '../../ui/record_actions';
-import { GateAlerts } from './gate_alerts';
-import { seesGateAlerts } from './gate_alerts_state';
-import { opsDelete, opsFilter } from './ops_frame';
 import {
-  DeleteAction,
-  EditAction,
-  MailButton,
-  OpsCard,
-  OpsDialog,
+  deleteAction,
+  editAction,
+  mailAction,
   OpsField,
+  OpsRecordList,
   OpsSectionFrame,
-  PdfButton,
+  pdfAction,
   useOpsContext,
 } from './ops_frame_view';
-import type { JsonMap } from '../../ui/json';
 
 export interface GateSectionProps {
   society: JsonMap;
@@ -44,10 +43,19 @@ export interface GateSectionProps {
 export function GateSection(props: GateSectionProps) {
   const { society, user, units, canEditRecords, onRefresh } = props;
   const context = useOpsContext();
-  // The entry edited, null for a new one; undefined while no dialog is open.
-  const [editing, setEditing] = useState<JsonMap | null | undefined>(undefined);
-  const _modal = (entry: JsonMap | null) => setEditing(entry);
-  const actions = gateCardActions(canEditRecords);
+  const dialog = useRecordDialog();
+  const gate = gateCardActions(canEditRecords);
+  const table = (entry: JsonMap): RecordActionTable<GateCardAction> => {
+    const id = seg(entry.id);
+    return {
+      pdf: pdfAction('Gate PDF', `/api/erp/gate/print/${id}`),
+      email: mailAction(context, `secretary ${id}`, 'Email Secretary', (shown) =>
+        emailAction(`/api/erp/email/gate/${id}`, 'Sent to Secretary', shown),
+      ),
+      edit: editAction(() => dialog.open('edit', entry)),
+      delete: deleteAction(context, 'gate', entry, onRefresh),
+    };
+  };
 
   return (
     <OpsSectionFrame
@@ -56,7 +64,7 @@ export function GateSection(props: GateSectionProps) {
       subtitle="Security Supervisor can log entries, print Gate Pass PDFs, and email security alerts directly to the Hon. Society Secretary."
       buttons={
         canEditRecords && (
-          <Button variant="contained" onClick={() => _modal(null)}>
+          <Button variant="contained" onClick={() => dialog.open('edit', null)}>
             Add Visitor Entry
           </Button>
         )
@@ -65,67 +73,28 @@ export function GateSection(props: GateSectionProps) {
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
       {seesGateAlerts(user) && <GateAlerts society={society} />}
-      <VirtualList
-        items={opsFilter(props.gateLogs, GATE_SEARCH_KEYS)}
-        itemKey={(r, i) => asText(r.id) || i}
-        renderItem={(entry, i) => {
-          const id = asText(entry.id);
-          return (
-            <OpsCard
-              key={id || i}
-              testId={id}
-              gap={8}
-              oneLine
-              icon={<SecurityIcon sx={{ color: '#7B1FA2' }} />}
-              title={gateTitle(entry)}
-              lines={[gateLine(entry)]}
-              actions={actions.map((a) => {
-                switch (a) {
-                  case 'pdf':
-                    return (
-                      <PdfButton
-                        key={a}
-                        label="Gate PDF"
-                        onClick={() => openDocument(`/api/erp/gate/print/${seg(id)}`)}
-                      />
-                    );
-                  case 'email':
-                    return (
-                      <MailButton
-                        key={a}
-                        label="Email Secretary"
-                        {...context.busy.press(`/api/erp/email/gate/${seg(id)}`, () =>
-                          emailAction(`/api/erp/email/gate/${seg(id)}`, 'Sent to Secretary', context.shown),
-                        )}
-                      />
-                    );
-                  case 'edit':
-                    return <EditAction key={a} onClick={() => _modal(entry)} />;
-                  case 'delete':
-                    return (
-                      <DeleteAction
-                        key={a}
-                        {...context.busy.press(`delete ${seg(entry.id)}`, () =>
-                          opsDelete('gate', entry.id, context.shown, onRefresh),
-                        )}
-                      />
-                    );
-                }
-              })}
-            />
-          );
-        }}
+      <OpsRecordList
+        records={props.gateLogs}
+        searchKeys={GATE_SEARCH_KEYS}
+        card={(entry) => ({
+          gap: 8,
+          oneLine: true,
+          icon: <SecurityIcon sx={{ color: '#7B1FA2' }} />,
+          title: gateTitle(entry),
+          lines: [gateLine(entry)],
+          actions: <RecordActionBar table={table(entry)} gate={gate} />,
+        })}
       />
-      {editing !== undefined && (
+      {dialog.render('edit', (record) => (
         <GateEntryDialog
           society={society}
           user={user}
           units={units}
-          record={editing}
-          onClose={() => setEditing(undefined)}
+          record={record}
+          onClose={dialog.close}
           onSaved={onRefresh}
         />
-      )}
+      ))}
     </OpsSectionFrame>
   );
 }
@@ -134,7 +103,7 @@ function GateEntryDialog(props: GateDialogProps) {
   const s = useScreenState(() => new _GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   return (
-    <OpsDialog
+    <FormDialog
       title={s.title}
       width={width}
       onClose={props.onClose}
@@ -155,6 +124,6 @@ function GateEntryDialog(props: GateDialogProps) {
       <OpsField label="Visiting Flat / Shop No" value={s.fields.flatNumber} onChange={(v) => s.set('flatNumber', v)} />
       <OpsField label="Vehicle Number" value={s.fields.vehicleNumber} onChange={(v) => s.set('vehicleNumber', v)} />
       <OpsField label="Verification OTP" value={s.fields.otpCode} onChange={(v) => s.set('otpCode', v)} />
-    </OpsDialog>
+    </FormDialog>
   );
 }

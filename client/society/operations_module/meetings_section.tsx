@@ -2,11 +2,12 @@ import AddIcon from '@mui/icons-material/Add';
 import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { Button, MenuItem, TextField } from '@mui/material';
-import { useState } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
-import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
+import { FormDialog } from '../../ui/form_dialog';
+import type { JsonMap } from '../../ui/json';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _MeetingDialogState,
@@ -18,23 +19,20 @@ import {
   meetingLines,
   meetingPdfPath,
   meetingTitle,
+  type MeetingCardAction,
   type MeetingDialogProps,
 } from './meetings_state';
-import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter } from './ops_frame';
 import {
-  DeleteAction,
-  EditAction,
-  MailButton,
+  deleteAction,
+  editAction,
+  mailAction,
   OpsAvatar,
-  OpsCard,
-  OpsDialog,
   OpsField,
+  OpsRecordList,
   OpsSectionFrame,
-  PdfButton,
+  pdfAction,
   useOpsContext,
 } from './ops_frame_view';
-import type { JsonMap } from '../../ui/json';
 
 export interface MeetingsSectionProps {
   society: JsonMap;
@@ -48,9 +46,22 @@ export interface MeetingsSectionProps {
 export function MeetingsSection(props: MeetingsSectionProps) {
   const { society, user, canEditRecords, onRefresh } = props;
   const context = useOpsContext();
-  const [editing, setEditing] = useState<{ record: JsonMap | null } | null>(null);
-  const actions = meetingCardActions(canEditRecords);
-  const listed = opsFilter(props.meetings, MEETING_SEARCH_KEYS);
+  const dialog = useRecordDialog();
+  const gate = meetingCardActions(canEditRecords);
+  const table = (m: JsonMap): RecordActionTable<MeetingCardAction> => ({
+    pdf: pdfAction('Letterhead PDF', meetingPdfPath(m)),
+    emailAll: mailAction(context, `owners ${seg(m.id)}`, 'Email All Owners', (shown) => emailAllOwners(m, shown)),
+    edit: editAction(() => dialog.open('edit', m)),
+    delete: deleteAction(context, 'meetings', m, onRefresh),
+    copyToMe: mailAction(
+      context,
+      `copy ${seg(m.id)}`,
+      'Email Copy to Me',
+      (shown) => emailMeetingCopyToMe(m, user, shown),
+      'mailCopy',
+      <ForwardToInboxIcon />,
+    ),
+  });
 
   return (
     <OpsSectionFrame
@@ -60,74 +71,36 @@ export function MeetingsSection(props: MeetingsSectionProps) {
       hint="Search Meetings by Title, Type, or Attendees..."
       buttons={
         canEditRecords && (
-          <Button variant="contained" startIcon={<AddIcon />} onClick={() => setEditing({ record: null })}>
+          <Button variant="contained" startIcon={<AddIcon />} onClick={() => dialog.open('edit', null)}>
             Record New Meeting
           </Button>
         )
       }
     >
-      <VirtualList
-        items={listed}
-        itemKey={(r, i) => asText(r.id) || i}
-        renderItem={(m, i) => (
-          <OpsCard
-            key={asText(m.id) || i}
-            testId={asText(m.id)}
-            icon={
-              <OpsAvatar color="#1565C0">
-                <GroupsIcon />
-              </OpsAvatar>
-            }
-            title={meetingTitle(m)}
-            lines={meetingLines(m)}
-            actions={actions.map((a) => {
-              switch (a) {
-                case 'pdf':
-                  return <PdfButton key={a} label="Letterhead PDF" onClick={() => openDocument(meetingPdfPath(m))} />;
-                case 'emailAll':
-                  return (
-                    <MailButton
-                      key={a}
-                      label="Email All Owners"
-                      {...context.busy.press(`owners ${seg(m.id)}`, () => emailAllOwners(m, context.shown))}
-                    />
-                  );
-                case 'edit':
-                  return <EditAction key={a} onClick={() => setEditing({ record: m })} />;
-                case 'delete':
-                  return (
-                    <DeleteAction
-                      key={a}
-                      {...context.busy.press(`delete ${seg(m.id)}`, () =>
-                        opsDelete('meetings', m.id, context.shown, onRefresh),
-                      )}
-                    />
-                  );
-                case 'copyToMe':
-                  return (
-                    <MailButton
-                      key={a}
-                      outlined
-                      icon={<ForwardToInboxIcon />}
-                      label="Email Copy to Me"
-                      {...context.busy.press(`copy ${seg(m.id)}`, () => emailMeetingCopyToMe(m, user, context.shown))}
-                    />
-                  );
-              }
-            })}
-          />
-        )}
+      <OpsRecordList
+        records={props.meetings}
+        searchKeys={MEETING_SEARCH_KEYS}
+        card={(m) => ({
+          icon: (
+            <OpsAvatar color="#1565C0">
+              <GroupsIcon />
+            </OpsAvatar>
+          ),
+          title: meetingTitle(m),
+          lines: meetingLines(m),
+          actions: <RecordActionBar table={table(m)} gate={gate} />,
+        })}
       />
-      {editing && (
+      {dialog.render('edit', (record) => (
         <MeetingDialog
           society={society}
           user={user}
           units={props.units}
-          record={editing.record}
-          onClose={() => setEditing(null)}
+          record={record}
+          onClose={dialog.close}
           onSaved={onRefresh}
         />
-      )}
+      ))}
     </OpsSectionFrame>
   );
 }
@@ -136,7 +109,7 @@ function MeetingDialog(props: MeetingDialogProps) {
   const s = useScreenState(() => new _MeetingDialogState(props), props);
   const f = s.fields;
   return (
-    <OpsDialog
+    <FormDialog
       title={s.title}
       width={520}
       onClose={props.onClose}
@@ -175,6 +148,6 @@ function MeetingDialog(props: MeetingDialogProps) {
         onChange={(v) => s.set('resolutionsPassed', v)}
       />
       <OpsField label="Members Attended" rows={2} value={f.attendeesList} onChange={(v) => s.set('attendeesList', v)} />
-    </OpsDialog>
+    </FormDialog>
   );
 }

@@ -1,24 +1,30 @@
 import { Button } from '@mui/material';
-import { useState } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
+import { FormDialog } from '../../ui/form_dialog';
+import type { JsonMap } from '../../ui/json';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { emailAction } from '../../ui/record_actions';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
-import { emailAction, openDocument } from '../../ui/record_actions';
-import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import {
-  DeleteAction,
-  EditAction,
-  MailButton,
-  OpsCard,
-  OpsDialog,
+  _NoticeDialogState,
+  NOTICE_SEARCH_KEYS,
+  noticeCardActions,
+  noticeLines,
+  type NoticeCardAction,
+} from './notices_state';
+import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
+import {
+  deleteAction,
+  editAction,
+  mailAction,
   OpsField,
+  OpsRecordList,
   OpsSectionFrame,
-  PdfButton,
+  pdfAction,
   useOpsContext,
 } from './ops_frame_view';
-import type { JsonMap } from '../../ui/json';
 
 export interface NoticesSectionProps {
   society: JsonMap;
@@ -31,10 +37,26 @@ export interface NoticesSectionProps {
 export function NoticesSection(props: NoticesSectionProps) {
   const { society, user, canEditRecords, onRefresh } = props;
   const context = useOpsContext();
-  // The notice edited, null for a new one; undefined while no dialog is open.
-  const [editing, setEditing] = useState<JsonMap | null | undefined>(undefined);
-  const _modal = (notice: JsonMap | null) => setEditing(notice);
-  const actions = noticeCardActions(user, canEditRecords);
+  const dialog = useRecordDialog();
+  const gate = noticeCardActions(user, canEditRecords);
+  const table = (notice: JsonMap): RecordActionTable<NoticeCardAction> => {
+    const id = seg(notice.id);
+    return {
+      pdf: pdfAction('Letterhead PDF', `/api/erp/notices/print/${id}`),
+      emailAll: mailAction(context, `owners ${id}`, 'Email All Owners', (shown) =>
+        emailAction(`/api/erp/email/notice/${id}`, 'Sent', shown),
+      ),
+      copyToMe: mailAction(
+        context,
+        `copy ${id}`,
+        'Email Copy to Me',
+        (shown) => emailAction(copyToMePath('notice', notice.id, ownAddressOf(user)), 'Sent to your email', shown),
+        'mailCopy',
+      ),
+      edit: editAction(() => dialog.open('edit', notice)),
+      delete: deleteAction(context, 'notices', notice, onRefresh),
+    };
+  };
 
   return (
     <OpsSectionFrame
@@ -42,7 +64,7 @@ export function NoticesSection(props: NoticesSectionProps) {
       title="Digital Society Notice Board"
       buttons={
         canEditRecords && (
-          <Button variant="contained" onClick={() => _modal(null)}>
+          <Button variant="contained" onClick={() => dialog.open('edit', null)}>
             Publish New Notice
           </Button>
         )
@@ -50,78 +72,18 @@ export function NoticesSection(props: NoticesSectionProps) {
       context={context}
       hint="Search Notices by Title, Category, or Keyword..."
     >
-      <VirtualList
-        items={opsFilter(props.notices, NOTICE_SEARCH_KEYS)}
-        itemKey={(r, i) => asText(r.id) || i}
-        renderItem={(notice, i) => {
-          const id = asText(notice.id);
-          return (
-            <OpsCard
-              key={id || i}
-              testId={id}
-              title={asText(notice.title)}
-              lines={noticeLines(notice)}
-              actions={actions.map((a) => {
-                switch (a) {
-                  case 'pdf':
-                    return (
-                      <PdfButton
-                        key={a}
-                        label="Letterhead PDF"
-                        onClick={() => openDocument(`/api/erp/notices/print/${seg(id)}`)}
-                      />
-                    );
-                  case 'emailAll':
-                    return (
-                      <MailButton
-                        key={a}
-                        label="Email All Owners"
-                        {...context.busy.press(`/api/erp/email/notice/${seg(id)}`, () =>
-                          emailAction(`/api/erp/email/notice/${seg(id)}`, 'Sent', context.shown),
-                        )}
-                      />
-                    );
-                  case 'copyToMe':
-                    return (
-                      <MailButton
-                        key={a}
-                        outlined
-                        label="Email Copy to Me"
-                        {...context.busy.press(`copy ${seg(notice.id)}`, () =>
-                          emailAction(
-                            copyToMePath('notice', notice.id, ownAddressOf(user)),
-                            'Sent to your email',
-                            context.shown,
-                          ),
-                        )}
-                      />
-                    );
-                  case 'edit':
-                    return <EditAction key={a} onClick={() => _modal(notice)} />;
-                  case 'delete':
-                    return (
-                      <DeleteAction
-                        key={a}
-                        {...context.busy.press(`delete ${seg(notice.id)}`, () =>
-                          opsDelete('notices', notice.id, context.shown, onRefresh),
-                        )}
-                      />
-                    );
-                }
-              })}
-            />
-          );
-        }}
+      <OpsRecordList
+        records={props.notices}
+        searchKeys={NOTICE_SEARCH_KEYS}
+        card={(notice) => ({
+          title: asText(notice.title),
+          lines: noticeLines(notice),
+          actions: <RecordActionBar table={table(notice)} gate={gate} />,
+        })}
       />
-      {editing !== undefined && (
-        <NoticeDialog
-          society={society}
-          user={user}
-          record={editing}
-          onClose={() => setEditing(undefined)}
-          onSaved={onRefresh}
-        />
-      )}
+      {dialog.render('edit', (record) => (
+        <NoticeDialog society={society} user={user} record={record} onClose={dialog.close} onSaved={onRefresh} />
+      ))}
     </OpsSectionFrame>
   );
 }
@@ -129,7 +91,7 @@ export function NoticesSection(props: NoticesSectionProps) {
 function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _NoticeDialogState(props), props);
   return (
-    <OpsDialog
+    <FormDialog
       title={s.title}
       width={480}
       onClose={props.onClose}
@@ -144,6 +106,6 @@ function NoticeDialog(props: OpsDialogProps) {
         onChange={(v) => s.set('category', v)}
       />
       <OpsField label="Notice Content" rows={4} value={s.fields.content} onChange={(v) => s.set('content', v)} />
-    </OpsDialog>
+    </FormDialog>
   );
 }

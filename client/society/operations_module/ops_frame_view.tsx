@@ -1,44 +1,27 @@
 // The drawn pieces the five desk sections share: header, search bar, cards
-// with their action row, and the record dialog's frame.
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import EmailIcon from '@mui/icons-material/Email';
-import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+// with their action row, and the rows of their action tables.
 import SearchIcon from '@mui/icons-material/Search';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { deepOrange } from '@mui/material/colors';
+import { Avatar, Box, Card, CardContent, InputAdornment, TextField, Typography } from '@mui/material';
 import { useReducer, type ReactNode } from 'react';
+import { seg } from '../../core/api_config';
 import type { BusyActions } from '../../ui/busy';
-import { type Shown } from '../../ui/record_actions';
+import { asText } from '../../ui/format';
+import type { JsonMap } from '../../ui/json';
+import type { RecordAction } from '../../ui/record_action_bar';
+import { openDocument, type Shown } from '../../ui/record_actions';
 import { useBusy } from '../../ui/use_busy';
 import { useShown } from '../../ui/use_shown';
-import { setOpsSearchQuery } from './ops_frame';
+import { VirtualList } from '../../ui/virtual_list';
+import { opsDelete, opsFilter, setOpsSearchQuery } from './ops_frame';
 
-/** What a section hands the search bar: a way to draw itself again. */
+/** A section's redraw, whether it is still shown, and its card buttons' busy flags. */
 export interface OpsContext {
   redraw: () => void;
+  shown: Shown;
+  busy: BusyActions;
 }
 
-/**
- * A section's redraw, whether it is still shown (for answers that arrive
- * later), and the busy flags of its card buttons that send writes.
- */
-export function useOpsContext(): OpsContext & { shown: Shown; busy: BusyActions } {
+export function useOpsContext(): OpsContext {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   return { redraw: bump, shown: useShown(), busy: useBusy() };
 }
@@ -104,7 +87,7 @@ export function OpsSectionFrame(props: {
 }
 
 /** One record: optional leading icon, bold title, subtitle lines, actions on the right. */
-export function OpsCard(props: {
+export interface OpsCardProps {
   icon?: ReactNode;
   title: string;
   lines: string[];
@@ -112,7 +95,9 @@ export function OpsCard(props: {
   gap?: number;
   oneLine?: boolean;
   testId?: string;
-}) {
+}
+
+export function OpsCard(props: OpsCardProps) {
   return (
     <Card
       variant="outlined"
@@ -139,94 +124,58 @@ export function OpsAvatar({ color, children }: { color: string; children: ReactN
   return <Avatar sx={{ bgcolor: `${color}26`, color }}>{children}</Avatar>;
 }
 
-export function PdfButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <Button size="small" variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={onClick}>
-      {label}
-    </Button>
-  );
-}
-
-/** Filled deep orange; a copy-to-me variant is outlined. */
-export function MailButton({
+/** A server document opened in a new window. */
+export const pdfAction = (label: string, path: string): RecordAction => ({
   label,
+  look: 'pdf',
+  onClick: () => openDocument(path),
+});
+
+/** A mail the server sends; its button waits while the request runs. */
+export function mailAction(
+  context: OpsContext,
+  key: string,
+  label: string,
+  send: (shown: Shown) => Promise<unknown>,
+  look: 'mail' | 'mailCopy' = 'mail',
+  icon?: ReactNode,
+): RecordAction {
+  return { label, look, icon, ...context.busy.press(key, () => send(context.shown)) };
+}
+
+export const editAction = (onClick: () => void): RecordAction => ({
+  label: 'Edit',
+  look: 'edit',
+  sx: { color: '#1565C0' },
   onClick,
-  outlined,
-  icon,
-  disabled,
-}: {
-  label: string;
-  onClick: () => void;
-  outlined?: boolean;
-  icon?: ReactNode;
-  disabled?: boolean;
-}) {
-  return outlined ? (
-    <Button size="small" variant="outlined" startIcon={icon ?? <EmailIcon />} disabled={disabled} onClick={onClick}>
-      {label}
-    </Button>
-  ) : (
-    <Button
-      size="small"
-      variant="contained"
-      startIcon={icon ?? <EmailIcon />}
-      disabled={disabled}
-      onClick={onClick}
-      sx={{ bgcolor: deepOrange[500], color: 'white', '&:hover': { bgcolor: deepOrange[700] } }}
-    >
-      {label}
-    </Button>
-  );
+});
+
+/** Deletes `record` from `records` at once, then the section reloads. */
+export function deleteAction(
+  context: OpsContext,
+  records: string,
+  record: JsonMap,
+  onRefresh: () => void,
+): RecordAction {
+  return {
+    label: 'Delete',
+    look: 'delete',
+    ...context.busy.press(`delete ${seg(record.id)}`, () => opsDelete(records, record.id, context.shown, onRefresh)),
+  };
 }
 
-export function EditAction({ onClick }: { onClick: () => void }) {
-  return (
-    <Tooltip title="Edit">
-      <IconButton aria-label="Edit" sx={{ color: '#1565C0' }} onClick={onClick}>
-        <EditIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-export function DeleteAction({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
-  return (
-    <Tooltip title="Delete">
-      <span>
-        <IconButton aria-label="Delete" color="error" disabled={disabled} onClick={onClick}>
-          <DeleteOutlineIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
-export function OpsDialog(props: {
-  title: string;
-  width: number;
-  onClose: () => void;
-  saveLabel: string;
-  onSave: () => void;
-  /** The save is under way: its button waits. */
-  saving?: boolean;
-  saveIcon?: ReactNode;
-  children: ReactNode;
+/** The section's records that match the search, one card each, keyed by id. */
+export function OpsRecordList(props: {
+  records: readonly JsonMap[];
+  searchKeys: readonly string[];
+  card: (record: JsonMap) => Omit<OpsCardProps, 'testId'>;
 }) {
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          {props.children}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" startIcon={props.saveIcon} disabled={props.saving} onClick={props.onSave}>
-          {props.saveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <VirtualList
+      items={opsFilter(props.records, props.searchKeys)}
+      itemKey={(r, i) => asText(r.id) || i}
+      renderItem={(r) => <OpsCard testId={asText(r.id)} {...props.card(r)} />}
+    />
   );
 }
 

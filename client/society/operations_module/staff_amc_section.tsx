@@ -1,24 +1,22 @@
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import { Button } from '@mui/material';
-import { useState } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
-import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
+import { FormDialog } from '../../ui/form_dialog';
+import type { JsonMap } from '../../ui/json';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
-import { openDocument } from '../../ui/record_actions';
-import { opsDelete, opsFilter, type OpsDialogProps } from './ops_frame';
+import { type OpsDialogProps } from './ops_frame';
 import {
-  DeleteAction,
-  EditAction,
-  MailButton,
+  deleteAction,
+  editAction,
+  mailAction,
   OpsAvatar,
-  OpsCard,
-  OpsDialog,
   OpsField,
+  OpsRecordList,
   OpsSectionFrame,
-  PdfButton,
+  pdfAction,
   useOpsContext,
 } from './ops_frame_view';
 import {
@@ -32,8 +30,9 @@ import {
   staffHeaderActions,
   staffLines,
   staffTitle,
+  type StaffCardAction,
+  type StaffHeaderAction,
 } from './staff_amc_state';
-import type { JsonMap } from '../../ui/json';
 
 export interface StaffAmcSectionProps {
   society: JsonMap;
@@ -48,9 +47,26 @@ const NO_USER: JsonMap = {};
 export function StaffAmcSection(props: StaffAmcSectionProps) {
   const { society, canEditRecords, onRefresh } = props;
   const context = useOpsContext();
-  const [editing, setEditing] = useState<{ record: JsonMap | null } | null>(null);
-  const cardActions = staffCardActions(canEditRecords);
-  const listed = opsFilter(props.staff, STAFF_SEARCH_KEYS);
+  const dialog = useRecordDialog();
+  const header: RecordActionTable<StaffHeaderAction> = {
+    emailAllAlerts: mailAction(context, 'amc alerts', 'Email All AMC Alerts', (shown) =>
+      emailAllAmcAlerts(society, shown),
+    ),
+    schedulePdf: pdfAction('AMC Schedule PDF', amcSchedulePdfPath(society)),
+    add: {
+      label: 'Add Staff / AMC',
+      look: 'primary',
+      icon: <PersonAddIcon />,
+      onClick: () => dialog.open('edit', null),
+    },
+  };
+  const table = (c: JsonMap): RecordActionTable<StaffCardAction> => ({
+    pdf: pdfAction('Contract PDF', contractPdfPath(c)),
+    email: mailAction(context, `amc ${seg(c.id)}`, 'Email AMC', (shown) => emailAmc(c, shown)),
+    edit: editAction(() => dialog.open('edit', c)),
+    delete: deleteAction(context, 'staff', c, onRefresh),
+  });
+  const gate = staffCardActions(canEditRecords);
 
   return (
     <OpsSectionFrame
@@ -58,86 +74,32 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
       title="Society Staff, Guards & AMC Vendor Contracts"
       context={context}
       hint="Search Staff & AMC Vendors by Name, Category, or Phone..."
-      buttons={staffHeaderActions(canEditRecords).map((a) => {
-        switch (a) {
-          case 'emailAllAlerts':
-            return (
-              <MailButton
-                key={a}
-                label="Email All AMC Alerts"
-                {...context.busy.press('amc alerts', () => emailAllAmcAlerts(society, context.shown))}
-              />
-            );
-          case 'schedulePdf':
-            return (
-              <PdfButton key={a} label="AMC Schedule PDF" onClick={() => openDocument(amcSchedulePdfPath(society))} />
-            );
-          case 'add':
-            return (
-              <Button
-                key={a}
-                variant="contained"
-                startIcon={<PersonAddIcon />}
-                onClick={() => setEditing({ record: null })}
-              >
-                Add Staff / AMC
-              </Button>
-            );
-        }
-      })}
+      buttons={<RecordActionBar table={header} gate={staffHeaderActions(canEditRecords)} />}
     >
-      <VirtualList
-        items={listed}
-        itemKey={(r, i) => asText(r.id) || i}
-        renderItem={(c, i) => (
-          <OpsCard
-            key={asText(c.id) || i}
-            testId={asText(c.id)}
-            gap={8}
-            icon={
-              <OpsAvatar color="#6D4C41">
-                <EngineeringIcon />
-              </OpsAvatar>
-            }
-            title={staffTitle(c)}
-            lines={staffLines(c)}
-            actions={cardActions.map((a) => {
-              switch (a) {
-                case 'pdf':
-                  return <PdfButton key={a} label="Contract PDF" onClick={() => openDocument(contractPdfPath(c))} />;
-                case 'email':
-                  return (
-                    <MailButton
-                      key={a}
-                      label="Email AMC"
-                      {...context.busy.press(`amc ${seg(c.id)}`, () => emailAmc(c, context.shown))}
-                    />
-                  );
-                case 'edit':
-                  return <EditAction key={a} onClick={() => setEditing({ record: c })} />;
-                case 'delete':
-                  return (
-                    <DeleteAction
-                      key={a}
-                      {...context.busy.press(`delete ${seg(c.id)}`, () =>
-                        opsDelete('staff', c.id, context.shown, onRefresh),
-                      )}
-                    />
-                  );
-              }
-            })}
-          />
-        )}
+      <OpsRecordList
+        records={props.staff}
+        searchKeys={STAFF_SEARCH_KEYS}
+        card={(c) => ({
+          gap: 8,
+          icon: (
+            <OpsAvatar color="#6D4C41">
+              <EngineeringIcon />
+            </OpsAvatar>
+          ),
+          title: staffTitle(c),
+          lines: staffLines(c),
+          actions: <RecordActionBar table={table(c)} gate={gate} />,
+        })}
       />
-      {editing && (
+      {dialog.render('edit', (record) => (
         <StaffContractDialog
           society={society}
           user={NO_USER}
-          record={editing.record}
-          onClose={() => setEditing(null)}
+          record={record}
+          onClose={dialog.close}
           onSaved={onRefresh}
         />
-      )}
+      ))}
     </OpsSectionFrame>
   );
 }
@@ -146,7 +108,7 @@ function StaffContractDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _StaffContractDialogState(props), props);
   const f = s.fields;
   return (
-    <OpsDialog
+    <FormDialog
       title={s.title}
       width={480}
       onClose={props.onClose}
@@ -184,6 +146,6 @@ function StaffContractDialog(props: OpsDialogProps) {
           onChange={(v) => s.set('expiryDate', v)}
         />
       </FieldRow>
-    </OpsDialog>
+    </FormDialog>
   );
 }
