@@ -15,10 +15,6 @@ import {
   Button,
   Card,
   CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   MenuItem,
   TextField,
   Typography,
@@ -26,6 +22,7 @@ import {
 import type { ReactNode } from 'react';
 import { unitNumberKey } from '../../../shared/resident_units';
 import { FieldRow } from '../../ui/field_row';
+import { FormDialog } from '../../ui/form_dialog';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -272,120 +269,123 @@ function PollCard({ p, s }: { p: JsonMap; s: _SmartCommunityHubTabState }) {
 function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
   const f = s.pollForm!;
   return (
-    <Dialog open onClose={() => s.closePollDialog()} maxWidth={false} scroll="paper">
-      <DialogTitle>Create New Digital AGM Poll / Resolution Vote</DialogTitle>
-      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          size="small"
-          label="Resolution / Poll Question"
-          value={f.title}
-          onChange={(e) => s.setPollField('title', e.target.value)}
-          sx={{ mt: 1 }}
-        />
-        <TextField
-          size="small"
-          multiline
-          minRows={2}
-          label="Detailed Proposal Description"
-          value={f.description}
-          onChange={(e) => s.setPollField('description', e.target.value)}
-        />
-        <TextField
-          size="small"
-          label="Category (e.g. AGM / Election / Upgrade)"
-          value={f.category}
-          onChange={(e) => s.setPollField('category', e.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => s.closePollDialog()}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('poll')} onClick={() => void s._publishPoll()}>
-          Publish Poll
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Create New Digital AGM Poll / Resolution Vote"
+      width={480}
+      gap={2}
+      onClose={() => s.closePollDialog()}
+      saveLabel="Publish Poll"
+      onSave={() => void s._publishPoll()}
+      saving={s.busy.has('poll')}
+    >
+      <TextField
+        size="small"
+        label="Resolution / Poll Question"
+        value={f.title}
+        onChange={(e) => s.setPollField('title', e.target.value)}
+      />
+      <TextField
+        size="small"
+        multiline
+        minRows={2}
+        label="Detailed Proposal Description"
+        value={f.description}
+        onChange={(e) => s.setPollField('description', e.target.value)}
+      />
+      <TextField
+        size="small"
+        label="Category (e.g. AGM / Election / Upgrade)"
+        value={f.category}
+        onChange={(e) => s.setPollField('category', e.target.value)}
+      />
+    </FormDialog>
   );
 }
 
 function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
   const f = s.bookingForm!;
   return (
-    <Dialog open onClose={() => s.closeBookingDialog()} maxWidth={false} scroll="paper">
-      <DialogTitle>Book Clubhouse / Society Amenity (Auto 3-GW Link)</DialogTitle>
-      <DialogContent sx={{ width: { sm: 480 }, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          select
-          size="small"
-          label="Select Facility / Amenity"
-          value={f.amenity}
-          onChange={(e) => s.pickAmenity(e.target.value)}
-          sx={{ mt: 1 }}
-        >
-          {AMENITIES.map((a) => (
-            <MenuItem key={a.value} value={a.value}>
-              {a.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        {s.booksForMembers ? (
-          <BookForFields s={s} />
-        ) : (
-          <FieldRow>
-            {/* the server books in the signed-in member's name, for their own flat */}
-            <TextField
-              size="small"
-              label="Member Name"
-              value={asText(s.widget.user.fullName) || 'Member'}
-              slotProps={{ htmlInput: { readOnly: true } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              size="small"
-              label="Flat / Unit No"
-              value={s.bookingFlat}
-              slotProps={{ htmlInput: { readOnly: true } }}
-              sx={{ flex: 1 }}
-            />
-          </FieldRow>
-        )}
-        <FieldRow>
-          <TextField
-            size="small"
-            label="Date (YYYY-MM-DD)"
-            value={f.bookingDate}
-            onChange={(e) => s.setBookingField('bookingDate', e.target.value)}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            size="small"
-            label="Time Slot"
-            value={f.timeSlot}
-            onChange={(e) => s.setBookingField('timeSlot', e.target.value)}
-            sx={{ flex: 1 }}
-          />
-        </FieldRow>
+    <FormDialog
+      title="Book Clubhouse / Society Amenity (Auto 3-GW Link)"
+      width={480}
+      gap={2}
+      onClose={() => s.closeBookingDialog()}
+      saveLabel="Confirm Booking & Create Payment Link"
+      onSave={() => void s._confirmBooking()}
+      saving={s.busy.has('booking')}
+    >
+      <TextField
+        select
+        size="small"
+        label="Select Facility / Amenity"
+        value={f.amenity}
+        onChange={(e) => s.pickAmenity(e.target.value)}
+      >
+        {AMENITIES.map((a) => (
+          <MenuItem key={a.value} value={a.value}>
+            {a.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      {s.booksForMembers ? (
+        <BookForFields s={s} />
+      ) : (
+        // the server books in the signed-in member's name, for their own flat
+        <BookedMember name={asText(s.widget.user.fullName) || 'Member'} flat={s.bookingFlat} />
+      )}
+      <FieldRow>
         <TextField
           size="small"
-          label="Booking Fee (₹ INR — Auto-creates 3-Gateway Link)"
-          value={f.fee}
-          error={!!f.feeError}
-          helperText={f.feeError ?? undefined}
-          onChange={(e) => s.setBookingField('fee', e.target.value)}
+          label="Date (YYYY-MM-DD)"
+          value={f.bookingDate}
+          onChange={(e) => s.setBookingField('bookingDate', e.target.value)}
+          sx={{ flex: 1 }}
         />
-        {f.refusal && (
-          // next to the buttons, where the tap that was refused was made
-          <Alert severity="error" data-booking-refused="" ref={(el) => el?.scrollIntoView({ block: 'nearest' })}>
-            {f.refusal}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => s.closeBookingDialog()}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('booking')} onClick={() => void s._confirmBooking()}>
-          Confirm Booking & Create Payment Link
-        </Button>
-      </DialogActions>
-    </Dialog>
+        <TextField
+          size="small"
+          label="Time Slot"
+          value={f.timeSlot}
+          onChange={(e) => s.setBookingField('timeSlot', e.target.value)}
+          sx={{ flex: 1 }}
+        />
+      </FieldRow>
+      <TextField
+        size="small"
+        label="Booking Fee (₹ INR — Auto-creates 3-Gateway Link)"
+        value={f.fee}
+        error={!!f.feeError}
+        helperText={f.feeError ?? undefined}
+        onChange={(e) => s.setBookingField('fee', e.target.value)}
+      />
+      {f.refusal && (
+        // next to the buttons, where the tap that was refused was made
+        <Alert severity="error" data-booking-refused="" ref={(el) => el?.scrollIntoView({ block: 'nearest' })}>
+          {f.refusal}
+        </Alert>
+      )}
+    </FormDialog>
+  );
+}
+
+/** Who the booking is for, shown and not typed. */
+function BookedMember({ name, flat }: { name: string; flat: string }) {
+  return (
+    <FieldRow>
+      <TextField
+        size="small"
+        label="Member Name"
+        value={name}
+        slotProps={{ htmlInput: { readOnly: true } }}
+        sx={{ flex: 1 }}
+      />
+      <TextField
+        size="small"
+        label="Flat / Unit No"
+        value={flat}
+        slotProps={{ htmlInput: { readOnly: true } }}
+        sx={{ flex: 1 }}
+      />
+    </FieldRow>
   );
 }
 
@@ -457,24 +457,7 @@ function BookForFields({ s }: { s: _SmartCommunityHubTabState }) {
           />
         </FieldRow>
       ) : (
-        unit && (
-          <FieldRow>
-            <TextField
-              size="small"
-              label="Member Name"
-              value={asText(unit.ownerName)}
-              slotProps={{ htmlInput: { readOnly: true } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              size="small"
-              label="Flat / Unit No"
-              value={unitLabelOf(unit)}
-              slotProps={{ htmlInput: { readOnly: true } }}
-              sx={{ flex: 1 }}
-            />
-          </FieldRow>
-        )
+        unit && <BookedMember name={asText(unit.ownerName)} flat={unitLabelOf(unit)} />
       )}
     </>
   );

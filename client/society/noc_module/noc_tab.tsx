@@ -1,27 +1,14 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import EmailIcon from '@mui/icons-material/Email';
 import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningIcon from '@mui/icons-material/Warning';
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  MenuItem,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
+import { FormDialog } from '../../ui/form_dialog';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _NocIssueDialogState,
@@ -41,7 +28,11 @@ const BLUE = '#0284C7';
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
 const ORANGE = '#F97316';
-const DEEP_ORANGE = '#FF5722';
+
+type NocCardAction = 'pdf' | 'email' | 'delete';
+
+/** Whoever sees the register may print, mail and delete an NOC. */
+const NOC_CARD_ACTIONS: readonly NocCardAction[] = ['pdf', 'email', 'delete'];
 
 export function SocietyNocTab(props: SocietyNocTabProps) {
   const s = useScreenState(() => new _SocietyNocTabState(props), props);
@@ -89,11 +80,22 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
           <NocCard
             key={asText(noc.id) || i}
             noc={noc}
-            onPdf={() => s.openPdf(noc)}
-            onEmail={() => void s.emailNoc(noc)}
-            onDelete={() => void s.deleteNoc(noc)}
-            emailing={s.busy.has(`email ${seg(noc.id)}`)}
-            deleting={s.busy.has(`delete ${seg(noc.id)}`)}
+            actions={{
+              pdf: { label: 'PDF', look: 'pdf', onClick: () => s.openPdf(noc) },
+              email: {
+                label: 'Email NOC',
+                look: 'mail',
+                disabled: s.busy.has(`email ${seg(noc.id)}`),
+                onClick: () => void s.emailNoc(noc),
+              },
+              delete: {
+                label: 'Delete',
+                look: 'delete',
+                icon: <DeleteIcon />,
+                disabled: s.busy.has(`delete ${seg(noc.id)}`),
+                onClick: () => void s.deleteNoc(noc),
+              },
+            }}
           />
         ))}
       </Box>
@@ -111,14 +113,7 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
   );
 }
 
-function NocCard(props: {
-  noc: JsonMap;
-  onPdf: () => void;
-  onEmail: () => void;
-  onDelete: () => void;
-  emailing: boolean;
-  deleting: boolean;
-}) {
+function NocCard(props: { noc: JsonMap; actions: RecordActionTable<NocCardAction> }) {
   const clear = props.noc.nocType === CLEAR_DUES;
   return (
     <Card variant="outlined" sx={{ mb: 1 }} data-record={asText(props.noc.refNo)}>
@@ -131,26 +126,7 @@ function NocCard(props: {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Button size="small" variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={props.onPdf}>
-            PDF
-          </Button>
-          <Button
-            size="small"
-            variant="contained"
-            startIcon={<EmailIcon />}
-            sx={{ bgcolor: DEEP_ORANGE, color: 'white', '&:hover': { bgcolor: '#E64A19' } }}
-            disabled={props.emailing}
-            onClick={props.onEmail}
-          >
-            Email NOC
-          </Button>
-          <Tooltip title="Delete">
-            <span>
-              <IconButton aria-label="Delete" color="error" disabled={props.deleting} onClick={props.onDelete}>
-                <DeleteIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RecordActionBar table={props.actions} gate={NOC_CARD_ACTIONS} />
         </Box>
       </CardContent>
     </Card>
@@ -174,64 +150,56 @@ function NocIssueDialog(props: NocIssueDialogProps) {
     />
   );
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
-      <DialogTitle>Issue Official Society NOC (Registered Owners Only)</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            select
-            size="small"
-            label="1. Select Official NOC Format"
-            value={s.format}
-            onChange={(e) => s.pickFormat(e.target.value)}
-          >
-            {NOC_FORMATS.map(([value, label]) => (
-              <MenuItem key={value} value={value}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            label="2. Select Owner (Name & Mobile)"
-            value={selectedId}
-            onChange={(e) => s.pickOwner(e.target.value)}
-            slotProps={{ select: { renderValue: () => <Typography noWrap>{ownerLabel(s.selectedUnit)}</Typography> } }}
-          >
-            {props.units.map((u, i) => (
-              <MenuItem key={`${asText(u.id)}#${i}`} value={asText(u.id)}>
-                <Typography noWrap sx={{ maxWidth: 480 }}>
-                  {ownerLabel(u)}
-                </Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          {s.showsAmounts && (
-            <>
-              <FieldRow>
-                {amount('maintDue', 'Maintenance Dues (Rs.)')}
-                {amount('repairDue', 'Repair Fund (Rs.)')}
-              </FieldRow>
-              <FieldRow>
-                {amount('penaltyDue', 'Penalty / Interest (Rs.)')}
-                {amount('otherDue', 'Other Charges (Rs.)')}
-              </FieldRow>
-            </>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button
-          variant="contained"
-          startIcon={<PictureAsPdfIcon />}
-          disabled={s.busy.has('save')}
-          onClick={() => void s.generate()}
-        >
-          Generate NOC &amp; Open PDF
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Issue Official Society NOC (Registered Owners Only)"
+      width={520}
+      onClose={props.onClose}
+      saveLabel="Generate NOC & Open PDF"
+      saveIcon={<PictureAsPdfIcon />}
+      onSave={() => void s.generate()}
+      saving={s.busy.has('save')}
+    >
+      <TextField
+        select
+        size="small"
+        label="1. Select Official NOC Format"
+        value={s.format}
+        onChange={(e) => s.pickFormat(e.target.value)}
+      >
+        {NOC_FORMATS.map(([value, label]) => (
+          <MenuItem key={value} value={value}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        size="small"
+        label="2. Select Owner (Name & Mobile)"
+        value={selectedId}
+        onChange={(e) => s.pickOwner(e.target.value)}
+        slotProps={{ select: { renderValue: () => <Typography noWrap>{ownerLabel(s.selectedUnit)}</Typography> } }}
+      >
+        {props.units.map((u, i) => (
+          <MenuItem key={`${asText(u.id)}#${i}`} value={asText(u.id)}>
+            <Typography noWrap sx={{ maxWidth: 480 }}>
+              {ownerLabel(u)}
+            </Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      {s.showsAmounts && (
+        <>
+          <FieldRow>
+            {amount('maintDue', 'Maintenance Dues (Rs.)')}
+            {amount('repairDue', 'Repair Fund (Rs.)')}
+          </FieldRow>
+          <FieldRow>
+            {amount('penaltyDue', 'Penalty / Interest (Rs.)')}
+            {amount('otherDue', 'Other Charges (Rs.)')}
+          </FieldRow>
+        </>
+      )}
+    </FormDialog>
   );
 }

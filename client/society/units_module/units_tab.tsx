@@ -1,35 +1,19 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  IconButton,
-  MenuItem,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, Card, CardContent, Chip, Divider, MenuItem, TextField, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { VirtualList } from '../../ui/virtual_list';
 import { may } from '../../../shared/permissions';
 import { seg } from '../../core/api_config';
-import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
+import { FormDialog } from '../../ui/form_dialog';
+import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { useBusy } from '../../ui/use_busy';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
@@ -63,14 +47,17 @@ export interface UnitsAndShopsTabProps {
 
 const t = asText;
 
-/** A write button's handler and whether it is running. */
-type Press = ReturnType<BusyActions['press']>;
+type UnitCardAction = 'history' | 'email' | 'edit' | 'delete';
+
+// Editors change and remove flats; everyone opens the history and mails the
+// dues. One list each, so a card redraws only when the rights change.
+const EDITOR_ACTIONS: readonly UnitCardAction[] = ['history', 'email', 'edit', 'delete'];
+const READER_ACTIONS: readonly UnitCardAction[] = ['history', 'email'];
 
 export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   const { society, user, canEditRecords, onRefresh } = props;
   const [, redraw] = useState(0);
-  const [editing, setEditing] = useState<{ unit: JsonMap | null } | null>(null);
-  const [dossier, setDossier] = useState<JsonMap | null>(null);
+  const dialog = useRecordDialog<{ edit: JsonMap | null; dossier: JsonMap }>();
   const shown = useShown();
   const busy = useBusy();
 
@@ -80,14 +67,24 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
   // The server gives a resident their own units only: the list is its answer,
   // whatever this device's copy of the login says.
   const listed = useMemo(() => searchUnits(props.units, query), [props.units, query]);
-  const _showAddEditUnitModal = (unit: JsonMap | null) => setEditing({ unit });
-  const _showUnit360Dossier = (unit: JsonMap) => setDossier(unit);
+  const _showAddEditUnitModal = (unit: JsonMap | null) => dialog.open('edit', unit);
+  const _showUnit360Dossier = (unit: JsonMap) => dialog.open('dossier', unit);
 
   const action = (path: string) => busy.press(path, () => emailAction(path, 'Sent', shown));
-  const remove = (unit: JsonMap) =>
-    busy.press(`delete ${seg(unit.id)}`, () =>
-      deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh),
-    );
+  const gate = canEditRecords ? EDITOR_ACTIONS : READER_ACTIONS;
+  const table = (unit: JsonMap): RecordActionTable<UnitCardAction> => ({
+    history: { label: '360° History & PDF', look: 'outlined', onClick: () => _showUnit360Dossier(unit) },
+    email: { label: 'Email Due', look: 'outlined', ...action(`/api/erp/email/unit-due/${seg(unit.id)}`) },
+    edit: { label: 'Edit', look: 'edit', onClick: () => _showAddEditUnitModal(unit) },
+    delete: {
+      label: 'Delete',
+      look: 'delete',
+      icon: <DeleteIcon />,
+      ...busy.press(`delete ${seg(unit.id)}`, () =>
+        deleteAt(`/api/erp/units/${seg(unit.id)}`, 'The flat or shop was not deleted.', shown, onRefresh),
+      ),
+    },
+  });
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="UnitsAndShopsTab">
@@ -141,28 +138,21 @@ export function UnitsAndShopsTab(props: UnitsAndShopsTabProps) {
         items={listed}
         itemKey={(unit, i) => t(unit.id) || i}
         renderItem={(unit) => (
-          <UnitCard
-            unit={unit}
-            canEditRecords={canEditRecords}
-            onOpen={() => _showUnit360Dossier(unit)}
-            email={action(`/api/erp/email/unit-due/${seg(unit.id)}`)}
-            onEdit={() => _showAddEditUnitModal(unit)}
-            remove={remove(unit)}
-          />
+          <UnitCard unit={unit} gate={gate} actions={table(unit)} onOpen={() => _showUnit360Dossier(unit)} />
         )}
       />
-      {editing && (
-        <UnitDialog society={society} unit={editing.unit} onSaved={onRefresh} onClose={() => setEditing(null)} />
-      )}
-      {dossier && (
+      {dialog.render('edit', (unit) => (
+        <UnitDialog society={society} unit={unit} onSaved={onRefresh} onClose={dialog.close} />
+      ))}
+      {dialog.render('dossier', (unit) => (
         <UnitDossierDialog
-          unit={dossier}
+          unit={unit}
           receipts={props.receipts}
           complaints={props.complaints}
           meetings={props.meetings}
-          onClose={() => setDossier(null)}
+          onClose={dialog.close}
         />
-      )}
+      ))}
     </Box>
   );
 }
@@ -172,25 +162,19 @@ const UnitCard = memo(
   UnitCardView,
   (a, b) =>
     a.unit === b.unit &&
-    a.canEditRecords === b.canEditRecords &&
-    a.email.disabled === b.email.disabled &&
-    a.remove.disabled === b.remove.disabled,
+    a.gate === b.gate &&
+    a.actions.email.disabled === b.actions.email.disabled &&
+    a.actions.delete.disabled === b.actions.delete.disabled,
 );
 
 function UnitCardView(props: {
   unit: JsonMap;
-  canEditRecords: boolean;
+  gate: readonly UnitCardAction[];
+  actions: RecordActionTable<UnitCardAction>;
   onOpen: () => void;
-  email: Press;
-  onEdit: () => void;
-  remove: Press;
 }) {
   const u = props.unit;
   const commercial = isCommercialLook(u);
-  const stop = (fn: () => void) => (e: React.MouseEvent) => {
-    e.stopPropagation();
-    fn();
-  };
   return (
     <Card variant="outlined" sx={{ mb: 1, cursor: 'pointer' }} onClick={props.onOpen} data-unit={t(u.unitNumber)}>
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
@@ -235,33 +219,7 @@ function UnitCardView(props: {
         </Box>
         {/* a press on a disabled button lands here and must not open the history */}
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
-          <Button size="small" variant="outlined" onClick={stop(props.onOpen)}>
-            360° History &amp; PDF
-          </Button>
-          <Button size="small" variant="outlined" disabled={props.email.disabled} onClick={stop(props.email.onClick)}>
-            Email Due
-          </Button>
-          {props.canEditRecords && (
-            <>
-              <Tooltip title="Edit">
-                <IconButton aria-label="Edit" onClick={stop(props.onEdit)}>
-                  <EditIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Delete">
-                <span>
-                  <IconButton
-                    aria-label="Delete"
-                    color="error"
-                    disabled={props.remove.disabled}
-                    onClick={stop(props.remove.onClick)}
-                  >
-                    <DeleteIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </>
-          )}
+          <RecordActionBar table={props.actions} gate={props.gate} />
         </Box>
       </CardContent>
     </Card>
@@ -280,77 +238,73 @@ function UnitDialog(props: UnitDialogProps) {
     />
   );
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false}>
-      <DialogTitle>{s.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: 540, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            select
-            size="small"
-            label="Property / Unit Classification"
-            value={(UNIT_TYPES as readonly string[]).includes(s.unitType) ? s.unitType : ''}
-            onChange={(e) => s.setState(() => (s.unitType = e.target.value))}
-          >
-            {UNIT_TYPES.map((v) => (
-              <MenuItem key={v} value={v}>
-                {v}
-              </MenuItem>
-            ))}
-          </TextField>
-          <FieldRow>
-            {field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}
-            {field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}
-          </FieldRow>
-          <FieldRow>
-            {field('ownerName', 'Owner / Member / Business Name')}
-            {field('ownerPhone', 'Mobile Number')}
-            {field('ownerEmail', 'Owner Email (For Gmail Receipts)')}
-          </FieldRow>
-          <FieldRow>
-            {field('carpetArea', 'Carpet Area (sq.ft)')}
-            {field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}
-          </FieldRow>
-          <FieldRow>
-            {field('vehicleNo', 'Vehicle Number')}
-            {field('parkingSlot', 'Parking Slot')}
-          </FieldRow>
-          <Divider />
-          <Typography sx={{ fontWeight: 700 }}>
-            Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)
-          </Typography>
-          <FieldRow>
-            <TextField
-              select
-              size="small"
-              fullWidth
-              label="Payment Frequency"
-              value={(BILLING_CYCLES as readonly string[]).includes(s.billingCycle) ? s.billingCycle : ''}
-              onChange={(e) => s.setState(() => (s.billingCycle = e.target.value))}
-            >
-              {BILLING_CYCLES.map((v) => (
-                <MenuItem key={v} value={v}>
-                  {v}
-                </MenuItem>
-              ))}
-            </TextField>
-            {field('maintenanceAmount', 'Maintenance Amount (₹)')}
-          </FieldRow>
-          <FieldRow>
-            {field('dueDay', 'Due Date Day (e.g. 10th)')}
-            {field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}
-          </FieldRow>
-          <FieldRow>
-            {field('pendingDues', 'Current Pending Principal Dues (₹)')}
-            {field('overdueMonths', 'Overdue Months Count')}
-          </FieldRow>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
-          Save Flat / Shop
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={s.title}
+      width={540}
+      onClose={props.onClose}
+      saveLabel="Save Flat / Shop"
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
+      <TextField
+        select
+        size="small"
+        label="Property / Unit Classification"
+        value={(UNIT_TYPES as readonly string[]).includes(s.unitType) ? s.unitType : ''}
+        onChange={(e) => s.setState(() => (s.unitType = e.target.value))}
+      >
+        {UNIT_TYPES.map((v) => (
+          <MenuItem key={v} value={v}>
+            {v}
+          </MenuItem>
+        ))}
+      </TextField>
+      <FieldRow>
+        {field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}
+        {field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}
+      </FieldRow>
+      <FieldRow>
+        {field('ownerName', 'Owner / Member / Business Name')}
+        {field('ownerPhone', 'Mobile Number')}
+        {field('ownerEmail', 'Owner Email (For Gmail Receipts)')}
+      </FieldRow>
+      <FieldRow>
+        {field('carpetArea', 'Carpet Area (sq.ft)')}
+        {field('occupancyType', 'Occupancy (Owner Occupied / Tenant Occupied)')}
+      </FieldRow>
+      <FieldRow>
+        {field('vehicleNo', 'Vehicle Number')}
+        {field('parkingSlot', 'Parking Slot')}
+      </FieldRow>
+      <Divider />
+      <Typography sx={{ fontWeight: 700 }}>
+        Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)
+      </Typography>
+      <FieldRow>
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label="Payment Frequency"
+          value={(BILLING_CYCLES as readonly string[]).includes(s.billingCycle) ? s.billingCycle : ''}
+          onChange={(e) => s.setState(() => (s.billingCycle = e.target.value))}
+        >
+          {BILLING_CYCLES.map((v) => (
+            <MenuItem key={v} value={v}>
+              {v}
+            </MenuItem>
+          ))}
+        </TextField>
+        {field('maintenanceAmount', 'Maintenance Amount (₹)')}
+      </FieldRow>
+      <FieldRow>
+        {field('dueDay', 'Due Date Day (e.g. 10th)')}
+        {field('lateFinePercent', 'Late Fine % p.a. (Default 21%)')}
+      </FieldRow>
+      <FieldRow>
+        {field('pendingDues', 'Current Pending Principal Dues (₹)')}
+        {field('overdueMonths', 'Overdue Months Count')}
+      </FieldRow>
+    </FormDialog>
   );
 }
