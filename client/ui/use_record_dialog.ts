@@ -10,6 +10,8 @@ export interface RecordDialog<M extends DialogKinds> {
   /** Opens `kind` on `record`, in place of any dialog open. */
   open<K extends keyof M>(kind: K, record: M[K]): void;
   close(): void;
+  /** A dialog's own props for closing: this hook's close, and `onSaved` after a save. */
+  closing(onSaved: () => void): { onClose: () => void; onSaved: () => void };
   /** `draw(record)` while `kind` is the open dialog, else nothing. */
   render<K extends keyof M>(kind: K, draw: (record: M[K]) => ReactNode): ReactNode;
 }
@@ -26,6 +28,7 @@ export function useRecordDialog<M extends DialogKinds = { edit: JsonMap | null }
       open: <K extends keyof M>(kind: K, record: M[K]) =>
         setCurrent({ kind, record } as NonNullable<RecordDialog<M>['current']>),
       close: () => setCurrent(null),
+      closing: (onSaved: () => void) => ({ onClose: () => setCurrent(null), onSaved }),
     }),
     [],
   );

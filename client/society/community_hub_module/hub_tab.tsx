@@ -23,6 +23,7 @@ import type { ReactNode } from 'react';
 import { unitNumberKey } from '../../../shared/resident_units';
 import { FieldRow } from '../../ui/field_row';
 import { FormDialog } from '../../ui/form_dialog';
+import { SelectField } from '../../ui/select_field';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -302,6 +303,8 @@ function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
   );
 }
 
+const AMENITY_CHOICES = AMENITIES.map((a) => [a.value, a.label] as const);
+
 function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
   const f = s.bookingForm!;
   return (
@@ -314,19 +317,12 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
       onSave={() => void s._confirmBooking()}
       saving={s.busy.has('booking')}
     >
-      <TextField
-        select
-        size="small"
+      <SelectField
         label="Select Facility / Amenity"
         value={f.amenity}
-        onChange={(e) => s.pickAmenity(e.target.value)}
-      >
-        {AMENITIES.map((a) => (
-          <MenuItem key={a.value} value={a.value}>
-            {a.label}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={AMENITY_CHOICES}
+        onChange={(v) => s.pickAmenity(v)}
+      />
       {s.booksForMembers ? (
         <BookForFields s={s} />
       ) : (

@@ -9,6 +9,7 @@ import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import { FormDialog } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _NocIssueDialogState,
@@ -159,19 +160,12 @@ function NocIssueDialog(props: NocIssueDialogProps) {
       onSave={() => void s.generate()}
       saving={s.busy.has('save')}
     >
-      <TextField
-        select
-        size="small"
+      <SelectField
         label="1. Select Official NOC Format"
         value={s.format}
-        onChange={(e) => s.pickFormat(e.target.value)}
-      >
-        {NOC_FORMATS.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={NOC_FORMATS}
+        onChange={(v) => s.pickFormat(v)}
+      />
       <TextField
         select
         size="small"

@@ -1,11 +1,11 @@
 import BuildIcon from '@mui/icons-material/Build';
-import { Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
+import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { seg } from '../../core/api_config';
-import { FormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
-import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
 import { useRecordDialog } from '../../ui/use_record_dialog';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _ComplaintRaiseDialogState,
@@ -27,7 +27,8 @@ import {
   deleteAction,
   mailAction,
   OpsAvatar,
-  OpsField,
+  opsFieldsOf,
+  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -66,17 +67,18 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
       name="ComplaintsSection"
       title="Complaints & Helpdesk Resolution Tracker"
       subtitle="Secretary, Committee & Security Supervisor can update status (Under Process / Completed / Cancelled) and email Job Card PDF."
-      buttons={
-        <Button variant="contained" onClick={() => dialog.open('add', null)}>
-          Raise New Complaint
-        </Button>
-      }
+      header={{
+        table: { add: { label: 'Raise New Complaint', look: 'primary', onClick: () => dialog.open('add', null) } },
+        gate: ['add'],
+      }}
       context={context}
       hint="Search Complaints by Ticket No, Member Name, Flat/Shop, or Status..."
     >
       <OpsRecordList
         records={props.complaints}
         searchKeys={COMPLAINT_SEARCH_KEYS}
+        table={table}
+        gate={gate}
         card={(c) => ({
           icon: (
             <OpsAvatar color={complaintStatusColour(complaintStatusText(c))}>
@@ -85,27 +87,13 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
           ),
           title: complaintTitle(c),
           lines: complaintLines(c),
-          actions: <RecordActionBar table={table(c)} gate={gate} />,
         })}
       />
       {dialog.render('add', () => (
-        <RaiseDialog
-          society={society}
-          user={user}
-          units={units}
-          record={null}
-          onClose={dialog.close}
-          onSaved={onRefresh}
-        />
+        <RaiseDialog society={society} user={user} units={units} record={null} {...dialog.closing(onRefresh)} />
       ))}
       {dialog.render('status', (complaint) => (
-        <StatusDialog
-          complaint={complaint}
-          user={user}
-          shown={context.shown}
-          onClose={dialog.close}
-          onSaved={onRefresh}
-        />
+        <StatusDialog complaint={complaint} user={user} shown={context.shown} {...dialog.closing(onRefresh)} />
       ))}
     </OpsSectionFrame>
   );
@@ -113,94 +101,42 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
   const s = useScreenState(() => new _ComplaintRaiseDialogState(props), props);
+  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <FormDialog
-      title="Raise Helpdesk Complaint / Service Ticket"
-      width={480}
-      onClose={props.onClose}
-      saveLabel="Submit Ticket"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      <TextField
-        select
-        size="small"
+    <OpsFormDialog s={s} title="Raise Helpdesk Complaint / Service Ticket" width={480} saveLabel="Submit Ticket">
+      <SelectField
         label="Complaint Category"
         value={s.category}
-        onChange={(e) => s.pickCategory(e.target.value)}
-      >
-        {COMPLAINT_CATEGORIES.map((v) => (
-          <MenuItem key={v} value={v}>
-            {v}
-          </MenuItem>
-        ))}
-      </TextField>
-      <OpsField
-        label="Flat / Commercial Shop No"
-        value={s.fields.flatNumber}
-        onChange={(v) => s.set('flatNumber', v)}
+        choices={COMPLAINT_CATEGORIES}
+        onChange={(v) => s.pickCategory(v)}
       />
-      <OpsField
-        label="Reported By (Name)"
-        value={s.fields.reportedByName}
-        onChange={(v) => s.set('reportedByName', v)}
-      />
-      <OpsField label="Issue Headline / Summary" value={s.fields.title} onChange={(v) => s.set('title', v)} />
-      <OpsField
-        label="Detailed Description"
-        rows={2}
-        value={s.fields.description}
-        onChange={(v) => s.set('description', v)}
-      />
-    </FormDialog>
+      {field('flatNumber', 'Flat / Commercial Shop No')}
+      {field('reportedByName', 'Reported By (Name)')}
+      {field('title', 'Issue Headline / Summary')}
+      {field('description', 'Detailed Description', 2)}
+    </OpsFormDialog>
   );
 }
 
 function StatusDialog(props: ComplaintStatusDialogProps) {
   const s = useScreenState(() => new _ComplaintStatusDialogState(props), props);
+  const field = opsFieldsOf(s.fields, (k, v) => s.setField(k, v));
   return (
-    <FormDialog
-      title={s.title}
-      width={500}
-      onClose={props.onClose}
-      saveLabel="Save Status & Dispatch Update"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
+    <OpsFormDialog s={s} title={s.title} width={500} saveLabel="Save Status & Dispatch Update">
       <Typography sx={{ fontWeight: 700 }}>{s.unitLine}</Typography>
-      <TextField
-        select
-        size="small"
+      <SelectField
         label="Select Ticket Status"
         value={s.status}
-        onChange={(e) => s.pickStatus(e.target.value)}
-      >
-        {COMPLAINT_STATUSES.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <OpsField
-        label="Assigned Staff / Security / Technician"
-        value={s.fields.assignedTo}
-        onChange={(v) => s.setField('assignedTo', v)}
+        choices={COMPLAINT_STATUSES}
+        onChange={(v) => s.pickStatus(v)}
       />
-      <OpsField
-        label="Updated / Verified By"
-        value={s.fields.resolvedBy}
-        onChange={(v) => s.setField('resolvedBy', v)}
-      />
-      <OpsField
-        label="Status / Action / Resolution Notes"
-        rows={2}
-        value={s.fields.resolutionNotes}
-        onChange={(v) => s.setField('resolutionNotes', v)}
-      />
+      {field('assignedTo', 'Assigned Staff / Security / Technician')}
+      {field('resolvedBy', 'Updated / Verified By')}
+      {field('resolutionNotes', 'Status / Action / Resolution Notes', 2)}
       <FormControlLabel
         control={<Checkbox checked={s.sendEmail} onChange={(e) => s.setSendEmail(e.target.checked)} />}
         label="Email updated Job Card PDF to Member & Hon. Secretary"
       />
-    </FormDialog>
+    </OpsFormDialog>
   );
 }

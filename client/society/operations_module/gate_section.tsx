@@ -1,10 +1,8 @@
 import SecurityIcon from '@mui/icons-material/Security';
-import { Button } from '@mui/material';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
-import { FormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
-import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
 import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -24,7 +22,8 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  OpsField,
+  opsFieldsOf,
+  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -62,13 +61,10 @@ export function GateSection(props: GateSectionProps) {
       name="GateSection"
       title="Gate & Visitor Security Desk"
       subtitle="Security Supervisor can log entries, print Gate Pass PDFs, and email security alerts directly to the Hon. Society Secretary."
-      buttons={
-        canEditRecords && (
-          <Button variant="contained" onClick={() => dialog.open('edit', null)}>
-            Add Visitor Entry
-          </Button>
-        )
-      }
+      header={{
+        table: { add: { label: 'Add Visitor Entry', look: 'primary', onClick: () => dialog.open('edit', null) } },
+        gate: canEditRecords ? ['add'] : [],
+      }}
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
@@ -76,24 +72,18 @@ export function GateSection(props: GateSectionProps) {
       <OpsRecordList
         records={props.gateLogs}
         searchKeys={GATE_SEARCH_KEYS}
+        table={table}
+        gate={gate}
         card={(entry) => ({
           gap: 8,
           oneLine: true,
           icon: <SecurityIcon sx={{ color: '#7B1FA2' }} />,
           title: gateTitle(entry),
           lines: [gateLine(entry)],
-          actions: <RecordActionBar table={table(entry)} gate={gate} />,
         })}
       />
       {dialog.render('edit', (record) => (
-        <GateEntryDialog
-          society={society}
-          user={user}
-          units={units}
-          record={record}
-          onClose={dialog.close}
-          onSaved={onRefresh}
-        />
+        <GateEntryDialog society={society} user={user} units={units} record={record} {...dialog.closing(onRefresh)} />
       ))}
     </OpsSectionFrame>
   );
@@ -102,28 +92,14 @@ export function GateSection(props: GateSectionProps) {
 function GateEntryDialog(props: GateDialogProps) {
   const s = useScreenState(() => new _GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
+  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <FormDialog
-      title={s.title}
-      width={width}
-      onClose={props.onClose}
-      saveLabel="Save Gate Entry"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      <OpsField
-        label="Visitor / Delivery Person Name"
-        value={s.fields.visitorName}
-        onChange={(v) => s.set('visitorName', v)}
-      />
-      <OpsField
-        label="Visitor Category (Guest / Delivery / Service)"
-        value={s.fields.visitorType}
-        onChange={(v) => s.set('visitorType', v)}
-      />
-      <OpsField label="Visiting Flat / Shop No" value={s.fields.flatNumber} onChange={(v) => s.set('flatNumber', v)} />
-      <OpsField label="Vehicle Number" value={s.fields.vehicleNumber} onChange={(v) => s.set('vehicleNumber', v)} />
-      <OpsField label="Verification OTP" value={s.fields.otpCode} onChange={(v) => s.set('otpCode', v)} />
-    </FormDialog>
+    <OpsFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
+      {field('visitorName', 'Visitor / Delivery Person Name')}
+      {field('visitorType', 'Visitor Category (Guest / Delivery / Service)')}
+      {field('flatNumber', 'Visiting Flat / Shop No')}
+      {field('vehicleNumber', 'Vehicle Number')}
+      {field('otpCode', 'Verification OTP')}
+    </OpsFormDialog>
   );
 }

@@ -1,13 +1,12 @@
 import AddIcon from '@mui/icons-material/Add';
 import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
-import { Button, MenuItem, TextField } from '@mui/material';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
-import { FormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
-import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _MeetingDialogState,
@@ -27,7 +26,8 @@ import {
   editAction,
   mailAction,
   OpsAvatar,
-  OpsField,
+  opsFieldsOf,
+  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -69,17 +69,23 @@ export function MeetingsSection(props: MeetingsSectionProps) {
       title="AGM, SGM & Managing Committee Meetings"
       context={context}
       hint="Search Meetings by Title, Type, or Attendees..."
-      buttons={
-        canEditRecords && (
-          <Button variant="contained" startIcon={<AddIcon />} onClick={() => dialog.open('edit', null)}>
-            Record New Meeting
-          </Button>
-        )
-      }
+      header={{
+        table: {
+          add: {
+            label: 'Record New Meeting',
+            look: 'primary',
+            icon: <AddIcon />,
+            onClick: () => dialog.open('edit', null),
+          },
+        },
+        gate: canEditRecords ? ['add'] : [],
+      }}
     >
       <OpsRecordList
         records={props.meetings}
         searchKeys={MEETING_SEARCH_KEYS}
+        table={table}
+        gate={gate}
         card={(m) => ({
           icon: (
             <OpsAvatar color="#1565C0">
@@ -88,7 +94,6 @@ export function MeetingsSection(props: MeetingsSectionProps) {
           ),
           title: meetingTitle(m),
           lines: meetingLines(m),
-          actions: <RecordActionBar table={table(m)} gate={gate} />,
         })}
       />
       {dialog.render('edit', (record) => (
@@ -97,8 +102,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
           user={user}
           units={props.units}
           record={record}
-          onClose={dialog.close}
-          onSaved={onRefresh}
+          {...dialog.closing(onRefresh)}
         />
       ))}
     </OpsSectionFrame>
@@ -107,47 +111,28 @@ export function MeetingsSection(props: MeetingsSectionProps) {
 
 function MeetingDialog(props: MeetingDialogProps) {
   const s = useScreenState(() => new _MeetingDialogState(props), props);
-  const f = s.fields;
+  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <FormDialog
-      title={s.title}
-      width={520}
-      onClose={props.onClose}
-      saveLabel="Save Meeting"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      <TextField
-        select
+    <OpsFormDialog s={s} title={s.title} width={520} saveLabel="Save Meeting">
+      <SelectField
         label="Meeting Type"
-        size="small"
         fullWidth
         value={s.shownType}
-        onChange={(e) => s.pickType(e.target.value)}
-      >
-        {MEETING_TYPES.map((t) => (
-          <MenuItem key={t} value={t}>
-            {t}
-          </MenuItem>
-        ))}
-      </TextField>
-      <OpsField label="Meeting Title" value={f.title} onChange={(v) => s.set('title', v)} />
-      <FieldRow>
-        <OpsField label="Date & Time (YYYY-MM-DD HH:mm)" value={f.rawDate} onChange={(v) => s.set('rawDate', v)} />
-        <OpsField label="Venue" value={f.venue} onChange={(v) => s.set('venue', v)} />
-      </FieldRow>
-      <FieldRow>
-        <OpsField label="Quorum Required" value={f.quorumRequired} onChange={(v) => s.set('quorumRequired', v)} />
-        <OpsField label="Members Present" value={f.quorumPresent} onChange={(v) => s.set('quorumPresent', v)} />
-      </FieldRow>
-      <OpsField label="Agenda Items" rows={2} value={f.agendaItems} onChange={(v) => s.set('agendaItems', v)} />
-      <OpsField
-        label="Resolutions Passed / Minutes"
-        rows={2}
-        value={f.resolutionsPassed}
-        onChange={(v) => s.set('resolutionsPassed', v)}
+        choices={MEETING_TYPES}
+        onChange={(v) => s.pickType(v)}
       />
-      <OpsField label="Members Attended" rows={2} value={f.attendeesList} onChange={(v) => s.set('attendeesList', v)} />
-    </FormDialog>
+      {field('title', 'Meeting Title')}
+      <FieldRow>
+        {field('rawDate', 'Date & Time (YYYY-MM-DD HH:mm)')}
+        {field('venue', 'Venue')}
+      </FieldRow>
+      <FieldRow>
+        {field('quorumRequired', 'Quorum Required')}
+        {field('quorumPresent', 'Members Present')}
+      </FieldRow>
+      {field('agendaItems', 'Agenda Items', 2)}
+      {field('resolutionsPassed', 'Resolutions Passed / Minutes', 2)}
+      {field('attendeesList', 'Members Attended', 2)}
+    </OpsFormDialog>
   );
 }

@@ -1,9 +1,7 @@
-import { Button } from '@mui/material';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { FormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
-import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
 import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -19,7 +17,8 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  OpsField,
+  opsFieldsOf,
+  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -62,27 +61,25 @@ export function NoticesSection(props: NoticesSectionProps) {
     <OpsSectionFrame
       name="NoticesSection"
       title="Digital Society Notice Board"
-      buttons={
-        canEditRecords && (
-          <Button variant="contained" onClick={() => dialog.open('edit', null)}>
-            Publish New Notice
-          </Button>
-        )
-      }
+      header={{
+        table: { add: { label: 'Publish New Notice', look: 'primary', onClick: () => dialog.open('edit', null) } },
+        gate: canEditRecords ? ['add'] : [],
+      }}
       context={context}
       hint="Search Notices by Title, Category, or Keyword..."
     >
       <OpsRecordList
         records={props.notices}
         searchKeys={NOTICE_SEARCH_KEYS}
+        table={table}
+        gate={gate}
         card={(notice) => ({
           title: asText(notice.title),
           lines: noticeLines(notice),
-          actions: <RecordActionBar table={table(notice)} gate={gate} />,
         })}
       />
       {dialog.render('edit', (record) => (
-        <NoticeDialog society={society} user={user} record={record} onClose={dialog.close} onSaved={onRefresh} />
+        <NoticeDialog society={society} user={user} record={record} {...dialog.closing(onRefresh)} />
       ))}
     </OpsSectionFrame>
   );
@@ -90,22 +87,12 @@ export function NoticesSection(props: NoticesSectionProps) {
 
 function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _NoticeDialogState(props), props);
+  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <FormDialog
-      title={s.title}
-      width={480}
-      onClose={props.onClose}
-      saveLabel="Publish"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      <OpsField label="Notice Headline / Title" value={s.fields.title} onChange={(v) => s.set('title', v)} />
-      <OpsField
-        label="Category (AGM / Maintenance / Water / Event)"
-        value={s.fields.category}
-        onChange={(v) => s.set('category', v)}
-      />
-      <OpsField label="Notice Content" rows={4} value={s.fields.content} onChange={(v) => s.set('content', v)} />
-    </FormDialog>
+    <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
+      {field('title', 'Notice Headline / Title')}
+      {field('category', 'Category (AGM / Maintenance / Water / Event)')}
+      {field('content', 'Notice Content', 4)}
+    </OpsFormDialog>
   );
 }

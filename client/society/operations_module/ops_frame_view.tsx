@@ -7,7 +7,8 @@ import { seg } from '../../core/api_config';
 import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import type { RecordAction } from '../../ui/record_action_bar';
+import { FormDialog } from '../../ui/form_dialog';
+import { RecordActionBar, type RecordAction, type RecordActionTable } from '../../ui/record_action_bar';
 import { openDocument, type Shown } from '../../ui/record_actions';
 import { useBusy } from '../../ui/use_busy';
 import { useShown } from '../../ui/use_shown';
@@ -54,11 +55,17 @@ export function _buildOpsSearchBar(context: OpsContext, hint: string): ReactNode
   );
 }
 
+/** The buttons beside a section's title: a table and who gets which, as on the cards. */
+export interface OpsHeader {
+  table: Readonly<Record<string, RecordAction>>;
+  gate: readonly string[];
+}
+
 export function OpsSectionFrame(props: {
   name: string;
   title: string;
   subtitle?: string;
-  buttons?: ReactNode;
+  header: OpsHeader;
   context: OpsContext;
   hint: string;
   children: ReactNode;
@@ -78,7 +85,11 @@ export function OpsSectionFrame(props: {
             </Typography>
           )}
         </Box>
-        {props.buttons && <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>{props.buttons}</Box>}
+        {props.header.gate.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <RecordActionBar {...props.header} />
+          </Box>
+        )}
       </Box>
       {_buildOpsSearchBar(props.context, props.hint)}
       <Box sx={{ flex: 1 }}>{props.children}</Box>
@@ -164,23 +175,71 @@ export function deleteAction(
   };
 }
 
-/** The section's records that match the search, one card each, keyed by id. */
-export function OpsRecordList(props: {
+/** The section's records that match the search, one card each, keyed by id, with the gate's buttons. */
+export function OpsRecordList<K extends string>(props: {
   records: readonly JsonMap[];
   searchKeys: readonly string[];
-  card: (record: JsonMap) => Omit<OpsCardProps, 'testId'>;
+  table: (record: JsonMap) => RecordActionTable<K>;
+  gate: readonly K[];
+  card: (record: JsonMap) => Omit<OpsCardProps, 'testId' | 'actions'>;
 }) {
   return (
     <VirtualList
       items={opsFilter(props.records, props.searchKeys)}
       itemKey={(r, i) => asText(r.id) || i}
-      renderItem={(r) => <OpsCard testId={asText(r.id)} {...props.card(r)} />}
+      renderItem={(r) => (
+        <OpsCard
+          testId={asText(r.id)}
+          {...props.card(r)}
+          actions={<RecordActionBar table={props.table(r)} gate={props.gate} />}
+        />
+      )}
     />
   );
 }
 
+/** What a desk form reads from its state: the fields, the save, and whether the save runs. */
+interface OpsForm {
+  readonly busy: BusyActions;
+  save(): Promise<void>;
+  widget: { onClose: () => void };
+}
+
+/** A desk record's form: Cancel closes, the save button waits while the state's save runs. */
+export function OpsFormDialog(props: {
+  s: OpsForm;
+  title: string;
+  width: number;
+  saveLabel: string;
+  children: ReactNode;
+}) {
+  const { s } = props;
+  return (
+    <FormDialog
+      title={props.title}
+      width={props.width}
+      onClose={s.widget.onClose}
+      saveLabel={props.saveLabel}
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
+      {props.children}
+    </FormDialog>
+  );
+}
+
+/**
+ * Draws a form's text fields, one call each: `field('title', 'Headline')`,
+ * with `rows` for a longer text; each shows its field and sets it as typed.
+ */
+export function opsFieldsOf<F extends string>(fields: Record<F, string>, set: (key: F, value: string) => void) {
+  return (key: F, label: string, rows?: number) => (
+    <OpsField key={key} label={label} rows={rows} value={fields[key]} onChange={(v) => set(key, v)} />
+  );
+}
+
 /** A dialog text field bound to one of the dialog state's fields. */
-export function OpsField(props: { label: string; value: string; onChange: (v: string) => void; rows?: number }) {
+function OpsField(props: { label: string; value: string; onChange: (v: string) => void; rows?: number }) {
   return (
     <TextField
       label={props.label}

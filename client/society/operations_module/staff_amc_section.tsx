@@ -2,9 +2,8 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
-import { FormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
-import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type OpsDialogProps } from './ops_frame';
@@ -13,7 +12,8 @@ import {
   editAction,
   mailAction,
   OpsAvatar,
-  OpsField,
+  opsFieldsOf,
+  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -74,11 +74,13 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
       title="Society Staff, Guards & AMC Vendor Contracts"
       context={context}
       hint="Search Staff & AMC Vendors by Name, Category, or Phone..."
-      buttons={<RecordActionBar table={header} gate={staffHeaderActions(canEditRecords)} />}
+      header={{ table: header, gate: staffHeaderActions(canEditRecords) }}
     >
       <OpsRecordList
         records={props.staff}
         searchKeys={STAFF_SEARCH_KEYS}
+        table={table}
+        gate={gate}
         card={(c) => ({
           gap: 8,
           icon: (
@@ -88,17 +90,10 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
           ),
           title: staffTitle(c),
           lines: staffLines(c),
-          actions: <RecordActionBar table={table(c)} gate={gate} />,
         })}
       />
       {dialog.render('edit', (record) => (
-        <StaffContractDialog
-          society={society}
-          user={NO_USER}
-          record={record}
-          onClose={dialog.close}
-          onSaved={onRefresh}
-        />
+        <StaffContractDialog society={society} user={NO_USER} record={record} {...dialog.closing(onRefresh)} />
       ))}
     </OpsSectionFrame>
   );
@@ -106,46 +101,19 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
 
 function StaffContractDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new _StaffContractDialogState(props), props);
-  const f = s.fields;
+  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <FormDialog
-      title={s.title}
-      width={480}
-      onClose={props.onClose}
-      saveLabel="Save Record"
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      <OpsField label="Staff / Vendor Agency Name" value={f.personName} onChange={(v) => s.set('personName', v)} />
-      <OpsField
-        label="Category (Security / Lift AMC / Housekeeping)"
-        value={f.roleCategory}
-        onChange={(v) => s.set('roleCategory', v)}
-      />
-      <OpsField label="Phone / Helpline Number" value={f.phone} onChange={(v) => s.set('phone', v)} />
-      <OpsField
-        label="Vendor / Staff Email (For AMC & Renewal Mail)"
-        value={f.vendorEmail}
-        onChange={(v) => s.set('vendorEmail', v)}
-      />
-      <OpsField
-        label="Shift Timing / AMC Scope"
-        value={f.shiftOrContract}
-        onChange={(v) => s.set('shiftOrContract', v)}
-      />
-      <OpsField label="Monthly Salary / AMC Cost (Rs.)" value={f.monthlyPay} onChange={(v) => s.set('monthlyPay', v)} />
+    <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Save Record">
+      {field('personName', 'Staff / Vendor Agency Name')}
+      {field('roleCategory', 'Category (Security / Lift AMC / Housekeeping)')}
+      {field('phone', 'Phone / Helpline Number')}
+      {field('vendorEmail', 'Vendor / Staff Email (For AMC & Renewal Mail)')}
+      {field('shiftOrContract', 'Shift Timing / AMC Scope')}
+      {field('monthlyPay', 'Monthly Salary / AMC Cost (Rs.)')}
       <FieldRow>
-        <OpsField
-          label="Start / Joining Date (YYYY-MM-DD)"
-          value={f.startDate}
-          onChange={(v) => s.set('startDate', v)}
-        />
-        <OpsField
-          label="Contract Expiry Date (YYYY-MM-DD)"
-          value={f.expiryDate}
-          onChange={(v) => s.set('expiryDate', v)}
-        />
+        {field('startDate', 'Start / Joining Date (YYYY-MM-DD)')}
+        {field('expiryDate', 'Contract Expiry Date (YYYY-MM-DD)')}
       </FieldRow>
-    </FormDialog>
+    </OpsFormDialog>
   );
 }

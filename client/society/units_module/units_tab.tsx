@@ -1,7 +1,7 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import DeleteIcon from '@mui/icons-material/Delete';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Avatar, Box, Button, Card, CardContent, Chip, Divider, MenuItem, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, Card, CardContent, Chip, Divider, TextField, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { VirtualList } from '../../ui/virtual_list';
@@ -11,6 +11,7 @@ import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
 import { FormDialog } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
+import { SelectField } from '../../ui/select_field';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
 import { useBusy } from '../../ui/use_busy';
 import { useRecordDialog } from '../../ui/use_record_dialog';
@@ -246,19 +247,12 @@ function UnitDialog(props: UnitDialogProps) {
       onSave={() => void s.save()}
       saving={s.busy.has('save')}
     >
-      <TextField
-        select
-        size="small"
+      <SelectField
         label="Property / Unit Classification"
         value={(UNIT_TYPES as readonly string[]).includes(s.unitType) ? s.unitType : ''}
-        onChange={(e) => s.setState(() => (s.unitType = e.target.value))}
-      >
-        {UNIT_TYPES.map((v) => (
-          <MenuItem key={v} value={v}>
-            {v}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={UNIT_TYPES}
+        onChange={(v) => s.setState(() => (s.unitType = v))}
+      />
       <FieldRow>
         {field('wing', 'Wing / Zone (e.g. Wing A or Ground Commercial)')}
         {field('unitNumber', 'Flat / Shop No (e.g. Suite 101 or Shop G-01)')}
@@ -281,20 +275,13 @@ function UnitDialog(props: UnitDialogProps) {
         Maintenance Schedule &amp; Late Fine Rule (MCS Bye-Law 71: 21% p.a.)
       </Typography>
       <FieldRow>
-        <TextField
-          select
-          size="small"
-          fullWidth
+        <SelectField
           label="Payment Frequency"
+          fullWidth
           value={(BILLING_CYCLES as readonly string[]).includes(s.billingCycle) ? s.billingCycle : ''}
-          onChange={(e) => s.setState(() => (s.billingCycle = e.target.value))}
-        >
-          {BILLING_CYCLES.map((v) => (
-            <MenuItem key={v} value={v}>
-              {v}
-            </MenuItem>
-          ))}
-        </TextField>
+          choices={BILLING_CYCLES}
+          onChange={(v) => s.setState(() => (s.billingCycle = v))}
+        />
         {field('maintenanceAmount', 'Maintenance Amount (₹)')}
       </FieldRow>
       <FieldRow>
