@@ -3,7 +3,7 @@ import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningIcon from '@mui/icons-material/Warning';
-import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
@@ -55,20 +55,23 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: 'white', flex: 1, minWidth: 260 }}>
           Official Society NOC Certificates (Registered Owners Only)
         </Typography>
-        <Button
-          variant="contained"
-          sx={{ bgcolor: GREEN, color: 'white', '&:hover': { bgcolor: '#15803D' } }}
-          onClick={() => s.openIssueDialog(CLEAR_DUES)}
-        >
-          Issue Clear Dues NOC
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ bgcolor: AMBER, color: 'black', '&:hover': { bgcolor: '#D97706' } }}
-          onClick={() => s.openIssueDialog(OUTSTANDING_DUES)}
-        >
-          Issue Outstanding Dues NOC
-        </Button>
+        <RecordActionBar
+          table={{
+            clear: {
+              label: 'Issue Clear Dues NOC',
+              look: 'primary',
+              sx: { bgcolor: GREEN, color: 'white', '&:hover': { bgcolor: '#15803D' } },
+              onClick: () => s.openIssueDialog(CLEAR_DUES),
+            },
+            outstanding: {
+              label: 'Issue Outstanding Dues NOC',
+              look: 'primary',
+              sx: { bgcolor: AMBER, color: 'black', '&:hover': { bgcolor: '#D97706' } },
+              onClick: () => s.openIssueDialog(OUTSTANDING_DUES),
+            },
+          }}
+          gate={['clear', 'outstanding']}
+        />
       </Box>
       <TextField
         size="small"
