@@ -195,6 +195,15 @@ export class PgStore implements Store {
       : null;
   }
 
+  async pageRecordTexts(collection: string, societyId: string, afterSeq: number, limit: number) {
+    const r = await this.pool.query<[string, string, string]>({
+      text: 'SELECT seq, id, data FROM records WHERE society_id = $1 AND collection = $2 AND seq > $3 ORDER BY seq LIMIT $4',
+      values: [societyId, collection, afterSeq, limit],
+      rowMode: 'array',
+    });
+    return r.rows.map(([seq, id, data]): [number, string, string] => [int(seq), id, data]);
+  }
+
   async listUnitRecords(collection: string, societyId: string, unitId: string) {
     // the expression is the one records_by_unit indexes
     const r = await this.pool.query<{ data: string }>(

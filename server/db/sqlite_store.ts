@@ -254,6 +254,15 @@ export class SqliteStore implements Store {
     return rows.map((r) => JSON.parse(r.data) as JsonObject);
   }
 
+  async pageRecordTexts(collection: string, societyId: string, afterSeq: number, limit: number) {
+    return this.db
+      .prepare(
+        'SELECT seq, id, data FROM records WHERE society_id = ? AND collection = ? AND seq > ? ORDER BY seq LIMIT ?',
+      )
+      .raw()
+      .all(societyId, collection, afterSeq, limit) as [number, string, string][];
+  }
+
   async listUnitRecords(collection: string, societyId: string, unitId: string) {
     // the expression is the one records_by_unit indexes
     const rows = this.db

@@ -253,6 +253,17 @@ export interface Store {
    * be named more than once, or for a write that was then rolled back.
    */
   changesSince(societyId: string, version: string): Promise<{ version: string; changes: DataChange[] } | null>;
+  /**
+   * Up to `limit` of a society's records of a collection written after row
+   * `afterSeq` (0: from the first), in write order, each as its row number,
+   * id and stored JSON text: a long list read a page at a time.
+   */
+  pageRecordTexts(
+    collection: string,
+    societyId: string,
+    afterSeq: number,
+    limit: number,
+  ): Promise<[seq: number, id: string, text: string][]>;
   /** A society's records of a collection that name the unit (`unitId`), in write order. */
   listUnitRecords(collection: string, societyId: string, unitId: string): Promise<JsonObject[]>;
   /**
