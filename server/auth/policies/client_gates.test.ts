@@ -31,7 +31,7 @@ import { RoleFlags } from '../../../client/shell/main/roles';
 import { SCREENS, screenForTab, type ShellHost } from '../../../client/shell/main/screens';
 import { TAB, type ShellTab } from '../../../client/shell/main/tabs';
 import { mayEditLogin } from '../../../client/shell/main/logins';
-import { _ChangePasswordDialogState, _EditUserProfileDialogState } from '../../../client/shell/main/user_dialogs_state';
+import { ChangePasswordDialogState, EditUserProfileDialogState } from '../../../client/shell/main/user_dialogs_state';
 import type { _SocietyErpShellState } from '../../../client/shell/main/society_shell_state';
 import { hubRoles } from '../../../client/payments/gateways_module/hub_state';
 import { _CommercialSaasAndAuditHubState } from '../../../client/platform/commercial_saas_module/commercial_hub_state';
@@ -228,7 +228,7 @@ const GATES: Gate[] = [
   [
     'the role list of the profile dialog',
     (role) => {
-      const d = new _EditUserProfileDialogState({
+      const d = new EditUserProfileDialogState({
         shell: shellOf(role),
         targetUser: otherLogin,
         isDeveloperTarget: false,
@@ -242,7 +242,7 @@ const GATES: Gate[] = [
   [
     'an own password without the current one',
     (role) => {
-      const d = new _ChangePasswordDialogState();
+      const d = new ChangePasswordDialogState();
       d.widget = { shell: shellOf(role), isSelf: true, displayName: 'U', onClose() {} };
       return !d.asksCurrentPassword;
     },
