@@ -20,7 +20,7 @@ import {
   invoiceSeries,
   periodStart,
   yearFrom,
-} from '../../gateways/figures';
+} from '../../gateways/invoice_figures';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../mail/deliver';
 import { assertInOrder } from '../change_order';
 import { printRoute, readableSociety, recordDeleteRoute, recordWithSociety, type SocietyOf } from '../records';
