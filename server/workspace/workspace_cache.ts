@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Caller } from '../auth/policy';
 import { isResident, reachableUnits } from '../auth/policies/units';
-import { nocPolicy } from '../auth/policies/nocs';
+import { nocPolicy } from '../auth/policies/noc';
 import { istToday } from '../calendar';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
 import { LOGINS_CHANGED, type DataChange, type JsonObject, type Store, type UserRow } from '../db/store';

@@ -24,8 +24,8 @@ import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _NocIssueDialogState,
-  _SocietyNocTabState,
+  NocIssueDialogState,
+  SocietyNocTabState,
   CLEAR_DUES,
   NOC_FORMATS,
   nocDetailLine,
@@ -44,7 +44,7 @@ const ORANGE = '#F97316';
 const DEEP_ORANGE = '#FF5722';
 
 export function SocietyNocTab(props: SocietyNocTabProps) {
-  const s = useScreenState(() => new _SocietyNocTabState(props), props);
+  const s = useScreenState(() => new SocietyNocTabState(props), props);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="SocietyNocTab">
       <Box
@@ -162,7 +162,7 @@ function ownerLabel(u: JsonMap): string {
 }
 
 function NocIssueDialog(props: NocIssueDialogProps) {
-  const s = useScreenState(() => new _NocIssueDialogState(props), props);
+  const s = useScreenState(() => new NocIssueDialogState(props), props);
   const selectedId = asText(s.selectedUnit.id);
   const amount = (key: DueField, label: string) => (
     <TextField

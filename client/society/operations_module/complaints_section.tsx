@@ -6,8 +6,8 @@ import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _ComplaintRaiseDialogState,
-  _ComplaintStatusDialogState,
+  ComplaintRaiseDialogState,
+  ComplaintStatusDialogState,
   COMPLAINT_CATEGORIES,
   COMPLAINT_SEARCH_KEYS,
   COMPLAINT_STATUSES,
@@ -148,7 +148,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 }
 
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
-  const s = useScreenState(() => new _ComplaintRaiseDialogState(props), props);
+  const s = useScreenState(() => new ComplaintRaiseDialogState(props), props);
   return (
     <OpsDialog
       title="Raise Helpdesk Complaint / Service Ticket"
@@ -193,7 +193,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
 }
 
 function StatusDialog(props: ComplaintStatusDialogProps) {
-  const s = useScreenState(() => new _ComplaintStatusDialogState(props), props);
+  const s = useScreenState(() => new ComplaintStatusDialogState(props), props);
   return (
     <OpsDialog
       title={s.title}

@@ -8,7 +8,7 @@ import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
-  _GateEntryDialogState,
+  GateEntryDialogState,
   GATE_SEARCH_KEYS,
   gateCardActions,
   gateLine,
@@ -131,7 +131,7 @@ export function GateSection(props: GateSectionProps) {
 }
 
 function GateEntryDialog(props: GateDialogProps) {
-  const s = useScreenState(() => new _GateEntryDialogState(props), props);
+  const s = useScreenState(() => new GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   return (
     <OpsDialog

@@ -9,7 +9,7 @@ import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _MeetingDialogState,
+  MeetingDialogState,
   emailAllOwners,
   emailMeetingCopyToMe,
   MEETING_SEARCH_KEYS,
@@ -133,7 +133,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
 }
 
 function MeetingDialog(props: MeetingDialogProps) {
-  const s = useScreenState(() => new _MeetingDialogState(props), props);
+  const s = useScreenState(() => new MeetingDialogState(props), props);
   const f = s.fields;
   return (
     <OpsDialog

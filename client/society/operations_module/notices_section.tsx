@@ -4,7 +4,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
+import { NoticeDialogState, NOTICE_SEARCH_KEYS, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction, openDocument } from '../../ui/record_actions';
 import { copyToMePath, opsDelete, opsFilter, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import {
@@ -127,7 +127,7 @@ export function NoticesSection(props: NoticesSectionProps) {
 }
 
 function NoticeDialog(props: OpsDialogProps) {
-  const s = useScreenState(() => new _NoticeDialogState(props), props);
+  const s = useScreenState(() => new NoticeDialogState(props), props);
   return (
     <OpsDialog
       title={s.title}

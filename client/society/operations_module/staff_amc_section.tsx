@@ -22,7 +22,7 @@ import {
   useOpsContext,
 } from './ops_frame_view';
 import {
-  _StaffContractDialogState,
+  StaffContractDialogState,
   amcSchedulePdfPath,
   contractPdfPath,
   emailAllAmcAlerts,
@@ -143,7 +143,7 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
 }
 
 function StaffContractDialog(props: OpsDialogProps) {
-  const s = useScreenState(() => new _StaffContractDialogState(props), props);
+  const s = useScreenState(() => new StaffContractDialogState(props), props);
   const f = s.fields;
   return (
     <OpsDialog

@@ -8,14 +8,14 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
 import { deliver, mailedTo, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
-import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
+import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/noc_certificate';
 import { unitBookOf } from '../../finance/dues';
 import { ownedRecord, printRoute, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
 import { actorOf } from '../../auth/policy';
 import { prepareWrite } from '../records';
-import { nocPolicy } from '../../auth/policies/nocs';
+import { nocPolicy } from '../../auth/policies/noc';
 
 const MISSING = 'This NOC was not found.';
 const NOCS = { collection: 'nocs', path: 'nocs', missing: MISSING };
