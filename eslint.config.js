@@ -85,7 +85,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${root}/tsconfig.json` })],
     },
     rules: {
-      // A leading underscore marks a binding left unused on purpose (a key dropped from a copy, an overridable hook's argument).
+      // A leading underscore on a local binding or argument marks it unused on purpose (a key dropped
+      // from a copy, an overridable hook's argument). Exports are never reported by this rule: an
+      // exported name keeps an underscore only where the screen's own naming has one, never to mean "unused".
       '@typescript-eslint/no-unused-vars': [
         'error',
         {

@@ -14,10 +14,9 @@ const POSTGRES_SUITES = [
   'server/routes/noc/nocs.test.ts',
   'server/routes/units/{units,resident_access}.test.ts',
   'server/routes/operations/{complaints,gate,notices,meetings,staff,desk_access}.test.ts',
-  'server/routes/payments/payment_links.test.ts',
-  'server/routes/subscriptions/{invoices,saas}.test.ts',
+  'server/routes/gateways/{payment_links,invoices}.test.ts',
   'server/routes/{document_hub,change_order}.test.ts',
-  'server/routes/{accounting,certificates,community,governance,registers,platform}/*.test.ts',
+  'server/routes/{accounting,certificates,commercial_saas,community_hub,meetings_vendor_docs,registers,platform}/*.test.ts',
   'e2e/write_order_faults.test.ts',
 ];
 

@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium';
 
-const BROWSER_TESTS = ['e2e/money.test.ts', 'e2e/payments.test.ts', 'e2e/dues_desk.test.ts'];
+const BROWSER_TESTS = ['e2e/finance.test.ts', 'e2e/gateways.test.ts', 'e2e/late_fine.test.ts'];
 
 const utc = (y: number, m: number, d: number, h: number, min = 0) => new Date(Date.UTC(y, m - 1, d, h, min));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;

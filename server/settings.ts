@@ -3,7 +3,7 @@
 // built from config/installation.json alone.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { platformIdentityOf, type PlatformIdentity } from './subscriptions/platform_identity';
+import { platformIdentityOf, type PlatformIdentity } from './gateways/platform_identity';
 
 export interface SmtpSettings {
   host: string;

@@ -17,7 +17,7 @@ import {
 import { VasoluSessionStore } from './session_store';
 import { openDeviceStore } from './device_backends';
 import type { DeviceChange, DeviceFiles, DeviceStore } from './device_store';
-import { is2xx, JSON_TYPE, jsonAnswer, passBack, type EngineResponse } from './engine/answer';
+import { is2xx, isStale, JSON_TYPE, jsonAnswer, passBack, type EngineResponse } from './engine/answer';
 import { ChangeNumbering, changeHeaders } from './engine/change_numbering';
 import { Listeners } from './engine/listeners';
 import { OfflineSignIn, type SeedUserEntry } from './engine/offline_sign_in';
@@ -51,6 +51,10 @@ export interface EngineOptions {
 
 export const CACHE_FILE_KEY = 'vasolu_response_cache_v41';
 export const QUEUE_FILE_KEY = 'vasolu_sync_queue_v41';
+
+// A society's answer built afresh takes about a second at five thousand flats.
+const STALE_TRIES = 8;
+const STALE_PAUSE_MS = 250;
 
 export const SERVER_UNREACHABLE_MESSAGE = 'The server cannot be reached. Please check your connection and try again.';
 export const QUEUED_DELETE_BODY = '{"success":true,"deleted":true,"offlineQueued":true}';
@@ -259,7 +263,12 @@ export class VasoluOfflineEngine {
 
   async get(url: URL): Promise<EngineResponse> {
     await this.ready();
-    const answer = await this.transport.send('GET', url, undefined, undefined, this.requestTimeoutMs);
+    let answer = await this.transport.send('GET', url, undefined, undefined, this.requestTimeoutMs);
+    // An earlier version is asked for again a few times; the last answer stands either way.
+    for (let tries = 0; answer && answer.status === 200 && isStale(answer) && tries < STALE_TRIES; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, STALE_PAUSE_MS));
+      answer = (await this.transport.send('GET', url, undefined, undefined, this.requestTimeoutMs)) ?? answer;
+    }
     if (answer && answer.status === 200 && answer.body !== '') {
       this.cache.keepRead(url, answer.body);
       await this.save();

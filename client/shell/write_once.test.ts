@@ -7,25 +7,25 @@ import { ok, startScreenServer, type Routes } from '../core/testing/screen_harne
 import type { BusyActions } from '../ui/busy';
 import { mountForTest, type ScreenState } from '../ui/screen_state';
 import type { JsonMap } from '../ui/json';
-import { _NocIssueDialogState, _SocietyNocTabState, CLEAR_DUES } from '../society/noc_module/noc_state';
-import { _ComplaintRaiseDialogState, _ComplaintStatusDialogState } from '../society/operations_module/complaints_state';
-import { _GateEntryDialogState } from '../society/operations_module/gate_state';
-import { _MeetingDialogState } from '../society/operations_module/meetings_state';
-import { _NoticeDialogState } from '../society/operations_module/notices_state';
-import { _StaffContractDialogState } from '../society/operations_module/staff_amc_state';
-import { _UnitDialogState } from '../society/units_module/units_logic';
-import { _CollectionDialogState, _ExpenditureDialogState } from '../finance/finance_module/money_dialogs_state';
+import { NocIssueDialogState, SocietyNocTabState, CLEAR_DUES } from '../society/noc_module/noc_state';
+import { ComplaintRaiseDialogState, ComplaintStatusDialogState } from '../society/operations_module/complaints_state';
+import { GateEntryDialogState } from '../society/operations_module/gate_state';
+import { MeetingDialogState } from '../society/operations_module/meetings_state';
+import { NoticeDialogState } from '../society/operations_module/notices_state';
+import { StaffContractDialogState } from '../society/operations_module/staff_amc_state';
+import { UnitDialogState } from '../society/units_module/units_logic';
+import { CollectionDialogState, ExpenditureDialogState } from '../finance/finance_module/money_dialogs_state';
 import { _ThreeGatewayAndSubscriptionTabState } from '../payments/gateways_module/hub_state';
 import { LicenceDialogState, PlanEditorState } from '../platform/commercial_saas_module/plan_dialogs_state';
 import {
-  _AddDeveloperDialogState,
-  _CreateSocietyDialogState,
-  _GlobalCouponsManagerState,
+  AddDeveloperDialogState,
+  CreateSocietyDialogState,
+  GlobalCouponsManagerState,
 } from '../platform/console_module/console_dialogs_state';
-import { _ForgotPasswordDialogState, RESET_PASSWORD, SEND_OTP } from './login_screen/login_screen_state';
-import { _CreateSocietyUserDialogState } from './main/logins';
+import { ForgotPasswordDialogState, RESET_PASSWORD, SEND_OTP } from './login_screen/login_screen_state';
+import { CreateSocietyUserDialogState } from './main/logins';
 import { _SocietyErpShellState } from './main/society_shell_state';
-import { _ChangePasswordDialogState, _EditUserProfileDialogState } from './main/user_dialogs_state';
+import { ChangePasswordDialogState, EditUserProfileDialogState } from './main/user_dialogs_state';
 import { _GuidedSocietyCreationDialogState, WIZARD_WRITE } from '../platform/onboarding_module/guided_onboarding_state';
 import { CREATE_LOGIN } from '../ui/login_dialog_state';
 import { _SmartCommunityHubTabState } from '../society/community_hub_module/hub_state';
@@ -110,39 +110,39 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
   [
     'unit',
     'POST /api/erp/units',
-    () => dialog(new _UnitDialogState({ society, unit: null, onSaved() {}, onClose() {} })),
+    () => dialog(new UnitDialogState({ society, unit: null, onSaved() {}, onClose() {} })),
   ],
   [
     'NOC',
     'POST /api/erp/nocs',
-    () => dialog(new _NocIssueDialogState({ society, user, units, format: CLEAR_DUES, onIssued() {}, onClose() {} })),
+    () => dialog(new NocIssueDialogState({ society, user, units, format: CLEAR_DUES, onIssued() {}, onClose() {} })),
   ],
-  ['complaint', 'POST /api/erp/complaints', () => dialog(new _ComplaintRaiseDialogState({ ...base, units }))],
+  ['complaint', 'POST /api/erp/complaints', () => dialog(new ComplaintRaiseDialogState({ ...base, units }))],
   [
     'complaint status',
     'POST /api/erp/complaints/status/c1',
-    () => dialog(new _ComplaintStatusDialogState({ complaint: { id: 'c1' }, user, shown, onClose() {}, onSaved() {} })),
+    () => dialog(new ComplaintStatusDialogState({ complaint: { id: 'c1' }, user, shown, onClose() {}, onSaved() {} })),
   ],
-  ['gate entry', 'POST /api/erp/gate', () => dialog(new _GateEntryDialogState({ ...base, units }))],
-  ['notice', 'POST /api/erp/notices', () => dialog(new _NoticeDialogState(base))],
-  ['meeting', 'POST /api/erp/meetings', () => dialog(new _MeetingDialogState({ ...base, units }))],
-  ['staff contract', 'POST /api/erp/staff', () => dialog(new _StaffContractDialogState(base))],
-  ['receipt', 'POST /api/erp/receipts', () => dialog(new _CollectionDialogState(money))],
-  ['expenditure', 'POST /api/erp/expenditures', () => dialog(new _ExpenditureDialogState(money))],
+  ['gate entry', 'POST /api/erp/gate', () => dialog(new GateEntryDialogState({ ...base, units }))],
+  ['notice', 'POST /api/erp/notices', () => dialog(new NoticeDialogState(base))],
+  ['meeting', 'POST /api/erp/meetings', () => dialog(new MeetingDialogState({ ...base, units }))],
+  ['staff contract', 'POST /api/erp/staff', () => dialog(new StaffContractDialogState(base))],
+  ['receipt', 'POST /api/erp/receipts', () => dialog(new CollectionDialogState(money))],
+  ['expenditure', 'POST /api/erp/expenditures', () => dialog(new ExpenditureDialogState(money))],
   [
     'society login',
     'POST /api/erp/society-users',
-    () => dialog(given(new _CreateSocietyUserDialogState(), { shell: shell(), onClose() {} }), CREATE_LOGIN),
+    () => dialog(given(new CreateSocietyUserDialogState(), { shell: shell(), onClose() {} }), CREATE_LOGIN),
   ],
   [
     'developer admin',
     'POST /api/erp/developer-admins',
-    () => dialog(given(new _AddDeveloperDialogState(), { shell: shell(), onClose() {} }), CREATE_LOGIN),
+    () => dialog(given(new AddDeveloperDialogState(), { shell: shell(), onClose() {} }), CREATE_LOGIN),
   ],
   [
     'society',
     'POST /api/erp/societies',
-    () => dialog(given(new _CreateSocietyDialogState({}), { shell: shell(), onClose() {} }), 'create'),
+    () => dialog(given(new CreateSocietyDialogState({}), { shell: shell(), onClose() {} }), 'create'),
   ],
   [
     'profile',
@@ -150,7 +150,7 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
     'POST /api/erp/users/update-profile',
     () => {
       const props = { shell: shell(), targetUser: { id: 'u9' }, isDeveloperTarget: false, isSelf: false, onClose() {} };
-      return dialog(given(new _EditUserProfileDialogState(props), props));
+      return dialog(given(new EditUserProfileDialogState(props), props));
     },
   ],
   [
@@ -158,7 +158,7 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
     'POST /api/erp/users/change-password',
     () =>
       dialog(
-        given(new _ChangePasswordDialogState(), { shell: shell(), isSelf: true, displayName: 'Dev', onClose() {} }),
+        given(new ChangePasswordDialogState(), { shell: shell(), isSelf: true, displayName: 'Dev', onClose() {} }),
       ),
   ],
   [
@@ -179,7 +179,7 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
     'password reset code',
     'POST /api/erp/forgot-password/request-otp',
     () =>
-      dialog(given(new _ForgotPasswordDialogState(), { initialPhone: '9800000001', onClose() {} }), SEND_OTP, (d) =>
+      dialog(given(new ForgotPasswordDialogState(), { initialPhone: '9800000001', onClose() {} }), SEND_OTP, (d) =>
         d.sendOtp(),
       ),
   ],
@@ -188,7 +188,7 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
     'POST /api/erp/forgot-password/verify-reset',
     () =>
       dialog(
-        given(new _ForgotPasswordDialogState(), { initialPhone: '9800000001', onClose() {} }),
+        given(new ForgotPasswordDialogState(), { initialPhone: '9800000001', onClose() {} }),
         RESET_PASSWORD,
         (d) => d.verifyAndReset(),
       ),
@@ -214,7 +214,7 @@ const DIALOGS: Array<[string, string, () => Pressable]> = [
     'POST /api/erp/coupons',
     () =>
       hosted(
-        given(new _GlobalCouponsManagerState(), { onClose() {} }),
+        given(new GlobalCouponsManagerState(), { onClose() {} }),
         'coupon-save',
         (s) => s.editor.open(null),
         (s) => s.editor.save(),
@@ -311,13 +311,13 @@ describe('a dialog pressed twice saves once', () => {
 });
 
 describe('a NOC card pressed twice acts once', () => {
-  it.each<[string, string, (s: _SocietyNocTabState) => Promise<void>]>([
+  it.each<[string, string, (s: SocietyNocTabState) => Promise<void>]>([
     ['Email NOC', 'POST /api/erp/email/noc/n1', (s) => s.emailNoc({ id: 'n1' })],
     ['Delete', 'DELETE /api/erp/nocs/n1', (s) => s.deleteNoc({ id: 'n1' })],
   ])('%s', async (_, route, press) => {
     peer = await startScreenServer({ [route]: slow });
     const p = { society, user, units, nocs: [], onRefresh: vi.fn() };
-    const s = mountForTest(new _SocietyNocTabState(p), p);
+    const s = mountForTest(new SocietyNocTabState(p), p);
     await Promise.all([press(s), press(s)]);
     expect(count(route)).toBe(1);
     // another NOC's button is not held up by this one

@@ -4,9 +4,13 @@ import { auditDetails } from './audit_details';
 import { assertOwnerFits } from './owners';
 import { POSTGRES_MIGRATIONS } from './schema';
 import {
+  LOGINS_CHANGED,
+  SETTINGS_CHANGED,
   SupersededWrite,
   isOvertaken,
   type Actor,
+  CHANGES_KEPT,
+  type DataChange,
   type ChangeOrder,
   type DeviceChange,
   type LastWrite,
@@ -141,12 +145,72 @@ export class PgStore implements Store {
     return new Date().toISOString();
   }
 
-  private async wrote(c: Db, societyId: string | null): Promise<void> {
-    await c.query(
-      `INSERT INTO data_versions (society_id, version) VALUES ($1, 1)
-       ON CONFLICT (society_id) DO UPDATE SET version = data_versions.version + 1`,
-      [societyId ?? ALL],
+  // Inside the write's transaction: the version and what made it commit together.
+  private async wrote(c: Db, societyId: string | null, change: DataChange): Promise<void> {
+    if (societyId === null) {
+      await c.query(
+        `INSERT INTO data_versions (society_id, version) VALUES ($1, 1)
+         ON CONFLICT (society_id) DO UPDATE SET version = data_versions.version + 1`,
+        [ALL],
+      );
+      return;
+    }
+    const r = await c.query<{ version: string }>(
+      `WITH bumped AS (
+         INSERT INTO data_versions (society_id, version) VALUES ($1::text, 1)
+         ON CONFLICT (society_id) DO UPDATE SET version = data_versions.version + 1
+         RETURNING version
+       )
+       INSERT INTO data_changes (society_id, version, collection, id)
+         SELECT $1::text, version, $2::text, $3::text FROM bumped
+       ON CONFLICT (society_id, version) DO UPDATE SET collection = excluded.collection, id = excluded.id
+       RETURNING version`,
+      [societyId, change.collection, change.id],
     );
+    const version = int(r.rows[0].version);
+    if (version % 256 === 0)
+      await c.query('DELETE FROM data_changes WHERE society_id = $1 AND version <= $2', [
+        societyId,
+        version - CHANGES_KEPT,
+      ]);
+  }
+
+  async changesSince(societyId: string, version: string) {
+    const now = await this.dataVersion(societyId);
+    const [all, count] = version.split('.');
+    const [allNow, countNow] = now.split('.');
+    // A write that named no society is not journalled.
+    if (all !== allNow || !/^\d+$/.test(count ?? '')) return null;
+    const from = Number(count);
+    const to = Number(countNow);
+    if (to === from) return { version: now, changes: [] };
+    if (to < from || to - from > CHANGES_KEPT) return null;
+    const r = await this.pool.query<DataChange>(
+      'SELECT collection, id FROM data_changes WHERE society_id = $1 AND version > $2 AND version <= $3 ORDER BY version',
+      [societyId, from, to],
+    );
+    // Versions from before changes were kept, or pruned since, are missing.
+    return r.rows.length === to - from
+      ? { version: now, changes: r.rows.map((row) => ({ collection: row.collection, id: row.id })) }
+      : null;
+  }
+
+  async pageRecordTexts(collection: string, societyId: string, afterSeq: number, limit: number) {
+    const r = await this.pool.query<[string, string, string]>({
+      text: 'SELECT seq, id, data FROM records WHERE society_id = $1 AND collection = $2 AND seq > $3 ORDER BY seq LIMIT $4',
+      values: [societyId, collection, afterSeq, limit],
+      rowMode: 'array',
+    });
+    return r.rows.map(([seq, id, data]): [number, string, string] => [int(seq), id, data]);
+  }
+
+  async listUnitRecords(collection: string, societyId: string, unitId: string) {
+    // the expression is the one records_by_unit indexes
+    const r = await this.pool.query<{ data: string }>(
+      `SELECT data FROM records WHERE society_id = $1 AND collection = $2 AND ((data::jsonb) ->> 'unitId') = $3 ORDER BY seq`,
+      [societyId, collection, unitId],
+    );
+    return r.rows.map((row) => JSON.parse(row.data) as JsonObject);
   }
 
   async dataVersion(societyId: string): Promise<string> {
@@ -372,7 +436,7 @@ export class PgStore implements Store {
       if (!row) return false;
       await c.query('DELETE FROM records WHERE collection = $1 AND id = $2', [collection, id]);
       await this.auditRecord(c, actor, collection, id, recordAudit(collection, societyId, JSON.parse(row.data), null));
-      await this.wrote(c, societyId);
+      await this.wrote(c, societyId, { collection, id });
       return true;
     });
   }
@@ -474,7 +538,7 @@ export class PgStore implements Store {
         if (inserted.rowCount === 0) continue;
       }
       await this.auditRecord(c, actor, collection, id, recordAudit(collection, societyId, old, saved));
-      await this.wrote(c, societyId);
+      await this.wrote(c, societyId, { collection, id });
       if (order) await this.keepLastWrite(c, collection, id, societyId, order, false);
       return { record: saved, created: old === null };
     }
@@ -517,7 +581,7 @@ export class PgStore implements Store {
       }
       const details = auditDetails('societies', created ? null : (before ?? {}), saved);
       await this.writeAudit(c, actor, created ? 'create' : 'update', 'societies', id, id, details);
-      await this.wrote(c, id);
+      await this.wrote(c, id, { collection: SETTINGS_CHANGED, id });
     });
   }
 
@@ -529,7 +593,8 @@ export class PgStore implements Store {
       await c.query('DELETE FROM societies WHERE id = $1', [id]);
       const details = auditDetails('societies', JSON.parse(found.rows[0].data) as JsonObject, null);
       await this.writeAudit(c, actor, 'delete', 'societies', id, id, details);
-      await this.wrote(c, id);
+      await c.query('DELETE FROM data_changes WHERE society_id = $1', [id]);
+      await this.wrote(c, id, { collection: SETTINGS_CHANGED, id });
       return true;
     });
   }
@@ -569,7 +634,7 @@ export class PgStore implements Store {
           newUserValues(user, now, (on) => on),
         );
         await this.writeAudit(c, actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
-        await this.wrote(c, user.societyId);
+        await this.wrote(c, user.societyId, { collection: LOGINS_CHANGED, id: user.id });
       }),
     );
     return { ...user, createdAt: now, updatedAt: now };
@@ -592,7 +657,7 @@ export class PgStore implements Store {
         const societyId = r.rows[0]?.society_id ?? null;
         const details = userUpdatedDetails(old.rows[0], changes);
         await this.writeAudit(c, actor, action, 'users', id, societyId, details);
-        await this.wrote(c, societyId);
+        await this.wrote(c, societyId, { collection: LOGINS_CHANGED, id });
       }),
     );
     return updatedUser(await this.getUser(id), id);
@@ -604,7 +669,7 @@ export class PgStore implements Store {
       if (r.rows.length === 0) return false;
       const societyId = r.rows[0].society_id;
       await this.writeAudit(c, actor, 'delete', 'users', id, societyId, userDeletedDetails(r.rows[0]));
-      await this.wrote(c, societyId);
+      await this.wrote(c, societyId, { collection: LOGINS_CHANGED, id });
       return true;
     });
   }

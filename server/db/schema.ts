@@ -144,6 +144,10 @@ const MIGRATIONS: string[] = [
   INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no)
     SELECT collection, id, society_id, device_id, change_no FROM record_orders WHERE device_id IS NOT NULL;
   `,
+  // A flat's receipts and bills, read on every save of its account.
+  `
+  CREATE INDEX records_by_unit ON records (society_id, collection, json_extract(data, '$.unitId'));
+  `,
 ];
 
 /** How many versions the schema has; the PostgreSQL schema has as many, numbered alike. */
@@ -295,6 +299,19 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX record_device_changes_by_society ON record_device_changes (society_id);
   INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no)
     SELECT collection, id, society_id, device_id, change_no FROM record_orders WHERE device_id IS NOT NULL;
+  `,
+  // What each change of a society's data version was, so every process can
+  // bring what it built up to date instead of building it again. The oldest
+  // are pruned as new ones come.
+  `
+  CREATE INDEX records_by_unit ON records (society_id, collection, ((data::jsonb) ->> 'unitId'));
+  CREATE TABLE data_changes (
+    society_id TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    PRIMARY KEY (society_id, version)
+  );
   `,
 ];
 

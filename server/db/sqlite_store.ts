@@ -2,11 +2,15 @@ import Database from 'better-sqlite3';
 import { auditDetails } from './audit_details';
 import { assertOwnerFits } from './owners';
 import { chained } from './chains';
+import { ChangeJournal } from './change_journal';
 import { migrate } from './schema';
 import {
+  LOGINS_CHANGED,
+  SETTINGS_CHANGED,
   SupersededWrite,
   isOvertaken,
   type Actor,
+  type DataChange,
   type ChangeOrder,
   type DeviceChange,
   type LastWrite,
@@ -87,14 +91,31 @@ export class SqliteStore implements Store {
   private readonly societyWrites = new Map<string, number>();
   private allWrites = 0;
 
-  private wrote(societyId: string | null): void {
-    if (societyId === null) this.allWrites++;
-    else this.societyWrites.set(societyId, (this.societyWrites.get(societyId) ?? 0) + 1);
+  private readonly journal = new ChangeJournal();
+
+  private wrote(societyId: string | null, change: DataChange): void {
+    if (societyId === null) {
+      this.allWrites++;
+      return;
+    }
+    const count = (this.societyWrites.get(societyId) ?? 0) + 1;
+    this.societyWrites.set(societyId, count);
+    this.journal.note(societyId, count, change);
   }
 
   async dataVersion(societyId: string): Promise<string> {
     const others = this.db.pragma('data_version', { simple: true }) as number;
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
+  }
+
+  async changesSince(societyId: string, version: string) {
+    const now = await this.dataVersion(societyId);
+    const [others, all, count] = version.split('.');
+    const [othersNow, allNow, countNow] = now.split('.');
+    // Another connection's commits and writes that named no society are not journalled.
+    if (others !== othersNow || all !== allNow || !/^\d+$/.test(count ?? '')) return null;
+    const changes = this.journal.between(societyId, Number(count), Number(countNow));
+    return changes ? { version: now, changes } : null;
   }
 
   // One process holds the file, so works under one key queue in memory.
@@ -233,6 +254,25 @@ export class SqliteStore implements Store {
     return rows.map((r) => JSON.parse(r.data) as JsonObject);
   }
 
+  async pageRecordTexts(collection: string, societyId: string, afterSeq: number, limit: number) {
+    return this.db
+      .prepare(
+        'SELECT seq, id, data FROM records WHERE society_id = ? AND collection = ? AND seq > ? ORDER BY seq LIMIT ?',
+      )
+      .raw()
+      .all(societyId, collection, afterSeq, limit) as [number, string, string][];
+  }
+
+  async listUnitRecords(collection: string, societyId: string, unitId: string) {
+    // the expression is the one records_by_unit indexes
+    const rows = this.db
+      .prepare(
+        "SELECT data FROM records WHERE society_id = ? AND collection = ? AND json_extract(data, '$.unitId') = ? ORDER BY seq",
+      )
+      .all(societyId, collection, unitId) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as JsonObject);
+  }
+
   async listRecordTexts(collections: readonly string[], societyId: string) {
     const out = new Map<string, string[]>(collections.map((c) => [c, []]));
     if (collections.length === 0) return out;
@@ -253,7 +293,7 @@ export class SqliteStore implements Store {
         throw new SupersededWrite(row ? (JSON.parse(row.data) as JsonObject) : null);
       if (deleteKeepsOrder(!!row, last, societyId, order)) this.keepLastWrite(collection, id, societyId, order, true);
       if (!row) return false;
-      this.wrote(societyId);
+      this.wrote(societyId, { collection, id });
       this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
       this.auditRecord(actor, collection, id, recordAudit(collection, societyId, JSON.parse(row.data), null));
       return true;
@@ -314,7 +354,7 @@ export class SqliteStore implements Store {
     assertSameOwner(existing, societyId);
     if (this.overtaken(collection, id, societyId, order))
       throw new SupersededWrite(existing ? (JSON.parse(existing.data) as JsonObject) : null);
-    this.wrote(societyId);
+    this.wrote(societyId, { collection, id });
     if (order) this.keepLastWrite(collection, id, societyId, order, false);
     const now = this.now();
     const old = existing ? (JSON.parse(existing.data) as JsonObject) : null;
@@ -351,7 +391,7 @@ export class SqliteStore implements Store {
   }
 
   async saveSociety(id: string, data: JsonObject, mailSecret: string | null | undefined, actor: Actor) {
-    this.wrote(id);
+    this.wrote(id, { collection: SETTINGS_CHANGED, id });
     this.db.transaction(() => {
       const now = this.now();
       const exists = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
@@ -382,7 +422,7 @@ export class SqliteStore implements Store {
     return this.db.transaction(() => {
       const found = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
       if (!found) return false;
-      this.wrote(id);
+      this.wrote(id, { collection: SETTINGS_CHANGED, id });
       for (const table of SOCIETY_TABLES) this.db.prepare(`DELETE FROM ${table} WHERE society_id = ?`).run(id);
       this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'societies', id, id, auditDetails('societies', JSON.parse(found.data), null));
@@ -416,7 +456,7 @@ export class SqliteStore implements Store {
 
   async createUser(user: NewUser, actor: Actor) {
     const now = this.now();
-    this.wrote(user.societyId);
+    this.wrote(user.societyId, { collection: LOGINS_CHANGED, id: user.id });
     await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
       this.db.transaction(() => {
         this.db
@@ -442,7 +482,7 @@ export class SqliteStore implements Store {
         this.db
           .prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`)
           .run(...params, now, id);
-        this.wrote(old?.society_id ?? null);
+        this.wrote(old?.society_id ?? null, { collection: LOGINS_CHANGED, id });
         this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, userUpdatedDetails(old, changes));
       })(),
     );
@@ -453,7 +493,7 @@ export class SqliteStore implements Store {
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
       if (!row) return false;
-      this.wrote(row.society_id);
+      this.wrote(row.society_id, { collection: LOGINS_CHANGED, id });
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'users', id, row.society_id, userDeletedDetails(row));
       return true;

@@ -177,6 +177,21 @@ export interface NumberedWrite {
   order?: ChangeOrder;
 }
 
+/**
+ * One write to a society's data, as its change of the data version names it:
+ * a record by collection and id, or the society's logins or settings.
+ */
+export interface DataChange {
+  collection: string;
+  id: string;
+}
+
+export const LOGINS_CHANGED = '#logins';
+export const SETTINGS_CHANGED = '#society';
+
+/** Changes kept per society for changesSince; an answer older than this many writes is built again. */
+export const CHANGES_KEPT = 2000;
+
 export interface Store {
   // Free-form records of a collection, each owned by one society, or by the
   // platform (PLATFORM_OWNER in owners.ts) for the platform's collections;
@@ -230,6 +245,27 @@ export interface Store {
    * kept while it stays the same.
    */
   dataVersion(societyId: string): Promise<string>;
+  /**
+   * The changes that moved the society's data from `version` (one dataVersion
+   * gave) to the version that holds now, in write order, with that version;
+   * null when they are not all known (a write that named no society, more
+   * than CHANGES_KEPT writes, a version of another database). A change may
+   * be named more than once, or for a write that was then rolled back.
+   */
+  changesSince(societyId: string, version: string): Promise<{ version: string; changes: DataChange[] } | null>;
+  /**
+   * Up to `limit` of a society's records of a collection written after row
+   * `afterSeq` (0: from the first), in write order, each as its row number,
+   * id and stored JSON text: a long list read a page at a time.
+   */
+  pageRecordTexts(
+    collection: string,
+    societyId: string,
+    afterSeq: number,
+    limit: number,
+  ): Promise<[seq: number, id: string, text: string][]>;
+  /** A society's records of a collection that name the unit (`unitId`), in write order. */
+  listUnitRecords(collection: string, societyId: string, unitId: string): Promise<JsonObject[]>;
   /**
    * Runs `work` while no other work under the same key runs, in this process
    * or in another one on the same database. Works under one key must not nest.

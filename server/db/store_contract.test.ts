@@ -342,6 +342,78 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect(await a.dataVersion('S1')).not.toBe(afterRecord);
   });
 
+  describe("the changes of a society's data", () => {
+    it('names each write since a version, in order, and the version they led to', async () => {
+      await store.upsertRecord('units', 'S1', { id: 'u-1' }, SYSTEM_ACTOR);
+      const start = await store.dataVersion('S1');
+      expect(await store.changesSince('S1', start)).toEqual({ version: start, changes: [] });
+      await store.upsertRecord('receipts', 'S1', { id: 'r-1', unitId: 'u-1' }, SYSTEM_ACTOR);
+      await store.upsertRecord('notices', 'S2', { id: 'n-1' }, SYSTEM_ACTOR);
+      await store.deleteRecord('units', 'S1', 'u-1', SYSTEM_ACTOR);
+      await store.saveSociety('S1', { name: 'S1' }, null, SYSTEM_ACTOR);
+      await store.createUser(user('login-1', '9000000001'), SYSTEM_ACTOR);
+      const since = await store.changesSince('S1', start);
+      expect(since).toEqual({
+        version: await store.dataVersion('S1'),
+        changes: [
+          { collection: 'receipts', id: 'r-1' },
+          { collection: 'units', id: 'u-1' },
+          { collection: '#society', id: 'S1' },
+          { collection: '#logins', id: 'login-1' },
+        ],
+      });
+      // a refused write moves nothing the changes would miss
+      await expect(store.upsertRecord('notices', 'S1', { id: 'n-1' }, SYSTEM_ACTOR)).rejects.toThrow(
+        ForeignRecordError,
+      );
+      const after = await store.changesSince('S1', since!.version);
+      expect(after?.version).toBe(await store.dataVersion('S1'));
+    });
+
+    it('knows nothing for a version it cannot follow', async () => {
+      const start = await store.dataVersion('S1');
+      await store.updateUser('no-such-login', { fullName: 'X' }, SYSTEM_ACTOR).catch(() => undefined);
+      for (const version of ['', 'x.y', 'nonsense', '1.2.3.4.5'])
+        expect(await store.changesSince('S1', version)).toBe(null);
+      await store.upsertRecord('units', 'S1', { id: 'u-2' }, SYSTEM_ACTOR);
+      const since = await store.changesSince('S1', start);
+      // a write that named no society counts for all of them, unknown what it was
+      if (since !== null) expect(since.changes).toEqual([{ collection: 'units', id: 'u-2' }]);
+    });
+
+    it("follows the other store's writes on PostgreSQL, and says it cannot on SQLite", async () => {
+      const [a, b] = await twoOnOne();
+      const start = await a.dataVersion('S1');
+      await b.upsertRecord('complaints', 'S1', { id: 'c-1' }, SYSTEM_ACTOR);
+      await a.upsertRecord('complaints', 'S1', { id: 'c-2' }, SYSTEM_ACTOR);
+      const since = await a.changesSince('S1', start);
+      if (TEST_DATABASE === 'postgresql')
+        expect(since?.changes).toEqual([
+          { collection: 'complaints', id: 'c-1' },
+          { collection: 'complaints', id: 'c-2' },
+        ]);
+      else expect(since).toBe(null);
+    });
+  });
+
+  it("lists a society's records that name a unit, in write order", async () => {
+    await store.upsertRecord('receipts', 'S1', { id: 'r-1', unitId: 'u-1', amount: 1 }, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S1', { id: 'r-2', unitId: 'u-2', amount: 2 }, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S2', { id: 'r-3', unitId: 'u-1', amount: 3 }, SYSTEM_ACTOR);
+    await store.upsertRecord('maintenanceBills', 'S1', { id: 'b-1', unitId: 'u-1' }, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S1', { id: 'r-4', unitId: 'u-1', amount: 4 }, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S1', { id: 'r-1', unitId: 'u-1', amount: 5 }, SYSTEM_ACTOR);
+    await store.upsertRecord('receipts', 'S1', { id: 'r-5', amount: 6 }, SYSTEM_ACTOR);
+    const of = async (unit: string) =>
+      (await store.listUnitRecords('receipts', 'S1', unit)).map((r) => [r.id, r.amount]);
+    expect(await of('u-1')).toEqual([
+      ['r-1', 5],
+      ['r-4', 4],
+    ]);
+    expect(await of("u-1' OR 1=1 --")).toEqual([]);
+    expect(await store.listUnitRecords('maintenanceBills', 'S1', 'u-1')).toHaveLength(1);
+  });
+
   it('runs works under one key one at a time and others alongside', async () => {
     const log: string[] = [];
     const pause = () => new Promise((r) => setTimeout(r, 20));

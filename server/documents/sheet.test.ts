@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../db/store';
 import { buildLedger } from '../finance/figures';
 import { financeWorkbook } from '../finance/spreadsheet';
-import { masterWorkbook } from '../governance/master_workbook';
+import { masterWorkbook } from '../meetings_vendor_docs/master_workbook';
 import { DATE_FORMAT, MONEY_FORMAT as WRITTEN_MONEY_FORMAT } from './sheet';
 
 const society = { name: 'Green Meadows CHS Ltd.', registrationNo: 'MUM/HSG/1' };

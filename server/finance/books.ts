@@ -1,7 +1,7 @@
 // The society's money records as the routes, documents and mails read them,
 // and the upkeep of each unit's figures when its dues or receipts change.
 import type { Actor, JsonObject, Store } from '../db/store';
-import { duesBookOf, typedEntry, unitsWithFigures, type UnitFigures } from './dues';
+import { typedEntry, unitBookOf, unitsWithFigures, type UnitFigures } from './dues';
 import { buildLedger, inBookOrder, inPeriod, type Ledger, type Period } from './figures';
 import type { RecordsText } from './stored_ledger';
 
@@ -45,7 +45,8 @@ export async function moneyRecordTexts(
  * typed overdue months stay as typed.
  */
 export async function unitToStore(store: Store, societyId: string, unit: JsonObject, now: Date): Promise<JsonObject> {
-  const figures: Partial<UnitFigures> = (await duesBookOf(store, societyId, now)).figures(unit);
+  const book = await unitBookOf(store, societyId, String(unit.id ?? ''), now);
+  const figures: Partial<UnitFigures> = book.figures(unit);
   delete figures.currentPeriod;
   delete figures.overdueMonths;
   delete figures.daysOverdue;

@@ -393,6 +393,16 @@ export async function duesBookOf(store: Store, societyId: string, now: Date): Pr
   return new DuesBook(rulesOf(rules?.societyId === societyId ? rules.record : null), receipts, bills, now);
 }
 
+/** The rules, receipts and bills of one flat: its account without reading the society's books. */
+export async function unitBookOf(store: Store, societyId: string, unitId: string, now: Date): Promise<DuesBook> {
+  const [rules, receipts, bills] = await Promise.all([
+    store.getRecord(RULES_COLLECTION, societyId),
+    store.listUnitRecords('receipts', societyId, unitId),
+    store.listUnitRecords(BILLS_COLLECTION, societyId, unitId),
+  ]);
+  return new DuesBook(rulesOf(rules?.societyId === societyId ? rules.record : null), receipts, bills, now);
+}
+
 /** A society's units with their figures as of now, in directory order. */
 export async function unitsWithFigures(store: Store, societyId: string, now: Date): Promise<JsonObject[]> {
   const [book, units] = await Promise.all([duesBookOf(store, societyId, now), store.listRecords('units', societyId)]);

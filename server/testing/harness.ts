@@ -18,6 +18,7 @@ import { SYSTEM_ACTOR, type JsonObject, type Store, type UserRow } from '../db/s
 import { INITIAL_LOGINS_FILE, firstStart, firstStartFlats, type InitialLogin } from '../first_start';
 import { loadServerSettings, type ServerSettings } from '../settings';
 import { freshSchema } from './pg_cluster';
+import { STALE_HEADER } from '../workspace/workspace_cache';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -172,7 +173,14 @@ export class Client {
     return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
   }
 
-  get = (path: string) => this.send('GET', path);
+  /** A read as the engine makes it: an answer marked stale is asked for again, briefly, until a fresh one comes. */
+  get = async (path: string) => {
+    for (let tries = 1; ; tries++) {
+      const answer = await this.send('GET', path);
+      if (answer.headers.get(STALE_HEADER) !== '1' || tries >= 100) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
   post = (path: string, body: unknown = {}) => this.send('POST', path, body);
   delete = (path: string) => this.send('DELETE', path);
 

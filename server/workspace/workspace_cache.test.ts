@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SYSTEM_ACTOR } from '../db/store';
+import { SYSTEM_ACTOR, type JsonObject } from '../db/store';
 import {
   addSociety,
   addUser,
@@ -9,7 +9,7 @@ import {
   type Client,
   type TestServer,
 } from '../testing/harness';
-import { chosenEncoding } from './workspace_cache';
+import { WorkspaceCache, chosenEncoding } from './workspace_cache';
 
 const S = testId('cache-society');
 const DAY = 24 * 60 * 60_000;
@@ -121,6 +121,58 @@ describe('the workspace kept between reads', () => {
     } finally {
       server.advance(-DAY);
     }
+  });
+});
+
+describe('the workspace after a write', () => {
+  const read = async (client: Client) => {
+    const res = await client.send('GET', `/api/erp/workspace/${S}`);
+    return { stale: res.headers.get('x-vasolu-stale') === '1', json: res.json as Record<string, JsonObject[]> };
+  };
+  const figures = (ws: Record<string, JsonObject[]>, id: string) => {
+    const u = ws.units.find((x) => x.id === testId(id))!;
+    return [u.pendingDues, u.totalPaid, u.calculatedLateFine];
+  };
+
+  it('lays in the records a write changed and the figures of the flats they name, as a fresh build has them', async () => {
+    await write('units', { ...unit('u-201', '201', '9600000021'), pendingDues: 7000, overdueMonths: 2 });
+    await write('units', { ...unit('u-202', '202', '9600000022'), pendingDues: 3500 });
+    await read(secretary);
+    const receipt = { id: testId('r-201'), unitId: testId('u-201'), amount: 2000, date: server.ctx.clock() };
+    await write('receipts', { ...receipt, date: new Date(server.ctx.clock()).toISOString().slice(0, 10) });
+    const afterReceipt = await read(secretary);
+    expect(afterReceipt.stale).toBe(false);
+    expect(afterReceipt.json.receipts.map((r) => r.id)).toContain(testId('r-201'));
+    expect(figures(afterReceipt.json, 'u-201')[1]).toBe(2000);
+    // the receipt moved to the other flat: both accounts move
+    await write('receipts', { id: testId('r-201'), unitId: testId('u-202') });
+    const moved = (await read(secretary)).json;
+    expect(figures(moved, 'u-201')[1]).toBe(0);
+    expect(figures(moved, 'u-202')[1]).toBe(2000);
+    await server.store.deleteRecord('receipts', S, testId('r-201'), SYSTEM_ACTOR);
+    await server.store.deleteRecord('units', S, testId('u-201'), SYSTEM_ACTOR);
+    const patched = (await read(secretary)).json;
+
+    // the same society built from nothing
+    server.ctx.workspaces = new WorkspaceCache(server.store, { maxBytes: 1 << 30 });
+    const fresh = (await read(secretary)).json;
+    expect(patched).toEqual(fresh);
+    expect(patched.units.map((u) => u.unitNumber)).not.toContain('201');
+  });
+
+  it('keeps answering with the earlier version, marked stale, while a change of the late-fee rules is worked in', async () => {
+    await write('units', { ...unit('u-301', '301', '9600000031'), pendingDues: 10000, overdueMonths: 3 });
+    const before = await read(secretary);
+    const fine = figures(before.json, 'u-301')[2];
+    await server.store.upsertRecord('lateFineRules', S, { id: S, lateFeeRate: 42 }, SYSTEM_ACTOR);
+    const during = await read(secretary);
+    expect(during.stale).toBe(true);
+    expect(figures(during.json, 'u-301')[2]).toBe(fine);
+    // the engine's way of reading: ask again until fresh
+    // three months on 10,000 at 42 % a year; the flat's own percent (none) before
+    expect(fine).toBe(0);
+    expect(figures((await workspace(secretary)) as never, 'u-301')[2]).toBe(1050);
+    await server.store.deleteRecord('lateFineRules', S, S, SYSTEM_ACTOR);
   });
 });
 

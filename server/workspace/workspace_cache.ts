@@ -1,23 +1,32 @@
 // The workspace of a society, built once per version of its data, day and
 // view instead of once per request: a hundred readers of a thousand-flat
-// society share one answer and its compressed copies. The key holds the
-// store's data version (any write changes it), today's date in India (dues
-// and contract days count from it) and the caller's view: the office's with
-// or without NOCs, or one resident's, who sees their own flats only.
+// society share one answer and its compressed copies. What an answer is cut
+// from is kept per society with the store's data version and today's date in
+// India (dues and contract days count from it). A write moves the version:
+// the next read lays in the records it changed and the accounts of the flats
+// they name, read from the store. When the changes are not known or move the
+// whole society (another connection's write, the late-fee rules, a new day),
+// the society is read afresh a page and a slice at a time while the earlier
+// answer keeps answering, marked stale. Each caller gets their view: the
+// office's with or without NOCs, or one resident's, their own flats only.
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Caller } from '../auth/policy';
 import { isResident, reachableUnits } from '../auth/policies/units';
-import { nocPolicy } from '../auth/policies/nocs';
+import { nocPolicy } from '../auth/policies/noc';
 import { istToday } from '../calendar';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
-import type { JsonObject, Store, UserRow } from '../db/store';
-import { duesBookOf } from '../finance/dues';
+import { LOGINS_CHANGED, type DataChange, type JsonObject, type Store, type UserRow } from '../db/store';
+import { BILLS_COLLECTION, DuesBook, RULES_COLLECTION, rulesOf, unitBookOf } from '../finance/dues';
+import { RecordList } from './record_list';
 import { staffTextWithDays } from '../operations/staff_figures';
 import { loginView } from '../presenters';
 import { isResidentRole } from '../../shared/resident_units';
 
 export type Encoding = 'br' | 'gzip';
+
+/** Marks an answer of an earlier version of the society's data. */
+export const STALE_HEADER = 'x-vasolu-stale';
 
 const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
@@ -53,118 +62,188 @@ export class WorkspaceAnswer {
   }
 }
 
-/** What every view of one version is cut from: the lists as of today and the logins. */
+/** What every view of one version is cut from: the lists as of its day and the logins. */
 interface Parts {
-  lists: Map<string, string[]>;
+  /** The store's data version the parts hold (or something newer). */
+  version: string;
+  day: string;
+  lists: Map<string, RecordList>;
   users: UserRow[];
-  bytes: number;
-  /** The units parsed, for the residents' views; read when the first resident asks. */
-  parsedUnits?: JsonObject[];
+  /** The flat each receipt and bill names, by `collection\0id`: the accounts a change of it moves. */
+  unitOf: Map<string, string>;
+  /** The units parsed, for the residents' views; made when the first resident asks. */
+  parsedUnits?: Map<string, JsonObject>;
 }
 
-interface Entry {
-  value: Parts | WorkspaceAnswer;
-  bytes: number;
+// More flats than this moved by the changes since the last answer (a bulk
+// billing run), and the society's answer is built afresh instead.
+const MOST_UNITS_PATCHED = 500;
+const PAGE = 1000;
+const SLICE = 200;
+
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** One society's newest parts, the answers cut from them, and the update under way. */
+class SocietyWorkspace {
+  parts: Parts | null = null;
+  readonly answers = new Map<string, WorkspaceAnswer>();
+  /** Set while the parts are brought up to date; `rebuilding` once that means reading the whole society. */
+  updating: Promise<void> | null = null;
+  rebuilding = false;
+  answerBytes = 0;
+
+  bytes(): number {
+    if (!this.parts) return this.answerBytes;
+    let chars = 0;
+    for (const list of this.parts.lists.values()) chars += list.chars;
+    // the texts and their joined copies
+    return chars * 2 + this.parts.users.length * 512 + this.answerBytes;
+  }
+
+  setParts(parts: Parts): void {
+    this.parts = parts;
+    this.answers.clear();
+    this.answerBytes = 0;
+  }
 }
 
 export interface WorkspaceCacheOptions {
-  /** Past this many bytes the least recently read answers go; the newest stays. */
+  /** Past this many bytes the least recently read societies go; the newest stays. */
   maxBytes: number;
 }
 
+export interface WorkspaceRead {
+  answer: WorkspaceAnswer;
+  /**
+   * The answer is of an earlier version while the society's answer is built
+   * afresh: the caller may ask again shortly.
+   */
+  stale: boolean;
+}
+
 export class WorkspaceCache {
-  // Insertion order is the order of last use: a read moves its entry to the end.
-  private readonly entries = new Map<string, Entry>();
-  private readonly building = new Map<string, Promise<Parts>>();
-  private readonly latest = new Map<string, string>();
-  private total = 0;
+  // Insertion order is the order of last use: a read moves its society to the end.
+  private readonly societies = new Map<string, SocietyWorkspace>();
 
   constructor(
     private readonly store: Store,
     private readonly options: WorkspaceCacheOptions,
   ) {}
 
-  /** The bytes held, for the bench and the tests. */
+  /** What is held, for the bench and the tests: parts and answers, and their bytes. */
   get size(): { entries: number; bytes: number } {
-    return { entries: this.entries.size, bytes: this.total };
+    let entries = 0;
+    let bytes = 0;
+    for (const society of this.societies.values()) {
+      entries += (society.parts ? 1 : 0) + society.answers.size;
+      bytes += society.bytes();
+    }
+    return { entries, bytes };
   }
 
-  async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceAnswer> {
-    // The version is read before the data, so an answer is never older than its key.
-    const version = `${societyId}\u0000${await this.store.dataVersion(societyId)}\u0000${istToday(now)}`;
-    this.forgetOlder(societyId, version);
-    const viewKey = `${version}\u0000${viewOf(caller)}`;
-    const kept = this.use(viewKey);
-    if (kept) return kept.value as WorkspaceAnswer;
-    const parts = await this.partsOf(societyId, version, now);
-    const again = this.use(viewKey);
-    if (again) return again.value as WorkspaceAnswer;
-    const answer = new WorkspaceAnswer(Buffer.from(bodyOf(parts, caller), 'utf8'), (grown) =>
-      this.grew(viewKey, grown),
-    );
-    this.put(viewKey, answer, answer.bytes);
+  async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceRead> {
+    const day = istToday(now);
+    const society = this.use(societyId);
+    for (let round = 0; ; round++) {
+      // The version is read before the data, so an answer is never older than its key.
+      const version = await this.store.dataVersion(societyId);
+      const parts = society.parts;
+      if (parts && parts.day === day && (parts.version === version || round >= 3))
+        return { answer: this.cut(society, parts, caller), stale: false };
+      if (society.updating) {
+        if (society.rebuilding && parts) return { answer: this.cut(society, parts, caller), stale: true };
+        await society.updating;
+        continue;
+      }
+      const decided = this.update(society, societyId, version, day, now);
+      if ((await decided) === 'rebuild' && parts) return { answer: this.cut(society, parts, caller), stale: true };
+      await society.updating;
+      const fresh = society.parts;
+      if (fresh && fresh.day === day) return { answer: this.cut(society, fresh, caller), stale: false };
+    }
+  }
+
+  /**
+   * Brings the society's parts up to `version`: by the changes since the
+   * parts' own version when they are known and few, else by reading the whole
+   * society a page and a slice at a time. Resolves once it is known which.
+   */
+  private update(
+    society: SocietyWorkspace,
+    societyId: string,
+    version: string,
+    day: string,
+    now: Date,
+  ): Promise<'patch' | 'rebuild'> {
+    let decide!: (how: 'patch' | 'rebuild') => void;
+    const decided = new Promise<'patch' | 'rebuild'>((resolve) => (decide = resolve));
+    const work = async () => {
+      const parts = society.parts;
+      if (parts && parts.day === day) {
+        const since = await this.store.changesSince(societyId, parts.version);
+        const patch = since && (await patchOf(this.store, societyId, parts, since.changes, now));
+        if (since && patch) {
+          decide('patch');
+          patch();
+          parts.version = since.version;
+          society.answers.clear();
+          society.answerBytes = 0;
+          return;
+        }
+      }
+      society.rebuilding = true;
+      decide('rebuild');
+      society.setParts(await buildParts(this.store, societyId, version, day, now));
+      this.trim();
+    };
+    society.updating = work()
+      .catch((err: unknown) => {
+        decide('rebuild');
+        throw err;
+      })
+      .finally(() => {
+        society.updating = null;
+        society.rebuilding = false;
+      });
+    // a failed update is the reader's error; nobody else waits on it unseen
+    society.updating.catch(() => undefined);
+    return decided;
+  }
+
+  private cut(society: SocietyWorkspace, parts: Parts, caller: Caller): WorkspaceAnswer {
+    const view = viewOf(caller);
+    const kept = society.parts === parts ? society.answers.get(view) : undefined;
+    if (kept) return kept;
+    const answer = new WorkspaceAnswer(bodyOf(parts, caller), (grown) => {
+      if (society.answers.get(view) !== answer) return;
+      society.answerBytes += grown;
+      this.trim();
+    });
+    if (society.parts === parts) {
+      society.answers.set(view, answer);
+      society.answerBytes += answer.bytes;
+      this.trim();
+    }
     return answer;
   }
 
-  private async partsOf(societyId: string, version: string, now: Date): Promise<Parts> {
-    const kept = this.use(version);
-    if (kept) return kept.value as Parts;
-    let build = this.building.get(version);
-    if (!build) {
-      build = readParts(this.store, societyId, now).finally(() => this.building.delete(version));
-      this.building.set(version, build);
-      void build.then(
-        (parts) => {
-          if (this.latest.get(societyId) === version) this.put(version, parts, parts.bytes);
-        },
-        () => undefined,
-      );
-    }
-    return build;
+  private use(societyId: string): SocietyWorkspace {
+    let society = this.societies.get(societyId);
+    if (society) this.societies.delete(societyId);
+    else society = new SocietyWorkspace();
+    this.societies.set(societyId, society);
+    return society;
   }
 
-  private forgetOlder(societyId: string, version: string): void {
-    const before = this.latest.get(societyId);
-    if (before === version) return;
-    this.latest.set(societyId, version);
-    if (before === undefined) return;
-    for (const key of [...this.entries.keys()]) if (key.startsWith(`${before}`)) this.drop(key);
-  }
-
-  private use(key: string): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry;
-  }
-
-  private put(key: string, value: Parts | WorkspaceAnswer, bytes: number): void {
-    this.drop(key);
-    this.entries.set(key, { value, bytes });
-    this.total += bytes;
-    this.trim();
-  }
-
-  private grew(key: string, bytes: number): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    entry.bytes += bytes;
-    this.total += bytes;
-    this.trim();
-  }
-
-  private drop(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.total -= entry.bytes;
-  }
-
+  /** Past the limit the least recently read societies go; the newest stays. */
   private trim(): void {
-    for (const key of this.entries.keys()) {
-      if (this.total <= this.options.maxBytes || this.entries.size <= 1) return;
-      this.drop(key);
+    let total = 0;
+    for (const society of this.societies.values()) total += society.bytes();
+    for (const [id, society] of this.societies) {
+      if (total <= this.options.maxBytes || this.societies.size <= 1) return;
+      if (society.updating) continue;
+      total -= society.bytes();
+      this.societies.delete(id);
     }
   }
 }
@@ -175,47 +254,178 @@ function viewOf(caller: Caller): string {
   return nocPolicy.may(caller, 'read') ? 'office' : 'office-without-nocs';
 }
 
-async function readParts(store: Store, societyId: string, now: Date): Promise<Parts> {
-  const [texts, users, dues] = await Promise.all([
-    store.listRecordTexts(WORKSPACE_RECORD_LISTS, societyId),
-    store.listUsers({ societyId }),
-    duesBookOf(store, societyId, now),
-  ]);
-  // The stored records are JSON already; they are joined as they are instead
-  // of being parsed and written out again. Only units are read, to give their
-  // dues as of today, and staff contracts, to count their days to renewal.
-  texts.set(
-    'units',
-    texts.get('units')!.map((t) => dues.unitText(t)),
-  );
-  texts.set(
-    'staff',
-    texts.get('staff')!.map((t) => staffTextWithDays(t, now)),
-  );
-  let bytes = 0;
-  for (const list of texts.values()) for (const t of list) bytes += t.length;
-  return { lists: texts, users, bytes: bytes + users.length * 512 };
+const unitKey = (collection: string, id: string) => `${collection}\u0000${id}`;
+const MONEY_LISTS = new Set(['receipts', BILLS_COLLECTION]);
+const LISTS = new Set<string>(WORKSPACE_RECORD_LISTS);
+
+/** A stored text as the workspace gives it: units with their figures as of today, staff with the days to renewal. */
+function shownText(collection: string, text: string, dues: DuesBook | null, now: Date): string {
+  if (collection === 'units' && dues) return dues.unitText(text);
+  if (collection === 'staff') return staffTextWithDays(text, now);
+  return text;
 }
 
-function bodyOf(parts: Parts, caller: Caller): string {
+async function buildParts(store: Store, societyId: string, version: string, day: string, now: Date): Promise<Parts> {
+  const [rules, users] = await Promise.all([
+    store.getRecord(RULES_COLLECTION, societyId),
+    store.listUsers({ societyId }),
+  ]);
+  // The stored records are JSON already; they are joined as they are instead
+  // of being parsed and written out again. Only receipts and bills are read,
+  // for the dues, then units, to give their figures as of today, and staff
+  // contracts, to count their days to renewal. Each page and slice lets
+  // other requests in.
+  const stored = new Map<string, RecordList>();
+  const unitOf = new Map<string, string>();
+  const money: Record<string, JsonObject[]> = { receipts: [], [BILLS_COLLECTION]: [] };
+  for (const collection of [...WORKSPACE_RECORD_LISTS, BILLS_COLLECTION]) {
+    const list = new RecordList();
+    for (let after = 0; ;) {
+      const page = await store.pageRecordTexts(collection, societyId, after, PAGE);
+      for (const [seq, id, text] of page) {
+        after = seq;
+        list.put(id, text);
+        if (!MONEY_LISTS.has(collection)) continue;
+        const record = JSON.parse(text) as JsonObject;
+        money[collection].push(record);
+        if (record.unitId !== undefined && record.unitId !== null)
+          unitOf.set(unitKey(collection, id), String(record.unitId));
+      }
+      if (page.length < PAGE) break;
+      await yieldToRequests();
+    }
+    if (LISTS.has(collection)) stored.set(collection, list);
+  }
+  const dues = new DuesBook(
+    rulesOf(rules?.societyId === societyId ? rules.record : null),
+    money.receipts,
+    money[BILLS_COLLECTION],
+    now,
+  );
+  const lists = new Map<string, RecordList>();
+  for (const [collection, list] of stored) {
+    if (collection !== 'units' && collection !== 'staff') {
+      lists.set(collection, list);
+      continue;
+    }
+    const shown = new RecordList();
+    let n = 0;
+    for (const [id, text] of list.entries()) {
+      shown.put(id, shownText(collection, text, dues, now));
+      if (++n % SLICE === 0) await yieldToRequests();
+    }
+    lists.set(collection, shown);
+  }
+  return { version, day, lists, users, unitOf };
+}
+
+/**
+ * What the changes do to the parts, read from the store and ready to lay in
+ * at once; null when the society's answer must be built afresh instead (the
+ * late-fee rules changed, a bill went, too many flats moved).
+ */
+async function patchOf(
+  store: Store,
+  societyId: string,
+  parts: Parts,
+  changes: readonly DataChange[],
+  now: Date,
+): Promise<(() => void) | null> {
+  const seen = new Set<string>();
+  const records: DataChange[] = [];
+  let logins = false;
+  for (const change of changes) {
+    const key = unitKey(change.collection, change.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (change.collection === LOGINS_CHANGED) logins = true;
+    else if (change.collection === RULES_COLLECTION) return null;
+    else if (LISTS.has(change.collection) || MONEY_LISTS.has(change.collection)) records.push(change);
+  }
+  const found = await Promise.all(records.map((c) => store.getRecord(c.collection, c.id)));
+  const units = new Set<string>();
+  const steps: (() => void)[] = [];
+  for (const [i, change] of records.entries()) {
+    const { collection, id } = change;
+    const got = found[i];
+    const record = got && got.societyId === societyId ? got.record : null;
+    if (collection === 'units') {
+      units.add(id);
+      continue;
+    }
+    if (MONEY_LISTS.has(collection)) {
+      // the accounts of the flat it named before and of the one it names now
+      const key = unitKey(collection, id);
+      const before = parts.unitOf.get(key);
+      if (before === undefined && record === null && collection === BILLS_COLLECTION) return null;
+      if (before !== undefined) units.add(before);
+      const named = record && record.unitId !== undefined && record.unitId !== null ? String(record.unitId) : undefined;
+      if (named !== undefined) units.add(named);
+      steps.push(() => (named === undefined ? parts.unitOf.delete(key) : parts.unitOf.set(key, named)));
+    }
+    const list = parts.lists.get(collection);
+    if (!list) continue;
+    const text = record ? shownText(collection, JSON.stringify(record), null, now) : null;
+    steps.push(() => (text === null ? list.drop(id) : list.put(id, text)));
+  }
+  if (units.size > MOST_UNITS_PATCHED) return null;
+  const unitTexts = await Promise.all(
+    [...units].map(async (id): Promise<[string, JsonObject | null]> => {
+      const got = await store.getRecord('units', id);
+      if (!got || got.societyId !== societyId) return [id, null];
+      return [id, (await unitBookOf(store, societyId, id, now)).unit(got.record)];
+    }),
+  );
+  const users = logins ? await store.listUsers({ societyId }) : null;
+  return () => {
+    for (const step of steps) step();
+    const list = parts.lists.get('units')!;
+    for (const [id, unit] of unitTexts) {
+      if (unit === null) {
+        list.drop(id);
+        parts.parsedUnits?.delete(id);
+      } else {
+        list.put(id, JSON.stringify(unit));
+        parts.parsedUnits?.set(id, unit);
+      }
+    }
+    if (users) parts.users = users;
+  };
+}
+
+const OPEN = Buffer.from('{');
+const CLOSE_LIST = Buffer.from(']');
+
+function bodyOf(parts: Parts, caller: Caller): Buffer {
   // A resident gets their own flats and shops only, as their units tab shows
   // them, and of the logins the office's and their own: other owners'
   // phones, e-mails and dues stay with the office.
   const resident = isResident(caller);
-  let units = parts.lists.get('units')!;
-  if (resident) {
-    const parsed = (parts.parsedUnits ??= units.map((t) => JSON.parse(t) as JsonObject));
-    const own = new Set(reachableUnits(caller, parsed));
-    units = units.filter((_, i) => own.has(parsed[i]));
-  }
   const users = resident ? parts.users.filter((u) => u.id === caller.user.id || !isResidentRole(u.role)) : parts.users;
   // NOCs carry owners' phones and dues: only those who issue them see them.
   const hidden = (key: string) => key === 'nocs' && !nocPolicy.may(caller, 'read');
-  const listText = (key: string) => (hidden(key) ? '' : (key === 'units' ? units : parts.lists.get(key)!).join(','));
-  const body = WORKSPACE_KEYS.map((key) =>
-    key === 'societyUsers' ? `"societyUsers":${JSON.stringify(users.map(loginView))}` : `"${key}":[${listText(key)}]`,
-  );
-  return `{${body.join(',')}}`;
+  const pieces: Buffer[] = [OPEN];
+  for (const [i, key] of WORKSPACE_KEYS.entries()) {
+    const comma = i > 0 ? ',' : '';
+    if (key === 'societyUsers') {
+      pieces.push(Buffer.from(`${comma}"societyUsers":${JSON.stringify(users.map(loginView))}`, 'utf8'));
+      continue;
+    }
+    pieces.push(Buffer.from(`${comma}"${key}":[`));
+    if (!hidden(key)) {
+      if (key === 'units' && resident) pieces.push(Buffer.from(ownUnits(parts, caller).join(','), 'utf8'));
+      else pieces.push(...parts.lists.get(key)!.pieces());
+    }
+    pieces.push(CLOSE_LIST);
+  }
+  pieces.push(Buffer.from('}'));
+  return Buffer.concat(pieces);
+}
+
+function ownUnits(parts: Parts, caller: Caller): string[] {
+  const list = parts.lists.get('units')!;
+  parts.parsedUnits ??= new Map([...list.entries()].map(([id, text]) => [id, JSON.parse(text) as JsonObject]));
+  return reachableUnits(caller, [...parts.parsedUnits.values()]).map((u) => list.text(String(u.id))!);
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */

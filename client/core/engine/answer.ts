@@ -29,6 +29,9 @@ export function isRefusal(status: number): boolean {
 
 export const is2xx = (status: number) => status >= 200 && status <= 299;
 
+/** The server answered with an earlier version while it works a change in; a moment later it has the new one. */
+export const isStale = (answer: Answer): boolean => answer.headers['x-vasolu-stale'] === '1';
+
 export const jsonAnswer = (statusCode: number, body: string): EngineResponse => ({
   statusCode,
   headers: { 'content-type': JSON_TYPE },

@@ -61,6 +61,28 @@ describe('reads', () => {
     expect(other.body).toBe(res.body);
   });
 
+  it('asks again while the server answers with an earlier version, and keeps the fresh answer', async () => {
+    let asked = 0;
+    peer.script(() =>
+      ++asked < 3
+        ? { status: 200, body: '{"units":[{"id":"old"}]}', headers: { 'x-vasolu-stale': '1' } }
+        : { status: 200, body: '{"units":[{"id":"new"}]}' },
+    );
+    const e = engine();
+    const res = await e.get(peer.url(`/api/erp/workspace/${S}`));
+    expect([asked, res.body]).toEqual([3, '{"units":[{"id":"new"}]}']);
+    expect(savedCache()[`/api/erp/workspace/${S}`]).toBe(res.body);
+
+    // a server that stays behind: its last answer is what there is
+    asked = 0;
+    peer.script(() => ({
+      status: 200,
+      body: `{"units":[{"id":"old${++asked}"}]}`,
+      headers: { 'x-vasolu-stale': '1' },
+    }));
+    expect((await e.get(peer.url(`/api/erp/workspace/${S}`))).body).toBe('{"units":[{"id":"old9"}]}');
+  });
+
   it('takes an empty list from the server as the truth for that address only', async () => {
     const e = engine();
     peer.script(reply({ status: 200, body: '[{"id":"old"}]' }));

@@ -8,8 +8,8 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { _FinanceManagementTabState, yearOptions, type FinanceManagementTabProps } from './finance_state';
 import { onIndianDay, setIndianClock } from '../../../shared/testing/fixed_clock';
 import {
-  _CollectionDialogState,
-  _ExpenditureDialogState,
+  CollectionDialogState,
+  ExpenditureDialogState,
   OTHER_PAYER,
   type MoneyDialogProps,
 } from './money_dialogs_state';
@@ -428,7 +428,7 @@ describe('receipt dialog', () => {
   });
 
   it('starts a new receipt on the first unit', () => {
-    const d = new _CollectionDialogState(dialogProps(null), NOW);
+    const d = new CollectionDialogState(dialogProps(null), NOW);
     expect([d.unit, d.flat, d.paidBy, d.amount, d.head, d.mode, d.period, d.date, d.receiver]).toEqual([
       'u1',
       'A - 101',
@@ -449,18 +449,18 @@ describe('receipt dialog', () => {
     ['2027-03-31T18:40:00Z', 'Apr 2027', '2027-04-01'],
     ['2028-02-29T09:00:00+05:30', 'Feb 2028', '2028-02-29'],
   ])('at %s files a new receipt and expenditure under the Indian month %s, dated %s', (at, period, date) => {
-    const d = new _CollectionDialogState(dialogProps(null), new Date(at));
-    const e = new _ExpenditureDialogState(dialogProps(null), new Date(at));
+    const d = new CollectionDialogState(dialogProps(null), new Date(at));
+    const e = new ExpenditureDialogState(dialogProps(null), new Date(at));
     expect([d.period, d.date, e.date]).toEqual([period, date, date]);
   });
 
   it('starts on the manual entry without units', () => {
-    const d = new _CollectionDialogState(dialogProps(null, []), NOW);
+    const d = new CollectionDialogState(dialogProps(null, []), NOW);
     expect([d.unit, d.flat, d.paidBy, d.amount]).toEqual([OTHER_PAYER, '', '', '4200']);
   });
 
   it('fills from a picked unit, and the manual entry clears payer and flat but keeps the amount', () => {
-    const d = mountForTest(new _CollectionDialogState(dialogProps(null), NOW), dialogProps(null));
+    const d = mountForTest(new CollectionDialogState(dialogProps(null), NOW), dialogProps(null));
     d.pickUnit('u2');
     expect([d.flat, d.paidBy, d.amount]).toEqual(['B - 202', 'Vikram Shah', '4200']);
     d.pickUnit(OTHER_PAYER);
@@ -471,7 +471,7 @@ describe('receipt dialog', () => {
     ['  Diwali decoration  ', '3500.75', ['Diwali decoration', 3500.75]],
     ['', '3,500', ['Other Receipt', 0]],
   ])('a custom purpose %j with amount %j sends %j', (custom, amount, [purpose, sent]) => {
-    const d = new _CollectionDialogState(dialogProps(null), NOW);
+    const d = new CollectionDialogState(dialogProps(null), NOW);
     Object.assign(d, { head: 'Other (Custom Purpose)', customPurpose: custom, amount });
     const req = d.request();
     expect([req.paymentFor, req.amount, req.transactionStatus, req.issuedRole]).toEqual([
@@ -493,7 +493,7 @@ describe('receipt dialog', () => {
       flatNumber: 'B - 202',
       receivedFrom: 'V',
     };
-    const d = new _CollectionDialogState(dialogProps(record), NOW);
+    const d = new CollectionDialogState(dialogProps(record), NOW);
     expect([d.unit, d.mode, d.head, d.customPurpose, d.amount, d.date, d.title]).toEqual([
       'u2',
       'UPI / QR Transfer',
@@ -533,7 +533,7 @@ describe('expenditure dialog', () => {
       onSaved: () => {},
       onClose: () => {},
     };
-    const d = new _ExpenditureDialogState(p, new Date(2026, 0, 5));
+    const d = new ExpenditureDialogState(p, new Date(2026, 0, 5));
     expect([d.category, d.amount, d.reference, d.mode, d.date]).toEqual([
       'Electricity Bill',
       '12000',

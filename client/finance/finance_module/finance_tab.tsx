@@ -34,8 +34,8 @@ import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
 import { _FinanceManagementTabState, MONTH_OPTIONS, type FinanceManagementTabProps } from './finance_state';
 import {
-  _CollectionDialogState,
-  _ExpenditureDialogState,
+  CollectionDialogState,
+  ExpenditureDialogState,
   CUSTOM_HEAD,
   EXPENSE_MODES,
   OTHER_PAYER,
@@ -432,7 +432,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
 }
 
 function CollectionDialog(props: MoneyDialogProps) {
-  const s = useScreenState(() => new _CollectionDialogState(props), props);
+  const s = useScreenState(() => new CollectionDialogState(props), props);
   type Key = 'customPurpose' | 'flat' | 'paidBy' | 'amount' | 'reference' | 'period' | 'date' | 'receiver' | 'remarks';
   const field = (key: Key, label: string) => (
     <TextField
@@ -520,7 +520,7 @@ function CollectionDialog(props: MoneyDialogProps) {
 }
 
 function ExpenditureDialog(props: MoneyDialogProps) {
-  const s = useScreenState(() => new _ExpenditureDialogState(props), props);
+  const s = useScreenState(() => new ExpenditureDialogState(props), props);
   type Key = 'title' | 'category' | 'paidTo' | 'amount' | 'reference' | 'date';
   const field = (key: Key, label: string) => (
     <TextField

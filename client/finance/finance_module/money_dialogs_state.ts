@@ -37,7 +37,7 @@ function closeAfterSave(widget: MoneyDialogProps): void {
 
 const flatOf = (u: JsonMap) => `${asText(u.wing)} - ${asText(u.unitNumber)}`;
 
-export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
+export class CollectionDialogState extends ScreenState<MoneyDialogProps> {
   unit: string;
   mode: string;
   head: string;
@@ -136,7 +136,7 @@ export class _CollectionDialogState extends ScreenState<MoneyDialogProps> {
   }
 }
 
-export class _ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
+export class ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
   mode: string;
   title: string;
   category: string;

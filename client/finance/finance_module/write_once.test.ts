@@ -4,7 +4,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { _FinanceManagementTabState, type FinanceManagementTabProps } from './finance_state';
-import { _CollectionDialogState, _ExpenditureDialogState, type MoneyDialogProps } from './money_dialogs_state';
+import { CollectionDialogState, ExpenditureDialogState, type MoneyDialogProps } from './money_dialogs_state';
 
 let peer: (Peer & { routes: Routes }) | undefined;
 
@@ -27,9 +27,9 @@ const dialogProps: MoneyDialogProps = {
 };
 
 describe('a money dialog pressed twice saves once', () => {
-  it.each<[string, string, () => _CollectionDialogState | _ExpenditureDialogState]>([
-    ['receipt', 'POST /api/erp/receipts', () => new _CollectionDialogState(dialogProps)],
-    ['expenditure', 'POST /api/erp/expenditures', () => new _ExpenditureDialogState(dialogProps)],
+  it.each<[string, string, () => CollectionDialogState | ExpenditureDialogState]>([
+    ['receipt', 'POST /api/erp/receipts', () => new CollectionDialogState(dialogProps)],
+    ['expenditure', 'POST /api/erp/expenditures', () => new ExpenditureDialogState(dialogProps)],
   ])('%s', async (_, route, make) => {
     peer = await startScreenServer({ [route]: slow });
     const d = mountForTest(make(), dialogProps);

@@ -36,9 +36,9 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
 import type { ConsoleShell } from './console_shell';
 import {
-  _AddDeveloperDialogState,
-  _CreateSocietyDialogState,
-  _GlobalCouponsManagerState,
+  AddDeveloperDialogState,
+  CreateSocietyDialogState,
+  GlobalCouponsManagerState,
   globalCouponLine,
   globalCouponTitle,
   type CreateSocietyField,
@@ -82,7 +82,7 @@ function _pickLogoFile(): void {
 }
 
 export function CreateSocietyDialog(props: ShellDialogProps) {
-  const s = useScreenState(() => new _CreateSocietyDialogState(), props);
+  const s = useScreenState(() => new CreateSocietyDialogState(), props);
   const field = ([key, label, type]: readonly [CreateSocietyField, string, string?]) => (
     <TextField
       key={key}
@@ -197,14 +197,14 @@ export function DeveloperAdminsDialog(p: DeveloperAdminsDialogProps) {
 }
 
 export function AddDeveloperDialog(props: ShellDialogProps) {
-  const s = useScreenState(() => new _AddDeveloperDialogState(), props);
+  const s = useScreenState(() => new AddDeveloperDialogState(), props);
   return <LoginDialog s={s} title="Add Developer Admin" submitLabel="Create" onClose={props.onClose} />;
 }
 
 // ---- global coupons ----
 
 export function GlobalCouponsManagerDialog(props: { onClose: () => void }) {
-  const s = useScreenState(() => new _GlobalCouponsManagerState(), props);
+  const s = useScreenState(() => new GlobalCouponsManagerState(), props);
   const editor = s.editor;
   return (
     <>

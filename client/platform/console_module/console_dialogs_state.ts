@@ -43,7 +43,7 @@ export type CreateSocietyField =
  * would be known to every copy of the client, and the server refuses one.
  * It carries passwords, so the engine sends it now or not at all.
  */
-export class _CreateSocietyDialogState extends ScreenState<ShellDialogProps> {
+export class CreateSocietyDialogState extends ScreenState<ShellDialogProps> {
   readonly busy = new BusyActions(() => this.setState());
   fields: Record<CreateSocietyField, string>;
   /** Sent without a field of its own. */
@@ -108,7 +108,7 @@ export class _CreateSocietyDialogState extends ScreenState<ShellDialogProps> {
 
 // ---- add developer admin ----
 
-export class _AddDeveloperDialogState extends LoginDialogState<ShellDialogProps> {
+export class AddDeveloperDialogState extends LoginDialogState<ShellDialogProps> {
   // No start value: see the create-society form.
   password = '';
   designation = 'Platform Engineer';
@@ -174,7 +174,7 @@ export const GLOBAL_COUPON_RULES: CouponRules = {
   shareMessage: globalCouponShareMessage,
 };
 
-export class _GlobalCouponsManagerState extends ScreenState<{ onClose: () => void }> {
+export class GlobalCouponsManagerState extends ScreenState<{ onClose: () => void }> {
   readonly busy = new BusyActions(() => this.setState());
   readonly editor = new CouponsController(this, GLOBAL_COUPON_RULES);
   coupons: JsonMap[] = [];

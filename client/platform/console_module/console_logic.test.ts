@@ -11,9 +11,9 @@ import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { _SocietyErpShellState } from '../../shell/main/society_shell_state';
 import {
-  _AddDeveloperDialogState,
-  _CreateSocietyDialogState,
-  _GlobalCouponsManagerState,
+  AddDeveloperDialogState,
+  CreateSocietyDialogState,
+  GlobalCouponsManagerState,
   builtInVersion,
   globalCouponShareMessage,
   globalCouponTitle,
@@ -278,7 +278,7 @@ describe('the create dialogs', () => {
 
   it('sends the start values as typed, with no password unless one is typed', () => {
     settings({ platformOwnerEmail: 'owner@vasolu.test' });
-    const s = new _CreateSocietyDialogState({
+    const s = new CreateSocietyDialogState({
       address: 'Sector 1',
       city: 'Navi Mumbai',
       state: 'MH',
@@ -303,7 +303,7 @@ describe('the create dialogs', () => {
       adminPassword: '',
       adminRole: 'society_secretary',
     });
-    expect(new _AddDeveloperDialogState().request()).toEqual({
+    expect(new AddDeveloperDialogState().request()).toEqual({
       fullName: '',
       phone: '',
       password: '',
@@ -317,7 +317,7 @@ describe('the create dialogs', () => {
     });
     const shell = mountForTest(new _SocietyErpShellState(), { user: { role: 'developer_superadmin' }, onLogout() {} });
     const onClose = vi.fn();
-    const s = mountForTest(new _CreateSocietyDialogState({}), { shell, onClose });
+    const s = mountForTest(new CreateSocietyDialogState({}), { shell, onClose });
     s.set('adminPassword', 'typed-secret');
     await s.save();
     expect(onClose).not.toHaveBeenCalled();
@@ -340,7 +340,7 @@ describe('the global coupons manager', () => {
       'GET /api/erp/coupons': ok(coupons),
       'POST /api/erp/coupons': ok({ id: 'c1' }),
     });
-    const s = mountForTest(new _GlobalCouponsManagerState(), { onClose() {} });
+    const s = mountForTest(new GlobalCouponsManagerState(), { onClose() {} });
     await settle();
     return s;
   }

@@ -23,7 +23,7 @@ import { VasoluResponsive } from '../../core/responsive_grid';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
-  _ForgotPasswordDialogState,
+  ForgotPasswordDialogState,
   RESET_PASSWORD,
   SEND_OTP,
   _UnifiedLoginScreenState,
@@ -121,7 +121,7 @@ export function UnifiedLoginScreen(props: UnifiedLoginScreenProps) {
 }
 
 function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
-  const s = useScreenState(() => new _ForgotPasswordDialogState(), props);
+  const s = useScreenState(() => new ForgotPasswordDialogState(), props);
   const width = useWindowWidth();
   return (
     <Dialog open onClose={props.onClose} maxWidth={false}>

@@ -8,7 +8,7 @@ import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import {
-  _ForgotPasswordDialogState,
+  ForgotPasswordDialogState,
   _UnifiedLoginScreenState,
   EMPTY_FIELDS_MESSAGE,
   RESET_DONE_MESSAGE,
@@ -106,7 +106,7 @@ describe('password reset dialog', () => {
   async function dialog(routes: Routes, initialPhone = ' 9811111111 ') {
     peer = await startScreenServer(routes);
     const onClose = vi.fn();
-    return { d: mountForTest(new _ForgotPasswordDialogState(), { initialPhone, onClose }), onClose };
+    return { d: mountForTest(new ForgotPasswordDialogState(), { initialPhone, onClose }), onClose };
   }
 
   it('sends nothing for an empty mobile number', async () => {

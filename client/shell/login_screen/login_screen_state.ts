@@ -154,7 +154,7 @@ export interface ForgotPasswordDialogProps {
 }
 
 /** The password reset dialog: request a one-time code, then set a new password with it. */
-export class _ForgotPasswordDialogState extends ScreenState<ForgotPasswordDialogProps> {
+export class ForgotPasswordDialogState extends ScreenState<ForgotPasswordDialogProps> {
   readonly busy = new BusyActions(() => this.setState());
   phone = '';
   otp = '';

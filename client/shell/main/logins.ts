@@ -53,7 +53,7 @@ export interface CreateLoginDialogProps {
   onClose: () => void;
 }
 
-export class _CreateSocietyUserDialogState extends LoginDialogState<CreateLoginDialogProps> {
+export class CreateSocietyUserDialogState extends LoginDialogState<CreateLoginDialogProps> {
   password = installationSettings.defaultPassword;
   designation = 'Committee Member';
   override readonly roles = CREATE_LOGIN_ROLES;

@@ -5,9 +5,9 @@ import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
-import { _CreateSocietyUserDialogState, filterLogins, loginSubtitle, mayDeleteLogin, mayEditLogin } from './logins';
+import { CreateSocietyUserDialogState, filterLogins, loginSubtitle, mayDeleteLogin, mayEditLogin } from './logins';
 import { _SocietyErpShellState } from './society_shell_state';
-import { _ChangePasswordDialogState, _EditUserProfileDialogState, NIL_UUID } from './user_dialogs_state';
+import { ChangePasswordDialogState, EditUserProfileDialogState, NIL_UUID } from './user_dialogs_state';
 import type { JsonMap } from '../../ui/json';
 
 const logins: JsonMap[] = [
@@ -94,7 +94,7 @@ async function shellFor(user: JsonMap, routes: Routes = {}) {
 
 function editDialog(shell: _SocietyErpShellState, targetUser: JsonMap, isDeveloperTarget = false, isSelf = false) {
   const onClose = vi.fn();
-  const d = mountForTest(new _EditUserProfileDialogState({ shell, targetUser, isDeveloperTarget, isSelf, onClose }), {
+  const d = mountForTest(new EditUserProfileDialogState({ shell, targetUser, isDeveloperTarget, isSelf, onClose }), {
     shell,
     targetUser,
     isDeveloperTarget,
@@ -241,7 +241,7 @@ describe('password dialog', () => {
   function passwordDialog(shell: _SocietyErpShellState, isSelf: boolean, targetPhone?: string, targetUserId?: string) {
     const onClose = vi.fn();
     const props = { shell, isSelf, displayName: 'Asha', targetPhone, targetUserId, onClose };
-    return { d: mountForTest(new _ChangePasswordDialogState(), props), onClose };
+    return { d: mountForTest(new ChangePasswordDialogState(), props), onClose };
   }
 
   it.each<[string, boolean, boolean]>([
@@ -316,7 +316,7 @@ describe('create-login dialog', () => {
       },
     );
     const onClose = vi.fn();
-    const d = mountForTest(new _CreateSocietyUserDialogState(), { shell, onClose });
+    const d = mountForTest(new CreateSocietyUserDialogState(), { shell, onClose });
     Object.assign(d, { fullName: ' Meera ', phone: '9844444444', password: 'pw 1', designation: 'Member' });
     expect(d.request()).toEqual({
       societyId: 'soc-a',

@@ -6,7 +6,7 @@ import { LoginDialog } from '../../ui/login_dialog';
 import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _CreateSocietyUserDialogState,
+  CreateSocietyUserDialogState,
   deleteLogin,
   filterLogins,
   isMine,
@@ -189,6 +189,6 @@ function SocietyUsersManagementTab() {
 }
 
 export function CreateSocietyUserDialog(props: CreateLoginDialogProps) {
-  const s = useScreenState(() => new _CreateSocietyUserDialogState(), props);
+  const s = useScreenState(() => new CreateSocietyUserDialogState(), props);
   return <LoginDialog s={s} title="Create Society User Login" submitLabel="Create Login" onClose={props.onClose} />;
 }

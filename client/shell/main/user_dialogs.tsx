@@ -13,8 +13,8 @@ import { VasoluResponsive } from '../../core/responsive_grid';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
-  _ChangePasswordDialogState,
-  _EditUserProfileDialogState,
+  ChangePasswordDialogState,
+  EditUserProfileDialogState,
   PROFILE_ROLES,
   type ChangePasswordDialogProps,
   type EditUserProfileDialogProps,
@@ -23,7 +23,7 @@ import {
 type TextKey = 'fullName' | 'phone' | 'email' | 'designation' | 'flatNumber' | 'newPassword';
 
 export function EditUserProfileDialog(props: EditUserProfileDialogProps) {
-  const s = useScreenState(() => new _EditUserProfileDialogState(props), props);
+  const s = useScreenState(() => new EditUserProfileDialogState(props), props);
   const field = (label: string, key: TextKey, type = 'text') => (
     <TextField
       label={label}
@@ -78,7 +78,7 @@ export function EditUserProfileDialog(props: EditUserProfileDialogProps) {
 }
 
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
-  const s = useScreenState(() => new _ChangePasswordDialogState(), props);
+  const s = useScreenState(() => new ChangePasswordDialogState(), props);
   const width = useWindowWidth();
   return (
     <Dialog open onClose={props.onClose} maxWidth={false}>

@@ -45,7 +45,7 @@ export interface EditUserProfileDialogProps {
   onClose: () => void;
 }
 
-export class _EditUserProfileDialogState extends ScreenState<EditUserProfileDialogProps> {
+export class EditUserProfileDialogState extends ScreenState<EditUserProfileDialogProps> {
   readonly busy = new BusyActions(() => this.setState());
   targetId = '';
   fullName = '';
@@ -132,7 +132,7 @@ export interface ChangePasswordDialogProps {
   onClose: () => void;
 }
 
-export class _ChangePasswordDialogState extends ScreenState<ChangePasswordDialogProps> {
+export class ChangePasswordDialogState extends ScreenState<ChangePasswordDialogProps> {
   readonly busy = new BusyActions(() => this.setState());
   currentPassword = '';
   newPassword = '';

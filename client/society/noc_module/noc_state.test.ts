@@ -6,8 +6,8 @@ import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
-  _NocIssueDialogState,
-  _SocietyNocTabState,
+  NocIssueDialogState,
+  SocietyNocTabState,
   CLEAR_DUES,
   filterNocs,
   nocDetailLine,
@@ -61,7 +61,7 @@ afterEach(async () => {
 
 function tab(extra: Partial<SocietyNocTabProps> = {}) {
   const p: SocietyNocTabProps = { society: { id: 'soc-a' }, user, units, nocs: [], onRefresh: vi.fn(), ...extra };
-  return mountForTest(new _SocietyNocTabState(p), p);
+  return mountForTest(new SocietyNocTabState(p), p);
 }
 
 function dialog(format = CLEAR_DUES, list = units) {
@@ -73,7 +73,7 @@ function dialog(format = CLEAR_DUES, list = units) {
     onIssued: vi.fn(),
     onClose: vi.fn(),
   };
-  return mountForTest(new _NocIssueDialogState(p), p);
+  return mountForTest(new NocIssueDialogState(p), p);
 }
 
 describe('opening the issue dialog', () => {

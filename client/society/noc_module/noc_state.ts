@@ -51,7 +51,7 @@ export function nocDetailLine(noc: JsonMap): string {
   return `${kind} • Date: ${shown(noc.date)} • By: ${shown(noc.issuedBy)}`;
 }
 
-export class _SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
+export class SocietyNocTabState extends ScreenState<SocietyNocTabProps> {
   _searchText = '';
   /** The format the open issue dialog started with; null while it is closed. */
   issueFormat: string | null = null;
@@ -116,7 +116,7 @@ function readDue(text: string): number {
   return v !== null && Number.isFinite(v) ? v : 0;
 }
 
-export class _NocIssueDialogState extends ScreenState<NocIssueDialogProps> {
+export class NocIssueDialogState extends ScreenState<NocIssueDialogProps> {
   format: string;
   selectedUnit: JsonMap;
   fields: Record<DueField, string>;

@@ -12,8 +12,8 @@ import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_
 import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _NocIssueDialogState,
-  _SocietyNocTabState,
+  NocIssueDialogState,
+  SocietyNocTabState,
   CLEAR_DUES,
   NOC_FORMATS,
   nocDetailLine,
@@ -36,7 +36,7 @@ type NocCardAction = 'pdf' | 'email' | 'delete';
 const NOC_CARD_ACTIONS: readonly NocCardAction[] = ['pdf', 'email', 'delete'];
 
 export function SocietyNocTab(props: SocietyNocTabProps) {
-  const s = useScreenState(() => new _SocietyNocTabState(props), props);
+  const s = useScreenState(() => new SocietyNocTabState(props), props);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="SocietyNocTab">
       <Box
@@ -142,7 +142,7 @@ function ownerLabel(u: JsonMap): string {
 }
 
 function NocIssueDialog(props: NocIssueDialogProps) {
-  const s = useScreenState(() => new _NocIssueDialogState(props), props);
+  const s = useScreenState(() => new NocIssueDialogState(props), props);
   const selectedId = asText(s.selectedUnit.id);
   const amount = (key: DueField, label: string) => (
     <TextField

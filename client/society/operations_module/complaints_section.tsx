@@ -8,8 +8,8 @@ import { useRecordDialog } from '../../ui/use_record_dialog';
 import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _ComplaintRaiseDialogState,
-  _ComplaintStatusDialogState,
+  ComplaintRaiseDialogState,
+  ComplaintStatusDialogState,
   COMPLAINT_CATEGORIES,
   COMPLAINT_SEARCH_KEYS,
   COMPLAINT_STATUSES,
@@ -100,7 +100,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 }
 
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
-  const s = useScreenState(() => new _ComplaintRaiseDialogState(props), props);
+  const s = useScreenState(() => new ComplaintRaiseDialogState(props), props);
   const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title="Raise Helpdesk Complaint / Service Ticket" width={480} saveLabel="Submit Ticket">
@@ -119,7 +119,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
 }
 
 function StatusDialog(props: ComplaintStatusDialogProps) {
-  const s = useScreenState(() => new _ComplaintStatusDialogState(props), props);
+  const s = useScreenState(() => new ComplaintStatusDialogState(props), props);
   const field = opsFieldsOf(s.fields, (k, v) => s.setField(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={500} saveLabel="Save Status & Dispatch Update">

@@ -5,8 +5,8 @@ import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
-  _ComplaintRaiseDialogState,
-  _ComplaintStatusDialogState,
+  ComplaintRaiseDialogState,
+  ComplaintStatusDialogState,
   COMPLAINT_SEARCH_KEYS,
   complaintCardActions,
   complaintLines,
@@ -142,7 +142,7 @@ function raiseDialog(user: JsonMap, units: JsonMap[] = []) {
     onClose: vi.fn(),
     onSaved: vi.fn(),
   };
-  return mountForTest(new _ComplaintRaiseDialogState(p), p);
+  return mountForTest(new ComplaintRaiseDialogState(p), p);
 }
 
 describe('raise dialog', () => {
@@ -222,7 +222,7 @@ describe('raise dialog', () => {
 
 function statusDialog(complaint: JsonMap, user: JsonMap = { fullName: 'Ravi Patil' }, shown = () => true) {
   const p: ComplaintStatusDialogProps = { complaint, user, shown, onClose: vi.fn(), onSaved: vi.fn() };
-  return mountForTest(new _ComplaintStatusDialogState(p), p);
+  return mountForTest(new ComplaintStatusDialogState(p), p);
 }
 
 describe('status dialog', () => {

@@ -82,7 +82,7 @@ export interface ComplaintRaiseDialogProps extends OpsDialogProps {
 export type ComplaintRaiseField = 'flatNumber' | 'reportedByName' | 'title' | 'description';
 
 /** Raises a new ticket; tickets are never edited afterwards, so the body has no id. */
-export class _ComplaintRaiseDialogState extends OpsRecordDialogState<ComplaintRaiseField, ComplaintRaiseDialogProps> {
+export class ComplaintRaiseDialogState extends OpsRecordDialogState<ComplaintRaiseField, ComplaintRaiseDialogProps> {
   readonly recordsPath = 'complaints';
   readonly notSaved = 'The ticket was not submitted.';
   category: string = COMPLAINT_CATEGORIES[0];
@@ -130,7 +130,7 @@ export interface ComplaintStatusDialogProps {
 
 export type ComplaintStatusField = 'assignedTo' | 'resolvedBy' | 'resolutionNotes';
 
-export class _ComplaintStatusDialogState extends ScreenState<ComplaintStatusDialogProps> {
+export class ComplaintStatusDialogState extends ScreenState<ComplaintStatusDialogProps> {
   status: string;
   fields: Record<ComplaintStatusField, string>;
   sendEmail = true;

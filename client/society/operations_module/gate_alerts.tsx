@@ -2,11 +2,11 @@ import EmergencyIcon from '@mui/icons-material/Emergency';
 import { Alert, AlertTitle, Box, Typography } from '@mui/material';
 import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _GateAlertsState, alertLine, type GateAlertsProps } from './gate_alerts_state';
+import { GateAlertsState, alertLine, type GateAlertsProps } from './gate_alerts_state';
 
 /** The society's emergency alerts of the last day; nothing at all while there are none. */
 export function GateAlerts(props: GateAlertsProps) {
-  const s = useScreenState(() => new _GateAlertsState(), props);
+  const s = useScreenState(() => new GateAlertsState(), props);
   if (s.alerts.length === 0) return null;
   return (
     <Alert severity="error" icon={<EmergencyIcon />} sx={{ mb: 2 }} data-gate-alerts="">

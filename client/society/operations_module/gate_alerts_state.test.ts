@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
-import { _GateAlertsState, alertLine, seesGateAlerts } from './gate_alerts_state';
+import { GateAlertsState, alertLine, seesGateAlerts } from './gate_alerts_state';
 
 const ALERTS = 'GET /api/erp/community-hub/sos/soc-a';
 const alert = {
@@ -24,7 +24,7 @@ afterEach(async () => {
 describe('the gate desk alerts', () => {
   it('lists the alerts the server gives and keeps them when a later read fails', async () => {
     peer = await startScreenServer({ [ALERTS]: ok([alert]) });
-    const s = mountForTest(new _GateAlertsState(), { society: { id: 'soc-a' } });
+    const s = mountForTest(new GateAlertsState(), { society: { id: 'soc-a' } });
     await vi.waitFor(() => expect(s.alerts).toEqual([alert]));
     peer.routes[ALERTS] = { status: 403, body: '{"message":"no"}' };
     await s.load();

@@ -26,7 +26,7 @@ export function alertLine(a: JsonMap): string {
   );
 }
 
-export class _GateAlertsState extends ScreenState<GateAlertsProps> {
+export class GateAlertsState extends ScreenState<GateAlertsProps> {
   alerts: JsonMap[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
 

@@ -10,7 +10,7 @@ import { useWindowWidth } from '../../ui/use_window_width';
 import { GateAlerts } from './gate_alerts';
 import { seesGateAlerts } from './gate_alerts_state';
 import {
-  _GateEntryDialogState,
+  GateEntryDialogState,
   GATE_SEARCH_KEYS,
   gateCardActions,
   gateLine,
@@ -90,7 +90,7 @@ export function GateSection(props: GateSectionProps) {
 }
 
 function GateEntryDialog(props: GateDialogProps) {
-  const s = useScreenState(() => new _GateEntryDialogState(props), props);
+  const s = useScreenState(() => new GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (

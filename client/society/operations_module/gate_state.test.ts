@@ -5,7 +5,7 @@ import { ok, startScreenServer, type Routes } from '../../core/testing/screen_ha
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
-  _GateEntryDialogState,
+  GateEntryDialogState,
   GATE_SEARCH_KEYS,
   gateCardActions,
   gateLine,
@@ -46,7 +46,7 @@ function dialog(record: JsonMap | null, units: JsonMap[] = []) {
     onClose: vi.fn(),
     onSaved: vi.fn(),
   };
-  return mountForTest(new _GateEntryDialogState(p), p);
+  return mountForTest(new GateEntryDialogState(p), p);
 }
 
 describe('entry card', () => {

@@ -30,7 +30,7 @@ export interface GateDialogProps extends OpsDialogProps {
 
 export type GateField = 'visitorName' | 'visitorType' | 'flatNumber' | 'vehicleNumber' | 'otpCode';
 
-export class _GateEntryDialogState extends OpsRecordDialogState<GateField, GateDialogProps> {
+export class GateEntryDialogState extends OpsRecordDialogState<GateField, GateDialogProps> {
   readonly recordsPath = 'gate';
   readonly notSaved = 'The gate entry was not saved.';
 

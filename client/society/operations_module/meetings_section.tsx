@@ -9,7 +9,7 @@ import { useRecordDialog } from '../../ui/use_record_dialog';
 import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _MeetingDialogState,
+  MeetingDialogState,
   emailAllOwners,
   emailMeetingCopyToMe,
   MEETING_SEARCH_KEYS,
@@ -110,7 +110,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
 }
 
 function MeetingDialog(props: MeetingDialogProps) {
-  const s = useScreenState(() => new _MeetingDialogState(props), props);
+  const s = useScreenState(() => new MeetingDialogState(props), props);
   const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={520} saveLabel="Save Meeting">

@@ -5,7 +5,7 @@ import { ok, startScreenServer, type Routes } from '../../core/testing/screen_ha
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
-  _MeetingDialogState,
+  MeetingDialogState,
   attendeesPrefill,
   emailAllOwners,
   emailMeetingCopyToMe,
@@ -50,7 +50,7 @@ function dialog(record: JsonMap | null, list: JsonMap[] = units) {
     onClose: vi.fn(),
     onSaved: vi.fn(),
   };
-  return mountForTest(new _MeetingDialogState(p), p);
+  return mountForTest(new MeetingDialogState(p), p);
 }
 
 describe('meeting list', () => {

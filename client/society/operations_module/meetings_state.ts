@@ -62,7 +62,7 @@ export type MeetingField =
   | 'resolutionsPassed'
   | 'attendeesList';
 
-export class _MeetingDialogState extends OpsRecordDialogState<MeetingField, MeetingDialogProps> {
+export class MeetingDialogState extends OpsRecordDialogState<MeetingField, MeetingDialogProps> {
   readonly recordsPath = 'meetings';
   readonly notSaved = 'The meeting was not saved.';
   /** The type sent; a stored type outside the four is kept as it is. */

@@ -6,7 +6,7 @@ import { emailAction } from '../../ui/record_actions';
 import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
-  _NoticeDialogState,
+  NoticeDialogState,
   NOTICE_SEARCH_KEYS,
   noticeCardActions,
   noticeLines,
@@ -86,7 +86,7 @@ export function NoticesSection(props: NoticesSectionProps) {
 }
 
 function NoticeDialog(props: OpsDialogProps) {
-  const s = useScreenState(() => new _NoticeDialogState(props), props);
+  const s = useScreenState(() => new NoticeDialogState(props), props);
   const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">

@@ -4,7 +4,7 @@ import type { Peer } from '../../core/testing/http_peer';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
-import { _NoticeDialogState, noticeCardActions, noticeLines } from './notices_state';
+import { NoticeDialogState, noticeCardActions, noticeLines } from './notices_state';
 import { emailAction } from '../../ui/record_actions';
 import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
@@ -88,7 +88,7 @@ function dialog(record: JsonMap | null) {
     onClose: vi.fn(),
     onSaved: vi.fn(),
   };
-  return mountForTest(new _NoticeDialogState(p), p);
+  return mountForTest(new NoticeDialogState(p), p);
 }
 
 describe('notice dialog', () => {

@@ -26,7 +26,7 @@ export function noticeLines(notice: JsonMap): string[] {
 
 export type NoticeField = 'title' | 'category' | 'content';
 
-export class _NoticeDialogState extends OpsRecordDialogState<NoticeField> {
+export class NoticeDialogState extends OpsRecordDialogState<NoticeField> {
   readonly recordsPath = 'notices';
   readonly notSaved = 'The notice was not published.';
 

@@ -20,7 +20,7 @@ import {
   useOpsContext,
 } from './ops_frame_view';
 import {
-  _StaffContractDialogState,
+  StaffContractDialogState,
   amcSchedulePdfPath,
   contractPdfPath,
   emailAllAmcAlerts,
@@ -100,7 +100,7 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
 }
 
 function StaffContractDialog(props: OpsDialogProps) {
-  const s = useScreenState(() => new _StaffContractDialogState(props), props);
+  const s = useScreenState(() => new StaffContractDialogState(props), props);
   const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Save Record">

@@ -8,7 +8,7 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { openDocument } from '../../ui/record_actions';
 import { opsFilter, type OpsDialogProps } from './ops_frame';
 import {
-  _StaffContractDialogState,
+  StaffContractDialogState,
   amcSchedulePdfPath,
   emailAllAmcAlerts,
   emailAmc,
@@ -34,7 +34,7 @@ afterEach(async () => {
 
 function dialog(record: JsonMap | null) {
   const p: OpsDialogProps = { society: { id: 'soc-a' }, user: {}, record, onClose: vi.fn(), onSaved: vi.fn() };
-  return mountForTest(new _StaffContractDialogState(p), p);
+  return mountForTest(new StaffContractDialogState(p), p);
 }
 
 describe('expiry badge', () => {

@@ -67,7 +67,7 @@ export type StaffField =
   | 'startDate'
   | 'expiryDate';
 
-export class _StaffContractDialogState extends OpsRecordDialogState<StaffField> {
+export class StaffContractDialogState extends OpsRecordDialogState<StaffField> {
   readonly recordsPath = 'staff';
   readonly notSaved = 'The staff / AMC record was not saved.';
 

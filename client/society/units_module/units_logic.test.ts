@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountForTest } from '../../ui/screen_state';
 import {
-  _UnitDialogState,
+  UnitDialogState,
   hasDues,
   isCommercialLook,
   isResidentRole,
@@ -78,7 +78,7 @@ describe('card looks', () => {
 
 describe('unit dialog', () => {
   const dialog = (unit: JsonMap | null) =>
-    mountForTest(new _UnitDialogState({ society: { id: 'soc-a' }, unit, onSaved: () => {}, onClose: () => {} }), {
+    mountForTest(new UnitDialogState({ society: { id: 'soc-a' }, unit, onSaved: () => {}, onClose: () => {} }), {
       society: { id: 'soc-a' },
       unit,
       onSaved: () => {},

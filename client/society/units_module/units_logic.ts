@@ -87,7 +87,7 @@ export interface UnitDialogProps {
   onClose: () => void;
 }
 
-export class _UnitDialogState extends ScreenState<UnitDialogProps> {
+export class UnitDialogState extends ScreenState<UnitDialogProps> {
   unitType: string;
   billingCycle: string;
   fields: Record<UnitField, string>;

@@ -19,7 +19,7 @@ import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UnitDossierDialog } from './unit_dossier';
 import {
-  _UnitDialogState,
+  UnitDialogState,
   BILLING_CYCLES,
   hasDues,
   isCommercialLook,
@@ -228,7 +228,7 @@ function UnitCardView(props: {
 }
 
 function UnitDialog(props: UnitDialogProps) {
-  const s = useScreenState(() => new _UnitDialogState(props), props);
+  const s = useScreenState(() => new UnitDialogState(props), props);
   const field = (key: UnitField, label: string) => (
     <TextField
       label={label}

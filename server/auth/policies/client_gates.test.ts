@@ -11,28 +11,27 @@ import { ROLE_DEVELOPER, SOCIETY_ROLES } from '../../../shared/roles';
 import { accountingPolicy } from './accounting';
 import { certificatePolicy } from './certificates';
 import { bookingPolicy, pollPolicy, sosPolicy } from './community_hub';
-import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './desk';
+import { complaintPolicy, gatePolicy, meetingPolicy, noticePolicy, staffPolicy } from './operations';
 import { developerAdminPolicy } from './developer_admins';
-import { governancePolicy } from './governance';
+import { governancePolicy } from './meetings_vendor_docs';
 import { lateFinePolicy } from './late_fine';
 import { letterheadPolicy } from './letterhead';
 import { loginPolicy } from './logins';
-import { moneyPolicy } from './money';
-import { nocPolicy } from './nocs';
+import { moneyPolicy } from './finance';
+import { nocPolicy } from './noc';
 import { onboardingPolicy } from './onboarding';
-import { paymentLinkPolicy } from './payment_links';
+import { paymentLinkPolicy, subscriptionPolicy } from './gateways';
 import { platformPolicy } from './platform';
 import { registerPolicy } from './registers';
-import { saasPolicy } from './saas';
+import { saasPolicy } from './commercial_saas';
 import { societyPolicy } from './societies';
-import { subscriptionPolicy } from './subscriptions';
 import { systemPolicy } from './system';
 import { unitPolicy } from './units';
 import { RoleFlags } from '../../../client/shell/main/roles';
 import { SCREENS, screenForTab, type ShellHost } from '../../../client/shell/main/screens';
 import { TAB, type ShellTab } from '../../../client/shell/main/tabs';
 import { mayEditLogin } from '../../../client/shell/main/logins';
-import { _ChangePasswordDialogState, _EditUserProfileDialogState } from '../../../client/shell/main/user_dialogs_state';
+import { ChangePasswordDialogState, EditUserProfileDialogState } from '../../../client/shell/main/user_dialogs_state';
 import type { _SocietyErpShellState } from '../../../client/shell/main/society_shell_state';
 import { hubRoles } from '../../../client/payments/gateways_module/hub_state';
 import { _CommercialSaasAndAuditHubState } from '../../../client/platform/commercial_saas_module/commercial_hub_state';
@@ -229,7 +228,7 @@ const GATES: Gate[] = [
   [
     'the role list of the profile dialog',
     (role) => {
-      const d = new _EditUserProfileDialogState({
+      const d = new EditUserProfileDialogState({
         shell: shellOf(role),
         targetUser: otherLogin,
         isDeveloperTarget: false,
@@ -243,7 +242,7 @@ const GATES: Gate[] = [
   [
     'an own password without the current one',
     (role) => {
-      const d = new _ChangePasswordDialogState();
+      const d = new ChangePasswordDialogState();
       d.widget = { shell: shellOf(role), isSelf: true, displayName: 'U', onClose() {} };
       return !d.asksCurrentPassword;
     },

@@ -14,7 +14,7 @@ import { PDF_TYPE } from '../../documents/files';
 import { badRequest, conflict } from '../../errors';
 import { text } from '../../fields';
 import { rupees, unitLabel } from '../../finance/documents';
-import { duesBookOf } from '../../finance/dues';
+import { unitBookOf } from '../../finance/dues';
 import { decimal, roundPaise } from '../../finance/figures';
 import {
   DUES_CONFIRMATION,
@@ -178,7 +178,7 @@ async function build(issue: IssueContext): Promise<NumberedDocument> {
   let amount: JsonObject = { amountOrDues: typedAmount };
   if (match.kind === 'found' && needsAccount) {
     // The flat's own account decides, as the NOC tab's clear-dues NOC does.
-    const account = (await duesBookOf(ctx.store, societyId, now)).figures(match.unit);
+    const account = (await unitBookOf(ctx.store, societyId, String(match.unit.id ?? ''), now)).figures(match.unit);
     if (serviceNo === NO_DUES && account.totalPayable > 0)
       throw badRequest(
         `${unitName} owes ${rupees(account.totalPayable)} ` +

@@ -14,6 +14,7 @@ import {
   RUNS_COLLECTION,
   derivedId,
   duesBookOf,
+  unitBookOf,
   type DuesBook,
 } from '../../finance/dues';
 import { billTotalPaise, carriedOver } from '../../finance/bills';
@@ -290,7 +291,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
-      const book = await duesBookOf(store, found.societyId, now());
+      const book = await unitBookOf(store, found.societyId, String(found.record.id ?? ''), now());
       const unit = book.unit(found.record);
       const pdf = await ctx.documents.render('memberStatement', society, unit, {
         asOf: book.asOf,

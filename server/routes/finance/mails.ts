@@ -5,7 +5,7 @@ import { moneyRecordTexts } from '../../finance/books';
 import { periodText, rupees } from '../../finance/documents';
 import { displayDate, isIsoDate } from '../../calendar';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
-import { moneyPolicy } from '../../auth/policies/money';
+import { moneyPolicy } from '../../auth/policies/finance';
 import { ownedRecord, periodOf, readableSociety, type PeriodQuery } from '../records';
 import { EXPENDITURES, RECEIPTS, numberOf, type MoneyKind } from './money';
 import { text } from '../../fields';

@@ -20,7 +20,7 @@ import {
 import { describedAs, schemaErrorFormatter } from '../validation';
 import { actorOf } from '../../auth/policy';
 import { recordReply, recordSchema } from '../schemas';
-import { moneyPolicy } from '../../auth/policies/money';
+import { moneyPolicy } from '../../auth/policies/finance';
 import { prepareWrite } from '../records';
 
 /** The modes the receipt dialog offers, in its order. */

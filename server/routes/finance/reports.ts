@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context';
 import { ledgerOf, moneyRecordTexts } from '../../finance/books';
-import { moneyPolicy } from '../../auth/policies/money';
+import { moneyPolicy } from '../../auth/policies/finance';
 import { printRoute, readPeriodOf, readableSociety, type PeriodQuery } from '../records';
 import { text } from '../../fields';
 import { EXPENDITURES, RECEIPTS, numberOf } from './money';

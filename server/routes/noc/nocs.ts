@@ -8,14 +8,14 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { decimal, roundPaise, sumRupees } from '../../finance/figures';
 import { deliver, mailedTo, pdfAttachment, queuedNote, signature, subjectOf } from '../../mail/deliver';
 import { looksLikeAddress } from '../../mail/recipients';
-import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/documents';
-import { duesBookOf } from '../../finance/dues';
+import { NOC_CLEAR, NOC_DUES, NOC_FORMATS, NOC_OUTSTANDING, NOC_TYPES } from '../../noc/noc_certificate';
+import { unitBookOf } from '../../finance/dues';
 import { ownedRecord, printRoute, recordDeleteRoute, readableSociety } from '../records';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
 import { actorOf } from '../../auth/policy';
 import { prepareWrite } from '../records';
-import { nocPolicy } from '../../auth/policies/nocs';
+import { nocPolicy } from '../../auth/policies/noc';
 
 const MISSING = 'This NOC was not found.';
 const NOCS = { collection: 'nocs', path: 'nocs', missing: MISSING };
@@ -70,7 +70,7 @@ export const nocRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const now = new Date(ctx.clock());
     // The flat's own account decides: a clear-dues NOC only for a flat that
     // owes nothing, and the outstanding one states the account's figures.
-    const account = (await duesBookOf(store, societyId, now)).figures(unit.record);
+    const account = (await unitBookOf(store, societyId, unitId, now)).figures(unit.record);
     if (nocType === NOC_CLEAR && account.totalPayable > 0)
       throw badRequest(
         `${unitLabel(unit.record) || 'This flat or shop'} owes ${rupees(account.totalPayable)} ` +

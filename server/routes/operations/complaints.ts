@@ -18,14 +18,19 @@ import {
 } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { distinctAddresses, ownerAddresses, secretaryAddresses } from '../../mail/recipients';
-import { COMPLAINT_STATUSES, isComplaintStatus, statusLabel, type ComplaintStatus } from '../../operations/documents';
+import {
+  COMPLAINT_STATUSES,
+  isComplaintStatus,
+  statusLabel,
+  type ComplaintStatus,
+} from '../../operations/desk_documents';
 import { assertInOrder } from '../change_order';
 import { ownedRecord, prepareWrite, printRoute, readableSociety, recordDeleteRoute } from '../records';
 import { deskRecord, sentTexts, type DeskKind } from './desk';
 import { S, TEXT, actionBody, idParams, messageReply, recordBody, recordReply, type ValueOf } from '../schemas';
 import { text } from '../../fields';
 import { actorOf } from '../../auth/policy';
-import { complaintPolicy } from '../../auth/policies/desk';
+import { complaintPolicy } from '../../auth/policies/operations';
 
 const COMPLAINTS: DeskKind = {
   collection: 'complaints',

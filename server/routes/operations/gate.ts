@@ -18,7 +18,7 @@ import {
 import { deskRecord, sentTexts, upsertDesk, type DeskKind } from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
-import { gatePolicy } from '../../auth/policies/desk';
+import { gatePolicy } from '../../auth/policies/operations';
 
 const GATE: DeskKind = {
   collection: 'gateLogs',

@@ -18,7 +18,7 @@ import {
 } from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply, type JsonSchema } from '../schemas';
-import { meetingPolicy } from '../../auth/policies/desk';
+import { meetingPolicy } from '../../auth/policies/operations';
 
 const MEETINGS: DeskKind = {
   collection: 'meetings',

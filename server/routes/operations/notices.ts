@@ -17,7 +17,7 @@ import {
 } from './desk';
 import { text } from '../../fields';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply } from '../schemas';
-import { noticePolicy } from '../../auth/policies/desk';
+import { noticePolicy } from '../../auth/policies/operations';
 
 const NOTICES: DeskKind = {
   collection: 'notices',

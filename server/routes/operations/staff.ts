@@ -32,7 +32,7 @@ import { text } from '../../fields';
 import { PDF_TYPE } from '../../documents/files';
 import { sendFile } from '../files';
 import { S, TEXT, idParams, messageReply, recordBody, recordReply, refusalReply, societyParams } from '../schemas';
-import { staffPolicy } from '../../auth/policies/desk';
+import { staffPolicy } from '../../auth/policies/operations';
 
 const MISSING = 'This staff or AMC contract was not found.';
 const STAFF: DeskKind = { collection: 'staff', path: 'staff', missing: MISSING };

@@ -4,7 +4,7 @@ import { ROLE_DEVELOPER } from '../../auth/roles';
 import type { RouteOptions } from '../../context';
 import { WORKSPACE_KEYS } from '../../db/collections';
 import { notFound } from '../../errors';
-import { chosenEncoding } from '../../workspace/workspace_cache';
+import { STALE_HEADER, chosenEncoding } from '../../workspace/workspace_cache';
 import { loginSchema, messageSchema, recordSchema, societyParams } from '../schemas';
 import { loginView, societyView } from '../../presenters';
 import { loginPolicy } from '../../auth/policies/logins';
@@ -40,10 +40,12 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
       if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-      const answer = await ctx.workspaces.answer(societyId, request.caller, new Date(ctx.clock()));
+      const { answer, stale } = await ctx.workspaces.answer(societyId, request.caller, new Date(ctx.clock()));
       // Sent as built, compressed once per answer rather than once per read.
       const encoding = chosenEncoding(request.headers['accept-encoding']);
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      // an earlier version while the society's answer is built afresh: the engine asks again
+      if (stale) reply.header(STALE_HEADER, '1');
       if (!encoding) return reply.send(answer.body);
       return reply.header('content-encoding', encoding).send(await answer.encoded(encoding));
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentPeriod } from '../../calendar';
 import { SAMPLE_FLATS } from '../../testing/flats';
 import { pdfText } from '../../testing/pdf_text';
@@ -130,6 +130,37 @@ describe('unit figures', () => {
       });
     },
   );
+
+  it("works out a receipt's flat from that flat's records alone, leaving the other flats as they were", async () => {
+    const paying = unitBody({ pendingDues: 7000 });
+    const other = unitBody({ pendingDues: 7000 });
+    await c.secA.post('/api/erp/units', paying);
+    await c.secA.post('/api/erp/units', other);
+    const otherBefore = (await server.store.getRecord('units', other.id))!.record;
+    const listed = vi.spyOn(server.store, 'listRecords');
+    const texts = vi.spyOn(server.store, 'listRecordTexts');
+    try {
+      const paid = receiptFor(paying.id, 2000);
+      await c.secA.post('/api/erp/receipts', paid);
+      await c.secA.post('/api/erp/receipts', { ...paid, amount: 2500 });
+      const extra = receiptFor(paying.id, 500);
+      await c.secA.post('/api/erp/receipts', extra);
+      expect((await server.store.getRecord('units', paying.id))!.record).toMatchObject({ pendingDues: 4000 });
+      await c.secA.delete(`/api/erp/receipts/${extra.id}`);
+      const books = [...listed.mock.calls, ...texts.mock.calls].filter(([c]) =>
+        [c].flat().some((name) => ['receipts', 'maintenanceBills', 'units'].includes(String(name))),
+      );
+      expect(books).toEqual([]);
+    } finally {
+      listed.mockRestore();
+      texts.mockRestore();
+    }
+    expect((await server.store.getRecord('units', paying.id))!.record).toMatchObject({
+      pendingDues: 4500,
+      totalPaid: 2500,
+    });
+    expect((await server.store.getRecord('units', other.id))!.record).toEqual(otherBefore);
+  });
 
   it('counts a receipt once: re-saving the shown dues keeps them, new dues leave earlier receipts out', async () => {
     const body = unitBody({ pendingDues: 7000, overdueMonths: 2 });

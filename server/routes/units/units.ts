@@ -8,7 +8,7 @@ import { dossierOf, unitToStore, unitsOf } from '../../finance/books';
 import { rupees, unitLabel } from '../../finance/documents';
 import { currentPeriod } from '../../calendar';
 import { decimal } from '../../finance/figures';
-import { duesBookOf, duesEntryOf } from '../../finance/dues';
+import { duesEntryOf, unitBookOf } from '../../finance/dues';
 import { deliver, mailedTo, queuedNote, sendEach, subjectOf, signature } from '../../mail/deliver';
 import type { MailMessage } from '../../mail/mailer';
 import { ownedRecord, recordDeleteRoute, readableSociety } from '../records';
@@ -147,7 +147,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   // Upsert by id. The server works out the unit's figures; those a client sends are ignored.
   // A change its device has overtaken is answered with the unit as it stands, figures worked out.
   const unitAsItStands = async (record: JsonObject) =>
-    (await duesBookOf(store, text(record.societyId), new Date(ctx.clock()))).unit(record);
+    (await unitBookOf(store, text(record.societyId), text(record.id), new Date(ctx.clock()))).unit(record);
   app.post(
     '/api/erp/units',
     {
@@ -169,7 +169,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const sent: JsonObject = { ...body };
       for (const key of [...FIGURE_RULES.map((r) => r.key), 'shownDues', 'shownOverdueMonths']) delete sent[key];
       const now = new Date(ctx.clock());
-      const current = stored ? (await duesBookOf(store, societyId, now)).figures(stored) : null;
+      const current = stored ? (await unitBookOf(store, societyId, id, now)).figures(stored) : null;
       const entry = duesEntryOf(
         stored,
         { dues: numbers.pendingDues ?? null, months: numbers.overdueMonths ?? null },
@@ -185,7 +185,7 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         actorOf(caller),
         order,
       );
-      return (await duesBookOf(store, societyId, now)).unit(record);
+      return (await unitBookOf(store, societyId, id, now)).unit(record);
     },
   );
 
@@ -199,7 +199,9 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
-      const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
+      const unit = (await unitBookOf(store, found.societyId, text(found.record.id), new Date(ctx.clock()))).unit(
+        found.record,
+      );
       const to = text(unit.ownerEmail);
       if (!to) throw badRequest(`${unitLabel(unit)} has no owner e-mail address. Add it in the flat's details first.`);
       const delivery = await deliver(ctx.mailer, dueNotice({ ...society, id: found.societyId }, unit, to));
@@ -260,7 +262,9 @@ export const unitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const found = await ownedRecord(store, request.caller, 'units', request.params.id, UNIT_MISSING);
       await assertOwnUnit(store, request.caller, found);
       const society = await readableSociety(store, request.caller, found.societyId);
-      const unit = (await duesBookOf(store, found.societyId, new Date(ctx.clock()))).unit(found.record);
+      const unit = (await unitBookOf(store, found.societyId, text(found.record.id), new Date(ctx.clock()))).unit(
+        found.record,
+      );
       const pdf = await ctx.documents.render('dossier', society, unit, await dossierOf(store, found.societyId, unit));
       return sendFile(reply, PDF_TYPE, `dossier_${unitLabel(unit) || found.record.id}.pdf`, pdf);
     },

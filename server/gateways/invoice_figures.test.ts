@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { couponFromBody, evaluateCoupon } from './coupons';
-import { gstSplit, invoiceFigures, invoiceNumber, periodStart, yearFrom } from './figures';
+import { gstSplit, invoiceFigures, invoiceNumber, periodStart, yearFrom } from './invoice_figures';
 import { gstStateCode, sameState } from './gst_states';
 
 describe('invoice figures', () => {

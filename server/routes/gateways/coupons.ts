@@ -9,7 +9,7 @@ import { PLATFORM_OWNER } from '../../db/owners';
 import type { JsonObject, Store } from '../../db/store';
 import { badRequest, conflict } from '../../errors';
 import { decimal } from '../../finance/figures';
-import { COUPONS, PERCENTAGE, codeOf, couponFromBody, couponView, evaluateCoupon } from '../../subscriptions/coupons';
+import { COUPONS, PERCENTAGE, codeOf, couponFromBody, couponView, evaluateCoupon } from '../../gateways/coupons';
 import { prepareWrite, recordDeleteRoute } from '../records';
 import { S, TEXT, actionBody, recordBody, recordReply, type JsonSchema } from '../schemas';
 

@@ -2,7 +2,7 @@
 // pricing plans, the licence of each society and its certificate.
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, assertSocietyAccess, type Caller } from '../../auth/policy';
-import { saasPolicy } from '../../auth/policies/saas';
+import { saasPolicy } from '../../auth/policies/commercial_saas';
 import { istToday } from '../../calendar';
 import type { AppContext, RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
@@ -20,7 +20,7 @@ import {
   revenueOf,
   societyEntry,
   type SocietyEntry,
-} from '../../subscriptions/dashboard';
+} from '../../commercial_saas/dashboard';
 import {
   DEPLOYMENTS,
   FEATURE_TIERS,
@@ -30,11 +30,11 @@ import {
   SELLING_MODELS,
   newLicenceKey,
   termsRefusal,
-} from '../../subscriptions/licences';
-import { PLANS, planInUse, planRefusal } from '../../subscriptions/plans';
+} from '../../commercial_saas/licences';
+import { PLANS, planInUse, planRefusal } from '../../commercial_saas/plans';
 import { sendFile } from '../files';
 import { NOT_DELETED, deleteAbsent, prepareWrite } from '../records';
-import { INVOICES } from './invoices';
+import { INVOICES } from '../gateways/invoices';
 import { S, TEXT, actionBody, idParams, recordBody, recordReply, refusalReply, type JsonSchema } from '../schemas';
 
 const count = (title: string): JsonSchema => ({ type: 'integer', minimum: 0, maximum: 10_000_000, title });

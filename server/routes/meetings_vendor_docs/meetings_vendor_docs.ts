@@ -3,7 +3,7 @@
 // the master workbook of the society. The service's title and status label
 // are the server's, from the service number; the author is the caller.
 import { roleDisplay } from '../../auth/roles';
-import { governancePolicy } from '../../auth/policies/governance';
+import { governancePolicy } from '../../auth/policies/meetings_vendor_docs';
 import { exampleDay, isIsoDate } from '../../calendar';
 import { PDF_TYPE, XLSX_TYPE } from '../../documents/files';
 import { badRequest } from '../../errors';

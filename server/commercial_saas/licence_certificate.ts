@@ -5,7 +5,7 @@ import type { JsonObject } from '../db/store';
 import { fields, footnote, heading, section, str } from '../documents/layout';
 import { renderPdf } from '../documents/pdf';
 import { rupees } from '../finance/documents';
-import type { PlatformIdentity } from './platform_identity';
+import type { PlatformIdentity } from '../gateways/platform_identity';
 
 const orDash = (v: unknown) => str(v).trim() || '—';
 const dateOf = (v: unknown) => (/^\d{4}-\d{2}-\d{2}$/.test(str(v)) ? displayDate(str(v)) : orDash(v));

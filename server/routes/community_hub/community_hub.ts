@@ -18,7 +18,7 @@ import { rupees, unitLabel } from '../../finance/documents';
 import { text } from '../../fields';
 import { mailedTo, queuedNote, sendEach, signature, subjectOf } from '../../mail/deliver';
 import { secretaryAddresses } from '../../mail/recipients';
-import { LINKS, amountPaise, linkAsOf, raisePaymentLink } from '../payments/payment_links';
+import { LINKS, amountPaise, linkAsOf, raisePaymentLink } from '../gateways/payment_links';
 import { ownedRecord, prepareWrite, readableSociety } from '../records';
 import {
   S,

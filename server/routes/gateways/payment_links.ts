@@ -2,7 +2,7 @@ import { addDays } from '../../../shared/indian_date';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { actorOf, type Caller } from '../../auth/policy';
-import { paymentLinkPolicy } from '../../auth/policies/payment_links';
+import { paymentLinkPolicy } from '../../auth/policies/gateways';
 import { displayDate, documentNumber, isIsoDate, istToday, seriesKey } from '../../calendar';
 import type { AppContext, RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';

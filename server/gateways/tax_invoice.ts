@@ -7,7 +7,7 @@ import { fields, footnote, heading, section, str, table } from '../documents/lay
 import { renderPdf } from '../documents/pdf';
 import { rupees } from '../finance/documents';
 import { decimal } from '../finance/figures';
-import { GST_RATE_PERCENT, gstSplit } from './figures';
+import { GST_RATE_PERCENT, gstSplit } from './invoice_figures';
 import type { PlatformIdentity } from './platform_identity';
 
 export const NOT_SET = 'not set';

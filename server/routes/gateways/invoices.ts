@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { actorOf, assertSocietyAccess, type Caller } from '../../auth/policy';
-import { subscriptionPolicy } from '../../auth/policies/subscriptions';
+import { subscriptionPolicy } from '../../auth/policies/gateways';
 import { istToday } from '../../calendar';
 import type { RouteOptions } from '../../context';
 import { PLATFORM_OWNER } from '../../db/owners';
@@ -12,7 +12,7 @@ import { ForeignRecordError, type JsonObject } from '../../db/store';
 import { badRequest, conflict, notFound } from '../../errors';
 import { text } from '../../fields';
 import { decimal } from '../../finance/figures';
-import { COUPONS, codeOf, evaluateCoupon } from '../../subscriptions/coupons';
+import { COUPONS, codeOf, evaluateCoupon } from '../../gateways/coupons';
 import {
   MAX_INVOICES_A_YEAR,
   invoiceFigures,
@@ -20,7 +20,7 @@ import {
   invoiceSeries,
   periodStart,
   yearFrom,
-} from '../../subscriptions/figures';
+} from '../../gateways/invoice_figures';
 import { deliver, mailedTo, ownAddress, pdfAttachment, queuedNote } from '../../mail/deliver';
 import { assertInOrder } from '../change_order';
 import { printRoute, readableSociety, recordDeleteRoute, recordWithSociety, type SocietyOf } from '../records';

@@ -6,7 +6,7 @@
 import { financialYear, istDateTime, istToday } from '../calendar';
 import type { AuditEntry, JsonObject } from '../db/store';
 import { decimal } from '../finance/figures';
-import { invoiceFigures } from './figures';
+import { invoiceFigures } from '../gateways/invoice_figures';
 import { isOneTime, readLicence } from './licences';
 
 const paiseOf = (v: unknown) => Math.round((decimal(v) ?? 0) * 100);
