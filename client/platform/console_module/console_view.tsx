@@ -26,6 +26,7 @@ import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
 import { RefusedChanges, RefusedCount, WaitingWrites } from '../../ui/device_changes';
@@ -67,16 +68,16 @@ const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const text = (v: unknown) => asText(v);
 
-type ConsoleDialog =
-  | { kind: 'create' }
-  | { kind: 'admins' }
-  | { kind: 'addAdmin' }
-  | { kind: 'editAdmin'; admin: JsonMap; isSelf: boolean }
-  | { kind: 'adminPassword'; admin: JsonMap; isSelf: boolean }
-  | { kind: 'coupons' }
-  | { kind: 'updates'; values: VersionValues }
-  | { kind: 'confirmDelete'; society: JsonMap }
-  | null;
+type ConsoleDialogs = {
+  create: null;
+  admins: null;
+  addAdmin: null;
+  editAdmin: { admin: JsonMap; isSelf: boolean };
+  adminPassword: { admin: JsonMap; isSelf: boolean };
+  coupons: null;
+  updates: VersionValues;
+  confirmDelete: JsonMap;
+};
 
 export function _buildStandaloneDeveloperDashboard(s: ConsoleShell, hooks: ConsoleHooks): ReactNode {
   return <SuperAdminConsole s={s} hooks={hooks} />;
@@ -91,20 +92,20 @@ interface CardActions {
 }
 
 function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks }) {
-  const [dialog, setDialog] = useState<ConsoleDialog>(null);
+  const dialog = useRecordDialog<ConsoleDialogs>();
   const [viewMenu, setViewMenu] = useState<HTMLElement | null>(null);
   const [helpMenu, setHelpMenu] = useState<HTMLElement | null>(null);
   // The field starts empty each time the console shows; the filter it set stays in the shell.
   const [typed, setTyped] = useState('');
   const [debounce] = useState(() => new Debounce(SEARCH_PAUSE_MS));
-  const close = () => setDialog(null);
+  const close = dialog.close;
   const admins = s._developerAdmins.length;
   const nonSuperAdmins = nonSuperAdminCount(s._developerAdmins);
   const shown = useMemo(() => filterSocieties(s._societies, s._societySearch), [s._societies, s._societySearch]);
 
   const _showCheckForUpdatesDialog = async () => {
     const values = await loadVersion();
-    if (s.mounted) setDialog({ kind: 'updates', values });
+    if (s.mounted) dialog.open('updates', values);
   };
   // The cards keep one set of actions, so a redraw of the console redraws no card; the
   // hooks they call are read at the time of the call.
@@ -114,7 +115,7 @@ function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks 
     open: (society, place = 'workspace') => _openSocietyWorkspace(s, society, place),
     // A protected society is never offered for deletion.
     confirmDelete: (society) => {
-      if (!isProtectedSociety(society)) setDialog({ kind: 'confirmDelete', society });
+      if (!isProtectedSociety(society)) dialog.open('confirmDelete', society);
     },
     wizard: (society) => live.hooks.onOpenWizard(society, null),
     applySubmission: (society, submission) => live.hooks.onOpenWizard(society, null, submission),
@@ -132,8 +133,8 @@ function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks 
 
   const panel: Array<[string, () => void]> = [
     ['+ Create New Society (Guided 3-Step Wizard)', () => hooks.onOpenWizard(null, null)],
-    [`Manage Developers (Non-Super Admin: ${nonSuperAdmins})`, () => setDialog({ kind: 'admins' })],
-    ['Global Coupons Manager (All Societies)', () => setDialog({ kind: 'coupons' })],
+    [`Manage Developers (Non-Super Admin: ${nonSuperAdmins})`, () => dialog.open('admins', null)],
+    ['Global Coupons Manager (All Societies)', () => dialog.open('coupons', null)],
     ['SaaS Subscriptions & Revenue Hub', hooks.onOpenCommercialHub],
     ['Android App (.APK)', () => openInstaller(INSTALLER_PATHS.android)],
     ['Windows App (.EXE)', () => openInstaller(INSTALLER_PATHS.windows)],
@@ -252,10 +253,10 @@ function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks 
               </Box>
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Button variant="outlined" onClick={() => setDialog({ kind: 'admins' })}>
+              <Button variant="outlined" onClick={() => dialog.open('admins', null)}>
                 {`Developer Admins (${admins})`}
               </Button>
-              <Button variant="contained" onClick={() => setDialog({ kind: 'create' })}>
+              <Button variant="contained" onClick={() => dialog.open('create', null)}>
                 Add New Society + Logo
               </Button>
             </Box>
@@ -284,60 +285,68 @@ function SuperAdminConsole({ s, hooks }: { s: ConsoleShell; hooks: ConsoleHooks 
         </Box>
       )}
 
-      {dialog?.kind === 'create' && <CreateSocietyDialog shell={s} onClose={close} />}
-      {dialog?.kind === 'admins' && (
+      {dialog.render('create', () => (
+        <CreateSocietyDialog shell={s} onClose={close} />
+      ))}
+      {dialog.render('admins', () => (
         <DeveloperAdminsDialog
           shell={s}
           onClose={close}
-          onAdd={() => setDialog({ kind: 'addAdmin' })}
-          onEdit={(admin, isSelf) => setDialog({ kind: 'editAdmin', admin, isSelf })}
-          onPassword={(admin, isSelf) => setDialog({ kind: 'adminPassword', admin, isSelf })}
+          onAdd={() => dialog.open('addAdmin', null)}
+          onEdit={(admin, isSelf) => dialog.open('editAdmin', { admin, isSelf })}
+          onPassword={(admin, isSelf) => dialog.open('adminPassword', { admin, isSelf })}
           onDelete={(admin) => {
             close();
             void deleteDeveloperAdmin(s, admin);
           }}
         />
-      )}
-      {dialog?.kind === 'addAdmin' && <AddDeveloperDialog shell={s} onClose={close} />}
-      {dialog?.kind === 'editAdmin' &&
+      ))}
+      {dialog.render('addAdmin', () => (
+        <AddDeveloperDialog shell={s} onClose={close} />
+      ))}
+      {dialog.render('editAdmin', ({ admin, isSelf }) =>
         hooks.profileDialog({
-          targetUser: dialog.admin,
+          targetUser: admin,
           isDeveloperTarget: true,
-          isSelf: dialog.isSelf,
+          isSelf,
           onClose: close,
-        })}
-      {dialog?.kind === 'adminPassword' &&
+        }),
+      )}
+      {dialog.render('adminPassword', ({ admin, isSelf }) =>
         hooks.passwordDialog({
-          isSelf: dialog.isSelf,
-          displayName: text(dialog.admin.fullName),
-          targetPhone: adminPhone(dialog.admin),
-          targetUserId: dialog.admin.id === undefined || dialog.admin.id === null ? undefined : text(dialog.admin.id),
+          isSelf,
+          displayName: text(admin.fullName),
+          targetPhone: adminPhone(admin),
+          targetUserId: admin.id === undefined || admin.id === null ? undefined : text(admin.id),
           onClose: close,
-        })}
-      {dialog?.kind === 'coupons' && <GlobalCouponsManagerDialog onClose={close} />}
-      {dialog?.kind === 'updates' && (
+        }),
+      )}
+      {dialog.render('coupons', () => (
+        <GlobalCouponsManagerDialog onClose={close} />
+      ))}
+      {dialog.render('updates', (values) => (
         <UpdatesDialog
-          values={dialog.values}
+          values={values}
           onClose={close}
           onSync={() => {
             close();
             void s._loadInitial();
             snackBar.show({
-              text: `Synchronized with VASOLU Server v${dialog.values.version} (Build #${dialog.values.buildNumber})!`,
+              text: `Synchronized with VASOLU Server v${values.version} (Build #${values.buildNumber})!`,
             });
           }}
         />
-      )}
-      {dialog?.kind === 'confirmDelete' && (
+      ))}
+      {dialog.render('confirmDelete', (society) => (
         <ConfirmDeleteSocietyDialog
-          society={dialog.society}
+          society={society}
           onClose={close}
           onConfirm={() => {
             close();
-            void deleteSociety(s, dialog.society);
+            void deleteSociety(s, society);
           }}
         />
-      )}
+      ))}
     </Box>
   );
 }

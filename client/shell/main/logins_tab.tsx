@@ -3,6 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { Avatar, Box, Button, Card, CardContent, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { LoginDialog } from '../../ui/login_dialog';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useShown } from '../../ui/use_shown';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -25,11 +26,11 @@ import type { JsonMap } from '../../ui/json';
 
 const text = (v: unknown) => asText(v);
 
-type OpenDialog =
-  | { kind: 'edit'; target: JsonMap; isDeveloperTarget: boolean; isSelf: boolean }
-  | { kind: 'password'; isSelf: boolean; displayName: string; targetPhone?: string; targetUserId?: string }
-  | { kind: 'create' }
-  | null;
+type LoginDialogs = {
+  edit: { target: JsonMap; isDeveloperTarget: boolean; isSelf: boolean };
+  password: { isSelf: boolean; displayName: string; targetPhone?: string; targetUserId?: string };
+  create: null;
+};
 
 const optionalText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
@@ -42,18 +43,17 @@ function SocietyUsersManagementTab() {
   const shell = useShell();
   const shown = useShown();
   const [, setSearch] = useState('');
-  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const dialog = useRecordDialog<LoginDialogs>();
   const user = shell.user;
-  const close = () => setDialog(null);
   const _showEditUserProfileDialog = (target: JsonMap, isDeveloperTarget: boolean, isSelf: boolean) =>
-    setDialog({ kind: 'edit', target, isDeveloperTarget, isSelf });
+    dialog.open('edit', { target, isDeveloperTarget, isSelf });
   const _showChangePasswordDialog = (
     isSelf: boolean,
     displayName: string,
     targetPhone?: string,
     targetUserId?: string,
-  ) => setDialog({ kind: 'password', isSelf, displayName, targetPhone, targetUserId });
-  const _showCreateSocietyUserDialog = () => setDialog({ kind: 'create' });
+  ) => dialog.open('password', { isSelf, displayName, targetPhone, targetUserId });
+  const _showCreateSocietyUserDialog = () => dialog.open('create', null);
   const logins = filterLogins(shell.societyUsers, _loginSearch.text);
 
   return (
@@ -164,26 +164,21 @@ function SocietyUsersManagementTab() {
           </Card>
         );
       })}
-      {dialog?.kind === 'edit' && (
+      {dialog.render('edit', (d) => (
         <EditUserProfileDialog
           shell={shell}
-          targetUser={dialog.target}
-          isDeveloperTarget={dialog.isDeveloperTarget}
-          isSelf={dialog.isSelf}
-          onClose={close}
+          targetUser={d.target}
+          isDeveloperTarget={d.isDeveloperTarget}
+          isSelf={d.isSelf}
+          onClose={dialog.close}
         />
-      )}
-      {dialog?.kind === 'password' && (
-        <ChangePasswordDialog
-          shell={shell}
-          isSelf={dialog.isSelf}
-          displayName={dialog.displayName}
-          targetPhone={dialog.targetPhone}
-          targetUserId={dialog.targetUserId}
-          onClose={close}
-        />
-      )}
-      {dialog?.kind === 'create' && <CreateSocietyUserDialog shell={shell} onClose={close} />}
+      ))}
+      {dialog.render('password', (d) => (
+        <ChangePasswordDialog shell={shell} {...d} onClose={dialog.close} />
+      ))}
+      {dialog.render('create', () => (
+        <CreateSocietyUserDialog shell={shell} onClose={dialog.close} />
+      ))}
     </Box>
   );
 }
