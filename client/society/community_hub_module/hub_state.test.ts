@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok, type Routes } from '../../core/testing/screen_harness';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { installationSettings } from '../../../shared/installation_settings';
 import type { JsonMap } from '../../ui/json';
@@ -31,22 +31,9 @@ const resident = { fullName: 'Vikram Das', phone: '9710000004', role: 'resident_
 const residentsWorkspace = [units[1]];
 const secretary = { role: 'society_secretary', phone: '+91 98200 12345', fullName: 'Meera' };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
-
-async function server(routes: Routes = {}) {
-  peer = await startScreenServer({ [HUB]: ok({ polls: [], bookings: [] }), ...routes });
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(url));
-  snackBar.last = null;
-  return peer;
-}
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest();
+const { opened } = served;
+const server = (routes: Routes = {}) => served.start({ [HUB]: ok({ polls: [], bookings: [] }), ...routes });
 
 function hub(extra: Partial<SmartCommunityHubTabProps> = {}) {
   const p: SmartCommunityHubTabProps = {
@@ -60,7 +47,7 @@ function hub(extra: Partial<SmartCommunityHubTabProps> = {}) {
 }
 
 const bodiesTo = (path: string) =>
-  peer!.requests.filter((r) => r.url.split('?')[0] === path).map((r) => JSON.parse(r.body || '{}'));
+  served.peer.requests.filter((r) => r.url.split('?')[0] === path).map((r) => JSON.parse(r.body || '{}'));
 
 describe('poll cards', () => {
   it.each([
@@ -104,7 +91,7 @@ describe('loading the hub', () => {
     await server({ [HUB]: ok({ polls: [{ id: 'p1' }], bookings: [{ id: 'b1' }] }) });
     const s = hub();
     await vi.waitFor(() => expect([s._polls, s._bookings]).toEqual([[{ id: 'p1' }], [{ id: 'b1' }]]));
-    peer!.routes[HUB] = ok({ polls: [{ id: 'p2' }] });
+    served.peer.routes[HUB] = ok({ polls: [{ id: 'p2' }] });
     await s._loadData();
     expect([s._polls, s._bookings]).toEqual([[{ id: 'p2' }], []]);
   });
@@ -116,7 +103,7 @@ describe('loading the hub', () => {
     await server({ [HUB]: ok({ polls: [{ id: 'p1' }], bookings: [] }) });
     const s = hub();
     await vi.waitFor(() => expect(s._polls).toEqual([{ id: 'p1' }]));
-    peer!.routes[HUB] = reply;
+    served.peer.routes[HUB] = reply;
     await s._loadData();
     expect(s._polls).toEqual([{ id: 'p1' }]);
   });
@@ -216,10 +203,10 @@ describe('votes and polls', () => {
   it('votes on the poll, shows the reply and reads the hub again', async () => {
     await server({ 'POST /api/erp/community-hub/polls/p1/vote': ok({ message: 'Your vote FOR is counted.' }) });
     const s = hub();
-    const reads = () => peer!.requests.filter((r) => r.method === 'GET').length;
+    const reads = () => served.peer.requests.filter((r) => r.method === 'GET').length;
     await vi.waitFor(() => expect(reads()).toBe(1));
     await s._vote({ id: 'p1' }, true);
-    const vote = peer!.requests.find((r) => r.method === 'POST')!;
+    const vote = served.peer.requests.find((r) => r.method === 'POST')!;
     expect(vote.url).toBe('/api/erp/community-hub/polls/p1/vote?support=true');
     expect(snackBar.last?.text).toBe('Your vote FOR is counted.');
     // the hub is read again after the vote

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
-import { html } from '../../core/platform_window';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
+import type { ScriptedReply } from '../../core/testing/http_peer';
+import { ok, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
@@ -42,22 +42,9 @@ const units: JsonMap[] = [
 ];
 const user = { fullName: 'Asha Rao', roleDisplay: 'HON. SECRETARY', role: 'society_secretary' };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
-
-async function server(routes: Routes = {}) {
-  peer = await startScreenServer(routes);
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(url));
-  snackBar.last = null;
-  return peer;
-}
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest();
+const { opened } = served;
+const server = (routes: Routes = {}) => served.start(routes);
 
 function tab(extra: Partial<SocietyNocTabProps> = {}) {
   const p: SocietyNocTabProps = { society: { id: 'soc-a' }, user, units, nocs: [], onRefresh: vi.fn(), ...extra };

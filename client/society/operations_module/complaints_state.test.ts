@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
+import { describe, expect, it, vi } from 'vitest';
 import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import {
   ComplaintRaiseDialogState,
   ComplaintStatusDialogState,
@@ -20,18 +20,8 @@ import {
 import { opsFilter } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-afterEach(async () => {
-  vi.restoreAllMocks();
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
-});
-
-async function server(routes: Routes) {
-  peer = await startScreenServer(routes);
-  return peer;
-}
+const served = serverPerTest();
+const server = (routes: Routes) => served.start(routes);
 
 /** A server that is not there: the engine queues the write. */
 async function noServer() {

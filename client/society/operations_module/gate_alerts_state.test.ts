@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
+import { ok } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { GateAlertsState, alertLine, seesGateAlerts } from './gate_alerts_state';
 
@@ -14,16 +14,11 @@ const alert = {
   time: '30 Dec 2026, 09:15 PM',
 };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest();
 
 describe('the gate desk alerts', () => {
   it('lists the alerts the server gives and keeps them when a later read fails', async () => {
-    peer = await startScreenServer({ [ALERTS]: ok([alert]) });
+    const peer = await served.start({ [ALERTS]: ok([alert]) });
     const s = mountForTest(new GateAlertsState(), { society: { id: 'soc-a' } });
     await vi.waitFor(() => expect(s.alerts).toEqual([alert]));
     peer.routes[ALERTS] = { status: 403, body: '{"message":"no"}' };

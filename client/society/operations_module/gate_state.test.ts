@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
-import { snackBar } from '../../ui/snack_bar_bus';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import {
   GateEntryDialogState,
   GATE_SEARCH_KEYS,
@@ -16,14 +15,10 @@ import { opsFilter, setOpsSearchQuery } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
 const otpSetting = installationSettings.defaultGateOtp;
-let peer: (Peer & { routes: Routes }) | undefined;
-afterEach(async () => {
+const served = serverPerTest();
+afterEach(() => {
   installationSettings.defaultGateOtp = otpSetting;
   setOpsSearchQuery('');
-  vi.restoreAllMocks();
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
 });
 
 const entry: JsonMap = {
@@ -119,8 +114,7 @@ describe('entry dialog', () => {
     ['a new entry with a null id', null, null],
     ['an edited entry with its id', entry, 'g1'],
   ])('saves %s, texts as typed, logged by the user', async (_what, record, id) => {
-    const srv = await startScreenServer({ 'POST /api/erp/gate': ok({ id: 'g1' }) });
-    peer = srv;
+    const srv = await served.start({ 'POST /api/erp/gate': ok({ id: 'g1' }) });
     const d = dialog(record);
     d.set('visitorName', '  Ravi Kumar ');
     d.set('otpCode', '');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { installationSettings } from '../../../shared/installation_settings';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import {
@@ -31,14 +31,10 @@ const meetings: JsonMap[] = [
 ];
 const ids = (list: JsonMap[]) => list.map((r) => r.id);
 
-let peer: (Peer & { routes: Routes }) | undefined;
+const served = serverPerTest();
 const savedDefaultEmail = installationSettings.defaultEmailAddress;
-afterEach(async () => {
-  vi.restoreAllMocks();
+afterEach(() => {
   installationSettings.defaultEmailAddress = savedDefaultEmail;
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
 });
 
 function dialog(record: JsonMap | null, list: JsonMap[] = units) {
@@ -103,7 +99,7 @@ describe('meeting mails', () => {
     ['an empty address when neither is set', { email: '' }, '', ''],
   ])('a copy to me carries %s', async (_what, user, fallbackAddress, expected) => {
     installationSettings.defaultEmailAddress = fallbackAddress;
-    peer = await startScreenServer({ 'POST /api/erp/email/meeting/m1': ok({}) });
+    const peer = await served.start({ 'POST /api/erp/email/meeting/m1': ok({}) });
     await emailMeetingCopyToMe({ id: 'm1' }, user, () => true);
     const url = new URL(peer.requests.at(-1)!.url, 'http://h');
     expect([url.pathname, url.searchParams.get('onlyEmail')]).toEqual(['/api/erp/email/meeting/m1', expected]);
@@ -111,7 +107,7 @@ describe('meeting mails', () => {
   });
 
   it('mails all owners without a query and shows the server’s message, else "Sent"', async () => {
-    peer = await startScreenServer({
+    const peer = await served.start({
       'POST /api/erp/email/meeting/m1': ok({ message: 'Mailed 42 owners.' }),
       'POST /api/erp/email/meeting/m2': ok({}),
     });
@@ -242,7 +238,7 @@ describe('meeting dialog', () => {
   });
 
   it('posts the body as JSON, closes and refreshes once the server has it', async () => {
-    peer = await startScreenServer({ 'POST /api/erp/meetings': ok({ id: 'm-new' }) });
+    const peer = await served.start({ 'POST /api/erp/meetings': ok({ id: 'm-new' }) });
     const d = dialog(null);
     await d.save();
     const sent = peer.requests.at(-1)!;
@@ -261,7 +257,7 @@ describe('meeting dialog', () => {
   });
 
   it('keeps the dialog and what was typed when the server refuses', async () => {
-    peer = await startScreenServer({
+    await served.start({
       'POST /api/erp/meetings': {
         status: 403,
         body: JSON.stringify({ message: 'Only office bearers can record meetings.' }),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { installationSettings } from '../../../shared/installation_settings';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { NoticeDialogState, noticeCardActions, noticeLines } from './notices_state';
@@ -10,13 +10,9 @@ import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import type { JsonMap } from '../../ui/json';
 
 const emailSetting = installationSettings.defaultEmailAddress;
-let peer: (Peer & { routes: Routes }) | undefined;
-afterEach(async () => {
+const served = serverPerTest();
+afterEach(() => {
   installationSettings.defaultEmailAddress = emailSetting;
-  vi.restoreAllMocks();
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
 });
 
 const notice: JsonMap = {
@@ -64,7 +60,7 @@ describe('copy to me', () => {
     ['an address with + and & unchanged', { email: 'a+b&c=d@x.in' }, '', 'a+b&c=d@x.in'],
   ])('asks for %s', async (_what, user, setting, received) => {
     installationSettings.defaultEmailAddress = setting;
-    peer = await startScreenServer({ 'POST /api/erp/email/notice/n1': ok({}) });
+    const peer = await served.start({ 'POST /api/erp/email/notice/n1': ok({}) });
     await emailAction(
       copyToMePath('notice', 'n1', ownAddressOf({ role: 'resident_owner', ...user })),
       'Sent to your email',
@@ -115,7 +111,7 @@ describe('notice dialog', () => {
     ['a new notice with a null id', null, null],
     ['an edited notice with its id', notice, 'n1'],
   ])('publishes %s, texts as typed', async (_what, record, id) => {
-    peer = await startScreenServer({ 'POST /api/erp/notices': ok({ id: 'n1' }) });
+    const peer = await served.start({ 'POST /api/erp/notices': ok({ id: 'n1' }) });
     const d = dialog(record);
     d.set('title', '  AGM on 12 May ');
     d.set('content', 'Agenda:\n1. Accounts\n');

@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
 import { DELETE_QUEUED_MESSAGE, QUEUED_MESSAGE } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { emailAction } from '../../ui/record_actions';
 import { copyToMePath, opsDelete, opsFilter, opsSearchQuery, setOpsSearchQuery } from './ops_frame';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-afterEach(async () => {
-  vi.restoreAllMocks();
+const served = serverPerTest();
+afterEach(() => {
   setOpsSearchQuery('');
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
 });
 
 const gate = [
@@ -79,14 +75,14 @@ describe('card actions', () => {
     ['a refusal, never the success text', { 'POST /api/erp/email/gate/g1': { status: 403, body: '{}' } }, 'Not sent'],
     ['that it waits on the device', {}, QUEUED_MESSAGE],
   ])('an e-mail shows %s', async (_what, routes, shownText) => {
-    peer = await startScreenServer(routes);
+    const peer = await served.start(routes);
     if (Object.keys(routes).length === 0) await peer.close();
     await emailAction('/api/erp/email/gate/g1', 'Sent to Secretary', () => true);
     expect(snackBar.last?.text).toBe(shownText);
   });
 
   it('shows nothing when the section was left before the answer', async () => {
-    peer = await startScreenServer({ 'POST /api/erp/email/gate/g1': ok({ message: 'Mailed.' }) });
+    const peer = await served.start({ 'POST /api/erp/email/gate/g1': ok({ message: 'Mailed.' }) });
     let shown = true;
     const sent = emailAction('/api/erp/email/gate/g1', 'Sent', () => shown);
     shown = false;
@@ -96,7 +92,7 @@ describe('card actions', () => {
   });
 
   it('deletes without a question and refreshes; a refusal says why', async () => {
-    peer = await startScreenServer({
+    await served.start({
       'DELETE /api/erp/notices/n1': ok({ success: true }),
       'DELETE /api/erp/notices/n2': {
         status: 403,
@@ -113,7 +109,7 @@ describe('card actions', () => {
   });
 
   it('says a delete the server could not take waits on the device', async () => {
-    peer = await startScreenServer({ 'DELETE /api/erp/notices/n3': { status: 503 } });
+    await served.start({ 'DELETE /api/erp/notices/n3': { status: 503 } });
     const refresh = vi.fn();
     await opsDelete('notices', 'n3', () => true, refresh);
     expect(snackBar.last?.text).toBe(DELETE_QUEUED_MESSAGE);
@@ -125,7 +121,7 @@ describe('card actions', () => {
     ['..', '/api/erp/complaints/%252E%252E'],
     ['a b?c#d', '/api/erp/complaints/a%20b%3Fc%23d'],
   ])('sends the delete of ticket %j to that ticket, as one path segment', async (id, url) => {
-    peer = await startScreenServer();
+    const peer = await served.start();
     await opsDelete(
       'complaints',
       id,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { installationSettings } from '../../../shared/installation_settings';
 import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok, type Routes } from '../../core/testing/screen_harness';
 import { mountForTest } from '../../ui/screen_state';
 import { snackBar } from '../../ui/snack_bar_bus';
 import { openDocument } from '../../ui/record_actions';
@@ -22,14 +22,10 @@ import {
 import type { JsonMap } from '../../ui/json';
 import { onIndianDay, setIndianClock } from '../../../shared/testing/fixed_clock';
 
-let peer: (Peer & { routes: Routes }) | undefined;
+const served = serverPerTest();
 const savedDefaultEmail = installationSettings.defaultEmailAddress;
-afterEach(async () => {
-  vi.restoreAllMocks();
+afterEach(() => {
   installationSettings.defaultEmailAddress = savedDefaultEmail;
-  snackBar.last = null;
-  await peer?.close();
-  peer = undefined;
 });
 
 function dialog(record: JsonMap | null) {
@@ -135,7 +131,7 @@ describe('AMC mails and schedule', () => {
       'Sent',
     ],
   ])('%s posts to %s and shows the reply or "Sent"', async (_what, send, path, routes, shownText) => {
-    peer = await startScreenServer(routes);
+    const peer = await served.start(routes);
     await send();
     expect([peer.requests.at(-1)!.method, peer.requests.at(-1)!.url, snackBar.last?.text]).toEqual([
       'POST',
@@ -248,7 +244,7 @@ describe('contract dialog', () => {
   });
 
   it('posts to the staff path, closes and refreshes once the server has it; a refusal keeps it', async () => {
-    peer = await startScreenServer({ 'POST /api/erp/staff': ok({ id: 's-new' }) });
+    const peer = await served.start({ 'POST /api/erp/staff': ok({ id: 's-new' }) });
     const d = dialog(null);
     await d.save();
     const sent = peer.requests.at(-1)!;
