@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer } from '../../core/testing/screen_harness';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { SmartCommunityHubTab } from './hub_tab';
 import type { JsonMap } from '../../ui/json';
 
-let peer: Peer | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 const snapshot = {
   polls: [
@@ -46,7 +35,7 @@ const UNITS: JsonMap[] = [
 ];
 
 async function draw(user: JsonMap, units: JsonMap[] = []) {
-  peer = await startScreenServer({ 'GET /api/erp/community-hub/soc-a': ok(snapshot) });
+  await served.start({ 'GET /api/erp/community-hub/soc-a': ok(snapshot) });
   render(<SmartCommunityHubTab society={{ id: 'soc-a' }} user={user} units={units} societyUsers={[]} />);
   await screen.findByText('Solar panels [AGM]');
 }

@@ -1,6 +1,8 @@
-import { afterEach, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { html } from '../../core/platform_window';
 import type { Peer } from '../../core/testing/http_peer';
+import { nodeFetch } from '../../core/testing/node_fetch';
 import { startScreenServer, type Routes } from '../../core/testing/screen_harness';
 import { snackBar } from '../snack_bar_bus';
 
@@ -9,12 +11,18 @@ export type ScriptedServer = Peer & { routes: Routes };
 /**
  * A scripted server for each test that starts one, with the addresses the
  * screen opened since and a clean snack bar; after every test of the file the
- * mocks are undone, the snack bar cleared and the server closed.
+ * mocks are undone, the snack bar cleared and the server closed. For drawn
+ * screens (`drawn`) the engine fetches through Node and each drawing is removed.
  */
-export function serverPerTest() {
+export function serverPerTest(options: { drawn?: boolean } = {}) {
   let peer: ScriptedServer | undefined;
   const opened: string[] = [];
+  if (options.drawn) beforeEach(() => void vi.stubGlobal('fetch', nodeFetch));
   afterEach(async () => {
+    if (options.drawn) {
+      cleanup();
+      vi.unstubAllGlobals();
+    }
     vi.restoreAllMocks();
     snackBar.last = null;
     await peer?.close();
