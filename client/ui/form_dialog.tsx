@@ -1,4 +1,4 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface FormDialogProps {
@@ -42,5 +42,24 @@ export function FormDialog(props: FormDialogProps) {
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/**
+ * Draws a form's text fields, one call each: `field('title', 'Headline')`,
+ * with `rows` for a longer text; each shows its field and sets it as typed.
+ */
+export function textFieldsOf<F extends string>(fields: Record<F, string>, set: (key: F, value: string) => void) {
+  return (key: F, label: string, rows?: number) => (
+    <TextField
+      key={key}
+      label={label}
+      size="small"
+      fullWidth
+      value={fields[key]}
+      multiline={rows !== undefined}
+      minRows={rows}
+      onChange={(e) => set(key, e.target.value)}
+    />
   );
 }

@@ -22,7 +22,7 @@ import {
 import type { ReactNode } from 'react';
 import { unitNumberKey } from '../../../shared/resident_units';
 import { FieldRow } from '../../ui/field_row';
-import { FormDialog } from '../../ui/form_dialog';
+import { FormDialog, textFieldsOf } from '../../ui/form_dialog';
 import { SelectField } from '../../ui/select_field';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
@@ -268,7 +268,7 @@ function PollCard({ p, s }: { p: JsonMap; s: _SmartCommunityHubTabState }) {
 }
 
 function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
-  const f = s.pollForm!;
+  const field = textFieldsOf(s.pollForm!, (k, v) => s.setPollField(k, v));
   return (
     <FormDialog
       title="Create New Digital AGM Poll / Resolution Vote"
@@ -279,26 +279,9 @@ function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
       onSave={() => void s._publishPoll()}
       saving={s.busy.has('poll')}
     >
-      <TextField
-        size="small"
-        label="Resolution / Poll Question"
-        value={f.title}
-        onChange={(e) => s.setPollField('title', e.target.value)}
-      />
-      <TextField
-        size="small"
-        multiline
-        minRows={2}
-        label="Detailed Proposal Description"
-        value={f.description}
-        onChange={(e) => s.setPollField('description', e.target.value)}
-      />
-      <TextField
-        size="small"
-        label="Category (e.g. AGM / Election / Upgrade)"
-        value={f.category}
-        onChange={(e) => s.setPollField('category', e.target.value)}
-      />
+      {field('title', 'Resolution / Poll Question')}
+      {field('description', 'Detailed Proposal Description', 2)}
+      {field('category', 'Category (e.g. AGM / Election / Upgrade)')}
     </FormDialog>
   );
 }

@@ -7,7 +7,7 @@ import { Box, Card, CardContent, MenuItem, TextField, Typography } from '@mui/ma
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
-import { FormDialog } from '../../ui/form_dialog';
+import { FormDialog, textFieldsOf } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
 import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -144,15 +144,7 @@ function ownerLabel(u: JsonMap): string {
 function NocIssueDialog(props: NocIssueDialogProps) {
   const s = useScreenState(() => new NocIssueDialogState(props), props);
   const selectedId = asText(s.selectedUnit.id);
-  const amount = (key: DueField, label: string) => (
-    <TextField
-      label={label}
-      size="small"
-      fullWidth
-      value={s.fields[key]}
-      onChange={(e) => s.setField(key, e.target.value)}
-    />
-  );
+  const amount = textFieldsOf(s.fields, (k: DueField, v) => s.setField(k, v));
   return (
     <FormDialog
       title="Issue Official Society NOC (Registered Owners Only)"

@@ -1,6 +1,7 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { seg } from '../../core/api_config';
+import { textFieldsOf } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -27,7 +28,6 @@ import {
   deleteAction,
   mailAction,
   OpsAvatar,
-  opsFieldsOf,
   OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
@@ -101,7 +101,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
 
 function RaiseDialog(props: ComplaintRaiseDialogProps) {
   const s = useScreenState(() => new ComplaintRaiseDialogState(props), props);
-  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title="Raise Helpdesk Complaint / Service Ticket" width={480} saveLabel="Submit Ticket">
       <SelectField
@@ -120,7 +120,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
 
 function StatusDialog(props: ComplaintStatusDialogProps) {
   const s = useScreenState(() => new ComplaintStatusDialogState(props), props);
-  const field = opsFieldsOf(s.fields, (k, v) => s.setField(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.setField(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={500} saveLabel="Save Status & Dispatch Update">
       <Typography sx={{ fontWeight: 700 }}>{s.unitLine}</Typography>

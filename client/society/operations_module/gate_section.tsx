@@ -1,6 +1,7 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
+import { textFieldsOf } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -22,7 +23,6 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  opsFieldsOf,
   OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
@@ -92,7 +92,7 @@ export function GateSection(props: GateSectionProps) {
 function GateEntryDialog(props: GateDialogProps) {
   const s = useScreenState(() => new GateEntryDialogState(props), props);
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
-  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
       {field('visitorName', 'Visitor / Delivery Person Name')}

@@ -3,6 +3,7 @@ import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
+import { textFieldsOf } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
@@ -26,7 +27,6 @@ import {
   editAction,
   mailAction,
   OpsAvatar,
-  opsFieldsOf,
   OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
@@ -111,7 +111,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
 
 function MeetingDialog(props: MeetingDialogProps) {
   const s = useScreenState(() => new MeetingDialogState(props), props);
-  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={520} saveLabel="Save Meeting">
       <SelectField

@@ -1,5 +1,6 @@
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
+import { textFieldsOf } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -17,7 +18,6 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  opsFieldsOf,
   OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
@@ -87,7 +87,7 @@ export function NoticesSection(props: NoticesSectionProps) {
 
 function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new NoticeDialogState(props), props);
-  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
       {field('title', 'Notice Headline / Title')}

@@ -227,28 +227,3 @@ export function OpsFormDialog(props: {
     </FormDialog>
   );
 }
-
-/**
- * Draws a form's text fields, one call each: `field('title', 'Headline')`,
- * with `rows` for a longer text; each shows its field and sets it as typed.
- */
-export function opsFieldsOf<F extends string>(fields: Record<F, string>, set: (key: F, value: string) => void) {
-  return (key: F, label: string, rows?: number) => (
-    <OpsField key={key} label={label} rows={rows} value={fields[key]} onChange={(v) => set(key, v)} />
-  );
-}
-
-/** A dialog text field bound to one of the dialog state's fields. */
-function OpsField(props: { label: string; value: string; onChange: (v: string) => void; rows?: number }) {
-  return (
-    <TextField
-      label={props.label}
-      size="small"
-      fullWidth
-      value={props.value}
-      multiline={props.rows !== undefined}
-      minRows={props.rows}
-      onChange={(e) => props.onChange(e.target.value)}
-    />
-  );
-}

@@ -2,6 +2,7 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
+import { textFieldsOf } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
@@ -12,7 +13,6 @@ import {
   editAction,
   mailAction,
   OpsAvatar,
-  opsFieldsOf,
   OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
@@ -101,7 +101,7 @@ export function StaffAmcSection(props: StaffAmcSectionProps) {
 
 function StaffContractDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new StaffContractDialogState(props), props);
-  const field = opsFieldsOf(s.fields, (k, v) => s.set(k, v));
+  const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
     <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Save Record">
       {field('personName', 'Staff / Vendor Agency Name')}

@@ -9,7 +9,7 @@ import { may } from '../../../shared/permissions';
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
 import { FieldRow } from '../../ui/field_row';
-import { FormDialog } from '../../ui/form_dialog';
+import { FormDialog, textFieldsOf } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
 import { SelectField } from '../../ui/select_field';
 import { deleteAt, emailAction, openDocument } from '../../ui/record_actions';
@@ -229,15 +229,7 @@ function UnitCardView(props: {
 
 function UnitDialog(props: UnitDialogProps) {
   const s = useScreenState(() => new UnitDialogState(props), props);
-  const field = (key: UnitField, label: string) => (
-    <TextField
-      label={label}
-      size="small"
-      fullWidth
-      value={s.fields[key]}
-      onChange={(e) => s.setState(() => (s.fields[key] = e.target.value))}
-    />
-  );
+  const field = textFieldsOf(s.fields, (k: UnitField, v) => s.setState(() => (s.fields[k] = v)));
   return (
     <FormDialog
       title={s.title}
