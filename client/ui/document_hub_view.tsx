@@ -5,8 +5,9 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CatalogueEntry, ChipSelection, DocumentHubState, HubProps } from './document_hub';
+import { BRAND_BLUE } from './theme';
 
-export const HUB_BLUE = '#0284C7';
+export const HUB_BLUE = BRAND_BLUE;
 export const HUB_AMBER = '#F59E0B';
 export const HUB_GREEN = '#16A34A';
 

@@ -146,7 +146,7 @@ const MIGRATIONS: string[] = [
   `,
   // A flat's receipts and bills, read on every save of its account.
   `
-  CREATE INDEX records_by_unit ON records (society_id, collection, json_extract(data, '$.unitId'));
+  CREATE INDEX IF NOT EXISTS records_by_unit ON records (society_id, collection, json_extract(data, '$.unitId'));
   `,
 ];
 
@@ -304,8 +304,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   // bring what it built up to date instead of building it again. The oldest
   // are pruned as new ones come.
   `
-  CREATE INDEX records_by_unit ON records (society_id, collection, ((data::jsonb) ->> 'unitId'));
-  CREATE TABLE data_changes (
+  CREATE INDEX IF NOT EXISTS records_by_unit ON records (society_id, collection, ((data::jsonb) ->> 'unitId'));
+  CREATE TABLE IF NOT EXISTS data_changes (
     society_id TEXT NOT NULL,
     version BIGINT NOT NULL,
     collection TEXT NOT NULL,

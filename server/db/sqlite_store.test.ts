@@ -123,7 +123,8 @@ describe("a data folder from before each device's own highest change was kept", 
     await older.close();
     const raw = new Database(file);
     raw.exec('DROP TABLE record_device_changes');
-    raw.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    // back to before the step that made the table (the unit index came after it)
+    raw.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
     raw.close();
 
     const upgraded = new SqliteStore(file);

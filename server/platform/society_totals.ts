@@ -5,6 +5,7 @@
 // society again, a page at a time.
 import { decimal, sumRupees } from '../finance/figures';
 import { chained } from '../db/chains';
+import { yieldToRequests } from '../turns';
 import type { Store } from '../db/store';
 
 export interface SocietyTotals {
@@ -91,8 +92,7 @@ export class SocietyTotalsCache {
           setAmount(kept, collection, id, paise);
         }
         if (page.length < PAGE) break;
-        // other requests between pages
-        await new Promise<void>((resolve) => setImmediate(resolve));
+        await yieldToRequests();
       }
     }
     return kept;

@@ -19,6 +19,7 @@ import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
 import { LOGINS_CHANGED, type DataChange, type JsonObject, type Store, type UserRow } from '../db/store';
 import { BILLS_COLLECTION, DuesBook, RULES_COLLECTION, rulesOf, unitBookOf } from '../finance/dues';
 import { RecordList } from './record_list';
+import { yieldToRequests } from '../turns';
 import { staffTextWithDays } from '../operations/staff_figures';
 import { loginView } from '../presenters';
 import { isResidentRole } from '../../shared/resident_units';
@@ -80,8 +81,6 @@ interface Parts {
 const MOST_UNITS_PATCHED = 500;
 const PAGE = 1000;
 const SLICE = 200;
-
-const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** One society's newest parts, the answers cut from them, and the update under way. */
 class SocietyWorkspace {

@@ -6,11 +6,6 @@ import {
   Box,
   Button,
   Card,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   List,
@@ -26,26 +21,15 @@ import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText, rupees } from '../../ui/format';
-import { FieldRow } from '../../ui/field_row';
 import { PHONE_BELOW } from '../../ui/layout';
 import { openDocument } from '../../ui/record_actions';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
 import { _FinanceManagementTabState, MONTH_OPTIONS, type FinanceManagementTabProps } from './finance_state';
-import {
-  CollectionDialogState,
-  ExpenditureDialogState,
-  CUSTOM_HEAD,
-  EXPENSE_MODES,
-  OTHER_PAYER,
-  RECEIPT_HEADS,
-  RECEIPT_MODES,
-  type MoneyDialogProps,
-} from './money_dialogs_state';
+import { CollectionDialog, ExpenditureDialog } from './money_dialogs';
 import { pickerFirst, pickerLast, pickerOpensOn } from './period_picker';
 import type { JsonMap } from '../../ui/json';
-import { indianPeriod } from '../../../shared/indian_date';
 
 const t = asText;
 
@@ -252,6 +236,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const manage = props.canManageFinance;
   const _showCollectionModal = (record: JsonMap | null) => setDialog({ kind: 'receipt', record });
   const _showExpModal = (record: JsonMap | null) => setDialog({ kind: 'expense', record });
+  const Editor = dialog?.kind === 'receipt' ? CollectionDialog : ExpenditureDialog;
 
   const receipts = s.shownReceipts;
   const expenditures = s.shownExpenditures;
@@ -260,11 +245,19 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const search = s._searchText === '' ? '' : ` • Search: "${s._searchText}"`;
 
   const edit = useCallback(
-    (kind: 'receipts' | 'expenditures', record: JsonMap) =>
-      setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record }),
+    (kind: Kind, record: JsonMap) => setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record }),
     [],
   );
   const key = (r: JsonMap, i: number) => t(r.id) || i;
+  const rowProps = (kind: Kind, r: JsonMap): RowProps => ({
+    s,
+    r,
+    narrow,
+    manage,
+    mailing: s.busy.has(`email ${mailPath(kind, r)}`),
+    deleting: s.busy.has(`delete ${kind} ${seg(r.id)}`),
+    onEdit: edit,
+  });
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="FinanceManagementTab">
@@ -369,14 +362,8 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
               itemKey={key}
               renderItem={(r) => (
                 <ReceiptRow
-                  s={s}
-                  r={r}
+                  {...rowProps('receipts', r)}
                   phone={s._phoneForUnit(r.flatNumber, r.receivedFrom, r.unitId)}
-                  narrow={narrow}
-                  manage={manage}
-                  mailing={s.busy.has(`email ${mailPath('receipts', r)}`)}
-                  deleting={s.busy.has(`delete receipts ${seg(r.id)}`)}
-                  onEdit={edit}
                 />
               )}
             />
@@ -385,17 +372,7 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
             <VirtualList
               items={expenditures}
               itemKey={key}
-              renderItem={(e) => (
-                <ExpenditureRow
-                  s={s}
-                  r={e}
-                  narrow={narrow}
-                  manage={manage}
-                  mailing={s.busy.has(`email ${mailPath('expenditures', e)}`)}
-                  deleting={s.busy.has(`delete expenditures ${seg(e.id)}`)}
-                  onEdit={edit}
-                />
-              )}
+              renderItem={(e) => <ExpenditureRow {...rowProps('expenditures', e)} />}
             />
           )}
           {tab === 2 && (
@@ -407,18 +384,8 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
           )}
         </List>
       </Card>
-      {dialog?.kind === 'receipt' && (
-        <CollectionDialog
-          society={props.society}
-          user={props.user}
-          units={props.units}
-          record={dialog.record}
-          onSaved={() => s.afterSave()}
-          onClose={() => setDialog(null)}
-        />
-      )}
-      {dialog?.kind === 'expense' && (
-        <ExpenditureDialog
+      {dialog && (
+        <Editor
           society={props.society}
           user={props.user}
           units={props.units}
@@ -428,138 +395,5 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
         />
       )}
     </Box>
-  );
-}
-
-function CollectionDialog(props: MoneyDialogProps) {
-  const s = useScreenState(() => new CollectionDialogState(props), props);
-  type Key = 'customPurpose' | 'flat' | 'paidBy' | 'amount' | 'reference' | 'period' | 'date' | 'receiver' | 'remarks';
-  const field = (key: Key, label: string) => (
-    <TextField
-      size="small"
-      fullWidth
-      label={label}
-      value={s[key]}
-      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
-    />
-  );
-  return (
-    <Dialog open onClose={props.onClose} maxWidth={false}>
-      <DialogTitle>{s.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: 540, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            select
-            fullWidth
-            size="small"
-            label="1. Select Flat / Shop Owner (Name & Mobile)"
-            value={s.unit}
-            onChange={(e) => s.pickUnit(e.target.value)}
-          >
-            {props.units.map((u, i) => (
-              <MenuItem key={t(u.id) || i} value={t(u.id)} sx={{ maxWidth: 540 }}>
-                <Typography
-                  noWrap
-                >{`${t(u.ownerName)} (${t(u.ownerPhone)}) — ${t(u.wing)} - ${t(u.unitNumber)} (₹${t(u.maintenanceAmount)})`}</Typography>
-              </MenuItem>
-            ))}
-            <MenuItem value={OTHER_PAYER} sx={{ fontWeight: 700, color: '#E65100' }}>
-              ➕ Other / Manual Payer Entry
-            </MenuItem>
-          </TextField>
-          <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (Confirmed by Receiver):</Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            {RECEIPT_MODES.map((m) => (
-              <Chip
-                key={m}
-                label={m}
-                color={s.mode === m ? 'primary' : 'default'}
-                onClick={() => s.setState(() => (s.mode = m))}
-              />
-            ))}
-          </Box>
-          <FieldRow>
-            {field('paidBy', 'Paid By (Owner Name)')}
-            {field('flat', 'Flat / Shop No')}
-          </FieldRow>
-          <TextField
-            select
-            fullWidth
-            size="small"
-            label="3. Payment Head"
-            value={s.head}
-            onChange={(e) => s.setState(() => (s.head = e.target.value))}
-          >
-            {RECEIPT_HEADS.map((h) => (
-              <MenuItem key={h} value={h}>
-                {h}
-              </MenuItem>
-            ))}
-          </TextField>
-          {s.head === CUSTOM_HEAD && field('customPurpose', 'Specify Custom Payment Purpose')}
-          <FieldRow>
-            {field('amount', 'Amount (₹ INR)')}
-            {field('reference', 'UTR / Cheque / Ref No')}
-          </FieldRow>
-          <FieldRow>
-            {field('period', `Period (${indianPeriod()})`)}
-            {field('date', 'Date (YYYY-MM-DD)')}
-          </FieldRow>
-          {field('receiver', '4. Payment Received By (Receiver Name)')}
-          {field('remarks', 'Remarks')}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" color="success" disabled={s.busy.has('save')} onClick={() => void s.save()}>
-          Confirm &amp; Save Receipt
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function ExpenditureDialog(props: MoneyDialogProps) {
-  const s = useScreenState(() => new ExpenditureDialogState(props), props);
-  type Key = 'title' | 'category' | 'paidTo' | 'amount' | 'reference' | 'date';
-  const field = (key: Key, label: string) => (
-    <TextField
-      size="small"
-      fullWidth
-      label={label}
-      value={s[key]}
-      onChange={(e) => s.setState(() => (s[key] = e.target.value))}
-    />
-  );
-  return (
-    <Dialog open onClose={props.onClose} maxWidth={false}>
-      <DialogTitle>{s.heading}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            {EXPENSE_MODES.map((m) => (
-              <Chip
-                key={m}
-                label={m}
-                color={s.mode === m ? 'primary' : 'default'}
-                onClick={() => s.setState(() => (s.mode = m))}
-              />
-            ))}
-          </Box>
-          {field('title', 'Expense Title / Particulars')}
-          {field('category', 'Category')}
-          {field('paidTo', 'Paid To (Vendor / Agency Name)')}
-          {field('amount', 'Amount (₹ INR)')}
-          {field('reference', 'Voucher / UTR / Cheque Ref')}
-          {field('date', 'Date (YYYY-MM-DD)')}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('save')} onClick={() => void s.save()}>
-          Save Expenditure
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

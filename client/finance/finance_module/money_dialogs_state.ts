@@ -30,14 +30,37 @@ export interface MoneyDialogProps {
   onClose: () => void;
 }
 
-function closeAfterSave(widget: MoneyDialogProps): void {
-  widget.onClose();
-  widget.onSaved();
+/** What both dialogs share: the busy mark, the record's ids, and one send that closes the dialog once saved. */
+abstract class MoneyDialogState extends ScreenState<MoneyDialogProps> {
+  readonly busy = new BusyActions(() => this.setState());
+  protected abstract readonly path: string;
+  protected abstract readonly failure: string;
+
+  abstract request(): JsonMap;
+
+  /** The record's own id (null for a new one) and its society. */
+  protected ids(): JsonMap {
+    return {
+      id: this.widget.record ? (this.widget.record.id ?? null) : null,
+      societyId: asText(this.widget.society.id),
+    };
+  }
+
+  async save(): Promise<void> {
+    const write = { path: this.path, body: this.request() };
+    const saved = await sendOnce(this.busy, 'save', write, { failure: this.failure }, () => this.mounted);
+    if (saved && this.mounted) {
+      this.widget.onClose();
+      this.widget.onSaved();
+    }
+  }
 }
 
 const flatOf = (u: JsonMap) => `${asText(u.wing)} - ${asText(u.unitNumber)}`;
 
-export class CollectionDialogState extends ScreenState<MoneyDialogProps> {
+export class CollectionDialogState extends MoneyDialogState {
+  protected readonly path = '/api/erp/receipts';
+  protected readonly failure = 'The receipt was not saved.';
   unit: string;
   mode: string;
   head: string;
@@ -50,7 +73,6 @@ export class CollectionDialogState extends ScreenState<MoneyDialogProps> {
   date: string;
   receiver: string;
   remarks: string;
-  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: MoneyDialogProps, now: Date = new Date()) {
     super();
@@ -105,8 +127,7 @@ export class CollectionDialogState extends ScreenState<MoneyDialogProps> {
   request(): JsonMap {
     const purpose = this.head === CUSTOM_HEAD ? this.customPurpose.trim() || 'Other Receipt' : this.head;
     return {
-      id: this.widget.record ? (this.widget.record.id ?? null) : null,
-      societyId: asText(this.widget.society.id),
+      ...this.ids(),
       unitId: this.unit === OTHER_PAYER ? null : this.unit,
       flatNumber: this.flat,
       receivedFrom: this.paidBy,
@@ -122,21 +143,11 @@ export class CollectionDialogState extends ScreenState<MoneyDialogProps> {
       issuedRole: asText(this.widget.user.roleDisplay),
     };
   }
-
-  async save(): Promise<void> {
-    const write = { path: '/api/erp/receipts', body: this.request() };
-    const saved = await sendOnce(
-      this.busy,
-      'save',
-      write,
-      { failure: 'The receipt was not saved.' },
-      () => this.mounted,
-    );
-    if (saved && this.mounted) closeAfterSave(this.widget);
-  }
 }
 
-export class ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
+export class ExpenditureDialogState extends MoneyDialogState {
+  protected readonly path = '/api/erp/expenditures';
+  protected readonly failure = 'The expenditure was not saved.';
   mode: string;
   title: string;
   category: string;
@@ -144,7 +155,6 @@ export class ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
   amount: string;
   reference: string;
   date: string;
-  readonly busy = new BusyActions(() => this.setState());
 
   constructor(widget: MoneyDialogProps, now: Date = new Date()) {
     super();
@@ -165,8 +175,7 @@ export class ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
 
   request(): JsonMap {
     return {
-      id: this.widget.record ? (this.widget.record.id ?? null) : null,
-      societyId: asText(this.widget.society.id),
+      ...this.ids(),
       title: this.title,
       category: this.category,
       paidTo: this.paidTo,
@@ -177,17 +186,5 @@ export class ExpenditureDialogState extends ScreenState<MoneyDialogProps> {
       expenseDate: this.date,
       recordedBy: asText(this.widget.user.fullName),
     };
-  }
-
-  async save(): Promise<void> {
-    const write = { path: '/api/erp/expenditures', body: this.request() };
-    const saved = await sendOnce(
-      this.busy,
-      'save',
-      write,
-      { failure: 'The expenditure was not saved.' },
-      () => this.mounted,
-    );
-    if (saved && this.mounted) closeAfterSave(this.widget);
   }
 }

@@ -20,13 +20,11 @@ import {
   DialogContent,
   DialogTitle,
   FormControlLabel,
-  IconButton,
   MenuItem,
   Radio,
   Tab,
   Tabs,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { memo } from 'react';
@@ -49,20 +47,12 @@ import {
   type CreateLinkField,
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
+import { ChoiceChips, DIALOG_COLUMN, IconAction, RecordCard } from './hub_parts';
 import { inParens, joinParts, labelled } from './texts';
 import { CouponDialog, CouponsTab, SubscriptionDialog, SubscriptionsTab } from './subscriptions_view';
 
 const INDIGO = '#3F51B5';
 const DARK_GREEN = '#1B5E20';
-
-// A scrolling dialog's column never squeezes its parts: a card (whose overflow
-// is hidden) would otherwise shrink to its border on a phone, its text spilling out.
-const DIALOG_COLUMN = {
-  maxWidth: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  '& > *': { flexShrink: 0 },
-} as const;
 
 export function ThreeGatewayAndSubscriptionTab(props: ThreeGatewayAndSubscriptionTabProps) {
   const s = useScreenState(() => new _ThreeGatewayAndSubscriptionTabState(props), props);
@@ -157,26 +147,22 @@ const LinkCard = memo(function LinkCard(p: {
   const [line1, line2] = linkLines(l);
   const pay = payButton(l);
   return (
-    <Card variant="outlined" sx={{ mb: 1 }} data-link={asText(l.id)}>
-      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
+    <RecordCard
+      mark={{ 'data-link': asText(l.id) }}
+      badge={
         <Avatar sx={{ bgcolor: paid ? DARK_GREEN : INDIGO, color: 'white' }} data-badge={paid ? 'paid' : 'unpaid'}>
           {paid ? <CheckIcon /> : <CurrencyRupeeIcon />}
         </Avatar>
-        <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {linkTitle(l)}
-            {l.simulated === true && <Chip size="small" color="warning" label="SIMULATED" sx={{ ml: 1 }} />}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {line1}
-          </Typography>
-          {line2 && (
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-              {line2}
-            </Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+      }
+      title={
+        <>
+          {linkTitle(l)}
+          {l.simulated === true && <Chip size="small" color="warning" label="SIMULATED" sx={{ ml: 1 }} />}
+        </>
+      }
+      lines={line2 ? [line1, line2] : [line1]}
+      actions={
+        <>
           <Button
             size="small"
             variant="contained"
@@ -198,21 +184,16 @@ const LinkCard = memo(function LinkCard(p: {
             WhatsApp
           </Button>
           {p.canManage && (
-            <Tooltip title="Delete Payment Link">
-              <span>
-                <IconButton
-                  aria-label="Delete Payment Link"
-                  disabled={p.deleting}
-                  onClick={() => void s._deleteLink(l)}
-                >
-                  <DeleteIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <IconAction
+              label="Delete Payment Link"
+              icon={<DeleteIcon />}
+              disabled={p.deleting}
+              onClick={() => void s._deleteLink(l)}
+            />
           )}
-        </Box>
-      </CardContent>
-    </Card>
+        </>
+      }
+    />
   );
 });
 
@@ -348,18 +329,7 @@ function CheckoutDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
           );
         })}
         <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (All Payment Modes Available):</Typography>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {PAYMENT_METHODS.map((m) => (
-            <Chip
-              key={m}
-              label={m}
-              color={m === c.method ? 'primary' : 'default'}
-              variant={m === c.method ? 'filled' : 'outlined'}
-              aria-pressed={m === c.method}
-              onClick={() => s.setCheckout('method', m)}
-            />
-          ))}
-        </Box>
+        <ChoiceChips values={PAYMENT_METHODS} held={c.method} pick={(m) => s.setCheckout('method', m)} />
         <TextField
           select
           size="small"

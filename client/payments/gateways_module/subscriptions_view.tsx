@@ -9,24 +9,20 @@ import {
   Avatar,
   Box,
   Button,
-  Card,
-  CardContent,
   Chip,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
 import { couponCardLine, couponCardTitle } from '../../ui/coupons';
+import { ChoiceChips, DIALOG_COLUMN, IconAction, RecordCard } from './hub_parts';
 import type { _ThreeGatewayAndSubscriptionTabState } from './hub_state';
 import {
   couponChipLabel,
@@ -44,37 +40,6 @@ import {
 
 type Hub = { s: _ThreeGatewayAndSubscriptionTabState };
 
-function RecordCard(p: { badge: ReactNode; title: string; lines: string[]; actions: ReactNode; data: string }) {
-  return (
-    <Card variant="outlined" sx={{ mb: 1 }} data-record={p.data}>
-      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', '&:last-child': { pb: 2 } }}>
-        {p.badge}
-        <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.title}</Typography>
-          {p.lines.map((l, i) => (
-            <Typography key={i} variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-              {l}
-            </Typography>
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>{p.actions}</Box>
-      </CardContent>
-    </Card>
-  );
-}
-
-function IconAction(p: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean }) {
-  return (
-    <Tooltip title={p.label}>
-      <span>
-        <IconButton aria-label={p.label} disabled={p.disabled} onClick={p.onClick}>
-          {p.icon}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 export function SubscriptionsTab({ s }: Hub) {
   const c = s.subs;
   return (
@@ -84,7 +49,7 @@ export function SubscriptionsTab({ s }: Hub) {
         return (
           <RecordCard
             key={`${id}#${i}`}
-            data={id}
+            mark={{ 'data-record': id }}
             badge={
               <Avatar sx={{ bgcolor: sub.status === 'SUCCESS' ? '#2E7D32' : '#E65100', color: 'white' }}>
                 <WorkspacePremiumIcon />
@@ -141,7 +106,7 @@ export function CouponsTab({ s }: Hub) {
         return (
           <RecordCard
             key={`${id}#${i}`}
-            data={id}
+            mark={{ 'data-record': id }}
             badge={
               <Avatar sx={{ bgcolor: '#6A1B9A', color: 'white' }}>
                 <LocalOfferIcon />
@@ -185,28 +150,6 @@ export function CouponsTab({ s }: Hub) {
   );
 }
 
-function ChoiceChips(p: {
-  values: readonly string[];
-  held: string;
-  label?: (v: string) => string;
-  pick: (v: string) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-      {p.values.map((v) => (
-        <Chip
-          key={v}
-          label={p.label ? p.label(v) : v}
-          color={v === p.held ? 'primary' : 'default'}
-          variant={v === p.held ? 'filled' : 'outlined'}
-          aria-pressed={v === p.held}
-          onClick={() => p.pick(v)}
-        />
-      ))}
-    </Box>
-  );
-}
-
 export function SubscriptionDialog({ s }: Hub) {
   const c = s.subs;
   const f = c.form!;
@@ -227,16 +170,7 @@ export function SubscriptionDialog({ s }: Hub) {
   return (
     <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
       <DialogTitle>{subscriptionTitle(f)}</DialogTitle>
-      <DialogContent
-        sx={{
-          width: { sm: 580 },
-          maxWidth: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <DialogContent sx={{ width: { sm: 580 }, ...DIALOG_COLUMN, gap: 1.5 }}>
         {f.readOnly && (
           <Typography variant="body2" sx={{ mt: 1, fontWeight: 700 }} data-paid-notice>
             This invoice is paid: its amounts stay as they were paid. Renew with a new invoice.

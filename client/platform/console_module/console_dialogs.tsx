@@ -32,6 +32,7 @@ import { html } from '../../core/platform_window';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { LoginDialog } from '../../ui/login_dialog';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
 import type { ConsoleShell } from './console_shell';
@@ -151,7 +152,7 @@ export function DeveloperAdminsDialog(p: DeveloperAdminsDialogProps) {
                 <CardContent
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', '&:last-child': { pb: 2 } }}
                 >
-                  <Avatar sx={{ bgcolor: locked ? '#F59E0B' : '#0284C7' }}>
+                  <Avatar sx={{ bgcolor: locked ? '#F59E0B' : BRAND_BLUE }}>
                     {locked ? <ShieldIcon /> : <EngineeringIcon />}
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 200 }}>

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../ui/json';
 import { deleteAt, sendWrite } from '../../ui/record_actions';
 import { replyMessage } from '../../ui/replies';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { BRAND_BLUE } from '../../ui/theme';
 import type { ConsoleShell, SocietyPlace } from './console_shell';
 
 const text = (v: unknown) => asText(v);
@@ -92,7 +93,7 @@ export const isProtectedSociety = (s: JsonMap) => s.isProtected === true;
 /** A card's avatar: the circle's colour and the colour of the logo's stand-in icon on it, which must stand out. */
 export const CARD_AVATAR = {
   protected: { circle: '#F59E0B', icon: '#78350F' },
-  other: { circle: '#0284C7', icon: '#FFFFFF' },
+  other: { circle: BRAND_BLUE, icon: '#FFFFFF' },
 } as const;
 
 /**

@@ -26,6 +26,7 @@ import { Debounce, SEARCH_PAUSE_MS } from '../../ui/debounce';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { snackBar } from '../../ui/snack_bar_bus';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useRecordDialog } from '../../ui/use_record_dialog';
 import { useBusy } from '../../ui/use_busy';
 import { VirtualList } from '../../ui/virtual_list';
@@ -64,7 +65,6 @@ import {
   whatsAppSociety,
 } from './console_logic';
 
-const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const text = (v: unknown) => asText(v);
 

@@ -35,6 +35,7 @@ import {
 import type { ReactElement, ReactNode } from 'react';
 import { SERVICE_DIVISIONS } from '../../../shared/onboarding_catalogue';
 import { DRAWER_BELOW } from '../../ui/layout';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { JsonMap } from '../../ui/json';
 import { useWindowWidth } from '../../ui/use_window_width';
@@ -46,7 +47,6 @@ import {
   WIZARD_WRITE,
 } from './guided_onboarding_state';
 
-const BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const GREEN = '#059669';
 const STEP_LINE =
@@ -116,7 +116,7 @@ function StepPill({ s, index, label, icon }: { s: S; index: number; label: strin
         cursor: 'pointer',
         font: 'inherit',
         fontSize: 13,
-        bgcolor: current ? BLUE : done ? '#ECFDF5' : '#F8FAFC',
+        bgcolor: current ? BRAND_BLUE : done ? '#ECFDF5' : '#F8FAFC',
         border: current ? `2px solid ${AMBER}` : `1px solid ${done ? GREEN : '#CBD5E1'}`,
         color: current ? 'white' : '#0F172A',
         '& svg': { color: current ? AMBER : done ? GREEN : '#607D8B' },

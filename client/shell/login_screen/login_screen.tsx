@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
@@ -30,8 +31,6 @@ import {
   type ForgotPasswordDialogProps,
   type UnifiedLoginScreenProps,
 } from './login_screen_state';
-
-const BRAND_BLUE = '#0284C7';
 
 export function UnifiedLoginScreen(props: UnifiedLoginScreenProps) {
   const s = useScreenState(() => new _UnifiedLoginScreenState(), props);

@@ -1,4 +1,4 @@
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VasoluSessionStore } from '../../core/session_store';
@@ -6,32 +6,13 @@ import { VasoluOfflineEngine } from '../../core/vasolu_http';
 import { asText } from '../../ui/format';
 import { PHONE_BELOW } from '../../ui/layout';
 import { SnackBarHost } from '../../ui/snack_bar_host';
+import { desktopTheme, phoneTheme } from '../../ui/theme';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { UnifiedLoginScreen } from '../login_screen/login_screen';
 import { SocietyErpShell } from './society_shell';
 import type { JsonMap } from '../../ui/json';
 
 export const APP_TITLE = 'VASOLU - Indian One Platform. Every Community. (UNITY • COOPERATION • TOGETHERNESS)';
-const BRAND_BLUE = '#0284C7';
-
-const desktopTheme = createTheme({
-  palette: {
-    primary: { main: BRAND_BLUE },
-    secondary: { main: BRAND_BLUE },
-    background: { default: '#F1F5F9', paper: '#FFFFFF' },
-  },
-  typography: { fontFamily: 'Roboto, sans-serif' },
-  shape: { borderRadius: 10 },
-  // Labels show exactly as written, not in capitals.
-  components: {
-    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-    MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
-  },
-});
-
-// On a phone every dialog fills the screen; one default here covers them all.
-const phoneTheme = createTheme(desktopTheme, { components: { MuiDialog: { defaultProps: { fullScreen: true } } } });
-
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** Whose cache and queue the engine keeps: the user's id, else their phone. */

@@ -50,6 +50,14 @@ export interface ScreenRow {
   build: (host: ShellHost) => ReactNode;
 }
 
+/** The open society, the signed-in user and the full refresh: what most screens take. */
+const desk = (h: ShellHost) => ({ society: h.society, user: h.user, onRefresh: h.refreshAll });
+
+/** These workspace lists, each under its own key: the screens name their list props alike. */
+function lists<K extends WorkspaceKey>(h: ShellHost, ...keys: K[]): Pick<ShellHost['lists'], K> {
+  return Object.fromEntries(keys.map((key) => [key, h.lists[key]])) as Pick<ShellHost['lists'], K>;
+}
+
 const OVERVIEW: ScreenRow = {
   tabs: [TAB.overview],
   name: 'Overview',
@@ -65,14 +73,9 @@ export const SCREENS: readonly ScreenRow[] = [
     title: 'Flats, Shops & Members',
     build: (h) => (
       <UnitsAndShopsTab
-        society={h.society}
-        user={h.user}
-        units={h.lists.units}
-        receipts={h.lists.receipts}
-        complaints={h.lists.complaints}
-        meetings={h.lists.meetings}
+        {...desk(h)}
+        {...lists(h, 'units', 'receipts', 'complaints', 'meetings')}
         canEditRecords={h.flags.may('units', 'write')}
-        onRefresh={h.refreshAll}
       />
     ),
   },
@@ -82,12 +85,9 @@ export const SCREENS: readonly ScreenRow[] = [
     title: 'AGM & Meeting Records',
     build: (h) => (
       <MeetingsSection
-        society={h.society}
-        user={h.user}
-        meetings={h.lists.meetings}
-        units={h.lists.units}
+        {...desk(h)}
+        {...lists(h, 'meetings', 'units')}
         canEditRecords={h.flags.may('meetings', 'write')}
-        onRefresh={h.refreshAll}
       />
     ),
   },
@@ -97,13 +97,9 @@ export const SCREENS: readonly ScreenRow[] = [
     title: 'Expenditure & Collections',
     build: (h) => (
       <FinanceManagementTab
-        society={h.society}
-        user={h.user}
-        units={h.lists.units}
-        receipts={h.lists.receipts}
-        expenditures={h.lists.expenditures}
+        {...desk(h)}
+        {...lists(h, 'units', 'receipts', 'expenditures')}
         canManageFinance={h.flags.may('money', 'write')}
-        onRefresh={h.refreshAll}
       />
     ),
   },
@@ -111,29 +107,14 @@ export const SCREENS: readonly ScreenRow[] = [
     tabs: [TAB.complaints],
     name: 'ComplaintsSection',
     title: 'Complaints & Helpdesk',
-    build: (h) => (
-      <ComplaintsSection
-        society={h.society}
-        user={h.user}
-        complaints={h.lists.complaints}
-        units={h.lists.units}
-        onRefresh={h.refreshAll}
-      />
-    ),
+    build: (h) => <ComplaintsSection {...desk(h)} {...lists(h, 'complaints', 'units')} />,
   },
   {
     tabs: [TAB.gate],
     name: 'GateSection',
     title: 'Gate & Visitor Desk',
     build: (h) => (
-      <GateSection
-        society={h.society}
-        user={h.user}
-        gateLogs={h.lists.gateLogs}
-        units={h.lists.units}
-        canEditRecords={h.flags.may('gate', 'write')}
-        onRefresh={h.refreshAll}
-      />
+      <GateSection {...desk(h)} {...lists(h, 'gateLogs', 'units')} canEditRecords={h.flags.may('gate', 'write')} />
     ),
   },
   {
@@ -141,13 +122,7 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'NoticesSection',
     title: 'Digital Notice Board',
     build: (h) => (
-      <NoticesSection
-        society={h.society}
-        user={h.user}
-        notices={h.lists.notices}
-        canEditRecords={h.flags.may('notices', 'write')}
-        onRefresh={h.refreshAll}
-      />
+      <NoticesSection {...desk(h)} {...lists(h, 'notices')} canEditRecords={h.flags.may('notices', 'write')} />
     ),
   },
   {
@@ -174,28 +149,13 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'SocietyNocTab',
     title: 'Official NOC Certificates',
     shownTo: (f) => f.may('nocs', 'read'),
-    build: (h) => (
-      <SocietyNocTab
-        society={h.society}
-        user={h.user}
-        units={h.lists.units}
-        nocs={h.lists.nocs}
-        onRefresh={h.refreshAll}
-      />
-    ),
+    build: (h) => <SocietyNocTab {...desk(h)} {...lists(h, 'units', 'nocs')} />,
   },
   {
     tabs: [TAB.payments],
     name: 'ThreeGatewayAndSubscriptionTab',
     title: 'Payments, Subscriptions & Coupons',
-    build: (h) => (
-      <ThreeGatewayAndSubscriptionTab
-        society={h.society}
-        user={h.user}
-        units={h.lists.units}
-        onRefresh={h.refreshAll}
-      />
-    ),
+    build: (h) => <ThreeGatewayAndSubscriptionTab {...desk(h)} {...lists(h, 'units')} />,
   },
   {
     tabs: [TAB.commercialHub],
@@ -203,27 +163,13 @@ export const SCREENS: readonly ScreenRow[] = [
     title: 'Commercial SaaS & Audit Hub',
     // residents and guards would see only the plans: the hub is the finance roles' and the platform's
     shownTo: (f) => f.may('saas', 'readSociety'),
-    build: (h) => (
-      <CommercialSaasAndAuditHub
-        society={h.society}
-        user={h.user}
-        onRefresh={h.refreshAll}
-        refreshKey={h.lists.units}
-      />
-    ),
+    build: (h) => <CommercialSaasAndAuditHub {...desk(h)} refreshKey={h.lists.units} />,
   },
   {
     tabs: [TAB.communityHub],
     name: 'SmartCommunityHubTab',
     title: 'Community Hub: SOS, Polls & Amenity Bookings',
-    build: (h) => (
-      <SmartCommunityHubTab
-        society={h.society}
-        user={h.user}
-        units={h.lists.units}
-        societyUsers={h.lists.societyUsers}
-      />
-    ),
+    build: (h) => <SmartCommunityHubTab society={h.society} user={h.user} {...lists(h, 'units', 'societyUsers')} />,
   },
   {
     tabs: [TAB.lateFine, TAB.lateFineService],

@@ -45,6 +45,7 @@ import { VasoluResponsive } from '../../core/responsive_grid';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { DRAWER_BELOW } from '../../ui/layout';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import { _buildStandaloneDeveloperDashboard } from '../../platform/console_module/console_view';
@@ -56,7 +57,6 @@ import { _SocietyErpShellState, type SocietyErpShellProps } from './society_shel
 import { TAB, type ShellTab } from './tabs';
 import { ChangePasswordDialog, EditUserProfileDialog } from './user_dialogs';
 
-const BRAND_BLUE = '#0284C7';
 const AMBER = '#F59E0B';
 const SLATE = '#1E293B';
 

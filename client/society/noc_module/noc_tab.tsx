@@ -10,6 +10,7 @@ import { asText } from '../../ui/format';
 import { FormDialog, textFieldsOf } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordActionTable } from '../../ui/record_action_bar';
 import { SelectField } from '../../ui/select_field';
+import { BRAND_BLUE } from '../../ui/theme';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   NocIssueDialogState,
@@ -25,7 +26,7 @@ import {
 } from './noc_state';
 import type { JsonMap } from '../../ui/json';
 
-const BLUE = '#0284C7';
+const BLUE = BRAND_BLUE;
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
 const ORANGE = '#F97316';

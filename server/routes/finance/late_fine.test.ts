@@ -1,5 +1,6 @@
 import { exampleMonth } from '../../calendar';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_ACTOR } from '../../db/store';
 import { pdfText } from '../../testing/pdf_text';
 import {
   addSociety,
@@ -272,5 +273,37 @@ describe('bulk billing, the late fee run and the documents', () => {
     expect([other.status, other.json.message]).toEqual([403, 'You can see and e-mail only your own flat or shop.']);
     const stranger = await c.res.get(`${BASE}/member-statement-pdf/${flatB}`);
     expect(stranger.status).toBe(403);
+  });
+});
+
+describe('a society-wide billing run', () => {
+  it('lets the requests that come meanwhile in, instead of holding the server until every flat is billed', async () => {
+    const big = testId('society-big-run');
+    await addSociety(server, big, { name: 'Big Run CHS' });
+    await addUser(server, { id: 'big-treas', phone: '9700000199', role: 'society_treasurer', societyId: big });
+    const treas = await sessionClient(server, 'big-treas');
+    for (let i = 0; i < 600; i++)
+      await server.store.upsertRecord(
+        'units',
+        big,
+        { id: newId(), unitNumber: String(i), maintenanceAmount: 100 },
+        SYSTEM_ACTOR,
+      );
+    const done: string[] = [];
+    let read: Promise<unknown> = Promise.resolve();
+    const original = server.store.upsertNumberedRecord.bind(server.store);
+    const spy = vi.spyOn(server.store, 'upsertNumberedRecord').mockImplementation((write, actor) => {
+      if (spy.mock.calls.length === 10) read = treas.get('/api/erp/societies').then(() => done.push('read'));
+      return original(write, actor);
+    });
+    try {
+      const res = await treas.post(`${BASE}/bulk-generate-bills/${big}`, bulk({ societyId: big }));
+      done.push('billing');
+      await read;
+      expect(res.json).toMatchObject({ message: expect.stringMatching(/^600 maintenance bills were made/) });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(done).toEqual(['read', 'billing']);
   });
 });

@@ -22,6 +22,7 @@ import { decimal } from '../../finance/figures';
 import { text } from '../../fields';
 import { readMonth, type Month } from '../../months';
 import { sendFile } from '../files';
+import { yieldToRequests } from '../../turns';
 import { ownedRecord, readableSociety } from '../records';
 import {
   S,
@@ -36,6 +37,8 @@ import {
 } from '../schemas';
 
 const UNIT_MISSING = 'This flat or shop was not found.';
+// Flats worked between letting other requests in, in a society-wide run.
+const SLICE = 100;
 
 const rulesBody = recordBody(
   {
@@ -189,7 +192,8 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
         const dueDate = `${month.key}-${String(book.rules.billingDueDay).padStart(2, '0')}`;
         let made = 0;
         let existed = 0;
-        for (const unit of units) {
+        for (const [i, unit] of units.entries()) {
+          if (i > 0 && i % SLICE === 0) await yieldToRequests();
           const id = derivedId('bill', societyId, String(unit.id), month.key);
           if (await store.getRecord(BILLS_COLLECTION, id)) {
             existed++;
@@ -251,7 +255,11 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
         duesBookOf(store, societyId, at),
         store.listRecords('units', societyId),
       ]);
-      const figures = units.map((u) => book.figures(u));
+      const figures: ReturnType<DuesBook['figures']>[] = [];
+      for (const [i, unit] of units.entries()) {
+        if (i > 0 && i % SLICE === 0) await yieldToRequests();
+        figures.push(book.figures(unit));
+      }
       const sum = (key: 'pendingDues' | 'calculatedLateFine' | 'totalPayable') =>
         figures.reduce((s, f) => s + Math.round(f[key] * 100), 0) / 100;
       const result = {

@@ -1,0 +1,180 @@
+// The receipt and expenditure dialogs of the finance tab; their fields live in money_dialogs_state.ts.
+import {
+  Box,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { indianPeriod } from '../../../shared/indian_date';
+import { FieldRow } from '../../ui/field_row';
+import { asText } from '../../ui/format';
+import { useScreenState } from '../../ui/use_screen_state';
+import {
+  CollectionDialogState,
+  ExpenditureDialogState,
+  CUSTOM_HEAD,
+  EXPENSE_MODES,
+  OTHER_PAYER,
+  RECEIPT_HEADS,
+  RECEIPT_MODES,
+  type MoneyDialogProps,
+} from './money_dialogs_state';
+
+const t = asText;
+
+type DialogState = CollectionDialogState | ExpenditureDialogState;
+
+/** One typed field of the dialog's state, the whole width of its row. */
+function textField<K extends string>(
+  s: Record<K, string> & Pick<DialogState, 'setState'>,
+  key: K,
+  label: string,
+): ReactNode {
+  const fields: Record<K, string> = s;
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      label={label}
+      value={fields[key]}
+      onChange={(e) => s.setState(() => (fields[key] = e.target.value))}
+    />
+  );
+}
+
+/** The payment modes as chips, the chosen one marked. */
+function ModeChips({ s, modes }: { s: DialogState; modes: readonly string[] }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {modes.map((m) => (
+        <Chip
+          key={m}
+          label={m}
+          color={s.mode === m ? 'primary' : 'default'}
+          onClick={() => s.setState(() => (s.mode = m))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Both dialogs' frame: the title, the fields in a column of this width, Cancel and the save button (off while it saves). */
+function MoneyDialog(props: {
+  s: DialogState;
+  title: string;
+  width: number;
+  saveLabel: string;
+  saveColour?: 'success';
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { s } = props;
+  return (
+    <Dialog open onClose={props.onClose} maxWidth={false}>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          {props.children}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancel</Button>
+        <Button
+          variant="contained"
+          color={props.saveColour}
+          disabled={s.busy.has('save')}
+          onClick={() => void s.save()}
+        >
+          {props.saveLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function CollectionDialog(props: MoneyDialogProps) {
+  const s = useScreenState(() => new CollectionDialogState(props), props);
+  return (
+    <MoneyDialog
+      s={s}
+      title={s.title}
+      width={540}
+      saveLabel="Confirm & Save Receipt"
+      saveColour="success"
+      onClose={props.onClose}
+    >
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label="1. Select Flat / Shop Owner (Name & Mobile)"
+        value={s.unit}
+        onChange={(e) => s.pickUnit(e.target.value)}
+      >
+        {props.units.map((u, i) => (
+          <MenuItem key={t(u.id) || i} value={t(u.id)} sx={{ maxWidth: 540 }}>
+            <Typography
+              noWrap
+            >{`${t(u.ownerName)} (${t(u.ownerPhone)}) — ${t(u.wing)} - ${t(u.unitNumber)} (₹${t(u.maintenanceAmount)})`}</Typography>
+          </MenuItem>
+        ))}
+        <MenuItem value={OTHER_PAYER} sx={{ fontWeight: 700, color: '#E65100' }}>
+          ➕ Other / Manual Payer Entry
+        </MenuItem>
+      </TextField>
+      <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (Confirmed by Receiver):</Typography>
+      <ModeChips s={s} modes={RECEIPT_MODES} />
+      <FieldRow>
+        {textField(s, 'paidBy', 'Paid By (Owner Name)')}
+        {textField(s, 'flat', 'Flat / Shop No')}
+      </FieldRow>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label="3. Payment Head"
+        value={s.head}
+        onChange={(e) => s.setState(() => (s.head = e.target.value))}
+      >
+        {RECEIPT_HEADS.map((h) => (
+          <MenuItem key={h} value={h}>
+            {h}
+          </MenuItem>
+        ))}
+      </TextField>
+      {s.head === CUSTOM_HEAD && textField(s, 'customPurpose', 'Specify Custom Payment Purpose')}
+      <FieldRow>
+        {textField(s, 'amount', 'Amount (₹ INR)')}
+        {textField(s, 'reference', 'UTR / Cheque / Ref No')}
+      </FieldRow>
+      <FieldRow>
+        {textField(s, 'period', `Period (${indianPeriod()})`)}
+        {textField(s, 'date', 'Date (YYYY-MM-DD)')}
+      </FieldRow>
+      {textField(s, 'receiver', '4. Payment Received By (Receiver Name)')}
+      {textField(s, 'remarks', 'Remarks')}
+    </MoneyDialog>
+  );
+}
+
+export function ExpenditureDialog(props: MoneyDialogProps) {
+  const s = useScreenState(() => new ExpenditureDialogState(props), props);
+  return (
+    <MoneyDialog s={s} title={s.heading} width={480} saveLabel="Save Expenditure" onClose={props.onClose}>
+      <ModeChips s={s} modes={EXPENSE_MODES} />
+      {textField(s, 'title', 'Expense Title / Particulars')}
+      {textField(s, 'category', 'Category')}
+      {textField(s, 'paidTo', 'Paid To (Vendor / Agency Name)')}
+      {textField(s, 'amount', 'Amount (₹ INR)')}
+      {textField(s, 'reference', 'Voucher / UTR / Cheque Ref')}
+      {textField(s, 'date', 'Date (YYYY-MM-DD)')}
+    </MoneyDialog>
+  );
+}
