@@ -26,7 +26,6 @@ import {
 } from './noc_state';
 import type { JsonMap } from '../../ui/json';
 
-const BLUE = BRAND_BLUE;
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
 const ORANGE = '#F97316';
@@ -42,7 +41,7 @@ export function SocietyNocTab(props: SocietyNocTabProps) {
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-screen="SocietyNocTab">
       <Box
         sx={{
-          bgcolor: BLUE,
+          bgcolor: BRAND_BLUE,
           color: 'white',
           borderRadius: 2,
           p: 2,
