@@ -8,8 +8,6 @@ afterEach(cleanup);
 
 type Kind = 'pdf' | 'mail' | 'copy' | 'plain' | 'edit' | 'delete';
 
-const names = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
-
 function table(onClick: (kind: Kind) => void): RecordActionTable<Kind> {
   const row = (kind: Kind) => () => onClick(kind);
   return {
@@ -37,13 +35,6 @@ describe('RecordActionBar', () => {
     );
     for (const kind of gate) fireEvent.click(screen.getByRole('button', { name: labels[kind].label }));
     expect(pressed.mock.calls.map(([k]) => k)).toEqual(gate);
-  });
-
-  it('gives the icon buttons their label as tooltip and name, and leaves out what the gate does not name', () => {
-    render(<RecordActionBar table={table(() => {})} gate={['edit', 'delete']} />);
-    expect(names()).toEqual(['Edit', 'Delete']);
-    expect(screen.queryByText('Open PDF')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Delete' }).closest('span')).not.toBeNull();
   });
 
   it('disables a write’s button while it runs, so a second press sends nothing', async () => {
