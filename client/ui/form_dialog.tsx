@@ -45,12 +45,18 @@ export function FormDialog(props: FormDialogProps) {
   );
 }
 
+/** A text field's extras: `rows` for a longer text, `error` said under a field that cannot go. */
+export interface TextFieldExtras {
+  rows?: number;
+  error?: string | null;
+}
+
 /**
- * Draws a form's text fields, one call each: `field('title', 'Headline')`,
- * with `rows` for a longer text; each shows its field and sets it as typed.
+ * Draws a form's text fields, one call each: `field('title', 'Headline')`;
+ * each shows its field and sets it as typed.
  */
 export function textFieldsOf<F extends string>(fields: Record<F, string>, set: (key: F, value: string) => void) {
-  return (key: F, label: string, rows?: number) => (
+  return (key: F, label: string, { rows, error }: TextFieldExtras = {}) => (
     <TextField
       key={key}
       label={label}
@@ -59,6 +65,8 @@ export function textFieldsOf<F extends string>(fields: Record<F, string>, set: (
       value={fields[key]}
       multiline={rows !== undefined}
       minRows={rows}
+      error={!!error}
+      helperText={error ?? undefined}
       onChange={(e) => set(key, e.target.value)}
     />
   );

@@ -113,6 +113,9 @@ export interface PollForm {
 /** Whom the office books for: a member's flat (its id), or a guest by name. */
 export const GUEST = 'guest';
 
+/** The booking's fields typed as text. */
+export type BookingText = 'bookingDate' | 'timeSlot' | 'fee' | 'guestName' | 'guestPhone';
+
 export interface BookingForm {
   amenity: string;
   /** The office's pick: a unit id, GUEST, or '' before one is made. */
@@ -377,7 +380,7 @@ export class _SmartCommunityHubTabState extends ScreenState<SmartCommunityHubTab
     if (f) this.setState(() => (f.amenity = value));
   }
 
-  setBookingField(key: 'bookingDate' | 'timeSlot' | 'fee' | 'guestName' | 'guestPhone', text: string): void {
+  setBookingField(key: BookingText, text: string): void {
     const f = this.bookingForm;
     if (!f) return;
     this.setState(() => {

@@ -40,6 +40,7 @@ import {
   SOS_KINDS,
   voteCount,
   yesPercent,
+  type BookingText,
   type SmartCommunityHubTabProps,
   type SosKind,
 } from './hub_state';
@@ -280,7 +281,7 @@ function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
       saving={s.busy.has('poll')}
     >
       {field('title', 'Resolution / Poll Question')}
-      {field('description', 'Detailed Proposal Description', 2)}
+      {field('description', 'Detailed Proposal Description', { rows: 2 })}
       {field('category', 'Category (e.g. AGM / Election / Upgrade)')}
     </FormDialog>
   );
@@ -288,8 +289,13 @@ function PollDialog({ s }: { s: _SmartCommunityHubTabState }) {
 
 const AMENITY_CHOICES = AMENITIES.map((a) => [a.value, a.label] as const);
 
+/** The booking's typed fields, shown and set through the tab's state. */
+const bookingFields = (s: _SmartCommunityHubTabState) =>
+  textFieldsOf<BookingText>(s.bookingForm!, (k, v) => s.setBookingField(k, v));
+
 function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
   const f = s.bookingForm!;
+  const field = bookingFields(s);
   return (
     <FormDialog
       title="Book Clubhouse / Society Amenity (Auto 3-GW Link)"
@@ -313,29 +319,10 @@ function BookingDialog({ s }: { s: _SmartCommunityHubTabState }) {
         <BookedMember name={asText(s.widget.user.fullName) || 'Member'} flat={s.bookingFlat} />
       )}
       <FieldRow>
-        <TextField
-          size="small"
-          label="Date (YYYY-MM-DD)"
-          value={f.bookingDate}
-          onChange={(e) => s.setBookingField('bookingDate', e.target.value)}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          size="small"
-          label="Time Slot"
-          value={f.timeSlot}
-          onChange={(e) => s.setBookingField('timeSlot', e.target.value)}
-          sx={{ flex: 1 }}
-        />
+        {field('bookingDate', 'Date (YYYY-MM-DD)')}
+        {field('timeSlot', 'Time Slot')}
       </FieldRow>
-      <TextField
-        size="small"
-        label="Booking Fee (₹ INR — Auto-creates 3-Gateway Link)"
-        value={f.fee}
-        error={!!f.feeError}
-        helperText={f.feeError ?? undefined}
-        onChange={(e) => s.setBookingField('fee', e.target.value)}
-      />
+      {field('fee', 'Booking Fee (₹ INR — Auto-creates 3-Gateway Link)', { error: f.feeError })}
       {f.refusal && (
         // next to the buttons, where the tap that was refused was made
         <Alert severity="error" data-booking-refused="" ref={(el) => el?.scrollIntoView({ block: 'nearest' })}>
@@ -378,6 +365,7 @@ const GUEST_OPTION: BookForOption = { value: GUEST, label: 'Guest (not a member 
 /** The office's pick: a member's flat, found by its number or owner as typed, or a guest by name. */
 function BookForFields({ s }: { s: _SmartCommunityHubTabState }) {
   const f = s.bookingForm!;
+  const field = bookingFields(s);
   const options: BookForOption[] = [
     ...s.widget.units.map((u) => ({
       value: asText(u.id),
@@ -418,22 +406,8 @@ function BookForFields({ s }: { s: _SmartCommunityHubTabState }) {
       />
       {f.bookFor === GUEST ? (
         <FieldRow>
-          <TextField
-            size="small"
-            label="Guest Name"
-            value={f.guestName}
-            error={!!f.forError}
-            helperText={f.forError ?? undefined}
-            onChange={(e) => s.setBookingField('guestName', e.target.value)}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            size="small"
-            label="Guest Mobile (Optional)"
-            value={f.guestPhone}
-            onChange={(e) => s.setBookingField('guestPhone', e.target.value)}
-            sx={{ flex: 1 }}
-          />
+          {field('guestName', 'Guest Name', { error: f.forError })}
+          {field('guestPhone', 'Guest Mobile (Optional)')}
         </FieldRow>
       ) : (
         unit && <BookedMember name={asText(unit.ownerName)} flat={unitLabelOf(unit)} />

@@ -113,7 +113,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
       {field('flatNumber', 'Flat / Commercial Shop No')}
       {field('reportedByName', 'Reported By (Name)')}
       {field('title', 'Issue Headline / Summary')}
-      {field('description', 'Detailed Description', 2)}
+      {field('description', 'Detailed Description', { rows: 2 })}
     </OpsFormDialog>
   );
 }
@@ -132,7 +132,7 @@ function StatusDialog(props: ComplaintStatusDialogProps) {
       />
       {field('assignedTo', 'Assigned Staff / Security / Technician')}
       {field('resolvedBy', 'Updated / Verified By')}
-      {field('resolutionNotes', 'Status / Action / Resolution Notes', 2)}
+      {field('resolutionNotes', 'Status / Action / Resolution Notes', { rows: 2 })}
       <FormControlLabel
         control={<Checkbox checked={s.sendEmail} onChange={(e) => s.setSendEmail(e.target.checked)} />}
         label="Email updated Job Card PDF to Member & Hon. Secretary"

@@ -130,9 +130,9 @@ function MeetingDialog(props: MeetingDialogProps) {
         {field('quorumRequired', 'Quorum Required')}
         {field('quorumPresent', 'Members Present')}
       </FieldRow>
-      {field('agendaItems', 'Agenda Items', 2)}
-      {field('resolutionsPassed', 'Resolutions Passed / Minutes', 2)}
-      {field('attendeesList', 'Members Attended', 2)}
+      {field('agendaItems', 'Agenda Items', { rows: 2 })}
+      {field('resolutionsPassed', 'Resolutions Passed / Minutes', { rows: 2 })}
+      {field('attendeesList', 'Members Attended', { rows: 2 })}
     </OpsFormDialog>
   );
 }

@@ -92,7 +92,7 @@ function NoticeDialog(props: OpsDialogProps) {
     <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
       {field('title', 'Notice Headline / Title')}
       {field('category', 'Category (AGM / Maintenance / Water / Event)')}
-      {field('content', 'Notice Content', 4)}
+      {field('content', 'Notice Content', { rows: 4 })}
     </OpsFormDialog>
   );
 }
