@@ -1,5 +1,6 @@
 // The building blocks every document on the letterhead is drawn with: a
 // centred heading, label-and-value lines, section titles and ruled tables.
+import { LineBreaker } from 'linebreak';
 import { printable } from './text';
 
 /** A value as printed text; missing values print as nothing. */
@@ -201,7 +202,49 @@ export function fitTable(
   return { size: fit, widths: columnWidths(scaled, planned, available) };
 }
 
-/** A ruled table that carries its header over to each new page; its columns are as wide as their content asks. */
+/** pdfkit's rounding of a word's width: down to the nearest 32-bit float. */
+function roundedDown(n: number): number {
+  const f = Math.fround(n);
+  if (f <= n) return f;
+  const bits = new Float32Array([n]);
+  const word = new Uint32Array(bits.buffer);
+  word[0] += n <= 0 ? 1 : -1;
+  return bits[0];
+}
+
+const SOFT_HYPHEN = '\u00ad';
+
+/**
+ * Whether pdfkit's line wrapper prints `text` on one line of `lineWidth` in
+ * the document's current font: the same break chances, each word's width
+ * rounded as it rounds it, and each word fitting into what the words before
+ * it left of the line. A text it would break (or one with a soft hyphen,
+ * which it measures otherwise) answers false, and is left to pdfkit.
+ */
+function fitsOneLine(doc: Doc, text: string, lineWidth: number): boolean {
+  const breaker = new LineBreaker(text);
+  let spaceLeft = lineWidth;
+  let last = 0;
+  for (let bk = breaker.nextBreak(); bk; bk = breaker.nextBreak()) {
+    if (bk.required) return false;
+    const word = text.slice(last, bk.position);
+    if (word.endsWith(SOFT_HYPHEN)) return false;
+    const w = roundedDown(doc.widthOfString(word));
+    if (w > lineWidth || w > spaceLeft) return false;
+    spaceLeft -= w;
+    last = bk.position;
+  }
+  return true;
+}
+
+/**
+ * A ruled table that carries its header over to each new page; its columns are as wide as their content asks.
+ *
+ * Most cells fit their column on one line. Those are measured and printed
+ * without pdfkit's line wrapper, which a ten-thousand-row ledger would
+ * otherwise run twice for every cell; the file is the same to the byte. A
+ * cell that wraps still goes through the wrapper.
+ */
 export function table(
   doc: Doc,
   columns: readonly Column[],
@@ -211,23 +254,25 @@ export function table(
 ): void {
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
-  const headers = columns.map((c) => c.header);
-  const printed = (texts: readonly string[]) => texts.map((t) => printable(t));
+  // each cell as printed, worked out once
+  const headers = columns.map((c) => printable(c.header));
+  const body = rows.map((cells) => cells.map((t) => printable(t)));
 
   const measured = new Map<string, number>();
   const widthOf = (font: string, text: string) => {
     const key = `${font}\u0000${text}`;
     let w = measured.get(key);
     if (w === undefined) {
-      w = doc.font(font).fontSize(size).widthOfString(text);
+      w = doc.widthOfString(text);
       measured.set(key, w);
     }
     return w;
   };
   const extents: Required<Extent>[] = columns.map(() => ({ min: 0, max: 0, lines: [] }));
-  const measure = (texts: readonly string[], bold: boolean) => {
+  const measure = (cells: readonly string[], bold: boolean) => {
     const font = bold ? 'bold' : 'regular';
-    printed(texts).forEach((cell, i) => {
+    doc.font(font).fontSize(size);
+    cells.forEach((cell, i) => {
       const e = extents[i];
       if (!e) return;
       for (const line of cell.split('\n')) {
@@ -243,7 +288,7 @@ export function table(
     });
   };
   measure(headers, true);
-  rows.forEach((cells, i) => measure(cells, boldRows.has(i)));
+  body.forEach((cells, i) => measure(cells, boldRows.has(i)));
   const fitted = fitTable(
     extents,
     columns.map((c) => c.width),
@@ -251,20 +296,50 @@ export function table(
     size,
   );
   const widths = fitted.widths;
+  // the width a cell's text gets, and the line width pdfkit's wrapper makes of it
+  const textWidths = widths.map((w) => Math.max(w - CELL_PAD, 0));
+  const lineWidths = textWidths.map((w) => (w * 100) / 100);
 
-  const row = (texts: readonly string[], bold: boolean) => {
-    const cells = printed(texts);
-    doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
-    const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD }))) + 6;
+  const oneLine = new Map<string, boolean>();
+  const fits = (font: string, column: number, text: string) => {
+    const key = `${font}\u0000${column}\u0000${text}`;
+    let fit = oneLine.get(key);
+    if (fit === undefined) {
+      fit = fitsOneLine(doc, text, lineWidths[column]);
+      oneLine.set(key, fit);
+    }
+    return fit;
+  };
+
+  const row = (cells: readonly string[], bold: boolean, header: boolean) => {
+    const font = bold ? 'bold' : 'regular';
+    doc.font(font).fontSize(fitted.size);
+    const single = cells.map((c, i) => fits(font, i, c || ' '));
+    // a line's height as pdfkit's heightOfString adds it up from the row's top
+    const top = doc.y;
+    const lineHeight = top + doc.currentLineHeight(true) - top;
+    const height =
+      Math.max(
+        ...cells.map((c, i) => (single[i] ? lineHeight : doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD }))),
+      ) + 6;
     if (doc.y + height > bottom()) {
       doc.addPage();
-      if (texts !== headers) row(headers, true);
-      doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
+      if (!header) row(headers, true, true);
+      doc.font(font).fontSize(fitted.size);
     }
     const y = doc.y;
+    const page = doc.page;
     let x = left;
     cells.forEach((c, i) => {
-      doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align: columns[i].align ?? 'left' });
+      const align = columns[i].align ?? 'left';
+      // A cell that ran over the page's end added a page, whose letterhead left its own type: the
+      // cells after it are laid out by the wrapper in that type, as they always were.
+      if (!single[i] || doc.page !== page) doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
+      else if (c) {
+        // where pdfkit's wrapper puts a line: a right-aligned one ends at the line's end, less its trailing blanks
+        const start = align === 'right' ? x + 3 + (lineWidths[i] - doc.widthOfString(c.replace(/\s+$/, ''))) : x + 3;
+        doc.text(c, start, y + 3, { lineBreak: false });
+      }
       x += widths[i];
     });
     doc
@@ -274,8 +349,8 @@ export function table(
       .stroke();
     doc.y = y + height;
   };
-  row(headers, true);
-  rows.forEach((cells, i) => row(cells, boldRows.has(i)));
+  row(headers, true, true);
+  body.forEach((cells, i) => row(cells, boldRows.has(i), false));
   doc.x = left;
   doc.moveDown(0.5);
 }
