@@ -215,24 +215,49 @@ function roundedDown(n: number): number {
 const SOFT_HYPHEN = '\u00ad';
 
 /**
- * Whether pdfkit's line wrapper prints `text` on one line of `lineWidth` in
- * the document's current font: the same break chances, each word's width
- * rounded as it rounds it, and each word fitting into what the words before
- * it left of the line. A text it would break (or one with a soft hyphen,
- * which it measures otherwise) answers false, and is left to pdfkit.
+ * The lines pdfkit's line wrapper makes of `text` in `lineWidth` in the
+ * document's current font, worked out as it works them out: the same break
+ * chances, each word's width rounded as it rounds it, a word going on the
+ * line while it fits into what the words before it left. Null for a text
+ * whose lines it makes some other way (a forced break, a soft hyphen, a word
+ * wider than the line, which it cuts): that one is left to pdfkit.
  */
-function fitsOneLine(doc: Doc, text: string, lineWidth: number): boolean {
+function wrappedLines(doc: Doc, text: string, lineWidth: number): string[] | null {
   const breaker = new LineBreaker(text);
+  const lines: string[] = [];
+  let line = '';
   let spaceLeft = lineWidth;
   let last = 0;
   for (let bk = breaker.nextBreak(); bk; bk = breaker.nextBreak()) {
-    if (bk.required) return false;
+    if (bk.required) return null;
     const word = text.slice(last, bk.position);
-    if (word.endsWith(SOFT_HYPHEN)) return false;
-    const w = roundedDown(doc.widthOfString(word));
-    if (w > lineWidth || w > spaceLeft) return false;
-    spaceLeft -= w;
     last = bk.position;
+    if (word.endsWith(SOFT_HYPHEN)) return null;
+    const w = roundedDown(doc.widthOfString(word));
+    if (w > lineWidth) return null;
+    if (w <= spaceLeft) {
+      line += word;
+      spaceLeft -= w;
+    } else {
+      lines.push(line);
+      line = word;
+      spaceLeft = lineWidth - w;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/**
+ * Whether pdfkit's wrapper prints `count` lines from `y` on the current page:
+ * it checks the room before the first line and after each but the last.
+ */
+function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boolean {
+  const maxY = roundedDown(doc.page.maxY());
+  if (y > maxY || y + lineHeight > maxY) return false;
+  for (let k = 1; k < count; k++) {
+    y += lineHeight;
+    if (roundedDown(y + lineHeight) > maxY) return false;
   }
   return true;
 }
@@ -240,10 +265,11 @@ function fitsOneLine(doc: Doc, text: string, lineWidth: number): boolean {
 /**
  * A ruled table that carries its header over to each new page; its columns are as wide as their content asks.
  *
- * Most cells fit their column on one line. Those are measured and printed
- * without pdfkit's line wrapper, which a ten-thousand-row ledger would
- * otherwise run twice for every cell; the file is the same to the byte. A
- * cell that wraps still goes through the wrapper.
+ * A cell's lines are worked out once, as pdfkit's line wrapper would make
+ * them, and printed line by line: the wrapper, run twice for every cell (to
+ * measure and to print), took most of a ten-thousand-row ledger's time. The
+ * file is the same to the byte; a cell the wrapper would treat otherwise
+ * still goes through it.
  */
 export function table(
   doc: Doc,
@@ -300,28 +326,31 @@ export function table(
   const textWidths = widths.map((w) => Math.max(w - CELL_PAD, 0));
   const lineWidths = textWidths.map((w) => (w * 100) / 100);
 
-  const oneLine = new Map<string, boolean>();
-  const fits = (font: string, column: number, text: string) => {
+  const wrapped = new Map<string, string[] | null>();
+  const linesOf = (font: string, column: number, text: string) => {
     const key = `${font}\u0000${column}\u0000${text}`;
-    let fit = oneLine.get(key);
-    if (fit === undefined) {
-      fit = fitsOneLine(doc, text, lineWidths[column]);
-      oneLine.set(key, fit);
+    let lines = wrapped.get(key);
+    if (lines === undefined) {
+      lines = wrappedLines(doc, text, lineWidths[column]);
+      wrapped.set(key, lines);
     }
-    return fit;
+    return lines;
   };
 
   const row = (cells: readonly string[], bold: boolean, header: boolean) => {
     const font = bold ? 'bold' : 'regular';
     doc.font(font).fontSize(fitted.size);
-    const single = cells.map((c, i) => fits(font, i, c || ' '));
-    // a line's height as pdfkit's heightOfString adds it up from the row's top
+    const lineHeight = doc.currentLineHeight(true);
+    // a cell's height as pdfkit's heightOfString adds it up from the row's top, a line at a time
     const top = doc.y;
-    const lineHeight = top + doc.currentLineHeight(true) - top;
-    const height =
-      Math.max(
-        ...cells.map((c, i) => (single[i] ? lineHeight : doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD }))),
-      ) + 6;
+    const heightOf = (c: string, i: number) => {
+      const lines = linesOf(font, i, c || ' ');
+      if (!lines) return doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD });
+      let y = top;
+      for (let k = 0; k < lines.length; k++) y += lineHeight;
+      return y - top;
+    };
+    const height = Math.max(...cells.map(heightOf)) + 6;
     if (doc.y + height > bottom()) {
       doc.addPage();
       if (!header) row(headers, true, true);
@@ -332,13 +361,21 @@ export function table(
     let x = left;
     cells.forEach((c, i) => {
       const align = columns[i].align ?? 'left';
+      const lines = linesOf(font, i, c);
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
-      // cells after it are laid out by the wrapper in that type, as they always were.
-      if (!single[i] || doc.page !== page) doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
-      else if (c) {
-        // where pdfkit's wrapper puts a line: a right-aligned one ends at the line's end, less its trailing blanks
-        const start = align === 'right' ? x + 3 + (lineWidths[i] - doc.widthOfString(c.replace(/\s+$/, ''))) : x + 3;
-        doc.text(c, start, y + 3, { lineBreak: false });
+      // cells after it are laid out by the wrapper in that type, as they always were. So is a cell
+      // whose lines would reach past the page's end.
+      if (!lines || doc.page !== page || !withinPage(doc, y + 3, lineHeight, lines.length))
+        doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
+      else {
+        let lineY = y + 3;
+        for (const line of lines) {
+          // where pdfkit's wrapper puts a line: a right-aligned one ends at the line's end, less its trailing blanks
+          const start =
+            align === 'right' ? x + 3 + (lineWidths[i] - doc.widthOfString(line.replace(/\s+$/, ''))) : x + 3;
+          doc.text(line, start, lineY, { lineBreak: false });
+          lineY += lineHeight;
+        }
       }
       x += widths[i];
     });
