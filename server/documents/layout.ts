@@ -202,14 +202,31 @@ export function fitTable(
   return { size: fit, widths: columnWidths(scaled, planned, available) };
 }
 
+const float = new Float32Array(1);
+const floatBits = new Uint32Array(float.buffer);
+
 /** pdfkit's rounding of a word's width: down to the nearest 32-bit float. */
 function roundedDown(n: number): number {
   const f = Math.fround(n);
   if (f <= n) return f;
-  const bits = new Float32Array([n]);
-  const word = new Uint32Array(bits.buffer);
-  word[0] += n <= 0 ? 1 : -1;
-  return bits[0];
+  float[0] = n;
+  floatBits[0] += n <= 0 ? 1 : -1;
+  return float[0];
+}
+
+/** Widths of texts in one font and size, each measured once. */
+type Widths = (text: string) => number;
+
+function widthsIn(doc: Doc, font: string, size: number): Widths {
+  const known = new Map<string, number>();
+  return (text) => {
+    let w = known.get(text);
+    if (w === undefined) {
+      w = doc.font(font).fontSize(size).widthOfString(text);
+      known.set(text, w);
+    }
+    return w;
+  };
 }
 
 const SOFT_HYPHEN = '\u00ad';
@@ -222,7 +239,7 @@ const SOFT_HYPHEN = '\u00ad';
  * whose lines it makes some other way (a forced break, a soft hyphen, a word
  * wider than the line, which it cuts): that one is left to pdfkit.
  */
-function wrappedLines(doc: Doc, text: string, lineWidth: number): string[] | null {
+function wrappedLines(widthOf: Widths, text: string, lineWidth: number): string[] | null {
   const breaker = new LineBreaker(text);
   const lines: string[] = [];
   let line = '';
@@ -233,7 +250,7 @@ function wrappedLines(doc: Doc, text: string, lineWidth: number): string[] | nul
     const word = text.slice(last, bk.position);
     last = bk.position;
     if (word.endsWith(SOFT_HYPHEN)) return null;
-    const w = roundedDown(doc.widthOfString(word));
+    const w = roundedDown(widthOf(word));
     if (w > lineWidth) return null;
     if (w <= spaceLeft) {
       line += word;
@@ -284,31 +301,28 @@ export function table(
   const headers = columns.map((c) => printable(c.header));
   const body = rows.map((cells) => cells.map((t) => printable(t)));
 
-  const measured = new Map<string, number>();
-  const widthOf = (font: string, text: string) => {
-    const key = `${font}\u0000${text}`;
-    let w = measured.get(key);
-    if (w === undefined) {
-      w = doc.widthOfString(text);
-      measured.set(key, w);
-    }
-    return w;
+  // widths by font and size: the table measures at the planned size and prints at the fitted one
+  const widthTables = new Map<string, Widths>();
+  const widthsOf = (font: string, at: number) => {
+    const key = `${font}\u0000${at}`;
+    let widths = widthTables.get(key);
+    if (!widths) widthTables.set(key, (widths = widthsIn(doc, font, at)));
+    return widths;
   };
   const extents: Required<Extent>[] = columns.map(() => ({ min: 0, max: 0, lines: [] }));
   const measure = (cells: readonly string[], bold: boolean) => {
-    const font = bold ? 'bold' : 'regular';
-    doc.font(font).fontSize(size);
+    const widthOf = widthsOf(bold ? 'bold' : 'regular', size);
     cells.forEach((cell, i) => {
       const e = extents[i];
       if (!e) return;
       for (const line of cell.split('\n')) {
-        const whole = widthOf(font, line.trimEnd()) + CELL_PAD + SLACK;
+        const whole = widthOf(line.trimEnd()) + CELL_PAD + SLACK;
         e.max = Math.max(e.max, whole);
         e.lines.push(whole);
         const words = line.trimEnd().split(WORD_GAPS);
         words.forEach((word, k) => {
           const last = k === words.length - 1;
-          if (word) e.min = Math.max(e.min, widthOf(font, last ? word : `${word} `) + CELL_PAD + SLACK);
+          if (word) e.min = Math.max(e.min, widthOf(last ? word : `${word} `) + CELL_PAD + SLACK);
         });
       }
     });
@@ -326,19 +340,22 @@ export function table(
   const textWidths = widths.map((w) => Math.max(w - CELL_PAD, 0));
   const lineWidths = textWidths.map((w) => (w * 100) / 100);
 
-  const wrapped = new Map<string, string[] | null>();
+  // each cell's lines, by font and column
+  const wrapped = new Map<string, Array<Map<string, string[] | null>>>();
   const linesOf = (font: string, column: number, text: string) => {
-    const key = `${font}\u0000${column}\u0000${text}`;
-    let lines = wrapped.get(key);
+    let byColumn = wrapped.get(font);
+    if (!byColumn) wrapped.set(font, (byColumn = columns.map(() => new Map())));
+    let lines = byColumn[column].get(text);
     if (lines === undefined) {
-      lines = wrappedLines(doc, text, lineWidths[column]);
-      wrapped.set(key, lines);
+      lines = wrappedLines(widthsOf(font, fitted.size), text, lineWidths[column]);
+      byColumn[column].set(text, lines);
     }
     return lines;
   };
 
   const row = (cells: readonly string[], bold: boolean, header: boolean) => {
     const font = bold ? 'bold' : 'regular';
+    const widthOf = widthsOf(font, fitted.size);
     doc.font(font).fontSize(fitted.size);
     const lineHeight = doc.currentLineHeight(true);
     // a cell's height as pdfkit's heightOfString adds it up from the row's top, a line at a time
@@ -351,6 +368,8 @@ export function table(
       return y - top;
     };
     const height = Math.max(...cells.map(heightOf)) + 6;
+    // worked out before any drawing: a page the drawing adds leaves the letterhead's type set
+    const cellLines = cells.map((c, i) => linesOf(font, i, c));
     if (doc.y + height > bottom()) {
       doc.addPage();
       if (!header) row(headers, true, true);
@@ -361,7 +380,7 @@ export function table(
     let x = left;
     cells.forEach((c, i) => {
       const align = columns[i].align ?? 'left';
-      const lines = linesOf(font, i, c);
+      const lines = cellLines[i];
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
       // cells after it are laid out by the wrapper in that type, as they always were. So is a cell
       // whose lines would reach past the page's end.
@@ -371,8 +390,7 @@ export function table(
         let lineY = y + 3;
         for (const line of lines) {
           // where pdfkit's wrapper puts a line: a right-aligned one ends at the line's end, less its trailing blanks
-          const start =
-            align === 'right' ? x + 3 + (lineWidths[i] - doc.widthOfString(line.replace(/\s+$/, ''))) : x + 3;
+          const start = align === 'right' ? x + 3 + (lineWidths[i] - widthOf(line.replace(/\s+$/, ''))) : x + 3;
           doc.text(line, start, lineY, { lineBreak: false });
           lineY += lineHeight;
         }
