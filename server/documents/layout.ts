@@ -214,10 +214,13 @@ function roundedDown(n: number): number {
   return float[0];
 }
 
-/** Widths of texts in one font and size, each measured once. */
-type Widths = (text: string) => number;
+/** The line width pdfkit's wrapper makes of a text's `width`, to the last bit. */
+export const wrapperLineWidth = (width: number) => (Math.max(width, 0) * 100) / 100;
 
-function widthsIn(doc: Doc, font: string, size: number): Widths {
+/** Widths of texts in one font and size, each measured once. */
+export type Widths = (text: string) => number;
+
+export function widthsIn(doc: Doc, font: string, size: number): Widths {
   const known = new Map<string, number>();
   return (text) => {
     let w = known.get(text);
@@ -239,7 +242,7 @@ const SOFT_HYPHEN = '\u00ad';
  * whose lines it makes some other way (a forced break, a soft hyphen, a word
  * wider than the line, which it cuts): that one is left to pdfkit.
  */
-function wrappedLines(widthOf: Widths, text: string, lineWidth: number): string[] | null {
+export function wrappedLines(widthOf: Widths, text: string, lineWidth: number): string[] | null {
   const breaker = new LineBreaker(text);
   const lines: string[] = [];
   let line = '';
@@ -275,6 +278,32 @@ function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boo
   for (let k = 1; k < count; k++) {
     y += lineHeight;
     if (roundedDown(y + lineHeight) > maxY) return false;
+  }
+  return true;
+}
+
+/**
+ * Prints the lines pdfkit's wrapper made of a text where it would print
+ * them, from (x, y) on a line of `lineWidth`; false, printing nothing, when
+ * they would reach past the page's end, where the wrapper would go on to a
+ * new page.
+ */
+export function printLines(
+  doc: Doc,
+  lines: readonly string[],
+  x: number,
+  y: number,
+  lineWidth: number,
+  align: 'left' | 'right',
+  widthOf: Widths,
+): boolean {
+  const lineHeight = doc.currentLineHeight(true);
+  if (!withinPage(doc, y, lineHeight, lines.length)) return false;
+  for (const line of lines) {
+    // a right-aligned line ends at the line's end, less its trailing blanks
+    const start = align === 'right' ? x + (lineWidth - widthOf(line.replace(/\s+$/, ''))) : x;
+    doc.text(line, start, y, { lineBreak: false });
+    y += lineHeight;
   }
   return true;
 }
@@ -336,9 +365,7 @@ export function table(
     size,
   );
   const widths = fitted.widths;
-  // the width a cell's text gets, and the line width pdfkit's wrapper makes of it
-  const textWidths = widths.map((w) => Math.max(w - CELL_PAD, 0));
-  const lineWidths = textWidths.map((w) => (w * 100) / 100);
+  const lineWidths = widths.map((w) => wrapperLineWidth(w - CELL_PAD));
 
   // each cell's lines, by font and column
   const wrapped = new Map<string, Array<Map<string, string[] | null>>>();
@@ -382,19 +409,9 @@ export function table(
       const align = columns[i].align ?? 'left';
       const lines = cellLines[i];
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
-      // cells after it are laid out by the wrapper in that type, as they always were. So is a cell
-      // whose lines would reach past the page's end.
-      if (!lines || doc.page !== page || !withinPage(doc, y + 3, lineHeight, lines.length))
+      // cells after it are laid out by the wrapper in that type, as they always were.
+      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf))
         doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
-      else {
-        let lineY = y + 3;
-        for (const line of lines) {
-          // where pdfkit's wrapper puts a line: a right-aligned one ends at the line's end, less its trailing blanks
-          const start = align === 'right' ? x + 3 + (lineWidths[i] - widthOf(line.replace(/\s+$/, ''))) : x + 3;
-          doc.text(line, start, lineY, { lineBreak: false });
-          lineY += lineHeight;
-        }
-      }
       x += widths[i];
     });
     doc
