@@ -60,10 +60,11 @@ interface Tables {
 const list = <T>(xs: ArrayLike<T> | { toArray(): T[] } | null | undefined): T[] =>
   !xs ? [] : 'toArray' in xs ? xs.toArray() : Array.from(xs);
 
-function covers(coverage: Coverage | undefined, glyph: number): boolean {
-  if (!coverage) return false;
-  if (coverage.version === 1) return list(coverage.glyphs).includes(glyph);
-  return list(coverage.rangeRecords).some((r) => r.start <= glyph && glyph <= r.end);
+/** The glyphs of `ids` that a coverage holds. */
+function covered(coverage: Coverage, ids: ReadonlySet<number>, into: Set<number>): void {
+  if (coverage.version === 1) {
+    for (const g of list(coverage.glyphs)) if (ids.has(g)) into.add(g);
+  } else for (const r of list(coverage.rangeRecords)) for (const g of ids) if (r.start <= g && g <= r.end) into.add(g);
 }
 
 /**
@@ -114,12 +115,18 @@ function plainGlyphs(font: Font): Map<string, Glyph> {
   for (const name of ['GSUB', 'GPOS'] as const)
     for (const lookup of appliedLookups(font, tables[name]))
       for (const sub of list(lookup.subTables)) starts.push(...startCoverages(name, lookup.lookupType, sub));
-  const plain = new Map<string, Glyph>();
+  const glyphs = new Map<string, Glyph>();
   for (const c of CANDIDATES) {
     const glyph = font.glyphForCodePoint(c.codePointAt(0)!);
     // a glyph the font lacks, or one fontkit hides or moves on its own
-    if (!glyph || glyph.id === 0 || glyph.codePoints.length !== 1) continue;
-    if (starts.some((coverage) => covers(coverage, glyph.id))) continue;
+    if (glyph && glyph.id !== 0 && glyph.codePoints.length === 1) glyphs.set(c, glyph);
+  }
+  const ids = new Set([...glyphs.values()].map((g) => g.id));
+  const touched = new Set<number>();
+  for (const coverage of starts) covered(coverage, ids, touched);
+  const plain = new Map<string, Glyph>();
+  for (const [c, glyph] of glyphs) {
+    if (touched.has(glyph.id)) continue;
     // only a base glyph is sure to be kerned with its neighbours and not skipped over
     if (glyphClass(tables.GDEF?.glyphClassDef, glyph.id) > 1) continue;
     plain.set(c, glyph);
