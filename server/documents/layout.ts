@@ -235,8 +235,8 @@ export function widthsIn(doc: Doc, font: string, size: number): Widths {
 const SOFT_HYPHEN = '\u00ad';
 
 /**
- * The lines pdfkit's line wrapper makes of `text` in `lineWidth` in the
- * document's current font, worked out as it works them out: the same break
+ * The lines pdfkit's line wrapper makes of `text` in `lineWidth`, in the
+ * type `widthOf` measures, worked out as it works them out: the same break
  * chances, each word's width rounded as it rounds it, a word going on the
  * line while it fits into what the words before it left. Null for a text
  * whose lines it makes some other way (a forced break, a soft hyphen, a word

@@ -1,12 +1,12 @@
 // Word shapes without the OpenType engine where the font allows it. pdfkit
 // lays out each word of a document through fontkit once, and fontkit's setup
 // of a run costs far more than the few glyphs in it: in a ledger every receipt
-// number and balance is a word of its own. For letters, digits and marks that
-// no substitution and no mark positioning of the font touches, a word's
-// layout is its glyphs side by side, each pair kerned as the font kerns those
-// two: that is worked out here from per-character glyphs and per-pair kerning,
-// each asked of fontkit once per process, and is the same layout to the unit.
-// Every other word goes to fontkit as before.
+// number and balance is a word of its own. For letters, digits and
+// punctuation that no substitution and no mark positioning of the font
+// touches, a word's layout is its glyphs side by side, each pair kerned as
+// the font kerns those two: that is worked out here from per-character glyphs
+// and per-pair kerning, each asked of fontkit once per process, and is the
+// same layout to the unit. Every other word goes to fontkit as before.
 import type { Font, Glyph, GlyphPosition, GlyphRun } from 'fontkit';
 
 /** The characters a fast layout may hold, if the font leaves them alone. */
