@@ -1,3 +1,4 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../db/store';
 import { dossierPdf, duesPdf, ledgerPdf } from '../finance/documents';
@@ -6,7 +7,16 @@ import { nocPdf } from '../noc/noc_certificate';
 import { amcSchedulePdf } from '../operations/staff_documents';
 import { payslipPdf, registerPdf } from '../registers/register_documents';
 import { pdfPages } from '../testing/pdf_text';
-import { columnWidths, fitTable, table } from './layout';
+import {
+  columnWidths,
+  fitTable,
+  printLines,
+  table,
+  unbroken,
+  widthsIn,
+  wrappedLines,
+  wrapperLineWidth,
+} from './layout';
 import { renderPdf } from './pdf';
 
 const society = { name: 'Green Meadows CHS Ltd.' };
@@ -206,6 +216,39 @@ describe('tables', () => {
   });
 });
 
+describe('a right-aligned column', () => {
+  it.each([
+    ['regular and bold rows at the planned size', 8.5, ['Opening balance', 'Late fine']],
+    ['a shrunk type', 7.5, ['Opening balance and the late fine of the period', 'x'.repeat(110)]],
+  ])('ends every amount at the same place, in %s', async (_, size, labels) => {
+    // the same amount in a regular and in bold rows: each measured in its own type
+    const pdf = await renderPdf(society, (doc) =>
+      table(
+        doc,
+        [
+          { header: 'Particulars', width: 200 },
+          { header: 'Amount', width: 100, align: 'right' },
+        ],
+        [
+          [labels[0], CRORE],
+          [labels[1], CRORE],
+          ['Totals', CRORE],
+        ],
+        new Set([0, 2]),
+        size as number,
+      ),
+    );
+    const doc = await getDocument({ data: new Uint8Array(pdf), disableFontFace: true, verbosity: 0 }).promise;
+    const items = (await (await doc.getPage(1)).getTextContent()).items.filter(
+      (item) => 'str' in item && item.str === CRORE,
+    ) as Array<{ transform: number[]; width: number }>;
+    await doc.destroy();
+    const ends = items.map((item) => item.transform[4] + item.width);
+    expect(ends).toHaveLength(3);
+    for (const end of ends) expect(end).toBeCloseTo(ends[0], 2);
+  });
+});
+
 describe('column widths', () => {
   it.each<[string, Array<[number, number]>, number[], number, number[]]>([
     [
@@ -301,5 +344,61 @@ describe('type size of a table', () => {
       10,
     );
     expect(fit.size).toBeCloseTo(size);
+  });
+});
+
+describe('a cell printed by its lines', () => {
+  /** The file without what differs from one render to the next. */
+  const content = (pdf: Buffer) =>
+    pdf
+      .toString('latin1')
+      .replace(/\(D:\d{14}Z\)/g, '')
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, '');
+  const SIZE = 7.5;
+  const linesIn = (doc: PDFKit.PDFDocument, text: string, width: number) => {
+    doc.font('regular').fontSize(SIZE);
+    const widthOf = widthsIn(doc, 'regular', SIZE);
+    return { widthOf, lines: wrappedLines(widthOf, text, wrapperLineWidth(width)) };
+  };
+
+  it.each<[string, string, number, 'left' | 'right']>([
+    ['one word', 'RCPT/2026-27/0001', 80, 'left'],
+    ['words that wrap', 'Quarterly / Annual Maintenance and sinking fund', 60, 'left'],
+    ['a right-aligned amount', CRORE, 70, 'right'],
+    ['right-aligned lines with blanks at their ends', 'Repairs & Maintenance of the lift  ', 55, 'right'],
+    ['words broken after their hyphens', 'North-East-Wing-Block', 40, 'left'],
+    ['a date kept whole', unbroken('05 Dec 2026'), 50, 'left'],
+    ['a ligature and kerned pairs', 'Office AVA Lift To', 25, 'right'],
+  ])("print %s where pdfkit's wrapper prints them, as high as it measures them", async (_, text, width, align) => {
+    const draw = (byLines: boolean) =>
+      renderPdf(
+        society,
+        (doc) => {
+          const { widthOf, lines } = linesIn(doc, text, width);
+          expect(lines).not.toBeNull();
+          expect(lines!.length * doc.currentLineHeight(true)).toBeCloseTo(doc.heightOfString(text, { width }), 9);
+          if (byLines) expect(printLines(doc, lines!, 60, 200, wrapperLineWidth(width), align, widthOf)).toBe(true);
+          else doc.text(text, 60, 200, { width, align });
+        },
+        { compress: false },
+      );
+    expect(content(await draw(true))).toEqual(content(await draw(false)));
+  });
+
+  it.each([
+    ['a word wider than the column, which it cuts', 'x'.repeat(200)],
+    ['a forced break', 'Lift AMC\nsecond year'],
+    ['a soft hyphen, which it measures with a hyphen', 'co\u00adoperative'],
+  ])('are left to pdfkit for %s', async (_, text) => {
+    await renderPdf(society, (doc) => expect(linesIn(doc, text, 50).lines).toBeNull());
+  });
+
+  it('are left to pdfkit where they would run past the page, which adds a page', async () => {
+    const pdf = await renderPdf(society, (doc) => {
+      const { widthOf, lines } = linesIn(doc, 'Quarterly / Annual Maintenance and sinking fund', 60);
+      const y = doc.page.maxY() - doc.currentLineHeight(true);
+      expect(printLines(doc, lines!, 60, y, wrapperLineWidth(60), 'left', widthOf)).toBe(false);
+    });
+    expect(await lines(pdf)).not.toContain('Quarterly');
   });
 });

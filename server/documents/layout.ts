@@ -1,5 +1,6 @@
 // The building blocks every document on the letterhead is drawn with: a
 // centred heading, label-and-value lines, section titles and ruled tables.
+import { LineBreaker } from 'linebreak';
 import { printable } from './text';
 
 /** A value as printed text; missing values print as nothing. */
@@ -201,7 +202,121 @@ export function fitTable(
   return { size: fit, widths: columnWidths(scaled, planned, available) };
 }
 
-/** A ruled table that carries its header over to each new page; its columns are as wide as their content asks. */
+const float = new Float32Array(1);
+const floatBits = new Uint32Array(float.buffer);
+
+/** pdfkit's rounding of a word's width: down to the nearest 32-bit float. */
+function roundedDown(n: number): number {
+  const f = Math.fround(n);
+  if (f <= n) return f;
+  float[0] = n;
+  floatBits[0] += n <= 0 ? 1 : -1;
+  return float[0];
+}
+
+/** The line width pdfkit's wrapper makes of a text's `width`, to the last bit. */
+export const wrapperLineWidth = (width: number) => (Math.max(width, 0) * 100) / 100;
+
+/** Widths of texts in one font and size, each measured once. */
+export type Widths = (text: string) => number;
+
+export function widthsIn(doc: Doc, font: string, size: number): Widths {
+  const known = new Map<string, number>();
+  return (text) => {
+    let w = known.get(text);
+    if (w === undefined) {
+      w = doc.font(font).fontSize(size).widthOfString(text);
+      known.set(text, w);
+    }
+    return w;
+  };
+}
+
+const SOFT_HYPHEN = '\u00ad';
+
+/**
+ * The lines pdfkit's line wrapper makes of `text` in `lineWidth`, in the
+ * type `widthOf` measures, worked out as it works them out: the same break
+ * chances, each word's width rounded as it rounds it, a word going on the
+ * line while it fits into what the words before it left. Null for a text
+ * whose lines it makes some other way (a forced break, a soft hyphen, a word
+ * wider than the line, which it cuts): that one is left to pdfkit.
+ */
+export function wrappedLines(widthOf: Widths, text: string, lineWidth: number): string[] | null {
+  const breaker = new LineBreaker(text);
+  const lines: string[] = [];
+  let line = '';
+  let spaceLeft = lineWidth;
+  let last = 0;
+  for (let bk = breaker.nextBreak(); bk; bk = breaker.nextBreak()) {
+    if (bk.required) return null;
+    const word = text.slice(last, bk.position);
+    last = bk.position;
+    if (word.endsWith(SOFT_HYPHEN)) return null;
+    const w = roundedDown(widthOf(word));
+    if (w > lineWidth) return null;
+    if (w <= spaceLeft) {
+      line += word;
+      spaceLeft -= w;
+    } else {
+      lines.push(line);
+      line = word;
+      spaceLeft = lineWidth - w;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/**
+ * Whether pdfkit's wrapper prints `count` lines from `y` on the current page:
+ * it checks the room before the first line and after each but the last.
+ */
+function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boolean {
+  const maxY = roundedDown(doc.page.maxY());
+  if (y > maxY || y + lineHeight > maxY) return false;
+  for (let k = 1; k < count; k++) {
+    y += lineHeight;
+    if (roundedDown(y + lineHeight) > maxY) return false;
+  }
+  return true;
+}
+
+/**
+ * Prints the lines pdfkit's wrapper made of a text where it would print
+ * them, from (x, y) on a line of `lineWidth`; false, printing nothing, when
+ * they would reach past the page's end, where the wrapper would go on to a
+ * new page.
+ */
+export function printLines(
+  doc: Doc,
+  lines: readonly string[],
+  x: number,
+  y: number,
+  lineWidth: number,
+  align: 'left' | 'right',
+  widthOf: Widths,
+): boolean {
+  const lineHeight = doc.currentLineHeight(true);
+  if (!withinPage(doc, y, lineHeight, lines.length)) return false;
+  for (const line of lines) {
+    // a right-aligned line ends at the line's end, less its trailing blanks
+    const start = align === 'right' ? x + (lineWidth - widthOf(line.replace(/\s+$/, ''))) : x;
+    doc.text(line, start, y, { lineBreak: false });
+    y += lineHeight;
+  }
+  return true;
+}
+
+/**
+ * A ruled table that carries its header over to each new page; its columns are as wide as their content asks.
+ *
+ * A cell's lines are worked out once, as pdfkit's line wrapper would make
+ * them, and printed line by line: the wrapper, run twice for every cell (to
+ * measure and to print), took most of a ten-thousand-row ledger's time. The
+ * file is the same to the byte; a cell the wrapper would treat otherwise
+ * still goes through it.
+ */
 export function table(
   doc: Doc,
   columns: readonly Column[],
@@ -211,39 +326,38 @@ export function table(
 ): void {
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
-  const headers = columns.map((c) => c.header);
-  const printed = (texts: readonly string[]) => texts.map((t) => printable(t));
+  // each cell as printed, worked out once
+  const headers = columns.map((c) => printable(c.header));
+  const body = rows.map((cells) => cells.map((t) => printable(t)));
 
-  const measured = new Map<string, number>();
-  const widthOf = (font: string, text: string) => {
-    const key = `${font}\u0000${text}`;
-    let w = measured.get(key);
-    if (w === undefined) {
-      w = doc.font(font).fontSize(size).widthOfString(text);
-      measured.set(key, w);
-    }
-    return w;
+  // widths by font and size: the table measures at the planned size and prints at the fitted one
+  const widthTables = new Map<string, Widths>();
+  const widthsOf = (font: string, at: number) => {
+    const key = `${font}\u0000${at}`;
+    let widths = widthTables.get(key);
+    if (!widths) widthTables.set(key, (widths = widthsIn(doc, font, at)));
+    return widths;
   };
   const extents: Required<Extent>[] = columns.map(() => ({ min: 0, max: 0, lines: [] }));
-  const measure = (texts: readonly string[], bold: boolean) => {
-    const font = bold ? 'bold' : 'regular';
-    printed(texts).forEach((cell, i) => {
+  const measure = (cells: readonly string[], bold: boolean) => {
+    const widthOf = widthsOf(bold ? 'bold' : 'regular', size);
+    cells.forEach((cell, i) => {
       const e = extents[i];
       if (!e) return;
       for (const line of cell.split('\n')) {
-        const whole = widthOf(font, line.trimEnd()) + CELL_PAD + SLACK;
+        const whole = widthOf(line.trimEnd()) + CELL_PAD + SLACK;
         e.max = Math.max(e.max, whole);
         e.lines.push(whole);
         const words = line.trimEnd().split(WORD_GAPS);
         words.forEach((word, k) => {
           const last = k === words.length - 1;
-          if (word) e.min = Math.max(e.min, widthOf(font, last ? word : `${word} `) + CELL_PAD + SLACK);
+          if (word) e.min = Math.max(e.min, widthOf(last ? word : `${word} `) + CELL_PAD + SLACK);
         });
       }
     });
   };
   measure(headers, true);
-  rows.forEach((cells, i) => measure(cells, boldRows.has(i)));
+  body.forEach((cells, i) => measure(cells, boldRows.has(i)));
   const fitted = fitTable(
     extents,
     columns.map((c) => c.width),
@@ -251,20 +365,53 @@ export function table(
     size,
   );
   const widths = fitted.widths;
+  const lineWidths = widths.map((w) => wrapperLineWidth(w - CELL_PAD));
 
-  const row = (texts: readonly string[], bold: boolean) => {
-    const cells = printed(texts);
-    doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
-    const height = Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD }))) + 6;
+  // each cell's lines, by font and column
+  const wrapped = new Map<string, Array<Map<string, string[] | null>>>();
+  const linesOf = (font: string, column: number, text: string) => {
+    let byColumn = wrapped.get(font);
+    if (!byColumn) wrapped.set(font, (byColumn = columns.map(() => new Map())));
+    let lines = byColumn[column].get(text);
+    if (lines === undefined) {
+      lines = wrappedLines(widthsOf(font, fitted.size), text, lineWidths[column]);
+      byColumn[column].set(text, lines);
+    }
+    return lines;
+  };
+
+  const row = (cells: readonly string[], bold: boolean, header: boolean) => {
+    const font = bold ? 'bold' : 'regular';
+    const widthOf = widthsOf(font, fitted.size);
+    doc.font(font).fontSize(fitted.size);
+    const lineHeight = doc.currentLineHeight(true);
+    // a cell's height as pdfkit's heightOfString adds it up from the row's top, a line at a time
+    const top = doc.y;
+    const heightOf = (c: string, i: number) => {
+      const lines = linesOf(font, i, c || ' ');
+      if (!lines) return doc.heightOfString(c || ' ', { width: widths[i] - CELL_PAD });
+      let y = top;
+      for (let k = 0; k < lines.length; k++) y += lineHeight;
+      return y - top;
+    };
+    const height = Math.max(...cells.map(heightOf)) + 6;
+    // worked out before any drawing: a page the drawing adds leaves the letterhead's type set
+    const cellLines = cells.map((c, i) => linesOf(font, i, c));
     if (doc.y + height > bottom()) {
       doc.addPage();
-      if (texts !== headers) row(headers, true);
-      doc.font(bold ? 'bold' : 'regular').fontSize(fitted.size);
+      if (!header) row(headers, true, true);
+      doc.font(font).fontSize(fitted.size);
     }
     const y = doc.y;
+    const page = doc.page;
     let x = left;
     cells.forEach((c, i) => {
-      doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align: columns[i].align ?? 'left' });
+      const align = columns[i].align ?? 'left';
+      const lines = cellLines[i];
+      // A cell that ran over the page's end added a page, whose letterhead left its own type: the
+      // cells after it are laid out by the wrapper in that type, as they always were.
+      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf))
+        doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
       x += widths[i];
     });
     doc
@@ -274,8 +421,8 @@ export function table(
       .stroke();
     doc.y = y + height;
   };
-  row(headers, true);
-  rows.forEach((cells, i) => row(cells, boldRows.has(i)));
+  row(headers, true, true);
+  body.forEach((cells, i) => row(cells, boldRows.has(i), false));
   doc.x = left;
   doc.moveDown(0.5);
 }

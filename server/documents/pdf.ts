@@ -3,6 +3,7 @@ import PDFDocument from 'pdfkit';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { JsonObject } from '../db/store';
+import { withPlainLayout } from './shaping';
 import { BODY_CHARS, CELL_CHARS, capped, printable } from './text';
 
 const require = createRequire(import.meta.url);
@@ -12,12 +13,13 @@ export const PDF_FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bo
 
 // Parsed once per process (per render worker) and shared by every document:
 // parsing the font anew took more than half of a small receipt's time. Each
-// document still embeds only the glyphs it uses.
+// document still embeds only the glyphs it uses. Plain words skip the
+// OpenType engine (see shaping.ts).
 let fonts: { regular: Font; bold: Font } | null = null;
 export function pdfFonts(): { regular: Font; bold: Font } {
   fonts ??= {
-    regular: create(readFileSync(PDF_FONT)) as Font,
-    bold: create(readFileSync(PDF_FONT_BOLD)) as Font,
+    regular: withPlainLayout(create(readFileSync(PDF_FONT)) as Font),
+    bold: withPlainLayout(create(readFileSync(PDF_FONT_BOLD)) as Font),
   };
   return fonts;
 }

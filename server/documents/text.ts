@@ -43,5 +43,7 @@ function withBreakChances(run: string): string {
 
 /** A text as a PDF prints it: at most `limit` characters, long words breakable by characters. */
 export function printable(text: string, limit: number = CELL_CHARS): string {
+  // most texts are too short to hold a long run: no need to search them
+  if (text.length <= RUN_CHARS && text.length <= limit) return text;
   return capped(text, limit).replace(LONG_RUN, withBreakChances);
 }
