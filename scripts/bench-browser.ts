@@ -5,9 +5,9 @@
 // 1,000 flats / 10,000 receipts run side by side, each on its own server, by
 // turns round after round, every round in a fresh browser profile
 // (BENCH_REPEATS, default 5), shown as min / median / max. The large society
-// is filled as its users fill it: every flat and every receipt POSTed
-// through the API, a few at a time. Times are taken inside the page, from the press to the
-// first animation frame that shows the result; a target is judged on the
+// is filled as its users fill it: every flat and every receipt POSTed through
+// the API, a few at a time. Times are taken inside the page, from the press to
+// the first animation frame that shows the result; a target is judged on the
 // median of the large society. Exits non-zero when a target is missed.
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';

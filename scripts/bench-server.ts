@@ -24,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { ROLE_DEVELOPER, ROLE_SECRETARY } from '../server/auth/roles';
 import { displayDate, documentNumber, istToday, seriesKey } from '../server/calendar';
 import { WORKSPACE_RECORD_LISTS } from '../server/db/collections';
 import { DATABASE_FILE } from '../server/db/open_store';
@@ -39,6 +40,7 @@ import {
   pause,
   percentile,
   printTable,
+  READER_THREADS,
   readTogether,
   send,
   startFloor,
@@ -189,15 +191,26 @@ try {
   );
   const pid = server.child.pid!;
   const base = server.url;
-  const [owner] = JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[];
-  const signIn = await send(`${base}/api/erp/login`, {
-    method: 'POST',
-    json: { phone: owner.phone, password: owner.password },
-  });
-  if (signIn.status !== 200) throw new Error(`sign-in answered ${signIn.status}`);
-  const cookie = (signIn.headers['set-cookie'] ?? [''])[0].split(';')[0];
+  const signIn = async (login: InitialLogin) => {
+    const res = await send(`${base}/api/erp/login`, {
+      method: 'POST',
+      json: { phone: login.phone, password: login.password },
+    });
+    if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+    return (res.headers['set-cookie'] ?? [''])[0].split(';')[0];
+  };
+  const logins = JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[];
+  const login = (role: string) => {
+    const found = logins.find((l) => l.role === role);
+    if (!found) throw new Error(`the first start made no ${role} login`);
+    return found;
+  };
+  // The platform owner reads and writes the benchmark societies; the small
+  // read is the seed society's secretary's, whose answer no benchmark write touches.
+  const cookie = await signIn(login(ROLE_DEVELOPER));
+  const bystander = await signIn(login(ROLE_SECRETARY));
   const workspace = (s: Society) => `${base}/api/erp/workspace/${s.id}`;
-  const smallRead = () => timed(`${base}/api/erp/societies`, cookie);
+  const smallRead = () => timed(`${base}/api/erp/societies`, bystander);
 
   // Writes as the client's engine sends them: each names its device and its number in the device's sequence.
   const device = `bench-${randomUUID()}`;
@@ -493,7 +506,7 @@ try {
 }
 
 const missed = printTable(
-  `${REPEATS} repeats (PDFs and readers ${PDF_REPEATS}), loopback HTTP, gzip/brotli taken, the server in its own process`,
+  `${REPEATS} repeats (PDFs and readers ${PDF_REPEATS}), loopback HTTP, gzip/brotli taken, the server in its own process, readers spread over ${READER_THREADS} threads`,
   rows,
 );
 if (missed > 0) {
