@@ -2,17 +2,21 @@
 // the overview shows the society, opening the finance tab until receipts are
 // drawn, opening the flats tab until cards are drawn, and one keystroke in the
 // finance search until the filtered list shows. The seed society and one of
-// 1,000 flats / 10,000 receipts run side by side, each on its own server,
-// every round in a fresh browser profile (BENCH_REPEATS, default 5), shown as
-// min / median / max. Times are taken inside the page, from the press to the
-// first animation frame that shows the result; a target is judged on the
+// 1,000 flats / 10,000 receipts run side by side, each on its own server, by
+// turns round after round, every round in a fresh browser profile
+// (BENCH_REPEATS, default 5), shown as min / median / max. The large society
+// is filled as its users fill it: every flat and every receipt POSTed through
+// the API, a few at a time. Times are taken inside the page, from the press to
+// the first animation frame that shows the result; a target is judged on the
 // median of the large society. Exits non-zero when a target is missed.
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, launchBrowser, openApp, signIn, startServer, type RunningServer } from '../e2e/harness';
 import { SAMPLE_FLATS } from '../server/testing/flats';
-import { FLATS, RECEIPTS, fillStore, phoneOf } from '../e2e/large_society';
+import { FLATS, RECEIPTS, phoneOf } from '../e2e/large_society';
 import { indianYear } from '../shared/indian_date';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
@@ -155,6 +159,73 @@ async function receiptsThisYear(server: RunningServer): Promise<number> {
   return (list as unknown[]).length;
 }
 
+/** Parallel writers, as several devices' queues send them. */
+const FILLERS = 4;
+
+/** The flats and then the receipts of the large society, each a POST as the dialogs send it. */
+async function fillThroughApi(server: RunningServer, societyId: string): Promise<void> {
+  const sec = server.login('society_secretary');
+  const signedIn = await fetch(`${server.url}/api/erp/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: sec.phone, password: sec.password }),
+  });
+  const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const each = async (count: number, path: string, body: (n: number) => object) => {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: FILLERS }, async () => {
+        const device = `bench-${randomUUID()}`;
+        let change = 0;
+        while (next < count) {
+          const n = ++next;
+          const res = await fetch(`${server.url}${path}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              cookie,
+              'x-vasolu-device': device,
+              'x-vasolu-change': String(++change),
+            },
+            body: JSON.stringify({ id: randomUUID(), societyId, createdAt: new Date().toISOString(), ...body(n) }),
+          });
+          if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+        }
+      }),
+    );
+  };
+  const units = new Map<number, string>();
+  for (let f = 1; f <= FLATS; f++) units.set(f, randomUUID());
+  const t = performance.now();
+  await each(FLATS, '/api/erp/units', (f) => ({
+    id: units.get(f),
+    wing: 'Z',
+    unitNumber: String(f),
+    ownerName: `Member ${f}`,
+    ownerPhone: phoneOf(f),
+    unitType: 'Residential',
+    maintenanceAmount: 3000,
+  }));
+  console.log(`  ${FLATS} flats in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+  const year = indianYear();
+  const r0 = performance.now();
+  await each(RECEIPTS, '/api/erp/receipts', (r) => {
+    const flat = ((r - 1) % FLATS) + 1;
+    return {
+      unitId: units.get(flat),
+      flatNumber: `Z - ${flat}`,
+      receivedFrom: `Member ${flat}`,
+      paymentFor: 'Maintenance',
+      paymentMode: 'UPI / QR Transfer',
+      amount: 3000,
+      // this year's, which the finance tab opens on
+      collectionDate: `${year}-${String(((r - 1) % 12) + 1).padStart(2, '0')}-15`,
+      transactionStatus: 'successful',
+    };
+  });
+  console.log(`  ${RECEIPTS} receipts in ${((performance.now() - r0) / 1000).toFixed(1)} s`);
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -180,9 +251,7 @@ try {
   const sec = large.login('society_secretary');
   const api = await apiSession(large, sec.phone, sec.password);
   const sid = ((await api.get('/api/erp/societies')) as Array<{ id: string }>)[0].id;
-  await large.stop();
-  fillStore(large.dataDir, sid);
-  await large.start();
+  await fillThroughApi(large, sid);
 
   societies = [
     // The seed society holds no receipts: its keystroke times the search settling on an empty list.
@@ -196,9 +265,10 @@ try {
       found: RECEIPTS / FLATS,
     },
   ];
-  for (const s of societies) {
-    results.set(s.label, []);
-    for (let r = 0; r < REPEATS; r++) {
+  for (const s of societies) results.set(s.label, []);
+  // Turn about, so whatever else loads the machine weighs on the seed society's floor as on the large one.
+  for (let r = 0; r < REPEATS; r++) {
+    for (const s of r % 2 ? [...societies].reverse() : societies) {
       console.log(`${s.label}: round ${r + 1} of ${REPEATS}`);
       results.get(s.label)!.push(await round(browser, s));
     }

@@ -1,92 +1,117 @@
-// npm run bench:server — the server with large societies, over HTTP on
-// loopback: the workspace of 100 and 5,000 flats next to the bare SQLite
-// queries that read the same rows, the ledger and its PDF at 1,000 and 10,000
-// receipts, 20 and 100 concurrent workspace readers next to the bare query's
-// rate, and a small read while a 10,000-row ledger PDF renders. Every figure
-// is measured in several repeats (BENCH_REPEATS, default 5) and shown as
-// min / median / max; a target is judged on the median. Exits non-zero when a
-// target is missed. Then the same server on SQLite and on PostgreSQL, side by
-// side (bench-databases.ts).
-import { Agent, request } from 'node:http';
+// npm run bench:server — the server (server/main.ts, a process of its own on
+// SQLite) with large societies, over HTTP on loopback. Every floor is timed
+// interleaved with what it floors, so a load on the machine weighs on both:
+// - the workspace of 100 and 5,000 flats, each read next to a run of the bare
+//   SQLite query that reads the same rows;
+// - the first workspace read after a write (a notice through the API) at 1,000
+//   and 5,000 flats, and a small read sent just behind it;
+// - the ledger and its PDF at 1,000 and 10,000 receipts, and a small read
+//   while the larger PDF renders;
+// - 20 and 100 concurrent workspace readers, turn about with the same readers
+//   of a bare HTTP server that sends the same compressed bytes; then 100
+//   readers while a notice is saved every second;
+// - a receipt save through the API at 5,000 flats with 10,000 receipts and
+//   with 100, turn about; then 10,000 receipts loaded through the API, a few
+//   at a time as a client's queue sends them, with a small read alongside;
+// - the server process's own memory, from the kernel's count for its pid.
+// Every figure is measured in several repeats (BENCH_REPEATS, default 5) and
+// shown as min / median / max; a target is judged on the median. Exits
+// non-zero when a target is missed. Then the same server on SQLite and on
+// PostgreSQL, side by side (bench-databases.ts).
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { mergeInstallationSettings } from '../shared/installation_settings';
-import { buildApp } from '../server/app';
-import { SecretBox, loadSecretKey } from '../server/auth/secret_box';
+import Database from 'better-sqlite3';
+import { ROLE_DEVELOPER, ROLE_SECRETARY } from '../server/auth/roles';
+import { displayDate, documentNumber, istToday, seriesKey } from '../server/calendar';
 import { WORKSPACE_RECORD_LISTS } from '../server/db/collections';
+import { DATABASE_FILE } from '../server/db/open_store';
 import { SqliteStore, recordTextsQuery } from '../server/db/sqlite_store';
-import { SYSTEM_ACTOR } from '../server/db/store';
-import { INITIAL_LOGINS_FILE, firstStart, type InitialLogin } from '../server/first_start';
-import { loadServerSettings } from '../server/settings';
+import { SYSTEM_ACTOR, type JsonObject } from '../server/db/store';
+import { INITIAL_LOGINS_FILE, type InitialLogin } from '../server/first_start';
+import { startServerProcess, type ServerProcess } from '../server/testing/server_process';
 import { benchDatabases } from './bench-databases';
+import {
+  agent,
+  median,
+  memoryOf,
+  pause,
+  percentile,
+  printTable,
+  READER_THREADS,
+  readTogether,
+  send,
+  startFloor,
+  timed,
+  type Row,
+} from './bench-kit';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
-const SOCIETIES = [
-  { id: 'b0000000-0000-4000-8000-000000000100', units: 100, receipts: 1_000 },
-  { id: 'b0000000-0000-4000-8000-000000005000', units: 5_000, receipts: 10_000 },
-] as const;
 const READS = 100;
+const AFTER_WRITES = 10;
 const READERS = [20, 100];
 const READ_SECONDS = 2;
+const WRITE_READ_SECONDS = 5;
+const SAVES = 10;
+const LOADED = 10_000;
+const LOADERS = 4;
+// A load still under way at five times its target is stopped and its time
+// projected from the rate so far (a floor: saves that grow with the books only
+// slow down), so a slow server still finishes the bench in minutes.
+const LOAD_LIMIT_SECONDS = 300;
 const PDF_REPEATS = Math.min(REPEATS, 3);
+const READER_REPEATS = Math.min(REPEATS, 3);
 
-interface Row {
-  what: string;
-  unit: string;
-  values: number[];
-  target?: { op: '≤' | '≥' | '<'; value: number };
+interface Society {
+  /** One hex digit, in the ids of the society's records. */
+  key: number;
+  id: string;
+  units: number;
+  receipts: number;
 }
-const rows: Row[] = [];
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
+const society = (key: number, units: number, receipts: number): Society => ({
+  key,
+  id: `b0000000-0000-4000-8000-${String(units + key).padStart(12, '0')}`,
+  units,
+  receipts,
+});
+const SMALL = society(0, 100, 1_000);
+const MID = society(1, 1_000, 10_000);
+const BIG = society(2, 5_000, 10_000);
+/** Saves at 100 receipts, then takes the 10,000 loaded through the API. */
+const LOAD = society(3, 5_000, 100);
+const SOCIETIES = [SMALL, MID, BIG, LOAD];
 
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-let base = '';
-let cookie = '';
+const unitId = (s: Society, i: number) => `c000000${s.key}-0000-4000-8000-${String(i % s.units).padStart(12, '0')}`;
+const flatOf = (s: Society, i: number) => `${String.fromCharCode(65 + ((i % s.units) % 8))} - ${100 + (i % s.units)}`;
+const today = istToday(new Date());
 
-/** One GET as a browser sends it (gzip and brotli taken); the bytes are read, not decoded, as a browser's network thread would. */
-function get(path: string): Promise<{ status: number; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const req = request(base + path, { agent, headers: { cookie, 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** The receipt dialog's request as the client's engine sends it. */
+const receiptRequest = (s: Society, i: number): JsonObject => ({
+  id: randomUUID(),
+  societyId: s.id,
+  unitId: unitId(s, i),
+  flatNumber: flatOf(s, i),
+  receivedFrom: `Owner ${i % s.units}`,
+  paymentFor: 'Monthly Maintenance Charges',
+  paymentMode: i % 2 ? 'UPI / QR Transfer' : 'Cash',
+  referenceNo: `TXN-${i}`,
+  amount: 3500,
+  remarks: 'Verified & posted to ledger',
+  collectionDate: today,
+  transactionStatus: 'successful',
+  issuedBy: 'Treasurer',
+  issuedRole: 'SOCIETY TREASURER',
+  createdAt: today,
+  receiptNumber: `RCPT-PROVISIONAL-${i}`,
+  receiptNo: `RCPT-PROVISIONAL-${i}`,
+});
 
-async function timed(path: string): Promise<number> {
-  const t = performance.now();
-  const res = await get(path);
-  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-  return performance.now() - t;
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-bench-'));
-try {
-  const settings = {
-    ...loadServerSettings({}, join(dataDir, 'none.json')),
-    dataDir,
-    clientDir: '',
-    renderTimeLimitSeconds: 120,
-  };
-  const store = new SqliteStore(join(dataDir, 'vasolu.sqlite'));
-  const secrets = new SecretBox(loadSecretKey('', dataDir));
-  await firstStart(store, mergeInstallationSettings({}), dataDir);
-  const [owner] = JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[];
-
+/** The societies straight into the store, each receipt numbered as the route numbers it. */
+async function fill(file: string): Promise<void> {
+  const store = new SqliteStore(file);
   for (const s of SOCIETIES) {
     console.log(`Filling a society of ${s.units} flats, ${s.receipts} receipts ...`);
     await store.saveSociety(s.id, { name: `Benchmark CHS ${s.units}`, regNumber: 'BENCH/1' }, null, SYSTEM_ACTOR);
@@ -96,7 +121,7 @@ try {
         'units',
         s.id,
         {
-          id: `${s.id}-unit-${i}`,
+          id: unitId(s, i),
           wing: String.fromCharCode(65 + (i % 8)),
           unitNumber: String(100 + i),
           floorNumber: Math.floor(i / 40),
@@ -114,134 +139,267 @@ try {
       );
     }
     for (let i = 0; i < s.receipts; i++) {
-      await store.upsertRecord(
-        'receipts',
-        s.id,
+      const sent = receiptRequest(s, i);
+      for (const key of ['createdAt', 'receiptNumber', 'receiptNo']) delete sent[key];
+      const id = String(sent.id);
+      await store.upsertNumberedRecord(
         {
-          id: `${s.id}-receipt-${i}`,
-          receiptNumber: `RCPT-2026-${i}`,
-          receiptNo: `RCPT-2026-${i}`,
-          unitId: `${s.id}-unit-${i % s.units}`,
-          unitNumber: String(100 + (i % s.units)),
-          payerName: `Owner ${i % s.units}`,
-          amount: 3500,
-          paymentMode: i % 2 ? 'UPI' : 'Cash',
-          purpose: 'Maintenance',
-          receiptDate: '2026-11-05',
-          createdAt: '2026-11-05',
+          collection: 'receipts',
+          societyId: s.id,
+          id,
+          series: seriesKey('RCPT', today),
+          build: (n) => {
+            const number = documentNumber('RCPT', today, n);
+            return {
+              ...sent,
+              id,
+              date: today,
+              displayDate: displayDate(today),
+              receiptNumber: number,
+              receiptNo: number,
+              recordedAt: new Date().toISOString(),
+            };
+          },
         },
         SYSTEM_ACTOR,
       );
     }
     store.db.exec('COMMIT');
   }
+  await store.close();
+}
 
-  const { app } = await buildApp({ settings, store, secrets });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const signIn = await fetch(`${base}/api/erp/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: owner.phone, password: owner.password }),
-  });
-  cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+const rows: Row[] = [];
+const flats = (s: Society) => s.units.toLocaleString('en-IN');
+const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-bench-'));
+let server: ServerProcess | undefined;
+let stopFloor: (() => Promise<void>) | undefined;
+try {
+  const file = join(dataDir, DATABASE_FILE);
+  await fill(file);
+  server = await startServerProcess(
+    {
+      VASOLU_SECRET_KEY: randomBytes(32).toString('base64'),
+      VASOLU_INSTALLATION_FILE: join(dataDir, 'no-installation.json'),
+      VASOLU_CLIENT_DIR: join(dataDir, 'no-client'),
+      VASOLU_LOG_LEVEL: 'warn',
+      VASOLU_SMTP_HOST: '',
+      VASOLU_RENDER_TIME_LIMIT_SECONDS: '120',
+      DATABASE_URL: '',
+    },
+    dataDir,
+  );
+  const pid = server.child.pid!;
+  const base = server.url;
+  const signIn = async (login: InitialLogin) => {
+    const res = await send(`${base}/api/erp/login`, {
+      method: 'POST',
+      json: { phone: login.phone, password: login.password },
+    });
+    if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+    return (res.headers['set-cookie'] ?? [''])[0].split(';')[0];
+  };
+  const logins = JSON.parse(readFileSync(join(dataDir, INITIAL_LOGINS_FILE), 'utf8')) as InitialLogin[];
+  const login = (role: string) => {
+    const found = logins.find((l) => l.role === role);
+    if (!found) throw new Error(`the first start made no ${role} login`);
+    return found;
+  };
+  // The platform owner reads and writes the benchmark societies; the small
+  // read is the seed society's secretary's, whose answer no benchmark write touches.
+  const cookie = await signIn(login(ROLE_DEVELOPER));
+  const bystander = await signIn(login(ROLE_SECRETARY));
+  const workspace = (s: Society) => `${base}/api/erp/workspace/${s.id}`;
+  const smallRead = () => timed(`${base}/api/erp/societies`, bystander);
 
-  // The same rows straight from SQLite: the records of the lists and the society's logins.
-  const records = store.db.prepare(recordTextsQuery(WORKSPACE_RECORD_LISTS.length)).raw();
-  const users = store.db.prepare('SELECT * FROM users WHERE society_id = ? ORDER BY seq');
-  const bareQuery = (society: string) => {
+  // Writes as the client's engine sends them: each names its device and its number in the device's sequence.
+  const device = `bench-${randomUUID()}`;
+  let change = 0;
+  const post = async (path: string, body: JsonObject): Promise<number> => {
+    const res = await send(base + path, {
+      method: 'POST',
+      cookie,
+      json: body,
+      headers: { 'x-vasolu-device': device, 'x-vasolu-change': String(++change) },
+    });
+    if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${res.body.toString().slice(0, 200)}`);
+    return res.ms;
+  };
+  let notices = 0;
+  const saveNotice = (s: Society) =>
+    post('/api/erp/notices', {
+      id: randomUUID(),
+      societyId: s.id,
+      title: `Water supply notice ${++notices}`,
+      category: 'General',
+      content: 'The water supply will be off on Sunday from 10 to 12 for the tank cleaning.',
+      publishedBy: 'Secretary',
+    });
+  let saved = 0;
+  const saveReceipt = (s: Society) => post('/api/erp/receipts', receiptRequest(s, ++saved));
+
+  // The same rows straight from the file, on a connection of this process: the records of the lists and the society's logins.
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const records = db.prepare(recordTextsQuery(WORKSPACE_RECORD_LISTS.length)).raw();
+  const users = db.prepare('SELECT * FROM users WHERE society_id = ? ORDER BY seq');
+  const bareQuery = (s: Society) => {
     const t = performance.now();
-    records.all(society, ...WORKSPACE_RECORD_LISTS);
-    users.all(society);
+    records.all(s.id, ...WORKSPACE_RECORD_LISTS);
+    users.all(s.id);
     return performance.now() - t;
   };
-  const bareMedian = (society: string, n: number) => median(Array.from({ length: n }, () => bareQuery(society)));
 
-  for (const s of SOCIETIES) {
-    const path = `/api/erp/workspace/${s.id}`;
-    const answer = await (await fetch(base + path, { headers: { cookie } })).text();
-    const check = JSON.parse(answer);
-    if (!check.units) throw new Error(`the workspace answered ${answer.slice(0, 200)}`);
-    if (check.units.length !== s.units || check.receipts.length !== s.receipts)
-      throw new Error('the workspace did not hold the rows');
+  // The workspace read again, each read next to a bare query (before it and after it, by turns).
+  for (const s of [SMALL, BIG]) {
+    const check = JSON.parse(
+      (await send(workspace(s), { cookie, headers: { 'accept-encoding': '' } })).body.toString(),
+    );
+    if (check.units?.length !== s.units || check.receipts?.length !== s.receipts)
+      throw new Error(`the workspace of ${s.id} did not hold the rows`);
     const ratio: number[] = [];
     const tail: number[] = [];
-    const cold: number[] = [];
     for (let r = 0; r < REPEATS; r++) {
-      for (let i = 0; i < 5; i++) await timed(path);
-      const bare = bareMedian(s.id, READS);
-      const times: number[] = [];
-      for (let i = 0; i < READS; i++) times.push(await timed(path));
-      ratio.push(median(times) / bare);
-      tail.push(percentile(times, 99) / median(times));
-      // After a write every read builds the answer again.
-      const afterWrite: number[] = [];
       for (let i = 0; i < 5; i++) {
-        await store.upsertRecord(
-          'notices',
-          s.id,
-          { id: `${s.id}-notice-${i}`, title: `Notice ${r}.${i}` },
-          SYSTEM_ACTOR,
-        );
-        afterWrite.push(await timed(path));
+        await timed(workspace(s), cookie);
+        bareQuery(s);
       }
-      cold.push(median(afterWrite) / bare);
+      const reads: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < READS; i++) {
+        if (i % 2) bare.push(bareQuery(s));
+        reads.push(await timed(workspace(s), cookie));
+        if (!(i % 2)) bare.push(bareQuery(s));
+      }
+      ratio.push(median(reads) / median(bare));
+      tail.push(percentile(reads, 99) / median(reads));
     }
-    const flats = s.units.toLocaleString('en-IN');
     rows.push({
-      what: `workspace ${flats} flats / bare query`,
+      what: `workspace ${flats(s)} flats / bare query`,
       unit: '×',
       values: ratio,
       target: { op: '≤', value: 2 },
     });
-    rows.push({ what: `workspace ${flats} flats p99 / p50`, unit: '×', values: tail, target: { op: '≤', value: 2 } });
-    rows.push({ what: `workspace ${flats} flats after a write / bare query`, unit: '×', values: cold });
+    rows.push({
+      what: `workspace ${flats(s)} flats p99 / p50`,
+      unit: '×',
+      values: tail,
+      target: { op: '≤', value: 2 },
+    });
   }
 
-  for (const s of SOCIETIES) {
+  // After a write through the API: the next workspace read, and a small read sent just behind it.
+  for (const s of [MID, BIG]) {
+    const cold: number[] = [];
+    const ratio: number[] = [];
+    const behind: number[] = [];
+    for (let r = 0; r < REPEATS; r++) {
+      const reads: number[] = [];
+      const small: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < AFTER_WRITES; i++) {
+        await saveNotice(s);
+        const read = timed(workspace(s), cookie);
+        await pause(2);
+        const waiting = smallRead();
+        reads.push(await read);
+        small.push(await waiting);
+        bare.push(bareQuery(s));
+      }
+      cold.push(median(reads));
+      ratio.push(median(reads) / median(bare));
+      behind.push(percentile(small, 99));
+    }
+    rows.push({ what: `workspace ${flats(s)} flats, first read after a write`, unit: 'ms', values: cold });
+    rows.push({ what: `workspace ${flats(s)} flats, first read after a write / bare query`, unit: '×', values: ratio });
+    rows.push({
+      what: `small read behind the first read after a write, ${flats(s)} flats, p99`,
+      unit: 'ms',
+      values: behind,
+      target: { op: '≤', value: 20 },
+    });
+  }
+
+  for (const s of [SMALL, BIG]) {
     const count = s.receipts.toLocaleString('en-IN');
     const ledger: number[] = [];
-    for (let r = 0; r < REPEATS; r++) ledger.push(await timed(`/api/erp/ledger/${s.id}`));
+    for (let r = 0; r < REPEATS; r++) ledger.push(await timed(`${base}/api/erp/ledger/${s.id}`, cookie));
     rows.push({ what: `ledger of ${count} receipts`, unit: 'ms', values: ledger });
     const pdf: number[] = [];
-    for (let r = 0; r < PDF_REPEATS; r++) pdf.push(await timed(`/api/erp/ledger/pdf/${s.id}`));
-    rows.push({ what: `ledger PDF of ${count} receipts`, unit: 'ms', values: pdf });
+    for (let r = 0; r < PDF_REPEATS; r++) pdf.push(await timed(`${base}/api/erp/ledger/pdf/${s.id}`, cookie));
+    rows.push({
+      what: `ledger PDF of ${count} receipts`,
+      unit: 'ms',
+      values: pdf,
+      target: s === BIG ? { op: '<', value: 2000 } : undefined,
+    });
   }
 
-  // Readers each read the 5,000-flat workspace again and again for a while.
-  const big = SOCIETIES[1];
-  const bareRate = 1000 / bareMedian(big.id, READS * 3);
-  let peakRss = process.memoryUsage.rss();
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 20);
+  // Readers each read the 5,000-flat workspace again and again for a while:
+  // the server and the floor by turns, the floor sending the bytes the server sent.
+  const readFor = (url: string, readers: number, seconds: number) => readTogether(url, cookie, readers, seconds);
+  const sent = await send(workspace(BIG), { cookie });
+  if (sent.status !== 200) throw new Error(`the workspace answered ${sent.status}`);
+  const floor = await startFloor(dataDir, sent);
+  stopFloor = floor.stop;
+  let peakRss = memoryOf(pid).rss;
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, memoryOf(pid).rss)), 20);
   for (const readers of READERS) {
-    const rates: number[] = [];
+    const ratio: number[] = [];
     const p99s: number[] = [];
-    for (let r = 0; r < Math.min(REPEATS, 3); r++) {
-      const times: number[] = [];
-      const end = performance.now() + READ_SECONDS * 1000;
-      const start = performance.now();
-      await Promise.all(
-        Array.from({ length: readers }, async () => {
-          while (performance.now() < end) times.push(await timed(`/api/erp/workspace/${big.id}`));
-        }),
-      );
-      rates.push(times.length / ((performance.now() - start) / 1000) / bareRate);
-      p99s.push(percentile(times, 99));
+    const floorRates: number[] = [];
+    for (let r = 0; r < READER_REPEATS; r++) {
+      // by turns: the server first in one repeat, the floor first in the next
+      const first = await readFor(r % 2 ? floor.url : workspace(BIG), readers, READ_SECONDS);
+      const second = await readFor(r % 2 ? workspace(BIG) : floor.url, readers, READ_SECONDS);
+      const [real, bare] = r % 2 ? [second, first] : [first, second];
+      ratio.push(real.rate / bare.rate);
+      p99s.push(percentile(real.times, 99));
+      floorRates.push(bare.rate);
     }
     rows.push({
-      what: `${readers} readers: requests per second / bare query's (${bareRate.toFixed(0)}/s)`,
+      what: `${readers} readers: requests per second / a bare HTTP server's with the same ${Math.round(sent.body.length / 1024)} KiB (${median(floorRates).toFixed(0)}/s)`,
       unit: '×',
-      values: rates,
+      values: ratio,
       target: { op: '≥', value: 0.8 },
     });
     rows.push({ what: `${readers} readers: p99`, unit: 'ms', values: p99s });
   }
+  await floor.stop();
+
+  // 100 readers while one user saves a notice every second.
+  const withWrites: number[] = [];
+  const worst: number[] = [];
+  for (let r = 0; r < READER_REPEATS; r++) {
+    const start = performance.now();
+    const writer = (async () => {
+      for (let n = 0; ; n++) {
+        const at = start + 500 + n * 1000;
+        if (at >= start + WRITE_READ_SECONDS * 1000) return;
+        await pause(at - performance.now());
+        await saveNotice(BIG);
+      }
+    })();
+    const { times } = await readFor(workspace(BIG), 100, WRITE_READ_SECONDS);
+    await writer;
+    withWrites.push(percentile(times, 99));
+    worst.push(Math.max(...times));
+  }
   clearInterval(sampler);
   rows.push({
-    what: 'peak RSS while readers read',
+    what: `100 readers, ${flats(BIG)} flats, a notice saved every second: p99`,
+    unit: 'ms',
+    values: withWrites,
+    target: { op: '≤', value: 100 },
+  });
+  rows.push({
+    what: `100 readers, ${flats(BIG)} flats, a notice saved every second: slowest`,
+    unit: 'ms',
+    values: worst,
+  });
+  rows.push({
+    what: 'server process: peak RSS while readers read',
     unit: 'MiB',
-    values: [peakRss / 1024 / 1024],
+    values: [peakRss],
     target: { op: '<', value: 1024 },
   });
 
@@ -249,52 +407,108 @@ try {
   const during: number[] = [];
   for (let r = 0; r < PDF_REPEATS; r++) {
     let rendering = true;
-    const pdf = timed(`/api/erp/ledger/pdf/${big.id}`).finally(() => (rendering = false));
-    const worst: number[] = [];
+    const pdf = timed(`${base}/api/erp/ledger/pdf/${BIG.id}`, cookie).finally(() => (rendering = false));
+    const small: number[] = [];
     while (rendering) {
-      worst.push(await timed('/api/erp/societies'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      small.push(await smallRead());
+      await pause(20);
     }
     await pdf;
-    during.push(Math.max(...worst));
+    during.push(Math.max(...small));
   }
   rows.push({
-    what: `slowest small read during a ${big.receipts.toLocaleString('en-IN')}-row ledger PDF`,
+    what: `slowest small read during a ${BIG.receipts.toLocaleString('en-IN')}-row ledger PDF`,
     unit: 'ms',
     values: during,
     target: { op: '<', value: 100 },
   });
 
-  await app.close();
-  agent.destroy();
-  await store.close();
+  // Receipt saves at 10,000 receipts and at 100, both at 5,000 flats, by turns.
+  for (const s of [BIG, LOAD]) await timed(workspace(s), cookie);
+  const atMany: number[] = [];
+  const atFew: number[] = [];
+  const growth: number[] = [];
+  for (let r = 0; r < REPEATS; r++) {
+    await saveReceipt(BIG);
+    await saveReceipt(LOAD);
+    const many: number[] = [];
+    const few: number[] = [];
+    for (let i = 0; i < SAVES; i++) {
+      if (i % 2) few.push(await saveReceipt(LOAD));
+      many.push(await saveReceipt(BIG));
+      if (!(i % 2)) few.push(await saveReceipt(LOAD));
+    }
+    atMany.push(median(many));
+    atFew.push(median(few));
+    growth.push(median(many) / median(few));
+  }
+  rows.push({
+    what: `receipt save, ${flats(BIG)} flats, ${BIG.receipts.toLocaleString('en-IN')} receipts`,
+    unit: 'ms',
+    values: atMany,
+    target: { op: '≤', value: 5 },
+  });
+  rows.push({
+    what: `receipt save, ${flats(LOAD)} flats, ${LOAD.receipts}–${LOAD.receipts + REPEATS * (SAVES + 1)} receipts`,
+    unit: 'ms',
+    values: atFew,
+  });
+  rows.push({
+    what: `receipt save at ${BIG.receipts.toLocaleString('en-IN')} receipts / at ${LOAD.receipts}`,
+    unit: '×',
+    values: growth,
+    target: { op: '≤', value: 2 },
+  });
+
+  // 10,000 receipts through the API, a few at a time, while a small read runs every 10 ms.
+  console.log(`Loading ${LOADED.toLocaleString('en-IN')} receipts through the API ...`);
+  const loadStart = performance.now();
+  const deadline = loadStart + LOAD_LIMIT_SECONDS * 1000;
+  let next = 0;
+  let loading = true;
+  const loaders = Promise.all(
+    Array.from({ length: LOADERS }, async () => {
+      while (next < LOADED && performance.now() < deadline) {
+        next++;
+        await saveReceipt(LOAD);
+      }
+    }),
+  ).finally(() => (loading = false));
+  const whileWriting: number[] = [];
+  while (loading) {
+    whileWriting.push(await smallRead());
+    await pause(10);
+  }
+  await loaders;
+  const loadSeconds = (performance.now() - loadStart) / 1000;
+  const stopped = next < LOADED;
+  rows.push({
+    what:
+      `${LOADED.toLocaleString('en-IN')} receipts through the API, ${LOADERS} at a time, ${flats(LOAD)} flats` +
+      (stopped ? ` (stopped at ${LOAD_LIMIT_SECONDS} s after ${next}: projected)` : ''),
+    unit: 's',
+    values: [stopped ? (loadSeconds * LOADED) / next : loadSeconds],
+    target: { op: '≤', value: 60 },
+  });
+  rows.push({
+    what: `small read while the receipts load, p99 (${whileWriting.length} reads)`,
+    unit: 'ms',
+    values: [percentile(whileWriting, 99)],
+    target: { op: '≤', value: 20 },
+  });
+  rows.push({ what: 'server process: peak RSS over the whole run (VmHWM)', unit: 'MiB', values: [memoryOf(pid).peak] });
+  db.close();
 } finally {
+  await stopFloor?.();
+  await server?.stop();
+  agent.destroy();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const met = (r: Row) => {
-  if (!r.target) return '';
-  const m = median(r.values);
-  const ok = r.target.op === '≤' ? m <= r.target.value : r.target.op === '≥' ? m >= r.target.value : m < r.target.value;
-  return ok ? 'met' : 'MISSED';
-};
-const fmt = (n: number, unit: string) =>
-  unit === '×' ? `${n.toFixed(2)}×` : `${n.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`;
-const head = ['figure', 'min', 'median', 'max', 'target', ''];
-const cells = rows.map((r) => [
-  r.what,
-  fmt(Math.min(...r.values), r.unit),
-  fmt(median(r.values), r.unit),
-  fmt(Math.max(...r.values), r.unit),
-  r.target ? `${r.target.op} ${fmt(r.target.value, r.unit)}` : '-',
-  met(r),
-]);
-const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-const line = (c: string[]) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
-console.log(`${REPEATS} repeats (PDFs ${PDF_REPEATS}), loopback HTTP, gzip/brotli taken, one process`);
-console.log(line(head));
-for (const c of cells) console.log(line(c));
-const missed = cells.filter((c) => c[5] === 'MISSED').length;
+const missed = printTable(
+  `${REPEATS} repeats (PDFs and readers ${PDF_REPEATS}), loopback HTTP, gzip/brotli taken, the server in its own process, readers spread over ${READER_THREADS} threads`,
+  rows,
+);
 if (missed > 0) {
   console.error(`${missed} target(s) missed`);
   process.exitCode = 1;
