@@ -85,6 +85,19 @@ export class SqliteStore implements Store {
     migrate(this.db);
   }
 
+  // Each statement is prepared once: preparing costs more than most of the
+  // look-ups a request makes (its session, its login, its society).
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   // Writes through this connection count per society; a write that cannot
   // name its society counts for all. SQLite's data_version tells of commits
   // by other connections.
@@ -104,7 +117,7 @@ export class SqliteStore implements Store {
   }
 
   async dataVersion(societyId: string): Promise<string> {
-    const others = this.db.pragma('data_version', { simple: true }) as number;
+    const others = this.statement('PRAGMA data_version').pluck().get() as number;
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
   }
 
@@ -162,27 +175,26 @@ export class SqliteStore implements Store {
   private writeAudit(
     ...[actor, action, collection, recordId, societyId, details = '']: Parameters<Store['audit']>
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
+    this.statement(
+      `INSERT INTO audit_log (at, society_id, actor_user_id, actor_name, actor_role, action, collection, record_id, details)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId, details);
+    ).run(this.now(), societyId, actor.userId, actor.name, actor.role, action, collection, recordId, details);
   }
 
   // ---- records ----
 
   private readLastWrite(collection: string, id: string): LastWrite | null {
-    const row = this.db
-      .prepare('SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = ? AND id = ?')
-      .get(collection, id) as LastWriteDbRow | undefined;
+    const row = this.statement(
+      'SELECT society_id, device_id, change_no, deleted FROM record_orders WHERE collection = ? AND id = ?',
+    ).get(collection, id) as LastWriteDbRow | undefined;
     return row ? toLastWrite(row) : null;
   }
 
   private readRecordRow(collection: string, id: string): RecordDbRow | undefined {
-    return this.db
-      .prepare('SELECT society_id, data FROM records WHERE collection = ? AND id = ?')
-      .get(collection, id) as RecordDbRow | undefined;
+    return this.statement('SELECT society_id, data FROM records WHERE collection = ? AND id = ?').get(
+      collection,
+      id,
+    ) as RecordDbRow | undefined;
   }
 
   private auditRecord(actor: Actor, collection: string, id: string, row: AuditRow): void {
@@ -190,22 +202,18 @@ export class SqliteStore implements Store {
   }
 
   private keepLastWrite(collection: string, id: string, societyId: string, order: ChangeOrder, deleted: boolean) {
-    this.db
-      .prepare(
-        `INSERT INTO record_orders (collection, id, society_id, device_id, change_no, deleted) VALUES (?, ?, ?, ?, ?, ?)
+    this.statement(
+      `INSERT INTO record_orders (collection, id, society_id, device_id, change_no, deleted) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET society_id = excluded.society_id, device_id = excluded.device_id,
            change_no = excluded.change_no, deleted = excluded.deleted`,
-      )
-      .run(collection, id, societyId, order.device, order.change, deleted ? 1 : 0);
+    ).run(collection, id, societyId, order.device, order.change, deleted ? 1 : 0);
     if (order.device !== null) this.keepDeviceChange(collection, id, societyId, order.device, order.change);
   }
 
   private readDeviceChange(collection: string, id: string, device: string): DeviceChange | null {
-    const row = this.db
-      .prepare(
-        'SELECT society_id, change_no FROM record_device_changes WHERE collection = ? AND id = ? AND device_id = ?',
-      )
-      .get(collection, id, device) as { society_id: string; change_no: number } | undefined;
+    const row = this.statement(
+      'SELECT society_id, change_no FROM record_device_changes WHERE collection = ? AND id = ? AND device_id = ?',
+    ).get(collection, id, device) as { society_id: string; change_no: number } | undefined;
     return row ? { societyId: row.society_id, change: row.change_no } : null;
   }
 
@@ -217,15 +225,13 @@ export class SqliteStore implements Store {
 
   // Another society's row of the same id is replaced, as its last write is.
   private keepDeviceChange(collection: string, id: string, societyId: string, device: string, change: number) {
-    this.db
-      .prepare(
-        `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES (?, ?, ?, ?, ?)
+    this.statement(
+      `INSERT INTO record_device_changes (collection, id, society_id, device_id, change_no) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (collection, id, device_id) DO UPDATE SET
            change_no = CASE WHEN society_id = excluded.society_id THEN MAX(change_no, excluded.change_no)
              ELSE excluded.change_no END,
            society_id = excluded.society_id`,
-      )
-      .run(collection, id, societyId, device, change);
+    ).run(collection, id, societyId, device, change);
   }
 
   async deviceChange(collection: string, id: string, device: string) {
@@ -248,36 +254,33 @@ export class SqliteStore implements Store {
   }
 
   async listRecords(collection: string, societyId: string) {
-    const rows = this.db
-      .prepare('SELECT data FROM records WHERE society_id = ? AND collection = ? ORDER BY seq')
-      .all(societyId, collection) as { data: string }[];
+    const rows = this.statement('SELECT data FROM records WHERE society_id = ? AND collection = ? ORDER BY seq').all(
+      societyId,
+      collection,
+    ) as { data: string }[];
     return rows.map((r) => JSON.parse(r.data) as JsonObject);
   }
 
   async pageRecordTexts(collection: string, societyId: string, afterSeq: number, limit: number) {
-    return this.db
-      .prepare(
-        'SELECT seq, id, data FROM records WHERE society_id = ? AND collection = ? AND seq > ? ORDER BY seq LIMIT ?',
-      )
+    return this.statement(
+      'SELECT seq, id, data FROM records WHERE society_id = ? AND collection = ? AND seq > ? ORDER BY seq LIMIT ?',
+    )
       .raw()
       .all(societyId, collection, afterSeq, limit) as [number, string, string][];
   }
 
   async listUnitRecords(collection: string, societyId: string, unitId: string) {
     // the expression is the one records_by_unit indexes
-    const rows = this.db
-      .prepare(
-        "SELECT data FROM records WHERE society_id = ? AND collection = ? AND json_extract(data, '$.unitId') = ? ORDER BY seq",
-      )
-      .all(societyId, collection, unitId) as { data: string }[];
+    const rows = this.statement(
+      "SELECT data FROM records WHERE society_id = ? AND collection = ? AND json_extract(data, '$.unitId') = ? ORDER BY seq",
+    ).all(societyId, collection, unitId) as { data: string }[];
     return rows.map((r) => JSON.parse(r.data) as JsonObject);
   }
 
   async listRecordTexts(collections: readonly string[], societyId: string) {
     const out = new Map<string, string[]>(collections.map((c) => [c, []]));
     if (collections.length === 0) return out;
-    const rows = this.db
-      .prepare(recordTextsQuery(collections.length))
+    const rows = this.statement(recordTextsQuery(collections.length))
       .raw()
       .all(societyId, ...collections) as [string, string][];
     for (const [collection, data] of rows) out.get(collection)!.push(data);
@@ -294,7 +297,7 @@ export class SqliteStore implements Store {
       if (deleteKeepsOrder(!!row, last, societyId, order)) this.keepLastWrite(collection, id, societyId, order, true);
       if (!row) return false;
       this.wrote(societyId, { collection, id });
-      this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
+      this.statement('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id);
       this.auditRecord(actor, collection, id, recordAudit(collection, societyId, JSON.parse(row.data), null));
       return true;
     })();
@@ -305,13 +308,11 @@ export class SqliteStore implements Store {
   }
 
   private drawNumber(owner: string, series: string): number {
-    const row = this.db
-      .prepare(
-        `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
+    const row = this.statement(
+      `INSERT INTO counters (society_id, series, value) VALUES (?, ?, 1)
          ON CONFLICT (society_id, series) DO UPDATE SET value = value + 1
          RETURNING value`,
-      )
-      .get(owner, series) as { value: number };
+    ).get(owner, series) as { value: number };
     return row.value;
   }
 
@@ -327,14 +328,17 @@ export class SqliteStore implements Store {
 
   /** The number kept for a record, or the series' next one kept for it; inside the caller's transaction. */
   private numberOf(owner: string, series: string, recordKey: string): number {
-    const kept = this.db
-      .prepare('SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?')
-      .get(owner, series, recordKey) as { value: number } | undefined;
+    const kept = this.statement(
+      'SELECT value FROM record_numbers WHERE society_id = ? AND series = ? AND record_key = ?',
+    ).get(owner, series, recordKey) as { value: number } | undefined;
     if (kept) return kept.value;
     const value = this.drawNumber(owner, series);
-    this.db
-      .prepare('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)')
-      .run(owner, series, recordKey, value);
+    this.statement('INSERT INTO record_numbers (society_id, series, record_key, value) VALUES (?, ?, ?, ?)').run(
+      owner,
+      series,
+      recordKey,
+      value,
+    );
     return value;
   }
 
@@ -360,15 +364,16 @@ export class SqliteStore implements Store {
     const old = existing ? (JSON.parse(existing.data) as JsonObject) : null;
     const saved = recordAfterWrite(societyId, record, old, now);
     if (old) {
-      this.db
-        .prepare('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?')
-        .run(JSON.stringify(saved), now, collection, id);
+      this.statement('UPDATE records SET data = ?, updated_at = ? WHERE collection = ? AND id = ?').run(
+        JSON.stringify(saved),
+        now,
+        collection,
+        id,
+      );
     } else {
-      this.db
-        .prepare(
-          'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(collection, id, societyId, JSON.stringify(saved), now, now);
+      this.statement(
+        'INSERT INTO records (collection, id, society_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(collection, id, societyId, JSON.stringify(saved), now, now);
     }
     this.auditRecord(actor, collection, id, recordAudit(collection, societyId, old, saved));
     return { record: saved, created: old === null };
@@ -377,16 +382,16 @@ export class SqliteStore implements Store {
   // ---- societies ----
 
   async listSocieties() {
-    const rows = this.db
-      .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq')
-      .all() as SocietyDbRow[];
+    const rows = this.statement(
+      'SELECT id, data, mail_secret, created_at, updated_at FROM societies ORDER BY seq',
+    ).all() as SocietyDbRow[];
     return rows.map(toSociety);
   }
 
   async getSociety(id: string) {
-    const row = this.db
-      .prepare('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?')
-      .get(id) as SocietyDbRow | undefined;
+    const row = this.statement('SELECT id, data, mail_secret, created_at, updated_at FROM societies WHERE id = ?').get(
+      id,
+    ) as SocietyDbRow | undefined;
     return row ? toSociety(row) : null;
   }
 
@@ -394,17 +399,17 @@ export class SqliteStore implements Store {
     this.wrote(id, { collection: SETTINGS_CHANGED, id });
     this.db.transaction(() => {
       const now = this.now();
-      const exists = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
+      const exists = this.statement('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
       const saved = { ...data, id };
       const text = JSON.stringify(saved);
       if (exists) {
-        this.db.prepare('UPDATE societies SET data = ?, updated_at = ? WHERE id = ?').run(text, now, id);
+        this.statement('UPDATE societies SET data = ?, updated_at = ? WHERE id = ?').run(text, now, id);
         if (mailSecret !== undefined)
-          this.db.prepare('UPDATE societies SET mail_secret = ? WHERE id = ?').run(mailSecret, id);
+          this.statement('UPDATE societies SET mail_secret = ? WHERE id = ?').run(mailSecret, id);
       } else {
-        this.db
-          .prepare('INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-          .run(id, text, mailSecret ?? null, now, now);
+        this.statement(
+          'INSERT INTO societies (id, data, mail_secret, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, text, mailSecret ?? null, now, now);
       }
       const before = exists ? (JSON.parse(exists.data) as JsonObject) : null;
       this.writeAudit(
@@ -420,11 +425,11 @@ export class SqliteStore implements Store {
 
   async deleteSociety(id: string, actor: Actor) {
     return this.db.transaction(() => {
-      const found = this.db.prepare('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
+      const found = this.statement('SELECT data FROM societies WHERE id = ?').get(id) as { data: string } | undefined;
       if (!found) return false;
       this.wrote(id, { collection: SETTINGS_CHANGED, id });
-      for (const table of SOCIETY_TABLES) this.db.prepare(`DELETE FROM ${table} WHERE society_id = ?`).run(id);
-      this.db.prepare('DELETE FROM societies WHERE id = ?').run(id);
+      for (const table of SOCIETY_TABLES) this.statement(`DELETE FROM ${table} WHERE society_id = ?`).run(id);
+      this.statement('DELETE FROM societies WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'societies', id, id, auditDetails('societies', JSON.parse(found.data), null));
       return true;
     })();
@@ -433,16 +438,16 @@ export class SqliteStore implements Store {
   // ---- users ----
 
   async countUsers() {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return (this.statement('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   }
 
   async getUser(id: string) {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
+    const row = this.statement('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async getUserByPhone(phone: string) {
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserDbRow | undefined;
+    const row = this.statement('SELECT * FROM users WHERE phone = ?').get(phone) as UserDbRow | undefined;
     return row ? toUser(row) : null;
   }
 
@@ -451,7 +456,7 @@ export class SqliteStore implements Store {
     const where = columns.map(([column]) => `${column} = ?`);
     const params = columns.map(([, value]) => value);
     const sql = `SELECT * FROM users ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY seq`;
-    return (this.db.prepare(sql).all(...params) as UserDbRow[]).map(toUser);
+    return (this.statement(sql).all(...params) as UserDbRow[]).map(toUser);
   }
 
   async createUser(user: NewUser, actor: Actor) {
@@ -459,12 +464,10 @@ export class SqliteStore implements Store {
     this.wrote(user.societyId, { collection: LOGINS_CHANGED, id: user.id });
     await refusingTakenPhone(isUniquePhoneError, user.phone, () =>
       this.db.transaction(() => {
-        this.db
-          .prepare(
-            `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
+        this.statement(
+          `INSERT INTO users (id, society_id, phone, password_hash, role, full_name, email, designation, flat_number, is_protected, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...newUserValues(user, now, (on) => (on ? 1 : 0)));
+        ).run(...newUserValues(user, now, (on) => (on ? 1 : 0)));
         this.writeAudit(actor, 'create', 'users', user.id, user.societyId, userCreatedDetails(user));
       })(),
     );
@@ -478,10 +481,12 @@ export class SqliteStore implements Store {
     const now = this.now();
     await refusingTakenPhone(isUniquePhoneError, changes.phone, () =>
       this.db.transaction(() => {
-        const old = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
-        this.db
-          .prepare(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`)
-          .run(...params, now, id);
+        const old = this.statement('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
+        this.statement(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+          ...params,
+          now,
+          id,
+        );
         this.wrote(old?.society_id ?? null, { collection: LOGINS_CHANGED, id });
         this.writeAudit(actor, action, 'users', id, old?.society_id ?? null, userUpdatedDetails(old, changes));
       })(),
@@ -491,10 +496,10 @@ export class SqliteStore implements Store {
 
   async deleteUser(id: string, actor: Actor) {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
+      const row = this.statement('SELECT * FROM users WHERE id = ?').get(id) as UserDbRow | undefined;
       if (!row) return false;
       this.wrote(row.society_id, { collection: LOGINS_CHANGED, id });
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      this.statement('DELETE FROM users WHERE id = ?').run(id);
       this.writeAudit(actor, 'delete', 'users', id, row.society_id, userDeletedDetails(row));
       return true;
     })();
@@ -503,75 +508,75 @@ export class SqliteStore implements Store {
   // ---- sessions ----
 
   async createSession(s: SessionRow) {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
-      .run(s.tokenHash, s.userId, s.createdAt, s.lastSeenAt);
+    this.statement('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      s.tokenHash,
+      s.userId,
+      s.createdAt,
+      s.lastSeenAt,
+    );
   }
 
   async getSession(tokenHash: string) {
-    const r = this.db
-      .prepare('SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as SessionDbRow | undefined;
+    const r = this.statement(
+      'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
+    ).get(tokenHash) as SessionDbRow | undefined;
     return r ? toSession(r) : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {
-    this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(lastSeenAt, tokenHash);
+    this.statement('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(lastSeenAt, tokenHash);
   }
 
   async deleteSession(tokenHash: string) {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.statement('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   async deleteUserSessions(userId: string, exceptTokenHash?: string) {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?')
-      .run(userId, exceptTokenHash ?? null);
+    this.statement('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+      userId,
+      exceptTokenHash ?? null,
+    );
   }
 
   async deleteExpiredSessions(idleBefore: number, createdBefore: number) {
-    this.db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(idleBefore, createdBefore);
+    this.statement('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(idleBefore, createdBefore);
   }
 
   // ---- password reset codes ----
 
   async putResetCode(c: ResetCodeRow) {
-    this.db
-      .prepare(
-        `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts, request_id) VALUES (?, ?, ?, ?, ?)
+    this.statement(
+      `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts, request_id) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
            attempts = excluded.attempts, request_id = excluded.request_id`,
-      )
-      .run(c.userId, c.codeHash, c.expiresAt, c.attempts, c.requestId);
+    ).run(c.userId, c.codeHash, c.expiresAt, c.attempts, c.requestId);
   }
 
   async getResetCode(userId: string) {
-    const r = this.db
-      .prepare('SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?')
-      .get(userId) as ResetCodeDbRow | undefined;
+    const r = this.statement(
+      'SELECT user_id, code_hash, expires_at, attempts, request_id FROM reset_codes WHERE user_id = ?',
+    ).get(userId) as ResetCodeDbRow | undefined;
     return r ? toResetCode(r) : null;
   }
 
   async countResetAttempt(userId: string) {
-    this.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
+    this.statement('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
   }
 
   async deleteResetCode(userId: string) {
-    this.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
+    this.statement('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
   }
 
   // ---- outbox, audit, meta ----
 
   async addOutboxMail(m: Omit<OutboxMail, 'id' | 'createdAt'>) {
-    this.db
-      .prepare(
-        'INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(...outboxValues(m, this.now()));
+    this.statement(
+      'INSERT INTO outbox (created_at, society_id, to_addr, cc, subject, body, attachments, status, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(...outboxValues(m, this.now()));
   }
 
   async listOutbox() {
-    return (this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxDbRow[]).map(toOutboxMail);
+    return (this.statement('SELECT * FROM outbox ORDER BY id').all() as OutboxDbRow[]).map(toOutboxMail);
   }
 
   async audit(...entry: Parameters<Store['audit']>) {
@@ -581,21 +586,21 @@ export class SqliteStore implements Store {
   async listAudit(societyId?: string): Promise<AuditEntry[]> {
     const rows = (
       societyId === undefined
-        ? this.db.prepare('SELECT * FROM audit_log ORDER BY id').all()
-        : this.db.prepare('SELECT * FROM audit_log WHERE society_id = ? ORDER BY id').all(societyId)
+        ? this.statement('SELECT * FROM audit_log ORDER BY id').all()
+        : this.statement('SELECT * FROM audit_log WHERE society_id = ? ORDER BY id').all(societyId)
     ) as AuditDbRow[];
     return rows.map(toAuditEntry);
   }
 
   async getMeta(key: string) {
-    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const r = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
     return r ? r.value : null;
   }
 
   async setMeta(key: string, value: string) {
-    this.db
-      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-      .run(key, value);
+    this.statement(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   async close() {
