@@ -11,6 +11,7 @@ export interface FormDialogProps {
   /** The save is under way: its button waits. */
   saving?: boolean;
   saveIcon?: ReactNode;
+  saveColor?: 'success';
   /** Space between the fields, in theme steps. */
   gap?: number;
   children: ReactNode;
@@ -37,7 +38,13 @@ export function FormDialog(props: FormDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" startIcon={props.saveIcon} disabled={props.saving} onClick={props.onSave}>
+        <Button
+          variant="contained"
+          color={props.saveColor}
+          startIcon={props.saveIcon}
+          disabled={props.saving}
+          onClick={props.onSave}
+        >
           {props.saveLabel}
         </Button>
       </DialogActions>

@@ -1,20 +1,11 @@
 // The receipt and expenditure dialogs of the finance tab; their fields live in money_dialogs_state.ts.
-import {
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianPeriod } from '../../../shared/indian_date';
 import { FieldRow } from '../../ui/field_row';
+import { FormDialog } from '../../ui/form_dialog';
 import { asText } from '../../ui/format';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   CollectionDialogState,
@@ -65,37 +56,29 @@ function ModeChips({ s, modes }: { s: DialogState; modes: readonly string[] }) {
   );
 }
 
-/** Both dialogs' frame: the title, the fields in a column of this width, Cancel and the save button (off while it saves). */
+/** Both dialogs' frame: Cancel and the save button, which is off while it saves. */
 function MoneyDialog(props: {
   s: DialogState;
   title: string;
   width: number;
   saveLabel: string;
-  saveColour?: 'success';
+  saveColor?: 'success';
   onClose: () => void;
   children: ReactNode;
 }) {
   const { s } = props;
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          {props.children}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button
-          variant="contained"
-          color={props.saveColour}
-          disabled={s.busy.has('save')}
-          onClick={() => void s.save()}
-        >
-          {props.saveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={props.title}
+      width={props.width}
+      onClose={props.onClose}
+      saveLabel={props.saveLabel}
+      saveColor={props.saveColor}
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
+      {props.children}
+    </FormDialog>
   );
 }
 
@@ -107,7 +90,7 @@ export function CollectionDialog(props: MoneyDialogProps) {
       title={s.title}
       width={540}
       saveLabel="Confirm & Save Receipt"
-      saveColour="success"
+      saveColor="success"
       onClose={props.onClose}
     >
       <TextField
@@ -135,20 +118,13 @@ export function CollectionDialog(props: MoneyDialogProps) {
         {textField(s, 'paidBy', 'Paid By (Owner Name)')}
         {textField(s, 'flat', 'Flat / Shop No')}
       </FieldRow>
-      <TextField
-        select
+      <SelectField
         fullWidth
-        size="small"
         label="3. Payment Head"
         value={s.head}
-        onChange={(e) => s.setState(() => (s.head = e.target.value))}
-      >
-        {RECEIPT_HEADS.map((h) => (
-          <MenuItem key={h} value={h}>
-            {h}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={RECEIPT_HEADS}
+        onChange={(v) => s.setState(() => (s.head = v))}
+      />
       {s.head === CUSTOM_HEAD && textField(s, 'customPurpose', 'Specify Custom Payment Purpose')}
       <FieldRow>
         {textField(s, 'amount', 'Amount (₹ INR)')}
