@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', nodeFetch);
   snackBar.last = null;
 });
-afterEach(async () => {
+afterEach(() => {
   Object.assign(installationSettings, saved);
   vi.unstubAllGlobals();
 });

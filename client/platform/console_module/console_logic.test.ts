@@ -41,7 +41,7 @@ const savedSettings = { ...installationSettings };
 function settings(patch: Partial<typeof installationSettings>) {
   Object.assign(installationSettings, patch);
 }
-afterEach(async () => {
+afterEach(() => {
   Object.assign(installationSettings, savedSettings);
 });
 
