@@ -3,7 +3,7 @@ import { Box, Chip, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { indianPeriod } from '../../../shared/indian_date';
 import { FieldRow } from '../../ui/field_row';
-import { FormDialog } from '../../ui/form_dialog';
+import { RecordFormDialog } from '../../ui/form_dialog';
 import { asText } from '../../ui/format';
 import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -56,43 +56,10 @@ function ModeChips({ s, modes }: { s: DialogState; modes: readonly string[] }) {
   );
 }
 
-/** Both dialogs' frame: Cancel and the save button, which is off while it saves. */
-function MoneyDialog(props: {
-  s: DialogState;
-  title: string;
-  width: number;
-  saveLabel: string;
-  saveColor?: 'success';
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const { s } = props;
-  return (
-    <FormDialog
-      title={props.title}
-      width={props.width}
-      onClose={props.onClose}
-      saveLabel={props.saveLabel}
-      saveColor={props.saveColor}
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      {props.children}
-    </FormDialog>
-  );
-}
-
 export function CollectionDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new CollectionDialogState(props), props);
   return (
-    <MoneyDialog
-      s={s}
-      title={s.title}
-      width={540}
-      saveLabel="Confirm & Save Receipt"
-      saveColor="success"
-      onClose={props.onClose}
-    >
+    <RecordFormDialog s={s} title={s.title} width={540} saveLabel="Confirm & Save Receipt" saveColor="success">
       <TextField
         select
         fullWidth
@@ -136,14 +103,14 @@ export function CollectionDialog(props: MoneyDialogProps) {
       </FieldRow>
       {textField(s, 'receiver', '4. Payment Received By (Receiver Name)')}
       {textField(s, 'remarks', 'Remarks')}
-    </MoneyDialog>
+    </RecordFormDialog>
   );
 }
 
 export function ExpenditureDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new ExpenditureDialogState(props), props);
   return (
-    <MoneyDialog s={s} title={s.heading} width={480} saveLabel="Save Expenditure" onClose={props.onClose}>
+    <RecordFormDialog s={s} title={s.heading} width={480} saveLabel="Save Expenditure">
       <ModeChips s={s} modes={EXPENSE_MODES} />
       {textField(s, 'title', 'Expense Title / Particulars')}
       {textField(s, 'category', 'Category')}
@@ -151,6 +118,6 @@ export function ExpenditureDialog(props: MoneyDialogProps) {
       {textField(s, 'amount', 'Amount (₹ INR)')}
       {textField(s, 'reference', 'Voucher / UTR / Cheque Ref')}
       {textField(s, 'date', 'Date (YYYY-MM-DD)')}
-    </MoneyDialog>
+    </RecordFormDialog>
   );
 }

@@ -1,7 +1,7 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -23,7 +23,6 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -94,12 +93,12 @@ function GateEntryDialog(props: GateDialogProps) {
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
+    <RecordFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
       {field('visitorName', 'Visitor / Delivery Person Name')}
       {field('visitorType', 'Visitor Category (Guest / Delivery / Service)')}
       {field('flatNumber', 'Visiting Flat / Shop No')}
       {field('vehicleNumber', 'Vehicle Number')}
       {field('otpCode', 'Verification OTP')}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

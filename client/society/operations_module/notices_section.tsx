@@ -1,6 +1,6 @@
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -18,7 +18,6 @@ import {
   deleteAction,
   editAction,
   mailAction,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -89,10 +88,10 @@ function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new NoticeDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
+    <RecordFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
       {field('title', 'Notice Headline / Title')}
       {field('category', 'Category (AGM / Maintenance / Water / Event)')}
       {field('content', 'Notice Content', { rows: 4 })}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }
