@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeFetch } from '../../core/testing/node_fetch';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, settle, type Routes } from '../../core/testing/screen_harness';
 import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
@@ -9,14 +8,8 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { couponCardLine, couponCardTitle, couponShareMessage, newCouponForm, type CouponField } from '../../ui/coupons';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
 
-const served = serverPerTest();
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-  snackBar.last = null;
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const served = serverPerTest({ nodeFetch: true });
+beforeEach(() => void (snackBar.last = null));
 
 const SAVE = 'POST /api/erp/coupons';
 const COUPON: JsonMap = {

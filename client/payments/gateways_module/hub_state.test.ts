@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedOrigin } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, settle, type Routes } from '../../core/testing/screen_harness';
 import { serverPerTest } from '../../ui/testing/server_per_test';
 import { ApiConfig } from '../../core/api_config';
@@ -21,14 +20,8 @@ import {
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
 
-const served = serverPerTest();
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-  snackBar.last = null;
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const served = serverPerTest({ nodeFetch: true });
+beforeEach(() => void (snackBar.last = null));
 
 const SOC = { id: 'soc-a', name: 'Lake View CHS', registrationNo: 'MH/1' };
 const UNITS: JsonMap[] = [

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
 import { ApiConfig } from '../../core/api_config';
 import { closedOrigin } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
 import { ok, settle, type Routes } from '../../core/testing/screen_harness';
 import { serverPerTest } from '../../ui/testing/server_per_test';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
@@ -12,15 +11,13 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
 import { newSubscriptionForm, saveLabel, subscriptionCardLines, totalsLine } from './subscriptions_state';
 
-const served = serverPerTest();
+const served = serverPerTest({ nodeFetch: true });
 const saved = { ...installationSettings };
 beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
   snackBar.last = null;
 });
 afterEach(() => {
   Object.assign(installationSettings, saved);
-  vi.unstubAllGlobals();
 });
 
 const SAVE = 'POST /api/erp/platform-subscriptions/save';
