@@ -25,6 +25,7 @@ import {
   type ComplaintStatusDialogProps,
 } from './complaints_state';
 import {
+  addHeader,
   deleteAction,
   mailAction,
   OpsAvatar,
@@ -66,10 +67,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
       name="ComplaintsSection"
       title="Complaints & Helpdesk Resolution Tracker"
       subtitle="Secretary, Committee & Security Supervisor can update status (Under Process / Completed / Cancelled) and email Job Card PDF."
-      header={{
-        table: { add: { label: 'Raise New Complaint', look: 'primary', onClick: () => dialog.open('add', null) } },
-        gate: ['add'],
-      }}
+      header={addHeader('Raise New Complaint', () => dialog.open('add', null), true)}
       context={context}
       hint="Search Complaints by Ticket No, Member Name, Flat/Shop, or Status..."
     >

@@ -20,6 +20,7 @@ import {
   type GateDialogProps,
 } from './gate_state';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
@@ -60,10 +61,7 @@ export function GateSection(props: GateSectionProps) {
       name="GateSection"
       title="Gate & Visitor Security Desk"
       subtitle="Security Supervisor can log entries, print Gate Pass PDFs, and email security alerts directly to the Hon. Society Secretary."
-      header={{
-        table: { add: { label: 'Add Visitor Entry', look: 'primary', onClick: () => dialog.open('edit', null) } },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Add Visitor Entry', () => dialog.open('edit', null), canEditRecords)}
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >

@@ -23,6 +23,7 @@ import {
   type MeetingDialogProps,
 } from './meetings_state';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
@@ -68,17 +69,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
       title="AGM, SGM & Managing Committee Meetings"
       context={context}
       hint="Search Meetings by Title, Type, or Attendees..."
-      header={{
-        table: {
-          add: {
-            label: 'Record New Meeting',
-            look: 'primary',
-            icon: <AddIcon />,
-            onClick: () => dialog.open('edit', null),
-          },
-        },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Record New Meeting', () => dialog.open('edit', null), canEditRecords, <AddIcon />)}
     >
       <OpsRecordList
         records={props.meetings}

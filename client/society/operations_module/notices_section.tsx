@@ -15,6 +15,7 @@ import {
 } from './notices_state';
 import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
@@ -60,10 +61,7 @@ export function NoticesSection(props: NoticesSectionProps) {
     <OpsSectionFrame
       name="NoticesSection"
       title="Digital Society Notice Board"
-      header={{
-        table: { add: { label: 'Publish New Notice', look: 'primary', onClick: () => dialog.open('edit', null) } },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Publish New Notice', () => dialog.open('edit', null), canEditRecords)}
       context={context}
       hint="Search Notices by Title, Category, or Keyword..."
     >

@@ -60,6 +60,11 @@ export interface OpsHeader {
   gate: readonly string[];
 }
 
+/** A header whose one button adds a record, drawn only for those who may add. */
+export function addHeader(label: string, onClick: () => void, mayAdd: boolean, icon?: ReactNode): OpsHeader {
+  return { table: { add: { label, look: 'primary', icon, onClick } }, gate: mayAdd ? ['add'] : [] };
+}
+
 export function OpsSectionFrame(props: {
   name: string;
   title: string;
