@@ -1,28 +1,17 @@
 // @vitest-environment happy-dom
 // The logins tab and the console make a login with one dialog: its button is
 // held while the create runs, so two quick presses make one login.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import type { Peer } from '../core/testing/http_peer';
-import { nodeFetch } from '../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../core/testing/screen_harness';
+import { ok, settle } from '../core/testing/screen_harness';
+import { serverPerTest } from '../ui/testing/server_per_test';
 import { mountForTest } from '../ui/screen_state';
 import { AddDeveloperDialog } from '../platform/console_module/console_dialogs';
 import { CreateSocietyUserDialog } from './main/logins_tab';
 import { _SocietyErpShellState } from './main/society_shell_state';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 type Shell = _SocietyErpShellState;
 const DIALOGS: Array<[string, string, string, (shell: Shell, onClose: () => void) => ReactElement]> = [
@@ -42,7 +31,7 @@ const DIALOGS: Array<[string, string, string, (shell: Shell, onClose: () => void
 
 describe('the create-login dialog pressed twice', () => {
   it.each(DIALOGS)('of %s makes one login', async (_, route, label, draw) => {
-    peer = await startScreenServer({ [route]: { ...ok({ id: 'new' }), delayMs: 60 } });
+    await served.start({ [route]: { ...ok({ id: 'new' }), delayMs: 60 } });
     const shell = mountForTest(new _SocietyErpShellState(), { user: { role: 'developer_superadmin' }, onLogout() {} });
     await settle();
     const onClose = vi.fn();
@@ -60,6 +49,6 @@ describe('the create-login dialog pressed twice', () => {
     // the lists read again after the create, before the server goes
     await settle();
     await settle();
-    expect(peer.requests.filter((r) => `${r.method} ${r.url}` === route)).toHaveLength(1);
+    expect(served.peer.requests.filter((r) => `${r.method} ${r.url}` === route)).toHaveLength(1);
   });
 });

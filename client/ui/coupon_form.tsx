@@ -9,10 +9,10 @@ import {
   DialogContent,
   DialogTitle,
   FormControlLabel,
-  MenuItem,
   TextField,
 } from '@mui/material';
 import type { BusyActions } from './busy';
+import { SelectField } from './select_field';
 import { DISCOUNT_TYPES, type CouponField, type CouponsController } from './coupons';
 import { FieldRow } from './field_row';
 import { asText } from './format';
@@ -57,20 +57,13 @@ export function CouponFormDialog({
         <Box sx={{ pt: 1 }} />
         <FieldRow>
           {field('couponCode')}
-          <TextField
-            select
-            size="small"
+          <SelectField
             label="Discount Type"
             value={f.discountType === 'FLAT_AMOUNT' ? 'FLAT_AMOUNT' : 'PERCENTAGE'}
-            onChange={(e) => editor.setType(e.target.value)}
+            choices={DISCOUNT_TYPES}
+            onChange={(v) => editor.setType(v)}
             fullWidth
-          >
-            {DISCOUNT_TYPES.map((t) => (
-              <MenuItem key={t.value} value={t.value}>
-                {t.label}
-              </MenuItem>
-            ))}
-          </TextField>
+          />
         </FieldRow>
         {field('title')}
         {field('description')}

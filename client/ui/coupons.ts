@@ -11,10 +11,10 @@ import { deleteAt, sendWrite } from './record_actions';
 import { tellReply } from './replies';
 import type { BusyActions } from './busy';
 
-export const DISCOUNT_TYPES = [
-  { value: 'PERCENTAGE', label: 'Percentage (% OFF)' },
-  { value: 'FLAT_AMOUNT', label: 'Flat Amount (₹ OFF)' },
-] as const;
+export const DISCOUNT_TYPES: ReadonlyArray<readonly [string, string]> = [
+  ['PERCENTAGE', 'Percentage (% OFF)'],
+  ['FLAT_AMOUNT', 'Flat Amount (₹ OFF)'],
+];
 
 export type CouponField =
   | 'couponCode'

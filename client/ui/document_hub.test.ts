@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../core/platform_window';
-import type { Peer } from '../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../core/testing/screen_harness';
+import { serverPerTest } from './testing/server_per_test';
 import {
   DocumentHubState,
   FormReader,
@@ -45,24 +44,14 @@ class TestHub extends DocumentHubState<HubProps> {
   }
 }
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function hub(routes: Routes) {
-  peer = await startScreenServer(routes);
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(String(url)));
-  snackBar.last = null;
+  await served.start(routes);
   const s = mountForTest(new TestHub({ society: { id: 's1' } }), { society: { id: 's1' } });
   await settle();
   return s;
 }
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
 
 describe('reading a hub form', () => {
   it.each([
@@ -100,7 +89,7 @@ describe('a document hub screen', () => {
     expect(s._loading).toBe(false);
     expect([s.balance, s.docs]).toEqual([1250.5, [{ id: 'd1' }]]);
 
-    peer!.routes['GET /api/erp/test-docs/s1'] = ok({ balance: 99, docs: 'no list' });
+    served.peer.routes['GET /api/erp/test-docs/s1'] = ok({ balance: 99, docs: 'no list' });
     await s._load();
     expect([s.balance, s.docs]).toEqual([99, [{ id: 'd1' }]]);
   });
@@ -116,15 +105,15 @@ describe('a document hub screen', () => {
     });
     s.setField('title', 'Lift repair');
     s.setField('amt', '1,500');
-    const reads = peer!.requests.length;
+    const reads = served.peer.requests.length;
     await Promise.all([s.send(), s.send()]);
     await settle();
     expect(posts).toBe(1);
-    const sent = JSON.parse(peer!.requests.find((r) => r.method === 'POST')!.body) as JsonMap;
+    const sent = JSON.parse(served.peer.requests.find((r) => r.method === 'POST')!.body) as JsonMap;
     expect([sent.title, sent.amt, sent.no]).toEqual(['Lift repair', 1500, 1]);
     expect(snackBar.last?.text).toBe('Issued TD/2026-27/0001');
-    expect(opened).toEqual([expect.stringContaining('/api/erp/test-docs/d9/pdf')]);
-    expect(peer!.requests.length).toBe(reads + 2);
+    expect(served.opened).toEqual([expect.stringContaining('/api/erp/test-docs/d9/pdf')]);
+    expect(served.peer.requests.length).toBe(reads + 2);
     // the form keeps its texts for the next document
     expect(s.field('title')).toBe('Lift repair');
   });
@@ -138,26 +127,26 @@ describe('a document hub screen', () => {
     s.setField('title', 'x');
     await s.send();
     expect(snackBar.last?.text).toMatch(/^Amount: /);
-    expect(peer!.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(served.peer.requests.some((r) => r.method === 'POST')).toBe(false);
 
     s.setField('amt', '12');
     await s.send();
     expect(snackBar.last?.text).toBe('Name the vendor.');
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('says a document that waits on the device is not issued yet and opens nothing', async () => {
     const s = await hub({ 'GET /api/erp/test-docs/s1': ok({ docs: [] }) });
-    await peer!.close();
+    await served.peer.close();
     s.setField('title', 'Offline PO');
     await s.send();
     expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('reads again only for another society', async () => {
     const s = await hub({ 'GET /api/erp/test-docs/s1': ok({}), 'GET /api/erp/test-docs/s2': ok({}) });
-    const reads = () => peer!.requests.filter((r) => r.method === 'GET').length;
+    const reads = () => served.peer.requests.filter((r) => r.method === 'GET').length;
     const before = reads();
     s._update({ society: { id: 's1' } });
     await settle();

@@ -38,6 +38,17 @@ export const WAITING_MESSAGE =
 /** Raised by a form reader for the first field that cannot be sent; its message is shown. */
 export class FormRefusal extends Error {}
 
+/** The request `build` reads from a form, or null once the form's refusal is shown. */
+export function readForm(build: () => JsonMap): JsonMap | null {
+  try {
+    return build();
+  } catch (e) {
+    if (!(e instanceof FormRefusal)) throw e;
+    snackBar.show({ text: e.message });
+    return null;
+  }
+}
+
 /**
  * Reads a form's texts into a request: texts trimmed, required ones asked
  * for, amounts read the Indian way (1,45,000) and refused when unreadable,
@@ -170,14 +181,8 @@ export abstract class DocumentHubState<P extends HubProps> extends ScreenState<P
    */
   protected issue(key: string, path: string, build: () => JsonMap, opensPdf: boolean): Promise<void> {
     return this.busy.run(key, async () => {
-      let body: JsonMap;
-      try {
-        body = build();
-      } catch (e) {
-        if (!(e instanceof FormRefusal)) throw e;
-        snackBar.show({ text: e.message });
-        return;
-      }
+      const body = readForm(build);
+      if (body === null) return;
       const res = await sendWrite({ path, body });
       if (!this.mounted) return;
       if (!tellReply(res, { success: ISSUED_MESSAGE, failure: NOT_ISSUED_MESSAGE, queued: WAITING_MESSAGE })) return;

@@ -4,20 +4,38 @@
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { CatalogueEntry, ChipSelection, DocumentHubState, HubProps } from './document_hub';
+import {
+  isWaitingOnDevice,
+  type CatalogueEntry,
+  type ChipSelection,
+  type DocumentHubState,
+  type HubProps,
+} from './document_hub';
+import { asText } from './format';
+import type { JsonMap } from './json';
+import { VirtualList } from './virtual_list';
 import { BRAND_BLUE } from './theme';
 
 export const HUB_BLUE = BRAND_BLUE;
 export const HUB_AMBER = '#F59E0B';
 export const HUB_GREEN = '#16A34A';
 
-export function HubFrame({ name, children }: { name: string; children: ReactNode }) {
+/** A hub's page; while its first read runs (`loading`) it shows only that it loads. */
+export function HubFrame({
+  name,
+  loading = false,
+  children,
+}: {
+  name: string;
+  loading?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{ p: { xs: 1.5, sm: 3 }, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
       data-screen={name}
     >
-      {children}
+      {loading ? <HubLoading /> : children}
     </Box>
   );
 }
@@ -216,5 +234,49 @@ export function PdfCardButton({ onClick, label = 'Official PDF' }: { onClick: ()
     >
       {label}
     </Button>
+  );
+}
+
+/** What a listed document's card shows; the badge is its service number unless given. */
+export interface HubDocumentCard {
+  title: string;
+  subtitle: string;
+  badge?: ReactNode;
+  badgeColor?: string;
+  action?: ReactNode;
+}
+
+/**
+ * A hub's list of documents under its heading: one card each, marked while it
+ * waits on this device; the loading mark in their place while the list is read.
+ */
+export function HubDocumentList({
+  heading,
+  docs,
+  card,
+  loading = false,
+}: {
+  heading: ReactNode;
+  docs: readonly JsonMap[];
+  card: (doc: JsonMap) => HubDocumentCard;
+  loading?: boolean;
+}) {
+  return (
+    <>
+      <HubListHeading>{heading}</HubListHeading>
+      {loading ? (
+        <HubLoading />
+      ) : (
+        <VirtualList
+          items={docs}
+          itemKey={(d, i) => asText(d.id) || i}
+          renderItem={(d) => (
+            <Box sx={{ pb: 1 }}>
+              <HubCard badge={`#${asText(d.serviceNo)}`} waiting={isWaitingOnDevice(d)} {...card(d)} />
+            </Box>
+          )}
+        />
+      )}
+    </>
   );
 }

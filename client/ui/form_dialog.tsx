@@ -1,5 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { BusyActions } from './busy';
 
 export interface FormDialogProps {
   title: string;
@@ -11,6 +12,7 @@ export interface FormDialogProps {
   /** The save is under way: its button waits. */
   saving?: boolean;
   saveIcon?: ReactNode;
+  saveColor?: 'success';
   /** Space between the fields, in theme steps. */
   gap?: number;
   children: ReactNode;
@@ -37,11 +39,49 @@ export function FormDialog(props: FormDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" startIcon={props.saveIcon} disabled={props.saving} onClick={props.onSave}>
+        <Button
+          variant="contained"
+          color={props.saveColor}
+          startIcon={props.saveIcon}
+          disabled={props.saving}
+          onClick={props.onSave}
+        >
           {props.saveLabel}
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** What a record's form reads from its state: its save, whether that runs, and the dialog's own close. */
+export interface SavingForm {
+  readonly busy: BusyActions;
+  save(): Promise<void>;
+  widget: { onClose: () => void };
+}
+
+/** A record's form drawn on its state: Cancel closes, the save button waits while the state's save runs. */
+export function RecordFormDialog(props: {
+  s: SavingForm;
+  title: string;
+  width: number;
+  saveLabel: string;
+  saveColor?: 'success';
+  children: ReactNode;
+}) {
+  const { s } = props;
+  return (
+    <FormDialog
+      title={props.title}
+      width={props.width}
+      onClose={s.widget.onClose}
+      saveLabel={props.saveLabel}
+      saveColor={props.saveColor}
+      onSave={() => void s.save()}
+      saving={s.busy.has('save')}
+    >
+      {props.children}
+    </FormDialog>
   );
 }
 

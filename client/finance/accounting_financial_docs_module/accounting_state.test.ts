@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { WAITING_MESSAGE } from '../../ui/document_hub';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
@@ -24,11 +23,10 @@ const SNAPSHOT = {
   procurements: [{ id: 'p1', serviceNo: 40, docNumber: 'PO/2026-27/0001' }],
 };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function screen(routes: Routes = {}, props: Partial<AccountingFinancialDocsProps> = {}) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/accounting-docs/s1': ok(SNAPSHOT),
     'POST /api/erp/accounting-docs/entry': ok({ message: 'Posted CB/2026-27/0003 in the Cash Book.' }),
     'POST /api/erp/accounting-docs/procurement': ok({
@@ -37,9 +35,6 @@ async function screen(routes: Routes = {}, props: Partial<AccountingFinancialDoc
     }),
     ...routes,
   });
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(String(url)));
-  snackBar.last = null;
   const widget: AccountingFinancialDocsProps = {
     society: { id: 's1' },
     user: { fullName: 'Meera Iyer' },
@@ -53,13 +48,9 @@ async function screen(routes: Routes = {}, props: Partial<AccountingFinancialDoc
 }
 
 const posted = (path: string): JsonMap[] =>
-  peer!.requests.filter((r) => r.method === 'POST' && r.url.startsWith(path)).map((r) => JSON.parse(r.body) as JsonMap);
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
+  served.peer.requests
+    .filter((r) => r.method === 'POST' && r.url.startsWith(path))
+    .map((r) => JSON.parse(r.body) as JsonMap);
 
 describe('the books and procurement screen', () => {
   it('reads the balances and both lists, and stops copying at a value of the wrong type', async () => {
@@ -70,10 +61,10 @@ describe('the books and procurement screen', () => {
     );
     expect([s.entries.length, s.procurements.length]).toEqual([1, 1]);
 
-    peer!.routes['GET /api/erp/accounting-docs/s1'] = ok({ cashBalance: 10, bankBalance: '5', entries: [] });
+    served.peer.routes['GET /api/erp/accounting-docs/s1'] = ok({ cashBalance: 10, bankBalance: '5', entries: [] });
     await s._load();
     expect([s.cashBalance, s.bankBalance, s.entries.length]).toEqual([10, 50000, 1]);
-    peer!.routes['GET /api/erp/accounting-docs/s1'] = ok({});
+    served.peer.routes['GET /api/erp/accounting-docs/s1'] = ok({});
     await s._load();
     expect(bannerText(s)).toMatch(/^Cash Book \(#36\): Rs\. 0 .*Reserve Funds \(#43\): Rs\. 0$/);
   });
@@ -103,7 +94,7 @@ describe('the books and procurement screen', () => {
       createdBy: 'Meera Iyer',
     });
     expect(snackBar.last?.text).toBe('Posted CB/2026-27/0003 in the Cash Book.');
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
     // the form keeps its texts
     expect(s.field('particulars')).toBe('  Sinking fund contribution ');
   });
@@ -182,7 +173,7 @@ describe('the books and procurement screen', () => {
       vendor3Amount: 0,
     });
     expect(snackBar.last?.text).toBe('Issued Purchase Order PO/2026-27/0002.');
-    expect(opened).toEqual([expect.stringMatching(/\/api\/erp\/accounting-docs\/procurement-pdf\/p2$/)]);
+    expect(served.opened).toEqual([expect.stringMatching(/\/api\/erp\/accounting-docs\/procurement-pdf\/p2$/)]);
 
     // on the comparison the same unreadable quote is refused
     s.pick(s.procurement, PROCUREMENT_CHIPS[2]);
@@ -192,20 +183,20 @@ describe('the books and procurement screen', () => {
 
   it('says a document that waits on the device is not issued and opens nothing', async () => {
     const s = await screen();
-    await peer!.close();
+    await served.peer.close();
     s.setField('title', 'Offline PO');
     s.setField('vendor1Name', 'V');
     s.setField('vendor1Amount', '10');
     await s._createProcurementDoc();
     expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('opens the six reports, 42 included, and a document PDF', async () => {
     const s = await screen();
     for (const no of [36, 42]) s._openReportPdf(no);
     s.openProcurementPdf({ id: 'p1' });
-    expect(opened).toEqual([
+    expect(served.opened).toEqual([
       expect.stringMatching(/\/api\/erp\/accounting-docs\/report-pdf\/s1\?serviceNo=36$/),
       expect.stringMatching(/\/api\/erp\/accounting-docs\/report-pdf\/s1\?serviceNo=42$/),
       expect.stringMatching(/\/api\/erp\/accounting-docs\/procurement-pdf\/p1$/),

@@ -1,29 +1,18 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer } from '../../core/testing/screen_harness';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { AccountingFinancialDocsTab } from './accounting_tab';
 
-let peer: Peer | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-});
+const served = serverPerTest({ drawn: true });
 
 describe('the books and procurement screen as drawn', () => {
   it.each([
     [true, 1],
     [false, 0],
   ])('shows the forms to a finance role (%s) and the reports to everyone', async (canManageFinance, forms) => {
-    peer = await startScreenServer({
+    await served.start({
       'GET /api/erp/accounting-docs/s1': ok({ cashBalance: 12500, entries: [], procurements: [] }),
     });
     render(

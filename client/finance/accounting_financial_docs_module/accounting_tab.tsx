@@ -1,26 +1,19 @@
 import { Box, Typography } from '@mui/material';
-import { memo } from 'react';
-import { isWaitingOnDevice } from '../../ui/document_hub';
 import {
   HUB_AMBER,
   HUB_GREEN,
-  HubCard,
   HubChips,
+  HubDocumentList,
   HubField,
   HubFrame,
   HubHeading,
-  HubListHeading,
-  HubLoading,
   HubPanel,
   HubRow,
   IssueButton,
   PdfCardButton,
   ReportButton,
 } from '../../ui/document_hub_view';
-import { asText } from '../../ui/format';
-import type { JsonMap } from '../../ui/json';
 import { useScreenState } from '../../ui/use_screen_state';
-import { VirtualList } from '../../ui/virtual_list';
 import {
   BOOK_CHIPS,
   LABEL,
@@ -39,14 +32,8 @@ const NAME = 'AccountingFinancialDocsTab';
 
 export function AccountingFinancialDocsTab(props: AccountingFinancialDocsProps) {
   const s = useScreenState(() => new _AccountingFinancialDocsTabState(props), props);
-  if (s._loading)
-    return (
-      <HubFrame name={NAME}>
-        <HubLoading />
-      </HubFrame>
-    );
   return (
-    <HubFrame name={NAME}>
+    <HubFrame name={NAME} loading={s._loading}>
       <HubHeading
         title="C. Accounting, Financial Registers & Procurement Automation Hub (Services #36 – #44)"
         line="Maintain Cash Book, Bank Book, Petty Cash, Sinking/Repair Funds, Budget vs Actuals, Vendor Vouchers, POs & Automated 3-Vendor Quotation Comparisons."
@@ -122,50 +109,21 @@ export function AccountingFinancialDocsTab(props: AccountingFinancialDocsProps) 
           </Box>
         </HubPanel>
       )}
-      <HubListHeading>
-        Issued Vendor Payment Vouchers, Purchase Orders & Quotation Comparisons ({s.procurements.length})
-      </HubListHeading>
-      <VirtualList
-        items={s.procurements}
-        itemKey={(d, i) => asText(d.id) || i}
-        renderItem={(d) => <ProcurementCard doc={d} onPdf={() => s.openProcurementPdf(d)} />}
+      <HubDocumentList
+        heading={`Issued Vendor Payment Vouchers, Purchase Orders & Quotation Comparisons (${s.procurements.length})`}
+        docs={s.procurements}
+        card={(d) => ({
+          badgeColor: HUB_AMBER,
+          title: procurementTitle(d),
+          subtitle: procurementSubtitle(d),
+          action: <PdfCardButton onClick={() => s.openProcurementPdf(d)} />,
+        })}
       />
-      <HubListHeading>
-        Cash Book, Bank Book, Petty Cash, Fund & Budget Ledger Entries ({s.entries.length})
-      </HubListHeading>
-      <VirtualList
-        items={s.entries}
-        itemKey={(e, i) => asText(e.id) || i}
-        renderItem={(e) => <EntryCard entry={e} />}
+      <HubDocumentList
+        heading={`Cash Book, Bank Book, Petty Cash, Fund & Budget Ledger Entries (${s.entries.length})`}
+        docs={s.entries}
+        card={(e) => ({ title: entryTitle(e), subtitle: entrySubtitle(e) })}
       />
     </HubFrame>
   );
 }
-
-const ProcurementCard = memo(function ProcurementCard({ doc, onPdf }: { doc: JsonMap; onPdf: () => void }) {
-  return (
-    <Box sx={{ mb: 1 }}>
-      <HubCard
-        badge={`#${asText(doc.serviceNo)}`}
-        badgeColor={HUB_AMBER}
-        title={procurementTitle(doc)}
-        subtitle={procurementSubtitle(doc)}
-        waiting={isWaitingOnDevice(doc)}
-        action={<PdfCardButton onClick={onPdf} />}
-      />
-    </Box>
-  );
-});
-
-const EntryCard = memo(function EntryCard({ entry }: { entry: JsonMap }) {
-  return (
-    <Box sx={{ mb: 1 }}>
-      <HubCard
-        badge={`#${asText(entry.serviceNo)}`}
-        title={entryTitle(entry)}
-        subtitle={entrySubtitle(entry)}
-        waiting={isWaitingOnDevice(entry)}
-      />
-    </Box>
-  );
-});

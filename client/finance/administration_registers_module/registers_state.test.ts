@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { WAITING_MESSAGE } from '../../ui/document_hub';
 import { mountForTest } from '../../ui/screen_state';
@@ -23,38 +22,28 @@ const PROPS: AdministrationRegistersHubTabProps = {
   canRunPayroll: true,
 };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function hub(routes: Routes) {
-  peer = await startScreenServer({ [LIST]: ok({ registers: [], payroll: [] }), ...routes });
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(String(url)));
-  snackBar.last = null;
+  await served.start({ [LIST]: ok({ registers: [], payroll: [] }), ...routes });
   const s = mountForTest(new _AdministrationRegistersHubTabState(PROPS), PROPS);
   await settle();
   return s;
 }
 
 const posted = (path: string) =>
-  peer!.requests.filter((r) => `${r.method} ${r.url}` === path).map((r) => JSON.parse(r.body) as JsonMap);
-const paths = () => opened.map((u) => new URL(u).pathname + new URL(u).search);
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
+  served.peer.requests.filter((r) => `${r.method} ${r.url}` === path).map((r) => JSON.parse(r.body) as JsonMap);
+const paths = () => served.opened.map((u) => new URL(u).pathname + new URL(u).search);
 
 describe('the registers hub state', () => {
   it('copies the registers and the payroll, and reads a payroll left out as none', async () => {
     const s = await hub({ [LIST]: ok({ registers: [{ id: 'e1', serviceNo: 45 }], payroll: [{ id: 'p1' }] }) });
     expect([s.registers.length, s.payroll.length, s._loading]).toEqual([1, 1, false]);
     // a member who is no finance role gets the registers without the payroll
-    peer!.routes[LIST] = ok({ registers: [{ id: 'e2' }] });
+    served.peer.routes[LIST] = ok({ registers: [{ id: 'e2' }] });
     await s._load();
     expect([s.registers.map((e) => e.id), s.payroll]).toEqual([['e2'], []]);
-    peer!.routes[LIST] = ok({ registers: 'none', payroll: [{ id: 'p9' }] });
+    served.peer.routes[LIST] = ok({ registers: 'none', payroll: [{ id: 'p9' }] });
     await s._load();
     expect([s.registers.map((e) => e.id), s.payroll]).toEqual([['e2'], []]);
   });
@@ -89,8 +78,8 @@ describe('the registers hub state', () => {
     expect(bodies[0]).not.toHaveProperty('statusLabel');
     expect(posted(PAYROLL)).toEqual([]);
     expect(snackBar.last?.text).toBe('REG45/2026-27/0001 entered.');
-    expect(opened).toEqual([]);
-    expect(peer!.requests.filter((r) => `${r.method} ${r.url}` === LIST)).toHaveLength(4);
+    expect(served.opened).toEqual([]);
+    expect(served.peer.requests.filter((r) => `${r.method} ${r.url}` === LIST)).toHaveLength(4);
     // the form keeps its texts
     expect(s.field('primaryPersonOrAsset')).toBe('Kavita Rao');
   });
@@ -174,7 +163,7 @@ describe('the registers hub state', () => {
       s.setField(k, v);
     await s._processStaffSalary();
     expect(snackBar.last?.text).toBe(reason);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
     s.setCorrection(true);
     await s._processStaffSalary();
     expect(posted(PAYROLL).map((b) => b.correction)).toEqual([false, true]);
@@ -185,7 +174,7 @@ describe('the registers hub state', () => {
 
   it('says a payslip run without the server waits unnumbered, and opens no PDF', async () => {
     const s = await hub({});
-    await peer!.close();
+    await served.peer.close();
     for (const [k, v] of Object.entries({
       salaryMonth: 'Dec 2026',
       staffName: 'R',
@@ -195,7 +184,7 @@ describe('the registers hub state', () => {
       s.setField(k, v);
     await s._processStaffSalary();
     expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it.each([

@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { AdministrationRegistersHubTab } from './registers_tab';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 const LIST = 'GET /api/erp/admin-registers/soc-a';
 const ENTRIES = [
@@ -58,7 +47,7 @@ const PAYSLIP = {
 };
 
 async function draw(flags: { canPostRegisters: boolean; canRunPayroll: boolean }, answer: unknown) {
-  peer = await startScreenServer({ [LIST]: ok(answer) });
+  await served.start({ [LIST]: ok(answer) });
   render(<AdministrationRegistersHubTab society={{ id: 'soc-a' }} {...flags} />);
   await screen.findByText(/^Statutory & Administration Register Entries/);
 }

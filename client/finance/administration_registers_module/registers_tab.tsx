@@ -6,22 +6,18 @@ import { asText } from '../../ui/format';
 import {
   HUB_BLUE,
   HUB_GREEN,
-  HubCard,
   HubChips,
+  HubDocumentList,
   HubField,
   HubFrame,
   HubHeading,
-  HubListHeading,
-  HubLoading,
   HubPanel,
   HubRow,
   IssueButton,
   PdfCardButton,
   ReportButton,
 } from '../../ui/document_hub_view';
-import { isWaitingOnDevice } from '../../ui/document_hub';
 import { useScreenState } from '../../ui/use_screen_state';
-import { VirtualList } from '../../ui/virtual_list';
 import {
   ALL_REGISTERS,
   CORRECTION_LABEL,
@@ -43,18 +39,12 @@ export const EXPIRY_RED = red[700];
 
 export function AdministrationRegistersHubTab(props: AdministrationRegistersHubTabProps) {
   const s = useScreenState(() => new _AdministrationRegistersHubTabState(props), props);
-  if (s._loading)
-    return (
-      <HubFrame name="AdministrationRegistersHubTab">
-        <HubLoading />
-      </HubFrame>
-    );
   const name = s.register.label;
   const field = (key: keyof typeof LABEL, opts: { grow?: number; inputMode?: 'decimal' | 'numeric' } = {}) => (
     <HubField state={s} field={key} label={LABEL[key]} {...opts} />
   );
   return (
-    <HubFrame name="AdministrationRegistersHubTab">
+    <HubFrame name="AdministrationRegistersHubTab" loading={s._loading}>
       <HubHeading
         title="D. Society Administration, Statutory Registers & Staff Payroll Hub (Services #45 – #56)"
         line="Maintain Share, Nomination, Property, Asset, Depreciation, Insurance, Agreement Expiry, Key & Dispatch Registers + Staff Salary Automation."
@@ -128,51 +118,37 @@ export function AdministrationRegistersHubTab(props: AdministrationRegistersHubT
       </HubPanel>
 
       {props.canRunPayroll && (
-        <>
-          <HubListHeading>
-            {`Processed Staff Salary Payslips & Attendance Records (${s.payroll.length})`}
-          </HubListHeading>
-          <VirtualList
-            items={s.payroll}
-            itemKey={(p, i) => asText(p.id) || i}
-            renderItem={(p) => (
-              <HubCard
-                badge={<BadgeIcon />}
-                title={payslipTitleLine(p)}
-                subtitle={payslipDetailLine(p)}
-                waiting={isWaitingOnDevice(p)}
-                action={<PdfCardButton label="Payslip PDF" onClick={() => s._openPayslipPdf(p)} />}
-              />
-            )}
-          />
-        </>
+        <HubDocumentList
+          heading={`Processed Staff Salary Payslips & Attendance Records (${s.payroll.length})`}
+          docs={s.payroll}
+          card={(p) => ({
+            badge: <BadgeIcon />,
+            title: payslipTitleLine(p),
+            subtitle: payslipDetailLine(p),
+            action: <PdfCardButton label="Payslip PDF" onClick={() => s._openPayslipPdf(p)} />,
+          })}
+        />
       )}
 
-      <HubListHeading>{`Statutory & Administration Register Entries (${s.registers.length})`}</HubListHeading>
-      <VirtualList
-        items={s.registers}
-        itemKey={(e, i) => asText(e.id) || i}
-        renderItem={(e) => (
-          <HubCard
-            badge={`#${asText(e.serviceNo)}`}
-            badgeColor={expiresSoon(e) ? EXPIRY_RED : HUB_BLUE}
-            title={registerTitleLine(e)}
-            subtitle={registerDetailLine(e)}
-            waiting={isWaitingOnDevice(e)}
-            action={
-              typeof e.serviceNo === 'number' ? (
-                <Tooltip title={`${asText(e.registerName)} PDF`}>
-                  <IconButton
-                    aria-label={`${asText(e.registerName)} PDF`}
-                    onClick={() => s._openRegisterPdf(e.serviceNo as number)}
-                  >
-                    <PictureAsPdfIcon />
-                  </IconButton>
-                </Tooltip>
-              ) : undefined
-            }
-          />
-        )}
+      <HubDocumentList
+        heading={`Statutory & Administration Register Entries (${s.registers.length})`}
+        docs={s.registers}
+        card={(e) => ({
+          badgeColor: expiresSoon(e) ? EXPIRY_RED : HUB_BLUE,
+          title: registerTitleLine(e),
+          subtitle: registerDetailLine(e),
+          action:
+            typeof e.serviceNo === 'number' ? (
+              <Tooltip title={`${asText(e.registerName)} PDF`}>
+                <IconButton
+                  aria-label={`${asText(e.registerName)} PDF`}
+                  onClick={() => s._openRegisterPdf(e.serviceNo as number)}
+                >
+                  <PictureAsPdfIcon />
+                </IconButton>
+              </Tooltip>
+            ) : undefined,
+        })}
       />
     </HubFrame>
   );

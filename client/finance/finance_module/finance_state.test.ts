@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScriptedReply } from '../../core/testing/http_peer';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { rupees } from '../../ui/format';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
@@ -30,11 +31,7 @@ const units: JsonMap[] = [
 // The tab's defaults follow today in India; these tests are set in November 2026.
 onIndianDay('2026-11-08');
 
-let peer: Peer & { routes: Routes };
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-});
+const served = serverPerTest();
 
 function props(extra: Partial<FinanceManagementTabProps> = {}): FinanceManagementTabProps {
   return {
@@ -50,7 +47,7 @@ function props(extra: Partial<FinanceManagementTabProps> = {}): FinanceManagemen
 }
 
 async function tab(routes: Routes = {}, extra: Partial<FinanceManagementTabProps> = {}) {
-  peer = await startScreenServer(routes);
+  await served.start(routes);
   const p = props(extra);
   const s = mountForTest(new _FinanceManagementTabState(p), p);
   await settle();
@@ -94,7 +91,7 @@ describe('period selection', () => {
       'All Months (Full Year)',
       '2026',
     ]);
-    expect(peer.requests.map((r) => r.url).sort()).toEqual([
+    expect(served.peer.requests.map((r) => r.url).sort()).toEqual([
       '/api/erp/expenditures/soc-a?from=2026-01-01&to=2026-12-31',
       '/api/erp/ledger/soc-a?from=2026-01-01&to=2026-12-31',
       '/api/erp/receipts/soc-a?from=2026-01-01&to=2026-12-31',
@@ -117,32 +114,28 @@ describe('period selection', () => {
     const s = await tab();
     s.typeDate('from', '2026-03-15');
     expect([s._month, s.monthLabel]).toEqual(['CUSTOM', 'Custom Date Range']);
-    const before = peer.requests.length;
+    const before = served.peer.requests.length;
     await settle();
-    expect(peer.requests.length).toBe(before); // typing alone loads nothing
+    expect(served.peer.requests.length).toBe(before); // typing alone loads nothing
     s._setMY('CUSTOM', '2027');
     expect([s._fromCtrl, s._toCtrl, s._year]).toEqual(['2026-03-15', '2026-12-31', '2027']);
   });
 
   it('encodes typed dates so they cannot add parameters, trimmed for loads only', async () => {
     const s = await tab();
-    const opened: string[] = [];
-    vi.spyOn((await import('../../core/platform_window')).html.window, 'open').mockImplementation(
-      (u) => void opened.push(u),
-    );
     s.typeDate('from', ' 2026-01-01&societyId=other ');
     await s._fetchAll();
-    expect(peer.requests.at(-1)!.url).toContain('from=2026-01-01%26societyId%3Dother&');
+    expect(served.peer.requests.at(-1)!.url).toContain('from=2026-01-01%26societyId%3Dother&');
     s.openExcel();
-    expect(opened[0]).toBe(
-      `${peer.origin}/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31`,
+    expect(served.opened[0]).toBe(
+      `${served.peer.origin}/api/erp/finance-report/xlsx/soc-a?from=%202026-01-01%26societyId%3Dother%20&to=2026-12-31`,
     );
   });
 });
 
 describe('reloads', () => {
   const reads = () =>
-    peer.requests.filter((r) => r.url.startsWith('/api/erp/receipts/')).map((r) => r.url.split('?')[0]);
+    served.peer.requests.filter((r) => r.url.startsWith('/api/erp/receipts/')).map((r) => r.url.split('?')[0]);
   it('reads on first show, for another society and after the shell reloads its lists, not on a redraw', async () => {
     const lists = { receipts: [], expenditures: [] };
     const s = await tab({}, lists);
@@ -274,8 +267,8 @@ describe('lists, search and totals', () => {
       'GET /api/erp/receipts/soc-a': ok(receipts),
       'GET /api/erp/ledger/soc-a': ok({ openingBalance: 100, entries: [] }),
     });
-    peer.routes['GET /api/erp/ledger/soc-a'] = ok([{ not: 'a ledger' }]);
-    peer.routes['GET /api/erp/receipts/soc-a'] = ok([receipts[0]]);
+    served.peer.routes['GET /api/erp/ledger/soc-a'] = ok([{ not: 'a ledger' }]);
+    served.peer.routes['GET /api/erp/receipts/soc-a'] = ok([receipts[0]]);
     await s._fetchAll();
     expect([s._ledger?.openingBalance, s._collections.length]).toEqual([100, 1]);
   });
@@ -409,10 +402,10 @@ describe('mails and deletes', () => {
       { 'DELETE /api/erp/receipts/r1': { status: 409, body: '{"message":"The receipt is in a closed period."}' } },
       { onRefresh },
     );
-    const reads = peer.requests.length;
+    const reads = served.peer.requests.length;
     await s.deleteRecord('receipts', { id: 'r1' });
     expect([snackBar.last?.text, onRefresh.mock.calls.length]).toEqual(['The receipt is in a closed period.', 1]);
-    expect(peer.requests.length).toBe(reads + 4); // the delete, then the three period lists
+    expect(served.peer.requests.length).toBe(reads + 4); // the delete, then the three period lists
   });
 });
 

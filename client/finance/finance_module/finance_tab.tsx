@@ -28,6 +28,7 @@ import { useWindowWidth } from '../../ui/use_window_width';
 import { VirtualList } from '../../ui/virtual_list';
 import { _FinanceManagementTabState, MONTH_OPTIONS, type FinanceManagementTabProps } from './finance_state';
 import { CollectionDialog, ExpenditureDialog } from './money_dialogs';
+import { useRecordDialog } from '../../ui/use_record_dialog';
 import { pickerFirst, pickerLast, pickerOpensOn } from './period_picker';
 import type { JsonMap } from '../../ui/json';
 
@@ -232,11 +233,11 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const width = useWindowWidth();
   const narrow = width < PHONE_BELOW;
   const [tab, setTab] = useState(0);
-  const [dialog, setDialog] = useState<{ kind: 'receipt' | 'expense'; record: JsonMap | null } | null>(null);
+  const dialog = useRecordDialog<{ receipt: JsonMap | null; expense: JsonMap | null }>();
   const manage = props.canManageFinance;
-  const _showCollectionModal = (record: JsonMap | null) => setDialog({ kind: 'receipt', record });
-  const _showExpModal = (record: JsonMap | null) => setDialog({ kind: 'expense', record });
-  const Editor = dialog?.kind === 'receipt' ? CollectionDialog : ExpenditureDialog;
+  const _showCollectionModal = (record: JsonMap | null) => dialog.open('receipt', record);
+  const _showExpModal = (record: JsonMap | null) => dialog.open('expense', record);
+  const Editor = dialog.current?.kind === 'receipt' ? CollectionDialog : ExpenditureDialog;
 
   const receipts = s.shownReceipts;
   const expenditures = s.shownExpenditures;
@@ -244,9 +245,10 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
   const totals = s.totals(receipts, expenditures);
   const search = s._searchText === '' ? '' : ` • Search: "${s._searchText}"`;
 
+  const { open } = dialog;
   const edit = useCallback(
-    (kind: Kind, record: JsonMap) => setDialog({ kind: kind === 'receipts' ? 'receipt' : 'expense', record }),
-    [],
+    (kind: Kind, record: JsonMap) => open(kind === 'receipts' ? 'receipt' : 'expense', record),
+    [open],
   );
   const key = (r: JsonMap, i: number) => t(r.id) || i;
   const rowProps = (kind: Kind, r: JsonMap): RowProps => ({
@@ -384,14 +386,13 @@ export function FinanceManagementTab(props: FinanceManagementTabProps) {
           )}
         </List>
       </Card>
-      {dialog && (
+      {dialog.current && (
         <Editor
           society={props.society}
           user={props.user}
           units={props.units}
-          record={dialog.record}
-          onSaved={() => s.afterSave()}
-          onClose={() => setDialog(null)}
+          record={dialog.current.record}
+          {...dialog.closing(() => s.afterSave())}
         />
       )}
     </Box>

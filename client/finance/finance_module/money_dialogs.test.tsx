@@ -1,25 +1,14 @@
 // @vitest-environment happy-dom
 // The dialogs send what was typed and chosen in them, under the keys the server reads.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { CollectionDialog, ExpenditureDialog } from './money_dialogs';
 import type { MoneyDialogProps } from './money_dialogs_state';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 const UNIT = { id: 'u1', wing: 'A', unitNumber: '101', ownerName: 'Asha', maintenanceAmount: 3500 };
 
@@ -87,7 +76,7 @@ const CASES: [string, Case][] = [
 
 describe('the money dialogs', () => {
   it.each(CASES)('send %s as typed, then close and tell the tab', async (_, c) => {
-    peer = await startScreenServer({ [c.route]: ok({ id: 'x', message: 'Saved' }) });
+    await served.start({ [c.route]: ok({ id: 'x', message: 'Saved' }) });
     const [onClose, onSaved] = [vi.fn(), vi.fn()];
     render(
       <c.Dialog
@@ -106,7 +95,7 @@ describe('the money dialogs', () => {
     fireEvent.click(screen.getByRole('button', { name: c.save }));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     expect(onClose).toHaveBeenCalledTimes(1);
-    const sent = peer.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === c.route);
+    const sent = served.peer.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === c.route);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toMatchObject(c.sent);
   });

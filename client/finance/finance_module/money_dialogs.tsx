@@ -1,20 +1,10 @@
 // The receipt and expenditure dialogs of the finance tab; their fields live in money_dialogs_state.ts.
-import {
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Chip, MenuItem, TextField, Typography } from '@mui/material';
 import { indianPeriod } from '../../../shared/indian_date';
 import { FieldRow } from '../../ui/field_row';
+import { RecordFormDialog, textFieldsOf } from '../../ui/form_dialog';
 import { asText } from '../../ui/format';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   CollectionDialogState,
@@ -31,23 +21,15 @@ const t = asText;
 
 type DialogState = CollectionDialogState | ExpenditureDialogState;
 
-/** One typed field of the dialog's state, the whole width of its row. */
-function textField<K extends string>(
-  s: Record<K, string> & Pick<DialogState, 'setState'>,
-  key: K,
-  label: string,
-): ReactNode {
+/** The dialog's typed fields by name, each the whole width of its row. */
+function fieldsOf<K extends string>(s: Record<K, string> & Pick<DialogState, 'setState'>) {
   const fields: Record<K, string> = s;
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      label={label}
-      value={fields[key]}
-      onChange={(e) => s.setState(() => (fields[key] = e.target.value))}
-    />
-  );
+  return textFieldsOf(fields, (key, value) => s.setState(() => (fields[key] = value)));
 }
+
+type ReceiptText =
+  'paidBy' | 'flat' | 'customPurpose' | 'amount' | 'reference' | 'period' | 'date' | 'receiver' | 'remarks';
+type ExpenseText = 'title' | 'category' | 'paidTo' | 'amount' | 'reference' | 'date';
 
 /** The payment modes as chips, the chosen one marked. */
 function ModeChips({ s, modes }: { s: DialogState; modes: readonly string[] }) {
@@ -65,51 +47,11 @@ function ModeChips({ s, modes }: { s: DialogState; modes: readonly string[] }) {
   );
 }
 
-/** Both dialogs' frame: the title, the fields in a column of this width, Cancel and the save button (off while it saves). */
-function MoneyDialog(props: {
-  s: DialogState;
-  title: string;
-  width: number;
-  saveLabel: string;
-  saveColour?: 'success';
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const { s } = props;
-  return (
-    <Dialog open onClose={props.onClose} maxWidth={false}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          {props.children}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button
-          variant="contained"
-          color={props.saveColour}
-          disabled={s.busy.has('save')}
-          onClick={() => void s.save()}
-        >
-          {props.saveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export function CollectionDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new CollectionDialogState(props), props);
+  const field = fieldsOf<ReceiptText>(s);
   return (
-    <MoneyDialog
-      s={s}
-      title={s.title}
-      width={540}
-      saveLabel="Confirm & Save Receipt"
-      saveColour="success"
-      onClose={props.onClose}
-    >
+    <RecordFormDialog s={s} title={s.title} width={540} saveLabel="Confirm & Save Receipt" saveColor="success">
       <TextField
         select
         fullWidth
@@ -132,49 +74,43 @@ export function CollectionDialog(props: MoneyDialogProps) {
       <Typography sx={{ fontWeight: 700 }}>2. Select Payment Method (Confirmed by Receiver):</Typography>
       <ModeChips s={s} modes={RECEIPT_MODES} />
       <FieldRow>
-        {textField(s, 'paidBy', 'Paid By (Owner Name)')}
-        {textField(s, 'flat', 'Flat / Shop No')}
+        {field('paidBy', 'Paid By (Owner Name)')}
+        {field('flat', 'Flat / Shop No')}
       </FieldRow>
-      <TextField
-        select
+      <SelectField
         fullWidth
-        size="small"
         label="3. Payment Head"
         value={s.head}
-        onChange={(e) => s.setState(() => (s.head = e.target.value))}
-      >
-        {RECEIPT_HEADS.map((h) => (
-          <MenuItem key={h} value={h}>
-            {h}
-          </MenuItem>
-        ))}
-      </TextField>
-      {s.head === CUSTOM_HEAD && textField(s, 'customPurpose', 'Specify Custom Payment Purpose')}
+        choices={RECEIPT_HEADS}
+        onChange={(v) => s.setState(() => (s.head = v))}
+      />
+      {s.head === CUSTOM_HEAD && field('customPurpose', 'Specify Custom Payment Purpose')}
       <FieldRow>
-        {textField(s, 'amount', 'Amount (₹ INR)')}
-        {textField(s, 'reference', 'UTR / Cheque / Ref No')}
+        {field('amount', 'Amount (₹ INR)')}
+        {field('reference', 'UTR / Cheque / Ref No')}
       </FieldRow>
       <FieldRow>
-        {textField(s, 'period', `Period (${indianPeriod()})`)}
-        {textField(s, 'date', 'Date (YYYY-MM-DD)')}
+        {field('period', `Period (${indianPeriod()})`)}
+        {field('date', 'Date (YYYY-MM-DD)')}
       </FieldRow>
-      {textField(s, 'receiver', '4. Payment Received By (Receiver Name)')}
-      {textField(s, 'remarks', 'Remarks')}
-    </MoneyDialog>
+      {field('receiver', '4. Payment Received By (Receiver Name)')}
+      {field('remarks', 'Remarks')}
+    </RecordFormDialog>
   );
 }
 
 export function ExpenditureDialog(props: MoneyDialogProps) {
   const s = useScreenState(() => new ExpenditureDialogState(props), props);
+  const field = fieldsOf<ExpenseText>(s);
   return (
-    <MoneyDialog s={s} title={s.heading} width={480} saveLabel="Save Expenditure" onClose={props.onClose}>
+    <RecordFormDialog s={s} title={s.heading} width={480} saveLabel="Save Expenditure">
       <ModeChips s={s} modes={EXPENSE_MODES} />
-      {textField(s, 'title', 'Expense Title / Particulars')}
-      {textField(s, 'category', 'Category')}
-      {textField(s, 'paidTo', 'Paid To (Vendor / Agency Name)')}
-      {textField(s, 'amount', 'Amount (₹ INR)')}
-      {textField(s, 'reference', 'Voucher / UTR / Cheque Ref')}
-      {textField(s, 'date', 'Date (YYYY-MM-DD)')}
-    </MoneyDialog>
+      {field('title', 'Expense Title / Particulars')}
+      {field('category', 'Category')}
+      {field('paidTo', 'Paid To (Vendor / Agency Name)')}
+      {field('amount', 'Amount (₹ INR)')}
+      {field('reference', 'Voucher / UTR / Cheque Ref')}
+      {field('date', 'Date (YYYY-MM-DD)')}
+    </RecordFormDialog>
   );
 }

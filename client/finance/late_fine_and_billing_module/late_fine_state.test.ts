@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer, ScriptedReply } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScriptedReply } from '../../core/testing/http_peer';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { QUEUED_MESSAGE } from '../../ui/replies';
 import { mountForTest } from '../../ui/screen_state';
@@ -30,25 +30,17 @@ const snapshot = {
   logs: [{ ran: 'x' }],
 };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function server(routes: Routes) {
-  peer = await startScreenServer(routes);
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(url));
-  snackBar.last = null;
-  return peer;
+  await served.start(routes);
+  return served.peer;
 }
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
-
 const sent = (key: string) =>
-  peer!.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === key).map((r) => JSON.parse(r.body || 'null'));
+  served.peer.requests
+    .filter((r) => `${r.method} ${r.url.split('?')[0]}` === key)
+    .map((r) => JSON.parse(r.body || 'null'));
 
 async function tab(society: JsonMap = { id: 'soc-a' }) {
   const p: LateFineAndBulkBillingTabProps = { society, onRefresh: vi.fn() };
@@ -94,7 +86,7 @@ describe('loading the snapshot', () => {
   ])('keeps the previous values when the answer is %s', async (_, bad) => {
     await server({ [SNAPSHOT]: ok(snapshot) });
     const s = await tab();
-    peer!.routes[SNAPSHOT] = bad;
+    served.peer.routes[SNAPSHOT] = bad;
     await s._loadData();
     expect([s._lateFeeRateCtrl, s._dueUnits, s._loading]).toEqual(['18.5', snapshot.units, false]);
   });
@@ -200,7 +192,7 @@ describe('after an action', () => {
       await settle();
       expect(onDuesChanged.mock.calls.length).toBe(refreshes ? 0 : 1);
 
-      peer!.routes[route] = () => ({ status: 400, body: '{"message":"no"}' });
+      served.peer.routes[route] = () => ({ status: 400, body: '{"message":"no"}' });
       await act(s);
       await settle();
       expect(onDuesChanged.mock.calls.length).toBe(refreshes ? 0 : 1);
@@ -249,7 +241,7 @@ describe('after an action', () => {
     await server({ [SNAPSHOT]: ok(snapshot) });
     const s = await tab();
     // the server goes away: the engine keeps the write on the device
-    peer!.routes[route] = () => ({ status: 503, body: '' });
+    served.peer.routes[route] = () => ({ status: 503, body: '' });
     await act(s);
     expect(snackBar.last?.text).toBe(QUEUED_MESSAGE);
   });
@@ -283,7 +275,7 @@ describe('documents', () => {
     const s = await tab();
     s.openDefaulterRegister();
     s.openMemberStatement({ unitId: 'u 1/2' });
-    expect(opened.map((u) => new URL(u).pathname)).toEqual([
+    expect(served.opened.map((u) => new URL(u).pathname)).toEqual([
       '/api/erp/late-fine-engine/defaulter-register-pdf/soc-a',
       '/api/erp/late-fine-engine/member-statement-pdf/u%201%2F2',
     ]);

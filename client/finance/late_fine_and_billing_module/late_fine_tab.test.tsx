@@ -1,36 +1,27 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { LateFineAndBulkBillingTab } from './late_fine_tab';
 import { setIndianClock } from '../../../shared/testing/fixed_clock';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+const served = serverPerTest({ drawn: true });
+afterEach(() => {
   vi.useRealTimers();
-  await peer?.close();
-  peer = undefined;
 });
 
 const SNAPSHOT = 'GET /api/erp/late-fine-engine/soc-a';
 
 async function draw(snapshot: unknown, routes: Routes = {}) {
-  peer = await startScreenServer({ [SNAPSHOT]: ok(snapshot), ...routes });
+  await served.start({ [SNAPSHOT]: ok(snapshot), ...routes });
   render(<LateFineAndBulkBillingTab society={{ id: 'soc-a' }} onRefresh={() => {}} />);
   await screen.findByText('Save Rules');
 }
 
 describe('LateFineAndBulkBillingTab', () => {
   it('shows only a progress indicator while loading', async () => {
-    peer = await startScreenServer({ [SNAPSHOT]: { ...ok({}), delayMs: 100 } });
+    await served.start({ [SNAPSHOT]: { ...ok({}), delayMs: 100 } });
     render(<LateFineAndBulkBillingTab society={{ id: 'soc-a' }} onRefresh={() => {}} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Save Rules')).toBeNull();
@@ -75,6 +66,6 @@ describe('LateFineAndBulkBillingTab', () => {
     expect(button.disabled).toBe(true);
     await act(settle);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Generate Bulk Bills for All Flats' })).toBeTruthy());
-    expect(peer!.requests.filter((r) => `${r.method} ${r.url}` === route)).toHaveLength(1);
+    expect(served.peer.requests.filter((r) => `${r.method} ${r.url}` === route)).toHaveLength(1);
   });
 });

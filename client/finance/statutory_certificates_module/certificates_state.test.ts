@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { WAITING_MESSAGE, isWaitingOnDevice } from '../../ui/document_hub';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
@@ -18,25 +17,15 @@ import {
 } from './certificates_state';
 
 const LIST = '/api/erp/statutory-docs/soc-a';
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function hub(routes: Routes, props: Partial<StatutoryCertificatesHubTabProps> = {}) {
-  peer = await startScreenServer({ [`GET ${LIST}`]: ok([]), ...routes });
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(String(url)));
-  snackBar.last = null;
+  await served.start({ [`GET ${LIST}`]: ok([]), ...routes });
   const p: StatutoryCertificatesHubTabProps = { society: { id: 'soc-a' }, user: { fullName: 'Meera Shah' }, ...props };
   const s = mountForTest(new _StatutoryCertificatesHubTabState(p), p);
   await settle();
   return s;
 }
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
 
 const fill = (s: _StatutoryCertificatesHubTabState, typed: Partial<Record<FieldKey, string>>) => {
   for (const [k, v] of Object.entries(typed)) s.setField(k, v);
@@ -44,7 +33,7 @@ const fill = (s: _StatutoryCertificatesHubTabState, typed: Partial<Record<FieldK
 const select = (s: _StatutoryCertificatesHubTabState, no: number) => s.select(s.catalogue.find((e) => e.no === no)!);
 const MEMBER = { unitNumber: ' A-101 ', memberName: 'Kavita Rao' };
 const SHARES = { shareCertNo: '12', distinctiveFrom: '56', distinctiveTo: '60' };
-const posts = () => peer!.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body) as JsonMap);
+const posts = () => served.peer.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body) as JsonMap);
 
 describe('the form', () => {
   it('starts on the share certificate with its share row; the rows follow the chip', async () => {
@@ -184,9 +173,9 @@ describe('issuing and the register', () => {
     expect(posts()).toHaveLength(1);
     expect(snackBar.last?.text).toBe('Share Certificate SHC/2026-27/0001 issued');
     expect(s.docs).toEqual([stored]);
-    expect(opened).toEqual([expect.stringMatching(/\/api\/erp\/statutory-docs\/d1\/pdf$/)]);
+    expect(served.opened).toEqual([expect.stringMatching(/\/api\/erp\/statutory-docs\/d1\/pdf$/)]);
     s.openPdf(stored);
-    expect(opened[1]).toBe(opened[0]);
+    expect(served.opened[1]).toBe(served.opened[0]);
   });
 
   it('shows a refusal of the server and opens nothing', async () => {
@@ -200,17 +189,17 @@ describe('issuing and the register', () => {
     select(s, 31);
     await s._generateDocument();
     expect(snackBar.last?.text).toBe('A - 101 owes ₹3,622.50 (₹3,500.00 dues and ₹122.50 late fine).');
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('offline, says the document waits, opens nothing and lists it as not yet numbered', async () => {
     const s = await hub({ [`GET ${LIST}`]: ok([stored]) });
-    await peer!.close();
+    await served.peer.close();
     fill(s, MEMBER);
     select(s, 26);
     await s._generateDocument();
     expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
     await s._loadDocs();
     expect(s.docs).toHaveLength(2);
     expect([isWaitingOnDevice(s.docs[0]), isWaitingOnDevice(s.docs[1])]).toEqual([true, false]);
@@ -218,7 +207,7 @@ describe('issuing and the register', () => {
 
   it('keeps the last register when an answer is no list, and the form stays usable while it reads', async () => {
     const s = await hub({ [`GET ${LIST}`]: ok([stored]) });
-    peer!.routes[`GET ${LIST}`] = ok({ docs: [] });
+    served.peer.routes[`GET ${LIST}`] = ok({ docs: [] });
     const reading = s._loadDocs();
     expect(s._loading).toBe(true);
     fill(s, { memberName: 'typed while reading' });

@@ -1,22 +1,16 @@
 import { Box, Button } from '@mui/material';
 import {
-  HubCard,
   HubChips,
+  HubDocumentList,
   HubField,
   HubFrame,
   HubHeading,
-  HubListHeading,
-  HubLoading,
   HubPanel,
   HubRow,
   IssueButton,
   PdfCardButton,
 } from '../../ui/document_hub_view';
-import { isWaitingOnDevice } from '../../ui/document_hub';
-import { asText } from '../../ui/format';
-import type { JsonMap } from '../../ui/json';
 import { useScreenState } from '../../ui/use_screen_state';
-import { VirtualList } from '../../ui/virtual_list';
 import {
   _StatutoryCertificatesHubTabState,
   docSubtitle,
@@ -81,42 +75,30 @@ export function StatutoryCertificatesHubTab(props: StatutoryCertificatesHubTabPr
           </IssueButton>
         </HubRow>
       </HubPanel>
-      <HubListHeading>Issued Statutory Certificates & Documents Register ({s.docs.length})</HubListHeading>
-      {s._loading ? (
-        <HubLoading />
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <VirtualList
-            items={s.docs}
-            itemKey={(r: JsonMap, i) => asText(r.id) || i}
-            renderItem={(r: JsonMap) => (
-              <Box sx={{ pb: 1 }}>
-                <HubCard
-                  badge={`#${asText(r.serviceNo)}`}
-                  title={docTitle(r)}
-                  subtitle={docSubtitle(r)}
-                  waiting={isWaitingOnDevice(r)}
-                  action={
-                    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                      {holdsSlot(r) && (
-                        <Button
-                          variant="outlined"
-                          size="small"
-                          disabled={s.busy.has(releaseKey(r))}
-                          onClick={() => void s.releaseSlot(r)}
-                        >
-                          Release Slot
-                        </Button>
-                      )}
-                      <PdfCardButton onClick={() => s.openPdf(r)} />
-                    </Box>
-                  }
-                />
-              </Box>
-            )}
-          />
-        </Box>
-      )}
+      <HubDocumentList
+        heading={`Issued Statutory Certificates & Documents Register (${s.docs.length})`}
+        docs={s.docs}
+        loading={s._loading}
+        card={(r) => ({
+          title: docTitle(r),
+          subtitle: docSubtitle(r),
+          action: (
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {holdsSlot(r) && (
+                <Button
+                  variant="outlined"
+                  size="small"
+                  disabled={s.busy.has(releaseKey(r))}
+                  onClick={() => void s.releaseSlot(r)}
+                >
+                  Release Slot
+                </Button>
+              )}
+              <PdfCardButton onClick={() => s.openPdf(r)} />
+            </Box>
+          ),
+        })}
+      />
     </HubFrame>
   );
 }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
 import { mountForTest } from '../../ui/screen_state';
@@ -9,17 +8,8 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { couponCardLine, couponCardTitle, couponShareMessage, newCouponForm, type CouponField } from '../../ui/coupons';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-  snackBar.last = null;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ nodeFetch: true });
+beforeEach(() => void (snackBar.last = null));
 
 const SAVE = 'POST /api/erp/coupons';
 const COUPON: JsonMap = {
@@ -39,7 +29,7 @@ const COUPON: JsonMap = {
 };
 
 async function hub(routes: Routes = {}) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/payment-links/soc-a': ok([]),
     'GET /api/erp/platform-subscriptions': ok([]),
     'GET /api/erp/coupons': ok([COUPON]),
@@ -57,7 +47,7 @@ async function hub(routes: Routes = {}) {
   return s;
 }
 
-const sent = () => peer!.requests.filter((r) => `${r.method} ${r.url}` === SAVE).map((r) => JSON.parse(r.body));
+const sent = () => served.peer.requests.filter((r) => `${r.method} ${r.url}` === SAVE).map((r) => JSON.parse(r.body));
 
 describe('the coupon save request', () => {
   // a new coupon runs to the end of the seventh month ahead

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedOrigin, type Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedOrigin } from '../../core/testing/http_peer';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { ApiConfig } from '../../core/api_config';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
 import { mountForTest } from '../../ui/screen_state';
@@ -20,17 +20,8 @@ import {
   type ThreeGatewayAndSubscriptionTabProps,
 } from './hub_state';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-  snackBar.last = null;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ nodeFetch: true });
+beforeEach(() => void (snackBar.last = null));
 
 const SOC = { id: 'soc-a', name: 'Lake View CHS', registrationNo: 'MH/1' };
 const UNITS: JsonMap[] = [
@@ -75,14 +66,16 @@ function props(over: Partial<ThreeGatewayAndSubscriptionTabProps> = {}): ThreeGa
 }
 
 async function hub(routes: Routes = {}, over: Partial<ThreeGatewayAndSubscriptionTabProps> = {}) {
-  peer = await startScreenServer({ ...LOADS, ...routes });
+  await served.start({ ...LOADS, ...routes });
   const s = mountForTest(new _ThreeGatewayAndSubscriptionTabState(props(over)), props(over));
   await settle();
   return s;
 }
 
 const sent = (route: string) =>
-  peer!.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === route).map((r) => JSON.parse(r.body || 'null'));
+  served.peer.requests
+    .filter((r) => `${r.method} ${r.url.split('?')[0]}` === route)
+    .map((r) => JSON.parse(r.body || 'null'));
 
 describe('roles', () => {
   it.each<[unknown, boolean, boolean]>([
@@ -117,7 +110,7 @@ describe('loading and search', () => {
       '2. Society Subscriptions & Invoices (1)',
       '3. Promotional Coupons & Offers (2)',
     ]);
-    const query = new URL(peer!.requests.find((r) => r.url.startsWith('/api/erp/saas/'))!.url, 'http://x').search;
+    const query = new URL(served.peer.requests.find((r) => r.url.startsWith('/api/erp/saas/'))!.url, 'http://x').search;
     expect(query).toBe('?societyId=soc-a');
   });
 
@@ -136,23 +129,23 @@ describe('loading and search', () => {
 
   it('keeps a list whose answer is not a list; a dashboard without plans gives no plans', async () => {
     const s = await hub();
-    peer!.routes['GET /api/erp/payment-links/soc-a'] = { status: 200, body: '{"oops":1}' };
-    peer!.routes['GET /api/erp/coupons'] = ok([]);
-    peer!.routes['GET /api/erp/saas/dashboard'] = ok({ plans: null });
+    served.peer.routes['GET /api/erp/payment-links/soc-a'] = { status: 200, body: '{"oops":1}' };
+    served.peer.routes['GET /api/erp/coupons'] = ok([]);
+    served.peer.routes['GET /api/erp/saas/dashboard'] = ok({ plans: null });
     await s._loadData();
     expect([s.paymentLinks.length, s.coupons.length, s.plans]).toEqual([3, 0, []]);
   });
 
   it('reads again when the shell hands over new lists, not on a plain redraw', async () => {
     const s = await hub();
-    const before = peer!.requests.length;
+    const before = served.peer.requests.length;
     const same = props();
     s._update({ ...same, units: UNITS });
     await settle();
-    expect(peer!.requests.length).toBe(before);
+    expect(served.peer.requests.length).toBe(before);
     s._update({ ...same, units: [...UNITS] });
     await settle();
-    expect(peer!.requests.length).toBe(before + 4);
+    expect(served.peer.requests.length).toBe(before + 4);
   });
 });
 
@@ -255,10 +248,10 @@ describe('link card actions', () => {
 
   it('deletes at once and reads the links again', async () => {
     const s = await hub({ 'DELETE /api/erp/payment-links/l1': ok({ deleted: true }) });
-    const before = peer!.requests.length;
+    const before = served.peer.requests.length;
     await s._deleteLink(LINKS[0]);
     await settle();
-    expect(peer!.requests.slice(before).map((r) => `${r.method} ${r.url.split('?')[0]}`)).toContain(
+    expect(served.peer.requests.slice(before).map((r) => `${r.method} ${r.url.split('?')[0]}`)).toContain(
       'GET /api/erp/payment-links/soc-a',
     );
   });
@@ -374,11 +367,11 @@ describe('checkout dialog', () => {
     const onRefresh = vi.fn();
     const s = await hub({ [ROUTE]: ok(PAID) }, { onRefresh });
     s._showThreeGatewayPayerModal(LINKS[2]);
-    const before = peer!.requests.length;
+    const before = served.peer.requests.length;
     await s._payCheckout();
     await settle();
     expect([snackBar.last?.text, s.checkout, onRefresh.mock.calls.length]).toEqual([PAID.message, null, 1]);
-    expect(peer!.requests.length).toBe(before + 5);
+    expect(served.peer.requests.length).toBe(before + 5);
   });
 
   it('marks an answer the server calls simulated even when its message does not say so', async () => {

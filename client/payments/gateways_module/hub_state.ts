@@ -38,11 +38,11 @@ export function hubRoles(user: JsonMap): HubRoles {
   return { isSuperAdmin: may(user.role, 'platform', 'write'), canManage: may(user.role, 'paymentLinks', 'create') };
 }
 
-export const PAYER_CATEGORIES = [
-  { value: 'RESIDENT_OWNER', label: '1. Registered Flat / Commercial Shop Owner' },
-  { value: 'TENANT', label: '2. Registered Tenant (Leased Unit)' },
-  { value: 'OUTSIDER_GUEST', label: '3. Outsider / Guest / Event Booking (No Login Needed)' },
-] as const;
+export const PAYER_CATEGORIES: ReadonlyArray<readonly [string, string]> = [
+  ['RESIDENT_OWNER', '1. Registered Flat / Commercial Shop Owner'],
+  ['TENANT', '2. Registered Tenant (Leased Unit)'],
+  ['OUTSIDER_GUEST', '3. Outsider / Guest / Event Booking (No Login Needed)'],
+];
 
 export const PAYMENT_METHODS = [
   'UPI / Dynamic QR (GPay / PhonePe / Paytm)',

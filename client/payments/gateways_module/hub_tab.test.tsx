@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { ThreeGatewayAndSubscriptionTab } from './hub_tab';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 const SOC = { id: 'soc-a', name: 'Lake View CHS', razorpayAccountId: 'acc_lake' };
 const LINKS: JsonMap[] = [
@@ -35,7 +24,7 @@ const LINKS: JsonMap[] = [
 ];
 
 async function draw(role: string, routes: Routes = {}) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/payment-links/soc-a': ok(LINKS),
     'GET /api/erp/platform-subscriptions': ok([]),
     'GET /api/erp/coupons': ok([{ id: 'c1' }]),
@@ -107,7 +96,7 @@ describe('ThreeGatewayAndSubscriptionTab', () => {
     expect(pay.disabled).toBe(true);
     await act(settle);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const sent = peer!.requests.filter((r) => `${r.method} ${r.url}` === route);
+    const sent = served.peer.requests.filter((r) => `${r.method} ${r.url}` === route);
     expect(sent.map((r) => JSON.parse(r.body).gateway)).toEqual(['Razorpay']);
   });
 
@@ -118,6 +107,6 @@ describe('ThreeGatewayAndSubscriptionTab', () => {
     fireEvent.change(within(dialog).getByLabelText('Amount (₹ INR)'), { target: { value: '1,4,5000' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create Payment Link' }));
     await within(dialog).findByText(/cannot be read/);
-    expect(peer!.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(served.peer.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@ import {
 import { memo } from 'react';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
+import { SelectField } from '../../ui/select_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -214,20 +215,13 @@ function CreateLinkDialog({ s }: { s: _ThreeGatewayAndSubscriptionTabState }) {
     <Dialog open onClose={() => s.closeCreateLink()} maxWidth={false} scroll="paper">
       <DialogTitle>Generate 3-Gateway Payment Request Link</DialogTitle>
       <DialogContent sx={{ width: { sm: 520 }, ...DIALOG_COLUMN, gap: 2 }}>
-        <TextField
-          select
-          size="small"
+        <SelectField
           label="Payer Category"
           value={f.payerType}
-          onChange={(e) => s.pickCategory(e.target.value)}
+          choices={PAYER_CATEGORIES}
+          onChange={(v) => s.pickCategory(v)}
           sx={{ mt: 1 }}
-        >
-          {PAYER_CATEGORIES.map((c) => (
-            <MenuItem key={c.value} value={c.value}>
-              {c.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         {s.showsUnitPicker && (
           <TextField
             select

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
 import { ApiConfig } from '../../core/api_config';
-import { html } from '../../core/platform_window';
-import { closedOrigin, type Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { closedOrigin } from '../../core/testing/http_peer';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
@@ -12,18 +11,13 @@ import { snackBar } from '../../ui/snack_bar_bus';
 import { _ThreeGatewayAndSubscriptionTabState, type ThreeGatewayAndSubscriptionTabProps } from './hub_state';
 import { newSubscriptionForm, saveLabel, subscriptionCardLines, totalsLine } from './subscriptions_state';
 
-let peer: (Peer & { routes: Routes }) | undefined;
+const served = serverPerTest({ nodeFetch: true });
 const saved = { ...installationSettings };
 beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
   snackBar.last = null;
 });
-afterEach(async () => {
+afterEach(() => {
   Object.assign(installationSettings, saved);
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
 });
 
 const SAVE = 'POST /api/erp/platform-subscriptions/save';
@@ -53,7 +47,7 @@ function props(role: string, onRefresh = () => {}): ThreeGatewayAndSubscriptionT
 }
 
 async function hub(routes: Routes = {}, role = 'society_secretary', onRefresh = () => {}) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/payment-links/soc-a': ok([]),
     'GET /api/erp/platform-subscriptions': ok([INVOICE]),
     'GET /api/erp/coupons': ok([]),
@@ -67,7 +61,7 @@ async function hub(routes: Routes = {}, role = 'society_secretary', onRefresh = 
 }
 
 const sent = (route: string) =>
-  peer!.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === route).map((r) => JSON.parse(r.body));
+  served.peer.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === route).map((r) => JSON.parse(r.body));
 
 describe('the live totals (a preview in paise)', () => {
   it.each<[string, string, number, string, string]>([
@@ -370,10 +364,9 @@ describe('sharing an invoice', () => {
       clickToChatAddress: 'https://chat.example',
       supportWhatsAppMobile: '9833333333',
     });
-    const open = vi.spyOn(html.window, 'open').mockImplementation(() => {});
     const s = await hub();
     s.subs.share(invoice);
-    const url = new URL(String(open.mock.calls[0][0]));
+    const url = new URL(served.opened[0]);
     expect(url.pathname).toBe(`/91${phone}`);
     const lines = url.searchParams.get('text')!.split('\n');
     expect(lines.slice(0, 5)).toEqual([

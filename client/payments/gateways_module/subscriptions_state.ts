@@ -15,12 +15,12 @@ import { inParens, joinParts, labelled } from './texts';
 
 export const SUB_GATEWAYS = ['PayU', 'Cashfree', 'Razorpay'] as const;
 export const SUB_METHODS = ['UPI / Dynamic QR', 'Debit Card', 'Credit Card', 'NetBanking / NEFT / RTGS'] as const;
-export const INVOICE_STATUSES = [
-  { value: 'SUCCESS', label: 'SUCCESS / PAID' },
-  { value: 'PENDING', label: 'PENDING (Unpaid Invoice)' },
-  { value: 'FAILED', label: 'FAILED' },
-  { value: 'REFUNDED', label: 'REFUNDED' },
-] as const;
+export const INVOICE_STATUSES: ReadonlyArray<readonly [string, string]> = [
+  ['SUCCESS', 'SUCCESS / PAID'],
+  ['PENDING', 'PENDING (Unpaid Invoice)'],
+  ['FAILED', 'FAILED'],
+  ['REFUNDED', 'REFUNDED'],
+];
 
 const MAX_NET_PAISE = 99_999_999 * 100;
 

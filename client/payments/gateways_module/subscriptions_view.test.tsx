@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peer } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { ThreeGatewayAndSubscriptionTab } from './hub_tab';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-  peer = undefined;
-});
+const served = serverPerTest({ drawn: true });
 
 const SAVE = 'POST /api/erp/platform-subscriptions/save';
 const SUBS: JsonMap[] = [
@@ -31,7 +20,7 @@ const COUPONS: JsonMap[] = [
 const PLANS = [{ id: 'p1', planName: 'Silver', basePrice: 12000, setupOnboardingFee: 2000 }];
 
 async function draw(role: string, routes: Routes = {}, tab = 1) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/payment-links/soc-a': ok([]),
     'GET /api/erp/platform-subscriptions': ok(SUBS),
     'GET /api/erp/coupons': ok(COUPONS),
@@ -120,7 +109,7 @@ describe('subscriptions tab', () => {
     expect(pay.disabled).toBe(true);
     await act(settle);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(peer!.requests.filter((r) => `${r.method} ${r.url}` === SAVE)).toHaveLength(1);
+    expect(served.peer.requests.filter((r) => `${r.method} ${r.url}` === SAVE)).toHaveLength(1);
   });
 });
 
@@ -147,12 +136,14 @@ describe('coupons tab', () => {
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Create New Promotional Coupon');
     fireEvent.change(within(dialog).getByLabelText('Coupon Code (e.g. VASOLU30)'), { target: { value: 'new50' } });
-    const loads = () => peer!.requests.filter((r) => r.url === '/api/erp/coupons' && r.method === 'GET').length;
+    const loads = () => served.peer.requests.filter((r) => r.url === '/api/erp/coupons' && r.method === 'GET').length;
     const before = loads();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save Coupon' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(loads()).toBe(before + 1));
-    const body = JSON.parse(peer!.requests.find((r) => r.method === 'POST' && r.url === '/api/erp/coupons')!.body);
+    const body = JSON.parse(
+      served.peer.requests.find((r) => r.method === 'POST' && r.url === '/api/erp/coupons')!.body,
+    );
     expect(body).toMatchObject({ couponCode: 'NEW50', isActive: true });
   });
 });

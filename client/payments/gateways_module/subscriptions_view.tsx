@@ -14,13 +14,13 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  MenuItem,
   TextField,
   Typography,
 } from '@mui/material';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { CouponFormDialog, type CouponFormTexts } from '../../ui/coupon_form';
+import { SelectField } from '../../ui/select_field';
 import { couponCardLine, couponCardTitle } from '../../ui/coupons';
 import { ChoiceChips, DIALOG_COLUMN, IconAction, RecordCard } from './hub_parts';
 import type { _ThreeGatewayAndSubscriptionTabState } from './hub_state';
@@ -165,7 +165,7 @@ export function SubscriptionDialog({ s }: Hub) {
       sx={{ flex, minWidth: 0 }}
     />
   );
-  const statusShown = INVOICE_STATUSES.some((x) => x.value === f.status) ? f.status : 'SUCCESS';
+  const statusShown = INVOICE_STATUSES.some(([value]) => value === f.status) ? f.status : 'SUCCESS';
   const canSave = !f.readOnly || s.roles.isSuperAdmin;
   return (
     <Dialog open onClose={() => c.close()} maxWidth={false} scroll="paper">
@@ -246,19 +246,12 @@ export function SubscriptionDialog({ s }: Hub) {
           </>
         )}
         {s.roles.isSuperAdmin && (
-          <TextField
-            select
-            size="small"
+          <SelectField
             label="Invoice Status (Developer Override)"
             value={statusShown}
-            onChange={(e) => c.set('status', e.target.value)}
-          >
-            {INVOICE_STATUSES.map((x) => (
-              <MenuItem key={x.value} value={x.value}>
-                {x.label}
-              </MenuItem>
-            ))}
-          </TextField>
+            choices={INVOICE_STATUSES}
+            onChange={(v) => c.set('status', v)}
+          />
         )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>

@@ -2,9 +2,10 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { Avatar, Box, Button, MenuItem, TextField } from '@mui/material';
+import { Avatar, Box, Button, TextField } from '@mui/material';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
+import { SelectField } from '../../ui/select_field';
 import { BRAND_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/virtual_list';
 import { MODEL_FILTERS, type _CommercialSaasAndAuditHubState } from './commercial_hub_state';
@@ -32,20 +33,13 @@ export function LicencesTab({ s }: { s: _CommercialSaasAndAuditHubState }) {
           slotProps={{ htmlInput: { 'aria-label': 'Search licences', maxLength: 120 } }}
           sx={{ flex: '1 1 260px' }}
         />
-        <TextField
-          select
-          size="small"
+        <SelectField
           label="Selling model"
           value={s._modelFilter}
-          onChange={(e) => s.setModelFilter(e.target.value)}
+          choices={MODEL_FILTERS}
+          onChange={(v) => s.setModelFilter(v)}
           sx={{ minWidth: 220 }}
-        >
-          {MODEL_FILTERS.map(([value, label]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
       </Box>
       <VirtualList
         items={s.shownLicences}

@@ -10,7 +10,6 @@ import {
   DialogContentText,
   DialogTitle,
   FormControlLabel,
-  MenuItem,
   TextField,
   Typography,
 } from '@mui/material';
@@ -18,6 +17,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { FieldRow } from '../../ui/field_row';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
+import { SelectField } from '../../ui/select_field';
 import { useShown } from '../../ui/use_shown';
 import type { _CommercialSaasAndAuditHubState } from './commercial_hub_state';
 import {
@@ -130,20 +130,13 @@ export function PlanEditorDialog({
         <Field form={d} name="planName" label="Plan Title" grow={2} />
       </FieldRow>
       <FieldRow>
-        <TextField
-          select
-          size="small"
+        <SelectField
           label="Selling Model"
           value={d.shownModel}
-          onChange={(e) => d.pickModel(e.target.value)}
+          choices={PLAN_MODELS}
+          onChange={(v) => d.pickModel(v)}
           sx={{ flex: '1 1 200px' }}
-        >
-          {PLAN_MODELS.map(([value, label]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         <Field form={d} name="basePrice" label="Base Price (₹ INR)" />
       </FieldRow>
       <FieldRow>
@@ -182,20 +175,13 @@ export function LicenceDialog({
 }) {
   const d = useDialogState((redraw, shown) => new LicenceDialogState(entry, user, redraw, shown));
   const choice = (list: LicenceList, grow = 1) => (
-    <TextField
-      select
-      size="small"
+    <SelectField
       label={LIST_LABELS[list]}
       value={d.choices[list]}
-      onChange={(e) => d.choose(list, e.target.value)}
+      choices={LICENCE_LISTS[list]}
+      onChange={(v) => d.choose(list, v)}
       sx={{ flex: `${grow} 1 ${200 * grow}px`, minWidth: 0 }}
-    >
-      {LICENCE_LISTS[list].map((value) => (
-        <MenuItem key={value} value={value}>
-          {value}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
   const field = (name: LicenceField, label: string, multiline = false) => (
     <Field form={d} name={name} label={label} multiline={multiline} />

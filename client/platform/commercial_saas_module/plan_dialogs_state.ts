@@ -5,12 +5,11 @@
 import { installationSettings } from '../../../shared/installation_settings';
 import { addYears, indianToday } from '../../../shared/indian_date';
 import { BusyActions } from '../../ui/busy';
-import { FormReader, FormRefusal } from '../../ui/document_hub';
+import { FormReader, FormRefusal, readForm } from '../../ui/document_hub';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import type { ReplyTexts } from '../../ui/replies';
 import { sendOnce } from '../../ui/record_actions';
-import { snackBar } from '../../ui/snack_bar_bus';
 
 export const PLAN_MODELS: ReadonlyArray<readonly [string, string]> = [
   ['MONTHLY_SUBSCRIPTION', 'Monthly Subscription'],
@@ -80,14 +79,8 @@ abstract class DialogState {
    * device) while the dialog is shown: the dialog may then close.
    */
   protected async send(path: string, build: () => JsonMap, texts: ReplyTexts): Promise<boolean> {
-    let body: JsonMap;
-    try {
-      body = build();
-    } catch (e) {
-      if (!(e instanceof FormRefusal)) throw e;
-      snackBar.show({ text: e.message });
-      return false;
-    }
+    const body = readForm(build);
+    if (body === null) return false;
     return (await sendOnce(this.busy, 'save', { path, body }, texts, this.shown)) !== null && this.shown();
   }
 }

@@ -29,6 +29,7 @@ import {
   Typography,
 } from '@mui/material';
 import { html } from '../../core/platform_window';
+import { FormDialog } from '../../ui/form_dialog';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
 import { LoginDialog } from '../../ui/login_dialog';
@@ -96,28 +97,24 @@ export function CreateSocietyDialog(props: ShellDialogProps) {
     />
   );
   return (
-    <Dialog open onClose={props.onClose} maxWidth={false} scroll="paper">
-      <DialogTitle>Add New Society &amp; Official Letterhead</DialogTitle>
-      <DialogContent sx={{ width: { sm: 520 }, maxWidth: '100%' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            {field(['logoUrl', 'Logo Image'])}
-            <Button variant="outlined" onClick={_pickLogoFile} sx={{ whiteSpace: 'nowrap' }}>
-              Upload Logo
-            </Button>
-          </Box>
-          {CREATE_FIELDS.map(field)}
-          <Divider />
-          {SECRETARY_FIELDS.map(field)}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
-        <Button variant="contained" disabled={s.busy.has('create')} onClick={() => void s.save()}>
-          Create Society
+    <FormDialog
+      title="Add New Society & Official Letterhead"
+      width={520}
+      onClose={props.onClose}
+      saveLabel="Create Society"
+      onSave={() => void s.save()}
+      saving={s.busy.has('create')}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        {field(['logoUrl', 'Logo Image'])}
+        <Button variant="outlined" onClick={_pickLogoFile} sx={{ whiteSpace: 'nowrap' }}>
+          Upload Logo
         </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+      {CREATE_FIELDS.map(field)}
+      <Divider />
+      {SECRETARY_FIELDS.map(field)}
+    </FormDialog>
   );
 }
 

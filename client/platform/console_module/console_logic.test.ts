@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installationSettings } from '../../../shared/installation_settings';
-import { html } from '../../core/platform_window';
-import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { ok, settle, startScreenServer } from '../../core/testing/screen_harness';
+import { ok, settle } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { contrastRatio } from '../../../shared/testing/contrast';
 import { onIndianDay } from '../../../shared/testing/fixed_clock';
@@ -36,17 +35,14 @@ import {
   supportContact,
 } from './console_logic';
 
-let peer: Peer | undefined;
+const served = serverPerTest();
 const savedSettings = { ...installationSettings };
 /** Installation settings for one test; put back after it. */
 function settings(patch: Partial<typeof installationSettings>) {
   Object.assign(installationSettings, patch);
 }
-afterEach(async () => {
+afterEach(() => {
   Object.assign(installationSettings, savedSettings);
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
 });
 
 const societies: JsonMap[] = [
@@ -214,7 +210,7 @@ describe('a society card', () => {
 
 describe('deleting a society from its card', () => {
   async function shellWith(selected: JsonMap | null, deleteStatus = 200) {
-    peer = await startScreenServer({
+    await served.start({
       'GET /api/erp/societies': ok([]),
       'GET /api/erp/developer-admins': ok([]),
       'DELETE /api/erp/societies/s1': { status: deleteStatus, body: '{"message":"This society is protected."}' },
@@ -230,8 +226,8 @@ describe('deleting a society from its card', () => {
     await deleteSociety(shell, { id: 's1', name: 'One' });
     await settle();
     expect(shell._selectedSociety).toBeNull();
-    expect(peer!.requests.map((r) => `${r.method} ${r.url}`)).toContain('DELETE /api/erp/societies/s1');
-    expect(peer!.requests.filter((r) => r.url === '/api/erp/societies')).toHaveLength(2);
+    expect(served.peer.requests.map((r) => `${r.method} ${r.url}`)).toContain('DELETE /api/erp/societies/s1');
+    expect(served.peer.requests.filter((r) => r.url === '/api/erp/societies')).toHaveLength(2);
   });
 
   it("shows the server's refusal and keeps the selection", async () => {
@@ -244,7 +240,7 @@ describe('deleting a society from its card', () => {
   it('never sends a delete for a protected society', async () => {
     const shell = await shellWith(null);
     await deleteSociety(shell, { id: 's1', isProtected: true });
-    expect(peer!.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    expect(served.peer.requests.some((r) => r.method === 'DELETE')).toBe(false);
   });
 
   it('shows nothing for the letterhead kit when the answer is not 200', async () => {
@@ -312,7 +308,7 @@ describe('the create dialogs', () => {
   });
 
   it('keeps the dialog and what was typed when the server refuses, and is never queued offline', async () => {
-    peer = await startScreenServer({
+    await served.start({
       'POST /api/erp/societies': { status: 400, body: '{"message":"Please enter the registration number."}' },
     });
     const shell = mountForTest(new _SocietyErpShellState(), { user: { role: 'developer_superadmin' }, onLogout() {} });
@@ -324,7 +320,7 @@ describe('the create dialogs', () => {
     expect(snackBar.last?.text).toBe('Please enter the registration number.');
     expect(s.fields.adminPassword).toBe('typed-secret');
 
-    await peer.close();
+    await served.peer.close();
     await s.save();
     expect(onClose).not.toHaveBeenCalled();
     expect(VasoluOfflineEngine.shared.waitingWrites).toBe(0);
@@ -336,7 +332,7 @@ describe('the global coupons manager', () => {
   onIndianDay('2026-11-08');
 
   async function manager(coupons: JsonMap[] = []) {
-    peer = await startScreenServer({
+    await served.start({
       'GET /api/erp/coupons': ok(coupons),
       'POST /api/erp/coupons': ok({ id: 'c1' }),
     });
@@ -392,13 +388,12 @@ describe('the global coupons manager', () => {
     s.editor.open(null);
     await s.editor.save();
     await settle();
-    expect(peer!.requests.filter((r) => r.method === 'GET' && r.url === '/api/erp/coupons')).toHaveLength(2);
+    expect(served.peer.requests.filter((r) => r.method === 'GET' && r.url === '/api/erp/coupons')).toHaveLength(2);
     expect(s.editor.form).toBeNull();
 
-    const opened = vi.spyOn(html.window, 'open').mockImplementation(() => {});
     settings({ supportWhatsAppMobile: '9000000009', clickToChatAddress: 'https://chat.test' });
     s.editor.share({ couponCode: 'X', discountType: 'FLAT_AMOUNT', discountValue: 500, title: 'T' });
-    expect(opened.mock.calls[0][0]).toMatch(/^https:\/\/chat\.test\/919000000009\?text=/);
+    expect(served.opened[0]).toMatch(/^https:\/\/chat\.test\/919000000009\?text=/);
   });
 
   it('writes its card and share texts in the flat form for any type but a percentage', () => {
@@ -439,7 +434,7 @@ describe('the version answer as the updates dialog reads it', () => {
   });
 
   it('stops waiting for a server that does not answer, with the built-in values', async () => {
-    peer = await startScreenServer({ 'GET /api/erp/system/version': { delayMs: 2000, ...ok({ version: 'late' }) } });
+    await served.start({ 'GET /api/erp/system/version': { delayMs: 2000, ...ok({ version: 'late' }) } });
     expect(await loadVersion(50)).toEqual(builtInVersion());
   });
 });

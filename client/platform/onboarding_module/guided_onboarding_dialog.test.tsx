@@ -1,31 +1,21 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { html } from '../../core/platform_window';
-import type { Peer, PeerRequest } from '../../core/testing/http_peer';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import type { PeerRequest } from '../../core/testing/http_peer';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import type { JsonMap } from '../../ui/json';
 import { SocietyErpShell } from '../../shell/main/society_shell';
 
-let peer: Peer & { routes: Routes };
+const served = serverPerTest({ drawn: true });
 let saved: JsonMap[];
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-  vi.spyOn(html.window, 'open').mockImplementation(() => {});
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-});
 
 /** A secretary's shell on a society as a fresh installation leaves it: no name, no registration. */
 async function freshShell(role = 'society_secretary') {
   let society: JsonMap = { id: 'soc-a', name: '', registrationNo: '', city: '' };
   saved = [];
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/societies': () => ok([society]),
     'GET /api/erp/workspace/soc-a': ok({}),
     'GET /api/erp/societies/guided-configs': ok({ 'soc-a': { secretaryName: 'Meera', billingDueDay: 10 } }),
@@ -79,7 +69,7 @@ describe("the wizard's controls follow what the server lets the caller use", () 
   /** Opens the wizard on the society as the role reaches it: the console's card, or the shell's header. */
   async function openWizard(role: string) {
     const society: JsonMap = { id: 'soc-a', name: 'Lotus Park CHS', registrationNo: 'PUN/77' };
-    peer = await startScreenServer({
+    await served.start({
       'GET /api/erp/societies': ok([society]),
       'GET /api/erp/developer-admins': ok([]),
       'GET /api/erp/workspace/soc-a': ok({}),
@@ -129,7 +119,7 @@ describe("the officials' submission", () => {
         details: { ...details, name: 'Green Meadows CHS Ltd', pincode: '' },
       },
     ];
-    peer = await startScreenServer({
+    await served.start({
       'GET /api/erp/societies': ok([{ id: 'soc-a', name: 'Green Meadows', pincode: '400001' }]),
       'GET /api/erp/developer-admins': ok([]),
       'GET /api/erp/societies/guided-configs': ok({ 'soc-a': { secretaryName: 'Meera' } }),

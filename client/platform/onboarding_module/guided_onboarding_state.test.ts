@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer, PeerRequest, ScriptedReply } from '../../core/testing/http_peer';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import type { PeerRequest, ScriptedReply } from '../../core/testing/http_peer';
+import { ok, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { SERVER_UNREACHABLE_MESSAGE, VasoluOfflineEngine } from '../../core/vasolu_http';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
@@ -18,28 +18,18 @@ import {
 const SAVE = 'POST /api/erp/societies/guided-onboard';
 const LINK = 'POST /api/erp/societies/send-onboarding-link';
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 let sent: JsonMap[];
 
 async function server(routes: Routes = {}) {
-  peer = await startScreenServer(routes);
-  opened = [];
+  await served.start(routes);
   sent = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(url));
-  snackBar.last = null;
-  return peer;
+  return served.peer;
 }
 const recording = (reply: ScriptedReply) => (req: PeerRequest) => {
   sent.push(JSON.parse(req.body) as JsonMap);
   return reply;
 };
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
 
 function wizard(over: Partial<GuidedSocietyCreationDialogProps> = {}) {
   const calls = { saved: 0, closed: 0 };
@@ -205,7 +195,7 @@ describe('the save', () => {
     expect(s.calls.closed).toBe(1);
     await Promise.resolve();
     expect(s.calls.saved).toBe(1);
-    expect(opened).toEqual([expect.stringMatching(/\/api\/erp\/societies\/s1\/letterhead-pdf$/)]);
+    expect(served.opened).toEqual([expect.stringMatching(/\/api\/erp\/societies\/s1\/letterhead-pdf$/)]);
   });
 
   it('refuses a blank name on the device and sends nothing', async () => {
@@ -242,7 +232,7 @@ describe('the save', () => {
     await Promise.all([s._submitOnboarding(), s._submitOnboarding()]);
     expect(sent).toHaveLength(1);
     expect(snackBar.last?.text).toBe('Society saved!');
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 });
 
@@ -329,7 +319,7 @@ describe('the onboarding link', () => {
     expect(snackBar.last?.text).toBe('Mailed.');
     expect(s.calls).toEqual({ saved: 0, closed: 0 });
     s.openPortal();
-    expect(opened).toEqual(['http://h/onboarding/t1']);
+    expect(served.opened).toEqual(['http://h/onboarding/t1']);
   });
 
   it('is not queued offline: it says the server cannot be reached and keeps the last link', async () => {

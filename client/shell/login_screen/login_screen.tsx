@@ -21,6 +21,7 @@ import {
 import { useState } from 'react';
 import { VasoluResponsive } from '../../core/responsive_grid';
 import { BRAND_BLUE } from '../../ui/theme';
+import { PasswordField } from '../../ui/password_field';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useWindowWidth } from '../../ui/use_window_width';
 import {
@@ -154,12 +155,11 @@ function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
                 value={s.otp}
                 onChange={(e) => s.setState(() => (s.otp = e.target.value))}
               />
-              <TextField
+              <PasswordField
                 label="New Password"
-                type="password"
                 autoComplete="new-password"
                 value={s.newPassword}
-                onChange={(e) => s.setState(() => (s.newPassword = e.target.value))}
+                onChange={(v) => s.setState(() => (s.newPassword = v))}
               />
             </>
           )}

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../core/api_config';
-import type { Peer } from '../../core/testing/http_peer';
 import { VasoluOfflineEngine } from '../../core/vasolu_http';
-import { nodeFetch } from '../../core/testing/node_fetch';
-import { ok, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { ok } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { SocietyErpShell } from './society_shell';
 import { TAB } from './tabs';
 import type { JsonMap } from '../../ui/json';
 
-let peer: Peer & { routes: Routes };
-beforeEach(() => {
-  vi.stubGlobal('fetch', nodeFetch);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await peer?.close();
-});
+const served = serverPerTest({ drawn: true });
 
 const society = {
   id: 'soc-a',
@@ -32,7 +22,7 @@ const society = {
 };
 
 async function drawShell(user: JsonMap, societyExtra: JsonMap = {}, workspace: JsonMap = {}) {
-  peer = await startScreenServer({
+  await served.start({
     'GET /api/erp/societies': ok([{ ...society, ...societyExtra }]),
     'GET /api/erp/workspace/soc-a': ok({
       units: [{ id: 'u' }],
@@ -56,7 +46,7 @@ describe('the shell frame by role', () => {
     ['resident_owner', false, false],
   ])('%s', async (role, nocCard, editIcon) => {
     if (role === 'developer_superadmin') {
-      peer = await startScreenServer({
+      await served.start({
         'GET /api/erp/societies': ok([society]),
         'GET /api/erp/workspace/soc-a': ok({ receipts: [{ amount: 1500 }] }),
       });
@@ -100,11 +90,14 @@ describe('changes the server refused', () => {
   it('shows each beside the waiting count, with its message, until dismissed', async () => {
     await drawShell({ role: 'society_secretary' });
     const engine = VasoluOfflineEngine.shared;
-    peer.routes['POST /api/erp/notices'] = { status: 503 };
+    served.peer.routes['POST /api/erp/notices'] = { status: 503 };
     await act(() => engine.post(ApiConfig.uri('/api/erp/notices'), JSON.stringify({ id: 'n1', title: 'AGM' })));
     await screen.findByText('1 change waiting for the server');
 
-    peer.routes['POST /api/erp/notices'] = { status: 422, body: '{"message":"The meeting date is in the past."}' };
+    served.peer.routes['POST /api/erp/notices'] = {
+      status: 422,
+      body: '{"message":"The meeting date is in the past."}',
+    };
     await act(() => engine.flushQueue());
     await screen.findByText('1 change refused by the server');
     const alert = (await screen.findByText(/was not saved: The meeting date is in the past\./)).closest(

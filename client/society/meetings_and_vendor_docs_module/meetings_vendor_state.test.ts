@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../../core/platform_window';
-import type { Peer, PeerRequest } from '../../core/testing/http_peer';
-import { ok, settle, startScreenServer, type Routes } from '../../core/testing/screen_harness';
+import { describe, expect, it } from 'vitest';
+import type { PeerRequest } from '../../core/testing/http_peer';
+import { ok, settle, type Routes } from '../../core/testing/screen_harness';
+import { serverPerTest } from '../../ui/testing/server_per_test';
 import { WAITING_MESSAGE } from '../../ui/document_hub';
 import type { JsonMap } from '../../ui/json';
 import { mountForTest } from '../../ui/screen_state';
@@ -22,14 +22,10 @@ const DOC = {
   resolutionOrDetails: 'Two coats',
 };
 
-let peer: (Peer & { routes: Routes }) | undefined;
-let opened: string[];
+const served = serverPerTest();
 
 async function hub(routes: Routes, user: JsonMap = { fullName: 'Ravi Kumar' }) {
-  peer = await startScreenServer({ [LIST]: ok([]), ...routes });
-  opened = [];
-  vi.spyOn(html.window, 'open').mockImplementation((url) => void opened.push(String(url)));
-  snackBar.last = null;
+  await served.start({ [LIST]: ok([]), ...routes });
   const props = { society: { id: 's1' }, user };
   const s = mountForTest(new _MeetingsAndVendorDocsTabState(props), props);
   await settle();
@@ -37,7 +33,7 @@ async function hub(routes: Routes, user: JsonMap = { fullName: 'Ravi Kumar' }) {
 }
 
 const posted = () =>
-  peer!.requests.filter((r: PeerRequest) => r.method === 'POST').map((r) => JSON.parse(r.body) as JsonMap);
+  served.peer.requests.filter((r: PeerRequest) => r.method === 'POST').map((r) => JSON.parse(r.body) as JsonMap);
 
 function fill(s: _MeetingsAndVendorDocsTabState, fields: Record<string, string>) {
   for (const [k, v] of Object.entries({
@@ -48,12 +44,6 @@ function fill(s: _MeetingsAndVendorDocsTabState, fields: Record<string, string>)
   }))
     s.setField(k, v);
 }
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await peer?.close();
-  peer = undefined;
-});
 
 describe('the meetings and vendor documents hub', () => {
   it('starts on the AGM agenda with the list of the society', async () => {
@@ -71,10 +61,10 @@ describe('the meetings and vendor documents hub', () => {
 
   it('keeps the list it has when a read answers no list, and shows a count of 0 for an empty one', async () => {
     const s = await hub({ [LIST]: ok([DOC]) });
-    peer!.routes[LIST] = ok({ not: 'a list' });
+    served.peer.routes[LIST] = ok({ not: 'a list' });
     await s._load();
     expect([s._loading, s._docs]).toEqual([false, [DOC]]);
-    peer!.routes[LIST] = ok([]);
+    served.peer.routes[LIST] = ok([]);
     await s._load();
     expect(s.listHeading).toBe('Issued Meeting, Committee, Maintenance & Vendor Documents (0)');
   });
@@ -161,13 +151,13 @@ describe('the meetings and vendor documents hub', () => {
       },
     });
     fill(s, { date: '2027-03-31' });
-    const reads = peer!.requests.filter((r) => r.method === 'GET').length;
+    const reads = served.peer.requests.filter((r) => r.method === 'GET').length;
     await Promise.all([s.issueDocument(), s.issueDocument()]);
     await settle();
     expect(posts).toBe(1);
     expect(snackBar.last?.text).toBe('AGM Agenda Generation issued as GOV/AGM-AGENDA/2026-27/0001.');
-    expect(opened).toEqual([expect.stringMatching(/\/api\/erp\/governance-vendor-docs\/d9\/pdf$/)]);
-    expect(peer!.requests.filter((r) => r.method === 'GET').length).toBe(reads + 1);
+    expect(served.opened).toEqual([expect.stringMatching(/\/api\/erp\/governance-vendor-docs\/d9\/pdf$/)]);
+    expect(served.peer.requests.filter((r) => r.method === 'GET').length).toBe(reads + 1);
     expect(s.field('date')).toBe('2027-03-31');
   });
 
@@ -176,16 +166,16 @@ describe('the meetings and vendor documents hub', () => {
     fill(s, { date: '2027-03-31' });
     await s.issueDocument();
     expect(snackBar.last?.text).toBe('Only the Secretary may.');
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('says a document that waits on the device is not issued yet, and opens nothing', async () => {
     const s = await hub({});
-    await peer!.close();
+    await served.peer.close();
     fill(s, { date: '2027-03-31' });
     await s.issueDocument();
     expect(snackBar.last?.text).toBe(WAITING_MESSAGE);
-    expect(opened).toEqual([]);
+    expect(served.opened).toEqual([]);
   });
 
   it('opens the master spreadsheet, the letterhead and a card PDF at their paths', async () => {
@@ -193,7 +183,7 @@ describe('the meetings and vendor documents hub', () => {
     s.openMasterExport();
     s.openLetterhead();
     s.openPdf(DOC);
-    expect(opened.map((u) => new URL(u).pathname)).toEqual([
+    expect(served.opened.map((u) => new URL(u).pathname)).toEqual([
       '/api/erp/governance-vendor-docs/excel-export/s1',
       '/api/erp/societies/s1/vasolu-letterhead',
       '/api/erp/governance-vendor-docs/d1/pdf',
@@ -225,7 +215,7 @@ describe('the meetings and vendor documents hub', () => {
 
   it('reads again only for another society', async () => {
     const s = await hub({ 'GET /api/erp/governance-vendor-docs/s2': ok([]) });
-    const reads = () => peer!.requests.filter((r) => r.method === 'GET').length;
+    const reads = () => served.peer.requests.filter((r) => r.method === 'GET').length;
     const before = reads();
     s._update({ society: { id: 's1' }, user: {} });
     await settle();

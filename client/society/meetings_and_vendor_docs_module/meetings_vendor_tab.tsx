@@ -2,26 +2,21 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { Button } from '@mui/material';
 import { governanceService } from '../../../shared/governance_services';
-import { isWaitingOnDevice } from '../../ui/document_hub';
 import {
   HUB_AMBER,
   HUB_BLUE,
   HUB_GREEN,
-  HubCard,
   HubChips,
+  HubDocumentList,
   HubField,
   HubFrame,
   HubHeading,
-  HubListHeading,
-  HubLoading,
   HubPanel,
   HubRow,
   IssueButton,
   PdfCardButton,
 } from '../../ui/document_hub_view';
-import { asText } from '../../ui/format';
 import { useScreenState } from '../../ui/use_screen_state';
-import { VirtualList } from '../../ui/virtual_list';
 import {
   GOVERNANCE_CATALOGUE,
   ISSUE_KEY,
@@ -34,15 +29,9 @@ import {
 
 export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
   const s = useScreenState(() => new _MeetingsAndVendorDocsTabState(props), props);
-  if (s._loading)
-    return (
-      <HubFrame name="MeetingsAndVendorDocsTab">
-        <HubLoading />
-      </HubFrame>
-    );
   const service = governanceService(s._serviceNo);
   return (
-    <HubFrame name="MeetingsAndVendorDocsTab">
+    <HubFrame name="MeetingsAndVendorDocsTab" loading={s._loading}>
       <HubHeading
         title="E, F & G. AGM Meetings, Committee Handover, Vendor/Repair Docs (#57–#73) & Excel Automation"
         line="Prepare AGM Agendas, Minutes, Attendance, Resolutions, Handover Checklists, Work Orders, Vendor Agreements, Completion Certs & Excel Exports."
@@ -96,19 +85,14 @@ export function MeetingsAndVendorDocsTab(props: MeetingsAndVendorDocsProps) {
           </HubPanel>
         </>
       )}
-      <HubListHeading>{s.listHeading}</HubListHeading>
-      <VirtualList
-        items={s._docs}
-        itemKey={(d, i) => asText(d.id) || i}
-        renderItem={(d) => (
-          <HubCard
-            badge={`#${asText(d.serviceNo)}`}
-            title={cardTitle(d)}
-            subtitle={cardLine(d)}
-            waiting={isWaitingOnDevice(d)}
-            action={<PdfCardButton onClick={() => s.openPdf(d)} />}
-          />
-        )}
+      <HubDocumentList
+        heading={s.listHeading}
+        docs={s._docs}
+        card={(d) => ({
+          title: cardTitle(d),
+          subtitle: cardLine(d),
+          action: <PdfCardButton onClick={() => s.openPdf(d)} />,
+        })}
       />
     </HubFrame>
   );

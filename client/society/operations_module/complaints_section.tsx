@@ -1,7 +1,7 @@
 import BuildIcon from '@mui/icons-material/Build';
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { seg } from '../../core/api_config';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -25,10 +25,10 @@ import {
   type ComplaintStatusDialogProps,
 } from './complaints_state';
 import {
+  addHeader,
   deleteAction,
   mailAction,
   OpsAvatar,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -67,10 +67,7 @@ export function ComplaintsSection(props: ComplaintsSectionProps) {
       name="ComplaintsSection"
       title="Complaints & Helpdesk Resolution Tracker"
       subtitle="Secretary, Committee & Security Supervisor can update status (Under Process / Completed / Cancelled) and email Job Card PDF."
-      header={{
-        table: { add: { label: 'Raise New Complaint', look: 'primary', onClick: () => dialog.open('add', null) } },
-        gate: ['add'],
-      }}
+      header={addHeader('Raise New Complaint', () => dialog.open('add', null), true)}
       context={context}
       hint="Search Complaints by Ticket No, Member Name, Flat/Shop, or Status..."
     >
@@ -103,7 +100,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
   const s = useScreenState(() => new ComplaintRaiseDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title="Raise Helpdesk Complaint / Service Ticket" width={480} saveLabel="Submit Ticket">
+    <RecordFormDialog s={s} title="Raise Helpdesk Complaint / Service Ticket" width={480} saveLabel="Submit Ticket">
       <SelectField
         label="Complaint Category"
         value={s.category}
@@ -114,7 +111,7 @@ function RaiseDialog(props: ComplaintRaiseDialogProps) {
       {field('reportedByName', 'Reported By (Name)')}
       {field('title', 'Issue Headline / Summary')}
       {field('description', 'Detailed Description', { rows: 2 })}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }
 
@@ -122,7 +119,7 @@ function StatusDialog(props: ComplaintStatusDialogProps) {
   const s = useScreenState(() => new ComplaintStatusDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.setField(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={500} saveLabel="Save Status & Dispatch Update">
+    <RecordFormDialog s={s} title={s.title} width={500} saveLabel="Save Status & Dispatch Update">
       <Typography sx={{ fontWeight: 700 }}>{s.unitLine}</Typography>
       <SelectField
         label="Select Ticket Status"
@@ -137,6 +134,6 @@ function StatusDialog(props: ComplaintStatusDialogProps) {
         control={<Checkbox checked={s.sendEmail} onChange={(e) => s.setSendEmail(e.target.checked)} />}
         label="Email updated Job Card PDF to Member & Hon. Secretary"
       />
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

@@ -1,7 +1,7 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { seg } from '../../core/api_config';
 import { VasoluResponsive } from '../../core/responsive_grid';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -20,10 +20,10 @@ import {
   type GateDialogProps,
 } from './gate_state';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -61,10 +61,7 @@ export function GateSection(props: GateSectionProps) {
       name="GateSection"
       title="Gate & Visitor Security Desk"
       subtitle="Security Supervisor can log entries, print Gate Pass PDFs, and email security alerts directly to the Hon. Society Secretary."
-      header={{
-        table: { add: { label: 'Add Visitor Entry', look: 'primary', onClick: () => dialog.open('edit', null) } },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Add Visitor Entry', () => dialog.open('edit', null), canEditRecords)}
       context={context}
       hint="Search Gate Logs by Visitor Name, Flat/Shop, or Vehicle No..."
     >
@@ -94,12 +91,12 @@ function GateEntryDialog(props: GateDialogProps) {
   const width = VasoluResponsive.tileWidth(useWindowWidth(), 440);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
+    <RecordFormDialog s={s} title={s.title} width={width} saveLabel="Save Gate Entry">
       {field('visitorName', 'Visitor / Delivery Person Name')}
       {field('visitorType', 'Visitor Category (Guest / Delivery / Service)')}
       {field('flatNumber', 'Visiting Flat / Shop No')}
       {field('vehicleNumber', 'Vehicle Number')}
       {field('otpCode', 'Verification OTP')}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

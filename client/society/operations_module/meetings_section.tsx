@@ -3,7 +3,7 @@ import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
@@ -23,11 +23,11 @@ import {
   type MeetingDialogProps,
 } from './meetings_state';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
   OpsAvatar,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -69,17 +69,7 @@ export function MeetingsSection(props: MeetingsSectionProps) {
       title="AGM, SGM & Managing Committee Meetings"
       context={context}
       hint="Search Meetings by Title, Type, or Attendees..."
-      header={{
-        table: {
-          add: {
-            label: 'Record New Meeting',
-            look: 'primary',
-            icon: <AddIcon />,
-            onClick: () => dialog.open('edit', null),
-          },
-        },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Record New Meeting', () => dialog.open('edit', null), canEditRecords, <AddIcon />)}
     >
       <OpsRecordList
         records={props.meetings}
@@ -113,7 +103,7 @@ function MeetingDialog(props: MeetingDialogProps) {
   const s = useScreenState(() => new MeetingDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={520} saveLabel="Save Meeting">
+    <RecordFormDialog s={s} title={s.title} width={520} saveLabel="Save Meeting">
       <SelectField
         label="Meeting Type"
         fullWidth
@@ -133,6 +123,6 @@ function MeetingDialog(props: MeetingDialogProps) {
       {field('agendaItems', 'Agenda Items', { rows: 2 })}
       {field('resolutionsPassed', 'Resolutions Passed / Minutes', { rows: 2 })}
       {field('attendeesList', 'Members Attended', { rows: 2 })}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { seg } from '../../core/api_config';
 import { asText } from '../../ui/format';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { emailAction } from '../../ui/record_actions';
@@ -15,10 +15,10 @@ import {
 } from './notices_state';
 import { copyToMePath, ownAddressOf, type OpsDialogProps } from './ops_frame';
 import {
+  addHeader,
   deleteAction,
   editAction,
   mailAction,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -61,10 +61,7 @@ export function NoticesSection(props: NoticesSectionProps) {
     <OpsSectionFrame
       name="NoticesSection"
       title="Digital Society Notice Board"
-      header={{
-        table: { add: { label: 'Publish New Notice', look: 'primary', onClick: () => dialog.open('edit', null) } },
-        gate: canEditRecords ? ['add'] : [],
-      }}
+      header={addHeader('Publish New Notice', () => dialog.open('edit', null), canEditRecords)}
       context={context}
       hint="Search Notices by Title, Category, or Keyword..."
     >
@@ -89,10 +86,10 @@ function NoticeDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new NoticeDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
+    <RecordFormDialog s={s} title={s.title} width={480} saveLabel="Publish">
       {field('title', 'Notice Headline / Title')}
       {field('category', 'Category (AGM / Maintenance / Water / Event)')}
       {field('content', 'Notice Content', { rows: 4 })}
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

@@ -7,7 +7,6 @@ import { seg } from '../../core/api_config';
 import type { BusyActions } from '../../ui/busy';
 import { asText } from '../../ui/format';
 import type { JsonMap } from '../../ui/json';
-import { FormDialog } from '../../ui/form_dialog';
 import { RecordActionBar, type RecordAction, type RecordActionTable } from '../../ui/record_action_bar';
 import { openDocument, type Shown } from '../../ui/record_actions';
 import { useBusy } from '../../ui/use_busy';
@@ -59,6 +58,11 @@ export function _buildOpsSearchBar(context: OpsContext, hint: string): ReactNode
 export interface OpsHeader {
   table: Readonly<Record<string, RecordAction>>;
   gate: readonly string[];
+}
+
+/** A header whose one button adds a record, drawn only for those who may add. */
+export function addHeader(label: string, onClick: () => void, mayAdd: boolean, icon?: ReactNode): OpsHeader {
+  return { table: { add: { label, look: 'primary', icon, onClick } }, gate: mayAdd ? ['add'] : [] };
 }
 
 export function OpsSectionFrame(props: {
@@ -195,35 +199,5 @@ export function OpsRecordList<K extends string>(props: {
         />
       )}
     />
-  );
-}
-
-/** What a desk form reads from its state: the fields, the save, and whether the save runs. */
-interface OpsForm {
-  readonly busy: BusyActions;
-  save(): Promise<void>;
-  widget: { onClose: () => void };
-}
-
-/** A desk record's form: Cancel closes, the save button waits while the state's save runs. */
-export function OpsFormDialog(props: {
-  s: OpsForm;
-  title: string;
-  width: number;
-  saveLabel: string;
-  children: ReactNode;
-}) {
-  const { s } = props;
-  return (
-    <FormDialog
-      title={props.title}
-      width={props.width}
-      onClose={s.widget.onClose}
-      saveLabel={props.saveLabel}
-      onSave={() => void s.save()}
-      saving={s.busy.has('save')}
-    >
-      {props.children}
-    </FormDialog>
   );
 }

@@ -2,7 +2,7 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { seg } from '../../core/api_config';
 import { FieldRow } from '../../ui/field_row';
-import { textFieldsOf } from '../../ui/form_dialog';
+import { textFieldsOf, RecordFormDialog } from '../../ui/form_dialog';
 import type { JsonMap } from '../../ui/json';
 import type { RecordActionTable } from '../../ui/record_action_bar';
 import { useRecordDialog } from '../../ui/use_record_dialog';
@@ -13,7 +13,6 @@ import {
   editAction,
   mailAction,
   OpsAvatar,
-  OpsFormDialog,
   OpsRecordList,
   OpsSectionFrame,
   pdfAction,
@@ -103,7 +102,7 @@ function StaffContractDialog(props: OpsDialogProps) {
   const s = useScreenState(() => new StaffContractDialogState(props), props);
   const field = textFieldsOf(s.fields, (k, v) => s.set(k, v));
   return (
-    <OpsFormDialog s={s} title={s.title} width={480} saveLabel="Save Record">
+    <RecordFormDialog s={s} title={s.title} width={480} saveLabel="Save Record">
       {field('personName', 'Staff / Vendor Agency Name')}
       {field('roleCategory', 'Category (Security / Lift AMC / Housekeeping)')}
       {field('phone', 'Phone / Helpline Number')}
@@ -114,6 +113,6 @@ function StaffContractDialog(props: OpsDialogProps) {
         {field('startDate', 'Start / Joining Date (YYYY-MM-DD)')}
         {field('expiryDate', 'Contract Expiry Date (YYYY-MM-DD)')}
       </FieldRow>
-    </OpsFormDialog>
+    </RecordFormDialog>
   );
 }

@@ -11,18 +11,18 @@ export type ScriptedServer = Peer & { routes: Routes };
 /**
  * A scripted server for each test that starts one, with the addresses the
  * screen opened since and a clean snack bar; after every test of the file the
- * mocks are undone, the snack bar cleared and the server closed. For drawn
- * screens (`drawn`) the engine fetches through Node and each drawing is removed.
+ * mocks are undone, the snack bar cleared and the server closed. With
+ * `nodeFetch` the engine fetches through Node; drawn screens (`drawn`) do so
+ * too, and each drawing is removed.
  */
-export function serverPerTest(options: { drawn?: boolean } = {}) {
+export function serverPerTest(options: { drawn?: boolean; nodeFetch?: boolean } = {}) {
   let peer: ScriptedServer | undefined;
   const opened: string[] = [];
-  if (options.drawn) beforeEach(() => void vi.stubGlobal('fetch', nodeFetch));
+  const viaNode = options.drawn || options.nodeFetch;
+  if (viaNode) beforeEach(() => void vi.stubGlobal('fetch', nodeFetch));
   afterEach(async () => {
-    if (options.drawn) {
-      cleanup();
-      vi.unstubAllGlobals();
-    }
+    if (options.drawn) cleanup();
+    if (viaNode) vi.unstubAllGlobals();
     vi.restoreAllMocks();
     snackBar.last = null;
     await peer?.close();
