@@ -30,7 +30,11 @@ export type Encoding = 'br' | 'gzip';
 export const STALE_HEADER = 'x-vasolu-stale';
 
 const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      // quality 3: half the time of 4 for a tenth more bytes, and readers wait for it after every write
+      params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
   gzip: (body) => promisify(gzip)(body),
 };
 
