@@ -134,44 +134,58 @@ describe('the workspace after a write', () => {
     return [u.pendingDues, u.totalPaid, u.calculatedLateFine];
   };
 
+  const fresh = async (client: Client) => (await workspace(client)) as Record<string, JsonObject[]>;
+
   it('lays in the records a write changed and the figures of the flats they name, as a fresh build has them', async () => {
     await write('units', { ...unit('u-201', '201', '9600000021'), pendingDues: 7000, overdueMonths: 2 });
     await write('units', { ...unit('u-202', '202', '9600000022'), pendingDues: 3500 });
-    await read(secretary);
-    const receipt = { id: testId('r-201'), unitId: testId('u-201'), amount: 2000, date: server.ctx.clock() };
-    await write('receipts', { ...receipt, date: new Date(server.ctx.clock()).toISOString().slice(0, 10) });
-    const afterReceipt = await read(secretary);
-    expect(afterReceipt.stale).toBe(false);
-    expect(afterReceipt.json.receipts.map((r) => r.id)).toContain(testId('r-201'));
-    expect(figures(afterReceipt.json, 'u-201')[1]).toBe(2000);
+    await fresh(secretary);
+    const day = new Date(server.ctx.clock()).toISOString().slice(0, 10);
+    await write('receipts', { id: testId('r-201'), unitId: testId('u-201'), amount: 2000, date: day });
+    const afterReceipt = await fresh(secretary);
+    expect(afterReceipt.receipts.map((r) => r.id)).toContain(testId('r-201'));
+    expect(figures(afterReceipt, 'u-201')[1]).toBe(2000);
     // the receipt moved to the other flat: both accounts move
     await write('receipts', { id: testId('r-201'), unitId: testId('u-202') });
-    const moved = (await read(secretary)).json;
+    const moved = await fresh(secretary);
     expect(figures(moved, 'u-201')[1]).toBe(0);
     expect(figures(moved, 'u-202')[1]).toBe(2000);
     await server.store.deleteRecord('receipts', S, testId('r-201'), SYSTEM_ACTOR);
     await server.store.deleteRecord('units', S, testId('u-201'), SYSTEM_ACTOR);
-    const patched = (await read(secretary)).json;
+    const patched = await fresh(secretary);
 
     // the same society built from nothing
     server.ctx.workspaces = new WorkspaceCache(server.store, { maxBytes: 1 << 30 });
-    const fresh = (await read(secretary)).json;
-    expect(patched).toEqual(fresh);
+    expect(patched).toEqual(await fresh(secretary));
     expect(patched.units.map((u) => u.unitNumber)).not.toContain('201');
+  });
+
+  it("answers a reader at once after another user's write with what it was sent last, marked stale, then with the write", async () => {
+    const before = await fresh(secretary);
+    await write('notices', { id: testId('notice-late'), title: 'Lift closed' });
+    const at = await read(secretary);
+    expect(at.stale).toBe(true);
+    expect(at.json).toEqual(before);
+    expect((await fresh(secretary)).notices.map((n) => n.title)).toContain('Lift closed');
+    // a caller never sent an answer waits for the newest instead
+    expect((await read(residentB)).stale).toBe(false);
+    // without compression there is nothing to wait for
+    await write('notices', { id: testId('notice-late-2'), title: 'Lift open' });
+    const plain = await secretary.send('GET', `/api/erp/workspace/${S}`, undefined, { 'accept-encoding': 'identity' });
+    expect(plain.headers.get('x-vasolu-stale')).toBe(null);
+    expect((plain.json as Record<string, JsonObject[]>).notices.map((n) => n.title)).toContain('Lift open');
   });
 
   it('keeps answering with the earlier version, marked stale, while a change of the late-fee rules is worked in', async () => {
     await write('units', { ...unit('u-301', '301', '9600000031'), pendingDues: 10000, overdueMonths: 3 });
-    const before = await read(secretary);
-    const fine = figures(before.json, 'u-301')[2];
+    const fine = figures(await fresh(secretary), 'u-301')[2];
     await server.store.upsertRecord('lateFineRules', S, { id: S, lateFeeRate: 42 }, SYSTEM_ACTOR);
     const during = await read(secretary);
     expect(during.stale).toBe(true);
     expect(figures(during.json, 'u-301')[2]).toBe(fine);
-    // the engine's way of reading: ask again until fresh
     // three months on 10,000 at 42 % a year; the flat's own percent (none) before
     expect(fine).toBe(0);
-    expect(figures((await workspace(secretary)) as never, 'u-301')[2]).toBe(1050);
+    expect(figures(await fresh(secretary), 'u-301')[2]).toBe(1050);
     await server.store.deleteRecord('lateFineRules', S, S, SYSTEM_ACTOR);
   });
 });

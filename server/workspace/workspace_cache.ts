@@ -39,15 +39,25 @@ const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
 };
 
 /** One view's answer: the JSON bytes, and each compressed copy once it was asked for. */
+let answersMade = 0;
+
 export class WorkspaceAnswer {
   private readonly packed = new Map<Encoding, Promise<Buffer>>();
+  private readonly done = new Map<Encoding, Buffer>();
   bytes: number;
+  /** Later answers have higher numbers. */
+  readonly seq = ++answersMade;
 
   constructor(
     readonly body: Buffer,
     private readonly onGrow: (bytes: number) => void,
   ) {
     this.bytes = body.length;
+  }
+
+  /** The compressed copy, once it is made. */
+  ready(encoding: Encoding): Buffer | undefined {
+    return this.done.get(encoding);
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {
@@ -57,6 +67,7 @@ export class WorkspaceAnswer {
       this.packed.set(encoding, copy);
       void copy.then(
         (b) => {
+          this.done.set(encoding, b);
           this.bytes += b.length;
           this.onGrow(b.length);
         },
@@ -94,13 +105,17 @@ class SocietyWorkspace {
   updating: Promise<void> | null = null;
   rebuilding = false;
   answerBytes = 0;
+  /** The last fresh compressed bytes sent to each view, by view and encoding, and which answer they came from. */
+  readonly served = new Map<string, { bytes: Buffer; seq: number }>();
 
   bytes(): number {
-    if (!this.parts) return this.answerBytes;
+    let served = 0;
+    for (const s of this.served.values()) served += s.bytes.length;
+    if (!this.parts) return this.answerBytes + served;
     let chars = 0;
     for (const list of this.parts.lists.values()) chars += list.chars;
     // the texts and their joined copies
-    return chars * 2 + this.parts.users.length * 512 + this.answerBytes;
+    return chars * 2 + this.parts.users.length * 512 + this.answerBytes + served;
   }
 
   setParts(parts: Parts): void {
@@ -108,6 +123,12 @@ class SocietyWorkspace {
     this.answers.clear();
     this.answerBytes = 0;
   }
+}
+
+export interface WorkspaceBytes {
+  body: Buffer;
+  /** Of an earlier version of the society's data: the caller may ask again shortly. */
+  stale: boolean;
 }
 
 export interface WorkspaceCacheOptions {
@@ -144,9 +165,49 @@ export class WorkspaceCache {
     return { entries, bytes };
   }
 
-  async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceRead> {
-    const day = istToday(now);
+  /**
+   * The bytes to send a caller, compressed as asked (null: as they are).
+   * While the society's newest answer is being brought up to date or
+   * compressed after a write, a caller who was sent an answer before gets
+   * the last one sent, marked stale, instead of waiting for it.
+   */
+  async read(societyId: string, caller: Caller, now: Date, encoding: Encoding | null): Promise<WorkspaceBytes> {
     const society = this.use(societyId);
+    const key = `${viewOf(caller)}\u0000${encoding}`;
+    const earlier = encoding ? society.served.get(key) : undefined;
+    const got = await this.current(society, societyId, caller, now, earlier !== undefined);
+    if (!got) return { body: earlier!.bytes, stale: true };
+    if (!encoding) return { body: got.answer.body, stale: got.stale };
+    const keep = (bytes: Buffer) => {
+      const kept = society.served.get(key);
+      if (got.stale || (kept && kept.seq > got.answer.seq)) return;
+      society.served.set(key, { bytes, seq: got.answer.seq });
+      this.trim();
+    };
+    const ready = got.answer.ready(encoding);
+    if (ready) {
+      keep(ready);
+      return { body: ready, stale: got.stale };
+    }
+    const packing = got.answer.encoded(encoding);
+    void packing.then(keep, () => undefined);
+    if (earlier) return { body: earlier.bytes, stale: true };
+    return { body: await packing, stale: got.stale };
+  }
+
+  async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceRead> {
+    return (await this.current(this.use(societyId), societyId, caller, now, false))!;
+  }
+
+  /** The answer as of now; null when `early` and it is not there yet (the update goes on meanwhile). */
+  private async current(
+    society: SocietyWorkspace,
+    societyId: string,
+    caller: Caller,
+    now: Date,
+    early: boolean,
+  ): Promise<WorkspaceRead | null> {
+    const day = istToday(now);
     for (let round = 0; ; round++) {
       // The version is read before the data, so an answer is never older than its key.
       const version = await this.store.dataVersion(societyId);
@@ -154,11 +215,13 @@ export class WorkspaceCache {
       if (parts && parts.day === day && (parts.version === version || round >= 3))
         return { answer: this.cut(society, parts, caller), stale: false };
       if (society.updating) {
+        if (early) return null;
         if (society.rebuilding && parts) return { answer: this.cut(society, parts, caller), stale: true };
-        await society.updating;
+        await society.updating.catch(() => undefined);
         continue;
       }
       const decided = this.update(society, societyId, version, day, now);
+      if (early) return null;
       if ((await decided) === 'rebuild' && parts) return { answer: this.cut(society, parts, caller), stale: true };
       await society.updating;
       const fresh = society.parts;

@@ -35,19 +35,20 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/workspace/:societyId',
-    { schema: { params: societyParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
+    // compressed once per answer below, not by the plugin on every send
+    { compress: false, schema: { params: societyParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
     async (request, reply) => {
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
       if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
-      const { answer, stale } = await ctx.workspaces.answer(societyId, request.caller, new Date(ctx.clock()));
       // Sent as built, compressed once per answer rather than once per read.
       const encoding = chosenEncoding(request.headers['accept-encoding']);
+      const { body, stale } = await ctx.workspaces.read(societyId, request.caller, new Date(ctx.clock()), encoding);
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      // an earlier version while the society's answer is built afresh: the engine asks again
+      // an earlier version while the newest is made: the engine asks again
       if (stale) reply.header(STALE_HEADER, '1');
-      if (!encoding) return reply.send(answer.body);
-      return reply.header('content-encoding', encoding).send(await answer.encoded(encoding));
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.send(body);
     },
   );
 
