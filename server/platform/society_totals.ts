@@ -6,7 +6,7 @@
 import { decimal, sumRupees } from '../finance/figures';
 import { chained } from '../db/chains';
 import { yieldToRequests } from '../turns';
-import type { Store } from '../db/store';
+import { SETTINGS_CHANGED, type Store } from '../db/store';
 
 export interface SocietyTotals {
   totalCollected: number;
@@ -63,7 +63,8 @@ export class SocietyTotalsCache {
 
   private async moved(societyId: string, kept: Kept): Promise<Kept | null> {
     const since = await this.store.changesSince(societyId, kept.version);
-    if (!since) return null;
+    // a society removed takes its records without naming them
+    if (!since || since.changes.some((c) => c.collection === SETTINGS_CHANGED)) return null;
     const changed = since.changes.filter((c): c is { collection: Counted; id: string } =>
       (COUNTED as readonly string[]).includes(c.collection),
     );

@@ -176,6 +176,26 @@ describe('the workspace after a write', () => {
     expect((plain.json as Record<string, JsonObject[]>).notices.map((n) => n.title)).toContain('Lift open');
   });
 
+  it('shows a society removed and made again with the same id with its new records only', async () => {
+    const X = testId('cache-society-again');
+    const again = async () => {
+      await addSociety(server, X);
+      await addUser(server, { id: 'sec-x', phone: '9600000091', role: 'society_secretary', societyId: X });
+      return sessionClient(server, 'sec-x');
+    };
+    let sec = await again();
+    await server.store.upsertRecord('units', X, unit('u-x1', 'X1', '9600000092'), SYSTEM_ACTOR);
+    const units = async () => {
+      const res = await sec.get(`/api/erp/workspace/${X}`);
+      return (res.json as Record<string, JsonObject[]>).units.map((u) => u.unitNumber);
+    };
+    expect(await units()).toEqual(['X1']);
+    await server.store.deleteSociety(X, SYSTEM_ACTOR);
+    sec = await again();
+    await server.store.upsertRecord('units', X, unit('u-x2', 'X2', '9600000093'), SYSTEM_ACTOR);
+    expect(await units()).toEqual(['X2']);
+  });
+
   it('keeps answering with the earlier version, marked stale, while a change of the late-fee rules is worked in', async () => {
     await write('units', { ...unit('u-301', '301', '9600000031'), pendingDues: 10000, overdueMonths: 3 });
     const fine = figures(await fresh(secretary), 'u-301')[2];

@@ -16,7 +16,14 @@ import { isResident, reachableUnits } from '../auth/policies/units';
 import { nocPolicy } from '../auth/policies/noc';
 import { istToday } from '../calendar';
 import { WORKSPACE_KEYS, WORKSPACE_RECORD_LISTS } from '../db/collections';
-import { LOGINS_CHANGED, type DataChange, type JsonObject, type Store, type UserRow } from '../db/store';
+import {
+  LOGINS_CHANGED,
+  SETTINGS_CHANGED,
+  type DataChange,
+  type JsonObject,
+  type Store,
+  type UserRow,
+} from '../db/store';
 import { BILLS_COLLECTION, DuesBook, RULES_COLLECTION, rulesOf, unitBookOf } from '../finance/dues';
 import { RecordList } from './record_list';
 import { yieldToRequests } from '../turns';
@@ -405,7 +412,8 @@ async function patchOf(
     if (seen.has(key)) continue;
     seen.add(key);
     if (change.collection === LOGINS_CHANGED) logins = true;
-    else if (change.collection === RULES_COLLECTION) return null;
+    // the late-fee rules move every flat; a society removed (or saved over) takes its records without naming them
+    else if (change.collection === RULES_COLLECTION || change.collection === SETTINGS_CHANGED) return null;
     else if (LISTS.has(change.collection) || MONEY_LISTS.has(change.collection)) records.push(change);
   }
   const found = await Promise.all(records.map((c) => store.getRecord(c.collection, c.id)));
