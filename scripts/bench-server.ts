@@ -287,13 +287,26 @@ try {
     });
   }
 
-  // After a write through the API: the next workspace read, and a small read sent just behind it.
+  // After a write through the API: the next workspace read, and a small read sent just behind it. The
+  // first read may be answered at once with the last answer, marked stale; the time until the answer
+  // holds the write is the read asked again straight away until it is not stale.
+  const freshRead = async (url: string) => {
+    let ms = 0;
+    for (;;) {
+      const res = await send(url, { cookie, keep: false });
+      if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+      ms += res.ms;
+      if (res.headers['x-vasolu-stale'] !== '1') return ms;
+    }
+  };
   for (const s of [MID, BIG]) {
     const cold: number[] = [];
+    const untilFresh: number[] = [];
     const ratio: number[] = [];
     const behind: number[] = [];
     for (let r = 0; r < REPEATS; r++) {
       const reads: number[] = [];
+      const fresh: number[] = [];
       const small: number[] = [];
       const bare: number[] = [];
       for (let i = 0; i < AFTER_WRITES; i++) {
@@ -304,13 +317,25 @@ try {
         reads.push(await read);
         small.push(await waiting);
         bare.push(bareQuery(s));
+        await saveNotice(s);
+        fresh.push(await freshRead(workspace(s)));
       }
       cold.push(median(reads));
-      ratio.push(median(reads) / median(bare));
+      untilFresh.push(median(fresh));
+      ratio.push(median(fresh) / median(bare));
       behind.push(percentile(small, 99));
     }
     rows.push({ what: `workspace ${flats(s)} flats, first read after a write`, unit: 'ms', values: cold });
-    rows.push({ what: `workspace ${flats(s)} flats, first read after a write / bare query`, unit: '×', values: ratio });
+    rows.push({
+      what: `workspace ${flats(s)} flats, after a write until the answer holds it`,
+      unit: 'ms',
+      values: untilFresh,
+    });
+    rows.push({
+      what: `workspace ${flats(s)} flats, after a write until the answer holds it / bare query`,
+      unit: '×',
+      values: ratio,
+    });
     rows.push({
       what: `small read behind the first read after a write, ${flats(s)} flats, p99`,
       unit: 'ms',

@@ -36,13 +36,19 @@ export type Encoding = 'br' | 'gzip';
 /** Marks an answer of an earlier version of the society's data. */
 export const STALE_HEADER = 'x-vasolu-stale';
 
+// The output comes back in one piece: in chunks, each would wait its turn
+// behind every request on the event loop, and a busy server takes a second
+// to finish a compression that takes its thread a few milliseconds.
+const whole = (body: Buffer) => Math.max(64 * 1024, body.length + 1024);
+
 const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     promisify(brotliCompress)(body, {
-      // quality 3: half the time of 4 for a tenth more bytes, and readers wait for it after every write
+      chunkSize: whole(body),
+      // quality 3: half the time of 4 for a tenth more bytes
       params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }),
-  gzip: (body) => promisify(gzip)(body),
+  gzip: (body) => promisify(gzip)(body, { chunkSize: whole(body) }),
 };
 
 /** One view's answer: the JSON bytes, and each compressed copy once it was asked for. */
