@@ -2,6 +2,7 @@
 // centred heading, label-and-value lines, section titles and ruled tables.
 import { LineBreaker } from 'linebreak';
 import { printable } from './text';
+import { lineOperators, widthMeasure } from './pdfkit_text';
 
 /** A value as printed text; missing values print as nothing. */
 export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -221,6 +222,9 @@ export const wrapperLineWidth = (width: number) => (Math.max(width, 0) * 100) / 
 export type Widths = (text: string) => number;
 
 export function widthsIn(doc: Doc, font: string, size: number): Widths {
+  // measured by the words it keeps, where pdfkit's font allows
+  const measure = widthMeasure(doc, font, size);
+  if (measure) return measure;
   const known = new Map<string, number>();
   return (text) => {
     let w = known.get(text);
@@ -286,7 +290,9 @@ function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boo
  * Prints the lines pdfkit's wrapper made of a text where it would print
  * them, from (x, y) on a line of `lineWidth`; false, printing nothing, when
  * they would reach past the page's end, where the wrapper would go on to a
- * new page.
+ * new page. The lines' operators go to `batch` when one is given, for the
+ * caller to write with those of other cells; the document's position is
+ * left where it was.
  */
 export function printLines(
   doc: Doc,
@@ -296,16 +302,33 @@ export function printLines(
   lineWidth: number,
   align: 'left' | 'right',
   widthOf: Widths,
+  batch?: string[],
 ): boolean {
   const lineHeight = doc.currentLineHeight(true);
   if (!withinPage(doc, y, lineHeight, lines.length)) return false;
+  const { x: atX, y: atY } = doc;
+  const out = batch ?? [];
   for (const line of lines) {
     // a right-aligned line ends at the line's end, less its trailing blanks
     const start = align === 'right' ? x + (lineWidth - widthOf(line.replace(/\s+$/, ''))) : x;
-    doc.text(line, start, y, { lineBreak: false });
+    const ops = lineOperators(doc, line, start, y);
+    if (ops === null) {
+      writeBatch(doc, out);
+      doc.text(line, start, y, { lineBreak: false });
+    } else if (ops) out.push(ops);
     y += lineHeight;
   }
+  if (!batch) writeBatch(doc, out);
+  doc.x = atX;
+  doc.y = atY;
   return true;
+}
+
+/** Writes the operators gathered so far to the page in one piece, and empties the batch. */
+function writeBatch(doc: Doc, batch: string[]): void {
+  if (batch.length === 0) return;
+  doc.addContent(batch.join('\n'));
+  batch.length = 0;
 }
 
 /**
@@ -405,15 +428,20 @@ export function table(
     const y = doc.y;
     const page = doc.page;
     let x = left;
+    // the row's printed lines, written to the page together
+    const batch: string[] = [];
     cells.forEach((c, i) => {
       const align = columns[i].align ?? 'left';
       const lines = cellLines[i];
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
       // cells after it are laid out by the wrapper in that type, as they always were.
-      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf))
+      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf, batch)) {
+        writeBatch(doc, batch);
         doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
+      }
       x += widths[i];
     });
+    writeBatch(doc, batch);
     doc
       .moveTo(left, y + height)
       .lineTo(x, y + height)
