@@ -2,7 +2,7 @@
 // centred heading, label-and-value lines, section titles and ruled tables.
 import { LineBreaker } from 'linebreak';
 import { printable } from './text';
-import { lineOperators, widthMeasure } from './pdfkit_text';
+import { LineBatch, widthMeasure } from './pdfkit_text';
 
 /** A value as printed text; missing values print as nothing. */
 export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -52,6 +52,8 @@ const CELL_PAD = 6;
 const SLACK = 0.1;
 // A no-break space joins what must stay on one line (a date): no gap to break at.
 const WORD_GAPS = /(?:[^\S\u00a0]|\u200b)+/;
+/** Gaps between words other than single blanks, and a blank at the start. */
+const OTHER_GAPS = /[^\S \u00a0]|\u200b| {2}|^ /;
 
 /** A text whose words a table keeps on one line, such as "05 Dec 2026". */
 export const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
@@ -219,7 +221,11 @@ function roundedDown(n: number): number {
 export const wrapperLineWidth = (width: number) => (Math.max(width, 0) * 100) / 100;
 
 /** Widths of texts in one font and size, each measured once. */
-export type Widths = (text: string) => number;
+export interface Widths {
+  (text: string): number;
+  /** Where known: the widest of a text's words, each measured with the blank after it but the last. */
+  widestPiece?: (text: string) => number;
+}
 
 export function widthsIn(doc: Doc, font: string, size: number): Widths {
   // measured by the words it keeps, where pdfkit's font allows
@@ -290,9 +296,9 @@ function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boo
  * Prints the lines pdfkit's wrapper made of a text where it would print
  * them, from (x, y) on a line of `lineWidth`; false, printing nothing, when
  * they would reach past the page's end, where the wrapper would go on to a
- * new page. The lines' operators go to `batch` when one is given, for the
- * caller to write with those of other cells; the document's position is
- * left where it was.
+ * new page. The lines go into `batch` when one is given, for the caller to
+ * write with those of other cells; else each line is written as pdfkit
+ * writes it. The document's position is left where it was.
  */
 export function printLines(
   doc: Doc,
@@ -302,33 +308,24 @@ export function printLines(
   lineWidth: number,
   align: 'left' | 'right',
   widthOf: Widths,
-  batch?: string[],
+  batch?: LineBatch,
 ): boolean {
   const lineHeight = doc.currentLineHeight(true);
   if (!withinPage(doc, y, lineHeight, lines.length)) return false;
   const { x: atX, y: atY } = doc;
-  const out = batch ?? [];
+  const out = batch ?? new LineBatch(doc);
   for (const line of lines) {
     // a right-aligned line ends at the line's end, less its trailing blanks
     const start = align === 'right' ? x + (lineWidth - widthOf(line.replace(/\s+$/, ''))) : x;
-    const ops = lineOperators(doc, line, start, y);
-    if (ops === null) {
-      writeBatch(doc, out);
+    if (!out.add(line, start, y)) {
+      out.write();
       doc.text(line, start, y, { lineBreak: false });
-    } else if (ops) out.push(ops);
+    } else if (!batch) out.write();
     y += lineHeight;
   }
-  if (!batch) writeBatch(doc, out);
   doc.x = atX;
   doc.y = atY;
   return true;
-}
-
-/** Writes the operators gathered so far to the page in one piece, and empties the batch. */
-function writeBatch(doc: Doc, batch: string[]): void {
-  if (batch.length === 0) return;
-  doc.addContent(batch.join('\n'));
-  batch.length = 0;
 }
 
 /**
@@ -367,11 +364,17 @@ export function table(
     cells.forEach((cell, i) => {
       const e = extents[i];
       if (!e) return;
-      for (const line of cell.split('\n')) {
-        const whole = widthOf(line.trimEnd()) + CELL_PAD + SLACK;
+      for (const line of cell.includes('\n') ? cell.split('\n') : [cell]) {
+        const text = line.trimEnd();
+        const whole = widthOf(text) + CELL_PAD + SLACK;
         e.max = Math.max(e.max, whole);
         e.lines.push(whole);
-        const words = line.trimEnd().split(WORD_GAPS);
+        // words parted by single blanks are the pieces pdfkit measures: the widest is had in one pass
+        if (widthOf.widestPiece && !OTHER_GAPS.test(text)) {
+          if (text) e.min = Math.max(e.min, widthOf.widestPiece(text) + CELL_PAD + SLACK);
+          continue;
+        }
+        const words = text.split(WORD_GAPS);
         words.forEach((word, k) => {
           const last = k === words.length - 1;
           if (word) e.min = Math.max(e.min, widthOf(last ? word : `${word} `) + CELL_PAD + SLACK);
@@ -429,19 +432,19 @@ export function table(
     const page = doc.page;
     let x = left;
     // the row's printed lines, written to the page together
-    const batch: string[] = [];
+    const batch = new LineBatch(doc);
     cells.forEach((c, i) => {
       const align = columns[i].align ?? 'left';
       const lines = cellLines[i];
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
       // cells after it are laid out by the wrapper in that type, as they always were.
       if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf, batch)) {
-        writeBatch(doc, batch);
+        batch.write();
         doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
       }
       x += widths[i];
     });
-    writeBatch(doc, batch);
+    batch.write();
     doc
       .moveTo(left, y + height)
       .lineTo(x, y + height)

@@ -166,29 +166,68 @@ function showText(font: PdfkitFont, text: string): string | null {
 }
 
 /**
- * The content operators `doc.text(text, x, y, { lineBreak: false })` writes
- * for one line in the current font and size, to the byte, for the caller to
- * write with `doc.addContent`; '' where it writes nothing, null where they
- * are not worked out here. The page's font list is brought up to date.
+ * Lines printed as `doc.text(text, x, y, { lineBreak: false })` prints them,
+ * written to the page together: pdfkit's operators of a line are a text
+ * object of its own in the flipped coordinates, placed by its text matrix, in
+ * its type. The lines of a batch share the text object and the flip, each
+ * placed by its own matrix and given its type where it changes, so that each
+ * glyph lands where pdfkit puts it; a batch of one line is pdfkit's own
+ * operators to the byte. A batch is written before the document goes on to
+ * another page.
  */
-export function lineOperators(doc: PDFKit.PDFDocument, text: string, x: number, y: number): string | null {
-  const internals = doc as unknown as PdfkitInternals;
-  const font = internals._font;
-  const size = internals._fontSize;
-  if (!isFont(font) || typeof size !== 'number' || internals._textOptions || text.includes('\n')) return null;
-  if (text.length === 0) return '';
-  // the page's font list, which pdfkit makes when it is first asked for
-  const fonts = internals.page.fonts;
-  if (typeof fonts !== 'object') return null;
-  const show = showText(font, text);
-  if (show === null) return null;
-  if (fonts[font.id] == null) fonts[font.id] = font.ref();
-  const height = internals.page.height;
-  const baseline = height - y - (font.ascender / 1000) * size;
-  return (
-    `q\n1 0 0 -1 0 ${number(height)} cm\nBT\n1 0 0 1 ${number(x)} ${number(baseline)} Tm\n` +
-    `/${font.id} ${number(size)} Tf\n${show}\nET\nQ`
-  );
+export class LineBatch {
+  private readonly lines: string[] = [];
+  private type = '';
+  private page: unknown = null;
+
+  constructor(private readonly doc: PDFKit.PDFDocument) {}
+
+  /**
+   * Adds a line in the document's current font and size; false, adding
+   * nothing, where it is not worked out here: the batch is then to be
+   * written and the line printed by `doc.text`.
+   */
+  add(text: string, x: number, y: number): boolean {
+    const internals = this.doc as unknown as PdfkitInternals;
+    const font = internals._font;
+    const size = internals._fontSize;
+    if (!isFont(font) || typeof size !== 'number' || internals._textOptions || text.includes('\n')) return false;
+    // pdfkit prints nothing of an empty line
+    if (text.length === 0) return true;
+    // the page's font list, which pdfkit makes when it is first asked for
+    const fonts = internals.page.fonts;
+    if (typeof fonts !== 'object') return false;
+    const show = showText(font, text);
+    if (show === null) return false;
+    if (fonts[font.id] == null) fonts[font.id] = font.ref();
+    if (this.lines.length && this.page !== internals.page)
+      throw new Error('A batch of lines was left unwritten on another page.');
+    this.page = internals.page;
+    const height = internals.page.height;
+    const baseline = height - y - (font.ascender / 1000) * size;
+    const type = `/${font.id} ${number(size)} Tf`;
+    const place = `1 0 0 1 ${number(x)} ${number(baseline)} Tm`;
+    this.lines.push(type === this.type ? `${place}\n${show}` : `${place}\n${type}\n${show}`);
+    this.type = type;
+    return true;
+  }
+
+  /** Writes the lines added so far to the page, and empties the batch. */
+  write(): void {
+    if (this.lines.length === 0) return;
+    if (this.page !== this.doc.page) throw new Error('A batch of lines was left unwritten on another page.');
+    const height = (this.page as PdfkitInternals['page']).height;
+    this.doc.addContent(`q\n1 0 0 -1 0 ${number(height)} cm\nBT\n${this.lines.join('\n')}\nET\nQ`);
+    this.lines.length = 0;
+    this.type = '';
+  }
+}
+
+/** Widths of texts as `doc.widthOfString` gives them. */
+export interface WidthMeasure {
+  (text: string): number;
+  /** The width of the widest of the pieces pdfkit lays `text` out in: its words, each with the blank after it. */
+  widestPiece(text: string): number;
 }
 
 /**
@@ -197,19 +236,29 @@ export function lineOperators(doc: PDFKit.PDFDocument, text: string, x: number, 
  * pdfkit's font is not one laid out in pieces. Sets the document's type to
  * the font and size.
  */
-export function widthMeasure(doc: PDFKit.PDFDocument, font: string, size: number): ((text: string) => number) | null {
+export function widthMeasure(doc: PDFKit.PDFDocument, font: string, size: number): WidthMeasure | null {
   doc.font(font).fontSize(size);
   const pdfFont = (doc as unknown as PdfkitInternals)._font;
   if (!isFont(pdfFont)) return null;
   const pieces = piecesOf(pdfFont);
   const scale = size / 1000;
-  return (text) => {
+  // doc.widthOfString, without character spacing and at 100 % horizontal scaling
+  const scaled = (sum: number) => ((sum * scale + 0) * 100) / 100;
+  const measure = (text: string) => {
     let sum = 0;
     everyPiece(text, (p) => {
       sum += pieceOf(pdfFont, pieces, p).width;
       return true;
     });
-    // doc.widthOfString, without character spacing and at 100 % horizontal scaling
-    return ((sum * scale + 0) * 100) / 100;
+    return scaled(sum);
   };
+  measure.widestPiece = (text: string) => {
+    let widest = 0;
+    everyPiece(text, (p) => {
+      widest = Math.max(widest, pieceOf(pdfFont, pieces, p).width);
+      return true;
+    });
+    return scaled(widest);
+  };
+  return measure;
 }
