@@ -262,3 +262,20 @@ export function widthMeasure(doc: PDFKit.PDFDocument, font: string, size: number
   };
   return measure;
 }
+
+/** The fonts a page's content names, in the order it first named them. */
+export type PageFonts = ReadonlyArray<readonly [string, unknown]>;
+
+/** The current page's fonts; null where pdfkit's page keeps them otherwise. */
+export function pageFonts(doc: PDFKit.PDFDocument): PageFonts | null {
+  const fonts = (doc as unknown as PdfkitInternals).page.fonts;
+  return typeof fonts === 'object' && fonts !== null ? Object.entries(fonts) : null;
+}
+
+/** Names `fonts` on the current page, as printing with them would; false where pdfkit's page keeps them otherwise. */
+export function addPageFonts(doc: PDFKit.PDFDocument, fonts: PageFonts): boolean {
+  const onPage = (doc as unknown as PdfkitInternals).page.fonts;
+  if (typeof onPage !== 'object' || onPage === null) return false;
+  for (const [id, ref] of fonts) onPage[id] ??= ref;
+  return true;
+}
