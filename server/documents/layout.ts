@@ -333,9 +333,9 @@ export function printLines(
  *
  * A cell's lines are worked out once, as pdfkit's line wrapper would make
  * them, and printed line by line: the wrapper, run twice for every cell (to
- * measure and to print), took most of a ten-thousand-row ledger's time. The
- * file is the same to the byte; a cell the wrapper would treat otherwise
- * still goes through it.
+ * measure and to print), took most of a ten-thousand-row ledger's time. A
+ * row's lines go to the page together, each glyph where pdfkit would put it;
+ * a cell the wrapper would treat otherwise still goes through it.
  */
 export function table(
   doc: Doc,
