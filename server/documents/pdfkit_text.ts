@@ -1,4 +1,4 @@
-// pdfkit's measure of a text and its operators for a single line, worked
+// pdfkit's measure of a text and its way of printing a single line, worked
 // out as pdfkit works them out but without its text calls. For each line it
 // prints, `doc.text` sets up its options, measures the line twice and makes
 // eight writes to the page; `widthOfString` scans a text a character at a
@@ -6,11 +6,12 @@
 // which costs more than laying the word out. A large table prints tens of
 // thousands of lines. Here a text is taken in the pieces pdfkit lays it out
 // in, each laid out by the font once per document and kept in a map; a
-// width is the sum of its pieces', and a line's operators are made as one
-// string, so that a row's lines go to the page in one write. This is the
-// only place that reads pdfkit's internals (the current font and size, the
-// font's layout, subset and tables, the page's font list); where they are not
-// as expected it answers null and the caller goes through pdfkit's calls.
+// width is the sum of its pieces', and lines are written to the page a batch
+// at a time. This is the only place that reads pdfkit's internals (the
+// current font and size, the font's layout, subset and tables, the page's
+// font list); where they are not as expected it answers null or false and
+// the caller goes through pdfkit's calls. The tests beside it hold it to
+// pdfkit's own output.
 
 interface Glyph {
   id: number;
