@@ -2,6 +2,7 @@
 // centred heading, label-and-value lines, section titles and ruled tables.
 import { LineBreaker } from 'linebreak';
 import { printable } from './text';
+import { LineBatch, widthMeasure } from './pdfkit_text';
 
 /** A value as printed text; missing values print as nothing. */
 export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -51,6 +52,8 @@ const CELL_PAD = 6;
 const SLACK = 0.1;
 // A no-break space joins what must stay on one line (a date): no gap to break at.
 const WORD_GAPS = /(?:[^\S\u00a0]|\u200b)+/;
+/** Gaps between words other than single blanks, and a blank at the start. */
+const OTHER_GAPS = /[^\S \u00a0]|\u200b| {2}|^ /;
 
 /** A text whose words a table keeps on one line, such as "05 Dec 2026". */
 export const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
@@ -218,9 +221,16 @@ function roundedDown(n: number): number {
 export const wrapperLineWidth = (width: number) => (Math.max(width, 0) * 100) / 100;
 
 /** Widths of texts in one font and size, each measured once. */
-export type Widths = (text: string) => number;
+export interface Widths {
+  (text: string): number;
+  /** Where known: the widest of a text's words, each measured with the blank after it but the last. */
+  widestPiece?: (text: string) => number;
+}
 
 export function widthsIn(doc: Doc, font: string, size: number): Widths {
+  // measured by the words it keeps, where pdfkit's font allows
+  const measure = widthMeasure(doc, font, size);
+  if (measure) return measure;
   const known = new Map<string, number>();
   return (text) => {
     let w = known.get(text);
@@ -286,7 +296,9 @@ function withinPage(doc: Doc, y: number, lineHeight: number, count: number): boo
  * Prints the lines pdfkit's wrapper made of a text where it would print
  * them, from (x, y) on a line of `lineWidth`; false, printing nothing, when
  * they would reach past the page's end, where the wrapper would go on to a
- * new page.
+ * new page. The lines go into `batch` when one is given, for the caller to
+ * write with those of other cells; else each line is written as pdfkit
+ * writes it. The document's position is left where it was.
  */
 export function printLines(
   doc: Doc,
@@ -296,15 +308,23 @@ export function printLines(
   lineWidth: number,
   align: 'left' | 'right',
   widthOf: Widths,
+  batch?: LineBatch,
 ): boolean {
   const lineHeight = doc.currentLineHeight(true);
   if (!withinPage(doc, y, lineHeight, lines.length)) return false;
+  const { x: atX, y: atY } = doc;
+  const out = batch ?? new LineBatch(doc);
   for (const line of lines) {
     // a right-aligned line ends at the line's end, less its trailing blanks
     const start = align === 'right' ? x + (lineWidth - widthOf(line.replace(/\s+$/, ''))) : x;
-    doc.text(line, start, y, { lineBreak: false });
+    if (!out.add(line, start, y)) {
+      out.write();
+      doc.text(line, start, y, { lineBreak: false });
+    } else if (!batch) out.write();
     y += lineHeight;
   }
+  doc.x = atX;
+  doc.y = atY;
   return true;
 }
 
@@ -313,9 +333,9 @@ export function printLines(
  *
  * A cell's lines are worked out once, as pdfkit's line wrapper would make
  * them, and printed line by line: the wrapper, run twice for every cell (to
- * measure and to print), took most of a ten-thousand-row ledger's time. The
- * file is the same to the byte; a cell the wrapper would treat otherwise
- * still goes through it.
+ * measure and to print), took most of a ten-thousand-row ledger's time. A
+ * row's lines go to the page together, each glyph where pdfkit would put it;
+ * a cell the wrapper would treat otherwise still goes through it.
  */
 export function table(
   doc: Doc,
@@ -344,11 +364,17 @@ export function table(
     cells.forEach((cell, i) => {
       const e = extents[i];
       if (!e) return;
-      for (const line of cell.split('\n')) {
-        const whole = widthOf(line.trimEnd()) + CELL_PAD + SLACK;
+      for (const line of cell.includes('\n') ? cell.split('\n') : [cell]) {
+        const text = line.trimEnd();
+        const whole = widthOf(text) + CELL_PAD + SLACK;
         e.max = Math.max(e.max, whole);
         e.lines.push(whole);
-        const words = line.trimEnd().split(WORD_GAPS);
+        // words parted by single blanks are the pieces pdfkit measures: the widest is had in one pass
+        if (widthOf.widestPiece && !OTHER_GAPS.test(text)) {
+          if (text) e.min = Math.max(e.min, widthOf.widestPiece(text) + CELL_PAD + SLACK);
+          continue;
+        }
+        const words = text.split(WORD_GAPS);
         words.forEach((word, k) => {
           const last = k === words.length - 1;
           if (word) e.min = Math.max(e.min, widthOf(last ? word : `${word} `) + CELL_PAD + SLACK);
@@ -405,15 +431,20 @@ export function table(
     const y = doc.y;
     const page = doc.page;
     let x = left;
+    // the row's printed lines, written to the page together
+    const batch = new LineBatch(doc);
     cells.forEach((c, i) => {
       const align = columns[i].align ?? 'left';
       const lines = cellLines[i];
       // A cell that ran over the page's end added a page, whose letterhead left its own type: the
       // cells after it are laid out by the wrapper in that type, as they always were.
-      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf))
+      if (!lines || doc.page !== page || !printLines(doc, lines, x + 3, y + 3, lineWidths[i], align, widthOf, batch)) {
+        batch.write();
         doc.text(c, x + 3, y + 3, { width: widths[i] - CELL_PAD, align });
+      }
       x += widths[i];
     });
+    batch.write();
     doc
       .moveTo(left, y + height)
       .lineTo(x, y + height)

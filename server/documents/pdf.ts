@@ -3,6 +3,7 @@ import PDFDocument from 'pdfkit';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { JsonObject } from '../db/store';
+import { addPageFonts, pageFonts, type PageFonts } from './pdfkit_text';
 import { withPlainLayout } from './shaping';
 import { BODY_CHARS, CELL_CHARS, capped, printable } from './text';
 
@@ -88,6 +89,44 @@ function drawLetterhead(doc: PDFKit.PDFDocument, head: Letterhead): void {
   doc.y = y;
 }
 
+/** A letterhead as pdfkit drew it on a page: its operators and fonts, for the pages after it. */
+interface DrawnLetterhead {
+  width: number;
+  height: number;
+  ops: string[];
+  fonts: PageFonts;
+}
+
+/**
+ * Draws the letterhead on a new page: the first page's is drawn by pdfkit and
+ * its operators kept, and a page of the same size gets them again, the same to
+ * the byte: a long table's hundreds of pages no longer lay its lines out anew.
+ */
+function letterheads(): (doc: PDFKit.PDFDocument, head: Letterhead) => void {
+  let drawn: DrawnLetterhead | null = null;
+  return (doc, head) => {
+    const { width, height } = doc.page;
+    if (drawn && drawn.width === width && drawn.height === height && addPageFonts(doc, drawn.fonts)) {
+      doc.addContent(drawn.ops.join('\n'));
+      doc.font('regular').fontSize(11);
+      return;
+    }
+    const ops: string[] = [];
+    const addContent = doc.addContent;
+    doc.addContent = (data: string) => {
+      ops.push(data);
+      return addContent.call(doc, data);
+    };
+    try {
+      drawLetterhead(doc, head);
+    } finally {
+      doc.addContent = addContent;
+    }
+    const fonts = pageFonts(doc);
+    drawn = fonts ? { width, height, ops, fonts } : null;
+  };
+}
+
 type TextCall = (text: unknown, ...rest: unknown[]) => PDFKit.PDFDocument;
 type HeightCall = (text: unknown, ...rest: unknown[]) => number;
 
@@ -130,13 +169,14 @@ export function renderPdf(
   // pdfkit takes a parsed font as well as a file; its types know only the file.
   doc.registerFont('regular', regular as unknown as string);
   doc.registerFont('bold', bold as unknown as string);
+  const letterhead = letterheads();
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.on('pageAdded', () => drawLetterhead(doc, head));
+  doc.on('pageAdded', () => letterhead(doc, head));
   doc.addPage();
   doc.font('regular').fontSize(11);
   try {

@@ -147,7 +147,8 @@ class PlainRun {
   }
 }
 
-const LATIN = /[A-Za-z]/;
+/** Whether a character is a Latin letter: a word with one is laid out in the Latin script, whose lookups differ. */
+const isLatin = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
 
 /**
  * Gives `font` a layout that shapes plain words by their glyphs and pair
@@ -156,15 +157,16 @@ const LATIN = /[A-Za-z]/;
  */
 export function withPlainLayout(font: Font): Font {
   const shaped = font.layout.bind(font) as (text: string, features?: unknown, script?: string) => GlyphRun;
-  const plain = plainGlyphs(font);
-  // kerning of a pair, by whether the word is Latin (its script picks the lookups); NaN: the pair is not plain
-  const kerning = [new Map<string, number>(), new Map<string, number>()];
-  const kern = (a: string, b: string, latin: boolean): number => {
+  // by character code: every candidate is a single UTF-16 unit, so a surrogate is never plain
+  const plain = new Map([...plainGlyphs(font)].map(([c, glyph]) => [c.charCodeAt(0), glyph]));
+  // kerning of a pair of character codes, by whether the word is Latin (its script picks the lookups); NaN: the pair is not plain
+  const kerning = [new Map<number, number>(), new Map<number, number>()];
+  const kern = (a: number, b: number, latin: boolean): number => {
     const known = kerning[latin ? 1 : 0];
-    const pair = a + b;
+    const pair = a * 0x10000 + b;
     let k = known.get(pair);
     if (k === undefined) {
-      const run = shaped(pair, undefined, latin ? 'latn' : undefined);
+      const run = shaped(String.fromCharCode(a, b), undefined, latin ? 'latn' : undefined);
       const [ga, gb] = [plain.get(a)!, plain.get(b)!];
       const [pa, pb] = run.positions;
       const untouched =
@@ -186,16 +188,17 @@ export function withPlainLayout(font: Font): Font {
   const layout = (text: string, ...rest: unknown[]): GlyphRun => {
     if (rest.some((r) => r !== undefined) || text.length === 0) return shaped(text, ...(rest as [unknown, string]));
     const glyphs: Glyph[] = [];
-    for (const c of text) {
-      const glyph = plain.get(c);
+    let latin = false;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      const glyph = plain.get(code);
       if (!glyph) return shaped(text);
       glyphs.push(glyph);
+      latin ||= isLatin(code);
     }
-    const latin = LATIN.test(text);
-    const chars = [...text];
     const positions: GlyphPosition[] = [];
     for (let i = 0; i < glyphs.length; i++) {
-      const k = i + 1 < chars.length ? kern(chars[i], chars[i + 1], latin) : 0;
+      const k = i + 1 < text.length ? kern(text.charCodeAt(i), text.charCodeAt(i + 1), latin) : 0;
       if (Number.isNaN(k)) return shaped(text);
       positions.push({ xAdvance: glyphs[i].advanceWidth + k, yAdvance: 0, xOffset: 0, yOffset: 0 } as GlyphPosition);
     }
