@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './schema';
 import { SqliteStore, recordTextsQuery } from './sqlite_store';
@@ -231,5 +231,43 @@ describe('deleting a society', () => {
     await expect(store.deleteSociety('S1', secretary)).rejects.toThrow('held');
     expect(await store.listRecords('units', 'S1')).toHaveLength(1);
     expect(await store.getUser('user-S1')).not.toBeNull();
+  });
+});
+
+describe('a busy file', () => {
+  it('has its log copied by a thread of its own, and its commits copy it again once the store closes', async () => {
+    const { mkdtempSync, readFileSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-busy-'));
+    const file = join(dir, 'db.sqlite');
+    const busy = new SqliteStore(file);
+    const pages = () => busy.db.pragma('wal_autocheckpoint', { simple: true });
+    expect(pages()).toBe(1000);
+    const burst = async (from: number) => {
+      for (let i = from; i < from + 600; i++)
+        await busy.upsertRecord('notices', 'S1', { id: `n-${i}`, title: 'x'.repeat(4000) }, secretary);
+    };
+    await burst(0);
+    await vi.waitFor(() => expect(pages()).toBe(0), { timeout: 10_000 });
+    // The log starts over (its header's checkpoint count goes up) only once all
+    // of it was copied, and the commits no longer copy it: the thread did.
+    const restarts = () => readFileSync(`${file}-wal`).readUInt32BE(12);
+    const before = restarts();
+    await burst(600);
+    let n = 0;
+    await vi.waitFor(
+      async () => {
+        await busy.upsertRecord('notices', 'S1', { id: `late-${n++}` }, secretary);
+        expect(restarts()).toBeGreaterThan(before);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    await busy.close();
+    const again = new SqliteStore(file);
+    expect((await again.listRecords('notices', 'S1')).length).toBeGreaterThan(1200);
+    expect(again.db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    await again.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -3,6 +3,7 @@ import { auditDetails } from './audit_details';
 import { assertOwnerFits } from './owners';
 import { chained } from './chains';
 import { ChangeJournal } from './change_journal';
+import { Checkpointer } from './checkpointer';
 import { migrate } from './schema';
 import {
   LOGINS_CHANGED,
@@ -73,9 +74,16 @@ export function recordTextsQuery(collectionCount: number): string {
   return `SELECT collection, data FROM records WHERE society_id = ? AND collection IN (${marks}) ORDER BY collection, seq`;
 }
 
+// Writes after which a file counts as busy and gets its own checkpointing thread.
+const BUSY_WRITES = 500;
+
 /** The store on one SQLite file (or ":memory:"). Every statement is prepared with parameters. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
+
+  // A file that takes many writes has its log copied by a thread of its own (checkpointer.ts).
+  private readonly checkpointer: Checkpointer | null;
+  private writesToCheckpoint = BUSY_WRITES;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -83,6 +91,7 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
+    this.checkpointer = this.db.memory ? null : new Checkpointer(this.db, file);
   }
 
   // Each statement is prepared once: preparing costs more than most of the
@@ -107,6 +116,7 @@ export class SqliteStore implements Store {
   private readonly journal = new ChangeJournal();
 
   private wrote(societyId: string | null, change: DataChange): void {
+    if (this.checkpointer && --this.writesToCheckpoint === 0) this.checkpointer.start();
     if (societyId === null) {
       this.allWrites++;
       return;
@@ -604,6 +614,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
+    await this.checkpointer?.stop();
     this.db.close();
   }
 }
