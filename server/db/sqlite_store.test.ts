@@ -271,3 +271,26 @@ describe('a busy file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('a busy file closed at the end of a program', () => {
+  it('lets the program finish its last await and end', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-end-'));
+    const script = `
+      import { SqliteStore } from ${JSON.stringify(join(import.meta.dirname, 'sqlite_store.ts'))};
+      const store = new SqliteStore(${JSON.stringify(join(dir, 'db.sqlite'))});
+      for (let i = 0; i < 600; i++) await store.upsertRecord('notices', 'S1', { id: 'n-' + i }, { userId: null, name: 'system', role: 'system' });
+      await store.close();
+      console.log('closed');
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'closed']);
+  });
+});
