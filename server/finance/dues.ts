@@ -384,23 +384,29 @@ export class DuesBook {
   }
 }
 
+/** The society's saved late-fee rules; the defaults while it has saved none. */
+export async function rulesFor(store: Store, societyId: string): Promise<DuesRules> {
+  const rules = await store.getRecord(RULES_COLLECTION, societyId);
+  return rulesOf(rules?.societyId === societyId ? rules.record : null);
+}
+
 export async function duesBookOf(store: Store, societyId: string, now: Date): Promise<DuesBook> {
   const [rules, receipts, bills] = await Promise.all([
-    store.getRecord(RULES_COLLECTION, societyId),
+    rulesFor(store, societyId),
     store.listRecords('receipts', societyId),
     store.listRecords(BILLS_COLLECTION, societyId),
   ]);
-  return new DuesBook(rulesOf(rules?.societyId === societyId ? rules.record : null), receipts, bills, now);
+  return new DuesBook(rules, receipts, bills, now);
 }
 
 /** The rules, receipts and bills of one flat: its account without reading the society's books. */
 export async function unitBookOf(store: Store, societyId: string, unitId: string, now: Date): Promise<DuesBook> {
   const [rules, receipts, bills] = await Promise.all([
-    store.getRecord(RULES_COLLECTION, societyId),
+    rulesFor(store, societyId),
     store.listUnitRecords('receipts', societyId, unitId),
     store.listUnitRecords(BILLS_COLLECTION, societyId, unitId),
   ]);
-  return new DuesBook(rulesOf(rules?.societyId === societyId ? rules.record : null), receipts, bills, now);
+  return new DuesBook(rules, receipts, bills, now);
 }
 
 /** A society's units with their figures as of now, in directory order. */

@@ -5,7 +5,7 @@
 // society again, a page at a time.
 import { decimal, sumRupees } from '../finance/figures';
 import { chained } from '../db/chains';
-import { yieldToRequests } from '../turns';
+import { storedRecords } from '../turns';
 import { SETTINGS_CHANGED, type Store } from '../db/store';
 
 export interface SocietyTotals {
@@ -16,7 +16,6 @@ export interface SocietyTotals {
 
 const COUNTED = ['receipts', 'expenditures', 'units'] as const;
 type Counted = (typeof COUNTED)[number];
-const PAGE = 1000;
 
 interface Kept {
   version: string;
@@ -84,18 +83,11 @@ export class SocietyTotalsCache {
       amounts: { receipts: new Map(), expenditures: new Map(), units: new Map() },
       sums: { receipts: 0, expenditures: 0, units: 0 },
     };
-    for (const collection of COUNTED) {
-      for (let after = 0; ;) {
-        const page = await this.store.pageRecordTexts(collection, societyId, after, PAGE);
-        for (const [seq, id, text] of page) {
-          after = seq;
-          const paise = collection === 'units' ? 0 : paiseOf((JSON.parse(text) as { amount?: unknown }).amount);
-          setAmount(kept, collection, id, paise);
-        }
-        if (page.length < PAGE) break;
-        await yieldToRequests();
+    for (const collection of COUNTED)
+      for await (const [, id, text] of storedRecords(this.store, collection, societyId)) {
+        const paise = collection === 'units' ? 0 : paiseOf((JSON.parse(text) as { amount?: unknown }).amount);
+        setAmount(kept, collection, id, paise);
       }
-    }
     return kept;
   }
 }

@@ -24,9 +24,9 @@ import {
   type Store,
   type UserRow,
 } from '../db/store';
-import { BILLS_COLLECTION, DuesBook, RULES_COLLECTION, rulesOf, unitBookOf } from '../finance/dues';
+import { BILLS_COLLECTION, DuesBook, RULES_COLLECTION, rulesFor, unitBookOf } from '../finance/dues';
 import { RecordList } from './record_list';
-import { yieldToRequests } from '../turns';
+import { storedRecords, yieldToRequests } from '../turns';
 import { staffTextWithDays } from '../operations/staff_figures';
 import { loginView } from '../presenters';
 import { isResidentRole } from '../../shared/resident_units';
@@ -107,7 +107,6 @@ interface Parts {
 // More flats than this moved by the changes since the last answer (a bulk
 // billing run), and the society's answer is built afresh instead.
 const MOST_UNITS_PATCHED = 500;
-const PAGE = 1000;
 const SLICE = 200;
 
 /** One society's newest parts, the answers cut from them, and the update under way. */
@@ -193,7 +192,8 @@ export class WorkspaceCache {
     if (!encoding) return { body: got.answer.body, stale: got.stale };
     const keep = (bytes: Buffer) => {
       const kept = society.served.get(key);
-      if (got.stale || (kept && kept.seq > got.answer.seq)) return;
+      // kept once per answer: not again (nor a trim) on every read of it
+      if (got.stale || (kept && kept.seq >= got.answer.seq)) return;
       society.served.set(key, { bytes, seq: got.answer.seq });
       this.trim();
     };
@@ -206,10 +206,6 @@ export class WorkspaceCache {
     void packing.then(keep, () => undefined);
     if (earlier) return { body: earlier.bytes, stale: true };
     return { body: await packing, stale: got.stale };
-  }
-
-  async answer(societyId: string, caller: Caller, now: Date): Promise<WorkspaceRead> {
-    return (await this.current(this.use(societyId), societyId, caller, now, false))!;
   }
 
   /** The answer as of now; null when `early` and it is not there yet (the update goes on meanwhile). */
@@ -345,10 +341,7 @@ function shownText(collection: string, text: string, dues: DuesBook | null, now:
 }
 
 async function buildParts(store: Store, societyId: string, version: string, day: string, now: Date): Promise<Parts> {
-  const [rules, users] = await Promise.all([
-    store.getRecord(RULES_COLLECTION, societyId),
-    store.listUsers({ societyId }),
-  ]);
+  const [rules, users] = await Promise.all([rulesFor(store, societyId), store.listUsers({ societyId })]);
   // The stored records are JSON already; they are joined as they are instead
   // of being parsed and written out again. Only receipts and bills are read,
   // for the dues, then units, to give their figures as of today, and staff
@@ -359,28 +352,17 @@ async function buildParts(store: Store, societyId: string, version: string, day:
   const money: Record<string, JsonObject[]> = { receipts: [], [BILLS_COLLECTION]: [] };
   for (const collection of [...WORKSPACE_RECORD_LISTS, BILLS_COLLECTION]) {
     const list = new RecordList();
-    for (let after = 0; ;) {
-      const page = await store.pageRecordTexts(collection, societyId, after, PAGE);
-      for (const [seq, id, text] of page) {
-        after = seq;
-        list.put(id, text);
-        if (!MONEY_LISTS.has(collection)) continue;
-        const record = JSON.parse(text) as JsonObject;
-        money[collection].push(record);
-        if (record.unitId !== undefined && record.unitId !== null)
-          unitOf.set(unitKey(collection, id), String(record.unitId));
-      }
-      if (page.length < PAGE) break;
-      await yieldToRequests();
+    for await (const [, id, text] of storedRecords(store, collection, societyId)) {
+      list.put(id, text);
+      if (!MONEY_LISTS.has(collection)) continue;
+      const record = JSON.parse(text) as JsonObject;
+      money[collection].push(record);
+      if (record.unitId !== undefined && record.unitId !== null)
+        unitOf.set(unitKey(collection, id), String(record.unitId));
     }
     if (LISTS.has(collection)) stored.set(collection, list);
   }
-  const dues = new DuesBook(
-    rulesOf(rules?.societyId === societyId ? rules.record : null),
-    money.receipts,
-    money[BILLS_COLLECTION],
-    now,
-  );
+  const dues = new DuesBook(rules, money.receipts, money[BILLS_COLLECTION], now);
   const lists = new Map<string, RecordList>();
   for (const [collection, list] of stored) {
     if (collection !== 'units' && collection !== 'staff') {

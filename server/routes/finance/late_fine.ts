@@ -16,6 +16,7 @@ import {
   duesBookOf,
   unitBookOf,
   type DuesBook,
+  type UnitFigures,
 } from '../../finance/dues';
 import { billTotalPaise, carriedOver } from '../../finance/bills';
 import { decimal } from '../../finance/figures';
@@ -255,7 +256,7 @@ export const lateFineRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
         duesBookOf(store, societyId, at),
         store.listRecords('units', societyId),
       ]);
-      const figures: ReturnType<DuesBook['figures']>[] = [];
+      const figures: UnitFigures[] = [];
       for (const [i, unit] of units.entries()) {
         if (i > 0 && i % SLICE === 0) await yieldToRequests();
         figures.push(book.figures(unit));
