@@ -64,3 +64,26 @@ describe('errors', () => {
     expect(res.json.message).toBe('The mobile number must be a text or a number.');
   });
 });
+
+describe('the request log', () => {
+  it('writes one line a request once it is answered: method, address, status and time', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const client = new Client(logged.url);
+      await client.get('/api/erp/societies');
+      await client.post('/api/erp/login', { phone: logged.logins[1].phone, password: logged.logins[1].password });
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.url !== undefined);
+      expect(requests.map((l) => [l.msg, l.method, l.url, l.statusCode])).toEqual([
+        ['request completed', 'GET', '/api/erp/societies', 401],
+        ['request completed', 'POST', '/api/erp/login', 200],
+      ]);
+      expect(requests.every((l) => typeof l.ms === 'number')).toBe(true);
+      expect(lines.join('')).not.toContain(logged.logins[1].password);
+    } finally {
+      await logged.close();
+    }
+  });
+});

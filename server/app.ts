@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -67,10 +73,27 @@ const JSON_TYPE = /^\s*application\/([\w.+-]*\+)?json\b/i;
 /** What the parser gives a route for a body that was not sent as JSON. */
 const NOT_JSON = Object.freeze({ notJson: true });
 
+/**
+ * A request is logged once, when it is answered (its method, address,
+ * status and milliseconds), not also when it comes in: at a few thousand
+ * reads a second the second line cost as much as the rest of a cached read.
+ */
+class AnsweredOnly extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** Builds the app without listening; tests and main.ts listen on it. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new AnsweredOnly(),
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "0x1F" is no number, null no zero. Keys a
     // body schema does not list are dropped before the route sees them.
@@ -140,14 +163,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       else done(null, NOT_JSON);
     }
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const wantsBody = request.routeOptions.schema?.body !== undefined;
     if (wantsBody && (request.body === undefined || request.body === null || request.body === NOT_JSON)) {
-      throw badRequest(
-        'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.',
+      return done(
+        badRequest(
+          'This request needs its fields as a JSON object, sent with the header Content-Type: application/json.',
+        ),
       );
     }
     if (request.body === undefined || request.body === null || request.body === NOT_JSON) request.body = {};
+    done();
   });
 
   // One guard for the whole API: a valid session, read afresh from the store.
@@ -160,7 +186,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (!token) throw unauthorized();
     const hash = hashSessionToken(token);
-    const session = await ctx.store.getSession(hash);
+    const found = await ctx.store.getSessionWithUser(hash);
+    const session = found?.session;
     const now = clock();
     const idleMs = ctx.settings.sessionIdleMinutes * 60_000;
     const maxMs = ctx.settings.sessionMaxHours * 3_600_000;
@@ -168,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       if (session) await ctx.store.deleteSession(hash);
       throw unauthorized('Your session has expired. Please sign in again.');
     }
-    const user = await ctx.store.getUser(session.userId);
+    const user = found.user;
     if (!user) throw unauthorized();
     if (now - session.lastSeenAt > SESSION_TOUCH_MS) await ctx.store.touchSession(hash, now);
     request.caller = callerOf(user, hash);

@@ -41,6 +41,8 @@ import {
   toOutboxMail,
   toResetCode,
   toSession,
+  toSessionWithUser,
+  SESSION_WITH_USER_SQL,
   toSociety,
   toUser,
   updatedUser,
@@ -56,6 +58,7 @@ import {
   type RecordDbRow,
   type ResetCodeDbRow,
   type SessionDbRow,
+  type SessionWithUserDbRow,
   type SocietyDbRow,
   type UserDbRow,
 } from './store_steps';
@@ -689,6 +692,11 @@ export class PgStore implements Store {
       [tokenHash],
     );
     return r.rows[0] ? toSession(r.rows[0]) : null;
+  }
+
+  async getSessionWithUser(tokenHash: string) {
+    const r = await this.pool.query<SessionWithUserDbRow>(`${SESSION_WITH_USER_SQL}$1`, [tokenHash]);
+    return r.rows[0] ? toSessionWithUser(r.rows[0]) : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {

@@ -294,3 +294,64 @@ describe('a busy file closed at the end of a program', () => {
     expect([run.status, run.stdout.trim()]).toEqual([0, 'closed']);
   });
 });
+
+describe('the session check of every request', () => {
+  const t = 1_767_000_000_000;
+  const login = {
+    id: 'u-1',
+    societyId: 'S1',
+    phone: '9800000001',
+    passwordHash: 'h',
+    role: 'society_secretary',
+    fullName: 'Meera',
+    email: '',
+    designation: '',
+    flatNumber: null,
+    isProtected: false,
+  };
+  const withSession = async (s: SqliteStore) => {
+    await s.createUser(login, secretary);
+    await s.createSession({ tokenHash: 'tok', userId: 'u-1', createdAt: t, lastSeenAt: t });
+    // read once, so the next reads may come from what was kept
+    expect((await s.getSessionWithUser('tok'))?.user?.role).toBe('society_secretary');
+  };
+
+  it.each([
+    ['the session ended', (s: SqliteStore) => s.deleteSession('tok'), null],
+    ['every session of the login ended', (s: SqliteStore) => s.deleteUserSessions('u-1'), null],
+    ['the login removed', (s: SqliteStore) => s.deleteUser('u-1', secretary), null],
+    ['the society removed', async (s: SqliteStore) => void (await s.deleteSociety('S1', secretary)), null],
+    [
+      'a new role',
+      async (s: SqliteStore) => void (await s.updateUser('u-1', { role: 'resident_owner' }, secretary)),
+      'resident_owner',
+    ],
+    ['a write of the same connection outside the store', (s: SqliteStore) => s.db.exec('DELETE FROM sessions'), null],
+  ])('reads afresh after %s', async (_what, change, role) => {
+    await store.saveSociety('S1', { name: 'A' }, null, secretary);
+    await withSession(store);
+    await change(store);
+    const found = await store.getSessionWithUser('tok');
+    expect(found === null ? null : found.user?.role).toBe(role);
+  });
+
+  it('reads afresh after a touch, and after another connection ended the session', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'vasolu-sessions-'));
+    const file = new SqliteStore(join(dir, 'v.sqlite'));
+    try {
+      await withSession(file);
+      await file.touchSession('tok', t + 60_000);
+      expect((await file.getSessionWithUser('tok'))?.session.lastSeenAt).toBe(t + 60_000);
+      const other = new Database(join(dir, 'v.sqlite'));
+      other.prepare('DELETE FROM sessions WHERE token_hash = ?').run('tok');
+      other.close();
+      expect(await file.getSessionWithUser('tok')).toBeNull();
+    } finally {
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

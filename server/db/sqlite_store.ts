@@ -22,6 +22,7 @@ import {
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
+  type UserRow,
   type Store,
   type ThrottleChange,
   type UserChanges,
@@ -41,6 +42,8 @@ import {
   toOutboxMail,
   toResetCode,
   toSession,
+  toSessionWithUser,
+  SESSION_WITH_USER_SQL,
   toSociety,
   toUser,
   updatedUser,
@@ -56,6 +59,7 @@ import {
   type RecordDbRow,
   type ResetCodeDbRow,
   type SessionDbRow,
+  type SessionWithUserDbRow,
   type SocietyDbRow,
   type UserDbRow,
 } from './store_steps';
@@ -78,6 +82,10 @@ export function recordTextsQuery(collectionCount: number): string {
 const BUSY_WRITES = 500;
 
 /** The store on one SQLite file (or ":memory:"). Every statement is prepared with parameters. */
+const SESSION_WITH_USER_QUERY = `${SESSION_WITH_USER_SQL}?`;
+// sessions kept between writes; past this the kept ones go
+const SESSIONS_KEPT = 2000;
+
 export class SqliteStore implements Store {
   readonly db: Database.Database;
 
@@ -531,6 +539,31 @@ export class SqliteStore implements Store {
       'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
     ).get(tokenHash) as SessionDbRow | undefined;
     return r ? toSession(r) : null;
+  }
+
+  // Every request checks its session: what was read is kept until anything
+  // at all is written, through this connection (its count of changed rows)
+  // or another (the data version).
+  private readonly sessionsRead = new Map<string, { session: SessionRow; user: UserRow | null }>();
+  private sessionsReadAt = '';
+
+  async getSessionWithUser(tokenHash: string) {
+    const at = this.statement("SELECT total_changes() || '.' || data_version FROM pragma_data_version")
+      .pluck()
+      .get() as string;
+    if (at !== this.sessionsReadAt || this.sessionsRead.size >= SESSIONS_KEPT) {
+      this.sessionsRead.clear();
+      this.sessionsReadAt = at;
+    }
+    const kept = this.sessionsRead.get(tokenHash);
+    if (kept) return kept;
+    const r = this.statement(SESSION_WITH_USER_QUERY).get(tokenHash) as SessionWithUserDbRow | undefined;
+    if (!r) return null;
+    const found = toSessionWithUser(r);
+    Object.freeze(found.session);
+    if (found.user) Object.freeze(found.user);
+    this.sessionsRead.set(tokenHash, Object.freeze(found));
+    return found;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number) {

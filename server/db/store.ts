@@ -295,6 +295,8 @@ export interface Store {
 
   createSession(session: SessionRow): Promise<void>;
   getSession(tokenHash: string): Promise<SessionRow | null>;
+  /** The session and its login in one read, for the check every request makes. */
+  getSessionWithUser(tokenHash: string): Promise<{ session: SessionRow; user: UserRow | null } | null>;
   touchSession(tokenHash: string, lastSeenAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends every session of a user except the one given. */

@@ -156,6 +156,12 @@ describe(`the ${TEST_DATABASE} store`, () => {
       await store.createSession({ tokenHash, userId: 'u-1', createdAt: t, lastSeenAt: t });
     await store.touchSession('s-1', t + 5);
     expect(await store.getSession('s-1')).toEqual({ tokenHash: 's-1', userId: 'u-1', createdAt: t, lastSeenAt: t + 5 });
+    // the one read a request makes: the session's own times, not the login's
+    expect(await store.getSessionWithUser('s-1')).toEqual({
+      session: { tokenHash: 's-1', userId: 'u-1', createdAt: t, lastSeenAt: t + 5 },
+      user: await store.getUser('u-1'),
+    });
+    expect(await store.getSessionWithUser('unknown')).toBeNull();
     await store.deleteUserSessions('u-1', 's-1');
     expect([await store.getSession('s-1'), await store.getSession('s-2')].map((s) => s?.tokenHash ?? null)).toEqual([
       's-1',
@@ -163,6 +169,7 @@ describe(`the ${TEST_DATABASE} store`, () => {
     ]);
     expect(await store.deleteUser('u-1', SYSTEM_ACTOR)).toBe(true);
     expect(await store.getSession('s-1')).toBeNull();
+    expect(await store.getSessionWithUser('s-1')).toBeNull();
   });
 
   it('keeps reset codes, meta values and outbox mails', async () => {

@@ -191,6 +191,29 @@ export function toSession(r: SessionDbRow): SessionRow {
   return { tokenHash: r.token_hash, userId: r.user_id, createdAt: int(r.created_at), lastSeenAt: int(r.last_seen_at) };
 }
 
+/** A session beside its login's columns (null when the login is gone), read by one join. */
+export const SESSION_WITH_USER_SQL = `SELECT s.token_hash, s.user_id, s.created_at AS session_created_at,
+  s.last_seen_at AS session_last_seen_at, u.*
+  FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = `;
+
+export type SessionWithUserDbRow = Omit<UserDbRow, 'id'> & {
+  id: string | null;
+  token_hash: string;
+  user_id: string;
+  session_created_at: DbInt;
+  session_last_seen_at: DbInt;
+};
+
+export function toSessionWithUser(r: SessionWithUserDbRow): { session: SessionRow; user: UserRow | null } {
+  const session = toSession({
+    token_hash: r.token_hash,
+    user_id: r.user_id,
+    created_at: r.session_created_at,
+    last_seen_at: r.session_last_seen_at,
+  });
+  return { session, user: r.id === null ? null : toUser(r as UserDbRow) };
+}
+
 export interface ResetCodeDbRow {
   user_id: string;
   code_hash: string;

@@ -60,9 +60,15 @@ export function changeOrderOf(headers: FastifyRequest['headers']): ChangeOrder {
 /** Reads the headers of every write, after the session guard. */
 export function readChangeOrders(app: FastifyInstance): void {
   app.decorateRequest('changeOrder', null as unknown as ChangeOrder);
-  app.addHook('onRequest', async (request) => {
+  // a plain hook: it waits on nothing, and every request passes it
+  app.addHook('onRequest', (request, _reply, done) => {
     const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
-    request.changeOrder = reads ? UNORDERED : changeOrderOf(request.headers);
+    try {
+      request.changeOrder = reads ? UNORDERED : changeOrderOf(request.headers);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
   });
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { mergeInstallationSettings } from '../../shared/installation_settings';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { SESSION_COOKIE, hashSessionToken, newSessionToken } from '../auth/sessions';
 import { SecretBox, loadSecretKey } from '../auth/secret_box';
@@ -92,6 +92,7 @@ export async function startTestServer(
     extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void;
     /** Laid over the test installation. */
     installation?: Record<string, unknown>;
+    logger?: AppOptions['logger'];
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vasolu-test-'));
@@ -108,7 +109,14 @@ export async function startTestServer(
   const installation = mergeInstallationSettings({ ...TEST_INSTALLATION, ...options.installation });
   await firstStart(store, installation, dataDir, firstStartFlats(options.installation));
   let offset = 0;
-  const { app, ctx } = await buildApp({ settings, installation, store, secrets, clock: () => Date.now() + offset });
+  const { app, ctx } = await buildApp({
+    settings,
+    installation,
+    store,
+    secrets,
+    logger: options.logger,
+    clock: () => Date.now() + offset,
+  });
   options.extraRoutes?.(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -47,6 +47,11 @@ export async function startServerProcess(env: Record<string, string>, dataDir: s
       output += chunk.toString();
       if (output.includes('VASOLU server on')) {
         clearTimeout(timer);
+        // The log goes on being read, so the server never blocks on a full
+        // pipe, but not kept: a bench's requests write a line each.
+        child.stdout!.off('data', onData).resume();
+        child.stderr!.off('data', onData).resume();
+        output = '';
         started();
       }
     };

@@ -143,6 +143,9 @@ export interface WorkspaceBytes {
   stale: boolean;
 }
 
+/** What `current` gives for a society that is not there. */
+const GONE = Symbol('gone');
+
 export interface WorkspaceCacheOptions {
   /** Past this many bytes the least recently read societies go; the newest stays. */
   maxBytes: number;
@@ -183,29 +186,37 @@ export class WorkspaceCache {
    * compressed after a write, a caller who was sent an answer before gets
    * the last one sent, marked stale, instead of waiting for it.
    */
-  async read(societyId: string, caller: Caller, now: Date, encoding: Encoding | null): Promise<WorkspaceBytes> {
+  async read(societyId: string, caller: Caller, now: Date, encoding: Encoding | null): Promise<WorkspaceBytes | null> {
     const society = this.use(societyId);
     const key = `${viewOf(caller)}\u0000${encoding}`;
     const earlier = encoding ? society.served.get(key) : undefined;
     const got = await this.current(society, societyId, caller, now, earlier !== undefined);
+    if (got === GONE) {
+      this.societies.delete(societyId);
+      return null;
+    }
     if (!got) return { body: earlier!.bytes, stale: true };
     if (!encoding) return { body: got.answer.body, stale: got.stale };
-    const keep = (bytes: Buffer) => {
-      const kept = society.served.get(key);
-      // kept once per answer: not again (nor a trim) on every read of it
-      if (got.stale || (kept && kept.seq >= got.answer.seq)) return;
-      society.served.set(key, { bytes, seq: got.answer.seq });
-      this.trim();
-    };
     const ready = got.answer.ready(encoding);
     if (ready) {
-      keep(ready);
+      this.keep(society, key, got, ready);
       return { body: ready, stale: got.stale };
     }
     const packing = got.answer.encoded(encoding);
-    void packing.then(keep, () => undefined);
+    void packing.then(
+      (bytes) => this.keep(society, key, got, bytes),
+      () => undefined,
+    );
     if (earlier) return { body: earlier.bytes, stale: true };
     return { body: await packing, stale: got.stale };
+  }
+
+  /** The bytes sent last to a view, kept once per answer: not again (nor a trim) on every read of them. */
+  private keep(society: SocietyWorkspace, key: string, got: WorkspaceRead, bytes: Buffer): void {
+    const kept = society.served.get(key);
+    if (got.stale || (kept && kept.seq >= got.answer.seq)) return;
+    society.served.set(key, { bytes, seq: got.answer.seq });
+    this.trim();
   }
 
   /** The answer as of now; null when `early` and it is not there yet (the update goes on meanwhile). */
@@ -215,14 +226,22 @@ export class WorkspaceCache {
     caller: Caller,
     now: Date,
     early: boolean,
-  ): Promise<WorkspaceRead | null> {
+  ): Promise<WorkspaceRead | null | typeof GONE> {
     const day = istToday(now);
+    let known = false;
     for (let round = 0; ; round++) {
       // The version is read before the data, so an answer is never older than its key.
       const version = await this.store.dataVersion(societyId);
       const parts = society.parts;
       if (parts && parts.day === day && (parts.version === version || round >= 3))
         return { answer: this.cut(society, parts, caller), stale: false };
+      // Parts of the current version were made while the society was there
+      // (its removal moves the version); else it is looked up once.
+      if (!known) {
+        if (!(await this.store.getSociety(societyId))) return GONE;
+        known = true;
+        continue;
+      }
       if (society.updating) {
         if (early) return null;
         if (society.rebuilding && parts) return { answer: this.cut(society, parts, caller), stale: true };
@@ -490,10 +509,25 @@ function ownUnits(parts: Parts, caller: Caller): string[] {
   return reachableUnits(caller, [...parts.parsedUnits.values()]).map((u) => list.text(String(u.id))!);
 }
 
+// Browsers send one of a handful of headers: each is worked out once.
+const CHOSEN = new Map<string, Encoding | null>();
+const HEADERS_KEPT = 64;
+
 /** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
 export function chosenEncoding(accept: string | undefined): Encoding | null {
+  const header = accept ?? '';
+  let chosen = CHOSEN.get(header);
+  if (chosen === undefined) {
+    if (CHOSEN.size >= HEADERS_KEPT) CHOSEN.clear();
+    chosen = encodingFor(header);
+    CHOSEN.set(header, chosen);
+  }
+  return chosen;
+}
+
+function encodingFor(accept: string): Encoding | null {
   const weights = new Map<string, number>();
-  for (const part of (accept ?? '').toLowerCase().split(',')) {
+  for (const part of accept.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));

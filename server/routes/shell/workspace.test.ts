@@ -182,8 +182,15 @@ describe('workspace', () => {
     });
   });
 
-  it('answers 404 for a society that does not exist', async () => {
+  it('answers 404 for a society that does not exist, also once one that was read is removed', async () => {
     expect((await owner.get(`/api/erp/workspace/${testId('nope')}`)).status).toBe(404);
+    const gone = testId('society-gone');
+    await addSociety(server, gone, { name: 'Short Lived CHS' });
+    await server.store.upsertRecord('notices', gone, { id: 'n-gone', title: 'Water' }, SYSTEM_ACTOR);
+    for (let i = 0; i < 2; i++) expect((await owner.get(`/api/erp/workspace/${gone}`)).status).toBe(200);
+    expect((await owner.delete(`/api/erp/societies/${gone}`)).status).toBe(200);
+    const after = await owner.get(`/api/erp/workspace/${gone}`);
+    expect([after.status, after.json.notices]).toEqual([404, undefined]);
   });
 });
 

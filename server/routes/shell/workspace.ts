@@ -36,14 +36,19 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   app.get<{ Params: { societyId: string } }>(
     '/api/erp/workspace/:societyId',
     // compressed once per answer below, not by the plugin on every send
-    { compress: false, schema: { params: societyParams, response: { 200: workspaceSchema, '4xx': messageSchema } } },
+    {
+      compress: false,
+      decompress: false,
+      schema: { params: societyParams, response: { 200: workspaceSchema, '4xx': messageSchema } },
+    },
     async (request, reply) => {
       const { societyId } = request.params;
       assertSocietyAccess(request.caller, societyId);
-      if (!(await store.getSociety(societyId))) throw notFound('This society was not found.');
       // Sent as built, compressed once per answer rather than once per read.
       const encoding = chosenEncoding(request.headers['accept-encoding']);
-      const { body, stale } = await ctx.workspaces.read(societyId, request.caller, new Date(ctx.clock()), encoding);
+      const got = await ctx.workspaces.read(societyId, request.caller, new Date(ctx.clock()), encoding);
+      if (!got) throw notFound('This society was not found.');
+      const { body, stale } = got;
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       // an earlier version while the newest is made: the engine asks again
       if (stale) reply.header(STALE_HEADER, '1');
