@@ -8,11 +8,12 @@ import Fastify, {
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { callerOf, type Caller } from './auth/policy';
+import type { Caller } from './auth/policy';
 import { SecretBox } from './auth/secret_box';
 import { clientCacheControl } from './client_files';
-import { SESSION_COOKIE, hashSessionToken, readCookie } from './auth/sessions';
+import { checkSession } from './auth/session_check';
 import { FailureThrottle, RequestLimit } from './auth/throttle';
 import type { AppContext } from './context';
 import { WrongOwnerError } from './db/owners';
@@ -27,6 +28,7 @@ import { jsonDepthExceeds } from './routes/body_limits';
 import type { ServerSettings } from './settings';
 import { mergeInstallationSettings, type InstallationSettings } from '../shared/installation_settings';
 import { WorkspaceCache } from './workspace/workspace_cache';
+import { QuickReads } from './routes/shell/quick_reads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,7 +52,6 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-const SESSION_TOUCH_MS = 60_000;
 // Room for the office views of a few large societies and some residents' views.
 const WORKSPACE_CACHE_BYTES = 192 * 1024 * 1024;
 // Enough for a person who mistyped or missed a mail; few enough that nobody can flood a mailbox.
@@ -91,6 +92,7 @@ class AnsweredOnly extends LogController {
 
 /** Builds the app without listening; tests and main.ts listen on it. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  let quick: QuickReads | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new AnsweredOnly(),
@@ -107,6 +109,23 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       },
     },
     schemaErrorFormatter,
+    // The server as the framework makes it, with its timeouts; a cached
+    // workspace read at hand is answered before the framework's routing.
+    serverFactory: (handler, options) => {
+      const made = options as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      const server = createServer((req, res) => {
+        const societyId = quick?.societyOf(req);
+        if (!quick || !societyId) return handler(req, res);
+        quick.answer(req, res, societyId).then(
+          (answered) => answered || handler(req, res),
+          () => handler(req, res),
+        );
+      });
+      server.keepAliveTimeout = made.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = made.requestTimeout ?? 0;
+      server.setTimeout(made.connectionTimeout ?? 0);
+      return server;
+    },
   });
   const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
@@ -126,6 +145,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     workspaces: new WorkspaceCache(options.store, { maxBytes: WORKSPACE_CACHE_BYTES }),
     clock,
   };
+  const quickReads = new QuickReads(ctx, () => app.log);
+  quick = quickReads;
+  app.addHook('preClose', (done) => {
+    quickReads.closing = true;
+    done();
+  });
   app.addHook('onClose', () => ctx.documents.close());
   // JSON and the client's files go out compressed to a browser that takes it;
   // PDFs and workbooks are compressed in themselves and go out as they are.
@@ -183,22 +208,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     const route = request.routeOptions.url;
     if (!(route ?? decodedPath(request.url)).startsWith('/api/')) return;
     if (request.routeOptions.config?.public) return;
-    const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-    if (!token) throw unauthorized();
-    const hash = hashSessionToken(token);
-    const found = await ctx.store.getSessionWithUser(hash);
-    const session = found?.session;
-    const now = clock();
-    const idleMs = ctx.settings.sessionIdleMinutes * 60_000;
-    const maxMs = ctx.settings.sessionMaxHours * 3_600_000;
-    if (!session || now - session.lastSeenAt > idleMs || now - session.createdAt > maxMs) {
-      if (session) await ctx.store.deleteSession(hash);
-      throw unauthorized('Your session has expired. Please sign in again.');
+    const check = await checkSession(ctx, request.headers.cookie, clock());
+    if ('caller' in check) {
+      request.caller = check.caller;
+      return;
     }
-    const user = found.user;
-    if (!user) throw unauthorized();
-    if (now - session.lastSeenAt > SESSION_TOUCH_MS) await ctx.store.touchSession(hash, now);
-    request.caller = callerOf(user, hash);
+    if (check.refused === 'no-session') throw unauthorized();
+    if (check.hash) await ctx.store.deleteSession(check.hash);
+    throw unauthorized('Your session has expired. Please sign in again.');
   });
   // Where each write stands in its device's sequence, for the records it writes.
   readChangeOrders(app);

@@ -17,10 +17,12 @@ export function callerOf(user: UserRow, sessionHash: string): Caller {
 }
 
 /** Same society, or a platform super administrator; `null` is the platform itself (developer admins). */
+export function maySeeSociety(caller: Caller, societyId: string | null): boolean {
+  return caller.flags.isDeveloper || (societyId !== null && caller.user.societyId === societyId);
+}
+
 export function assertSocietyAccess(caller: Caller, societyId: string | null): void {
-  if (caller.flags.isDeveloper) return;
-  if (societyId !== null && caller.user.societyId === societyId) return;
-  throw forbidden('You do not have access to this society.');
+  if (!maySeeSociety(caller, societyId)) throw forbidden('You do not have access to this society.');
 }
 
 /** Who a change is written down as in the audit log. */

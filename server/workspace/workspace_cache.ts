@@ -211,6 +211,26 @@ export class WorkspaceCache {
     return { body: await packing, stale: got.stale };
   }
 
+  /**
+   * The compressed bytes of the society's answer for this caller when they
+   * are made already and hold the current data; null when anything is to be
+   * looked up, laid in, cut or compressed first (`read` does that).
+   */
+  async freshBytes(societyId: string, caller: Caller, now: Date, encoding: Encoding): Promise<Buffer | null> {
+    const society = this.societies.get(societyId);
+    const parts = society?.parts;
+    if (!society || !parts || society.updating || parts.day !== istToday(now)) return null;
+    const view = viewOf(caller);
+    const answer = society.answers.get(view);
+    const bytes = answer?.ready(encoding);
+    if (!answer || !bytes) return null;
+    const version = await this.store.dataVersion(societyId);
+    if (version !== parts.version || society.parts !== parts || society.answers.get(view) !== answer) return null;
+    this.use(societyId);
+    this.keep(society, `${view}\u0000${encoding}`, { answer, stale: false }, bytes);
+    return bytes;
+  }
+
   /** The bytes sent last to a view, kept once per answer: not again (nor a trim) on every read of them. */
   private keep(society: SocietyWorkspace, key: string, got: WorkspaceRead, bytes: Buffer): void {
     const kept = society.served.get(key);
