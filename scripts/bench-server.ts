@@ -49,7 +49,8 @@ import {
 } from './bench-kit';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
-const READS = 100;
+// p99 of 200 reads is their third slowest: one hiccup of the machine is not the figure
+const READS = 200;
 const AFTER_WRITES = 10;
 const READERS = [20, 100];
 const READ_SECONDS = 2;

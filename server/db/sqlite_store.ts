@@ -104,15 +104,33 @@ export class SqliteStore implements Store {
 
   // Each statement is prepared once: preparing costs more than most of the
   // look-ups a request makes (its session, its login, its society).
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, { prepared: Database.Statement; writes: boolean }>();
+  /** Grows with every statement run that may write, through this store. */
+  private writeStatements = 0;
 
   private statement(sql: string): Database.Statement {
-    let prepared = this.statements.get(sql);
-    if (!prepared) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
+    let kept = this.statements.get(sql);
+    if (!kept) {
+      const prepared = this.db.prepare(sql);
+      kept = { prepared, writes: !prepared.reader || /\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) };
+      this.statements.set(sql, kept);
     }
-    return prepared;
+    if (kept.writes) this.writeStatements++;
+    return kept.prepared;
+  }
+
+  // Other connections' commits are looked for once per turn of the event
+  // loop: every read in one turn takes the data version read first in it,
+  // still before the data it reads, so no answer is older than its key.
+  // Reading it costs as much as the rest of a cached read.
+  private othersSeen: number | null = null;
+
+  private othersVersion(): number {
+    if (this.othersSeen === null) {
+      this.othersSeen = this.statement('PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => (this.othersSeen = null));
+    }
+    return this.othersSeen;
   }
 
   // Writes through this connection count per society; a write that cannot
@@ -135,7 +153,7 @@ export class SqliteStore implements Store {
   }
 
   async dataVersion(societyId: string): Promise<string> {
-    const others = this.statement('PRAGMA data_version').pluck().get() as number;
+    const others = this.othersVersion();
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
   }
 
@@ -542,15 +560,12 @@ export class SqliteStore implements Store {
   }
 
   // Every request checks its session: what was read is kept until anything
-  // at all is written, through this connection (its count of changed rows)
-  // or another (the data version).
+  // at all is written, through this store or another connection.
   private readonly sessionsRead = new Map<string, { session: SessionRow; user: UserRow | null }>();
   private sessionsReadAt = '';
 
   async getSessionWithUser(tokenHash: string) {
-    const at = this.statement("SELECT total_changes() || '.' || data_version FROM pragma_data_version")
-      .pluck()
-      .get() as string;
+    const at = `${this.othersVersion()}.${this.writeStatements}`;
     if (at !== this.sessionsReadAt || this.sessionsRead.size >= SESSIONS_KEPT) {
       this.sessionsRead.clear();
       this.sessionsReadAt = at;

@@ -39,6 +39,9 @@ afterEach(async () => {
 });
 
 /** Two stores on one database, as two server processes have them. */
+/** A store sees another connection's commits from the next turn of the event loop on. */
+const nextTurn = () => new Promise((turn) => setImmediate(turn));
+
 async function twoOnOne(): Promise<[Store, Store]> {
   if (TEST_DATABASE === 'postgresql') {
     const schema = await freshSchema(inject('postgresUrl'));
@@ -341,11 +344,14 @@ describe(`the ${TEST_DATABASE} store`, () => {
     expect(await a.dataVersion('S1')).toBe(before);
     // SQLite tells only that another connection committed something; PostgreSQL what it was.
     await b.nextNumber('S1', 'RCPT');
+    await nextTurn();
     if (TEST_DATABASE === 'postgresql') expect(await a.dataVersion('S1')).toBe(before);
     await b.upsertRecord('units', 'S1', { id: 'u-1' }, SYSTEM_ACTOR);
+    await nextTurn();
     const afterRecord = await a.dataVersion('S1');
     expect(afterRecord).not.toBe(before);
     await b.saveSociety('S1', { name: 'S1' }, null, SYSTEM_ACTOR);
+    await nextTurn();
     expect(await a.dataVersion('S1')).not.toBe(afterRecord);
   });
 
@@ -393,6 +399,7 @@ describe(`the ${TEST_DATABASE} store`, () => {
       const start = await a.dataVersion('S1');
       await b.upsertRecord('complaints', 'S1', { id: 'c-1' }, SYSTEM_ACTOR);
       await a.upsertRecord('complaints', 'S1', { id: 'c-2' }, SYSTEM_ACTOR);
+      await nextTurn();
       const since = await a.changesSince('S1', start);
       if (TEST_DATABASE === 'postgresql')
         expect(since?.changes).toEqual([
