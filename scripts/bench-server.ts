@@ -303,7 +303,7 @@ try {
       // 2×, or the bare server's own tail for the same bytes where that is wider
       target: { op: '≤', value: Math.max(2, median(floorTail)) },
     });
-    rows.push({ what: `bare HTTP server, the same bytes: p99 / p50`, unit: '×', values: floorTail });
+    rows.push({ what: `bare HTTP server, the bytes of ${flats(s)} flats: p99 / p50`, unit: '×', values: floorTail });
   }
 
   // After a write through the API: the next workspace read, and a small read sent just behind it. The

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_ACTOR } from '../../db/store';
 import { hashSessionToken } from '../../auth/sessions';
 import { SAMPLE_FLATS } from '../../testing/flats';
@@ -18,6 +18,7 @@ interface RawAnswer {
 
 /** A GET as sent on the wire, its answer's bytes not decoded. */
 function rawGet(path: string, headers: Record<string, string>, method = 'GET') {
+  answered.mockClear();
   return new Promise<RawAnswer>((resolve, reject) => {
     const req = request(server.url + path, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -32,8 +33,16 @@ function rawGet(path: string, headers: Record<string, string>, method = 'GET') {
 const workspace = (id = server.seedSocietyId) => `/api/erp/workspace/${id}`;
 const asked = (extra: Record<string, string> = {}) => ({ cookie, 'accept-encoding': 'br', ...extra });
 const answered = vi.spyOn(QuickReads.prototype, 'answer');
-/** Whether the last request was answered ahead of the routes. */
+/** Whether the last request sent was answered ahead of the routes. */
 const quick = async () => (await answered.mock.results.at(-1)?.value) === true;
+/** Reads until the answer is made and compressed, as it is shortly after the route first sends it. */
+async function settled(headers = asked()): Promise<RawAnswer> {
+  for (let tries = 0; ; tries++) {
+    const res = await rawGet(workspace(), headers);
+    if ((await quick()) || tries >= 100) return res;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 beforeAll(async () => {
   server = await startTestServer({ installation: { firstStartFlats: SAMPLE_FLATS } });
@@ -42,19 +51,17 @@ beforeAll(async () => {
   cookie = (await sessionClient(server, secretary.id)).cookie;
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  answered.mockClear();
-});
 
 describe('a cached workspace read', () => {
   it('is answered ahead of the routes with the bytes and headers the route sends', async () => {
-    const first = await rawGet(workspace(), asked());
-    // the route made and compressed the answer; the next read finds it at hand
+    await rawGet(workspace(), asked());
+    // the route made and compressed the answer; a later read finds it at hand
     expect(await quick()).toBe(false);
-    for (let i = 0; i < 10 && first.headers['x-vasolu-stale'] === '1'; i++) await rawGet(workspace(), asked());
-    const routed = await rawGet(workspace(), asked());
-    const again = await rawGet(workspace(), asked());
+    const again = await settled();
     expect(await quick()).toBe(true);
+    // a query is left to the route, which sends the same answer
+    const routed = await rawGet(`${workspace()}?by=route`, asked());
+    expect(await quick()).toBe(false);
     expect(again.status).toBe(200);
     expect(again.body.equals(routed.body)).toBe(true);
     for (const header of ['content-type', 'content-encoding', 'vary', 'content-length'])
@@ -76,8 +83,7 @@ describe('a cached workspace read', () => {
   });
 
   it('marks a session seen, as the routes do', async () => {
-    await rawGet(workspace(), asked());
-    await rawGet(workspace(), asked());
+    await settled();
     server.advance(2 * 60_000);
     const token = cookie.split('=')[1];
     await rawGet(workspace(), asked());
@@ -91,8 +97,7 @@ describe('a cached workspace read', () => {
 describe('every other request goes to the routes, which answer as before', () => {
   beforeAll(async () => {
     // the seed society's answer is made and compressed
-    await rawGet(workspace(), asked());
-    await rawGet(workspace(), asked());
+    await settled();
   });
 
   it.each([
