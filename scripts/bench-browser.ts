@@ -16,7 +16,8 @@ import type { Browser, Page } from 'playwright-core';
 import { TAB } from '../client/shell/main/tabs';
 import { apiSession, launchBrowser, openApp, signIn, startServer, type RunningServer } from '../e2e/harness';
 import { SAMPLE_FLATS } from '../server/testing/flats';
-import { FLATS, RECEIPTS, phoneOf } from '../e2e/large_society';
+import { FLATS, RECEIPTS, flatOfReceipt, largeFlat, phoneOf, receiptDay } from '../e2e/large_society';
+import { median } from './bench-kit';
 import { indianYear } from '../shared/indian_date';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
@@ -197,20 +198,11 @@ async function fillThroughApi(server: RunningServer, societyId: string): Promise
   const units = new Map<number, string>();
   for (let f = 1; f <= FLATS; f++) units.set(f, randomUUID());
   const t = performance.now();
-  await each(FLATS, '/api/erp/units', (f) => ({
-    id: units.get(f),
-    wing: 'Z',
-    unitNumber: String(f),
-    ownerName: `Member ${f}`,
-    ownerPhone: phoneOf(f),
-    unitType: 'Residential',
-    maintenanceAmount: 3000,
-  }));
+  await each(FLATS, '/api/erp/units', (f) => ({ id: units.get(f), ...largeFlat(f) }));
   console.log(`  ${FLATS} flats in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-  const year = indianYear();
   const r0 = performance.now();
   await each(RECEIPTS, '/api/erp/receipts', (r) => {
-    const flat = ((r - 1) % FLATS) + 1;
+    const flat = flatOfReceipt(r);
     return {
       unitId: units.get(flat),
       flatNumber: `Z - ${flat}`,
@@ -218,19 +210,12 @@ async function fillThroughApi(server: RunningServer, societyId: string): Promise
       paymentFor: 'Maintenance',
       paymentMode: 'UPI / QR Transfer',
       amount: 3000,
-      // this year's, which the finance tab opens on
-      collectionDate: `${year}-${String(((r - 1) % 12) + 1).padStart(2, '0')}-15`,
+      collectionDate: receiptDay(r),
       transactionStatus: 'successful',
     };
   });
   console.log(`  ${RECEIPTS} receipts in ${((performance.now() - r0) / 1000).toFixed(1)} s`);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 console.log('Building the client ...');
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);

@@ -1,10 +1,4 @@
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -29,6 +23,7 @@ import type { ServerSettings } from './settings';
 import { mergeInstallationSettings, type InstallationSettings } from '../shared/installation_settings';
 import { WorkspaceCache } from './workspace/workspace_cache';
 import { QuickReads } from './routes/shell/quick_reads';
+import { AnsweredOnly } from './request_log';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -73,22 +68,6 @@ const JSON_TYPE = /^\s*application\/([\w.+-]*\+)?json\b/i;
 
 /** What the parser gives a route for a body that was not sent as JSON. */
 const NOT_JSON = Object.freeze({ notJson: true });
-
-/**
- * A request is logged once, when it is answered (its method, address,
- * status and milliseconds), not also when it comes in: at a few thousand
- * reads a second the second line cost as much as the rest of a cached read.
- */
-class AnsweredOnly extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return;
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
-  }
-}
 
 /** Builds the app without listening; tests and main.ts listen on it. */
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {

@@ -188,7 +188,7 @@ export class WorkspaceCache {
    */
   async read(societyId: string, caller: Caller, now: Date, encoding: Encoding | null): Promise<WorkspaceBytes | null> {
     const society = this.use(societyId);
-    const key = `${viewOf(caller)}\u0000${encoding}`;
+    const key = servedKey(viewOf(caller), encoding);
     const earlier = encoding ? society.served.get(key) : undefined;
     const got = await this.current(society, societyId, caller, now, earlier !== undefined);
     if (got === GONE) {
@@ -227,7 +227,7 @@ export class WorkspaceCache {
     const version = await this.store.dataVersion(societyId);
     if (version !== parts.version || society.parts !== parts || society.answers.get(view) !== answer) return null;
     this.use(societyId);
-    this.keep(society, `${view}\u0000${encoding}`, { answer, stale: false }, bytes);
+    this.keep(society, servedKey(view, encoding), { answer, stale: false }, bytes);
     return bytes;
   }
 
@@ -361,6 +361,9 @@ export class WorkspaceCache {
     }
   }
 }
+
+/** Where the bytes last sent to a view in an encoding are kept. */
+const servedKey = (view: string, encoding: Encoding | null) => `${view}\u0000${encoding}`;
 
 /** The office sees every flat (NOCs only who issues them); a resident their own. */
 function viewOf(caller: Caller): string {

@@ -12,6 +12,7 @@ import { checkSession } from '../../auth/session_check';
 import type { AppContext } from '../../context';
 import { ID_PATTERN } from '../schemas';
 import { chosenEncoding } from '../../workspace/workspace_cache';
+import { logAnswered } from '../../request_log';
 
 const PATH = new RegExp(`^/api/erp/workspace/(${ID_PATTERN.slice(1, -1)})$`);
 
@@ -48,10 +49,7 @@ export class QuickReads {
       'content-length': bytes.length,
     });
     res.end(bytes);
-    this.log().info(
-      { method: req.method, url: req.url, statusCode: 200, ms: performance.now() - started },
-      'request completed',
-    );
+    logAnswered(this.log(), { method: req.method, url: req.url, statusCode: 200, ms: performance.now() - started });
     return true;
   }
 }
