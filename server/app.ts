@@ -95,8 +95,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       const server = createServer((req, res) => {
         const societyId = quick?.societyOf(req);
         if (!quick || !societyId) return handler(req, res);
-        quick.answer(req, res, societyId).then(
-          (answered) => answered || handler(req, res),
+        let answered: boolean | Promise<boolean>;
+        try {
+          answered = quick.answer(req, res, societyId);
+        } catch {
+          return handler(req, res);
+        }
+        if (answered === true) return;
+        if (answered === false) return handler(req, res);
+        answered.then(
+          (done) => done || handler(req, res),
           () => handler(req, res),
         );
       });

@@ -3,6 +3,7 @@
 // client and the server is worked out from here, so none goes stale.
 
 const IST_OFFSET_MS = 330 * 60_000;
+const DAY_MS = 86_400_000;
 export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const LONG_MONTHS = [
   'January',
@@ -23,9 +24,17 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const ist = (now: Date) => new Date(now.getTime() + IST_OFFSET_MS);
 
 /** Today in India, YYYY-MM-DD. */
+// Asked on every read of a cached answer: the day is worked out once per day.
+let dayNumber = NaN;
+let dayText = '';
+
 export function indianToday(now: Date = new Date()): string {
+  const day = Math.floor((now.getTime() + IST_OFFSET_MS) / DAY_MS);
+  if (day === dayNumber) return dayText;
   const t = ist(now);
-  return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+  const text = `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+  if (Number.isFinite(day)) [dayNumber, dayText] = [day, text];
+  return text;
 }
 
 /** This year in India. */

@@ -12,8 +12,16 @@ export interface Caller {
   sessionHash: string;
 }
 
+// A store that keeps what it read gives the same login again: its caller is
+// made once, not on every request.
+const callers = new WeakMap<UserRow, Caller>();
+
 export function callerOf(user: UserRow, sessionHash: string): Caller {
-  return { user, flags: roleFlags(user.role), sessionHash };
+  const made = callers.get(user);
+  if (made?.sessionHash === sessionHash) return made;
+  const caller = Object.freeze({ user, flags: Object.freeze(roleFlags(user.role)), sessionHash });
+  callers.set(user, caller);
+  return caller;
 }
 
 /** Same society, or a platform super administrator; `null` is the platform itself (developer admins). */

@@ -1,8 +1,9 @@
 // Who sends a request, from its session cookie: shared by the API's guard and
 // the quick answer of a cached workspace, so both hold a session alike.
 import type { AppContext } from '../context';
+import type { SessionWithUser } from '../db/store';
 import { callerOf, type Caller } from './policy';
-import { SESSION_COOKIE, hashSessionToken, readCookie } from './sessions';
+import { sessionHashOf } from './sessions';
 
 const SESSION_TOUCH_MS = 60_000;
 
@@ -13,22 +14,39 @@ export type SessionCheck =
   /** Unknown, idle too long or too old; `hash` is set when there is a session row to end. */
   | { refused: 'expired'; hash: string | null };
 
-/** Reads the session; marks it seen once a minute. Ends nothing: the caller decides what a refusal does. */
-export async function checkSession(
-  ctx: Pick<AppContext, 'store' | 'settings'>,
+type Context = Pick<AppContext, 'store' | 'settings'>;
+
+const NO_SESSION: SessionCheck = Object.freeze({ refused: 'no-session' as const });
+
+/**
+ * Reads the session; marks it seen once a minute. Ends nothing: the caller
+ * decides what a refusal does. At once when the store reads at once and
+ * nothing is to be written.
+ */
+export function checkSession(
+  ctx: Context,
   cookieHeader: string | undefined,
   now: number,
-): Promise<SessionCheck> {
-  const token = readCookie(cookieHeader, SESSION_COOKIE);
-  if (!token) return { refused: 'no-session' };
-  const hash = hashSessionToken(token);
-  const found = await ctx.store.getSessionWithUser(hash);
+): SessionCheck | Promise<SessionCheck> {
+  const hash = sessionHashOf(cookieHeader);
+  if (!hash) return NO_SESSION;
+  if (ctx.store.sessionWithUserNow) return judged(ctx, hash, ctx.store.sessionWithUserNow(hash), now);
+  return ctx.store.getSessionWithUser(hash).then((found) => judged(ctx, hash, found, now));
+}
+
+function judged(
+  ctx: Context,
+  hash: string,
+  found: SessionWithUser | null,
+  now: number,
+): SessionCheck | Promise<SessionCheck> {
   const session = found?.session;
   const idleMs = ctx.settings.sessionIdleMinutes * 60_000;
   const maxMs = ctx.settings.sessionMaxHours * 3_600_000;
   if (!session || now - session.lastSeenAt > idleMs || now - session.createdAt > maxMs)
     return { refused: 'expired', hash: session ? hash : null };
-  if (!found.user) return { refused: 'no-session' };
-  if (now - session.lastSeenAt > SESSION_TOUCH_MS) await ctx.store.touchSession(hash, now);
-  return { caller: callerOf(found.user, hash) };
+  if (!found.user) return NO_SESSION;
+  const check = { caller: callerOf(found.user, hash) };
+  if (now - session.lastSeenAt > SESSION_TOUCH_MS) return ctx.store.touchSession(hash, now).then(() => check);
+  return check;
 }

@@ -22,7 +22,7 @@ import {
   type OutboxMail,
   type ResetCodeRow,
   type SessionRow,
-  type UserRow,
+  type SessionWithUser,
   type Store,
   type ThrottleChange,
   type UserChanges,
@@ -153,6 +153,10 @@ export class SqliteStore implements Store {
   }
 
   async dataVersion(societyId: string): Promise<string> {
+    return this.dataVersionNow(societyId);
+  }
+
+  dataVersionNow(societyId: string): string {
     const others = this.othersVersion();
     return `${others}.${this.allWrites}.${this.societyWrites.get(societyId) ?? 0}`;
   }
@@ -561,14 +565,24 @@ export class SqliteStore implements Store {
 
   // Every request checks its session: what was read is kept until anything
   // at all is written, through this store or another connection.
-  private readonly sessionsRead = new Map<string, { session: SessionRow; user: UserRow | null }>();
-  private sessionsReadAt = '';
+  private readonly sessionsRead = new Map<string, SessionWithUser>();
+  private sessionsReadOthers = NaN;
+  private sessionsReadWrites = NaN;
 
   async getSessionWithUser(tokenHash: string) {
-    const at = `${this.othersVersion()}.${this.writeStatements}`;
-    if (at !== this.sessionsReadAt || this.sessionsRead.size >= SESSIONS_KEPT) {
+    return this.sessionWithUserNow(tokenHash);
+  }
+
+  sessionWithUserNow(tokenHash: string): SessionWithUser | null {
+    const others = this.othersVersion();
+    if (
+      others !== this.sessionsReadOthers ||
+      this.writeStatements !== this.sessionsReadWrites ||
+      this.sessionsRead.size >= SESSIONS_KEPT
+    ) {
       this.sessionsRead.clear();
-      this.sessionsReadAt = at;
+      this.sessionsReadOthers = others;
+      this.sessionsReadWrites = this.writeStatements;
     }
     const kept = this.sessionsRead.get(tokenHash);
     if (kept) return kept;

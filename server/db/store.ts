@@ -113,6 +113,11 @@ export interface SessionRow {
   lastSeenAt: number;
 }
 
+export interface SessionWithUser {
+  session: SessionRow;
+  user: UserRow | null;
+}
+
 export interface ResetCodeRow {
   userId: string;
   codeHash: string;
@@ -245,6 +250,8 @@ export interface Store {
    * kept while it stays the same.
    */
   dataVersion(societyId: string): Promise<string>;
+  /** `dataVersion` at once, from a store whose reads wait on nothing. */
+  dataVersionNow?(societyId: string): string;
   /**
    * The changes that moved the society's data from `version` (one dataVersion
    * gave) to the version that holds now, in write order, with that version;
@@ -296,7 +303,9 @@ export interface Store {
   createSession(session: SessionRow): Promise<void>;
   getSession(tokenHash: string): Promise<SessionRow | null>;
   /** The session and its login in one read, for the check every request makes. */
-  getSessionWithUser(tokenHash: string): Promise<{ session: SessionRow; user: UserRow | null } | null>;
+  getSessionWithUser(tokenHash: string): Promise<SessionWithUser | null>;
+  /** `getSessionWithUser` at once, from a store whose reads wait on nothing. */
+  sessionWithUserNow?(tokenHash: string): SessionWithUser | null;
   touchSession(tokenHash: string, lastSeenAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends every session of a user except the one given. */

@@ -163,6 +163,8 @@ export interface WorkspaceRead {
 export class WorkspaceCache {
   // Insertion order is the order of last use: a read moves its society to the end.
   private readonly societies = new Map<string, SocietyWorkspace>();
+  /** The society last in that order. */
+  private newest: string | null = null;
 
   constructor(
     private readonly store: Store,
@@ -216,7 +218,7 @@ export class WorkspaceCache {
    * are made already and hold the current data; null when anything is to be
    * looked up, laid in, cut or compressed first (`read` does that).
    */
-  async freshBytes(societyId: string, caller: Caller, now: Date, encoding: Encoding): Promise<Buffer | null> {
+  freshBytes(societyId: string, caller: Caller, now: Date, encoding: Encoding): Buffer | null | Promise<Buffer | null> {
     const society = this.societies.get(societyId);
     const parts = society?.parts;
     if (!society || !parts || society.updating || parts.day !== istToday(now)) return null;
@@ -224,8 +226,35 @@ export class WorkspaceCache {
     const answer = society.answers.get(view);
     const bytes = answer?.ready(encoding);
     if (!answer || !bytes) return null;
-    const version = await this.store.dataVersion(societyId);
-    if (version !== parts.version || society.parts !== parts || society.answers.get(view) !== answer) return null;
+    // at once from a store that reads at once, as most cached reads are
+    if (this.store.dataVersionNow)
+      return this.sentIfCurrent(
+        society,
+        parts,
+        answer,
+        this.store.dataVersionNow(societyId),
+        societyId,
+        view,
+        encoding,
+      );
+    return this.store
+      .dataVersion(societyId)
+      .then((version) => this.sentIfCurrent(society, parts, answer, version, societyId, view, encoding));
+  }
+
+  /** The bytes when the society's data is still at the version of their answer. */
+  private sentIfCurrent(
+    society: SocietyWorkspace,
+    parts: Parts,
+    answer: WorkspaceAnswer,
+    version: string,
+    societyId: string,
+    view: string,
+    encoding: Encoding,
+  ): Buffer | null {
+    const bytes = answer.ready(encoding);
+    if (version !== parts.version || society.parts !== parts || society.answers.get(view) !== answer || !bytes)
+      return null;
     this.use(societyId);
     this.keep(society, servedKey(view, encoding), { answer, stale: false }, bytes);
     return bytes;
@@ -343,6 +372,9 @@ export class WorkspaceCache {
 
   private use(societyId: string): SocietyWorkspace {
     let society = this.societies.get(societyId);
+    // read again and again by many: already last in the order of use
+    if (society && this.newest === societyId) return society;
+    this.newest = societyId;
     if (society) this.societies.delete(societyId);
     else society = new SocietyWorkspace();
     this.societies.set(societyId, society);
@@ -367,9 +399,19 @@ const servedKey = (view: string, encoding: Encoding | null) => `${view}\u0000${e
 
 /** The office sees every flat (NOCs only who issues them); a resident their own. */
 function viewOf(caller: Caller): string {
-  if (isResident(caller)) return `resident:${caller.user.id}`;
-  return nocPolicy.may(caller, 'read') ? 'office' : 'office-without-nocs';
+  let view = views.get(caller);
+  if (view === undefined) {
+    view = isResident(caller)
+      ? `resident:${caller.user.id}`
+      : nocPolicy.may(caller, 'read')
+        ? 'office'
+        : 'office-without-nocs';
+    views.set(caller, view);
+  }
+  return view;
 }
+// A caller is made once per login read (see callerOf), so is its view.
+const views = new WeakMap<Caller, string>();
 
 const unitKey = (collection: string, id: string) => `${collection}\u0000${id}`;
 const MONEY_LISTS = new Set(['receipts', BILLS_COLLECTION]);

@@ -8,10 +8,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { maySeeSociety } from '../../auth/policy';
-import { checkSession } from '../../auth/session_check';
+import { checkSession, type SessionCheck } from '../../auth/session_check';
 import type { AppContext } from '../../context';
 import { ID_PATTERN } from '../schemas';
-import { chosenEncoding } from '../../workspace/workspace_cache';
+import { chosenEncoding, type Encoding } from '../../workspace/workspace_cache';
 import { logAnswered } from '../../request_log';
 
 const PATH = new RegExp(`^/api/erp/workspace/(${ID_PATTERN.slice(1, -1)})$`);
@@ -32,15 +32,37 @@ export class QuickReads {
     return PATH.exec(req.url ?? '')?.[1] ?? null;
   }
 
-  /** Answers the read and says true, or leaves `res` untouched and says false. */
-  async answer(req: IncomingMessage, res: ServerResponse, societyId: string): Promise<boolean> {
+  /**
+   * Answers the read and says true, or leaves `res` untouched and says false;
+   * at once when nothing on the way waits for the store.
+   */
+  answer(req: IncomingMessage, res: ServerResponse, societyId: string): boolean | Promise<boolean> {
     const started = performance.now();
     const encoding = chosenEncoding(req.headers['accept-encoding']);
     if (!encoding) return false;
     const now = this.ctx.clock();
-    const check = await checkSession(this.ctx, req.headers.cookie, now);
+    const check = checkSession(this.ctx, req.headers.cookie, now);
+    if (check instanceof Promise)
+      return check.then((c) => this.withSession(req, res, societyId, c, now, encoding, started));
+    return this.withSession(req, res, societyId, check, now, encoding, started);
+  }
+
+  private withSession(
+    req: IncomingMessage,
+    res: ServerResponse,
+    societyId: string,
+    check: SessionCheck,
+    now: number,
+    encoding: Encoding,
+    started: number,
+  ): boolean | Promise<boolean> {
     if (!('caller' in check) || !maySeeSociety(check.caller, societyId)) return false;
-    const bytes = await this.ctx.workspaces.freshBytes(societyId, check.caller, new Date(now), encoding);
+    const bytes = this.ctx.workspaces.freshBytes(societyId, check.caller, new Date(now), encoding);
+    if (bytes instanceof Promise) return bytes.then((b) => this.send(req, res, b, encoding, started));
+    return this.send(req, res, bytes, encoding, started);
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, bytes: Buffer | null, encoding: Encoding, started: number) {
     if (!bytes || res.headersSent || req.destroyed) return false;
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
