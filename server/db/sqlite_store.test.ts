@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from './schema';
 import { SqliteStore, recordTextsQuery } from './sqlite_store';
@@ -6,6 +9,7 @@ import { ForeignRecordError, SupersededWrite, type Actor } from './store';
 
 const secretary: Actor = { userId: 'u-1', name: 'Meera Secretary', role: 'society_secretary' };
 let store: SqliteStore;
+const tempFolder = (name: string) => mkdtempSync(join(tmpdir(), `vasolu-${name}-`));
 
 beforeEach(() => {
   store = new SqliteStore(':memory:');
@@ -94,10 +98,7 @@ describe('document counters', () => {
   });
 
   it('keeps counting after the database is opened again', async () => {
-    const { mkdtempSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'vasolu-counter-'));
+    const dir = tempFolder('counter');
     const first = new SqliteStore(join(dir, 'db.sqlite'));
     await first.nextNumber('S1', 'receipt');
     await first.close();
@@ -110,10 +111,7 @@ describe('document counters', () => {
 
 describe("a data folder from before each device's own highest change was kept", () => {
   it("takes it from the records' last writes, so a replay after another device's edit is still not applied", async () => {
-    const { mkdtempSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'vasolu-device-changes-'));
+    const dir = tempFolder('device-changes');
     const file = join(dir, 'db.sqlite');
     const older = new SqliteStore(file);
     await older.upsertRecord('notices', 'S1', { id: 'n-1', title: 'from A' }, secretary, {
@@ -236,10 +234,7 @@ describe('deleting a society', () => {
 
 describe('a busy file', () => {
   it('has its log copied by a thread of its own, and its commits copy it again once the store closes', async () => {
-    const { mkdtempSync, readFileSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'vasolu-busy-'));
+    const dir = tempFolder('busy');
     const file = join(dir, 'db.sqlite');
     const busy = new SqliteStore(file);
     const pages = () => busy.db.pragma('wal_autocheckpoint', { simple: true });
@@ -275,10 +270,7 @@ describe('a busy file', () => {
 describe('a busy file closed at the end of a program', () => {
   it('lets the program finish its last await and end', async () => {
     const { spawnSync } = await import('node:child_process');
-    const { mkdtempSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'vasolu-end-'));
+    const dir = tempFolder('end');
     const script = `
       import { SqliteStore } from ${JSON.stringify(join(import.meta.dirname, 'sqlite_store.ts'))};
       const store = new SqliteStore(${JSON.stringify(join(dir, 'db.sqlite'))});
@@ -335,10 +327,7 @@ describe('the session check of every request', () => {
   });
 
   it('reads afresh after a touch, and after another connection ended the session', async () => {
-    const { mkdtempSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'vasolu-sessions-'));
+    const dir = tempFolder('sessions');
     const file = new SqliteStore(join(dir, 'v.sqlite'));
     try {
       await withSession(file);
